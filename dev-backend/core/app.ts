@@ -1,0 +1,175 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+export interface DevRequest {
+  method: string;
+  path: string;
+  params: Record<string, string>;
+  query: URLSearchParams;
+  headers: IncomingMessage['headers'];
+  /** Parsed JSON body, or undefined when the body was empty or not JSON. */
+  body: unknown;
+  rawBody: Buffer;
+  /** The token of "Authorization: Token …", when one was sent. */
+  token: string | undefined;
+}
+
+export interface DevResponse {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  bytes?: Buffer;
+  contentType?: string;
+  headers?: Record<string, string>;
+}
+
+export type Handler = (req: DevRequest) => DevResponse | Promise<DevResponse>;
+
+interface Route {
+  method: string;
+  pattern: RegExp;
+  keys: string[];
+  handler: Handler;
+}
+
+function compile(path: string): { pattern: RegExp; keys: string[] } {
+  const keys: string[] = [];
+  const source = path
+    .split('/')
+    .map((segment) => {
+      if (segment.startsWith(':')) {
+        keys.push(segment.slice(1));
+        return '([^/]+)';
+      }
+      return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    })
+    .join('/');
+  return { pattern: new RegExp(`^${source}$`), keys };
+}
+
+/** A minimal router for the stand-in backend: exact paths with ":name" segments. */
+export class DevApp {
+  private readonly routes: Route[] = [];
+  private readonly resetHooks: (() => void)[] = [];
+
+  get(path: string, handler: Handler): void {
+    this.add('GET', path, handler);
+  }
+  post(path: string, handler: Handler): void {
+    this.add('POST', path, handler);
+  }
+  put(path: string, handler: Handler): void {
+    this.add('PUT', path, handler);
+  }
+  patch(path: string, handler: Handler): void {
+    this.add('PATCH', path, handler);
+  }
+  delete(path: string, handler: Handler): void {
+    this.add('DELETE', path, handler);
+  }
+
+  /** Registers a function that puts a module's in-memory data back to its seed state. */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+    hook();
+  }
+
+  reset(): void {
+    for (const hook of this.resetHooks) hook();
+  }
+
+  private add(method: string, path: string, handler: Handler): void {
+    this.routes.push({ method, ...compile(path), handler });
+  }
+
+  match(
+    method: string,
+    path: string,
+  ): { handler: Handler; params: Record<string, string> } | 'method' | undefined {
+    let pathMatched = false;
+    for (const route of this.routes) {
+      const m = route.pattern.exec(path);
+      if (!m) continue;
+      pathMatched = true;
+      if (route.method !== method) continue;
+      const params: Record<string, string> = {};
+      route.keys.forEach((key, i) => {
+        params[key] = decodeURIComponent(m[i + 1] ?? '');
+      });
+      return { handler: route.handler, params };
+    }
+    return pathMatched ? 'method' : undefined;
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const found = this.match(req.method ?? 'GET', url.pathname);
+    if (found === undefined || found === 'method') {
+      send(res, { status: found === 'method' ? 405 : 404, json: { detail: 'Introuvable.' } });
+      return;
+    }
+    const rawBody = await readBody(req);
+    const auth = req.headers.authorization;
+    const devReq: DevRequest = {
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      params: found.params,
+      query: url.searchParams,
+      headers: req.headers,
+      rawBody,
+      body: parseJson(rawBody, req.headers['content-type']),
+      token: auth?.startsWith('Token ') ? auth.slice('Token '.length) : undefined,
+    };
+    try {
+      send(res, await found.handler(devReq));
+    } catch (error) {
+      console.error('[dev-backend]', error);
+      send(res, { status: 500, json: { detail: 'Erreur interne du serveur de développement.' } });
+    }
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function parseJson(raw: Buffer, contentType: string | undefined): unknown {
+  if (raw.length === 0 || !contentType?.includes('json')) return undefined;
+  try {
+    return JSON.parse(raw.toString('utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+function send(res: ServerResponse, out: DevResponse): void {
+  const status = out.status ?? 200;
+  for (const [k, v] of Object.entries(out.headers ?? {})) res.setHeader(k, v);
+  if (out.bytes) {
+    res.writeHead(status, { 'Content-Type': out.contentType ?? 'application/octet-stream' }).end(out.bytes);
+  } else if (out.text !== undefined) {
+    res.writeHead(status, { 'Content-Type': out.contentType ?? 'text/plain; charset=utf-8' }).end(out.text);
+  } else if (out.json !== undefined) {
+    res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(out.json));
+  } else {
+    res.writeHead(status).end();
+  }
+}
+
+export const ok = (json: unknown): DevResponse => ({ status: 200, json });
+export const created = (json: unknown): DevResponse => ({ status: 201, json });
+export const noContent = (): DevResponse => ({ status: 204 });
+export const fail = (status: number, detail: string): DevResponse => ({ status, json: { detail } });

@@ -1,0 +1,16 @@
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createStore } from 'jotai';
+import { VelMorinApp } from './app/velmorin-app.tsx';
+
+/** Prepares the app and hands the first screen to React. */
+export async function bootstrap(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('Élément #root introuvable');
+  const store = createStore();
+  if (import.meta.env.MODE === 'standin') {
+    const { installLocalAdapters } = await import('./local-mode/install-local-adapters.ts');
+    installLocalAdapters(store);
+  }
+  createRoot(container).render(createElement(VelMorinApp, { store }));
+}

@@ -1,0 +1,23 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { localSettingsPlugin } from './scripts/local-settings-plugin.ts';
+
+// "local" mode wires the app to the stand-in backend (dev-backend/); any other mode is a real build.
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), localSettingsPlugin(mode)],
+  build: {
+    outDir: mode === 'standin' ? 'dist-standin' : 'dist',
+    chunkSizeWarningLimit: 4000,
+  },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  test: {
+    environment: 'jsdom',
+    globals: true,
+    setupFiles: ['src/test/setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+    css: { modules: { classNameStrategy: 'non-scoped' } },
+    benchmark: { include: ['src/**/*.bench.ts'] },
+    restoreMocks: true,
+  },
+}));
