@@ -26,7 +26,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
-      'dist-standin',
+      'dist-standin*',
       'android',
       'node_modules',
       'test-results',
@@ -46,6 +46,8 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
+      // fakes and ports keep an async signature without awaiting anything
+      '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': ['error', platformOnly],
     },

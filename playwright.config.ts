@@ -1,8 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium.ts';
 
-const backendPort = 18787;
-const appPort = 14173;
+// E2E_SLOT lets several runs share one machine: each slot has its own ports and build folder.
+const slot = Number(process.env.E2E_SLOT ?? 0);
+const backendPort = 18787 + slot;
+const appPort = 14173 + slot;
+const outDir = process.env.E2E_OUT_DIR ?? 'dist-standin';
 const backendUrl = `http://127.0.0.1:${backendPort}`;
 
 export default defineConfig({
@@ -11,7 +14,8 @@ export default defineConfig({
   workers: 2,
   retries: 0,
   timeout: 30_000,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? 'test-results/e2e.json' }]],
+  outputDir: `test-results/e2e-artifacts-${slot}`,
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,
     locale: 'fr-CA',
@@ -38,7 +42,7 @@ export default defineConfig({
       reuseExistingServer: false,
     },
     {
-      command: `npx vite preview --mode standin --port ${appPort}`,
+      command: `npx vite preview --mode standin --port ${appPort} --outDir ${outDir}`,
       url: `http://127.0.0.1:${appPort}/`,
       env: { DEV_BACKEND_URL: backendUrl },
       reuseExistingServer: false,

@@ -2,7 +2,10 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { localSettingsPlugin } from './scripts/local-settings-plugin.ts';
 
-// "local" mode wires the app to the stand-in backend (dev-backend/); any other mode is a real build.
+// Tests read and show times in the zone of the service unless a test says otherwise.
+process.env.TZ ??= 'America/Toronto';
+
+// "standin" mode wires the app to the stand-in backend (dev-backend/); any other mode is a real build.
 export default defineConfig(({ mode }) => ({
   plugins: [react(), localSettingsPlugin(mode)],
   build: {

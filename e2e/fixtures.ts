@@ -1,6 +1,6 @@
 import { test as base, expect } from '@playwright/test';
 
-export const BACKEND_URL = 'http://127.0.0.1:18787';
+export const BACKEND_URL = `http://127.0.0.1:${18787 + Number(process.env.E2E_SLOT ?? 0)}`;
 
 /** Every journey starts from fresh seed data and fails on any console error of the page. */
 export const test = base.extend<{ consoleErrors: string[] }>({
