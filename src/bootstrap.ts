@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createStore } from 'jotai';
+import { createStore, Provider } from 'jotai';
 import { VelMorinApp } from './app/velmorin-app.tsx';
 
 /** Prepares the app and hands the first screen to React. */
@@ -11,6 +11,12 @@ export async function bootstrap(): Promise<void> {
   if (import.meta.env.MODE === 'standin') {
     const { installLocalAdapters } = await import('./local-mode/install-local-adapters.ts');
     installLocalAdapters(store);
+    const { devPageFor } = await import('./dev-pages/dev-pages.tsx');
+    const DevPage = devPageFor(window.location.pathname);
+    if (DevPage) {
+      createRoot(container).render(createElement(Provider, { store }, createElement(DevPage)));
+      return;
+    }
   }
   createRoot(container).render(createElement(VelMorinApp, { store }));
 }
