@@ -1,0 +1,245 @@
+import { atom } from 'jotai';
+import { clockProvider, type Clock } from '../../platform/clock/clock.ts';
+import { preferencesProvider, type Preferences } from '../../platform/preferences/preferences.ts';
+import { readBool, readInt, writeBool, writeInt } from '../../platform/preferences/typed-preferences.ts';
+import { secureStorageProvider, type SecureStorage } from '../../platform/secure-storage/secure-storage.ts';
+import { debugLog } from '../logging/debug-log.ts';
+
+const LOG = 'LocalStorage';
+const SECURE_DEADLINE_MS = 3000;
+
+export const LocalStorageKeys = {
+  authToken: 'vl_auth_token',
+  seniorRefreshToken: 'vl_senior_refresh_token',
+  biometricPassword: 'vl_biometric_password',
+  legacySavedPassword: 'vl_saved_password',
+  role: 'vl_auth_role',
+  institutionRole: 'vl_auth_institution_role',
+  profileId: 'vl_profile_id',
+  profileEmail: 'vl_profile_email',
+  profileName: 'vl_profile_name',
+  profileAvatar: 'vl_profile_avatar',
+  profileCompleted: 'vl_profile_completed',
+  savedLogin: 'vl_saved_login',
+  rememberLogin: 'vl_remember_login',
+  biometricEnabled: 'vl_biometric_enabled',
+  themeDark: 'vl_theme_dark',
+  lastVoucherAlertId: 'vl_last_voucher_alert_id',
+} as const;
+
+const K = LocalStorageKeys;
+
+/** The profile kept for an offline start, keyed as the session layer reads it. */
+export interface ProfileCache {
+  id: string;
+  email: string;
+  display_name: string;
+  avatar_url: string;
+  profile_completed: boolean;
+}
+
+type Outcome<T> = { kind: 'done'; value: T } | { kind: 'timeout' } | { kind: 'failed'; error: unknown };
+
+/**
+ * What must survive a restart: secrets in the encrypted store, everything else in the preferences.
+ * Encrypted-store calls never throw and never wait more than 3 s; a failure reads as nothing stored.
+ * Preference failures propagate to the caller.
+ */
+export class LocalStorage {
+  // Operations on one encrypted key run one after another: a write that outlived its deadline must
+  // not land after a later delete (a token cleared at logout would otherwise come back).
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  private readonly prefs: Preferences;
+  private readonly secure: SecureStorage;
+  private readonly clock: Clock;
+
+  constructor(prefs: Preferences, secure: SecureStorage, clock: Clock) {
+    this.prefs = prefs;
+    this.secure = secure;
+    this.clock = clock;
+  }
+
+  getAuthToken(): Promise<string | null> {
+    return this.safeRead(K.authToken);
+  }
+  saveAuthToken(token: string): Promise<void> {
+    return this.safeWrite(K.authToken, token);
+  }
+  clearAuthToken(): Promise<void> {
+    return this.safeDelete(K.authToken);
+  }
+
+  getSeniorRefreshToken(): Promise<string | null> {
+    return this.safeRead(K.seniorRefreshToken);
+  }
+  saveSeniorRefreshToken(token: string): Promise<void> {
+    return this.safeWrite(K.seniorRefreshToken, token);
+  }
+  clearSeniorRefreshToken(): Promise<void> {
+    return this.safeDelete(K.seniorRefreshToken);
+  }
+
+  getBiometricPassword(): Promise<string | null> {
+    return this.safeRead(K.biometricPassword);
+  }
+  saveBiometricPassword(password: string): Promise<void> {
+    return this.safeWrite(K.biometricPassword, password);
+  }
+  clearBiometricPassword(): Promise<void> {
+    return this.safeDelete(K.biometricPassword);
+  }
+
+  purgeLegacySavedPassword(): Promise<void> {
+    return this.safeDelete(K.legacySavedPassword);
+  }
+
+  saveRole(role: string): Promise<void> {
+    return this.prefs.set(K.role, role);
+  }
+  getRole(): Promise<string | null> {
+    return this.prefs.get(K.role);
+  }
+  saveInstitutionRole(role: string): Promise<void> {
+    return this.prefs.set(K.institutionRole, role);
+  }
+  getInstitutionRole(): Promise<string | null> {
+    return this.prefs.get(K.institutionRole);
+  }
+
+  async saveProfileCache(
+    id: string,
+    email: string,
+    displayName: string,
+    avatarUrl: string | null | undefined,
+    profileCompleted: boolean,
+  ): Promise<void> {
+    await this.prefs.set(K.profileId, id);
+    await this.prefs.set(K.profileEmail, email);
+    await this.prefs.set(K.profileName, displayName);
+    await this.prefs.set(K.profileAvatar, avatarUrl ?? '');
+    await writeBool(this.prefs, K.profileCompleted, profileCompleted);
+  }
+
+  async getProfileCache(): Promise<ProfileCache | null> {
+    const id = await this.prefs.get(K.profileId);
+    if (!id) return null;
+    return {
+      id,
+      email: (await this.prefs.get(K.profileEmail)) ?? '',
+      display_name: (await this.prefs.get(K.profileName)) ?? '',
+      avatar_url: (await this.prefs.get(K.profileAvatar)) ?? '',
+      profile_completed: (await readBool(this.prefs, K.profileCompleted)) ?? false,
+    };
+  }
+
+  async clearProfileCache(): Promise<void> {
+    for (const key of [K.profileId, K.profileEmail, K.profileName, K.profileAvatar, K.profileCompleted]) {
+      await this.prefs.remove(key);
+    }
+  }
+
+  async saveRememberedLogin(login: string, remember: boolean): Promise<void> {
+    await writeBool(this.prefs, K.rememberLogin, remember);
+    await this.safeDelete(K.legacySavedPassword);
+    if (remember) {
+      await this.prefs.set(K.savedLogin, login);
+    } else {
+      await this.prefs.remove(K.savedLogin);
+      // biometric login needs the remembered identifier
+      await this.safeDelete(K.biometricPassword);
+    }
+  }
+
+  getSavedLogin(): Promise<string | null> {
+    return this.prefs.get(K.savedLogin);
+  }
+
+  async getRememberLogin(): Promise<boolean> {
+    return (await readBool(this.prefs, K.rememberLogin)) ?? false;
+  }
+
+  async getBiometricEnabled(): Promise<boolean> {
+    return (await readBool(this.prefs, K.biometricEnabled)) ?? false;
+  }
+  setBiometricEnabled(enabled: boolean): Promise<void> {
+    return writeBool(this.prefs, K.biometricEnabled, enabled);
+  }
+
+  async getDarkMode(): Promise<boolean> {
+    return (await readBool(this.prefs, K.themeDark)) ?? false;
+  }
+  setDarkMode(dark: boolean): Promise<void> {
+    return writeBool(this.prefs, K.themeDark, dark);
+  }
+
+  saveLastVoucherAlertId(id: number): Promise<void> {
+    return writeInt(this.prefs, K.lastVoucherAlertId, id);
+  }
+  async getLastVoucherAlertId(): Promise<number | null> {
+    return (await readInt(this.prefs, K.lastVoucherAlertId)) ?? null;
+  }
+
+  private async safeRead(key: string): Promise<string | null> {
+    const outcome = await this.bounded(key, () => this.secure.get(key));
+    if (outcome.kind === 'done') return outcome.value;
+    if (outcome.kind === 'timeout') debugLog(LOG, `[LocalStorage] read timeout key=${key} -> null`);
+    else debugLog(LOG, `[LocalStorage] read failed key=${key} err=${errorText(outcome.error)}`);
+    return null;
+  }
+
+  private async safeWrite(key: string, value: string): Promise<void> {
+    const outcome = await this.bounded(key, () => this.secure.set(key, value));
+    if (outcome.kind === 'timeout') debugLog(LOG, `[LocalStorage] write timeout key=${key}`);
+    else if (outcome.kind === 'failed')
+      debugLog(LOG, `[LocalStorage] write failed key=${key} err=${errorText(outcome.error)}`);
+  }
+
+  private async safeDelete(key: string): Promise<void> {
+    const outcome = await this.bounded(key, () => this.secure.remove(key));
+    if (outcome.kind === 'timeout') debugLog(LOG, `[LocalStorage] delete timeout key=${key}`);
+    else if (outcome.kind === 'failed')
+      debugLog(LOG, `[LocalStorage] delete failed key=${key} err=${errorText(outcome.error)}`);
+  }
+
+  /**
+   * Queues the operation behind earlier ones on the same key and waits for it at most 3 s from the
+   * call. The deadline does not cancel it: it still runs, in order, and a late result is dropped.
+   */
+  private bounded<T>(key: string, operation: () => Promise<T>): Promise<Outcome<T>> {
+    const previous = this.tails.get(key) ?? Promise.resolve();
+    const run = previous.then(operation);
+    const tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.tails.set(key, tail);
+    void tail.then(() => {
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    });
+
+    return new Promise<Outcome<T>>((resolve) => {
+      const timer = this.clock.setTimeout(() => resolve({ kind: 'timeout' }), SECURE_DEADLINE_MS);
+      run.then(
+        (value) => {
+          this.clock.clearTimeout(timer);
+          resolve({ kind: 'done', value });
+        },
+        (error: unknown) => {
+          this.clock.clearTimeout(timer);
+          resolve({ kind: 'failed', error });
+        },
+      );
+    });
+  }
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  return String(error);
+}
+
+/** Lives as long as the app's store; rebuilt only if a test swaps one of the ports. */
+export const localStorageProvider = atom(
+  (get) => new LocalStorage(get(preferencesProvider), get(secureStorageProvider), get(clockProvider)),
+);

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { openDB } from 'idb';
+import { webCryptoSecureStorage } from './web-crypto-secure-storage.ts';
+
+let dbCount = 0;
+const freshName = () => `secure-test-${++dbCount}`;
+
+describe('webCryptoSecureStorage', () => {
+  it('reads back what it wrote, across instances, and forgets removed values', async () => {
+    const name = freshName();
+    const first = webCryptoSecureStorage(name);
+    await first.set('vl_auth_token', 'jeton-é-123');
+    expect(await first.get('vl_auth_token')).toBe('jeton-é-123');
+
+    const second = webCryptoSecureStorage(name);
+    expect(await second.get('vl_auth_token')).toBe('jeton-é-123');
+    await second.remove('vl_auth_token');
+    expect(await first.get('vl_auth_token')).toBeNull();
+    expect(await first.get('absent')).toBeNull();
+  });
+
+  it('never keeps the value or the raw key in readable form', async () => {
+    const name = freshName();
+    await webCryptoSecureStorage(name).set('vl_auth_token', 'secret-token-value');
+
+    const db = await openDB(name);
+    const sealed = await db.get('values', 'vl_auth_token');
+    const bytes = new Uint8Array(sealed.data as ArrayBuffer);
+    expect(new TextDecoder().decode(bytes)).not.toContain('secret-token-value');
+    const key = (await db.get('keys', 'aes-gcm')) as CryptoKey;
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+    db.close();
+  });
+
+  it('refuses a sealed value moved under another name', async () => {
+    const name = freshName();
+    const storage = webCryptoSecureStorage(name);
+    await storage.set('vl_auth_token', 'a');
+    const db = await openDB(name);
+    await db.put('values', await db.get('values', 'vl_auth_token'), 'vl_biometric_password');
+    db.close();
+    await expect(storage.get('vl_biometric_password')).rejects.toThrow();
+  });
+});
