@@ -133,11 +133,18 @@ export const SEED_CHILDREN = [
 
 /** Tokens issued by logins during this run, on top of the fixed ones. */
 const issued = new Map<string, number>();
+/** Fixed tokens a test has revoked; they come back on reset. */
+const revokedFixed = new Set<string>();
 
 export function userByToken(token: string | undefined): SeedUser | undefined {
-  if (!token) return undefined;
+  if (!token || revokedFixed.has(token)) return undefined;
   const id = issued.get(token);
   return SEED_USERS.find((u) => u.token === token || u.id === id);
+}
+
+export function userByEmail(email: string): SeedUser | undefined {
+  const wanted = email.trim().toLowerCase();
+  return SEED_USERS.find((u) => u.email === wanted);
 }
 
 export function issueToken(user: SeedUser): string {
@@ -150,6 +157,78 @@ export function revokeToken(token: string): void {
   issued.delete(token);
 }
 
+/** Ends every session of the account: the tokens logins issued and its fixed token. */
+export function revokeAllTokensOf(user: SeedUser): void {
+  for (const [token, id] of issued) if (id === user.id) issued.delete(token);
+  revokedFixed.add(user.token);
+}
+
+/** Refresh tokens of the senior mode, seeded so a senior session can be restored without a code. */
+export const SEED_SENIOR_REFRESH_TOKENS: Readonly<Record<string, number>> = { 'dev-refresh-senior': 301 };
+
+const seniorRefresh = new Map<string, number>();
+let refreshCounter = 0;
+
+export function userBySeniorRefreshToken(refreshToken: string): SeedUser | undefined {
+  const id = seniorRefresh.get(refreshToken);
+  return SEED_USERS.find((u) => u.id === id && u.role === 'senior');
+}
+
+/** Rotates the refresh token: the one presented stops working once a new one is issued. */
+export function rotateSeniorRefreshToken(refreshToken: string, user: SeedUser): string {
+  seniorRefresh.delete(refreshToken);
+  refreshCounter += 1;
+  const next = `dev-refresh-${user.id}-${refreshCounter}-${Date.now().toString(36)}`;
+  seniorRefresh.set(next, user.id);
+  return next;
+}
+
+export function revokeSeniorRefreshToken(refreshToken: string): void {
+  seniorRefresh.delete(refreshToken);
+}
+
+export interface ProfileFields {
+  first_name: string;
+  last_name: string;
+  phone: string;
+  address: string;
+  city: string;
+  postal_code: string;
+}
+
+const SEED_ADDRESSES: Readonly<Record<number, Pick<ProfileFields, 'address' | 'city' | 'postal_code'>>> = {
+  101: { address: '245 rue Saint-Joseph Est', city: 'Québec', postal_code: 'G1K 3B2' },
+};
+
+/** Profiles saved during this run; the seed gives the rest. */
+const savedProfiles = new Map<number, ProfileFields>();
+
+export function profileOf(user: SeedUser): ProfileFields {
+  const saved = savedProfiles.get(user.id);
+  if (saved) return saved;
+  const [first = '', ...rest] = user.display_name.split(' ');
+  const address = SEED_ADDRESSES[user.id] ?? { address: '', city: '', postal_code: '' };
+  return { first_name: first, last_name: rest.join(' '), phone: user.phone, ...address };
+}
+
+/** Saving the profile is what completes it. */
+export function saveProfile(user: SeedUser, fields: ProfileFields): void {
+  savedProfiles.set(user.id, fields);
+}
+
+export function isProfileCompleted(user: SeedUser): boolean {
+  return user.profile_completed || savedProfiles.has(user.id);
+}
+
+export function displayNameOf(user: SeedUser): string {
+  const saved = savedProfiles.get(user.id);
+  return saved ? `${saved.first_name} ${saved.last_name}`.trim() : user.display_name;
+}
+
 export function resetSessions(): void {
   issued.clear();
+  revokedFixed.clear();
+  seniorRefresh.clear();
+  for (const [token, id] of Object.entries(SEED_SENIOR_REFRESH_TOKENS)) seniorRefresh.set(token, id);
+  savedProfiles.clear();
 }

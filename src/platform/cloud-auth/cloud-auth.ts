@@ -1,0 +1,28 @@
+import { atom } from 'jotai';
+import { getApp } from 'firebase/app';
+import { getAuth, signInWithCustomToken } from 'firebase/auth';
+
+/** Sign-in to the cloud services (realtime database rules) with a custom token minted by the backend. */
+export interface CloudAuth {
+  signInWithCustomToken(token: string): Promise<void>;
+}
+
+/** Firebase Authentication on the default app that the start-up sequence initialises. */
+export const firebaseCloudAuth: CloudAuth = {
+  async signInWithCustomToken(token) {
+    await signInWithCustomToken(getAuth(getApp()), token);
+  },
+};
+
+/** Records the tokens it was given. */
+export class FakeCloudAuth implements CloudAuth {
+  readonly tokens: string[] = [];
+  failWith: Error | undefined;
+
+  async signInWithCustomToken(token: string): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.tokens.push(token);
+  }
+}
+
+export const cloudAuthProvider = atom<CloudAuth>(firebaseCloudAuth);

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { AuthUser } from '../features/auth/domain/auth-user.ts';
+import {
+  sessionData,
+  sessionError,
+  sessionLoading,
+  type AuthSession,
+} from '../features/auth/data/auth-session.ts';
+import { redirectGate } from './redirect-gate.ts';
+
+function user(role: string, profileCompleted: boolean): AuthSession {
+  return sessionData(
+    new AuthUser({ id: '1', email: 'a@b.c', displayName: 'A B', role, profileCompleted, token: 't' }),
+  );
+}
+
+const signedOut = sessionData(null);
+const parent = user('parent', true);
+const incompleteParent = user('parent', false);
+const senior = user('senior', true);
+const incompleteSenior = user('senior', false);
+const driver = user('driver', true);
+const institution = user('institution_user', false);
+
+describe('redirectGate', () => {
+  it.each<[string, AuthSession, string, string | null]>([
+    ['signed out, calendar', signedOut, '/app/calendar', '/login'],
+    ['signed out, senior login stays open', signedOut, '/senior/login', null],
+    ['signed out, senior sign-up stays open', signedOut, '/senior/signup', null],
+    ['signed out, splash', signedOut, '/splash', null],
+    ['signed out, onboarding', signedOut, '/onboarding', null],
+    ['signed out, login', signedOut, '/login', null],
+    ['signed out, shared trip is not open', signedOut, '/transport/share/abc123', '/login'],
+    ['signed out, senior home is not open', signedOut, '/senior/home', '/login'],
+    ['signed out, unknown location', signedOut, '/nowhere', '/login'],
+    ['loading counts as signed out', sessionLoading, '/app', '/login'],
+    ['loading leaves the splash alone', sessionLoading, '/splash', null],
+    ['error counts as signed out', sessionError(new Error('x')), '/app/notifications', '/login'],
+    ['senior going to the home shell', senior, '/app', '/senior/home'],
+    ['senior on login after restore', senior, '/login', '/senior/home'],
+    ['senior never reaches profile setup', incompleteSenior, '/profile-setup', '/senior/home'],
+    ['senior with an incomplete profile stays in senior routes', incompleteSenior, '/senior/consent', null],
+    ['senior on the shared trip', senior, '/transport/share/abc', '/senior/home'],
+    ['senior may open the splash', senior, '/splash', null],
+    ['incomplete parent, notifications', incompleteParent, '/app/notifications', '/profile-setup'],
+    ['incomplete parent stays on profile setup', incompleteParent, '/profile-setup', null],
+    ['incomplete parent on login', incompleteParent, '/login', '/profile-setup'],
+    ['incomplete parent may open onboarding', incompleteParent, '/onboarding', null],
+    ['incomplete institution user is held too', institution, '/app', '/profile-setup'],
+    ['completed parent leaves profile setup', parent, '/profile-setup', '/app'],
+    ['completed parent on login', parent, '/login', '/app'],
+    ['driver on login', driver, '/login', '/app'],
+    ['only seniors are confined', parent, '/senior/home', null],
+    ['completed parent, shared trip', parent, '/transport/share/abc', null],
+    ['driver, dispatch', driver, '/driver/dispatch', null],
+    ['completed parent, unknown location stays for the error page', parent, '/nowhere', null],
+  ])('%s', (_name, session, pathname, expected) => {
+    expect(redirectGate(pathname, session)).toBe(expected);
+  });
+});
