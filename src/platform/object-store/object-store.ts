@@ -54,7 +54,7 @@ export interface ObjectStore {
 }
 
 type Db = IDBPDatabase;
-type WriteStore = IDBPObjectStore<unknown, [string], string, 'readwrite'>;
+type WriteStore = IDBPObjectStore<unknown, [BoxName], BoxName, 'readwrite'>;
 
 async function dropOldest(store: WriteStore, maxEntries: number): Promise<number> {
   let excess = (await store.count()) - Math.max(0, maxEntries);
