@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import {
+  formatEastern,
+  formatEasternDate,
+  formatEasternDayName,
+  formatEasternTime,
+  nowInCanadaEastern,
+  toCanadaEastern,
+} from './canada-eastern.ts';
+import { FakeClock } from '../../platform/clock/clock.ts';
+
+// Runs in the default test zone, America/Toronto; canada-eastern.far-zone.test.ts repeats the rule
+// from a zone on the other side of the world.
+
+const reads = (iso: string) => formatEastern(toCanadaEastern(new Date(iso)), 'yyyy-MM-dd HH:mm:ss');
+
+describe('toCanadaEastern at the change-overs', () => {
+  it.each([
+    ['2025-03-09T06:59:59.999Z', '2025-03-09 01:59:59'],
+    ['2025-03-09T07:00:00.000Z', '2025-03-09 03:00:00'],
+    ['2025-11-02T05:59:59.999Z', '2025-11-02 01:59:59'],
+    ['2025-11-02T06:00:00.000Z', '2025-11-02 01:00:00'],
+    ['2026-03-08T06:59:59.999Z', '2026-03-08 01:59:59'],
+    ['2026-03-08T07:00:00.000Z', '2026-03-08 03:00:00'],
+    ['2026-11-01T05:59:59.999Z', '2026-11-01 01:59:59'],
+    ['2026-11-01T06:00:00.000Z', '2026-11-01 01:00:00'],
+    ['2026-03-01T12:00:00.000Z', '2026-03-01 07:00:00'],
+    ['2025-01-01T03:00:00.000Z', '2024-12-31 22:00:00'],
+    ['2025-03-09T07:00:00-05:00', '2025-03-09 08:00:00'],
+  ])('%s reads %s', (iso, expected) => {
+    expect(reads(iso)).toBe(expected);
+  });
+
+  it('takes a time without zone designator as device time', () => {
+    expect(new Date(2025, 5, 1).getTimezoneOffset()).toBe(240);
+    expect(reads('2025-06-01T12:00:00')).toBe('2025-06-01 12:00:00');
+  });
+
+  it('gives the same reading for an instant from a number, a Date and the clock', () => {
+    const clock = new FakeClock(Date.UTC(2026, 6, 1, 16, 30));
+    expect(formatEasternTime(nowInCanadaEastern(clock))).toBe('12:30');
+    expect(toCanadaEastern(clock.now()).getTime()).toBe(toCanadaEastern(new Date(clock.now())).getTime());
+  });
+});
+
+describe('Eastern formatting in fr-CA', () => {
+  const d = toCanadaEastern(new Date('2026-03-09T13:05:07Z'));
+
+  it.each([
+    ["EEEE d MMMM yyyy 'à' HH:mm", 'lundi 9 mars 2026 à 09:05'],
+    ['dd MMM yyyy, HH:mm', '09 mars 2026, 09:05'],
+    ['EEE d/M H:mm:ss', 'lun. 9/3 9:05:07'],
+  ])('%s gives %s', (pattern, expected) => {
+    expect(formatEastern(d, pattern)).toBe(expected);
+  });
+
+  it('formats the Eastern day, time and day name, not the device reading', () => {
+    const lateEvening = toCanadaEastern(new Date('2026-01-16T03:30:00Z'));
+    expect(formatEasternDate(lateEvening)).toBe('2026-01-15');
+    expect(formatEasternTime(lateEvening)).toBe('22:30');
+    expect(formatEasternDayName(lateEvening)).toBe('jeudi');
+    expect(formatEastern(toCanadaEastern(new Date('2026-02-03T15:00:00Z')), 'MMM')).toBe('févr.');
+  });
+});
