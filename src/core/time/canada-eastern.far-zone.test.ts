@@ -13,6 +13,7 @@ afterAll(() => {
 });
 
 const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
 const toronto = new Intl.DateTimeFormat('en-CA', {
   timeZone: 'America/Toronto',
   hourCycle: 'h23',
@@ -35,10 +36,11 @@ const ours = (utcMs: number) => formatEastern(toCanadaEastern(utcMs), 'yyyy-MM-d
 function databaseChangeOvers(year: number): number[] {
   const offset = (t: number) => Date.parse(torontoReading(t).replace(' ', 'T') + 'Z') - t;
   const found: number[] = [];
-  for (let t = Date.UTC(year, 0, 1); t < Date.UTC(year + 1, 0, 1); t += HOUR) {
-    if (offset(t) === offset(t + HOUR)) continue;
+  // offsets change months apart, so a daily scan finds each change and a bisection pins it down
+  for (let t = Date.UTC(year, 0, 1); t < Date.UTC(year + 1, 0, 1); t += DAY) {
+    if (offset(t) === offset(t + DAY)) continue;
     let lo = t;
-    let hi = t + HOUR;
+    let hi = t + DAY;
     while (hi - lo > 1) {
       const mid = Math.floor((lo + hi) / 2);
       if (offset(mid) === offset(t)) lo = mid;
