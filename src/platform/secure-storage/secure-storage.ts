@@ -17,8 +17,28 @@ export const capacitorSecureStorage: SecureStorage = {
   remove: (key) => CapacitorSecureStorage.removeItem(key),
 };
 
-// The plugin's own web fallback keeps values in plain window.localStorage; the web build uses an
-// encrypted store of its own instead.
+/** Secrets held for the life of the page only, for browsers that cannot encrypt them at rest. */
+export function volatileSecureStorage(): SecureStorage {
+  const values = new Map<string, string>();
+  return {
+    get: async (key) => values.get(key) ?? null,
+    set: async (key, value) => {
+      values.set(key, value);
+    },
+    remove: async (key) => {
+      values.delete(key);
+    },
+  };
+}
+
+// The plugin's own web fallback keeps values in plain window.localStorage; the web build encrypts
+// them itself. WebCrypto exists only in secure contexts (HTTPS, localhost): a page served over plain
+// HTTP keeps its secrets in memory, at the cost of signing in again after a reload.
+function webSecureStorage(): SecureStorage {
+  const canEncrypt = typeof crypto !== 'undefined' && !!crypto.subtle && typeof indexedDB !== 'undefined';
+  return canEncrypt ? webCryptoSecureStorage() : volatileSecureStorage();
+}
+
 export const secureStorageProvider = atom<SecureStorage>(
-  Capacitor.isNativePlatform() ? capacitorSecureStorage : webCryptoSecureStorage(),
+  Capacitor.isNativePlatform() ? capacitorSecureStorage : webSecureStorage(),
 );
