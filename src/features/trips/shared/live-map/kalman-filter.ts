@@ -1,5 +1,8 @@
 import { METERS_PER_DEGREE_LAT } from './geo';
 
+// Read once: this module runs on every sample of every open map.
+const M_PER_DEG_LAT = METERS_PER_DEGREE_LAT;
+
 /** State of one axis, in metres from the filter's origin. */
 export interface KalmanState1DMeters {
   readonly position: number;
@@ -39,27 +42,36 @@ export class KalmanFilter1D {
     dtSeconds: number,
     measurementM: number,
   ): KalmanState1DMeters {
-    const dt = dtSeconds > 0 ? dtSeconds : MIN_DT_S;
-    const r = accuracyM !== undefined && accuracyM > 0 ? accuracyM * accuracyM : DEFAULT_ACCURACY_M ** 2;
-    const dt2 = dt * dt;
-    const x = state.position + state.velocity * dt;
-    const v = state.velocity;
-    const P00 = state.p00 + 2 * dt * state.p01 + dt2 * state.p11 + (Q * dt2 * dt2) / 4;
-    const P01 = state.p01 + dt * state.p11 + (Q * dt2 * dt) / 2;
-    const P11 = state.p11 + Q * dt2;
-    const s = P00 + r;
-    if (!(s > 0)) return { position: x, velocity: v, p00: P00, p01: P01, p11: P11 };
-    const k0 = P00 / s;
-    const k1 = P01 / s;
-    const y = measurementM - x;
-    return {
-      position: x + k0 * y,
-      velocity: v + k1 * y,
-      p00: (1 - k0) * P00,
-      p01: (1 - k0) * P01,
-      p11: P11 - k1 * P01,
-    };
+    return stepAxis(accuracyM, state, dtSeconds, measurementM);
   }
+}
+
+function stepAxis(
+  accuracyM: number | undefined,
+  state: KalmanState1DMeters,
+  dtSeconds: number,
+  measurementM: number,
+): KalmanState1DMeters {
+  const dt = dtSeconds > 0 ? dtSeconds : MIN_DT_S;
+  const r = accuracyM !== undefined && accuracyM > 0 ? accuracyM * accuracyM : DEFAULT_ACCURACY_M ** 2;
+  const dt2 = dt * dt;
+  const x = state.position + state.velocity * dt;
+  const v = state.velocity;
+  const P00 = state.p00 + 2 * dt * state.p01 + dt2 * state.p11 + (Q * dt2 * dt2) / 4;
+  const P01 = state.p01 + dt * state.p11 + (Q * dt2 * dt) / 2;
+  const P11 = state.p11 + Q * dt2;
+  const s = P00 + r;
+  if (!(s > 0)) return { position: x, velocity: v, p00: P00, p01: P01, p11: P11 };
+  const k0 = P00 / s;
+  const k1 = P01 / s;
+  const y = measurementM - x;
+  return {
+    position: x + k0 * y,
+    velocity: v + k1 * y,
+    p00: (1 - k0) * P00,
+    p01: (1 - k0) * P01,
+    p11: P11 - k1 * P01,
+  };
 }
 
 /**
@@ -88,8 +100,7 @@ export class KalmanFilter2D {
     ) {
       this.originLat = lat;
       this.originLng = lng;
-      this.metersPerDegreeLng =
-        Math.max(Math.abs(Math.cos((lat * Math.PI) / 180)), 0.01) * METERS_PER_DEGREE_LAT;
+      this.metersPerDegreeLng = Math.max(Math.abs(Math.cos((lat * Math.PI) / 180)), 0.01) * M_PER_DEG_LAT;
       this.east = KalmanState1DMeters.initial;
       this.north = KalmanState1DMeters.initial;
       this.lastTimestamp = ts;
@@ -97,21 +108,11 @@ export class KalmanFilter2D {
     }
     // Timestamps carry milliseconds; the model works in seconds.
     const dt = ((ts - this.lastTimestamp) * 1000) / 1_000_000;
-    this.east = KalmanFilter1D.step(
-      accuracyM,
-      this.east,
-      dt,
-      (lng - this.originLng) * this.metersPerDegreeLng,
-    );
-    this.north = KalmanFilter1D.step(
-      accuracyM,
-      this.north,
-      dt,
-      (lat - this.originLat) * METERS_PER_DEGREE_LAT,
-    );
+    this.east = stepAxis(accuracyM, this.east, dt, (lng - this.originLng) * this.metersPerDegreeLng);
+    this.north = stepAxis(accuracyM, this.north, dt, (lat - this.originLat) * M_PER_DEG_LAT);
     this.lastTimestamp = ts;
     return {
-      lat: this.originLat + this.north.position / METERS_PER_DEGREE_LAT,
+      lat: this.originLat + this.north.position / M_PER_DEG_LAT,
       lng: this.originLng + this.east.position / this.metersPerDegreeLng,
       speed: Math.hypot(this.east.velocity, this.north.velocity),
     };
