@@ -1,0 +1,167 @@
+import type { AuthUser, JsonMap } from '../domain/auth-user.ts';
+import type { AuthRepository } from './auth-repository.ts';
+import { sessionData, sessionError, sessionLoading, type AuthSession } from './auth-session.ts';
+import { debugLog } from '../../../core/logging/debug-log.ts';
+
+type Listener = (session: AuthSession) => void;
+
+/**
+ * Holds the session value and changes it as the account operations of the repository run.
+ * Operations may overlap; the value is the one set last.
+ */
+export class AuthController {
+  private current: AuthSession = sessionLoading;
+  private readonly listeners = new Set<Listener>();
+  private restoresRunning = 0;
+  private readonly repository: AuthRepository;
+
+  constructor(repository: AuthRepository) {
+    this.repository = repository;
+  }
+
+  get value(): AuthSession {
+    return this.current;
+  }
+
+  /** The user held by the value; loading and error count as no user. */
+  get user(): AuthUser | null {
+    return this.current.state === 'data' ? this.current.user : null;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The start-up restore; never leaves the value loading and never throws. */
+  async restore(): Promise<void> {
+    try {
+      const user = await this.whileRestoring(() => this.repository.restoreSession());
+      this.set(sessionData(user));
+    } catch (error) {
+      this.set(sessionError(error));
+    }
+  }
+
+  login(identifier: string, password: string): Promise<AuthUser> {
+    return this.signIn(() => this.repository.login(identifier, password));
+  }
+
+  loginWithGoogleIdToken(idToken: string): Promise<AuthUser> {
+    return this.signIn(() => this.repository.loginWithGoogleIdToken(idToken));
+  }
+
+  saveSeniorSession(userJson: JsonMap, token: string): Promise<AuthUser | null> {
+    return this.signIn(() => this.repository.saveSeniorSession(userJson, token));
+  }
+
+  async logout(): Promise<void> {
+    await this.repository.logout();
+    this.set(sessionData(null));
+  }
+
+  /**
+   * What the REST client's unauthorised callback runs. A session restore (at start-up or inside a
+   * biometric login) owns the outcome of its own current-user 401: it tries the senior refresh and
+   * otherwise clears the token itself. A logout racing it would read the same refresh token, revoke it
+   * and wipe the biometric password that the biometric login is about to use, so while a restore runs
+   * the request is dropped and the restore's result is the one outcome.
+   */
+  async logoutAfterUnauthorized(): Promise<void> {
+    if (this.restoresRunning > 0) {
+      debugLog('AuthController', 'unauthorised logout left to the running session restore');
+      return;
+    }
+    try {
+      await this.logout();
+    } catch (error) {
+      debugLog(
+        'AuthController',
+        `logout after 401 failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+
+  /** Never throws; the value changes only when a user comes back. */
+  async loginWithBiometric(): Promise<boolean> {
+    try {
+      const user = await this.whileRestoring(() => this.repository.loginWithBiometric());
+      if (!user) return false;
+      this.set(sessionData(user));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  markProfileCompleted(): void {
+    const user = this.user;
+    if (user) this.set(sessionData(user.copyWith({ profileCompleted: true })));
+  }
+
+  register(email: string, firstName: string, lastName: string, password: string): Promise<void> {
+    return this.repository.register(email, firstName, lastName, password);
+  }
+  requestPasswordReset(email: string): Promise<void> {
+    return this.repository.requestPasswordReset(email);
+  }
+  enableBiometric(): Promise<void> {
+    return this.repository.enableBiometric();
+  }
+  disableBiometric(): Promise<void> {
+    return this.repository.disableBiometric();
+  }
+  isBiometricEnabled(): Promise<boolean> {
+    return this.repository.isBiometricEnabled();
+  }
+  isBiometricAvailable(): Promise<boolean> {
+    return this.repository.isBiometricAvailable();
+  }
+  isFaceIdType(): Promise<boolean> {
+    return this.repository.isFaceIdType();
+  }
+  hasStoredToken(): Promise<boolean> {
+    return this.repository.hasStoredToken();
+  }
+  saveBiometricPassword(password: string): Promise<void> {
+    return this.repository.saveBiometricPassword(password);
+  }
+  saveRememberedLogin(identifier: string, remember: boolean): Promise<void> {
+    return this.repository.saveRememberedLogin(identifier, remember);
+  }
+  getSavedLogin(): Promise<string | null> {
+    return this.repository.getSavedLogin();
+  }
+  getRememberLogin(): Promise<boolean> {
+    return this.repository.getRememberLogin();
+  }
+  purgeLegacySavedPassword(): Promise<void> {
+    return this.repository.purgeLegacySavedPassword();
+  }
+
+  private async signIn<T extends AuthUser | null>(operation: () => Promise<T>): Promise<T> {
+    this.set(sessionLoading);
+    try {
+      const user = await operation();
+      this.set(sessionData(user));
+      return user;
+    } catch (error) {
+      this.set(sessionError(error));
+      throw error;
+    }
+  }
+
+  private async whileRestoring<T>(operation: () => Promise<T>): Promise<T> {
+    this.restoresRunning += 1;
+    try {
+      return await operation();
+    } finally {
+      this.restoresRunning -= 1;
+    }
+  }
+
+  private set(next: AuthSession): void {
+    this.current = next;
+    for (const listener of [...this.listeners]) listener(next);
+  }
+}

@@ -1,0 +1,62 @@
+import { atom } from 'jotai';
+import { apiClientProvider } from '../../../core/network/api-client.ts';
+import { localStorageProvider } from '../../../core/storage/local-storage.ts';
+import { AnalyticsService } from '../../../core/services/analytics-service.ts';
+import { clockProvider } from '../../../platform/clock/clock.ts';
+import { biometricAuthenticatorProvider } from '../../../platform/biometric/biometric.ts';
+import { cloudAuthProvider } from '../../../platform/cloud-auth/cloud-auth.ts';
+import { AuthRepository } from './auth-repository.ts';
+import { AuthController } from './auth-controller.ts';
+import type { AuthSession } from './auth-session.ts';
+
+export const authRepositoryProvider = atom(
+  (get) =>
+    new AuthRepository({
+      api: get(apiClientProvider),
+      storage: get(localStorageProvider),
+      biometric: get(biometricAuthenticatorProvider),
+      cloudAuth: get(cloudAuthProvider),
+      clock: get(clockProvider),
+      logLogin: (role) => AnalyticsService.logLogin(role),
+    }),
+);
+
+/**
+ * The one controller of the store. Its first read starts the session restore, so whoever reads the
+ * session first (the router, a screen) starts it; tests set their ports before that read.
+ */
+export const authControllerProvider = atom((get) => {
+  const controller = new AuthController(get(authRepositoryProvider));
+  void controller.restore();
+  return controller;
+});
+
+const sessionVersionAtom = atom(0);
+
+/**
+ * The session value for screens: loading, a user or no user, or an error. It follows the controller
+ * while mounted (any `useAtomValue` mounts it); code outside React reads the controller's `value`.
+ */
+export const authUserProvider = atom(
+  (get): AuthSession => {
+    get(sessionVersionAtom);
+    return get(authControllerProvider).value;
+  },
+  (get, set) => {
+    const unsubscribe = get(authControllerProvider).subscribe(() => set(sessionVersionAtom, (n) => n + 1));
+    // catches a change made between the first read and this subscription
+    set(sessionVersionAtom, (n) => n + 1);
+    return unsubscribe;
+  },
+);
+authUserProvider.onMount = (follow) => follow();
+
+/** Reading it once connects the REST client's unauthorised callback to the controller's logout. */
+export const unauthorizedCallbackProvider = atom((get) => {
+  const api = get(apiClientProvider);
+  const controller = get(authControllerProvider);
+  api.onUnauthorized = () => {
+    queueMicrotask(() => void controller.logoutAfterUnauthorized());
+  };
+  return null;
+});

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './placeholder-page.tsx';
+
+export function SeniorLoginPage() {
+  return <PlaceholderPage title="SeniorLoginPage" />;
+}

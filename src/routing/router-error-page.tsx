@@ -1,0 +1,23 @@
+import 'material-symbols/rounded.css';
+import { useNavigate } from 'react-router';
+import styles from './router-error-page.module.css';
+
+/** Any location the app does not know, or a route opened without what it needs. */
+export function RouterErrorPage() {
+  const navigate = useNavigate();
+  return (
+    <main className={styles.page}>
+      <span className={`material-symbols-rounded ${styles.icon}`} aria-hidden="true">
+        error
+      </span>
+      <h1 className={styles.title}>Page introuvable</h1>
+      <p className={styles.text}>Cette page n&apos;existe pas ou n&apos;est plus disponible.</p>
+      <button type="button" className={styles.button} onClick={() => void navigate('/app')}>
+        <span className="material-symbols-rounded" aria-hidden="true">
+          home
+        </span>
+        Retour à l&apos;accueil
+      </button>
+    </main>
+  );
+}
