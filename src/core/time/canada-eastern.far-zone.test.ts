@@ -9,7 +9,8 @@ beforeAll(() => {
   process.env.TZ = 'Asia/Tokyo';
 });
 afterAll(() => {
-  process.env.TZ = previousZone;
+  if (previousZone === undefined) delete process.env.TZ;
+  else process.env.TZ = previousZone;
 });
 
 const HOUR = 3_600_000;
