@@ -1,66 +1,25 @@
-import { http, HttpResponse } from 'msw';
+// @vitest-environment node
+// Node's own FormData and File reach MSW intact; under jsdom the XHR bridge drops file contents.
+import { HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api-exception.ts';
 import { FakeClock } from '../../../platform/clock/clock.ts';
-import { createApiTestClient, TEST_API_BASE_URL } from '../../../test/api-test-client.ts';
+import { createApiTestClient } from '../../../test/api-test-client.ts';
+import { jsonReply, RequestRecorder } from '../../../test/request-recorder.ts';
 import { INVALID_ID_MESSAGE } from '../../services/data/path-segment.ts';
 import { ChatMessage } from '../domain/chat-message.ts';
 import { ChatRepository } from './chat-repository.ts';
 
-interface Seen {
-  method: string;
-  path: string;
-  rawQuery: string;
-  query: [string, string][];
-  body: unknown;
-  form: [string, unknown][] | undefined;
-}
-
-/** Any JSON value, mistyped ones included, as the server could send it. */
-function jsonReply(value: unknown, status = 200): Response {
-  return new HttpResponse(JSON.stringify(value), { status, headers: { 'Content-Type': 'application/json' } });
-}
-
-let seen: Seen[] = [];
-let reply: () => Response = () => HttpResponse.json({});
-
-const server = setupServer(
-  http.all(`${TEST_API_BASE_URL}/*`, async ({ request }) => {
-    const url = new URL(request.url);
-    const type = request.headers.get('content-type') ?? '';
-    let body: unknown;
-    let form: [string, unknown][] | undefined;
-    if (type.startsWith('multipart/form-data')) {
-      form = [...(await request.formData()).entries()].map(([k, v]) => [
-        k,
-        typeof v === 'string' ? v : { file: v.name, size: v.size },
-      ]);
-    } else {
-      const text = await request.text();
-      body = text ? JSON.parse(text) : undefined;
-    }
-    seen.push({
-      method: request.method,
-      path: url.pathname,
-      rawQuery: url.search,
-      query: [...url.searchParams],
-      body,
-      form,
-    });
-    return reply();
-  }),
-);
+const recorder = new RequestRecorder();
+const server = setupServer(recorder.handler);
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
-beforeEach(() => {
-  seen = [];
-  reply = () => HttpResponse.json({});
-});
+beforeEach(() => recorder.reset());
 
 const clock = new FakeClock(Date.UTC(2026, 0, 15, 13, 0, 0));
-const repo = () => new ChatRepository(createApiTestClient(), clock);
+const repo = () => new ChatRepository(createApiTestClient({ clock }), clock);
 const C = '/messaging/api/mobile/chats/';
 const file = new File(['bonjour'], 'billet.pdf', { type: 'application/pdf' });
 
@@ -198,10 +157,10 @@ const cases: [string, Call, Expected][] = [
 
 describe('ChatRepository requests', () => {
   it.each(cases)('%s', async (_name, call, expected) => {
-    if (expected.list) reply = () => HttpResponse.json([]);
+    if (expected.list) recorder.answer = () => HttpResponse.json([]);
     await call(repo());
-    expect(seen).toHaveLength(1);
-    const [request] = seen;
+    expect(recorder.seen).toHaveLength(1);
+    const [request] = recorder.seen;
     expect(request).toMatchObject({ method: expected.method, path: C + expected.path });
     expect(request?.query).toEqual(expected.query ?? []);
     if (expected.form) expect(request?.form).toEqual(expected.form);
@@ -209,11 +168,11 @@ describe('ChatRepository requests', () => {
   });
 
   it('joins the words of a search with a plus sign and encodes what could break the query', async () => {
-    reply = () => HttpResponse.json([]);
+    recorder.answer = () => HttpResponse.json([]);
     await repo().fetchMessages(3, false, 'desc', { search: 'école & retard' });
-    expect(seen[0]?.rawQuery).toContain('search=%C3%A9cole+%26+retard');
+    expect(recorder.seen[0]?.rawQuery).toContain('search=%C3%A9cole+%26+retard');
     await repo().fetchChats('no&admin=1', 'all');
-    expect(seen[1]?.query).toEqual([
+    expect(recorder.seen[1]?.query).toEqual([
       ['filter', 'all'],
       ['archived', 'no&admin=1'],
     ]);
@@ -221,7 +180,7 @@ describe('ChatRepository requests', () => {
 
   it('keeps a message id as one encoded path segment', async () => {
     await repo().pinMessage(3, true, 'a/b?c');
-    expect(seen[0]?.path).toBe(`${C}3/messages/a%2Fb%3Fc/`);
+    expect(recorder.seen[0]?.path).toBe(`${C}3/messages/a%2Fb%3Fc/`);
   });
 
   it.each<[string, Call]>([
@@ -234,13 +193,13 @@ describe('ChatRepository requests', () => {
     const failure = call(repo());
     await expect(failure).rejects.toBeInstanceOf(ApiException);
     await expect(failure).rejects.toMatchObject({ message: INVALID_ID_MESSAGE });
-    expect(seen).toEqual([]);
+    expect(recorder.seen).toEqual([]);
   });
 });
 
 describe('ChatRepository answers', () => {
   it('reads the object rows of the message list as records, in order', async () => {
-    reply = () =>
+    recorder.answer = () =>
       HttpResponse.json([{ id: 2, message: 'B', is_pinned: 'true' }, 'x', null, { id: 1, message: 'A' }]);
     const messages = await repo().fetchMessages(3, false, 'desc');
     expect(messages.map((m) => [m.id, m.message, m.isPinned])).toEqual([
@@ -252,7 +211,7 @@ describe('ChatRepository answers', () => {
   });
 
   it('gives the sent text to an answer without message, and the deletion notice after a delete', async () => {
-    reply = () => HttpResponse.json({ id: 9, author: 'system' });
+    recorder.answer = () => HttpResponse.json({ id: 9, author: 'system' });
     const sent = await repo().sendMessage(3, 'Bonjour');
     expect(sent).toMatchObject({ id: '9', message: 'Bonjour', senderFirstName: 'system' });
     const deleted = await repo().deleteMessage(3, '9');
@@ -260,13 +219,13 @@ describe('ChatRepository answers', () => {
   });
 
   it('returns the resolution answer as received and threads as rows', async () => {
-    reply = () => HttpResponse.json({ chat_id: '12', peer_name: 'Camille', extra: [1] });
+    recorder.answer = () => HttpResponse.json({ chat_id: '12', peer_name: 'Camille', extra: [1] });
     await expect(repo().resolveDefaultChat()).resolves.toEqual({
       chat_id: '12',
       peer_name: 'Camille',
       extra: [1],
     });
-    reply = () => HttpResponse.json([{ id: 1 }, 5, { id: 2 }]);
+    recorder.answer = () => HttpResponse.json([{ id: 1 }, 5, { id: 2 }]);
     await expect(repo().fetchChats('all', 'all')).resolves.toEqual([{ id: 1 }, { id: 2 }]);
   });
 
@@ -277,12 +236,12 @@ describe('ChatRepository answers', () => {
     [{ unread_count: null }, 0],
     [{}, 0],
   ])('reads the unread count of %j as %d', async (answer, expected) => {
-    reply = () => jsonReply(answer);
+    recorder.answer = () => jsonReply(answer);
     await expect(repo().fetchUnreadCount()).resolves.toBe(expected);
   });
 
   it('sums the unread counts of the dispatch threads only', async () => {
-    reply = () =>
+    recorder.answer = () =>
       HttpResponse.json([
         { id: 1, kind: 'Dispatcher_Driver', unread_count: 2 },
         { id: 2, kind: 'dispatcher_driver', unread_count: '3' },
@@ -296,7 +255,7 @@ describe('ChatRepository answers', () => {
   });
 
   it('gives 0 dispatch unread when the request fails, and lets other failures through', async () => {
-    reply = () => HttpResponse.json({ detail: 'Panne.' }, { status: 503 });
+    recorder.answer = () => HttpResponse.json({ detail: 'Panne.' }, { status: 503 });
     await expect(repo().fetchDispatcherUnreadCount()).resolves.toBe(0);
     await expect(repo().fetchUnreadCount()).rejects.toMatchObject({ message: 'Panne.', statusCode: 503 });
     await expect(repo().setChatArchived(false, 3)).rejects.toBeInstanceOf(ApiException);

@@ -22,12 +22,6 @@ export function idSegment(id: number | string): string {
   return String(Number(text));
 }
 
-/** A whole number that may be negative (period offsets), in decimal. */
-export function signedWholeNumber(value: number): string {
-  if (!Number.isSafeInteger(value)) throw invalid();
-  return String(value);
-}
-
 /**
  * A free text (message id, invoice key) as exactly one path segment: percent-encoded so "/" or "?"
  * stay inside it. Blank, "." and ".." are refused: they survive the encoding and URL resolution would

@@ -1,65 +1,25 @@
-import { http, HttpResponse } from 'msw';
+// @vitest-environment node
+// Node's own FormData and File reach MSW intact; under jsdom the XHR bridge drops file contents.
+import { HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api-exception.ts';
-import { createApiTestClient, TEST_API_BASE_URL } from '../../../test/api-test-client.ts';
+import { FakeClock } from '../../../platform/clock/clock.ts';
+import { createApiTestClient } from '../../../test/api-test-client.ts';
+import { jsonReply, RequestRecorder } from '../../../test/request-recorder.ts';
 import { INVALID_ID_MESSAGE } from './path-segment.ts';
 import { ServicesRepository, type ChildFields } from './services-repository.ts';
 
-interface Seen {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  rawQuery: string;
-  body: unknown;
-  form: [string, unknown][] | undefined;
-}
-
-/** Any JSON value, mistyped ones included, as the server could send it. */
-function jsonReply(value: unknown, status = 200): Response {
-  return new HttpResponse(JSON.stringify(value), { status, headers: { 'Content-Type': 'application/json' } });
-}
-
-let seen: Seen[] = [];
-let reply: () => Response = () => HttpResponse.json({});
-
-const server = setupServer(
-  http.all(`${TEST_API_BASE_URL}/*`, async ({ request }) => {
-    const url = new URL(request.url);
-    const type = request.headers.get('content-type') ?? '';
-    let body: unknown;
-    let form: [string, unknown][] | undefined;
-    if (type.startsWith('multipart/form-data')) {
-      form = [...(await request.formData()).entries()].map(([k, v]) => [
-        k,
-        typeof v === 'string' ? v : { file: v.name, size: v.size },
-      ]);
-    } else {
-      const text = await request.text();
-      body = text ? JSON.parse(text) : undefined;
-    }
-    seen.push({
-      method: request.method,
-      path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      rawQuery: url.search,
-      body,
-      form,
-    });
-    return reply();
-  }),
-);
+const recorder = new RequestRecorder();
+const server = setupServer(recorder.handler);
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
-beforeEach(() => {
-  seen = [];
-  reply = () => HttpResponse.json({});
-});
-afterEach(() => server.resetHandlers());
+beforeEach(() => recorder.reset());
 
 function repo(): ServicesRepository {
-  return new ServicesRepository(createApiTestClient());
+  // the system clock reaches for window timers, which Node does not have
+  return new ServicesRepository(createApiTestClient({ clock: new FakeClock() }));
 }
 
 const P = '/accounts/api/mobile/';
@@ -572,12 +532,12 @@ const cases: [string, Call, Expected][] = [
 
 describe('ServicesRepository requests', () => {
   it.each(cases)('%s', async (_name, call, expected) => {
-    if (expected.list) reply = () => HttpResponse.json([]);
+    if (expected.list) recorder.answer = () => HttpResponse.json([]);
     await call(repo());
-    expect(seen).toHaveLength(1);
-    const [request] = seen;
+    expect(recorder.seen).toHaveLength(1);
+    const [request] = recorder.seen;
     expect(request).toMatchObject({ method: expected.method, path: P + expected.path });
-    expect(request?.query).toEqual(expected.query ?? {});
+    expect(Object.fromEntries(request?.query ?? [])).toEqual(expected.query ?? {});
     if (expected.form) expect(request?.form).toEqual(expected.form);
     else expect(request?.body).toEqual(expected.body);
     // key order matters to the server for these payloads
@@ -587,10 +547,10 @@ describe('ServicesRepository requests', () => {
   });
 
   it('downloads an invoice with its key kept as one encoded path segment', async () => {
-    reply = () =>
+    recorder.answer = () =>
       new HttpResponse(new Uint8Array([37, 80, 68, 70]), { headers: { 'content-type': 'application/pdf' } });
     const bytes = await repo().downloadInvoicePdf('2026/01 #3');
-    expect(seen[0]?.path).toBe(`${P}invoices/2026%2F01%20%233/pdf/`);
+    expect(recorder.seen[0]?.path).toBe(`${P}invoices/2026%2F01%20%233/pdf/`);
     expect([...bytes]).toEqual([37, 80, 68, 70]);
   });
 
@@ -598,18 +558,18 @@ describe('ServicesRepository requests', () => {
     await expect(repo().fetchTimesheetExportUrl(-2)).resolves.toBe(
       '/accounts/api/mobile/driver/shift/timesheet/export/?period_offset=-2',
     );
-    expect(seen).toEqual([]);
+    expect(recorder.seen).toEqual([]);
   });
 });
 
 describe('ServicesRepository answers', () => {
   it('keeps only the JSON objects of a list answer, in order', async () => {
-    reply = () => HttpResponse.json([{ id: 1 }, null, 3, 'x', [{ id: 9 }], { id: 2 }]);
+    recorder.answer = () => HttpResponse.json([{ id: 1 }, null, 3, 'x', [{ id: 9 }], { id: 2 }]);
     await expect(repo().fetchChildren()).resolves.toEqual([{ id: 1 }, { id: 2 }]);
   });
 
   it('returns object answers untouched, amounts included', async () => {
-    reply = () => HttpResponse.json({ total: '125.50', tps: '6.28', nested: { a: [1] } });
+    recorder.answer = () => HttpResponse.json({ total: '125.50', tps: '6.28', nested: { a: [1] } });
     await expect(repo().fetchInstitutionFinances()).resolves.toEqual({
       total: '125.50',
       tps: '6.28',
@@ -623,12 +583,12 @@ describe('ServicesRepository answers', () => {
     [{}, ''],
     [{ avatar_url: 42 }, '42'],
   ])('reads the avatar url of %j as %j', async (answer, expected) => {
-    reply = () => jsonReply(answer);
+    recorder.answer = () => jsonReply(answer);
     await expect(repo().uploadProfileAvatar(photo)).resolves.toBe(expected);
   });
 
   it('reads the new token and the timesheet PDF link as text', async () => {
-    reply = () => HttpResponse.json({ token: 'abc123', pdf_url: 'https://x.test/t.pdf' });
+    recorder.answer = () => HttpResponse.json({ token: 'abc123', pdf_url: 'https://x.test/t.pdf' });
     await expect(repo().changePassword({ oldPassword: 'a', newPassword: 'b' })).resolves.toBe('abc123');
     await expect(repo().fetchDriverTimesheetPdfUrl(0)).resolves.toBe('https://x.test/t.pdf');
   });
@@ -639,12 +599,12 @@ describe('ServicesRepository answers', () => {
     [{ success: 1 }, false],
     [{}, false],
   ])('reoptimising with answer %j succeeds: %s', async (answer, expected) => {
-    reply = () => jsonReply(answer);
+    recorder.answer = () => jsonReply(answer);
     await expect(repo().triggerDriverReoptimize('morning')).resolves.toBe(expected);
   });
 
   it('lets the client error reach the caller unchanged, also for methods without a result', async () => {
-    reply = () => HttpResponse.json({ detail: 'Code promo invalide.' }, { status: 400 });
+    recorder.answer = () => HttpResponse.json({ detail: 'Code promo invalide.' }, { status: 400 });
     await expect(repo().fetchTravelPackPreview(10, 'NOPE')).rejects.toMatchObject({
       message: 'Code promo invalide.',
       statusCode: 400,
@@ -662,16 +622,15 @@ describe('ServicesRepository path ids', () => {
     ['a blank text', (r) => r.cancelReservation('  ')],
     ['a dot-dot invoice key', (r) => r.downloadInvoicePdf('..')],
     ['a blank invoice key', (r) => r.downloadInvoicePdf(' ')],
-    ['a fractional period offset', (r) => r.fetchTimesheetExportUrl(0.5)],
   ])('refuses %s before any request', async (_label, call) => {
     const failure = call(repo());
     await expect(failure).rejects.toBeInstanceOf(ApiException);
     await expect(failure).rejects.toMatchObject({ message: INVALID_ID_MESSAGE });
-    expect(seen).toEqual([]);
+    expect(recorder.seen).toEqual([]);
   });
 
   it('accepts an id given as a text of digits', async () => {
     await repo().fetchTravelPackDetail(' 0042 ');
-    expect(seen[0]?.path).toBe(`${P}travel-packs/42/detail/`);
+    expect(recorder.seen[0]?.path).toBe(`${P}travel-packs/42/detail/`);
   });
 });

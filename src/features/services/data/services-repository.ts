@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { apiClientProvider, type ApiClient } from '../../../core/network/api-client.ts';
-import { idSegment, signedWholeNumber, textSegment } from './path-segment.ts';
+import { idSegment, textSegment } from './path-segment.ts';
 
 export type JsonObject = Record<string, unknown>;
 export type InvoicePdfBytes = Awaited<ReturnType<ApiClient['downloadBytes']>>;
@@ -485,9 +485,10 @@ export class ServicesRepository {
     return textResult(answer['pdf_url']);
   }
 
-  /** No request: the export path for the caller to open on the API base URL. */
+  /** No request and never fails: the export path for the caller to open on the API base URL. */
   async fetchTimesheetExportUrl(periodOffset: number): Promise<string> {
-    return `${PREFIX}driver/shift/timesheet/export/?period_offset=${signedWholeNumber(periodOffset)}`;
+    const query = new URLSearchParams({ period_offset: String(periodOffset) });
+    return `${PREFIX}driver/shift/timesheet/export/?${query.toString()}`;
   }
 
   async fetchDriverShiftStatus(): Promise<JsonObject> {
