@@ -5,7 +5,7 @@ import { createMapboxMapFactory } from './mapbox-map-factory.ts';
 /** A style URL ("mapbox://styles/…", "https://…") or a whole style document. */
 export type MapStyle = string | Readonly<Record<string, unknown>>;
 
-/** Bearing and pitch in degrees, bearing clockwise from north. */
+/** Bearing and pitch in degrees, bearing clockwise from north in [0, 360). */
 export interface CameraState {
   center: LatLng;
   zoom: number;

@@ -108,7 +108,8 @@ class MapboxMapView implements MapView {
     return {
       center: { lat: c.lat, lng: c.lng },
       zoom: this.map.getZoom(),
-      bearing: this.map.getBearing(),
+      // the SDK answers in −180..180; the port speaks headings in [0, 360)
+      bearing: (this.map.getBearing() + 360) % 360,
       pitch: this.map.getPitch(),
     };
   }

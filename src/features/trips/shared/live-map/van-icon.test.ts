@@ -54,7 +54,7 @@ function recordingCanvas() {
 const vanImage = { tag: 'van' } as unknown as CanvasImageSource;
 
 describe('buildVanIconBytes', () => {
-  it('draws shadow, glow, the van turned a quarter clockwise in the middle, then the haloed nose', async () => {
+  it('draws shadow, glow, the van with its front turned up in the middle, then the haloed nose', async () => {
     const canvas = recordingCanvas();
     let loaded = '';
     const icon = await buildVanIconBytes({
@@ -73,7 +73,7 @@ describe('buildVanIconBytes', () => {
     const rotate = ops.findIndex((op) => op[0] === 'rotate');
     expect(ops.slice(rotate - 1, rotate + 4)).toEqual([
       ['translate', 110, 110],
-      ['rotate', Math.PI / 2],
+      ['rotate', -Math.PI / 2],
       ['translate', -110, -110],
       ['drawImage', vanImage, 30, 30, 160, 160],
       ['restore'],
@@ -105,20 +105,15 @@ describe('buildVanIconBytes', () => {
     expect(canvas.ctx.imageSmoothingQuality).toBe('high');
   });
 
-  it('draws at the device pixel ratio, blurs included', async () => {
+  it('keeps a 220 px bitmap and registers it at the device pixel ratio', async () => {
     const canvas = recordingCanvas();
     const icon = await buildVanIconBytes({
       pixelRatio: 2.625,
       createCanvas: canvas.createCanvas,
       loadImage: async () => vanImage,
     });
-    expect(canvas.made).toEqual([{ width: 578, height: 578 }]);
-    expect(canvas.ops[0]).toEqual(['scale', 2.625, 2.625]);
-    expect(canvas.ops.find((op) => op[0] === 'fill')).toEqual([
-      'fill',
-      'rgba(0, 0, 0, 0.333)',
-      'blur(47.25px)',
-    ]);
+    expect(canvas.made).toEqual([{ width: 220, height: 220 }]);
+    expect(canvas.ops.some((op) => op[0] === 'scale')).toBe(false);
     expect(icon.pixelRatio).toBe(2.625);
   });
 

@@ -2,7 +2,7 @@ import type { MapImage } from '../../../../platform/map/map-port.ts';
 
 /** The top view of the van, its front on the right-hand side. */
 export const VAN_TOP_ASSET = 'assets/branding/velmorin_van_top.png';
-/** Icon canvas and van image sizes, in CSS pixels (the device pixel ratio multiplies both). */
+/** Icon bitmap and van image sizes, in bitmap pixels. */
 export const VAN_ICON_CANVAS_PX = 220;
 export const VAN_IMAGE_PX = 160;
 
@@ -40,7 +40,7 @@ export type IconContext = Pick<
 >;
 
 export interface VanIconOptions {
-  /** Device pixels per CSS pixel; the screen's by default. */
+  /** Device pixels per CSS pixel the bitmap is registered at; the screen's by default. */
   pixelRatio?: number;
   loadImage?: (url: string) => Promise<CanvasImageSource>;
   createCanvas?: (width: number, height: number) => IconCanvas;
@@ -67,19 +67,16 @@ function assetUrl(): string {
 /**
  * Draws the van marker: a soft shadow, an orange glow, the van turned so its front points up, and an
  * orange arrow head marking the front. At rotation 0 the icon points north, so a marker's rotation
- * is the heading clockwise from north. Drawn at the device pixel ratio so it stays sharp.
+ * is the heading clockwise from north. The 220 px bitmap is registered at the device pixel ratio,
+ * as the native map SDK does with image bytes, so the van keeps its size in density-independent pixels.
  */
 export async function buildVanIconBytes(options: VanIconOptions = {}): Promise<MapImage> {
   const ratio = options.pixelRatio ?? (typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1);
   const van = await (options.loadImage ?? loadAssetImage)(assetUrl());
-  const size = Math.round(VAN_ICON_CANVAS_PX * ratio);
-  const canvas = (options.createCanvas ?? createDomCanvas)(size, size);
+  const canvas = (options.createCanvas ?? createDomCanvas)(VAN_ICON_CANVAS_PX, VAN_ICON_CANVAS_PX);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('Canvas 2D indisponible');
-  ctx.scale(ratio, ratio);
-
-  // Blur lengths are in device pixels: the canvas transform does not scale filters.
-  const blur = (sigma: number) => `blur(${sigma * ratio}px)`;
+  const blur = (sigma: number) => `blur(${sigma}px)`;
 
   ctx.filter = blur(18);
   ctx.fillStyle = SHADOW;
@@ -96,7 +93,8 @@ export async function buildVanIconBytes(options: VanIconOptions = {}): Promise<M
   ctx.filter = 'none';
   ctx.save();
   ctx.translate(110, 110);
-  ctx.rotate(Math.PI / 2);
+  // A quarter turn counter-clockwise brings the asset's front (its right-hand side) up, under the nose.
+  ctx.rotate(-Math.PI / 2);
   ctx.translate(-110, -110);
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
