@@ -1,0 +1,155 @@
+import { type LatLng, vincentyInverseM } from '../geo';
+import type { GroundTruthDrive } from './ground-truth-drive';
+import type { RawFix } from './gps-feed';
+import type { Emitted } from './run-pipeline';
+
+export interface AccuracyRow {
+  name: string;
+  samples: number;
+  rmseM: number;
+  p95M: number;
+  /** Error against where the van truly is when the position reaches the map. */
+  rmseAtDisplayM: number;
+  addedDelayMeanMs: number;
+  addedDelayP95Ms: number;
+  outOfOrderShare: number;
+  stopsDetected?: string;
+  stopLatencyMeanS?: number;
+  stopLatencyMaxS?: number;
+  falseStopsPerKm?: number;
+  /** Median filter speed of the samples taken while the van truly stood still. */
+  restSpeedMedian?: number;
+}
+
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+export function rmse(values: readonly number[]): number {
+  return values.length === 0
+    ? Number.NaN
+    : Math.sqrt(values.reduce((sum, v) => sum + v * v, 0) / values.length);
+}
+
+/** Share of items whose time is earlier than one already seen. */
+export function outOfOrderShare(times: readonly number[]): number {
+  let latest = -Infinity;
+  let late = 0;
+  for (const t of times) {
+    if (t < latest) late += 1;
+    latest = Math.max(latest, t);
+  }
+  return times.length === 0 ? 0 : late / times.length;
+}
+
+const mean = (values: readonly number[]) => values.reduce((s, v) => s + v, 0) / Math.max(values.length, 1);
+const errorM = (drive: GroundTruthDrive, p: LatLng, t: number) => vincentyInverseM(p, drive.at(t));
+
+export function rawRow(drive: GroundTruthDrive, fixes: readonly RawFix[]): AccuracyRow {
+  return {
+    name: 'raw fixes',
+    samples: fixes.length,
+    rmseM: rmse(fixes.map((f) => errorM(drive, f, f.t))),
+    p95M: percentile(
+      fixes.map((f) => errorM(drive, f, f.t)),
+      95,
+    ),
+    rmseAtDisplayM: rmse(fixes.map((f) => errorM(drive, f, f.arrival))),
+    addedDelayMeanMs: 0,
+    addedDelayP95Ms: 0,
+    outOfOrderShare: outOfOrderShare(fixes.map((f) => f.t)),
+  };
+}
+
+/** Stops shorter than this cannot be detected by design (5 s under 0.5 m/s). */
+const STOP_TOLERANCE_MS = 2000;
+
+export function pipelineRow(
+  name: string,
+  drive: GroundTruthDrive,
+  fixes: readonly RawFix[],
+  out: readonly Emitted[],
+): AccuracyRow {
+  const arrivalByTime = new Map(fixes.map((f) => [f.t, f.arrival]));
+  const errors = out.map((e) => errorM(drive, e.sample, e.sample.timestamp.getTime()));
+  const delays = out.map(
+    (e) => e.emittedAt - (arrivalByTime.get(e.sample.timestamp.getTime()) ?? e.emittedAt),
+  );
+
+  const latencies: number[] = [];
+  for (const stop of drive.stops) {
+    const first = out.find(
+      (e) => e.sample.isStopped && e.emittedAt >= stop.start && e.sample.timestamp.getTime() <= stop.end,
+    );
+    if (first) latencies.push(first.emittedAt - stop.start);
+  }
+  let falseStops = 0;
+  let wasStopped = false;
+  for (const e of out) {
+    const stopped = e.sample.isStopped === true;
+    const t = e.sample.timestamp.getTime();
+    if (stopped && !wasStopped) {
+      const during = drive.stops.some(
+        (s) => t >= s.start - STOP_TOLERANCE_MS && t <= s.end + STOP_TOLERANCE_MS,
+      );
+      if (!during) falseStops += 1;
+    }
+    wasStopped = stopped;
+  }
+  const restSpeeds = out
+    .filter((e) =>
+      drive.stops.some(
+        (s) => e.sample.timestamp.getTime() >= s.start && e.sample.timestamp.getTime() <= s.end,
+      ),
+    )
+    .map((e) => e.sample.speed ?? 0);
+  return {
+    name,
+    samples: out.length,
+    rmseM: rmse(errors),
+    p95M: percentile(errors, 95),
+    rmseAtDisplayM: rmse(out.map((e) => errorM(drive, e.sample, e.emittedAt))),
+    addedDelayMeanMs: mean(delays),
+    addedDelayP95Ms: percentile(delays, 95),
+    outOfOrderShare: outOfOrderShare(out.map((e) => e.sample.timestamp.getTime())),
+    stopsDetected: `${latencies.length}/${drive.stops.length}`,
+    stopLatencyMeanS: latencies.length ? mean(latencies) / 1000 : Number.NaN,
+    stopLatencyMaxS: latencies.length ? Math.max(...latencies) / 1000 : Number.NaN,
+    falseStopsPerKm: falseStops / (drive.lengthM / 1000),
+    restSpeedMedian: percentile(restSpeeds, 50),
+  };
+}
+
+export function formatTable(rows: readonly AccuracyRow[]): string {
+  const columns: [string, (r: AccuracyRow) => string][] = [
+    ['output', (r) => r.name],
+    ['samples', (r) => String(r.samples)],
+    ['RMSE m', (r) => r.rmseM.toFixed(1)],
+    ['p95 m', (r) => r.p95M.toFixed(1)],
+    ['RMSE at display m', (r) => r.rmseAtDisplayM.toFixed(1)],
+    ['added delay mean/p95 ms', (r) => `${r.addedDelayMeanMs.toFixed(0)} / ${r.addedDelayP95Ms.toFixed(0)}`],
+    ['out of order %', (r) => (r.outOfOrderShare * 100).toFixed(1)],
+    ['stops found', (r) => r.stopsDetected ?? '—'],
+    [
+      'stop latency mean/max s',
+      (r) =>
+        r.stopLatencyMeanS === undefined || Number.isNaN(r.stopLatencyMeanS)
+          ? '—'
+          : `${r.stopLatencyMeanS.toFixed(1)} / ${r.stopLatencyMaxS!.toFixed(1)}`,
+    ],
+    ['false stops /km', (r) => (r.falseStopsPerKm === undefined ? '—' : r.falseStopsPerKm.toFixed(2))],
+    ['speed at rest m/s', (r) => (r.restSpeedMedian === undefined ? '—' : r.restSpeedMedian.toFixed(1))],
+  ];
+  const cells = [columns.map(([h]) => h), ...rows.map((r) => columns.map(([, f]) => f(r)))];
+  const widths = columns.map((_, c) => Math.max(...cells.map((row) => row[c]!.length)));
+  return cells
+    .map((row, i) => {
+      const line = row
+        .map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!)))
+        .join('  ');
+      return i === 0 ? `${line}\n${widths.map((w) => '-'.repeat(w)).join('  ')}` : line;
+    })
+    .join('\n');
+}
