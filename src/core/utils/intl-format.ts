@@ -1,0 +1,82 @@
+import type { CanadaEasternDate } from '../time/canada-eastern.ts';
+
+/** The app's formatting locale: every number, date and list shown to the user is French (Canada). */
+export const APP_INTL_LOCALE = 'fr-CA';
+
+// Formatters are costly to build and list screens format hundreds of values; keep one per option set.
+const numberFormats = new Map<string, Intl.NumberFormat>();
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function numberFormat(options: Intl.NumberFormatOptions): Intl.NumberFormat {
+  const key = JSON.stringify(options);
+  let format = numberFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(APP_INTL_LOCALE, options);
+    numberFormats.set(key, format);
+  }
+  return format;
+}
+
+/** "1 234,5": French grouping (narrow no-break space) and decimal comma; "-" for a non-finite value. */
+export function formatNumberFr(value: number, maximumFractionDigits = 2, minimumFractionDigits = 0): string {
+  if (!Number.isFinite(value)) return '-';
+  return numberFormat({ maximumFractionDigits, minimumFractionDigits }).format(value);
+}
+
+/** "12,5 %" from 0.125; "-" for a non-finite value. */
+export function formatPercentFr(ratio: number, maximumFractionDigits = 0): string {
+  if (!Number.isFinite(ratio)) return '-';
+  return numberFormat({ style: 'percent', maximumFractionDigits }).format(ratio);
+}
+
+/** "3,2 km" below 10 km with one decimal, whole kilometres above, metres under 1 km. */
+export function formatDistanceFr(meters: number): string {
+  if (!Number.isFinite(meters) || meters < 0) return '-';
+  if (meters < 1000) return `${formatNumberFr(Math.round(meters), 0)} m`;
+  const km = meters / 1000;
+  return `${formatNumberFr(km, km < 10 ? 1 : 0)} km`;
+}
+
+/**
+ * Formats an Eastern wall-clock reading with `Intl` in French (Canada). The reading's UTC fields are
+ * the Eastern time (see canada-eastern.ts), so it is formatted in UTC: the device's zone never applies.
+ */
+export function formatEasternIntl(d: CanadaEasternDate, options: Intl.DateTimeFormatOptions): string {
+  if (Number.isNaN(d.getTime())) return '-';
+  const key = JSON.stringify(options);
+  let format = dateFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(APP_INTL_LOCALE, { ...options, timeZone: 'UTC' });
+    dateFormats.set(key, format);
+  }
+  return format.format(d);
+}
+
+/** "lundi 15 janvier 2026". */
+export function formatEasternLongDate(d: CanadaEasternDate): string {
+  return formatEasternIntl(d, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+}
+
+/** "15 janv.". */
+export function formatEasternShortDate(d: CanadaEasternDate): string {
+  return formatEasternIntl(d, { day: 'numeric', month: 'short' });
+}
+
+/** "janvier 2026", the heading of a calendar month. */
+export function formatEasternMonthYear(d: CanadaEasternDate): string {
+  return formatEasternIntl(d, { month: 'long', year: 'numeric' });
+}
+
+const collator = new Intl.Collator(APP_INTL_LOCALE, { sensitivity: 'base', numeric: true });
+
+/** Orders names as a French reader expects: accents and case do not push "Émile" after "Zoé". */
+export function compareFr(a: string, b: string): number {
+  return collator.compare(a, b);
+}
+
+const listFormat = new Intl.ListFormat(APP_INTL_LOCALE, { style: 'long', type: 'conjunction' });
+
+/** "Léa, Noé et Zoé". */
+export function formatListFr(items: readonly string[]): string {
+  return listFormat.format(items);
+}
