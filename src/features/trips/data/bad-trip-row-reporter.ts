@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { debugLog } from '../../../core/logging/debug-log.ts';
-import type { JsonObject } from '../domain/trip-json.ts';
+import { textForm, type JsonObject } from '../domain/trip-json.ts';
 
 /** Hears of a trip row the list had to leave out. Must not throw; the repository guards it anyway. */
 export type BadTripRowReporter = (error: unknown, row: JsonObject) => void;
@@ -13,7 +13,7 @@ function describe(error: unknown): string {
 export const logBadTripRow: BadTripRowReporter = (error, row) => {
   debugLog(
     'TripRepository',
-    `[trips] ligne de trajet ignorée (id=${String(row['id'] ?? '?')}): ${describe(error)}`,
+    `[trips] ligne de trajet ignorée (id=${textForm(row['id']) ?? '?'}): ${describe(error)}`,
   );
 };
 

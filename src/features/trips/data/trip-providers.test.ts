@@ -178,7 +178,7 @@ describe('planned order', () => {
 });
 
 describe('surveys', () => {
-  it.each<[string, unknown, { tripId: number; childFirstName: string }[]]>([
+  it.each<[string, Record<string, unknown>, { tripId: number; childFirstName: string }[]]>([
     ['missing list', {}, []],
     ['null list', { surveys: null }, []],
     [

@@ -4,7 +4,7 @@ import { ApiException } from '../../../core/network/api-exception.ts';
 import { clockProvider, systemClock, type Clock } from '../../../platform/clock/clock.ts';
 import { idSegment, textSegment } from '../../services/data/path-segment.ts';
 import { sortByPickupTime, Trip } from '../domain/trip.ts';
-import { isJsonObject, type JsonObject } from '../domain/trip-json.ts';
+import { isJsonObject, textForm, type JsonObject } from '../domain/trip-json.ts';
 import { badTripRowReporterProvider, type BadTripRowReporter } from './bad-trip-row-reporter.ts';
 
 const TRIPS = '/transport/api/mobile/trips/';
@@ -140,7 +140,7 @@ export class TripRepository {
 
   private reportOnce(error: unknown, row: JsonObject): void {
     const reason = error instanceof Error ? error.message : String(error);
-    const key = `${String(row['id'] ?? '')}|${reason}`;
+    const key = `${textForm(row['id']) ?? ''}|${reason}`;
     if (this.reportedRows.has(key)) return;
     this.reportedRows.add(key);
     try {
