@@ -26,6 +26,63 @@ export interface DevResponse {
 
 export type Handler = (req: DevRequest) => DevResponse | Promise<DevResponse>;
 
+/**
+ * A test-only fault: requests matching `method` (any when absent) and `path` (exact, ":name" segments,
+ * or a prefix ending in "*") wait `delayMs`, then get `status` and `body` (text or JSON) instead of the
+ * real answer; with neither status nor body the real route answers after the delay. `times` limits
+ * how many requests it affects.
+ */
+export interface Fault {
+  method?: string;
+  path: string;
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  times?: number;
+}
+
+interface ActiveFault {
+  fault: Fault;
+  matches(method: string, path: string): boolean;
+  remaining: number;
+}
+
+const MAX_FAULT_DELAY_MS = 120_000;
+
+function readFault(body: unknown): Fault | string {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'Corps JSON attendu.';
+  const b = body as Record<string, unknown>;
+  if (typeof b.path !== 'string' || !b.path.startsWith('/')) return 'path doit commencer par « / ».';
+  if (b.method !== undefined && typeof b.method !== 'string') return 'method doit être un texte.';
+  const isInt = (v: unknown, min: number, max: number) =>
+    typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+  if (b.status !== undefined && !isInt(b.status, 100, 599)) return 'status doit être un code HTTP.';
+  if (b.delayMs !== undefined && !isInt(b.delayMs, 0, MAX_FAULT_DELAY_MS)) return 'delayMs invalide.';
+  if (b.times !== undefined && !isInt(b.times, 1, Number.MAX_SAFE_INTEGER)) return 'times invalide.';
+  return {
+    path: b.path,
+    ...(b.method !== undefined ? { method: b.method.toUpperCase() } : {}),
+    ...(b.status !== undefined ? { status: b.status as number } : {}),
+    ...(b.body !== undefined ? { body: b.body } : {}),
+    ...(b.delayMs !== undefined ? { delayMs: b.delayMs as number } : {}),
+    ...(b.times !== undefined ? { times: b.times as number } : {}),
+  };
+}
+
+function activate(fault: Fault): ActiveFault {
+  const prefix = fault.path.endsWith('*') ? fault.path.slice(0, -1) : undefined;
+  const { pattern } = compile(fault.path);
+  return {
+    fault,
+    remaining: fault.times ?? Number.POSITIVE_INFINITY,
+    matches: (method, path) =>
+      (fault.method === undefined || fault.method === method) &&
+      (prefix !== undefined ? path.startsWith(prefix) : pattern.test(path)),
+  };
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 interface Route {
   method: string;
   pattern: RegExp;
@@ -52,6 +109,23 @@ function compile(path: string): { pattern: RegExp; keys: string[] } {
 export class DevApp {
   private readonly routes: Route[] = [];
   private readonly resetHooks: (() => void)[] = [];
+  private faults: ActiveFault[] = [];
+
+  constructor() {
+    this.post('/__test__/faults/', (req) => {
+      const fault = readFault(req.body);
+      if (typeof fault === 'string') return fail(400, fault);
+      this.faults.push(activate(fault));
+      return created({ fault, active: this.faults.length });
+    });
+    this.delete('/__test__/faults/', () => {
+      this.faults = [];
+      return noContent();
+    });
+    this.onReset(() => {
+      this.faults = [];
+    });
+  }
 
   get(path: string, handler: Handler): void {
     this.add('GET', path, handler);
@@ -102,6 +176,14 @@ export class DevApp {
     return pathMatched ? 'method' : undefined;
   }
 
+  private takeFault(method: string, path: string): Fault | undefined {
+    const active = this.faults.find((f) => f.matches(method, path));
+    if (!active) return undefined;
+    active.remaining -= 1;
+    if (active.remaining <= 0) this.faults = this.faults.filter((f) => f !== active);
+    return active.fault;
+  }
+
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
@@ -111,7 +193,19 @@ export class DevApp {
       return;
     }
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const found = this.match(req.method ?? 'GET', url.pathname);
+    const method = req.method ?? 'GET';
+    const fault = url.pathname.startsWith('/__test__/') ? undefined : this.takeFault(method, url.pathname);
+    if (fault) {
+      if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.status !== undefined || fault.body !== undefined) {
+        await readBody(req);
+        const body = fault.body;
+        const status = fault.status ?? 500;
+        send(res, typeof body === 'string' ? { status, text: body } : { status, json: body });
+        return;
+      }
+    }
+    const found = this.match(method, url.pathname);
     if (found === undefined || found === 'method') {
       send(res, { status: found === 'method' ? 405 : 404, json: { detail: 'Introuvable.' } });
       return;
