@@ -1,0 +1,3 @@
+/** Product imagery, served from public/ so the Android bundle and the web build share one path. */
+export const BRANDING_VAN_URL = `${import.meta.env.BASE_URL}assets/branding/velmorin_van.png`;
+export const BRANDING_LOGO_URL = `${import.meta.env.BASE_URL}assets/branding/velmorin_logo.png`;
