@@ -1,0 +1,451 @@
+import { fail, ok, type DevApp, type DevRequest, type DevResponse } from '../core/app.ts';
+import { userByToken, type SeedUser } from '../core/users.ts';
+import {
+  allTrips,
+  CONTACTS,
+  DRIVER,
+  PLACES,
+  recordTripPosition,
+  resetTrips,
+  torontoIso,
+  tripById,
+  tripByTrackingToken,
+  trackingTokenFor,
+  trackingUrlOf,
+  type DevSurvey,
+  type DevTrip,
+} from '../seed/trips.ts';
+
+/** Stand-in for the trip endpoints under "/transport/api/". */
+
+const M = '/transport/api/mobile';
+const UNAUTHENTICATED = "Informations d'authentification non fournies.";
+const NOT_FOUND = 'Trajet introuvable.';
+const DRIVER_ONLY = 'Seul le chauffeur du trajet peut effectuer cette action.';
+const WRONG_STAGE = 'Action impossible à cette étape du trajet.';
+const MINUTE = 60_000;
+
+const STAGE_LABELS: Record<string, string> = {
+  heading_to_pickup: 'En route vers le point de prise en charge',
+  waiting_at_pickup: 'Arrivé au point de prise en charge',
+  heading_to_destination: 'En route vers la destination',
+  completed: 'Trajet terminé',
+};
+
+type Authed = (req: DevRequest, user: SeedUser) => DevResponse | Promise<DevResponse>;
+
+function authed(handler: Authed) {
+  return (req: DevRequest) => {
+    const user = userByToken(req.token);
+    return user ? handler(req, user) : fail(401, UNAUTHENTICATED);
+  };
+}
+
+function body(req: DevRequest): Record<string, unknown> {
+  return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body)
+    ? (req.body as Record<string, unknown>)
+    : {};
+}
+
+function canSee(user: SeedUser, trip: DevTrip): boolean {
+  return trip.parentId === user.id || trip.driverId === user.id;
+}
+
+/** The trip named by the path, when this user may see it. */
+function visibleTrip(req: DevRequest, user: SeedUser): DevTrip | undefined {
+  const id = /^\d+$/.test(req.params['id'] ?? '') ? Number(req.params['id']) : NaN;
+  const trip = tripById(id);
+  return trip && canSee(user, trip) ? trip : undefined;
+}
+
+const iso = (ms: number | undefined) => (ms === undefined ? null : torontoIso(ms));
+const minutesBetween = (a: number | undefined, b: number | undefined) =>
+  a === undefined || b === undefined ? null : Math.round(((b - a) / MINUTE) * 10) / 10;
+
+function tripRow(trip: DevTrip): Record<string, unknown> {
+  return {
+    id: trip.id,
+    child_name: trip.childName,
+    child_photo_url: null,
+    child_age: trip.childAge,
+    pickup_address: trip.pickup.address,
+    destination_address: trip.destination.address,
+    pickup_lat: trip.pickup.lat,
+    pickup_lng: trip.pickup.lng,
+    destination_lat: trip.destination.lat,
+    destination_lng: trip.destination.lng,
+    status: trip.status,
+    pickup_time: torontoIso(trip.pickupAt),
+    driver_id: trip.driverId,
+    driver_name: DRIVER.name,
+    driver_first_name: DRIVER.firstName,
+    driver_phone: DRIVER.phone,
+    driver_vehicle_info: DRIVER.vehicle,
+    verification_code: trip.verificationCode,
+    current_lat: trip.position?.lat ?? null,
+    current_lng: trip.position?.lng ?? null,
+    tracking_url: trackingUrlOf(trip) ?? null,
+    share_token: trip.shareToken ?? null,
+    primary_contact_name: CONTACTS.primary.name,
+    primary_contact_phone: CONTACTS.primary.phone,
+    emergency_contact_name: CONTACTS.emergency.name,
+    emergency_contact_phone: CONTACTS.emergency.phone,
+    special_info: trip.specialInfo,
+    trip_stage: trip.stage ?? null,
+    trip_stage_label: trip.stage ? STAGE_LABELS[trip.stage] : null,
+    trip_stage_data: {
+      stage_label: trip.stage ? STAGE_LABELS[trip.stage] : '',
+      initial_departure_at: iso(trip.initialDepartureAt),
+      pickup_arrival_at: iso(trip.pickupArrivalAt),
+      final_departure_at: iso(trip.finalDepartureAt),
+      dropoff_time: iso(trip.dropoffAt),
+      approach_minutes: minutesBetween(trip.initialDepartureAt, trip.pickupArrivalAt),
+      waiting_minutes: minutesBetween(trip.pickupArrivalAt, trip.finalDepartureAt),
+      ride_minutes: minutesBetween(trip.finalDepartureAt, trip.dropoffAt),
+      total_operation_minutes: minutesBetween(trip.initialDepartureAt, trip.dropoffAt),
+    },
+    distance_km: trip.distanceKm,
+    ges_saved_kg: Math.round(trip.distanceKm * 0.21 * 100) / 100,
+    group_children: [],
+    is_child_absent: trip.isChildAbsent,
+    is_child_birthday_today: false,
+    has_rating: trip.rating !== undefined,
+  };
+}
+
+/** The answer of the trip-state poll of the live tracking screen. */
+function stateRow(trip: DevTrip, now: number): Record<string, unknown> {
+  const p = trip.position;
+  return {
+    trip_id: trip.id,
+    status: trip.status,
+    trip_stage: trip.stage ?? null,
+    stage_label: trip.stage ? STAGE_LABELS[trip.stage] : null,
+    current_lat: p?.lat ?? null,
+    current_lng: p?.lng ?? null,
+    current_heading: p?.heading ?? null,
+    current_speed: p?.speed ?? null,
+    current_position_ts_ms: p?.ts ?? null,
+    current_position_age_s: p ? Math.max(0, Math.round((now - p.ts) / 1000)) : null,
+    tracking_url: trackingUrlOf(trip) ?? null,
+    payload_version: 2,
+    route_geometry: { type: 'LineString', coordinates: trip.route },
+  };
+}
+
+function stageReply(trip: DevTrip): Record<string, unknown> {
+  return {
+    success: true,
+    trip_id: trip.id,
+    status: trip.status,
+    trip_stage: trip.stage ?? null,
+    tracking_url: trackingUrlOf(trip) ?? null,
+    companion_trips: [],
+  };
+}
+
+/** A driver stage action: only the trip's driver, only from the stage it follows. */
+function stageAction(
+  from: (trip: DevTrip) => boolean,
+  apply: (trip: DevTrip, now: number) => void,
+  reply: (trip: DevTrip) => Record<string, unknown> = stageReply,
+) {
+  return authed((req, user) => {
+    const trip = visibleTrip(req, user);
+    if (!trip) return fail(404, NOT_FOUND);
+    if (trip.driverId !== user.id) return fail(403, DRIVER_ONLY);
+    if (!from(trip)) return fail(400, WRONG_STAGE);
+    apply(trip, Date.now());
+    return ok(reply(trip));
+  });
+}
+
+function npsCategory(recommendation: number | null): string {
+  if (recommendation === null) return 'Not answered';
+  if (recommendation >= 5) return 'promoter';
+  return recommendation >= 4 ? 'passive' : 'detractor';
+}
+
+function surveyRow(trip: DevTrip, survey: DevSurvey): Record<string, unknown> {
+  return {
+    trip_id: trip.id,
+    exists: true,
+    is_submitted: survey.submitted,
+    is_eligible_for_display: !survey.submitted && survey.dismissCount < 3,
+    dismiss_count: survey.dismissCount,
+    rating_punctuality: survey.ratings.punctuality,
+    rating_courtesy: survey.ratings.courtesy,
+    rating_safety: survey.ratings.safety,
+    rating_recommendation: survey.ratings.recommendation,
+    comment: survey.comment,
+    submitted_at: iso(survey.submittedAt),
+    nps_category: npsCategory(survey.ratings.recommendation),
+  };
+}
+
+/** null, or a whole number from 1 to 5; anything else is refused. */
+function rating(value: unknown): number | null | 'invalid' {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 5 ? value : 'invalid';
+}
+
+/** A parent's survey of one of their completed trips. */
+function surveyOf(req: DevRequest, user: SeedUser): { trip: DevTrip; survey: DevSurvey } | DevResponse {
+  const trip = visibleTrip(req, user);
+  if (!trip || trip.parentId !== user.id) return fail(404, NOT_FOUND);
+  if (trip.status !== 'completed') return fail(400, 'Le sondage est offert après un trajet terminé.');
+  trip.survey ??= {
+    submitted: false,
+    dismissCount: 0,
+    ratings: { punctuality: null, courtesy: null, safety: null, recommendation: null },
+    comment: '',
+    submittedAt: undefined,
+  };
+  return { trip, survey: trip.survey };
+}
+
+export function register(app: DevApp): void {
+  app.onReset(() => resetTrips());
+
+  app.get(
+    `${M}/trips/`,
+    authed((req, user) => {
+      const status = req.query.get('status');
+      const limitText = req.query.get('limit');
+      const limit = limitText !== null && /^\d+$/.test(limitText) ? Number(limitText) : undefined;
+      const mine = allTrips()
+        .filter((t) => canSee(user, t) && (status === null || t.status === status))
+        .sort((a, b) => b.pickupAt - a.pickupAt)
+        .slice(0, limit)
+        .map(tripRow);
+      return ok(mine);
+    }),
+  );
+
+  app.get(
+    `${M}/trips/:id/state/`,
+    authed((req, user) => {
+      const trip = visibleTrip(req, user);
+      return trip ? ok(stateRow(trip, Date.now())) : fail(404, NOT_FOUND);
+    }),
+  );
+
+  app.post(
+    `${M}/trips/:id/start/`,
+    stageAction(
+      (t) => t.status === 'scheduled',
+      (t, now) => {
+        t.status = 'in_progress';
+        t.stage = 'heading_to_pickup';
+        t.initialDepartureAt = now;
+        t.trackingToken ??= trackingTokenFor(t.id);
+        t.shareToken ??= `partage-${t.id}`;
+        // the van sets off from its depot in Limoilou
+        recordTripPosition(t, {
+          lat: PLACES.cpeLimoilou.lat,
+          lng: PLACES.cpeLimoilou.lng,
+          speed: 0,
+          ts: now,
+        });
+      },
+      (t) => ({ ...stageReply(t), family_bundle_trips: [] }),
+    ),
+  );
+
+  app.post(
+    `${M}/trips/:id/arrive/`,
+    stageAction(
+      (t) => t.status === 'in_progress' && t.stage === 'heading_to_pickup',
+      (t, now) => {
+        t.stage = 'waiting_at_pickup';
+        t.pickupArrivalAt = now;
+        recordTripPosition(t, { lat: t.pickup.lat, lng: t.pickup.lng, speed: 0, ts: now });
+      },
+    ),
+  );
+
+  app.post(
+    `${M}/trips/:id/depart-final/`,
+    stageAction(
+      (t) => t.status === 'in_progress' && t.stage === 'waiting_at_pickup',
+      (t, now) => {
+        t.stage = 'heading_to_destination';
+        t.finalDepartureAt = now;
+      },
+    ),
+  );
+
+  app.post(
+    `${M}/trips/:id/complete/`,
+    stageAction(
+      (t) => t.status === 'in_progress' && t.stage === 'heading_to_destination',
+      (t, now) => {
+        t.status = 'completed';
+        t.stage = 'completed';
+        t.dropoffAt = now;
+        recordTripPosition(t, { lat: t.destination.lat, lng: t.destination.lng, speed: 0, ts: now });
+      },
+      (t) => ({ success: true, trip_id: t.id, status: t.status, trip_stage: t.stage }),
+    ),
+  );
+
+  app.post(
+    `${M}/trips/:id/cancel/`,
+    authed((req, user) => {
+      const trip = visibleTrip(req, user);
+      if (!trip) return fail(404, NOT_FOUND);
+      if (trip.status !== 'scheduled') return fail(400, 'Ce trajet ne peut plus être annulé.');
+      const refund = body(req)['refund_pack'];
+      trip.status = 'cancelled';
+      return ok({
+        success: true,
+        trip_id: trip.id,
+        status: trip.status,
+        pack_refunded: refund !== false,
+        companion_trips: [],
+      });
+    }),
+  );
+
+  app.post(
+    `${M}/trips/:id/confirm-active/`,
+    authed((req, user) => {
+      const trip = visibleTrip(req, user);
+      if (!trip) return fail(404, NOT_FOUND);
+      if (trip.driverId !== user.id) return fail(403, DRIVER_ONLY);
+      return ok({ success: true, trip_id: trip.id, status: trip.status });
+    }),
+  );
+
+  app.post(
+    `${M}/trips/:id/absence/`,
+    authed((req, user) => {
+      const trip = visibleTrip(req, user);
+      if (!trip || trip.parentId !== user.id) return fail(404, NOT_FOUND);
+      if (trip.status !== 'scheduled')
+        return fail(400, 'L’absence ne peut être signalée que pour un trajet prévu.');
+      const reason = body(req)['reason'];
+      if (typeof reason !== 'string' || reason.trim() === '')
+        return fail(400, 'Indiquez la raison de l’absence.');
+      trip.isChildAbsent = true;
+      trip.absenceReason = reason.trim();
+      trip.status = 'cancelled';
+      return ok({ success: true, trip_id: trip.id, status: trip.status });
+    }),
+  );
+
+  app.post(
+    `${M}/trips/:id/rate/`,
+    authed((req, user) => {
+      const trip = visibleTrip(req, user);
+      if (!trip || trip.parentId !== user.id) return fail(404, NOT_FOUND);
+      if (trip.status !== 'completed') return fail(400, 'Seul un trajet terminé peut être évalué.');
+      const { score, comment } = body(req);
+      if (typeof score !== 'number' || !Number.isInteger(score) || score < 1 || score > 5) {
+        return fail(400, 'La note doit être comprise entre 1 et 5.');
+      }
+      trip.rating = { score, comment: typeof comment === 'string' ? comment : '' };
+      return ok({ success: true, trip_id: trip.id });
+    }),
+  );
+
+  app.post(
+    `${M}/checklist/submit/`,
+    authed((req, user) => {
+      if (user.role !== 'driver') return fail(403, 'Réservé aux chauffeurs.');
+      const answers = body(req);
+      return ok({
+        success: true,
+        id: 1,
+        submitted_at: torontoIso(Date.now()),
+        answers_count: Object.keys(answers).length,
+      });
+    }),
+  );
+
+  app.get(
+    '/transport/api/trip-locations/',
+    authed((req, user) => {
+      const trip = tripByTrackingToken(req.query.get('token') ?? '');
+      if (!trip || !canSee(user, trip)) return fail(404, NOT_FOUND);
+      return ok({
+        trip_id: trip.id,
+        locations: trip.locations.map((l) => ({
+          latitude: l.lat,
+          longitude: l.lng,
+          timestamp: torontoIso(l.ts),
+        })),
+      });
+    }),
+  );
+
+  app.get(
+    `${M}/drivers/:id/profile/`,
+    authed((req) => {
+      if (req.params['id'] !== String(DRIVER.id)) return fail(404, 'Chauffeur introuvable.');
+      return ok({
+        id: DRIVER.id,
+        first_name: DRIVER.firstName,
+        display_name: DRIVER.name,
+        photo_url: null,
+        vehicle_info: DRIVER.vehicle,
+        rating_average: 4.9,
+        rating_count: 128,
+        trips_count: 1342,
+        years_experience: 7,
+        languages: ['Français', 'Anglais'],
+        bio: 'Chauffeur VelMorin depuis 2019, spécialisé dans le transport scolaire à Québec.',
+        certifications: ['Premiers soins', 'Vérification des antécédents judiciaires'],
+      });
+    }),
+  );
+
+  app.get(
+    `${M}/surveys/pending/`,
+    authed((_req, user) => {
+      const surveys = allTrips()
+        .filter((t) => t.parentId === user.id && t.status === 'completed' && t.survey)
+        .filter((t) => t.survey && !t.survey.submitted && t.survey.dismissCount < 3)
+        .map((t) => ({
+          trip_id: t.id,
+          child_first_name: t.childName,
+          driver_display_name: DRIVER.firstName,
+          dropoff_time: iso(t.dropoffAt),
+        }));
+      return ok({ surveys });
+    }),
+  );
+
+  app.post(
+    `${M}/trips/:id/survey/`,
+    authed((req, user) => {
+      const found = surveyOf(req, user);
+      if (!('trip' in found)) return found;
+      const b = body(req);
+      const ratings = {
+        punctuality: rating(b['rating_punctuality']),
+        courtesy: rating(b['rating_courtesy']),
+        safety: rating(b['rating_safety']),
+        recommendation: rating(b['rating_recommendation']),
+      };
+      if (Object.values(ratings).includes('invalid'))
+        return fail(400, 'Chaque note doit être comprise entre 1 et 5.');
+      const { survey, trip } = found;
+      survey.ratings = ratings as DevSurvey['ratings'];
+      survey.comment = typeof b['comment'] === 'string' ? b['comment'] : '';
+      survey.submitted = true;
+      survey.submittedAt = Date.now();
+      return ok(surveyRow(trip, survey));
+    }),
+  );
+
+  app.post(
+    `${M}/trips/:id/survey/dismiss/`,
+    authed((req, user) => {
+      const found = surveyOf(req, user);
+      if (!('trip' in found)) return found;
+      found.survey.dismissCount += 1;
+      return ok(surveyRow(found.trip, found.survey));
+    }),
+  );
+}
