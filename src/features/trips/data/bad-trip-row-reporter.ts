@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { debugLog } from '../../../core/logging/debug-log.ts';
+import { MobileBeacon } from '../../../core/logging/mobile-beacon.ts';
 import { textForm, type JsonObject } from '../domain/trip-json.ts';
 
 /** Hears of a trip row the list had to leave out. Must not throw; the repository guards it anyway. */
@@ -9,12 +10,15 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Only the row's id is named: the rest of a trip row holds children's and contacts' details. */
+/**
+ * To the remote log, so a backend that starts sending broken rows is noticed although users see
+ * the rest of their list. Only the row's id is named: the row holds children's and contacts' details.
+ */
 export const logBadTripRow: BadTripRowReporter = (error, row) => {
-  debugLog(
-    'TripRepository',
-    `[trips] ligne de trajet ignorée (id=${textForm(row['id']) ?? '?'}): ${describe(error)}`,
-  );
+  const id = textForm(row['id']);
+  const message = `ligne de trajet ignorée : ${describe(error)}`;
+  debugLog('TripRepository', `[trips] ${message} (id=${id ?? '?'})`);
+  MobileBeacon.instance.logError('TripList', message, false, undefined, id);
 };
 
 export const badTripRowReporterProvider = atom<BadTripRowReporter>(logBadTripRow);
