@@ -163,3 +163,29 @@ describe('showVlFormSheet', () => {
     await waitFor(() => expect(screen.queryByRole('dialog') !== null).toBe(staysOpen));
   });
 });
+
+describe('form sheet and the on-screen keyboard', () => {
+  it('pads the form by the height the keyboard covers', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    vi.stubGlobal('visualViewport', viewport);
+    try {
+      const { store } = renderHost();
+      act(() => {
+        void showVlFormSheet(store, {
+          builder: () => (
+            <VlFormSheet title="Kilométrage" body={null} submitLabel="Valider" onSubmit={vi.fn()} />
+          ),
+        });
+      });
+      const form = (await screen.findByRole('dialog')).firstElementChild as HTMLElement;
+      expect(form).toHaveStyle({ paddingBottom: '0px' });
+      act(() => {
+        viewport.height = window.innerHeight - 300;
+        viewport.dispatchEvent(new Event('resize'));
+      });
+      expect(form).toHaveStyle({ paddingBottom: '300px' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
