@@ -14,9 +14,12 @@ export class AuthController {
   private readonly listeners = new Set<Listener>();
   private restoresRunning = 0;
   private readonly repository: AuthRepository;
+  private readonly publish: (session: AuthSession) => void;
 
-  constructor(repository: AuthRepository) {
+  /** `publish` receives every new value, after the controller's own listeners. */
+  constructor(repository: AuthRepository, publish: (session: AuthSession) => void = () => undefined) {
     this.repository = repository;
+    this.publish = publish;
   }
 
   get value(): AuthSession {
@@ -163,5 +166,6 @@ export class AuthController {
   private set(next: AuthSession): void {
     this.current = next;
     for (const listener of [...this.listeners]) listener(next);
+    this.publish(next);
   }
 }

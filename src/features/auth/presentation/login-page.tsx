@@ -1,5 +1,5 @@
 import 'material-symbols/rounded.css';
-import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { AppEnv } from '../../../core/config/app-env.ts';
@@ -45,11 +45,13 @@ function PasswordField(props: {
   onToggle: () => void;
   autoComplete: string;
 }) {
+  const id = useId();
   return (
-    <label className={styles.field}>
-      <span>{props.label}</span>
+    <div className={styles.field}>
+      <label htmlFor={id}>{props.label}</label>
       <span className={styles.passwordRow}>
         <input
+          id={id}
           type={props.hidden ? 'password' : 'text'}
           value={props.value}
           onChange={(e) => props.onChange(e.target.value)}
@@ -64,7 +66,7 @@ function PasswordField(props: {
           <Icon name={props.hidden ? 'visibility' : 'visibility_off'} />
         </button>
       </span>
-    </label>
+    </div>
   );
 }
 
@@ -312,9 +314,11 @@ export function LoginPage() {
         <span className={styles.circleSmall} />
       </div>
       <main className={styles.column}>
-        <div className={`${styles.logo} ${styles.reveal}`} role="img" aria-label="VelMorin">
-          VelMorin
-        </div>
+        <h1 className={`${styles.logo} ${styles.reveal}`}>
+          <span role="img" aria-label="VelMorin Mobile">
+            VelMorin
+          </span>
+        </h1>
         <p className={styles.reveal}>Connectez-vous ou créez votre compte VelMorin.</p>
 
         <div className={`${styles.segments} ${styles.reveal}`} role="group" aria-label="Mode">

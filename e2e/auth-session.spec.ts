@@ -1,0 +1,111 @@
+import type { Page } from '@playwright/test';
+import { BACKEND_URL, expect, test } from './fixtures.ts';
+
+const PASSWORD = 'velmorin123';
+
+async function signIn(page: Page, login: string, password = PASSWORD) {
+  await page.goto('/login');
+  await page.getByLabel("Email ou nom d'utilisateur").fill(login);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+}
+
+/**
+ * Chromium logs every 401 answer as a console error. Where the 401 is the behaviour under test, the
+ * journey takes exactly those lines out of the collected errors; anything else still fails it.
+ */
+function expectRefusalsLogged(consoleErrors: string[]) {
+  const refusal = 'Failed to load resource: the server responded with a status of 401 (Unauthorized)';
+  expect(consoleErrors.filter((e) => e === refusal).length).toBeGreaterThan(0);
+  for (let i = consoleErrors.length - 1; i >= 0; i--)
+    if (consoleErrors[i] === refusal) consoleErrors.splice(i, 1);
+}
+
+/** In-app navigation, as a link inside the app would do it (a fresh load always restores first). */
+async function goInside(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+test('a wrong password shows the refusal and stays on login', async ({ page, consoleErrors }) => {
+  await signIn(page, 'parent@velmorin.test', 'mauvais');
+  await expect(page.getByText('Identifiant ou mot de passe incorrect.')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  expectRefusalsLogged(consoleErrors);
+});
+
+test('a parent signs in, reaches the home shell, and a reload restores the session without a login', async ({
+  page,
+}) => {
+  await signIn(page, 'parent@velmorin.test');
+  await expect(page).toHaveURL(/\/app$/);
+  await expect(page.getByRole('heading', { name: 'HomeShellPage' })).toBeVisible();
+
+  const logins: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/mobile/login/')) logins.push(r.url());
+  });
+  await page.reload();
+  await expect(page).toHaveURL(/\/app$/);
+  await expect(page.getByRole('heading', { name: 'HomeShellPage' })).toBeVisible();
+  expect(logins).toEqual([]);
+});
+
+test('a parent with an incomplete profile is held on profile setup until it is saved', async ({ page }) => {
+  await signIn(page, 'nouveau@velmorin.test');
+  await expect(page).toHaveURL(/\/profile-setup$/);
+  await expect(page.getByRole('heading', { name: 'Créer votre profil' })).toBeVisible();
+  await expect(page.getByLabel('Prénom')).toHaveValue('Marc');
+
+  await goInside(page, '/app/calendar');
+  await expect(page).toHaveURL(/\/profile-setup$/);
+
+  await page.getByLabel('Téléphone').fill('418-555-0102');
+  await page.getByLabel('Adresse *').fill('12 rue des Érables');
+  await page.getByLabel('Ville *').fill('Québec');
+  await page.getByLabel('Code postal *').fill('g1r 4p5');
+  await page.getByRole('button', { name: 'Enregistrer et continuer' }).click();
+  await expect(page).toHaveURL(/\/app$/);
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/app$/);
+  await expect(page.getByRole('heading', { name: 'HomeShellPage' })).toBeVisible();
+});
+
+test('a senior lands on the senior home', async ({ page }) => {
+  await signIn(page, 'aine@velmorin.test');
+  await expect(page).toHaveURL(/\/senior\/home$/);
+  await expect(page.getByRole('heading', { name: 'SeniorShell' })).toBeVisible();
+});
+
+test('an unknown location shows the error page, whose button goes back home', async ({ page }) => {
+  await signIn(page, 'chauffeur');
+  await expect(page).toHaveURL(/\/app$/);
+  await goInside(page, '/nulle-part');
+  await expect(page.getByRole('heading', { name: 'Page introuvable' })).toBeVisible();
+  await page.getByRole('button', { name: "Retour à l'accueil" }).click();
+  await expect(page).toHaveURL(/\/app$/);
+});
+
+test('the backend revoking the session logs the user out to login', async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
+  await signIn(page, 'parent@velmorin.test');
+  await expect(page).toHaveURL(/\/app$/);
+  await request.post(`${BACKEND_URL}/__test__/revoke-sessions/`, { data: { email: 'parent@velmorin.test' } });
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Se connecter', exact: true })).toBeVisible();
+  expectRefusalsLogged(consoleErrors);
+});
+
+test('Google sign-in opens the chosen account', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('standin.google', 'admin@cpe-soleil.test'));
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Se connecter avec Google' }).click();
+  await expect(page).toHaveURL(/\/app$/);
+});

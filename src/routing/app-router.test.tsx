@@ -1,0 +1,124 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Provider } from 'jotai';
+import { RouterProvider } from 'react-router';
+import { http, HttpResponse } from 'msw';
+import { API, mswServer, storeWithAuthPorts } from '../features/auth/testing/auth-test-kit.ts';
+import { authControllerProvider } from '../features/auth/data/auth-providers.ts';
+import { createAppRouter } from './app-router.tsx';
+
+const server = mswServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+const PARENT = {
+  id: 1,
+  email: 'p@x.ca',
+  display_name: 'Sophie Tremblay',
+  role: 'parent',
+  profile_completed: true,
+};
+
+function backendWith(me: Record<string, unknown>, meGate?: Promise<void>) {
+  server.use(
+    http.get(`${API}/me/`, async () => {
+      await meGate;
+      return HttpResponse.json(me);
+    }),
+    http.get(`${API}/firebase-token/`, () => HttpResponse.json({})),
+    http.get(`${API}/profile/`, () => HttpResponse.json({ first_name: 'Marc' })),
+  );
+}
+
+function renderAt(path: string, options: { state?: unknown; signedIn?: boolean } = {}) {
+  const ports = storeWithAuthPorts(options.signedIn === false ? {} : { secure: { vl_auth_token: 'tok' } });
+  const controller = ports.store.get(authControllerProvider);
+  const router = createAppRouter(controller, {
+    initialEntries: [{ pathname: path, state: options.state } as never],
+  });
+  render(
+    <Provider store={ports.store}>
+      <RouterProvider router={router} />
+    </Provider>,
+  );
+  const pathname = () => router.state.location.pathname;
+  return { controller, router, pathname };
+}
+
+/** Deep locations are reached once the restore has signed the user in (the gate sends loading to login). */
+async function renderSignedInThenGo(path: string, state?: unknown) {
+  const rendered = renderAt('/login');
+  await screen.findByRole('heading', { name: 'HomeShellPage' });
+  await act(() => rendered.router.navigate(path, { state }));
+  return rendered;
+}
+
+describe('app router and redirect gate', () => {
+  it('holds an incomplete profile on profile setup, then the refresh moves it to the home shell', async () => {
+    backendWith({ ...PARENT, profile_completed: false });
+    const { controller, router, pathname } = renderAt('/login');
+    await screen.findByRole('heading', { name: 'Créer votre profil' });
+    await act(() => router.navigate('/app/notifications'));
+    expect(await screen.findByRole('heading', { name: 'Créer votre profil' })).toBeInTheDocument();
+    expect(pathname()).toBe('/profile-setup');
+    act(() => controller.markProfileCompleted());
+    expect(await screen.findByRole('heading', { name: 'HomeShellPage' })).toBeInTheDocument();
+    expect(pathname()).toBe('/app');
+  });
+
+  it('while the restore is loading sends a protected location to login, then leaves login for the home', async () => {
+    let release!: () => void;
+    backendWith(PARENT, new Promise<void>((r) => (release = r)));
+    const { pathname } = renderAt('/app/calendar');
+    expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeInTheDocument();
+    expect(pathname()).toBe('/login');
+    release();
+    expect(await screen.findByRole('heading', { name: 'HomeShellPage' })).toBeInTheDocument();
+  });
+
+  it('a logout anywhere lands on login without the page navigating', async () => {
+    backendWith(PARENT);
+    const { controller, pathname } = await renderSignedInThenGo('/app/calendar');
+    expect(await screen.findByRole('heading', { name: 'TripCalendarPage' })).toBeInTheDocument();
+    await act(() => controller.logout());
+    expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeInTheDocument();
+    expect(pathname()).toBe('/login');
+  });
+
+  it('a senior going to the home shell lands on the senior home', async () => {
+    backendWith({ ...PARENT, role: 'senior' });
+    const { pathname } = renderAt('/app');
+    expect(await screen.findByRole('heading', { name: 'SeniorShell' })).toBeInTheDocument();
+    expect(pathname()).toBe('/senior/home');
+  });
+
+  it('an unknown location shows the error page, whose button goes home through the gate', async () => {
+    backendWith(PARENT);
+    await renderSignedInThenGo('/nulle-part');
+    expect(await screen.findByRole('heading', { name: 'Page introuvable' })).toBeInTheDocument();
+    expect(screen.getByText("Cette page n'existe pas ou n'est plus disponible.")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: "Retour à l'accueil" }));
+    expect(await screen.findByRole('heading', { name: 'HomeShellPage' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['/app/driver-profile/abc', undefined, 'Page introuvable'],
+    ['/app/driver-profile/1.5', undefined, 'Page introuvable'],
+    ['/app/driver-profile/42', undefined, 'DriverProfilePage'],
+    ['/app/trip/7/live', undefined, 'Page introuvable'],
+    ['/app/trip/7/live', 'not a trip', 'Page introuvable'],
+    ['/app/trip/7/live', { id: 7, status: 'in_progress' }, 'TripLiveTrackingPage'],
+  ])('%s with state %o shows %s', async (path, state, title) => {
+    backendWith(PARENT);
+    await renderSignedInThenGo(path, state);
+    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+  });
+
+  it('a signed-out shared-trip link lands on login', async () => {
+    const { pathname } = renderAt('/transport/share/abc123', { signedIn: false });
+    expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeInTheDocument();
+    expect(pathname()).toBe('/login');
+  });
+});
