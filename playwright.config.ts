@@ -42,7 +42,7 @@ export default defineConfig({
       reuseExistingServer: false,
     },
     {
-      command: `npx vite preview --mode standin --port ${appPort} --outDir ${outDir}`,
+      command: `npx vite preview --mode standin --port ${appPort} --outDir ${outDir} --bypass-lock`,
       url: `http://127.0.0.1:${appPort}/`,
       env: { DEV_BACKEND_URL: backendUrl },
       reuseExistingServer: false,

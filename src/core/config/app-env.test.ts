@@ -44,7 +44,7 @@ describe('AppEnv', () => {
   });
 
   it('falls back to .env.example, then to empty settings', async () => {
-    const files: Record<string, string> = { '.env.example': 'VELMORIN_API_BASE_URL=http://fallback' };
+    const files: Record<string, string> = { '/.env.example': 'VELMORIN_API_BASE_URL=http://fallback' };
     const fetchText = async (path: string) => {
       const text = files[path];
       if (text === undefined) throw new Error('missing');
@@ -52,7 +52,7 @@ describe('AppEnv', () => {
     };
     await loadAppEnv(fetchText);
     expect(AppEnv.apiBaseUrl).toBe('http://fallback');
-    delete files['.env.example'];
+    delete files['/.env.example'];
     await loadAppEnv(fetchText);
     expect(AppEnv.apiBaseUrl).toBe('https://app.velmorin.ca');
   });

@@ -29,16 +29,20 @@ export const fetchAssetText: FetchText = async (path) => {
   return res.text();
 };
 
+// The settings files sit at the root of the app's assets; a path relative to the page would miss them
+// whenever the app starts on a nested route (a deep link, a reload on "/app/…").
+const assetRoot = import.meta.env.BASE_URL;
+
 /**
  * Loads ".env", or ".env.example" when that fails for any reason; when both are missing or empty
  * the settings are empty and every getter of AppEnv gives its default.
  */
 export async function loadSettingsFile(fetchText: FetchText = fetchAssetText): Promise<Map<string, string>> {
   try {
-    return parseSettingsText(await fetchText('.env'));
+    return parseSettingsText(await fetchText(`${assetRoot}.env`));
   } catch {
     try {
-      return parseSettingsText(await fetchText('.env.example'));
+      return parseSettingsText(await fetchText(`${assetRoot}.env.example`));
     } catch {
       return new Map();
     }
