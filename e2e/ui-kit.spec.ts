@@ -100,10 +100,11 @@ test.describe('UI kit', () => {
     await expect(answer).toHaveText('Réponse : fermée');
     await expect(page).toHaveURL(/\/__dev__\/ui-kit$/);
 
-    // a downward drag on the handle dismisses it
+    // a downward drag on the handle dismisses it (hover waits for the opening slide to settle)
     await open.click();
-    const box = (await sheet.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 10);
+    const handle = sheet.locator('[data-vl-sheet-drag]').first();
+    await handle.hover();
+    const box = (await handle.boundingBox())!;
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 8 });
     await page.mouse.up();
