@@ -23,9 +23,11 @@ function follow(store: ReturnType<typeof storeWithAuthPorts>['store']) {
   return seen;
 }
 
+/** Outside React nothing subscribes, so the controller's own value is read. */
 async function settled(store: ReturnType<typeof storeWithAuthPorts>['store']) {
-  await expect.poll(() => store.get(authUserProvider).state).not.toBe('loading');
-  return store.get(authUserProvider);
+  const controller = store.get(authControllerProvider);
+  await expect.poll(() => controller.value.state).not.toBe('loading');
+  return controller.value;
 }
 
 describe('AuthController', () => {
@@ -53,10 +55,10 @@ describe('AuthController', () => {
     const { store } = storeWithAuthPorts();
     const controller = store.get(authControllerProvider);
     controller.markProfileCompleted();
-    expect(store.get(authUserProvider)).toEqual({ state: 'loading' });
+    expect(controller.value).toEqual({ state: 'loading' });
     await settled(store);
     controller.markProfileCompleted();
-    expect(store.get(authUserProvider)).toEqual({ state: 'data', user: null });
+    expect(controller.value).toEqual({ state: 'data', user: null });
 
     const before = await controller.login('p', 'pw');
     const seen = follow(store);
@@ -110,7 +112,7 @@ describe('AuthController', () => {
     await expect(store.get(apiClientProvider).getJson('/accounts/api/mobile/me/')).rejects.toMatchObject({
       statusCode: 401,
     });
-    await expect.poll(() => store.get(authUserProvider)).toEqual({ state: 'data', user: null });
+    await expect.poll(() => store.get(authControllerProvider).value).toEqual({ state: 'data', user: null });
     expect(secure.values.has('vl_auth_token')).toBe(false);
   });
 

@@ -14,12 +14,9 @@ export class AuthController {
   private readonly listeners = new Set<Listener>();
   private restoresRunning = 0;
   private readonly repository: AuthRepository;
-  private readonly publish: (session: AuthSession) => void;
 
-  /** `publish` receives every new value, after the controller's own listeners. */
-  constructor(repository: AuthRepository, publish: (session: AuthSession) => void = () => undefined) {
+  constructor(repository: AuthRepository) {
     this.repository = repository;
-    this.publish = publish;
   }
 
   get value(): AuthSession {
@@ -166,6 +163,5 @@ export class AuthController {
   private set(next: AuthSession): void {
     this.current = next;
     for (const listener of [...this.listeners]) listener(next);
-    this.publish(next);
   }
 }

@@ -7,7 +7,7 @@ import { biometricAuthenticatorProvider } from '../../../platform/biometric/biom
 import { cloudAuthProvider } from '../../../platform/cloud-auth/cloud-auth.ts';
 import { AuthRepository } from './auth-repository.ts';
 import { AuthController } from './auth-controller.ts';
-import { sessionLoading, type AuthSession } from './auth-session.ts';
+import type { AuthSession } from './auth-session.ts';
 
 export const authRepositoryProvider = atom(
   (get) =>
@@ -21,30 +21,37 @@ export const authRepositoryProvider = atom(
     }),
 );
 
-/** The session value as the store holds it; only the controller writes it. */
-const sessionAtom = atom<AuthSession>(sessionLoading);
-
 /**
  * The one controller of the store. Its first read starts the session restore, so whoever reads the
  * session first (the router, a screen) starts it; tests set their ports before that read.
- * `setSelf` (Jotai's store-bound setter for this atom, pinned by the lock file) lets the controller
- * publish each value into this store, so `store.get(authUserProvider)` is current even where no
- * component is subscribed; the controller never calls it during the read itself.
  */
-export const authControllerProvider = atom<AuthController, [AuthSession], void>(
-  (get, { setSelf }) => {
-    const controller = new AuthController(get(authRepositoryProvider), (session) => setSelf(session));
-    void controller.restore();
-    return controller;
-  },
-  (_get, set, session: AuthSession) => set(sessionAtom, session),
-);
-
-/** The session: loading, a user or no user, or an error. Loading and error count as no user. */
-export const authUserProvider = atom((get): AuthSession => {
-  get(authControllerProvider);
-  return get(sessionAtom);
+export const authControllerProvider = atom((get) => {
+  const controller = new AuthController(get(authRepositoryProvider));
+  void controller.restore();
+  return controller;
 });
+
+const sessionVersionAtom = atom(0);
+
+/**
+ * The session: loading, a user or no user, or an error (loading and error count as no user).
+ * It follows the controller while mounted: any `useAtomValue` or `store.sub` mounts it, and the
+ * router keeps it mounted for the life of the app. Code that reads it outside React without
+ * subscribing reads `store.get(authControllerProvider).value`, which is always current.
+ */
+export const authUserProvider = atom(
+  (get): AuthSession => {
+    get(sessionVersionAtom);
+    return get(authControllerProvider).value;
+  },
+  (get, set) => {
+    const unsubscribe = get(authControllerProvider).subscribe(() => set(sessionVersionAtom, (n) => n + 1));
+    // catches a change made between the first read and this subscription
+    set(sessionVersionAtom, (n) => n + 1);
+    return unsubscribe;
+  },
+);
+authUserProvider.onMount = (follow) => follow();
 
 /** Reading it once connects the REST client's unauthorised callback to the controller's logout. */
 export const unauthorizedCallbackProvider = atom((get) => {
