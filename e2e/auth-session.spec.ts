@@ -97,9 +97,13 @@ test('the backend revoking the session logs the user out to login', async ({
   await signIn(page, 'parent@velmorin.test');
   await expect(page).toHaveURL(/\/app$/);
   await request.post(`${BACKEND_URL}/__test__/revoke-sessions/`, { data: { email: 'parent@velmorin.test' } });
+  // a fresh load waits on "/login" while the restore asks the backend, so wait for its answer
+  const me = page.waitForResponse((r) => r.url().includes('/mobile/me/'));
   await page.reload();
-  await expect(page).toHaveURL(/\/login$/);
+  expect((await me).status()).toBe(401);
   await expect(page.getByRole('button', { name: 'Se connecter', exact: true })).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\/login$/);
   expectRefusalsLogged(consoleErrors);
 });
 
