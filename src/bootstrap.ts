@@ -1,24 +1,273 @@
-import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createElement, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
 import { createStore, Provider } from 'jotai';
-import { VelMorinApp } from './app/velmorin-app.tsx';
-import { loadAppEnv } from './core/config/app-env.ts';
+import './core/theme/global.css';
+import { featureHooks as defaultFeatureHooks, type FeatureHooks } from './app/app-services.ts';
+import { ErrorHooks } from './app/error-hooks.ts';
+import {
+  BUILD_DEFAULT_MAP_TOKEN,
+  chooseMapAccessToken,
+  mapAccessToken,
+  setMapAccessToken,
+} from './app/map-access-token.ts';
+import { startedServicesOf, VelMorinApp } from './app/velmorin-app.tsx';
+import { AppEnv, loadAppEnv } from './core/config/app-env.ts';
+import { debugLog } from './core/logging/debug-log.ts';
+import { MobileBeacon } from './core/logging/mobile-beacon.ts';
+import { apiClientProvider } from './core/network/api-client.ts';
+import { AnalyticsService } from './core/services/analytics-service.ts';
+import { ForceUpdateScreen } from './core/services/force-update-screen.tsx';
+import { RemoteConfigService } from './core/services/remote-config-service.ts';
+import { AppHaptics } from './core/utils/app-haptics.ts';
+import { clockProvider } from './platform/clock/clock.ts';
+import { cloudServicesProvider } from './platform/cloud/cloud-services.ts';
+import { crashReporterProvider } from './platform/crash-reporter/crash-reporter.ts';
+import { createMapboxMapFactory } from './platform/map/mapbox-map-factory.ts';
+import { mapFactoryProvider } from './platform/map/map-port.ts';
+import {
+  objectStoreProvider,
+  openObjectStore,
+  type ObjectStore,
+} from './platform/object-store/object-store.ts';
+import { INITIAL_LOCATION } from './routing/app-router.tsx';
 
-/** Prepares the app and hands the first screen to React. */
-export async function bootstrap(): Promise<void> {
-  const container = document.getElementById('root');
+type Store = ReturnType<typeof createStore>;
+
+/** A local store that has not opened after this long is treated as unavailable: never a blank screen. */
+export const LOCAL_STORE_OPEN_LIMIT_MS = 8_000;
+
+/** Everything start-up reaches outside itself; tests give fakes. */
+export interface BootstrapDeps {
+  container: HTMLElement;
+  window: Window;
+  loadSettings(): Promise<void>;
+  buildDefaultMapToken: string;
+  /** Sets a fresh store's ports for this build (the stand-in adapters); runs for every new store. */
+  preparePorts(store: Store): void;
+  openObjectStore(): Promise<ObjectStore>;
+  hooks: FeatureHooks;
+  createRoot(container: HTMLElement, errors: ErrorHooks): Root;
+  /** Stand-in builds only. */
+  testProbe?: ReactNode;
+  /** Test-only pages of stand-in builds, shown instead of the app. */
+  devPage?: (pathname: string) => Promise<ReactNode | undefined>;
+}
+
+export type FirstScreen = 'app' | 'force-update' | 'dev-page';
+
+export interface BootstrapResult {
+  firstScreen: FirstScreen;
+  cloudReady: boolean;
+  /** The store of the app on screen now (a restart replaces it). */
+  readonly store: Store;
+  errorHooks: ErrorHooks;
+  restart(): void;
+  /** Takes the screen down (tests). */
+  unmount(): void;
+}
+
+function withLimit<T>(work: Promise<T>, store: Store, what: string): Promise<T> {
+  const clock = store.get(clockProvider);
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(
+      () => reject(new Error(`${what}: pas de réponse après ${LOCAL_STORE_OPEN_LIMIT_MS / 1000} s`)),
+      LOCAL_STORE_OPEN_LIMIT_MS,
+    );
+    work.then(
+      (value) => {
+        clock.clearTimeout(timer);
+        resolve(value);
+      },
+      (err: unknown) => {
+        clock.clearTimeout(timer);
+        reject(err instanceof Error ? err : new Error(String(err)));
+      },
+    );
+  });
+}
+
+/** The React root, with the error hooks as its render-error callbacks. */
+export function createAppRoot(container: HTMLElement, errors: ErrorHooks): Root {
+  return createRoot(container, {
+    onCaughtError: (error, info) => errors.onRenderError(error, info),
+    onUncaughtError: (error, info) => errors.onRenderError(error, info),
+  });
+}
+
+async function standinDeps(): Promise<Partial<BootstrapDeps>> {
+  if (import.meta.env.MODE !== 'standin') return {};
+  const { installLocalAdapters } = await import('./local-mode/install-local-adapters.ts');
+  const { devPageFor } = await import('./dev-pages/dev-pages.tsx');
+  const { CrashProbe } = await import('./dev-pages/crash-probe.tsx');
+  return {
+    preparePorts: installLocalAdapters,
+    testProbe: createElement(CrashProbe),
+    devPage: async (pathname) => {
+      const DevPage = devPageFor(pathname);
+      return DevPage ? createElement(DevPage) : undefined;
+    },
+  };
+}
+
+async function defaultDeps(overrides: Partial<BootstrapDeps>): Promise<BootstrapDeps> {
+  const container = overrides.container ?? document.getElementById('root');
   if (!container) throw new Error('Élément #root introuvable');
-  await loadAppEnv();
-  const store = createStore();
-  if (import.meta.env.MODE === 'standin') {
-    const { installLocalAdapters } = await import('./local-mode/install-local-adapters.ts');
-    installLocalAdapters(store);
-    const { devPageFor } = await import('./dev-pages/dev-pages.tsx');
-    const DevPage = devPageFor(window.location.pathname);
-    if (DevPage) {
-      createRoot(container).render(createElement(Provider, { store }, createElement(DevPage)));
-      return;
+  return {
+    container,
+    window,
+    loadSettings: () => loadAppEnv(),
+    buildDefaultMapToken: BUILD_DEFAULT_MAP_TOKEN,
+    preparePorts: () => undefined,
+    openObjectStore: () => openObjectStore(),
+    hooks: defaultFeatureHooks,
+    createRoot: createAppRoot,
+    ...(await standinDeps()),
+  };
+}
+
+/**
+ * The start-up sequence. Resolves once the first screen (the app, or the forced-update screen) has
+ * been handed to React.
+ */
+export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise<BootstrapResult> {
+  const deps: BootstrapDeps = { ...(await defaultDeps(overrides)), ...overrides };
+  let objectStore: ObjectStore | undefined;
+
+  const newStore = (): Store => {
+    const store = createStore();
+    store.set(mapFactoryProvider, createMapboxMapFactory({ accessToken: mapAccessToken }));
+    deps.preparePorts(store);
+    if (objectStore) store.set(objectStoreProvider, objectStore);
+    AppHaptics.bind(store);
+    AnalyticsService.bind(store);
+    RemoteConfigService.bind(store);
+    return store;
+  };
+
+  await deps.loadSettings();
+  setMapAccessToken(chooseMapAccessToken(AppEnv.mapboxAccessToken, deps.buildDefaultMapToken));
+
+  let store = newStore();
+  const errorHooks = new ErrorHooks({
+    crashReporter: () => store.get(crashReporterProvider),
+    remoteLog: () => MobileBeacon.instance,
+  });
+  let root: Root | undefined;
+  const show = (element: ReactNode) => {
+    root = deps.createRoot(deps.container, errorHooks);
+    root.render(element);
+  };
+
+  const devPage = await deps.devPage?.(deps.window.location.pathname);
+  if (devPage) {
+    show(createElement(Provider, { store }, devPage));
+    return result('dev-page', false);
+  }
+
+  try {
+    await deps.hooks.registerBackgroundPushHandler(store);
+  } catch (err) {
+    debugLog('Bootstrap', `gestionnaire de messages en arrière-plan non enregistré: ${String(err)}`);
+  }
+
+  let cloudReady = false;
+  try {
+    await store.get(cloudServicesProvider).initialize();
+    cloudReady = true;
+  } catch (err) {
+    debugLog('Bootstrap', `services infonuagiques indisponibles: ${String(err)}`);
+  }
+  if (cloudReady) {
+    try {
+      errorHooks.installRenderHook();
+      errorHooks.installPlatformHook(deps.window);
+    } catch (err) {
+      debugLog('Bootstrap', `crochets d'erreur incomplets: ${String(err)}`);
+    }
+    await RemoteConfigService.init();
+    if (await RemoteConfigService.isUpdateRequired()) {
+      show(createElement(ForceUpdateScreen));
+      return result('force-update', cloudReady);
     }
   }
-  createRoot(container).render(createElement(VelMorinApp, { store }));
+
+  try {
+    objectStore = await withLimit(deps.openObjectStore(), store, 'base locale');
+    store.set(objectStoreProvider, objectStore);
+  } catch (err) {
+    debugLog(
+      'Bootstrap',
+      `base locale non ouverte, démarrage sans notifications enregistrées: ${String(err)}`,
+    );
+  }
+  if (objectStore) {
+    try {
+      await withLimit(deps.hooks.initNotificationStore(store), store, 'notifications enregistrées');
+    } catch (err) {
+      debugLog('Bootstrap', `notifications enregistrées indisponibles: ${String(err)}`);
+    }
+  }
+
+  if (cloudReady) {
+    const warmUpFailed = (err: unknown) =>
+      debugLog('Bootstrap', `préchauffage de la base temps réel: ${String(err)}`);
+    try {
+      // started, not awaited: the first screen does not wait for the connection
+      void Promise.resolve(deps.hooks.warmUpRealtimeDatabase(store)).catch(warmUpFailed);
+    } catch (err) {
+      warmUpFailed(err);
+    }
+  }
+
+  const mountApp = () =>
+    show(
+      createElement(VelMorinApp, {
+        store,
+        onRestart: restart,
+        hooks: deps.hooks,
+        testProbe: deps.testProbe,
+      }),
+    );
+
+  function restart(): void {
+    const old = store;
+    root?.unmount();
+    disposeAppStore(old);
+    // a browser router starts where the address bar is: the new app starts at the splash
+    deps.window.history.replaceState(null, '', INITIAL_LOCATION);
+    store = newStore();
+    mountApp();
+  }
+
+  mountApp();
+  return result('app', cloudReady);
+
+  function result(firstScreen: FirstScreen, ready: boolean): BootstrapResult {
+    return {
+      firstScreen,
+      cloudReady: ready,
+      get store() {
+        return store;
+      },
+      errorHooks,
+      restart,
+      unmount: () => root?.unmount(),
+    };
+  }
+}
+
+/** What a restart leaves behind: the old store's services stop, and its REST client no longer logs out. */
+function disposeAppStore(old: Store): void {
+  for (const service of startedServicesOf(old)) {
+    try {
+      void Promise.resolve(service.dispose()).catch(() => undefined);
+    } catch {
+      // one service failing to stop does not keep the others running
+    }
+  }
+  try {
+    old.get(apiClientProvider).onUnauthorized = undefined;
+  } catch {
+    // no client was built in that store
+  }
 }

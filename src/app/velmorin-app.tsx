@@ -1,18 +1,90 @@
 import { Provider, useAtomValue, type createStore } from 'jotai';
+import { useEffect, useState, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
-import { appRouterProvider } from '../routing/app-router.tsx';
+import { startMobileBeacon } from '../core/logging/mobile-beacon.ts';
+import { debugLog } from '../core/logging/debug-log.ts';
+import { ThemeModeRoot } from '../core/theme/theme-root.tsx';
+import { VlSheetHost } from '../core/widgets/sheet-host.tsx';
 import { unauthorizedCallbackProvider } from '../features/auth/data/auth-providers.ts';
+import { AppLocaleRoot } from '../l10n/app-locale.ts';
+import { appRouterProvider } from '../routing/app-router.tsx';
+import { AppErrorBoundary } from './app-error-boundary.tsx';
+import { featureHooks as defaultFeatureHooks, type AppService, type FeatureHooks } from './app-services.ts';
+import { VlCrashScreen } from './vl-crash-screen.tsx';
+
+type Store = ReturnType<typeof createStore>;
+
+export const APP_TITLE = 'VelMorin Mobile';
+
+const started = new WeakMap<Store, AppService[]>();
+
+/** The services the root application started on `store`, for the restart to dispose. */
+export function startedServicesOf(store: Store): readonly AppService[] {
+  return started.get(store) ?? [];
+}
+
+/**
+ * Once per store: the notification service, then the remote log, each in its own microtask after the
+ * root is created. The notification service's failures are its own (they reach the error hooks); the
+ * remote log's are swallowed and the app runs without it.
+ */
+function startRootServices(store: Store, hooks: FeatureHooks): void {
+  if (started.has(store)) return;
+  const services: AppService[] = [];
+  started.set(store, services);
+  queueMicrotask(() => {
+    const service = hooks.notificationService(store);
+    if (!service) return;
+    services.push(service);
+    void service.initialize();
+  });
+  queueMicrotask(() => {
+    startMobileBeacon(store).catch((err: unknown) => {
+      debugLog('VelMorinApp', `journal distant non démarré: ${String(err)}`);
+    });
+  });
+}
 
 function RoutedApp() {
   // connects the REST client's 401 rule to the logout before any page calls the backend
   useAtomValue(unauthorizedCallbackProvider);
-  return <RouterProvider router={useAtomValue(appRouterProvider)} />;
+  const router = useAtomValue(appRouterProvider);
+  useEffect(() => () => router.dispose(), [router]);
+  return <RouterProvider router={router} />;
 }
 
-export function VelMorinApp({ store }: { store: ReturnType<typeof createStore> }) {
+function RootState({ store, hooks }: { store: Store; hooks: FeatureHooks }) {
+  useState(() => store.get(unauthorizedCallbackProvider));
+  useEffect(() => {
+    startRootServices(store, hooks);
+  }, [store, hooks]);
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return null;
+}
+
+export interface VelMorinAppProps {
+  store: Store;
+  /** The crash screen's button: runs the whole app again in a new store. */
+  onRestart: () => void;
+  hooks?: FeatureHooks;
+  /** Stand-in builds only: a test-only element mounted with the app, inside its crash screen. */
+  testProbe?: ReactNode;
+}
+
+/** The root application: session wiring, the two start-up services, router, themes, locale and sheets. */
+export function VelMorinApp({ store, onRestart, hooks = defaultFeatureHooks, testProbe }: VelMorinAppProps) {
   return (
     <Provider store={store}>
-      <RoutedApp />
+      <AppErrorBoundary fallback={<VlCrashScreen onRestart={onRestart} />}>
+        <RootState store={store} hooks={hooks} />
+        <ThemeModeRoot />
+        <AppLocaleRoot />
+        <RoutedApp />
+        <VlSheetHost />
+        {testProbe}
+      </AppErrorBoundary>
     </Provider>
   );
 }

@@ -1,0 +1,117 @@
+import { isValidElement } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { VelMorinApp } from './app/velmorin-app.tsx';
+import { mapAccessToken } from './app/map-access-token.ts';
+import { bootstrap } from './bootstrap.ts';
+import { ForceUpdateScreen } from './core/services/force-update-screen.tsx';
+import { RemoteConfigService } from './core/services/remote-config-service.ts';
+import { AnalyticsService } from './core/services/analytics-service.ts';
+import { AppHaptics } from './core/utils/app-haptics.ts';
+import { flushMicrotasks } from './platform/clock/clock.ts';
+import { objectStoreProvider } from './platform/object-store/object-store.ts';
+import { startupKit } from './test/startup-test-kit.ts';
+
+afterEach(() => {
+  RemoteConfigService.bind(undefined);
+  AnalyticsService.bind(undefined);
+  AppHaptics.bind(undefined);
+});
+
+function typeOf(node: unknown): unknown {
+  return isValidElement(node) ? node.type : undefined;
+}
+
+describe('bootstrap', () => {
+  it('runs the start-up steps in order and hands the app to React last', async () => {
+    const kit = startupKit();
+    const started = await bootstrap(kit.deps);
+    await flushMicrotasks();
+    expect(kit.journal).toEqual([
+      'settings',
+      'push-handler',
+      'cloud',
+      'remote-config',
+      'object-store',
+      'notification-store',
+      'warm-up',
+      'render',
+    ]);
+    expect(started.firstScreen).toBe('app');
+    expect(started.cloudReady).toBe(true);
+    expect(started.errorHooks.renderHookInstalled).toBe(true);
+    expect(started.errorHooks.platformHookInstalled).toBe(true);
+    expect(typeOf(kit.rendered[0])).toBe(VelMorinApp);
+    expect(started.store.get(objectStoreProvider)).toBeDefined();
+  });
+
+  it('without the cloud services: no hooks, no remote check, no warm-up, and the app still starts', async () => {
+    const kit = startupKit({ installed: '0.1.0', published: { min_app_version: '9.0.0' } });
+    kit.cloud.failWith = new Error('pas de projet');
+    const started = await bootstrap(kit.deps);
+    await flushMicrotasks();
+    expect(kit.journal).toEqual([
+      'settings',
+      'push-handler',
+      'cloud',
+      'object-store',
+      'notification-store',
+      'render',
+    ]);
+    expect(kit.remote.calls).toEqual([]);
+    expect(started.cloudReady).toBe(false);
+    expect(started.errorHooks.renderHookInstalled).toBe(false);
+    expect(started.errorHooks.platformHookInstalled).toBe(false);
+    expect(typeOf(kit.rendered[0])).toBe(VelMorinApp);
+  });
+
+  it('a version below the minimum shows only the forced-update screen and builds nothing else', async () => {
+    const kit = startupKit({ installed: '1.3.9', published: { min_app_version: '1.4.0' } });
+    const started = await bootstrap(kit.deps);
+    await flushMicrotasks();
+    expect(started.firstScreen).toBe('force-update');
+    expect(kit.rendered).toHaveLength(1);
+    expect(typeOf(kit.rendered[0])).toBe(ForceUpdateScreen);
+    expect(kit.journal).toEqual(['settings', 'push-handler', 'cloud', 'remote-config', 'render']);
+    expect(kit.services).toEqual([]);
+    expect(kit.journal).not.toContain('remote-log');
+  });
+
+  it.each([
+    [
+      'a blank settings token selects the build default',
+      { VELMORIN_MAPBOX_ACCESS_TOKEN: '   ' },
+      'pk.build-default',
+    ],
+    ['no settings at all select the build default', {}, 'pk.build-default'],
+    ['a settings token wins', { VELMORIN_MAPBOX_ACCESS_TOKEN: ' pk.from-settings ' }, 'pk.from-settings'],
+  ])('%s', async (_name, settings, expected) => {
+    const kit = startupKit({ settings });
+    await bootstrap(kit.deps);
+    expect(mapAccessToken()).toBe(expected);
+  });
+
+  it('starts without stored notifications when the object store cannot be opened', async () => {
+    const kit = startupKit({
+      openObjectStore: async () => {
+        throw new Error('IndexedDB refusée');
+      },
+    });
+    const started = await bootstrap(kit.deps);
+    expect(started.firstScreen).toBe('app');
+    expect(kit.journal).not.toContain('notification-store');
+    expect(typeOf(kit.rendered[0])).toBe(VelMorinApp);
+  });
+
+  it('a failing notification store or push registration does not stop the start', async () => {
+    const kit = startupKit();
+    kit.hooks.initNotificationStore = async () => {
+      throw new Error('boîte illisible');
+    };
+    kit.hooks.registerBackgroundPushHandler = () => {
+      throw new Error('messagerie absente');
+    };
+    const started = await bootstrap(kit.deps);
+    expect(started.firstScreen).toBe('app');
+    expect(typeOf(kit.rendered[0])).toBe(VelMorinApp);
+  });
+});

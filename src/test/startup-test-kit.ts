@@ -1,0 +1,151 @@
+import type { createStore } from 'jotai';
+import type { Root } from 'react-dom/client';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import type { AppService, FeatureHooks } from '../app/app-services.ts';
+import type { BootstrapDeps } from '../bootstrap.ts';
+import { setAppEnvForTest } from '../core/config/app-env.ts';
+import { MobileBeacon } from '../core/logging/mobile-beacon.ts';
+import {
+  FakeBiometricAuthenticator,
+  biometricAuthenticatorProvider,
+} from '../platform/biometric/biometric.ts';
+import { cloudAuthProvider, FakeCloudAuth } from '../platform/cloud-auth/cloud-auth.ts';
+import { cloudServicesProvider, FakeCloudServices } from '../platform/cloud/cloud-services.ts';
+import { credentialSaverProvider, FakeCredentialSaver } from '../platform/credentials/credentials.ts';
+import { crashReporterProvider, RecordingCrashReporter } from '../platform/crash-reporter/crash-reporter.ts';
+import { deviceInfoProvider, fakeDeviceInfo } from '../platform/device/device-info.ts';
+import { FakeGoogleSignIn, googleSignInProvider } from '../platform/google-sign-in/google-sign-in.ts';
+import { openObjectStore, type ObjectStore } from '../platform/object-store/object-store.ts';
+import { memoryPreferences, preferencesProvider } from '../platform/preferences/preferences.ts';
+import { FakeRemoteConfig, remoteConfigProvider } from '../platform/remote-config/remote-config.ts';
+import { memorySecureStorage } from '../platform/secure-storage/memory-secure-storage.ts';
+import { secureStorageProvider } from '../platform/secure-storage/secure-storage.ts';
+import { TEST_API_BASE_URL } from './api-test-client.ts';
+
+type Store = ReturnType<typeof createStore>;
+
+let dbCount = 0;
+
+/** A fake notification service that writes its calls into the start-up journal. */
+export function journalService(journal: string[], name = 'notifications'): AppService & { disposed: number } {
+  const service = {
+    disposed: 0,
+    initialize: async () => {
+      journal.push(`${name}:initialize`);
+    },
+    dispose: () => {
+      service.disposed += 1;
+      journal.push(`${name}:dispose`);
+    },
+  };
+  return service;
+}
+
+export interface StartupKit {
+  journal: string[];
+  deps: Partial<BootstrapDeps>;
+  cloud: FakeCloudServices;
+  remote: FakeRemoteConfig;
+  crashReporter: RecordingCrashReporter;
+  device: ReturnType<typeof fakeDeviceInfo>;
+  hooks: FeatureHooks;
+  /** Each notification service the hooks built, one per store. */
+  services: ReturnType<typeof journalService>[];
+  /** What start-up handed to React, in order; roots are fake unless `realRoot` is asked for. */
+  rendered: ReactNode[];
+}
+
+/**
+ * Start-up over fakes: every port set in each new store, a journal of the steps in the order they ran,
+ * and the settings given directly. With `realRoot`, React renders into `container` for real.
+ */
+export function startupKit(
+  options: {
+    settings?: Record<string, string>;
+    published?: Record<string, string>;
+    installed?: string;
+    buildDefaultMapToken?: string;
+    container?: HTMLElement;
+    realRoot?: (container: HTMLElement, errors: Parameters<BootstrapDeps['createRoot']>[1]) => Root;
+    secure?: Record<string, string>;
+    openObjectStore?: () => Promise<ObjectStore>;
+  } = {},
+): StartupKit {
+  const journal: string[] = [];
+  const cloud = new FakeCloudServices();
+  const initialize = cloud.initialize.bind(cloud);
+  cloud.initialize = async () => {
+    journal.push('cloud');
+    await initialize();
+  };
+  const remote = new FakeRemoteConfig(options.published ?? {});
+  const fetch = remote.fetchAndActivate.bind(remote);
+  remote.fetchAndActivate = async () => {
+    journal.push('remote-config');
+    await fetch();
+  };
+  const crashReporter = new RecordingCrashReporter({ print: null });
+  const device = fakeDeviceInfo({}, { version: options.installed ?? '1.0.0' });
+  const services: ReturnType<typeof journalService>[] = [];
+  const hooks: FeatureHooks = {
+    notificationService: () => {
+      const service = journalService(journal);
+      services.push(service);
+      return service;
+    },
+    initNotificationStore: async () => {
+      journal.push('notification-store');
+    },
+    registerBackgroundPushHandler: () => {
+      journal.push('push-handler');
+    },
+    warmUpRealtimeDatabase: () => {
+      journal.push('warm-up');
+    },
+  };
+  const rendered: ReactNode[] = [];
+  vi.spyOn(MobileBeacon.instance, 'init').mockImplementation(async () => {
+    journal.push('remote-log');
+  });
+  const secure = memorySecureStorage(options.secure);
+  const prefs = memoryPreferences();
+  const deps: Partial<BootstrapDeps> = {
+    container: options.container ?? document.createElement('div'),
+    window,
+    loadSettings: async () => {
+      journal.push('settings');
+      setAppEnvForTest({ VELMORIN_API_BASE_URL: TEST_API_BASE_URL, ...options.settings });
+    },
+    buildDefaultMapToken: options.buildDefaultMapToken ?? 'pk.build-default',
+    preparePorts: (store: Store) => {
+      store.set(cloudServicesProvider, cloud);
+      store.set(remoteConfigProvider, remote);
+      store.set(crashReporterProvider, crashReporter);
+      store.set(deviceInfoProvider, device);
+      store.set(secureStorageProvider, secure);
+      store.set(preferencesProvider, prefs);
+      store.set(biometricAuthenticatorProvider, new FakeBiometricAuthenticator());
+      store.set(cloudAuthProvider, new FakeCloudAuth());
+      store.set(googleSignInProvider, new FakeGoogleSignIn());
+      store.set(credentialSaverProvider, new FakeCredentialSaver());
+    },
+    openObjectStore:
+      options.openObjectStore ??
+      (async () => {
+        journal.push('object-store');
+        return openObjectStore(`startup-test-${++dbCount}`);
+      }),
+    hooks,
+    createRoot:
+      options.realRoot ??
+      (() => ({
+        render: (element: ReactNode) => {
+          rendered.push(element);
+          journal.push('render');
+        },
+        unmount: () => undefined,
+      })),
+  };
+  return { journal, deps, cloud, remote, crashReporter, device, hooks, services, rendered };
+}
