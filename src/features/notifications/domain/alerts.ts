@@ -1,0 +1,158 @@
+import type { PushMessage } from '../../../platform/push/push-messaging.ts';
+import { parseWholeNumber, textOf, wholeNumberOf } from './push-data.ts';
+
+/** The text of a data key, absent when the key is absent. */
+export function dataText(message: PushMessage, key: string): string | undefined {
+  return textOf(message.data[key]);
+}
+
+/** The kinds of a ride offered or assigned to a driver. */
+export const OFFER_KINDS: ReadonlySet<string> = new Set([
+  'trip_offer',
+  'trip_forced',
+  'assignment',
+  'assigned_by_admin',
+  'astreinte_forced',
+]);
+
+export interface DriverTripOfferFields {
+  tripId: number;
+  kind: string;
+  pickupAddress: string;
+  dropoffAddress: string;
+  pickupTimeIso: string;
+  serviceKind: string;
+  waitOption: string;
+  passengerName: string;
+}
+
+/** A ride offered or assigned to the driver. */
+export class DriverTripOffer implements DriverTripOfferFields {
+  readonly tripId: number;
+  readonly kind: string;
+  readonly pickupAddress: string;
+  readonly dropoffAddress: string;
+  readonly pickupTimeIso: string;
+  readonly serviceKind: string;
+  readonly waitOption: string;
+  readonly passengerName: string;
+
+  constructor(fields: DriverTripOfferFields) {
+    this.tripId = fields.tripId;
+    this.kind = fields.kind;
+    this.pickupAddress = fields.pickupAddress;
+    this.dropoffAddress = fields.dropoffAddress;
+    this.pickupTimeIso = fields.pickupTimeIso;
+    this.serviceKind = fields.serviceKind;
+    this.waitOption = fields.waitOption;
+    this.passengerName = fields.passengerName;
+  }
+
+  get isForced(): boolean {
+    return this.kind === 'trip_forced';
+  }
+
+  get isWithWait(): boolean {
+    return this.waitOption === 'with_wait';
+  }
+
+  /** The trip id of an offer message: a whole number, else 0. */
+  static tripIdOf(message: PushMessage): number {
+    return wholeNumberOf(message.data.trip_id) ?? 0;
+  }
+
+  /** The offer carried by the message, or null when its trip id is not a positive whole number. */
+  static fromPush(message: PushMessage): DriverTripOffer | null {
+    const tripId = DriverTripOffer.tripIdOf(message);
+    if (tripId <= 0) return null;
+    const text = (key: string) => dataText(message, key) ?? '';
+    const kind = text('kind');
+    return new DriverTripOffer({
+      tripId,
+      kind: OFFER_KINDS.has(kind) ? kind : text('event'),
+      pickupAddress: text('pickup_address'),
+      dropoffAddress: text('dropoff_address'),
+      pickupTimeIso: text('pickup_time_iso'),
+      serviceKind: text('service_kind'),
+      waitOption: text('wait_option'),
+      passengerName: text('passenger_name'),
+    });
+  }
+}
+
+/** A message from the dispatch centre. */
+export class DispatchMessageAlert {
+  readonly chatId: number | null;
+  readonly priority: string;
+  readonly title: string;
+  readonly body: string;
+
+  constructor(fields: { chatId: number | null; priority: string; title: string; body: string }) {
+    this.chatId = fields.chatId;
+    this.priority = fields.priority;
+    this.title = fields.title;
+    this.body = fields.body;
+  }
+
+  get isUrgent(): boolean {
+    return this.priority.toLowerCase() === 'urgent';
+  }
+
+  static fromPush(message: PushMessage): DispatchMessageAlert {
+    return new DispatchMessageAlert({
+      chatId: parseWholeNumber(dataText(message, 'chat_id')) ?? null,
+      priority: dataText(message, 'priority')?.toLowerCase() ?? 'normal',
+      title: message.notification?.title ?? 'Velmorin Dispatch',
+      body: message.notification?.body ?? '',
+    });
+  }
+}
+
+/** A change of a trip, shown as a banner. */
+export class TripUpdateAlert {
+  readonly type: string;
+  readonly title: string;
+  readonly body: string;
+
+  constructor(fields: { type: string; title: string; body: string }) {
+    this.type = fields.type;
+    this.title = fields.title;
+    this.body = fields.body;
+  }
+}
+
+/** A trip that has not progressed and needs the user's check. */
+export class StuckTripAlert {
+  readonly tripId: string;
+  readonly childName: string;
+  readonly durationMin: number;
+
+  constructor(fields: { tripId: string; childName: string; durationMin: number }) {
+    this.tripId = fields.tripId;
+    this.childName = fields.childName;
+    this.durationMin = fields.durationMin;
+  }
+
+  /** Null when the message names no trip. */
+  static fromPush(message: PushMessage): StuckTripAlert | null {
+    const tripId = dataText(message, 'trip_id') ?? '';
+    if (tripId === '') return null;
+    return new StuckTripAlert({
+      tripId,
+      childName: dataText(message, 'child_name') ?? '',
+      durationMin: parseWholeNumber(dataText(message, 'duration_min')) ?? 60,
+    });
+  }
+}
+
+/** A new message in a senior's support conversation: a signal without fields. */
+export class SeniorMessageAlert {}
+
+/** A step of a senior's ride. */
+export class SeniorTripUpdate {
+  readonly tripId: string | null;
+
+  constructor(tripId: string | null) {
+    this.tripId = tripId;
+  }
+}

@@ -1,0 +1,40 @@
+import type {
+  LocalNotificationRequest,
+  LocalNotifications,
+  NotificationChannel,
+  Unsubscribe,
+} from './local-notifications.ts';
+
+/** Records channels and shown notifications; `tap(payload)` acts as a tap on a shown notification. */
+export class FakeLocalNotifications implements LocalNotifications {
+  readonly channels: NotificationChannel[] = [];
+  readonly shown: LocalNotificationRequest[] = [];
+  smallIcon: string | undefined;
+  failShowWith: Error | undefined;
+  private readonly tapListeners = new Set<(payload: string | undefined) => void>();
+
+  get tapListenerCount(): number {
+    return this.tapListeners.size;
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    this.channels.push(channel);
+  }
+  async initialize(options: { smallIcon: string }): Promise<void> {
+    this.smallIcon = options.smallIcon;
+  }
+  onTap(listener: (payload: string | undefined) => void): Unsubscribe {
+    this.tapListeners.add(listener);
+    return () => {
+      this.tapListeners.delete(listener);
+    };
+  }
+  async show(request: LocalNotificationRequest): Promise<void> {
+    if (this.failShowWith) throw this.failShowWith;
+    this.shown.push(request);
+  }
+
+  tap(payload: string | undefined): void {
+    for (const listener of [...this.tapListeners]) listener(payload);
+  }
+}
