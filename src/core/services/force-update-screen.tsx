@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { openExternalUrl, type OpenExternal } from '../../platform/external-link/external-link.ts';
 import { BRANDING_LOGO_URL } from '../widgets/branding.ts';
 import { VlIcon } from '../widgets/vl-icon.tsx';
 import { RemoteConfigService } from './remote-config-service.ts';
@@ -17,18 +18,11 @@ export function safeStoreUrl(text: string): string | undefined {
   }
 }
 
-/** Opens a link outside the app (the store application or the browser). */
-export type OpenExternal = (url: string) => void;
-
-const openInNewWindow: OpenExternal = (url) => {
-  window.open(url, '_blank', 'noopener,noreferrer');
-};
-
 /**
  * The whole app when the installed version is too old: there is no way past it but updating.
  * Shown outside the app's store and themes, so it depends on nothing that start-up would have built later.
  */
-export function ForceUpdateScreen({ openExternal = openInNewWindow }: { openExternal?: OpenExternal }) {
+export function ForceUpdateScreen({ openExternal = openExternalUrl }: { openExternal?: OpenExternal }) {
   const [linkMissing, setLinkMissing] = useState(false);
 
   useEffect(() => {
