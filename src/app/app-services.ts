@@ -1,4 +1,5 @@
 import type { createStore } from 'jotai';
+import { notificationStoreProvider } from '../features/notifications/data/notification-store.ts';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -26,7 +27,7 @@ export interface FeatureHooks {
 
 export const featureHooks: FeatureHooks = {
   notificationService: () => undefined,
-  initNotificationStore: async () => undefined,
+  initNotificationStore: (store) => store.get(notificationStoreProvider).init(),
   registerBackgroundPushHandler: () => undefined,
   warmUpRealtimeDatabase: () => undefined,
 };
