@@ -1,0 +1,339 @@
+import { atom } from 'jotai';
+import type { ApiClient } from '../../../core/network/api-client.ts';
+import { apiClientProvider } from '../../../core/network/api-client.ts';
+import { localStorageProvider } from '../../../core/storage/local-storage.ts';
+import { debugLog } from '../../../core/logging/debug-log.ts';
+import { clockProvider, type Clock, type TimerHandle } from '../../../platform/clock/clock.ts';
+import { preferencesProvider, type Preferences } from '../../../platform/preferences/preferences.ts';
+import { readBool } from '../../../platform/preferences/typed-preferences.ts';
+import {
+  pushMessagingProvider,
+  type PushMessage,
+  type PushMessaging,
+} from '../../../platform/push/push-messaging.ts';
+import {
+  localNotificationsProvider,
+  type LocalNotifications,
+} from '../../../platform/local-notifications/local-notifications.ts';
+import { badgeProvider, type LauncherBadge } from '../../../platform/badge/badge.ts';
+import type {
+  DispatchMessageAlert,
+  DriverTripOffer,
+  SeniorMessageAlert,
+  SeniorTripUpdate,
+  StuckTripAlert,
+  TripUpdateAlert,
+} from '../domain/alerts.ts';
+import { BroadcastStream, type EventStream } from '../domain/event-stream.ts';
+import {
+  decodeNotificationPayload,
+  encodeNotificationPayload,
+} from '../domain/notification-payload-codec.ts';
+import { NOTIFICATION_CHANNELS, NOTIFICATION_STYLES, styleNameFor } from './notification-channels.ts';
+import { notificationStoreProvider, type NotificationStore } from './notification-store.ts';
+import {
+  defaultTripEventTitle,
+  handleForegroundMessage,
+  saveAndCount,
+  type AlertStreams,
+  type MessageRouterContext,
+  type ShowOptions,
+} from './push-message-router.ts';
+
+export const DEVICE_TOKEN_PATH = '/accounts/api/mobile/device-token/';
+export const INITIAL_MESSAGE_DELAY_MS = 600;
+const SMALL_ICON = '@mipmap/ic_launcher';
+const LOG = 'NotificationService';
+
+/** The user's switch for each filtered type; every other type is never filtered. */
+const SWITCH_OF_TYPE: Readonly<Record<string, string>> = {
+  trip_start: 'notif_trip_start',
+  trip_arrival_home: 'notif_trip_arrival_home',
+  trip_arrival_dest: 'notif_trip_arrival_dest',
+  trip_arrived: 'notif_driver_approach',
+  approach_alert: 'notif_driver_approach',
+  chat_message: 'notif_messages',
+  system_alert: 'notif_system_alerts',
+  trip_updated: 'notif_system_alerts',
+  route_updated: 'notif_system_alerts',
+  new_info: 'notif_new_info',
+  voucher: 'notif_vouchers',
+};
+
+export interface NotificationServiceDeps {
+  api: Pick<ApiClient, 'postJson'>;
+  push: PushMessaging;
+  localNotifications: LocalNotifications;
+  badge: LauncherBadge;
+  preferences: Preferences;
+  store: NotificationStore;
+  clock: Clock;
+  /**
+   * The session token, when the service may skip token syncs nobody is signed in for: the backend
+   * refuses those anyway, and the sync after sign-in sends the token.
+   */
+  sessionToken?: () => Promise<string | null>;
+}
+
+// Android replaces a shown notification that has the same id, so ids never repeat within a process,
+// even for two notifications raised in the same second.
+let lastNotificationId = 0;
+const MAX_NOTIFICATION_ID = 0x7fffffff;
+
+/**
+ * The one owner of push messaging and local notifications: channels, device-token sync, foreground
+ * messages sorted into alert streams, taps, the launcher badge and the app's own notifications.
+ * Nothing here throws to its caller.
+ */
+export class NotificationService implements MessageRouterContext {
+  readonly store: NotificationStore;
+  readonly clock: Clock;
+  readonly streams: AlertStreams = {
+    tripUpdate: new BroadcastStream<TripUpdateAlert>(),
+    stuckTrip: new BroadcastStream<StuckTripAlert>(),
+    seniorMessage: new BroadcastStream<SeniorMessageAlert>(),
+    dispatchMessage: new BroadcastStream<DispatchMessageAlert>(),
+    seniorTripUpdate: new BroadcastStream<SeniorTripUpdate>(),
+    driverTripOffer: new BroadcastStream<DriverTripOffer>(),
+  };
+  private readonly taps = new BroadcastStream<Record<string, unknown>>();
+  private readonly deps: NotificationServiceDeps;
+  private channelsReady = false;
+  private initialized = false;
+  private disposed = false;
+  private initFuture: Promise<void> | undefined;
+  private lastSyncedToken: string | undefined;
+  private readonly subscriptions: (() => void)[] = [];
+  private tokenRefreshSubscription: (() => void) | undefined;
+  private initialMessageTimer: TimerHandle | undefined;
+
+  constructor(deps: NotificationServiceDeps) {
+    this.deps = deps;
+    this.store = deps.store;
+    this.clock = deps.clock;
+  }
+
+  get onNotificationTapped(): EventStream<Record<string, unknown>> {
+    return this.taps;
+  }
+  get onTripUpdate(): EventStream<TripUpdateAlert> {
+    return this.streams.tripUpdate;
+  }
+  get onStuckTrip(): EventStream<StuckTripAlert> {
+    return this.streams.stuckTrip;
+  }
+  get onSeniorMessage(): EventStream<SeniorMessageAlert> {
+    return this.streams.seniorMessage;
+  }
+  get onDispatchMessage(): EventStream<DispatchMessageAlert> {
+    return this.streams.dispatchMessage;
+  }
+  get onSeniorTripUpdate(): EventStream<SeniorTripUpdate> {
+    return this.streams.seniorTripUpdate;
+  }
+  get onDriverTripOffer(): EventStream<DriverTripOffer> {
+    return this.streams.driverTripOffer;
+  }
+
+  static defaultTripEventTitle(eventType: string): string {
+    return defaultTripEventTitle(eventType);
+  }
+
+  /** Runs the initialisation once; a failed one is not retried. Never rejects. */
+  initialize(): Promise<void> {
+    if (this.initialized) return Promise.resolve();
+    this.initFuture ??= this.doInitialize();
+    return this.initFuture;
+  }
+
+  async syncDeviceTokenWithBackend(): Promise<void> {
+    await this.initialize();
+    await this.syncCurrentTokenWithBackend();
+  }
+
+  async updateAppBadgeCount(count: number): Promise<void> {
+    try {
+      const prefs = this.deps.preferences;
+      const badgeOn = await readBool(prefs, 'notif_badge');
+      const allOn = await readBool(prefs, 'notif_all');
+      await this.deps.badge.set(allOn === false || badgeOn === false ? 0 : Math.max(0, Math.trunc(count)));
+    } catch (err) {
+      debugLog(LOG, `[badge] non mis à jour : ${String(err)}`);
+    }
+  }
+
+  /** Nothing for a count of 0 or less: there is no unread message to announce. */
+  async notifyIncomingMessage(count: number): Promise<void> {
+    if (!(count > 0)) return;
+    if (!(await this.shouldShow('chat_message'))) return;
+    const body = count > 1 ? `Vous avez ${count} messages non lus.` : 'Vous avez 1 message non lu.';
+    await this.showQuietly('Nouveau message VelMorin', body, {});
+  }
+
+  async notifyVoucherReceived(code: string): Promise<void> {
+    if (!(await this.shouldShow('voucher'))) return;
+    await this.showQuietly('Nouveau voucher VelMorin', `Vous avez reçu le voucher ${code}.`, {});
+  }
+
+  /** An automatic trip event: stored, counted and shown whatever the switches say. */
+  async notifyTripEvent(body: string, title: string, tripId: string): Promise<void> {
+    saveAndCount(this, {
+      type: 'trip_arrival_auto',
+      title,
+      body,
+      createdAt: new Date(this.clock.now()),
+      tripId,
+      chatId: null,
+      isRead: false,
+    });
+    await this.showQuietly(title, body, {
+      data: { type: 'trip_arrival_auto', trip_id: tripId },
+      isTripEvent: true,
+    });
+  }
+
+  /** Publishes the data exactly as a tap on a notification carrying it would. */
+  simulateTap(data: Readonly<Record<string, unknown>>): void {
+    this.taps.publish({ ...data });
+  }
+
+  /** Leaves the push and notification facilities; a restarted app's new service takes over. */
+  dispose(): void {
+    this.disposed = true;
+    this.clock.clearTimeout(this.initialMessageTimer);
+    this.initialMessageTimer = undefined;
+    this.tokenRefreshSubscription?.();
+    this.tokenRefreshSubscription = undefined;
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+  }
+
+  async shouldShow(type: string): Promise<boolean> {
+    try {
+      const prefs = this.deps.preferences;
+      if ((await readBool(prefs, 'notif_all')) === false) return false;
+      const key = Object.hasOwn(SWITCH_OF_TYPE, type) ? SWITCH_OF_TYPE[type] : undefined;
+      if (key === undefined) return true;
+      return (await readBool(prefs, key)) !== false;
+    } catch {
+      return true;
+    }
+  }
+
+  async showLocalNotification(
+    id: number,
+    title: string | undefined,
+    body: string | undefined,
+    options: ShowOptions = {},
+  ): Promise<void> {
+    if (!this.channelsReady) return;
+    const style = NOTIFICATION_STYLES[styleNameFor(options)];
+    await this.deps.localNotifications.show({
+      id,
+      ...(title !== undefined ? { title } : {}),
+      ...(body !== undefined ? { body } : {}),
+      style,
+      ...(options.data !== undefined ? { payload: encodeNotificationPayload(options.data) } : {}),
+    });
+  }
+
+  nextNotificationId(): number {
+    const seconds = Math.floor(this.clock.now() / 1000) % MAX_NOTIFICATION_ID;
+    lastNotificationId =
+      seconds > lastNotificationId ? seconds : (lastNotificationId % MAX_NOTIFICATION_ID) + 1;
+    return lastNotificationId;
+  }
+
+  private async showQuietly(title: string, body: string, options: ShowOptions): Promise<void> {
+    try {
+      await this.showLocalNotification(this.nextNotificationId(), title, body, options);
+    } catch (err) {
+      debugLog(LOG, `[show] notification non affichée : ${String(err)}`);
+    }
+  }
+
+  private async doInitialize(): Promise<void> {
+    const { push, localNotifications } = this.deps;
+    try {
+      await push.initializeCloud();
+      await push.requestPermission();
+      await push.setForegroundPresentationOptions();
+      for (const channel of NOTIFICATION_CHANNELS) await localNotifications.createChannel(channel);
+      this.channelsReady = true;
+      await this.syncCurrentTokenWithBackend();
+      if (this.disposed) return;
+
+      this.tokenRefreshSubscription?.();
+      this.tokenRefreshSubscription = push.onTokenRefresh((token) => void this.syncTokenWithBackend(token));
+      this.subscriptions.push(push.onForegroundMessage((message) => this.onForegroundMessage(message)));
+      this.subscriptions.push(
+        push.onMessageOpenedApp((message) => {
+          if (Object.keys(message.data).length > 0) this.taps.publish({ ...message.data });
+        }),
+      );
+
+      const initial = await push.getInitialMessage();
+      if (this.disposed) return;
+      if (initial && Object.keys(initial.data).length > 0) {
+        const data = { ...initial.data };
+        this.initialMessageTimer = this.clock.setTimeout(() => {
+          this.initialMessageTimer = undefined;
+          this.taps.publish(data);
+        }, INITIAL_MESSAGE_DELAY_MS);
+      }
+
+      this.subscriptions.push(
+        localNotifications.onTap((payload) => {
+          const data = decodeNotificationPayload(payload);
+          if (Object.keys(data).length > 0) this.taps.publish(data);
+        }),
+      );
+      await localNotifications.initialize({ smallIcon: SMALL_ICON });
+      if (this.disposed) return;
+      this.initialized = true;
+    } catch (err) {
+      debugLog(LOG, `[init] interrompue : ${String(err)}`);
+    }
+  }
+
+  private onForegroundMessage(message: PushMessage): void {
+    handleForegroundMessage(message, this).catch((err: unknown) =>
+      debugLog(LOG, `[push] message non traité jusqu'au bout : ${String(err)}`),
+    );
+  }
+
+  private async syncCurrentTokenWithBackend(): Promise<void> {
+    try {
+      const token = await this.deps.push.getToken();
+      if (token === null || token.trim() === '') return;
+      await this.syncTokenWithBackend(token);
+    } catch (err) {
+      debugLog(LOG, `[token] lecture impossible : ${String(err)}`);
+    }
+  }
+
+  private async syncTokenWithBackend(raw: string): Promise<void> {
+    const token = raw.trim();
+    if (token === '' || token === this.lastSyncedToken) return;
+    try {
+      if (this.deps.sessionToken && !(await this.deps.sessionToken())) return;
+      await this.deps.api.postJson(DEVICE_TOKEN_PATH, { token, platform: 'android', is_active: true });
+      this.lastSyncedToken = token;
+    } catch (err) {
+      debugLog(LOG, `[token] envoi refusé, repris à la prochaine synchronisation : ${String(err)}`);
+    }
+  }
+}
+
+export const notificationServiceProvider = atom((get) => {
+  const localStorage = get(localStorageProvider);
+  return new NotificationService({
+    api: get(apiClientProvider),
+    push: get(pushMessagingProvider),
+    localNotifications: get(localNotificationsProvider),
+    badge: get(badgeProvider),
+    preferences: get(preferencesProvider),
+    store: get(notificationStoreProvider),
+    clock: get(clockProvider),
+    sessionToken: () => localStorage.getAuthToken(),
+  });
+});
