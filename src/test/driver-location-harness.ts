@@ -1,0 +1,151 @@
+import { createStore } from 'jotai';
+import { vi } from 'vitest';
+import type { JsonObject } from '../core/network/api-client.ts';
+import { ApiException } from '../core/network/api-exception.ts';
+import { GeofenceConfigService } from '../features/trips/shared/driver-location/geofence-config.ts';
+import {
+  DriverLocationNotifier,
+  type DriverLocationDeps,
+} from '../features/trips/shared/driver-location/driver-location-notifier.ts';
+import { GpsOfflineBuffer } from '../features/trips/shared/driver-location/gps-offline-buffer.ts';
+import { RtdbLocationService } from '../features/trips/shared/rtdb/rtdb-location-service.ts';
+import { FakeBackgroundLocationChannel } from '../platform/background-location/background-location.ts';
+import { FakeBattery } from '../platform/battery/battery.ts';
+import { FakeClock } from '../platform/clock/clock.ts';
+import { RecordingCrashReporter } from '../platform/crash-reporter/crash-reporter.ts';
+import { FakeLocationService } from '../platform/location/fake-location.ts';
+import { createObjectStore, type ObjectStore } from '../platform/object-store/object-store.ts';
+import { MemoryRealtimeDb } from '../platform/realtime-db/memory-realtime-db.ts';
+import { realtimeDbProvider } from '../platform/realtime-db/realtime-db.ts';
+
+/** How the fake backend answers one request: after `delayMs` of the fake clock, a body or an error. */
+export type FakeAnswer = { delayMs?: number } & ({ json: JsonObject } | { status: number });
+
+export interface FakeRequest {
+  path: string;
+  body: JsonObject | undefined;
+  at: number;
+}
+
+/**
+ * A backend for the driver's GPS reporting whose answers run on the fake clock, so a test can place
+ * an answer before or after the 500 ms deadline to the millisecond.
+ */
+export class FakeDriverBackend {
+  readonly requests: FakeRequest[] = [];
+  private readonly answers = new Map<string, (body: JsonObject | undefined) => FakeAnswer>();
+  private readonly clock: FakeClock;
+
+  constructor(clock: FakeClock) {
+    this.clock = clock;
+  }
+
+  answer(path: string, answer: FakeAnswer | ((body: JsonObject | undefined) => FakeAnswer)): void {
+    this.answers.set(path, typeof answer === 'function' ? answer : () => answer);
+  }
+
+  to(path: string): FakeRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  readonly postJson = (path: string, body?: JsonObject): Promise<JsonObject> => this.call(path, body);
+  readonly getJson = (path: string): Promise<JsonObject> => this.call(path, undefined);
+
+  private call(path: string, body: JsonObject | undefined): Promise<JsonObject> {
+    this.requests.push({
+      path,
+      body: body === undefined ? undefined : structuredClone(body),
+      at: this.clock.now(),
+    });
+    const answer = this.answers.get(path)?.(body) ?? { json: {} };
+    return new Promise((resolve, reject) => {
+      const settle = () =>
+        'json' in answer
+          ? resolve(answer.json)
+          : reject(new ApiException(`Erreur ${answer.status}`, answer.status));
+      if (answer.delayMs) this.clock.setTimeout(settle, answer.delayMs);
+      else settle();
+    });
+  }
+}
+
+let dbCounter = 0;
+
+export function freshObjectStore(): ObjectStore {
+  return createObjectStore(`driver-gps-test-${Date.now()}-${dbCounter++}`);
+}
+
+export interface DriverHarness {
+  clock: FakeClock;
+  backend: FakeDriverBackend;
+  location: FakeLocationService;
+  channel: FakeBackgroundLocationChannel;
+  battery: FakeBattery;
+  rtdb: MemoryRealtimeDb;
+  objectStore: ObjectStore;
+  buffer: GpsOfflineBuffer;
+  crash: RecordingCrashReporter;
+  remoteLog: { log: ReturnType<typeof vi.fn>; logError: ReturnType<typeof vi.fn> };
+  notifier: DriverLocationNotifier;
+  /** A new notifier over the same stores and fakes, as after a restart of the app. */
+  restart(): DriverLocationNotifier;
+}
+
+export function createDriverHarness(
+  options: { objectStore?: ObjectStore; clock?: FakeClock } = {},
+): DriverHarness {
+  const clock = options.clock ?? new FakeClock();
+  const backend = new FakeDriverBackend(clock);
+  const location = new FakeLocationService(clock);
+  const channel = new FakeBackgroundLocationChannel();
+  const battery = new FakeBattery(80);
+  const rtdb = new MemoryRealtimeDb(clock);
+  const objectStore = options.objectStore ?? freshObjectStore();
+  const remoteLog = { log: vi.fn(), logError: vi.fn() };
+  const buffer = GpsOfflineBuffer.for(objectStore, remoteLog);
+  const crash = new RecordingCrashReporter({ print: null });
+  const store = createStore();
+  store.set(realtimeDbProvider, rtdb);
+  RtdbLocationService.bind(store);
+  const build = () => {
+    const deps: DriverLocationDeps = {
+      api: backend,
+      location,
+      channel,
+      battery,
+      buffer,
+      geofenceConfig: new GeofenceConfigService(backend, clock),
+      crashReporter: crash,
+      clock,
+      remoteLog,
+    };
+    return new DriverLocationNotifier(deps);
+  };
+  const harness: DriverHarness = {
+    clock,
+    backend,
+    location,
+    channel,
+    battery,
+    rtdb,
+    objectStore,
+    buffer,
+    crash,
+    remoteLog,
+    notifier: build(),
+    restart() {
+      harness.notifier.dispose();
+      harness.notifier = build();
+      return harness.notifier;
+    },
+  };
+  return harness;
+}
+
+/** Lets the fakes' promises and the object store (which runs on real tasks) settle. */
+export async function settle(notifier: DriverLocationNotifier): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await notifier.whenIdle();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
