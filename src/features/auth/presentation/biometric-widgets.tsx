@@ -1,22 +1,17 @@
 import * as Dialog from '@radix-ui/react-dialog';
+import { VlGradientButton } from '../../../core/widgets/buttons.tsx';
+import { VlIcon } from '../../../core/widgets/vl-icon.tsx';
+import { VlSpinner } from '../../../core/widgets/spinner.tsx';
 import styles from './auth-pages.module.css';
 
 export interface BiometricWording {
   label: string;
-  /** Material Symbols name. */
+  /** Rounded symbol name. */
   icon: string;
 }
 
 export function biometricWording(faceType: boolean): BiometricWording {
   return faceType ? { label: 'Face ID', icon: 'face' } : { label: 'Empreinte digitale', icon: 'fingerprint' };
-}
-
-function Icon({ name }: { name: string }) {
-  return (
-    <span className="material-symbols-rounded" aria-hidden="true">
-      {name}
-    </span>
-  );
 }
 
 export function BiometricLoginButton({
@@ -25,101 +20,51 @@ export function BiometricLoginButton({
   running,
   onPress,
 }: BiometricWording & { running: boolean; onPress: () => void }) {
+  const text = `Se connecter avec ${label}`;
   return (
     <button
       type="button"
-      className={styles.outlinedButton}
+      className={`${styles.outlinedButton} ${styles.fullWidth}`}
       disabled={running}
-      aria-busy={running}
+      aria-busy={running || undefined}
+      aria-label={running ? text : undefined}
       onClick={onPress}
     >
       {running ? (
-        <span className={styles.spinner} aria-label="Connexion en cours" />
+        <VlSpinner size={20} strokeWidth={2} label={text} />
       ) : (
         <>
-          <Icon name={icon} />
-          Se connecter avec {label}
+          <VlIcon name={icon} size={22} />
+          {text}
         </>
       )}
     </button>
   );
 }
 
-/** Offers biometric login after a password login; closes with true only on "Activer …". */
+/** Offers biometric login after a password login; answers true only for "Activer …". */
 export function BiometricEnableSheet({
   label,
   icon,
   onClose,
 }: BiometricWording & { onClose: (accepted: boolean) => void }) {
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && onClose(false)}>
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.transparentBackdrop} />
-        <Dialog.Content className={styles.sheet} aria-describedby="biometric-enable-text">
-          <div className={styles.grabHandle} aria-hidden="true" />
-          <div className={styles.sheetIcon}>
-            <Icon name={icon} />
-          </div>
-          <Dialog.Title className={styles.sheetTitle}>Connexion rapide avec {label}</Dialog.Title>
-          <Dialog.Description id="biometric-enable-text" className={styles.sheetText}>
-            Activez {label} pour vous connecter en un instant à votre prochain accès. Vos données restent
-            protégées.
-          </Dialog.Description>
-          <button type="button" className={styles.primaryButton} onClick={() => onClose(true)}>
-            <Icon name={icon} />
-            Activer {label}
-          </button>
-          <button type="button" className={styles.textButton} onClick={() => onClose(false)}>
-            Plus tard
-          </button>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
-}
-
-/** "Mot de passe oublié" dialog: gives the e-mail trimmed, or null for "Annuler". */
-export function ForgotPasswordDialog({
-  initialEmail,
-  onClose,
-}: {
-  initialEmail: string;
-  onClose: (email: string | null) => void;
-}) {
-  return (
-    <Dialog.Root open onOpenChange={(open) => !open && onClose(null)}>
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.backdrop} />
-        <Dialog.Content className={styles.dialog} aria-describedby={undefined}>
-          <Dialog.Title className={styles.sheetTitle}>Mot de passe oublié</Dialog.Title>
-          <form
-            onSubmit={(e) => {
-              e.preventDefault();
-              const value = new FormData(e.currentTarget).get('email');
-              onClose(typeof value === 'string' ? value.trim() : '');
-            }}
-          >
-            <label className={styles.field}>
-              <span>Email</span>
-              <input
-                name="email"
-                type="email"
-                inputMode="email"
-                defaultValue={initialEmail}
-                autoComplete="email"
-              />
-            </label>
-            <div className={styles.dialogActions}>
-              <button type="button" className={styles.textButton} onClick={() => onClose(null)}>
-                Annuler
-              </button>
-              <button type="submit" className={styles.textButton}>
-                Envoyer
-              </button>
-            </div>
-          </form>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <div className={styles.biometricSheet}>
+      <div className={styles.grabZone} data-vl-sheet-drag>
+        <div className={styles.grabHandle} />
+      </div>
+      <div className={styles.sheetIcon}>
+        <VlIcon name={icon} size={32} />
+      </div>
+      <Dialog.Title className={styles.sheetTitle}>Connexion rapide avec {label}</Dialog.Title>
+      <Dialog.Description className={styles.sheetText}>
+        Activez {label} pour vous connecter en un instant à votre prochain accès. Vos données restent
+        protégées.
+      </Dialog.Description>
+      <VlGradientButton label={`Activer ${label}`} icon={icon} onPressed={() => onClose(true)} />
+      <button type="button" className={styles.sheetTextButton} onClick={() => onClose(false)}>
+        Plus tard
+      </button>
+    </div>
   );
 }

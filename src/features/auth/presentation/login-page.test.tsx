@@ -6,6 +6,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { http, HttpResponse } from 'msw';
 import { API, mswServer, storeWithAuthPorts } from '../testing/auth-test-kit.ts';
 import { clockProvider, FakeClock } from '../../../platform/clock/clock.ts';
+import { VlSheetHost } from '../../../core/widgets/sheet-host.tsx';
 import { authControllerProvider } from '../data/auth-providers.ts';
 import { LoginPage } from './login-page.tsx';
 
@@ -43,6 +44,7 @@ function renderLogin(seed: Parameters<typeof storeWithAuthPorts>[0] = {}) {
   render(
     <Provider store={ports.store}>
       <RouterProvider router={router} />
+      <VlSheetHost />
     </Provider>,
   );
   return { ...ports, clock, router, user: userEvent.setup() };
@@ -141,6 +143,49 @@ describe('LoginPage biometric login', () => {
     expect(
       screen.queryByRole('button', { name: /Se connecter avec (Face ID|Empreinte)/ }),
     ).not.toBeInTheDocument();
+  });
+});
+
+describe('LoginPage biometric offer after a password login', () => {
+  async function loginAndOffer(rememberOn: boolean) {
+    server.use(
+      http.post(`${API}/login/`, () =>
+        HttpResponse.json({ token: 't', role: 'parent', profile_completed: true }),
+      ),
+      http.get(`${API}/firebase-token/`, () => HttpResponse.json({})),
+    );
+    const kit = renderLogin();
+    await kit.user.type(identifierField(), ' sophie ');
+    await kit.user.type(passwordField(), ' pw ');
+    if (rememberOn) await kit.user.click(screen.getByRole('switch', { name: 'Mémoriser mon identifiant' }));
+    await kit.user.click(screen.getByRole('button', { name: 'Se connecter' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Connexion rapide avec Empreinte digitale' });
+    expect(sheet).toHaveAccessibleDescription(
+      'Activez Empreinte digitale pour vous connecter en un instant à votre prochain accès. Vos données restent protégées.',
+    );
+    return kit;
+  }
+
+  it.each([
+    ['Activer Empreinte digitale', 'true', ' pw '],
+    ['Plus tard', undefined, undefined],
+  ])('"%s" sets the biometric flag to %s', async (button, enabled, stored) => {
+    const { user, prefs, secure } = await loginAndOffer(false);
+    await user.click(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await waitFor(() => expect(prefs.values.get('vl_biometric_enabled')).toBe(enabled));
+    expect(secure.values.get('vl_biometric_password')).toBe(stored);
+    if (enabled) {
+      expect(prefs.values.get('vl_saved_login')).toBe('sophie');
+      expect(screen.getByRole('switch', { name: 'Mémoriser mon identifiant' })).toBeChecked();
+    }
+  });
+
+  it('leaving the page closes the offer without enabling anything', async () => {
+    const { router, prefs } = await loginAndOffer(true);
+    await act(() => router.navigate('/senior/login'));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(prefs.values.get('vl_biometric_enabled')).toBeUndefined();
   });
 });
 

@@ -1,20 +1,18 @@
-import 'material-symbols/rounded.css';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { AppEnv } from '../../../core/config/app-env.ts';
 import { presentErrorMessage } from '../../../core/network/present-error-message.ts';
 import { AppHaptics } from '../../../core/utils/app-haptics.ts';
+import { BRANDING_LOGO_URL } from '../../../core/widgets/branding.ts';
+import { VlGradientButton } from '../../../core/widgets/buttons.tsx';
+import { VlIcon } from '../../../core/widgets/vl-icon.tsx';
 import { clockProvider } from '../../../platform/clock/clock.ts';
 import { credentialSaverProvider } from '../../../platform/credentials/credentials.ts';
 import { googleSignInProvider } from '../../../platform/google-sign-in/google-sign-in.ts';
 import { authControllerProvider } from '../data/auth-providers.ts';
-import {
-  BiometricEnableSheet,
-  BiometricLoginButton,
-  biometricWording,
-  ForgotPasswordDialog,
-} from './biometric-widgets.tsx';
+import { askEnableBiometric, askPasswordResetEmail, usePageSheets } from './auth-sheets.tsx';
+import { BiometricLoginButton, biometricWording } from './biometric-widgets.tsx';
 import { GoogleLogoIcon } from './google-logo-icon.tsx';
 import { useMountedRef, useSnackBar } from './use-snack-bar.tsx';
 import styles from './auth-pages.module.css';
@@ -29,13 +27,8 @@ interface BiometricState {
   faceType: boolean;
 }
 
-function Icon({ name }: { name: string }) {
-  return (
-    <span className="material-symbols-rounded" aria-hidden="true">
-      {name}
-    </span>
-  );
-}
+/** The form's submit handler runs the action, so the button and the keyboard's submit share one path. */
+const SUBMITS_FORM = () => undefined;
 
 function PasswordField(props: {
   label: string;
@@ -63,7 +56,7 @@ function PasswordField(props: {
           aria-label={props.hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
           onClick={props.onToggle}
         >
-          <Icon name={props.hidden ? 'visibility' : 'visibility_off'} />
+          <VlIcon name={props.hidden ? 'visibility' : 'visibility_off'} size={22} />
         </button>
       </span>
     </div>
@@ -77,6 +70,8 @@ export function LoginPage() {
   const credentialSaver = useAtomValue(credentialSaverProvider);
   const clock = useAtomValue(clockProvider);
   const navigate = useNavigate();
+  const store = useStore();
+  const sheets = usePageSheets();
   const mounted = useMountedRef();
   const { show: showError, snackBar } = useSnackBar();
 
@@ -99,8 +94,6 @@ export function LoginPage() {
   const [email, setEmail] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [forgotOpen, setForgotOpen] = useState(false);
-  const [enableSheet, setEnableSheet] = useState<((accepted: boolean) => void) | null>(null);
 
   // Handlers started before a re-render must see the latest values, as a long-lived page state would.
   const live = useRef({ busy, biometricRunning, bio, identifier, password, remember });
@@ -168,17 +161,9 @@ export function LoginPage() {
     };
   }, [controller, clock]);
 
-  const askEnableBiometric = () =>
-    new Promise<boolean>((resolve) => {
-      setEnableSheet(() => (accepted: boolean) => {
-        setEnableSheet(null);
-        resolve(accepted);
-      });
-    });
-
   const promptEnableBiometric = async (givenPassword?: string) => {
     if (!mounted.current) return;
-    const accepted = await askEnableBiometric();
+    const accepted = await askEnableBiometric(store, sheets, biometricWording(live.current.bio.faceType));
     if (!accepted || !mounted.current) return;
     await controller.enableBiometric();
     const id = live.current.identifier.trim();
@@ -261,8 +246,8 @@ export function LoginPage() {
     }
   };
 
-  const onForgotClosed = async (value: string | null) => {
-    setForgotOpen(false);
+  const forgotPassword = async () => {
+    const value = await askPasswordResetEmail(store, sheets, live.current.identifier.trim());
     if (!value) return;
     try {
       await controller.requestPasswordReset(value);
@@ -315,11 +300,9 @@ export function LoginPage() {
       </div>
       <main className={styles.column}>
         <h1 className={`${styles.logo} ${styles.reveal}`}>
-          <span role="img" aria-label="VelMorin Mobile">
-            VelMorin
-          </span>
+          <img src={BRANDING_LOGO_URL} alt="VelMorin Mobile" height={72} />
         </h1>
-        <p className={styles.reveal}>Connectez-vous ou créez votre compte VelMorin.</p>
+        <p className={`${styles.tagline} ${styles.reveal}`}>Connectez-vous ou créez votre compte VelMorin.</p>
 
         <div className={`${styles.segments} ${styles.reveal}`} role="group" aria-label="Mode">
           <button type="button" aria-pressed={!creationMode} onClick={() => switchMode(false)}>
@@ -365,14 +348,12 @@ export function LoginPage() {
                 type="button"
                 className={styles.textButton}
                 disabled={busy}
-                onClick={() => setForgotOpen(true)}
+                onClick={() => void forgotPassword()}
               >
                 Mot de passe oublié ?
               </button>
             </div>
-            <button type="submit" className={styles.primaryButton} disabled={busy} aria-busy={busy}>
-              {busy ? <span className={styles.spinner} aria-label="Connexion en cours" /> : 'Se connecter'}
-            </button>
+            <VlGradientButton type="submit" label="Se connecter" isLoading={busy} onPressed={SUBMITS_FORM} />
             {bio.available && bio.enabled && bio.tokenStored && (
               <BiometricLoginButton
                 {...wording}
@@ -436,9 +417,12 @@ export function LoginPage() {
               onToggle={() => setCreationPasswordsHidden((h) => !h)}
               autoComplete="new-password"
             />
-            <button type="submit" className={styles.primaryButton} disabled={busy} aria-busy={busy}>
-              {busy ? <span className={styles.spinner} aria-label="Création en cours" /> : 'Créer mon compte'}
-            </button>
+            <VlGradientButton
+              type="submit"
+              label="Créer mon compte"
+              isLoading={busy}
+              onPressed={SUBMITS_FORM}
+            />
           </form>
         )}
 
@@ -448,7 +432,7 @@ export function LoginPage() {
 
         <button
           type="button"
-          className={`${styles.outlinedButton} ${styles.reveal}`}
+          className={`${styles.outlinedButton} ${styles.fullWidth} ${styles.reveal}`}
           aria-label="Se connecter avec Google"
           disabled={busy}
           onClick={() => void loginWithGoogle()}
@@ -459,7 +443,7 @@ export function LoginPage() {
 
         <section className={`${styles.seniorCard} ${styles.reveal}`} aria-labelledby="senior-card-title">
           <h2 id="senior-card-title">
-            <Icon name="elderly" />
+            <VlIcon name="elderly" className={styles.seniorIcon} />
             Résident en résidence pour aînés ?
           </h2>
           <div className={styles.row}>
@@ -468,7 +452,7 @@ export function LoginPage() {
               className={styles.outlinedButton}
               onClick={() => void navigate('/senior/login')}
             >
-              <Icon name="sms" />
+              <VlIcon name="sms" size={20} />
               Me connecter
             </button>
             <button
@@ -476,7 +460,7 @@ export function LoginPage() {
               className={styles.outlinedButton}
               onClick={() => void navigate('/senior/signup')}
             >
-              <Icon name="person_add" />
+              <VlIcon name="person_add" size={20} />
               Créer mon compte
             </button>
           </div>
@@ -484,10 +468,6 @@ export function LoginPage() {
         </section>
       </main>
 
-      {forgotOpen && (
-        <ForgotPasswordDialog initialEmail={identifier.trim()} onClose={(v) => void onForgotClosed(v)} />
-      )}
-      {enableSheet && <BiometricEnableSheet {...wording} onClose={enableSheet} />}
       {snackBar}
     </div>
   );

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { presentErrorMessage } from '../../../core/network/present-error-message.ts';
+import { VlGradientButton } from '../../../core/widgets/buttons.tsx';
+import { VlSpinner } from '../../../core/widgets/spinner.tsx';
 import { servicesRepositoryProvider } from '../../services/data/services-repository.ts';
 import { jsonText } from '../domain/auth-user.ts';
 import { authControllerProvider } from '../data/auth-providers.ts';
@@ -116,7 +118,7 @@ export function ProfileSetupPage() {
   if (loading) {
     return (
       <div className={styles.centred}>
-        <span className={styles.spinner} role="progressbar" aria-label="Chargement du profil" />
+        <VlSpinner size={36} strokeWidth={3} label="Chargement du profil" />
       </div>
     );
   }
@@ -154,13 +156,13 @@ export function ProfileSetupPage() {
             />
           </label>
         ))}
-        <button type="submit" className={styles.primaryButton} disabled={saving} aria-busy={saving}>
-          {saving ? (
-            <span className={styles.spinner} aria-label="Enregistrement en cours" />
-          ) : (
-            'Enregistrer et continuer'
-          )}
-        </button>
+        <VlGradientButton
+          type="submit"
+          label="Enregistrer et continuer"
+          isLoading={saving}
+          // the form's submit handler saves, so the button and the keyboard's submit share one path
+          onPressed={() => undefined}
+        />
         <button type="button" className={styles.textButton} disabled={saving} onClick={() => void logout()}>
           Se déconnecter
         </button>
