@@ -24,7 +24,7 @@ import { AnimatedSplashPage } from './placeholders/animated-splash-page.tsx';
 import { OnboardingPage } from './placeholders/onboarding-page.tsx';
 import { HomeShellPage } from './placeholders/home-shell-page.tsx';
 import { SharedTripPage } from './placeholders/shared-trip-page.tsx';
-import { NotificationCenterPage } from './placeholders/notification-center-page.tsx';
+import { NotificationCenterPage } from '../features/notifications/presentation/notification-center-page.tsx';
 import { TripCalendarPage } from './placeholders/trip-calendar-page.tsx';
 import { DriverProfilePage } from './placeholders/driver-profile-page.tsx';
 import { PreShiftChecklistPage } from './placeholders/pre-shift-checklist-page.tsx';
