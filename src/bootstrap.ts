@@ -19,6 +19,8 @@ import { AnalyticsService } from './core/services/analytics-service.ts';
 import { ForceUpdateScreen } from './core/services/force-update-screen.tsx';
 import { RemoteConfigService } from './core/services/remote-config-service.ts';
 import { AppHaptics } from './core/utils/app-haptics.ts';
+import { TripStateCache } from './features/trips/data/trip-state-cache.ts';
+import { RtdbLocationService } from './features/trips/shared/rtdb/rtdb-location-service.ts';
 import { clockProvider } from './platform/clock/clock.ts';
 import { cloudServicesProvider } from './platform/cloud/cloud-services.ts';
 import { crashReporterProvider } from './platform/crash-reporter/crash-reporter.ts';
@@ -141,6 +143,8 @@ export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise
     AppHaptics.bind(store);
     AnalyticsService.bind(store);
     RemoteConfigService.bind(store);
+    TripStateCache.bind(store);
+    RtdbLocationService.bind(store);
     return store;
   };
 

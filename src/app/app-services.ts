@@ -1,5 +1,13 @@
 import type { createStore } from 'jotai';
+import {
+  backgroundPushPorts,
+  fcmBackgroundHandler,
+} from '../features/notifications/data/fcm-background-handler.ts';
+import { notificationServiceProvider } from '../features/notifications/data/notification-service.ts';
 import { notificationStoreProvider } from '../features/notifications/data/notification-store.ts';
+import { RtdbLocationService } from '../features/trips/shared/rtdb/rtdb-location-service.ts';
+import { cloudServicesProvider } from '../platform/cloud/cloud-services.ts';
+import { pushMessagingProvider } from '../platform/push/push-messaging.ts';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -25,9 +33,23 @@ export interface FeatureHooks {
   warmUpRealtimeDatabase(store: Store): void | Promise<void>;
 }
 
+/**
+ * The background path starts the cloud services for itself, through the same port as start-up, and
+ * opens its own object store: it must not rely on anything the foreground run set up.
+ */
+export function registerBackgroundPushHandler(store: Store): void {
+  const ports = {
+    ...backgroundPushPorts(store),
+    initializeCloud: () => store.get(cloudServicesProvider).initialize(),
+  };
+  store
+    .get(pushMessagingProvider)
+    .setBackgroundMessageHandler((message) => fcmBackgroundHandler(message, ports));
+}
+
 export const featureHooks: FeatureHooks = {
-  notificationService: () => undefined,
+  notificationService: (store) => store.get(notificationServiceProvider),
   initNotificationStore: (store) => store.get(notificationStoreProvider).init(),
-  registerBackgroundPushHandler: () => undefined,
-  warmUpRealtimeDatabase: () => undefined,
+  registerBackgroundPushHandler,
+  warmUpRealtimeDatabase: () => RtdbLocationService.warmUp(),
 };

@@ -1,0 +1,77 @@
+import { createStore } from 'jotai';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { NotificationStore } from '../features/notifications/data/notification-store.ts';
+import { badgeProvider, FakeBadge } from '../platform/badge/badge.ts';
+import { clockProvider, FakeClock } from '../platform/clock/clock.ts';
+import { cloudServicesProvider, FakeCloudServices } from '../platform/cloud/cloud-services.ts';
+import { openObjectStore } from '../platform/object-store/object-store.ts';
+import { FakePushMessaging } from '../platform/push/fake-push-messaging.ts';
+import { pushMessagingProvider, type PushMessage } from '../platform/push/push-messaging.ts';
+import { registerBackgroundPushHandler } from './app-services.ts';
+
+function setUp() {
+  const store = createStore();
+  const push = new FakePushMessaging();
+  const badge = new FakeBadge();
+  const cloud = new FakeCloudServices();
+  store.set(pushMessagingProvider, push);
+  store.set(badgeProvider, badge);
+  store.set(cloudServicesProvider, cloud);
+  store.set(clockProvider, new FakeClock(Date.UTC(2026, 2, 3, 14, 30)));
+  registerBackgroundPushHandler(store);
+  const handle = (message: PushMessage) => push.backgroundHandler!(message);
+  return { badge, cloud, handle };
+}
+
+// the background path opens the app's own database, as a real background start would
+async function stored() {
+  const objectStore = await openObjectStore();
+  try {
+    return await new NotificationStore(objectStore).getAll();
+  } finally {
+    objectStore.close();
+  }
+}
+
+beforeEach(async () => {
+  const objectStore = await openObjectStore();
+  await objectStore.box('notifications').clear();
+  objectStore.close();
+});
+
+describe('background push handler, as start-up registers it', () => {
+  it('stores a message with a notification block (no title: "VelMorin"; ids as text) and sets the badge', async () => {
+    const { badge, cloud, handle } = setUp();
+    await handle({
+      data: { type: 'trip_update', trip_id: 5001 },
+      notification: { body: 'Le chauffeur arrive' },
+    });
+    expect(cloud.initializeCalls).toBe(1);
+    expect(await stored()).toMatchObject([
+      {
+        type: 'trip_update',
+        title: 'VelMorin',
+        body: 'Le chauffeur arrive',
+        tripId: '5001',
+        chatId: null,
+        isRead: false,
+        createdAt: new Date(Date.UTC(2026, 2, 3, 14, 30)),
+      },
+    ]);
+    expect(badge.calls).toEqual([1]);
+  });
+
+  it('a data-only message changes neither the store nor the badge', async () => {
+    const { badge, handle } = setUp();
+    await handle({ data: { type: 'chat_message', chat_id: '12' } });
+    expect(await stored()).toEqual([]);
+    expect(badge.calls).toEqual([]);
+  });
+
+  it('fails when the cloud services cannot start, and stores nothing', async () => {
+    const { cloud, handle } = setUp();
+    cloud.failWith = new Error('pas de projet');
+    await expect(handle({ data: {}, notification: { title: 'T' } })).rejects.toThrow('pas de projet');
+    expect(await stored()).toEqual([]);
+  });
+});
