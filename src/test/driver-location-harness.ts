@@ -109,12 +109,12 @@ export function createDriverHarness(
   RtdbLocationService.bind(store);
   const build = () => {
     const deps: DriverLocationDeps = {
-      api: backend,
+      api: options.api ?? backend,
       location,
       channel,
       battery,
       buffer,
-      geofenceConfig: new GeofenceConfigService(backend, clock),
+      geofenceConfig: new GeofenceConfigService(options.api ?? backend, clock),
       crashReporter: crash,
       clock,
       remoteLog,

@@ -48,6 +48,11 @@ function parseFix(text: unknown): BufferedFix | undefined {
   }
 }
 
+export interface BufferLimits {
+  maxEntries?: number;
+  batchSize?: number;
+}
+
 const buffers = new WeakMap<ObjectStore, GpsOfflineBuffer>();
 
 /**
@@ -59,17 +64,24 @@ const buffers = new WeakMap<ObjectStore, GpsOfflineBuffer>();
 export class GpsOfflineBuffer {
   private readonly box: ObjectBox<string>;
   private readonly remoteLog: GpsRemoteLog;
+  private readonly maxEntries: number;
+  private readonly batchSize: number;
   private flushing: Promise<void> | undefined;
 
-  private constructor(store: ObjectStore, remoteLog: GpsRemoteLog) {
+  private constructor(store: ObjectStore, remoteLog: GpsRemoteLog, limits: BufferLimits) {
     this.box = store.box<string>('gps_buffer');
     this.remoteLog = remoteLog;
+    this.maxEntries = limits.maxEntries ?? MAX_BUFFERED_FIXES;
+    this.batchSize = limits.batchSize ?? BATCH_MAX_FIXES;
   }
 
-  /** One buffer per object store, so a flush in flight is never run twice over the same fixes. */
-  static for(store: ObjectStore, remoteLog: GpsRemoteLog): GpsOfflineBuffer {
+  /**
+   * One buffer per object store, so a flush in flight is never run twice over the same fixes. The
+   * log and limits of the first call stay.
+   */
+  static for(store: ObjectStore, remoteLog: GpsRemoteLog, limits: BufferLimits = {}): GpsOfflineBuffer {
     let buffer = buffers.get(store);
-    if (!buffer) buffers.set(store, (buffer = new GpsOfflineBuffer(store, remoteLog)));
+    if (!buffer) buffers.set(store, (buffer = new GpsOfflineBuffer(store, remoteLog, limits)));
     return buffer;
   }
 
@@ -77,12 +89,12 @@ export class GpsOfflineBuffer {
   async push(fix: BufferedFix): Promise<void> {
     try {
       const before = await this.box.count();
-      await this.box.add(JSON.stringify(fix), { maxEntries: MAX_BUFFERED_FIXES });
-      if (before >= MAX_BUFFERED_FIXES) {
+      await this.box.add(JSON.stringify(fix), { maxEntries: this.maxEntries });
+      if (before >= this.maxEntries) {
         this.remoteLog.log(
           'warning',
           'GPS',
-          `gps_buffer plein (${MAX_BUFFERED_FIXES}) : position la plus ancienne abandonnée`,
+          `gps_buffer plein (${this.maxEntries}) : position la plus ancienne abandonnée`,
         );
       }
     } catch (error) {
@@ -99,7 +111,7 @@ export class GpsOfflineBuffer {
   }
 
   /**
-   * Sends every buffered fix, oldest first, in batches of at most `BATCH_MAX_FIXES` of one token.
+   * Sends every buffered fix, oldest first, in batches of one token, at most `batchSize` fixes each.
    * Stops at the first batch that fails, leaving it and everything after it in the box. A call while
    * a flush runs joins it. Never fails.
    */
@@ -114,7 +126,7 @@ export class GpsOfflineBuffer {
     for (;;) {
       let taken: BoxEntry<string>[];
       try {
-        taken = await this.box.takeOldest(BATCH_MAX_FIXES);
+        taken = await this.box.takeOldest(this.batchSize);
       } catch (error) {
         debugLog('DriverLocation', `[GPS] gps_buffer read failed: ${String(error)}`);
         return;
