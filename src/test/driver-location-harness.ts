@@ -92,7 +92,7 @@ export interface DriverHarness {
 }
 
 export function createDriverHarness(
-  options: { objectStore?: ObjectStore; clock?: FakeClock } = {},
+  options: { objectStore?: ObjectStore; clock?: FakeClock; api?: DriverLocationDeps['api'] } = {},
 ): DriverHarness {
   const clock = options.clock ?? new FakeClock();
   const backend = new FakeDriverBackend(clock);
