@@ -1,0 +1,15 @@
+import type { createStore } from 'jotai';
+import { FakeBadge, badgeProvider } from '../../platform/badge/badge.ts';
+
+declare global {
+  interface Window {
+    /** Stand-in builds: the number the launcher badge would show (undefined until first set). */
+    __standinBadge?: { count(): number | undefined };
+  }
+}
+
+export function install(store: ReturnType<typeof createStore>): void {
+  const badge = new FakeBadge();
+  store.set(badgeProvider, badge);
+  window.__standinBadge = { count: () => badge.count };
+}
