@@ -18,7 +18,7 @@ import type { AuthSession } from '../features/auth/data/auth-session.ts';
 import { LoginPage } from '../features/auth/presentation/login-page.tsx';
 import { ProfileSetupPage } from '../features/auth/presentation/profile-setup-page.tsx';
 import { redirectGate, sessionUser } from './redirect-gate.ts';
-import { RouterErrorPage } from './router-error-page.tsx';
+import { RouteErrorRelay, RouterErrorPage } from './router-error-page.tsx';
 import styles from './page-transition.module.css';
 import { AnimatedSplashPage } from './placeholders/animated-splash-page.tsx';
 import { OnboardingPage } from './placeholders/onboarding-page.tsx';
@@ -164,7 +164,7 @@ export function buildAppRoutes(readSession: ReadSession): RouteObject[] {
       id: 'gate',
       element: <GatedPages />,
       hydrateFallbackElement: <div />,
-      errorElement: <RouterErrorPage />,
+      errorElement: <RouteErrorRelay />,
       shouldRevalidate: () => true,
       loader: ({ request }) => {
         const pathname = new URL(request.url).pathname;

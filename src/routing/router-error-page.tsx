@@ -1,5 +1,5 @@
 import 'material-symbols/rounded.css';
-import { useNavigate } from 'react-router';
+import { isRouteErrorResponse, useNavigate, useRouteError } from 'react-router';
 import styles from './router-error-page.module.css';
 
 /** Any location the app does not know, or a route opened without what it needs. */
@@ -20,4 +20,15 @@ export function RouterErrorPage() {
       </button>
     </main>
   );
+}
+
+/**
+ * The router's error slot. Routing failures (an unknown location, a redirect that cannot be honoured)
+ * show `RouterErrorPage`; a page that fails while rendering is thrown on, so the app's crash boundary
+ * shows the crash screen and reports it instead of passing it off as a missing page.
+ */
+export function RouteErrorRelay() {
+  const error = useRouteError();
+  if (isRouteErrorResponse(error)) return <RouterErrorPage />;
+  throw error;
 }
