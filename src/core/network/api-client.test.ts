@@ -158,7 +158,8 @@ describe('ApiClient::mapError', () => {
 describe('ApiClient time-outs and cancellation', () => {
   it('turns the settings time-out into a network failure', async () => {
     answerWith('/slow/', async () => {
-      await delay(400);
+      // never answers: a late answer would land after this file's DOM is gone
+      await delay('infinite');
       return HttpResponse.json({});
     });
     const err = await failure(createApiTestClient({ timeoutMs: 40 }).getJson('/slow/'));
@@ -188,7 +189,8 @@ describe('ApiClient time-outs and cancellation', () => {
 
   it('a per-call deadline reached by a slow answer is a network failure', async () => {
     answerWith('/slow/', async () => {
-      await delay(400);
+      // never answers: a late answer would land after this file's DOM is gone
+      await delay('infinite');
       return HttpResponse.json({});
     });
     const err = await failure(createApiTestClient().getJson('/slow/', undefined, { timeoutMs: 30 }));
@@ -197,7 +199,8 @@ describe('ApiClient time-outs and cancellation', () => {
 
   it('a call aborted by its caller fails with a French text, not as a network failure', async () => {
     answerWith('/slow/', async () => {
-      await delay(400);
+      // never answers: a late answer would land after this file's DOM is gone
+      await delay('infinite');
       return HttpResponse.json({});
     });
     const controller = new AbortController();
