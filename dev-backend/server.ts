@@ -37,12 +37,17 @@ export async function startServer(
   const server = createServer((req, res) => {
     void app.handle(req, res);
   });
+  server.on('upgrade', (req, socket, head: Buffer) => app.handleUpgrade(req, socket, head));
   await new Promise<void>((resolve) => server.listen(port, host, resolve));
   const address = server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   return {
     url: `http://${host}:${actualPort}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        app.closeUpgraded();
+        server.close(() => resolve());
+      }),
   };
 }
 

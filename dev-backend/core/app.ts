@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -25,6 +26,9 @@ export interface DevResponse {
 }
 
 export type Handler = (req: DevRequest) => DevResponse | Promise<DevResponse>;
+
+/** Takes over an HTTP upgrade request (a WebSocket) on one path. */
+export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
 
 /**
  * A test-only fault: requests matching `method` (any when absent) and `path` (exact, ":name" segments,
@@ -110,6 +114,8 @@ export class DevApp {
   private readonly routes: Route[] = [];
   private readonly resetHooks: (() => void)[] = [];
   private faults: ActiveFault[] = [];
+  private readonly upgrades = new Map<string, UpgradeHandler>();
+  private readonly upgradedSockets = new Set<Duplex>();
 
   constructor() {
     this.post('/__test__/faults/', (req) => {
@@ -151,6 +157,28 @@ export class DevApp {
 
   reset(): void {
     for (const hook of this.resetHooks) hook();
+  }
+
+  /** Registers the handler of WebSocket upgrades on an exact path. */
+  onUpgrade(path: string, handler: UpgradeHandler): void {
+    this.upgrades.set(path, handler);
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const handler = this.upgrades.get(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+    if (!handler) {
+      socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+      return;
+    }
+    this.upgradedSockets.add(socket);
+    socket.once('close', () => this.upgradedSockets.delete(socket));
+    handler(req, socket, head);
+  }
+
+  /** Upgraded sockets are no longer the HTTP server's to close. */
+  closeUpgraded(): void {
+    for (const socket of this.upgradedSockets) socket.destroy();
+    this.upgradedSockets.clear();
   }
 
   private add(method: string, path: string, handler: Handler): void {
