@@ -60,9 +60,10 @@ export function NotificationCenterPage() {
     };
   }, []);
 
-  // opened from a launch link, the page may come before start-up has started the service
+  // Only a signed-in user reaches the centre, and it may come before the shell has synced the push
+  // token (a launch link): both calls do nothing once done.
   useEffect(() => {
-    void service.initialize();
+    void service.syncDeviceTokenWithBackend();
   }, [service]);
 
   // a notification that arrives while the page is open shows up at once
