@@ -23,7 +23,7 @@ import { objectStoreProvider } from '../../../../platform/object-store/object-st
 import type { BroadcastStream } from '../live-map/broadcast-stream.ts';
 import { RtdbLocationService } from '../rtdb/rtdb-location-service.ts';
 import { DriverLocationState } from './driver-location-state.ts';
-import { geofenceConfigServiceProvider, type GeofenceConfigService } from './geofence-config.ts';
+import { GeofenceConfigService, geofenceConfigServiceProvider } from './geofence-config.ts';
 import { GeofenceTracker, type DepartureHint, type GeoPoint } from './geofence.ts';
 import { GpsOfflineBuffer, type GpsRemoteLog } from './gps-offline-buffer.ts';
 import { PositionReporter, type PositionCorrector } from './position-reporter.ts';
@@ -563,21 +563,34 @@ export const driverLocationProvider = atom((get) => get(stateAtom));
 
 const notifiers = new WeakMap<Store, DriverLocationNotifier>();
 
-/** The one notifier of a store (the app's store lives as long as the app), built from its providers. */
-export function driverLocationNotifier(store: Store): DriverLocationNotifier {
-  let notifier = notifiers.get(store);
-  if (notifier) return notifier;
-  notifier = new DriverLocationNotifier({
-    api: store.get(apiClientProvider),
+/** A notifier over a store's ports; `overrides` replace some of them (tools and test pages). */
+export function createDriverLocationNotifier(
+  store: Store,
+  overrides: Partial<DriverLocationDeps> = {},
+): DriverLocationNotifier {
+  const api = overrides.api ?? store.get(apiClientProvider);
+  const clock = overrides.clock ?? store.get(clockProvider);
+  return new DriverLocationNotifier({
+    api,
     location: store.get(locationServiceProvider),
     channel: store.get(backgroundLocationChannelProvider),
     battery: store.get(batteryProvider),
     buffer: GpsOfflineBuffer.for(store.get(objectStoreProvider), MobileBeacon.instance),
-    geofenceConfig: store.get(geofenceConfigServiceProvider),
+    geofenceConfig: overrides.api
+      ? new GeofenceConfigService(api, clock)
+      : store.get(geofenceConfigServiceProvider),
     crashReporter: store.get(crashReporterProvider),
-    clock: store.get(clockProvider),
+    clock,
     remoteLog: MobileBeacon.instance,
+    ...overrides,
   });
+}
+
+/** The one notifier of a store (the app's store lives as long as the app); it publishes `driverLocationProvider`. */
+export function driverLocationNotifier(store: Store): DriverLocationNotifier {
+  let notifier = notifiers.get(store);
+  if (notifier) return notifier;
+  notifier = createDriverLocationNotifier(store);
   notifier.subscribe((state) => store.set(stateAtom, state));
   notifiers.set(store, notifier);
   return notifier;
