@@ -1,19 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { useStandInServer } from '../test-support.ts';
 
 const BEACON = '/transport/api/mobile/logs/beacon/';
 
 describe('stand-in remote log and fault switch', () => {
-  let server: Awaited<ReturnType<typeof startServer>>;
-
-  beforeAll(async () => {
-    server = await startServer(0);
-  });
-  afterAll(() => server.close());
-  beforeEach(async () => {
-    await fetch(`${server.url}/__test__/reset/`, { method: 'POST' });
-  });
+  const server = useStandInServer();
 
   async function call(method: string, path: string, body?: unknown, token?: string) {
     const headers: Record<string, string> = token ? { Authorization: `Token ${token}` } : {};

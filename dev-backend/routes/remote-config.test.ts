@@ -1,19 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { useStandInServer } from '../test-support.ts';
 
 const PATH = '/__test__/remote-config/';
 
 describe('stand-in remote configuration', () => {
-  let server: Awaited<ReturnType<typeof startServer>>;
-
-  beforeAll(async () => {
-    server = await startServer(0);
-  });
-  afterAll(() => server.close());
-  beforeEach(async () => {
-    await fetch(`${server.url}/__test__/reset/`, { method: 'POST' });
-  });
+  const server = useStandInServer();
 
   const put = (body: unknown) =>
     fetch(`${server.url}${PATH}`, {

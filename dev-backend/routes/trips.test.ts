@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { useStandInServer } from '../test-support.ts';
 import { torontoInstant, torontoIso, tripByTrackingToken } from '../seed/trips.ts';
 
 const M = '/transport/api/mobile';
@@ -10,15 +10,7 @@ const DRIVER = 'dev-token-driver';
 type Row = Record<string, unknown>;
 
 describe('stand-in trip service', () => {
-  let server: Awaited<ReturnType<typeof startServer>>;
-
-  beforeAll(async () => {
-    server = await startServer(0);
-  });
-  afterAll(() => server.close());
-  beforeEach(async () => {
-    await fetch(`${server.url}/__test__/reset/`, { method: 'POST' });
-  });
+  const server = useStandInServer();
 
   async function call(path: string, token: string | undefined, body?: unknown) {
     const headers: Record<string, string> = token ? { Authorization: `Token ${token}` } : {};
