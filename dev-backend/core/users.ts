@@ -17,6 +17,9 @@ export interface SeedUser {
 
 export const DEMO_PASSWORD = 'velmorin123';
 
+/** The backend's answer to a request without a valid session token (HTTP 401). */
+export const NOT_AUTHENTICATED = "Informations d'authentification non fournies.";
+
 export const SEED_USERS: readonly SeedUser[] = [
   {
     id: 101,

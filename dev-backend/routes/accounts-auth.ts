@@ -1,5 +1,6 @@
 import { created, fail, ok, type DevApp, type DevRequest, type DevResponse } from '../core/app.ts';
 import {
+  NOT_AUTHENTICATED as NO_CREDENTIALS,
   displayNameOf,
   isProfileCompleted,
   issueToken,
@@ -17,7 +18,6 @@ import {
 } from '../core/users.ts';
 
 const BASE = '/accounts/api/mobile';
-const NO_CREDENTIALS = "Informations d'authentification non fournies.";
 const WRONG_LOGIN = 'Identifiant ou mot de passe incorrect.';
 /** Google ID tokens the stand-in accepts: this prefix followed by the e-mail of a seeded account. */
 export const STANDIN_GOOGLE_TOKEN_PREFIX = 'standin-google:';

@@ -1,12 +1,11 @@
 import { created, fail, ok, type DevApp, type DevRequest, type DevResponse } from '../core/app.ts';
-import { userByToken, type SeedUser } from '../core/users.ts';
+import { NOT_AUTHENTICATED as UNAUTHENTICATED, userByToken, type SeedUser } from '../core/users.ts';
 import { SEED_CHAT_MESSAGES, SEED_CHATS } from '../seed/chat.ts';
 
 /** Stand-in for the chat service under "/messaging/api/mobile/chats/". */
 
 const BASE = '/messaging/api/mobile/chats';
 const ATTACHMENTS = '/media/chat-attachments';
-const UNAUTHENTICATED = "Informations d'authentification non fournies.";
 const DELETED_TEXT = 'Ce message a été supprimé.';
 
 interface Chat {

@@ -1,5 +1,5 @@
 import { type DevApp, fail, ok } from '../core/app.ts';
-import { userByToken, type SeedUser } from '../core/users.ts';
+import { NOT_AUTHENTICATED as UNAUTHENTICATED, userByToken, type SeedUser } from '../core/users.ts';
 import { QUEBEC_SEED_ROUTE } from '../seed/quebec-route.ts';
 import { recordTripPosition, tripByTrackingToken, type DevTrip } from '../seed/trips.ts';
 import { snapToSeedRoute } from './map-match.ts';
@@ -10,7 +10,6 @@ import { snapToSeedRoute } from './map-match.ts';
  * at "/__test__/driver-location/" and slow or fail the posts with "/__test__/faults/".
  */
 
-const UNAUTHENTICATED = "Informations d'authentification non fournies.";
 /** Further than this from the seeded road, a position is answered unsnapped. */
 const MAX_SNAP_M = 30;
 /** Weight of a new speed in the smoothed speed. */

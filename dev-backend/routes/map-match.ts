@@ -1,5 +1,5 @@
 import { type DevApp, fail, ok } from '../core/app.ts';
-import { userByToken } from '../core/users.ts';
+import { NOT_AUTHENTICATED, userByToken } from '../core/users.ts';
 import { QUEBEC_SEED_ROUTE, type RoutePoint } from '../seed/quebec-route.ts';
 
 /** Further than this from the seeded road, a point is answered unsnapped. */
@@ -38,7 +38,7 @@ export function snapToSeedRoute(
 
 export function register(app: DevApp): void {
   app.post('/transport/api/mobile/map-match/', (req) => {
-    if (!userByToken(req.token)) return fail(401, "Informations d'authentification non fournies.");
+    if (!userByToken(req.token)) return fail(401, NOT_AUTHENTICATED);
     const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<
       string,
       unknown

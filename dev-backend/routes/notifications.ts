@@ -1,7 +1,6 @@
 import { created, fail, ok, type DevApp } from '../core/app.ts';
-import { SEED_USERS, userByToken, type SeedUser } from '../core/users.ts';
+import { NOT_AUTHENTICATED as AUTH_REQUIRED, SEED_USERS, userByToken, type SeedUser } from '../core/users.ts';
 
-const AUTH_REQUIRED = "Informations d'authentification non fournies.";
 const MAX_TOKEN_LENGTH = 4096;
 const MAX_QUEUE = 200;
 

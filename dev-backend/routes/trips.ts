@@ -1,5 +1,5 @@
 import { fail, ok, type DevApp, type DevRequest, type DevResponse } from '../core/app.ts';
-import { userByToken, type SeedUser } from '../core/users.ts';
+import { NOT_AUTHENTICATED as UNAUTHENTICATED, userByToken, type SeedUser } from '../core/users.ts';
 import {
   allTrips,
   CONTACTS,
@@ -19,7 +19,6 @@ import {
 /** Stand-in for the trip endpoints under "/transport/api/". */
 
 const M = '/transport/api/mobile';
-const UNAUTHENTICATED = "Informations d'authentification non fournies.";
 const NOT_FOUND = 'Trajet introuvable.';
 const DRIVER_ONLY = 'Seul le chauffeur du trajet peut effectuer cette action.';
 const WRONG_STAGE = 'Action impossible à cette étape du trajet.';
