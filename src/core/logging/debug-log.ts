@@ -4,8 +4,11 @@
  */
 export type DebugSink = (name: string, message: string) => void;
 
+// Tests keep quiet: a test that cares about a line reads it through captureDebugLog.
+const printsToConsole = import.meta.env.DEV && import.meta.env.MODE !== 'test';
+
 const consoleSink: DebugSink = (name, message) => {
-  if (import.meta.env.DEV) console.debug(`${name}: ${message}`);
+  if (printsToConsole) console.debug(`${name}: ${message}`);
 };
 
 let sink: DebugSink = consoleSink;
