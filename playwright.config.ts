@@ -11,7 +11,8 @@ const backendUrl = `http://127.0.0.1:${backendPort}`;
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
-  workers: 2,
+  // One stand-in backend serves every spec and each test resets it: tests run one at a time.
+  workers: 1,
   retries: 0,
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? 'test-results/e2e.json' }]],

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { useStore } from 'jotai';
 import { loadAppEnv } from '../core/config/app-env.ts';
-import { fetchAssetText } from '../core/config/settings-file.ts';
 import { apiClientProvider } from '../core/network/api-client.ts';
 import { presentErrorMessage } from '../core/network/present-error-message.ts';
 
@@ -21,7 +20,7 @@ export default function NetworkCheckPage() {
     setState({ kind: 'loading' });
     try {
       // the settings file sits at the site root, not under this page's "/__dev__/" folder
-      await loadAppEnv((file) => fetchAssetText(`/${file}`));
+      await loadAppEnv();
       await store.get(apiClientProvider).getJson(path);
       setState({ kind: 'ok' });
     } catch (err) {
