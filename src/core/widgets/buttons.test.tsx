@@ -74,6 +74,15 @@ describe('VlDangerButton', () => {
     expect(haptics.calls).toEqual([{ kind: 'impact', weight: 'heavy' }]);
   });
 
+  it('stays enabled without an action: only loading disables it', async () => {
+    const { haptics, setup } = setupHaptics();
+    const { user } = renderWithStore(<VlDangerButton label="Supprimer" />, { setup });
+    const button = screen.getByRole('button', { name: 'Supprimer' });
+    expect(button).toBeEnabled();
+    await user.click(button);
+    expect(haptics.calls).toEqual([{ kind: 'impact', weight: 'heavy' }]);
+  });
+
   it('is disabled and inert while loading', async () => {
     const onPressed = vi.fn();
     const { user } = renderWithStore(<VlDangerButton label="Supprimer" onPressed={onPressed} isLoading />);

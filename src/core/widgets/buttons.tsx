@@ -77,18 +77,18 @@ export interface VlDangerButtonProps {
 
 /** The destructive action of a detail page (outlined red). */
 export function VlDangerButton({ label, icon, onPressed, isLoading = false }: VlDangerButtonProps) {
-  const disabled = isLoading || !onPressed;
+  // only loading disables it: without an action a tap still gives its impact
   return (
     <button
       type="button"
       className={styles.danger}
-      disabled={disabled}
+      disabled={isLoading}
       aria-busy={isLoading || undefined}
       aria-label={isLoading ? label : undefined}
       onClick={() => {
-        if (disabled) return;
+        if (isLoading) return;
         void AppHaptics.heavy();
-        onPressed();
+        onPressed?.();
       }}
     >
       <ButtonContent label={label} isLoading={isLoading} icon={icon} />
