@@ -187,11 +187,13 @@ describe('surveys', () => {
         surveys: [
           { trip_id: '42', child_first_name: 'Léa', dropoff_time: '2026-01-14T16:10:00-05:00' },
           { trip_id: 'x' },
+          { trip_id: 42.5 },
           'bruit',
         ],
       },
       [
         { tripId: 42, childFirstName: 'Léa' },
+        { tripId: 0, childFirstName: 'votre enfant' },
         { tripId: 0, childFirstName: 'votre enfant' },
       ],
     ],

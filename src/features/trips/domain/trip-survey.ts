@@ -1,7 +1,20 @@
-import { parseWrittenDateTime, readOptionalInteger, textForm, type JsonObject } from './trip-json.ts';
+import {
+  parseIntegerText,
+  parseWrittenDateTime,
+  readOptionalInteger,
+  textForm,
+  type JsonObject,
+} from './trip-json.ts';
 
 function timestamp(value: unknown): Date | undefined {
   return parseWrittenDateTime(textForm(value))?.instant;
+}
+
+/** A whole number as it stands; anything else must be an integer text, so 42.5 is no trip id. */
+function wholeNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  const text = textForm(value);
+  return text === undefined ? undefined : parseIntegerText(text);
 }
 
 /** A completed trip whose family has not answered the satisfaction survey yet. */
@@ -13,7 +26,7 @@ export class PendingSurveyTrip {
   readonly dropoffTime: Date | undefined;
 
   private constructor(json: JsonObject) {
-    this.tripId = readOptionalInteger(json['trip_id']) ?? 0;
+    this.tripId = wholeNumber(json['trip_id']) ?? 0;
     this.childFirstName = textForm(json['child_first_name']) ?? 'votre enfant';
     this.driverDisplayName = textForm(json['driver_display_name']) ?? '';
     this.dropoffTime = timestamp(json['dropoff_time']);
