@@ -175,6 +175,14 @@ const rows: Row[] = [
     published: { seniorTripUpdate: [{ tripId: '4' }] },
   },
   {
+    name: 'a position update stays silent even on a driver-assigned message',
+    message: {
+      data: { type: 'trip_driver_assigned', event: 'position_update', trip_id: '4' },
+      notification: { title: 'Position' },
+    },
+    published: { seniorTripUpdate: [{ tripId: '4' }] },
+  },
+  {
     name: 'a driver arrival is dropped entirely when the approach switch is off',
     prefs: { notif_driver_approach: OFF },
     message: { data: { type: 'trip_arrived', trip_id: '5' }, notification: { title: 'Arrivé' } },

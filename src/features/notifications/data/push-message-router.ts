@@ -206,7 +206,8 @@ export async function handleForegroundMessage(
   if (SENIOR_EVENTS.has(event) || type === 'trip_driver_assigned' || type === 'trip_ride_confirmed') {
     const tripId = dataText(message, 'trip_id');
     const eventType = type === 'trip_driver_assigned' ? 'driver_assigned' : event !== '' ? event : type;
-    if (eventType !== 'position_update') {
+    // the raw event decides: a position update stays silent whatever the type remaps it to
+    if (event !== 'position_update') {
       saveAndBadge(tripId !== undefined ? { tripId } : {});
       if (part) await show(titleOr(defaultTripEventTitle(eventType)), bodyOrEmpty(), { isSeniorTrip: true });
     }
