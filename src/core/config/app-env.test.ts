@@ -56,6 +56,15 @@ describe('AppEnv', () => {
     await loadAppEnv(fetchText);
     expect(AppEnv.apiBaseUrl).toBe('https://app.velmorin.ca');
   });
+
+  it.each(['', ' \n\n'])('falls back to .env.example when .env is empty (%j)', async (empty) => {
+    const files: Record<string, string> = {
+      '/.env': empty,
+      '/.env.example': 'VELMORIN_API_BASE_URL=http://fallback',
+    };
+    await loadAppEnv(async (path) => files[path] ?? Promise.reject(new Error('missing')));
+    expect(AppEnv.apiBaseUrl).toBe('http://fallback');
+  });
 });
 
 describe('parseSettingsText', () => {

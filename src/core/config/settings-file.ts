@@ -39,7 +39,10 @@ const assetRoot = import.meta.env.BASE_URL;
  */
 export async function loadSettingsFile(fetchText: FetchText = fetchAssetText): Promise<Map<string, string>> {
   try {
-    return parseSettingsText(await fetchText(`${assetRoot}.env`));
+    const text = await fetchText(`${assetRoot}.env`);
+    // an empty ".env" (a placeholder left by a build) counts as a failed load, like a missing one
+    if (text.trim() === '') throw new Error(`${assetRoot}.env: empty`);
+    return parseSettingsText(text);
   } catch {
     try {
       return parseSettingsText(await fetchText(`${assetRoot}.env.example`));
