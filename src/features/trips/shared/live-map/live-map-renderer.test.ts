@@ -203,6 +203,24 @@ describe('dead reckoning', () => {
     expect(frameAfter(4000)!.point.lng).toBeGreaterThan(B.lng);
     expect(frameAfter(100)!.point).toEqual(B);
   });
+
+  it('scales the straight extrapolation east by the longitude degree at the last fix', () => {
+    // Far north, where the longitude degree shrinks fast, so the latitude used for it shows.
+    const far: LatLng = { lat: 80, lng: 10 };
+    const r = renderer(BearingPolicy.driverLocal);
+    r.snapTo(sample(far, { speed: kmh(36), heading: 45 }));
+    clock.advance(2000);
+    r.onNewPosition(sample(far, { speed: kmh(36), heading: 45 }));
+    const p = frameAfter(4000)!.point;
+    // 2 s past the 2 s segment at 10 m/s
+    const shift = 10 * 0.88 ** 2 * 2;
+    const rad = Math.PI / 180;
+    expect(p.lat).toBeCloseTo(far.lat + (shift * Math.cos(45 * rad)) / 111_320, 12);
+    expect(p.lng).toBeCloseTo(
+      far.lng + (shift * Math.sin(45 * rad)) / (Math.cos(far.lat * rad) * 111_320),
+      12,
+    );
+  });
 });
 
 describe('stationary hysteresis', () => {

@@ -365,7 +365,7 @@ export class LiveMapRenderer {
             lng =
               to.lng +
               (shift * Math.sin(this._bearing * RAD)) /
-                (Math.cos(lat * RAD) * EXTRAPOLATION_METERS_PER_DEGREE);
+                (Math.cos(to.lat * RAD) * EXTRAPOLATION_METERS_PER_DEGREE);
           } else {
             routePoint = advanceAlongRoute(this._routeCoords, this._routeIndex, to, shift);
           }
