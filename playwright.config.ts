@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/find-chromium.ts';
+import { CHROMIUM_TEST_ARGS, findChromium } from './scripts/find-chromium.ts';
 
 // E2E_SLOT lets several runs share one machine: each slot has its own ports and build folder.
 const slot = Number(process.env.E2E_SLOT ?? 0);
@@ -25,14 +25,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...CHROMIUM_TEST_ARGS],
     },
   },
   webServer: [

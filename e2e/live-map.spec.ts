@@ -1,4 +1,4 @@
-import { findChromium } from '../scripts/find-chromium.ts';
+import { CHROMIUM_TEST_ARGS, findChromium } from '../scripts/find-chromium.ts';
 import { expect, test } from './fixtures.ts';
 
 interface Point {
@@ -19,16 +19,7 @@ interface Probe {
 test.use({
   launchOptions: {
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-angle=swiftshader',
-      '--enable-unsafe-swiftshader',
-    ],
+    args: [...CHROMIUM_TEST_ARGS, '--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
   },
 });
 

@@ -19,3 +19,16 @@ export function findChromium(): string {
     'Chromium introuvable : installez le paquet Debian « chromium » ou définissez CHROMIUM_PATH.',
   );
 }
+
+/**
+ * Flags for every test launch: no GPU on these machines, and no background traffic to hosts the closed
+ * network refuses.
+ */
+export const CHROMIUM_TEST_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
