@@ -94,7 +94,7 @@ describe('useLoginPage password login', () => {
     await waitFor(() => expect(texts()).toEqual(['Identifiant ou mot de passe incorrect.']));
     expect(prefs.values.has('vl_saved_login')).toBe(false);
     expect(secure.values.has('vl_biometric_password')).toBe(false);
-    expect(result.current.busy).toBe(false);
+    await waitFor(() => expect(result.current.busy).toBe(false));
     await waitFor(() =>
       expect(posts).toContainEqual({
         path: '/accounts/api/mobile/login/',
@@ -156,7 +156,7 @@ describe('useLoginPage biometric login', () => {
     await waitFor(() => expect(result.current.showBiometricButton).toBe(true));
     act(() => result.current.changeRemember(false));
     await waitFor(() => expect(prefs.values.get('vl_biometric_enabled')).toBe('false'));
-    expect(result.current.showBiometricButton).toBe(false);
+    await waitFor(() => expect(result.current.showBiometricButton).toBe(false));
   });
 
   it('a page gone before the checks answer sets nothing and never prompts', async () => {
