@@ -10,6 +10,7 @@ import { authControllerProvider } from '../data/auth-providers.ts';
 import { askEnableBiometric, askPasswordResetEmail } from './auth-sheets.tsx';
 import { LoginView } from './login-view.tsx';
 import { useLoginPage } from './use-login-page.ts';
+import { paths } from '../../../routing/paths.ts';
 
 /** Password login, account creation, password reset, Google, biometric quick login and the way into the senior mode. */
 export function LoginPage() {
@@ -29,8 +30,8 @@ export function LoginPage() {
   return (
     <LoginView
       {...model}
-      onSeniorLogin={() => void navigate('/senior/login')}
-      onSeniorSignup={() => void navigate('/senior/signup')}
+      onSeniorLogin={() => void navigate(paths.seniorLogin)}
+      onSeniorSignup={() => void navigate(paths.seniorSignup)}
     />
   );
 }

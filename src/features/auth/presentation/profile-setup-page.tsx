@@ -5,6 +5,7 @@ import { servicesRepositoryProvider } from '../../services/data/services-reposit
 import { authControllerProvider } from '../data/auth-providers.ts';
 import { ProfileSetupView } from './profile-setup-view.tsx';
 import { useProfileSetupPage } from './use-profile-setup-page.ts';
+import { paths } from '../../../routing/paths.ts';
 
 /** Holds a signed-in user with an incomplete profile until the six fields are saved. */
 export function ProfileSetupPage() {
@@ -13,7 +14,7 @@ export function ProfileSetupPage() {
     services: useAtomValue(servicesRepositoryProvider),
     controller: useAtomValue(authControllerProvider),
     showSnackBar: useSnackBar().show,
-    goHome: () => navigate('/app', { replace: true }),
+    goHome: () => navigate(paths.app(), { replace: true }),
   });
   return <ProfileSetupView {...model} />;
 }

@@ -7,6 +7,7 @@ import { notificationStoreProvider } from '../data/notification-store.ts';
 import type { LocalNotification } from '../domain/local-notification.ts';
 import { NotificationCenterView } from './notification-center-view.tsx';
 import { useNotificationCenterPage } from './use-notification-center-page.ts';
+import { paths } from '../../../routing/paths.ts';
 
 type ListState = { records: LocalNotification[] } | { error: unknown };
 
@@ -27,7 +28,7 @@ export function NotificationCenterPage() {
   const refresh = useSetAtom(notificationsProvider);
   const navigate = useNavigate();
   const location = useLocation();
-  const goHome = useCallback(() => void navigate('/app', { replace: true }), [navigate]);
+  const goHome = useCallback(() => void navigate(paths.app(), { replace: true }), [navigate]);
   const page = useNotificationCenterPage({
     service: useAtomValue(notificationServiceProvider),
     store: useAtomValue(notificationStoreProvider),
