@@ -53,6 +53,12 @@ export const routePatterns = {
   driverDispatch: '/driver/dispatch',
 } as const;
 
+/** Pushed pages beyond the route table's seventeen, each declared in its feature's routes.tsx. */
+export const pushedPatterns = {
+  dashboard: '/app/dashboard',
+  dashboardTarget: '/app/dashboard/:target',
+} as const;
+
 /** A parameter as exactly one path part: "/", "?", "#" and "%" are escaped, so they cannot add parts or a query. */
 function segment(value: string | number): string {
   return encodeURIComponent(String(value));
@@ -80,6 +86,10 @@ export const paths = {
   seniorHome: routePatterns.seniorHome,
   seniorConsent: routePatterns.seniorConsent,
   driverDispatch: routePatterns.driverDispatch,
+  /** The family dashboard as a page of its own (browser journeys, before the shell hosts it). */
+  dashboard: pushedPatterns.dashboard,
+  /** Where a dashboard action lands while its screen is still to come. */
+  dashboardTarget: (target: string): string => `/app/dashboard/${segment(target)}`,
 } as const;
 
 /** Where the app starts, unless the platform opens it on a location of its own. */

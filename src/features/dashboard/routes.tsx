@@ -1,0 +1,56 @@
+import { useMemo } from 'react';
+import { useNavigate, useParams, type RouteObject } from 'react-router';
+import { pageRoute } from '../../routing/page-route.tsx';
+import { paths, pushedPatterns } from '../../routing/paths.ts';
+import type { DashboardActions } from './domain/dashboard-actions.ts';
+
+/** The screens each action will open, named while they are still to come. */
+export const DASHBOARD_TARGETS = {
+  history: 'Actions récentes',
+  children: 'Mes enfants',
+  reserve: 'Réserver un voyage',
+  taxi: 'Commander un taxi',
+  pack: 'Acheter un pack',
+  subscription: 'Acheter un forfait',
+} as const;
+
+type DashboardTarget = keyof typeof DASHBOARD_TARGETS;
+
+/**
+ * The dashboard as a pushed page. Its actions go where the shell's will: a tab of the shell, or the
+ * placeholder of a screen that is not built yet.
+ */
+export const dashboardRoutes: RouteObject[] = [
+  pageRoute(pushedPatterns.dashboard, 'slideHorizontal', async () => {
+    const { DashboardHomePage } = await import('./presentation/dashboard-home-page.tsx');
+    return function DashboardRoute() {
+      const navigate = useNavigate();
+      const actions = useMemo<DashboardActions>(() => {
+        const to = (target: DashboardTarget) => () => void navigate(paths.dashboardTarget(target));
+        return {
+          openTrips: (filter) =>
+            void navigate(paths.app({ tab: 'trajets' }), { state: { tripFilter: filter } }),
+          openServices: () => void navigate(paths.app({ tab: 'services' })),
+          openChat: () => void navigate(paths.app({ tab: 'chat' })),
+          newTaxi: to('taxi'),
+          newPack: to('pack'),
+          newSubscription: to('subscription'),
+          openChildren: to('children'),
+          reserveTrip: to('reserve'),
+          openHistory: to('history'),
+        };
+      }, [navigate]);
+      return <DashboardHomePage actions={actions} />;
+    };
+  }),
+  pageRoute(pushedPatterns.dashboardTarget, 'slideHorizontal', async () => {
+    const { PlaceholderPage } = await import('../../routing/placeholders/placeholder-page.tsx');
+    return function DashboardTargetRoute() {
+      const { target = '' } = useParams();
+      const title = Object.hasOwn(DASHBOARD_TARGETS, target)
+        ? DASHBOARD_TARGETS[target as DashboardTarget]
+        : 'Page introuvable';
+      return <PlaceholderPage title={title} />;
+    };
+  }),
+];
