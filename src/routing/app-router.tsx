@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { atom, useAtomValue } from 'jotai';
+import { useAtomValue } from 'jotai';
+import { serviceAtom } from '../core/providers/service-atom.ts';
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -196,4 +197,4 @@ export function createAppRouter(
   return router;
 }
 
-export const appRouterProvider = atom((get) => createAppRouter(get(authControllerProvider)));
+export const appRouterProvider = serviceAtom((get) => createAppRouter(get(authControllerProvider)));
