@@ -171,6 +171,24 @@ const PORTS: Record<keyof TestFakes, PortAtom> = {
   mapMatching: mapMatchingWebClientProvider,
 };
 
+/** Fresh fakes for every port, with the test's own in place of some. */
+export function createTestFakes(
+  options: Omit<TestStoreOptions, 'env'> & { clock: 'system' },
+): TestFakes<Clock>;
+export function createTestFakes(options?: Omit<TestStoreOptions, 'env'> & { clock?: FakeClock }): TestFakes;
+export function createTestFakes(options?: Omit<TestStoreOptions, 'env'>): TestFakes<Clock>;
+export function createTestFakes(options: Omit<TestStoreOptions, 'env'> = {}): TestFakes<Clock> {
+  const clock = options.clock === 'system' ? systemClock : (options.clock ?? new FakeClock());
+  return { clock, ...defaultFakes(clock), ...options.fakes };
+}
+
+/** Sets every port of `store` to its fake (start-up code that makes its own stores calls this on each). */
+export function installFakes(store: Store, fakes: TestFakes<Clock>): void {
+  for (const key of Object.keys(PORTS) as (keyof TestFakes)[]) {
+    store.set(PORTS[key], fakes[key] as never);
+  }
+}
+
 /**
  * A store with every platform port set to a fake, before anything reads it, so the real services
  * (REST client, repositories, controllers) build on the fakes. `fakes` gives each one to the test.
@@ -180,11 +198,8 @@ export function createTestStore(options?: TestStoreOptions & { clock?: FakeClock
 export function createTestStore(options?: TestStoreOptions): TestStore<Clock>;
 export function createTestStore(options: TestStoreOptions = {}): TestStore<Clock> {
   if (options.env) setAppEnvForTest({ VELMORIN_API_BASE_URL: TEST_API_BASE_URL, ...options.env });
-  const clock = options.clock === 'system' ? systemClock : (options.clock ?? new FakeClock());
-  const fakes: TestFakes<Clock> = { clock, ...defaultFakes(clock), ...options.fakes };
+  const fakes = createTestFakes(options);
   const store = createStore();
-  for (const key of Object.keys(PORTS) as (keyof TestFakes)[]) {
-    store.set(PORTS[key], fakes[key] as never);
-  }
+  installFakes(store, fakes);
   return { store, fakes };
 }
