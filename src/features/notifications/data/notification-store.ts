@@ -130,4 +130,6 @@ function toBytes(value: unknown): Uint8Array {
   return new Uint8Array(0);
 }
 
-export const notificationStoreProvider = serviceAtom((get) => new NotificationStore(get(objectStoreProvider)));
+export const notificationStoreProvider = serviceAtom(
+  (get) => new NotificationStore(get(objectStoreProvider)),
+);
