@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NotificationStore } from '../features/notifications/data/notification-store.ts';

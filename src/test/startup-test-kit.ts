@@ -43,6 +43,8 @@ export interface StartupKit {
   hooks: FeatureHooks;
   /** Each notification service the hooks built, one per store. */
   services: ReturnType<typeof journalService>[];
+  /** The object stores start-up opened (unless `openObjectStore` is given), in order. */
+  openedObjectStores: ObjectStore[];
   /** What start-up handed to React, in order; roots are fake unless `realRoot` is asked for. */
   rendered: ReactNode[];
 }
@@ -96,6 +98,7 @@ export function startupKit(
     },
   };
   const rendered: ReactNode[] = [];
+  const openedObjectStores: ObjectStore[] = [];
   vi.spyOn(MobileBeacon.instance, 'init').mockImplementation(async () => {
     journal.push('remote-log');
   });
@@ -123,7 +126,9 @@ export function startupKit(
       options.openObjectStore ??
       (async () => {
         journal.push('object-store');
-        return openObjectStore(freshDbName('startup-test'));
+        const opened = await openObjectStore(freshDbName('startup-test'));
+        openedObjectStores.push(opened);
+        return opened;
       }),
     hooks,
     createRoot:
@@ -136,5 +141,17 @@ export function startupKit(
         unmount: () => undefined,
       })),
   };
-  return { journal, deps, fakes, cloud, remote, crashReporter, device, hooks, services, rendered };
+  return {
+    journal,
+    deps,
+    fakes,
+    openedObjectStores,
+    cloud,
+    remote,
+    crashReporter,
+    device,
+    hooks,
+    services,
+    rendered,
+  };
 }

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { captureDebugLog } from '../../../core/logging/debug-log.ts';
 import { writeBool } from '../../../platform/preferences/typed-preferences.ts';
 import { notificationServiceKit } from '../testing/notification-test-kit.ts';

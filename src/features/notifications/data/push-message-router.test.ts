@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { captureDebugLog } from '../../../core/logging/debug-log.ts';
 import type { PushMessage } from '../../../platform/push/push-messaging.ts';
 import { encodeNotificationPayload } from '../domain/notification-payload-codec.ts';

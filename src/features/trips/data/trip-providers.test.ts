@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { atom, createStore } from 'jotai';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
