@@ -6,6 +6,7 @@ import type { Store } from '../core/providers/store.ts';
 import type { Clock, FakeClock } from '../platform/clock/clock.ts';
 import { createTestStore, type TestFakes, type TestStore, type TestStoreOptions } from './test-store.ts';
 
+/** The plain store type, under the name earlier tests imported it by. */
 export type { Store as TestStore } from '../core/providers/store.ts';
 
 export interface RenderWithStoreOptions<C extends Clock = FakeClock> extends Omit<
