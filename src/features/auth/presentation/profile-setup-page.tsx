@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import { presentErrorMessage } from '../../../core/network/present-error-message.ts';
 import { VlGradientButton } from '../../../core/widgets/buttons.tsx';
 import { VlSpinner } from '../../../core/widgets/spinner.tsx';
-import { servicesRepositoryProvider } from '../../services/data/services-repository.ts';
+import { profileRepositoryProvider } from '../../profile/data/profile-repository.ts';
 import { jsonText } from '../domain/auth-user.ts';
 import { authControllerProvider } from '../data/auth-providers.ts';
 import { useMountedRef, useSnackBar } from './use-snack-bar.tsx';
@@ -44,7 +44,7 @@ const FIELD_VIEW: { key: FieldKey; label: string; hint?: string; type?: string; 
 
 /** Holds a signed-in user with an incomplete profile until the six fields are saved. */
 export function ProfileSetupPage() {
-  const services = useAtomValue(servicesRepositoryProvider);
+  const services = useAtomValue(profileRepositoryProvider);
   const controller = useAtomValue(authControllerProvider);
   const navigate = useNavigate();
   const mounted = useMountedRef();

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { apiClientProvider, type ApiClient } from '../../../core/network/api-client.ts';
 import { clockProvider, systemClock, type Clock } from '../../../platform/clock/clock.ts';
-import { idSegment, textSegment } from '../../services/data/path-segment.ts';
+import { idSegment, textSegment } from '../../../core/network/path-segment.ts';
 import { ChatMessage, ChatReply } from '../domain/chat-message.ts';
 import { countOf, isJsonObject, textOf, type JsonObject } from '../domain/json-read.ts';
 
