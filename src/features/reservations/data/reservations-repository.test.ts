@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Node's own FormData and File reach MSW intact; under jsdom the XHR bridge drops file contents.
-import { describe, expect } from 'vitest';
+import { describe } from 'vitest';
 import {
   itRefusesEach,
   itSendsEach,
