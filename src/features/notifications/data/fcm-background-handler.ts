@@ -1,4 +1,3 @@
-import type { createStore } from 'jotai';
 import { debugLog } from '../../../core/logging/debug-log.ts';
 import { badgeProvider, type LauncherBadge } from '../../../platform/badge/badge.ts';
 import { clockProvider, type Clock } from '../../../platform/clock/clock.ts';
@@ -6,6 +5,7 @@ import { openObjectStore, type ObjectStore } from '../../../platform/object-stor
 import { pushMessagingProvider, type PushMessage } from '../../../platform/push/push-messaging.ts';
 import { textOf } from '../domain/push-data.ts';
 import { NotificationStore } from './notification-store.ts';
+import type { Store } from '../../../core/providers/store.ts';
 
 /** What the background path reaches: the cloud services, its own object store, the badge. */
 export interface BackgroundPushPorts {
@@ -16,7 +16,7 @@ export interface BackgroundPushPorts {
 }
 
 /** The ports of the app's store, with an object store opened afresh for each message. */
-export function backgroundPushPorts(store: ReturnType<typeof createStore>): BackgroundPushPorts {
+export function backgroundPushPorts(store: Store): BackgroundPushPorts {
   return {
     initializeCloud: () => store.get(pushMessagingProvider).initializeCloud(),
     openObjectStore: () => openObjectStore(),

@@ -1,4 +1,4 @@
-import { atom, useStore, type createStore } from 'jotai';
+import { atom, useStore } from 'jotai';
 import { MobileBeacon } from '../../../../core/logging/mobile-beacon.ts';
 import { debugLog } from '../../../../core/logging/debug-log.ts';
 import { apiClientProvider, type ApiClient } from '../../../../core/network/api-client.ts';
@@ -27,8 +27,7 @@ import { GeofenceConfigService, geofenceConfigServiceProvider } from './geofence
 import { GeofenceTracker, type DepartureHint, type GeoPoint } from './geofence.ts';
 import { GpsOfflineBuffer, type GpsRemoteLog } from './gps-offline-buffer.ts';
 import { PositionReporter, type PositionCorrector } from './position-reporter.ts';
-
-type Store = ReturnType<typeof createStore>;
+import type { Store } from '../../../../core/providers/store.ts';
 
 export const HEARTBEAT_INTERVAL_MS = 1_000;
 export const GEOFENCE_INTERVAL_MS = 3_000;
