@@ -20,7 +20,7 @@ import {
   type LocationSubscription,
 } from '../../../../platform/location/location.ts';
 import { objectStoreProvider } from '../../../../platform/object-store/object-store.ts';
-import type { BroadcastStream } from '../live-map/broadcast-stream.ts';
+import type { BroadcastStream } from '../../../../core/events/broadcast-stream.ts';
 import { RtdbLocationService } from '../rtdb/rtdb-location-service.ts';
 import { DriverLocationState } from './driver-location-state.ts';
 import { GeofenceConfigService, geofenceConfigServiceProvider } from './geofence-config.ts';
