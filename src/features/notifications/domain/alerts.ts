@@ -1,5 +1,10 @@
-import type { PushMessage } from '../../../platform/push/push-messaging.ts';
 import { parseWholeNumber, textOf, wholeNumberOf } from './push-data.ts';
+
+/** What the alerts read of a push message; the push port's `PushMessage` is one. */
+export interface PushMessage {
+  data: Record<string, unknown>;
+  notification?: { title?: string; body?: string };
+}
 
 /** The text of a data key, absent when the key is absent. */
 export function dataText(message: PushMessage, key: string): string | undefined {
