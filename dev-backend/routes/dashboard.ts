@@ -1,5 +1,6 @@
 import { fail, ok, type DevApp, type DevRequest, type DevResponse } from '../core/app.ts';
-import { NOT_AUTHENTICATED, SEED_USERS, userByToken, type SeedUser } from '../core/users.ts';
+import { authed } from '../core/authed.ts';
+import { SEED_USERS, type SeedUser } from '../core/users.ts';
 import {
   SEED_RECENT_ACTIONS,
   SEED_VOUCHERS,
@@ -52,13 +53,6 @@ function reset(): void {
     ]),
   );
   welcome = new Map(SEED_USERS.map((u) => [u.id, seedWelcomeOf(u.id)]));
-}
-
-function authed(handler: (req: DevRequest, user: SeedUser) => DevResponse) {
-  return (req: DevRequest) => {
-    const user = userByToken(req.token);
-    return user ? handler(req, user) : fail(401, NOT_AUTHENTICATED);
-  };
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

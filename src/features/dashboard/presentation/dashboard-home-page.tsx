@@ -6,7 +6,7 @@ import { homeWidgetProvider } from '../../../platform/home-widget/home-widget.ts
 import { pendingSurveysProvider } from '../../trips/data/survey-repository.ts';
 import type { PendingSurveyTrip } from '../../trips/domain/trip-survey.ts';
 import { refreshDashboard } from '../data/dashboard-refresh.ts';
-import { dashboardRepositoryProvider } from '../data/dashboard-repository.ts';
+import { welcomeRepositoryProvider } from '../data/welcome-repository.ts';
 import type { DashboardActions } from '../domain/dashboard-actions.ts';
 import type { JsonRow } from '../domain/dashboard-rules.ts';
 import { welcomeContent } from '../domain/welcome-rules.ts';
@@ -24,7 +24,7 @@ export interface DashboardHomePageProps {
 export function DashboardHomePage({ actions }: DashboardHomePageProps) {
   const store = useStore();
   const sheets = usePageSheets();
-  const repository = useAtomValue(dashboardRepositoryProvider);
+  const repository = useAtomValue(welcomeRepositoryProvider);
   const trips = useAtomValue(tripsSection);
   const vouchers = useAtomValue(vouchersSection);
   const stats = useAtomValue(statsSection);

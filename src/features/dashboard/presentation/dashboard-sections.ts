@@ -7,7 +7,7 @@ import {
   recentActionsPreviewProvider,
   vouchersPreviewProvider,
 } from '../data/dashboard-providers.ts';
-import type { JsonObject } from '../data/dashboard-repository.ts';
+import type { JsonObject } from '../../../core/network/mobile-api.ts';
 import type { Section } from './dashboard-home-view.tsx';
 
 const LOADING = { state: 'loading' } as const;
