@@ -55,7 +55,11 @@ export function DashboardHomePage({ actions }: DashboardHomePageProps) {
     fetchWelcomeStats: () => repository.fetchWelcomeStats(),
     dismissWelcome: () => repository.dismissWelcome(),
     showWelcomeSheet,
-    readPendingSurveys: () => store.get(pendingSurveysProvider),
+    readPendingSurveys: () => {
+      // the list is fetched anew for each dashboard, as nothing else keeps it
+      store.set(pendingSurveysProvider);
+      return store.get(pendingSurveysProvider);
+    },
     showSurvey,
     refresh: () => refreshDashboard(store),
   });
