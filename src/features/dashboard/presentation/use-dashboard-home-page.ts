@@ -47,9 +47,12 @@ export function useDashboardHomePage(deps: DashboardHomeDeps) {
     latest.current = deps;
   });
 
-  // Every build that shows trip data feeds the widget again; nothing remembers what was written.
+  // Every build that shows trip data feeds the widget again; nothing remembers what was written. The
+  // runs are chained so that two quick builds never interleave their writes.
+  const feeding = useRef<Promise<void>>(Promise.resolve());
   useEffect(() => {
-    if (deps.trips) void feedHomeWidget(deps.widget, deps.trips);
+    const { trips, widget } = deps;
+    if (trips) feeding.current = feeding.current.then(() => feedHomeWidget(widget, trips));
   });
 
   const wait = useCallback(
