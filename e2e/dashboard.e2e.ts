@@ -270,3 +270,28 @@ test('the new family is welcomed once: "Continuer" tells the server, the next vi
   await surveys;
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
+
+test('a session that ends empties the home-screen widget, so no child stays on a signed-out phone', async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
+  await answerPendingSurvey(request);
+  await signInAs(page, 'parent');
+  await openDashboard(page);
+  await expect
+    .poll(() => page.evaluate(() => window.__standinHomeWidget?.values()['widget_status']))
+    .toBe('Trajet prévu');
+
+  // the server ends the session; the next reloads are refused and the app signs out
+  await request.post(`${BACKEND_URL}/__test__/revoke-sessions/`, { data: { email: 'parent@velmorin.test' } });
+  await pullDown(page);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect
+    .poll(() => page.evaluate(() => window.__standinHomeWidget?.values()))
+    .toEqual({ widget_child_name: '', widget_pickup_time: '', widget_status: '', widget_driver_name: '' });
+
+  const refusal = 'Failed to load resource: the server responded with a status of 401 (Unauthorized)';
+  expect(consoleErrors).toContain(refusal);
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => e !== refusal));
+});
