@@ -1,0 +1,68 @@
+import { atom } from 'jotai';
+import type { ReactNode } from 'react';
+import { openExternalUrl, type OpenExternal } from '../../../platform/external-link/external-link.ts';
+import { FINISHED_PAGE_STEP, TripTabFilter } from '../domain/trip-tabs.ts';
+import type { Trip } from '../domain/trip.ts';
+
+/** The tab shown; other screens set it before switching to the trips tab. Kept for the store's life. */
+export const tripTabFilterProvider = atom<TripTabFilter>(TripTabFilter.inProgress);
+
+/** Finished trips newest first. */
+export const finishedSortDescProvider = atom(true);
+
+/** How many finished trips are shown; "Voir plus" adds a page. Never reset by the page. */
+export const finishedPageLimitProvider = atom(FINISHED_PAGE_STEP);
+
+/**
+ * The driver's stage actions and the card's trip dialogs. They live with the stage-action screens;
+ * until those are installed every action does nothing. Each resolves when its work (and any
+ * follow-up dialog) is over and reports its own failures.
+ */
+export interface TripStageActions {
+  startTrip(trip: Trip): Promise<void>;
+  arriveAtPickup(trip: Trip): Promise<void>;
+  departToDestination(trip: Trip): Promise<void>;
+  completeTrip(trip: Trip): Promise<void>;
+  cancelTrip(trip: Trip): Promise<void>;
+  /** The absence dialog; true once an absence was reported. */
+  reportAbsence(trip: Trip): Promise<boolean | undefined>;
+  /** The pickup-photo button shown beside "Déposer"; nothing until it exists. */
+  pickupPhotoButton?(tripId: string): ReactNode;
+}
+
+export const noopTripStageActions: TripStageActions = {
+  startTrip: async () => undefined,
+  arriveAtPickup: async () => undefined,
+  departToDestination: async () => undefined,
+  completeTrip: async () => undefined,
+  cancelTrip: async () => undefined,
+  reportAbsence: async () => undefined,
+};
+
+export const tripStageActionsProvider = atom<TripStageActions>(noopTripStageActions);
+
+/** Trip ids with a stage action in flight: a second tap is ignored and the card shows a busy label. */
+export interface TripsInFlight {
+  starting: ReadonlySet<string>;
+  arriving: ReadonlySet<string>;
+  departing: ReadonlySet<string>;
+  completing: ReadonlySet<string>;
+  cancelling: ReadonlySet<string>;
+}
+
+const none: ReadonlySet<string> = new Set();
+
+export const tripsInFlightProvider = atom<TripsInFlight>({
+  starting: none,
+  arriving: none,
+  departing: none,
+  completing: none,
+  cancelling: none,
+});
+
+/** How the trips screens open a link outside the app ("tel:", map searches); may throw. */
+export interface TripLinkOpener {
+  open: OpenExternal;
+}
+
+export const tripLinkOpenerProvider = atom<TripLinkOpener>({ open: openExternalUrl });

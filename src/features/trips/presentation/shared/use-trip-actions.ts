@@ -1,0 +1,108 @@
+import { useStore } from 'jotai';
+import { useCallback, useMemo } from 'react';
+import { useNavigate } from 'react-router';
+import { AppHaptics } from '../../../../core/utils/app-haptics.ts';
+import { darpTripOrderProvider, tripListProvider } from '../../data/trip-providers.ts';
+import { tripLinkOpenerProvider, tripStageActionsProvider } from '../../data/trips-tab-providers.ts';
+import { cleanPhoneNumber, telUrl } from '../../domain/trip-contact.ts';
+import { tripToJson } from '../../domain/trip-navigation-state.ts';
+import { nextStageAction, type StageActionName } from '../../domain/trip-permissions.ts';
+import type { Trip } from '../../domain/trip.ts';
+import { showNavigationPicker } from './navigation-picker.tsx';
+import { useTripSnack } from './trip-snack.tsx';
+
+/** Where the trip screens lead; the paths of the pushed trip pages. */
+export const tripPaths = {
+  details: (tripId: string) => `/app/trips/${encodeURIComponent(tripId)}`,
+  live: (tripId: string) => `/app/trip/${encodeURIComponent(tripId)}/live`,
+  chat: (tripId: string) => `/app?tab=chat&trip=${encodeURIComponent(tripId)}`,
+};
+
+/** What every trip screen can do with a trip: the callbacks the card, the details page and the hub share. */
+export interface TripActions {
+  callPhone: (phone: string | undefined) => Promise<void>;
+  openTripTracking: (trip: Trip) => Promise<void>;
+  openTripChat: (tripId: string) => Promise<void>;
+  openDetails: (trip: Trip) => void;
+  openNavigation: (trip: Trip) => Promise<void>;
+  runStageAction: (name: StageActionName, trip: Trip) => Promise<void>;
+  /** The details page's next-stage action of a driver's trip; nothing for a stage without one. */
+  runNextStageAction: (trip: Trip) => Promise<void>;
+  reportAbsence: (trip: Trip) => Promise<void>;
+  /** Reloads the list and the planned order; fails when the list does. */
+  refresh: () => Promise<void>;
+}
+
+export function useTripActions(): TripActions {
+  const store = useStore();
+  const navigate = useNavigate();
+  const snack = useTripSnack();
+
+  const refresh = useCallback(async () => {
+    store.set(tripListProvider);
+    store.set(darpTripOrderProvider);
+    await Promise.all([
+      store.get(tripListProvider),
+      // the order never fails, but a plan is not worth failing the refresh for
+      Promise.resolve(store.get(darpTripOrderProvider)).catch(() => new Map<string, number>()),
+    ]);
+  }, [store]);
+
+  const runStageAction = useCallback(
+    (name: StageActionName, trip: Trip) => store.get(tripStageActionsProvider)[name](trip),
+    [store],
+  );
+
+  return useMemo<TripActions>(
+    () => ({
+      async callPhone(phone) {
+        const number = cleanPhoneNumber(phone);
+        if (number === '') {
+          snack.show({ message: 'Aucun numéro disponible.' });
+          return;
+        }
+        void AppHaptics.light();
+        try {
+          store.get(tripLinkOpenerProvider).open(telUrl(number));
+        } catch {
+          snack.show({ message: "Impossible de lancer l'appel.", tone: 'error' });
+        }
+      },
+      async openTripTracking(trip) {
+        if ((trip.trackingUrl?.trim() ?? '') === '') {
+          snack.show({ message: 'Suivi indisponible pour ce trajet.' });
+          return;
+        }
+        void AppHaptics.light();
+        await navigate(tripPaths.live(trip.id), { state: tripToJson(trip) });
+      },
+      async openTripChat(tripId) {
+        void AppHaptics.light();
+        await navigate(tripPaths.chat(tripId));
+      },
+      openDetails(trip) {
+        void AppHaptics.light();
+        void navigate(tripPaths.details(trip.id), { state: tripToJson(trip) });
+      },
+      openNavigation: (trip) =>
+        showNavigationPicker(store, trip, (url) => {
+          try {
+            store.get(tripLinkOpenerProvider).open(url);
+          } catch {
+            // a map link that cannot be opened does nothing
+          }
+        }),
+      runStageAction,
+      async runNextStageAction(trip) {
+        const name = nextStageAction(trip);
+        if (name) await runStageAction(name, trip);
+      },
+      async reportAbsence(trip) {
+        const reported = await store.get(tripStageActionsProvider).reportAbsence(trip);
+        if (reported === true) await refresh().catch(() => undefined);
+      },
+      refresh,
+    }),
+    [store, navigate, snack, refresh, runStageAction],
+  );
+}
