@@ -34,6 +34,7 @@ import { SeniorSignupPage } from './placeholders/senior-signup-page.tsx';
 import { SeniorLoginPage } from './placeholders/senior-login-page.tsx';
 import { SeniorConsentPage, SeniorScope, SeniorShell } from './placeholders/senior-pages.tsx';
 import { DriverDispatchPage } from './placeholders/driver-dispatch-page.tsx';
+import { tripsRoutes } from '../features/trips/routes.tsx';
 
 export type PageTransition = 'fadeSlide' | 'slideHorizontal';
 export const INITIAL_LOCATION = '/splash';
@@ -173,7 +174,7 @@ export function buildAppRoutes(readSession: ReadSession): RouteObject[] {
         if (to !== null && to !== pathname) return redirect(to);
         return null;
       },
-      children: [...ROUTES, { path: '*', element: <RouterErrorPage />, handle: { transition: 'fadeSlide' } }],
+      children: [...ROUTES, ...tripsRoutes, { path: '*', element: <RouterErrorPage />, handle: { transition: 'fadeSlide' } }],
     },
   ];
 }

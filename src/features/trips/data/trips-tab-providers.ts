@@ -1,8 +1,12 @@
 import { atom } from 'jotai';
+import { loadable } from 'jotai/utils';
 import type { ReactNode } from 'react';
 import { openExternalUrl, type OpenExternal } from '../../../platform/external-link/external-link.ts';
+import { authUserProvider } from '../../auth/data/auth-providers.ts';
+import type { PlannedOrder } from '../domain/planned-order.ts';
 import { FINISHED_PAGE_STEP, TripTabFilter } from '../domain/trip-tabs.ts';
 import type { Trip } from '../domain/trip.ts';
+import { darpTripOrderProvider } from './trip-providers.ts';
 
 /** The tab shown; other screens set it before switching to the trips tab. Kept for the store's life. */
 export const tripTabFilterProvider = atom<TripTabFilter>(TripTabFilter.inProgress);
@@ -66,3 +70,22 @@ export interface TripLinkOpener {
 }
 
 export const tripLinkOpenerProvider = atom<TripLinkOpener>({ open: openExternalUrl });
+
+/** Whether the signed-in user is a driver (no user: not one). */
+export const tripsViewerIsDriverProvider = atom((get) => {
+  const session = get(authUserProvider);
+  return session.state === 'data' && session.user !== null && session.user.role.toLowerCase() === 'driver';
+});
+
+const plannedOrderLoadable = loadable(darpTripOrderProvider);
+const NO_ORDER: PlannedOrder = new Map();
+
+/**
+ * The driver's planned step per trip id; always empty for anyone else, whose plan is never asked
+ * for, and while the plan loads or after it failed.
+ */
+export const viewerPlannedOrderProvider = atom((get): PlannedOrder => {
+  if (!get(tripsViewerIsDriverProvider)) return NO_ORDER;
+  const order = get(plannedOrderLoadable);
+  return order.state === 'hasData' ? order.data : NO_ORDER;
+});

@@ -3,7 +3,11 @@ import { useCallback, useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import { AppHaptics } from '../../../../core/utils/app-haptics.ts';
 import { darpTripOrderProvider, tripListProvider } from '../../data/trip-providers.ts';
-import { tripLinkOpenerProvider, tripStageActionsProvider } from '../../data/trips-tab-providers.ts';
+import {
+  tripLinkOpenerProvider,
+  tripsViewerIsDriverProvider,
+  tripStageActionsProvider,
+} from '../../data/trips-tab-providers.ts';
 import { cleanPhoneNumber, telUrl } from '../../domain/trip-contact.ts';
 import { tripToJson } from '../../domain/trip-navigation-state.ts';
 import { nextStageAction, type StageActionName } from '../../domain/trip-permissions.ts';
@@ -39,12 +43,14 @@ export function useTripActions(): TripActions {
   const snack = useTripSnack();
 
   const refresh = useCallback(async () => {
+    // only drivers have a planned order; nobody else's is ever asked for
+    const withOrder = store.get(tripsViewerIsDriverProvider);
     store.set(tripListProvider);
-    store.set(darpTripOrderProvider);
+    if (withOrder) store.set(darpTripOrderProvider);
     await Promise.all([
       store.get(tripListProvider),
       // the order never fails, but a plan is not worth failing the refresh for
-      Promise.resolve(store.get(darpTripOrderProvider)).catch(() => new Map<string, number>()),
+      withOrder ? Promise.resolve(store.get(darpTripOrderProvider)).catch(() => undefined) : undefined,
     ]);
   }, [store]);
 

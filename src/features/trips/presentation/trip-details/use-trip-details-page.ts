@@ -2,8 +2,8 @@ import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
 import { useLocation, useParams } from 'react-router';
-import { authUserProvider } from '../../../auth/data/auth-providers.ts';
 import { tripListProvider } from '../../data/trip-providers.ts';
+import { tripsViewerIsDriverProvider } from '../../data/trips-tab-providers.ts';
 import { tripFromNavigationState } from '../../domain/trip-navigation-state.ts';
 import type { Trip } from '../../domain/trip.ts';
 import { useTripActions } from '../shared/use-trip-actions.ts';
@@ -24,9 +24,7 @@ export function useTripDetailsPage() {
   const { tripId = '' } = useParams();
   const navState: unknown = useLocation().state;
   const fromState = useMemo(() => tripFromNavigationState(navState), [navState]);
-  const session = useAtomValue(authUserProvider);
-  const isDriver =
-    session.state === 'data' && session.user !== null && session.user.role.toLowerCase() === 'driver';
+  const isDriver = useAtomValue(tripsViewerIsDriverProvider);
   const actions = useTripActions();
   const list = useAtomValue(tripListLoadable);
 

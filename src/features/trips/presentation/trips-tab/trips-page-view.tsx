@@ -21,7 +21,12 @@ export interface TripsPageViewProps {
 
 export function StatChip({ count, label, color }: { count: number; label: string; color: string }) {
   return (
-    <div className={styles.statChip} style={{ ['--chip-color' as string]: color }}>
+    <div
+      role="group"
+      aria-label={label}
+      className={styles.statChip}
+      style={{ ['--chip-color' as string]: color }}
+    >
       <span className={styles.statCount}>{count}</span>
       <span className={styles.statLabel}>{label}</span>
     </div>

@@ -5,16 +5,16 @@ import { presentErrorMessage } from '../../../../core/network/present-error-mess
 import { AppHaptics } from '../../../../core/utils/app-haptics.ts';
 import { appSettingsOpenerProvider } from '../../../../platform/app-settings/app-settings.ts';
 import { clockProvider } from '../../../../platform/clock/clock.ts';
-import { authUserProvider } from '../../../auth/data/auth-providers.ts';
-import { darpTripOrderProvider, tripListProvider } from '../../data/trip-providers.ts';
+import { tripListProvider } from '../../data/trip-providers.ts';
 import {
   finishedPageLimitProvider,
   finishedSortDescProvider,
   tripStageActionsProvider,
   tripsInFlightProvider,
   tripTabFilterProvider,
+  tripsViewerIsDriverProvider,
+  viewerPlannedOrderProvider,
 } from '../../data/trips-tab-providers.ts';
-import type { PlannedOrder } from '../../domain/planned-order.ts';
 import {
   buildTripEntries,
   FINISHED_PAGE_STEP,
@@ -29,8 +29,6 @@ import { driverLocationProvider } from '../../shared/driver-location/driver-loca
 import { useTripActions } from '../shared/use-trip-actions.ts';
 
 const tripListLoadable = loadable(tripListProvider);
-const plannedOrderLoadable = loadable(darpTripOrderProvider);
-const NO_ORDER: PlannedOrder = new Map();
 
 export type TripsListState =
   | { kind: 'loading' }
@@ -44,11 +42,9 @@ export type TripsListState =
 /** The trips page's state and handlers; the view only draws them. */
 export function useTripsPage() {
   const store = useStore();
-  const session = useAtomValue(authUserProvider);
-  const isDriver =
-    session.state === 'data' && session.user !== null && session.user.role.toLowerCase() === 'driver';
+  const isDriver = useAtomValue(tripsViewerIsDriverProvider);
   const list = useAtomValue(tripListLoadable);
-  const order = useAtomValue(plannedOrderLoadable);
+  const stepByTripId = useAtomValue(viewerPlannedOrderProvider);
   const [filter, setFilter] = useAtom(tripTabFilterProvider);
   const [sortDesc, setSortDesc] = useAtom(finishedSortDescProvider);
   const [pageLimit, setPageLimit] = useAtom(finishedPageLimitProvider);
@@ -62,8 +58,6 @@ export function useTripsPage() {
   const [lastTrips, setLastTrips] = useState<Trip[] | undefined>(undefined);
   if (list.state === 'hasData' && list.data !== lastTrips) setLastTrips(list.data);
   const trips = list.state === 'hasData' ? list.data : list.state === 'loading' ? lastTrips : undefined;
-
-  const stepByTripId: PlannedOrder = isDriver && order.state === 'hasData' ? order.data : NO_ORDER;
 
   let listState: TripsListState;
   if (trips) {
