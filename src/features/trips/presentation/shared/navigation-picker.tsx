@@ -49,7 +49,7 @@ function NavigationSheet({ destinations }: { destinations: NavigationDestination
   const sheet = useVlSheet<string>();
   return (
     <div className={styles.sheet}>
-      <div className={styles.handle} aria-hidden />
+      <div className={styles.handle} aria-hidden data-vl-sheet-drag />
       <VlSheetTitle>Naviguer vers…</VlSheetTitle>
       {destinations.length === 0 ? (
         <p className={styles.empty}>{NO_NAVIGATION_ADDRESS}</p>

@@ -141,7 +141,7 @@ export function TripDetailsView(props: TripDetailsViewProps) {
         </DetailSectionCard>
         {!isDriver && hasDriver && (
           <DetailSectionCard
-            icon="location_history"
+            icon="person_pin"
             tileColor="#E0E7FF"
             iconColor="#1E3A8A"
             title="Chauffeur"
