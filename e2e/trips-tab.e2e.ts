@@ -1,22 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { BACKEND_URL, expect, test } from './fixtures.ts';
+import { BACKEND_URL, expect, goInside, signInAs, test } from './fixtures.ts';
 
-const PASSWORD = 'velmorin123';
-
-async function signIn(page: Page, login: string) {
-  await page.goto('/login');
-  await page.getByLabel("Email ou nom d'utilisateur").fill(login);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await expect(page).toHaveURL(/\/app(\?.*)?$/);
-}
-
-/** In-app navigation, as a link inside the app would do it (a fresh load always restores first). */
+/** The trips tab on its own page, reached from inside the app as a link would. */
 async function openTrips(page: Page) {
-  await page.evaluate(() => {
-    window.history.pushState({}, '', '/app/trips');
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  });
+  await goInside(page, '/app/trips');
   await expect(page.getByRole('tablist', { name: 'Catégories de trajets' })).toBeVisible();
 }
 
@@ -38,7 +25,7 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 
 test('a parent sees the seeded trips in the right tabs with the right counts', async ({ page, request }) => {
   const counts = await expectedCounts(request, 'dev-token-parent');
-  await signIn(page, 'parent@velmorin.test');
+  await signInAs(page, 'parent');
   await openTrips(page);
 
   await expect(page.getByRole('group', { name: 'Prévus' })).toContainText(String(counts.future));
@@ -65,7 +52,7 @@ test('"Voir plus" pages the finished list', async ({ page, request }) => {
   const { finished } = await expectedCounts(request, 'dev-token-parent');
   expect(finished).toBeGreaterThan(20);
   expect(finished).toBeLessThanOrEqual(40);
-  await signIn(page, 'parent@velmorin.test');
+  await signInAs(page, 'parent');
   await openTrips(page);
   await tab(page, 'Terminé').click();
 
@@ -81,7 +68,7 @@ test('"Voir plus" pages the finished list', async ({ page, request }) => {
 });
 
 test('a card opens the details page, and its safety hub the live tracking page', async ({ page }) => {
-  await signIn(page, 'parent@velmorin.test');
+  await signInAs(page, 'parent');
   await openTrips(page);
   await cards(page).first().getByText('Thomas', { exact: true }).click();
 
@@ -97,7 +84,7 @@ test('a card opens the details page, and its safety hub the live tracking page',
 });
 
 test("a driver's cards show their stage buttons and planned steps", async ({ page }) => {
-  await signIn(page, 'chauffeur@velmorin.test');
+  await signInAs(page, 'driver');
   await openTrips(page);
 
   const thomas = cards(page).first();
@@ -124,7 +111,7 @@ test('"Appeler" opens a tel: link with the cleaned number', async ({ page }) => 
       return null;
     };
   });
-  await signIn(page, 'parent@velmorin.test');
+  await signInAs(page, 'parent');
   await openTrips(page);
   await cards(page)
     .first()

@@ -1,21 +1,20 @@
 import { act, screen } from '@testing-library/react';
-import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import { VlSheetHost } from '../../../../core/widgets/sheet-host.tsx';
+import { openVlSheet, VlSheetHost, type OpenSheetOptions } from '@/core/widgets/sheet-host.tsx';
 import { renderWithStore } from '../../../../test/render-with-store.tsx';
 import { tripOf } from '../../testing/trip-rows.ts';
 import { showNavigationPicker } from './navigation-picker.tsx';
 
 function withSheets() {
-  const store = createStore();
-  const view = renderWithStore(<VlSheetHost />, { store });
-  return { ...view, store, open: vi.fn() };
+  const view = renderWithStore(<VlSheetHost />);
+  const sheets = { open: <T,>(options: OpenSheetOptions<T>) => openVlSheet(view.store, options) };
+  return { ...view, sheets, open: vi.fn() };
 }
 
 describe('showNavigationPicker', () => {
   it('opens the only usable address at once', async () => {
-    const { store, open } = withSheets();
-    await act(() => showNavigationPicker(store, tripOf({ pickup_address: null }), open));
+    const { sheets, open } = withSheets();
+    await act(() => showNavigationPicker(sheets, tripOf({ pickup_address: null }), open));
     expect(open).toHaveBeenCalledWith(
       'https://maps.google.com/?q=CPE%20Le%20Petit%20Soleil%2C%201200%203e%20Avenue%2C%20Qu%C3%A9bec',
     );
@@ -23,9 +22,9 @@ describe('showNavigationPicker', () => {
   });
 
   it('offers both addresses and opens the chosen one once the sheet is closed', async () => {
-    const { store, open, user } = withSheets();
+    const { sheets, open, user } = withSheets();
     let done: Promise<void> | undefined;
-    act(() => void (done = showNavigationPicker(store, tripOf(), open)));
+    act(() => void (done = showNavigationPicker(sheets, tripOf(), open)));
     expect(await screen.findByRole('dialog', { name: 'Naviguer vers…' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: /Adresse de prise en charge/ }));
     await act(() => done!);
@@ -36,9 +35,10 @@ describe('showNavigationPicker', () => {
   });
 
   it('says there is nothing to open instead of offering placeholders', async () => {
-    const { store, open } = withSheets();
+    const { sheets, open } = withSheets();
     act(
-      () => void showNavigationPicker(store, tripOf({ pickup_address: null, destination_address: '' }), open),
+      () =>
+        void showNavigationPicker(sheets, tripOf({ pickup_address: null, destination_address: '' }), open),
     );
     expect(await screen.findByText('Aucune adresse disponible pour la navigation.')).toBeInTheDocument();
     expect(screen.queryByText(/Adresse de/)).not.toBeInTheDocument();

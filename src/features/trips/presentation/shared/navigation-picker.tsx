@@ -1,7 +1,7 @@
-import type { createStore } from 'jotai';
-import { openVlSheet, useVlSheet } from '../../../../core/widgets/sheet-host.tsx';
-import { VlSheetTitle } from '../../../../core/widgets/form-sheet.tsx';
-import { VlIcon } from '../../../../core/widgets/vl-icon.tsx';
+import type { PageSheets } from '@/core/hooks/use-page-sheets.ts';
+import { VlSheetTitle } from '@/core/widgets/form-sheet.tsx';
+import { useVlSheet } from '@/core/widgets/sheet-host.tsx';
+import { VlIcon } from '@/core/widgets/vl-icon.tsx';
 import {
   mapSearchUrl,
   navigationPlan,
@@ -10,8 +10,6 @@ import {
 } from '../../domain/trip-navigation.ts';
 import type { Trip } from '../../domain/trip.ts';
 import styles from './navigation-picker.module.css';
-
-type Store = ReturnType<typeof createStore>;
 
 const ACCENT: Record<NavigationDestination['kind'], { color: string; icon: string }> = {
   pickup: { color: '#1E3A8A', icon: 'trip_origin' },
@@ -29,7 +27,7 @@ export function navigateToAddress(address: string, open: (url: string) => void):
  * none the sheet says so instead of offering tiles that lead nowhere.
  */
 export async function showNavigationPicker(
-  store: Store,
+  sheets: Pick<PageSheets, 'open'>,
   trip: Trip,
   open: (url: string) => void,
 ): Promise<void> {
@@ -38,10 +36,10 @@ export async function showNavigationPicker(
     navigateToAddress(plan.address, open);
     return;
   }
-  const chosen = await openVlSheet<string>(store, {
+  const chosen = await sheets.open<string>({
     content: () => <NavigationSheet destinations={plan.destinations} />,
   });
-  // the map opens after the sheet is gone
+  // the map opens after the sheet is gone; a page that went away answers nothing
   if (chosen) navigateToAddress(chosen, open);
 }
 

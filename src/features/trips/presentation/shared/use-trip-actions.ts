@@ -1,7 +1,11 @@
 import { useStore } from 'jotai';
 import { useCallback, useMemo } from 'react';
-import { useNavigate } from 'react-router';
-import { AppHaptics } from '../../../../core/utils/app-haptics.ts';
+import type { NavigateFunction } from 'react-router';
+import { useStillShown } from '@/core/hooks/use-still-shown.ts';
+import type { PageSheets } from '@/core/hooks/use-page-sheets.ts';
+import { AppHaptics } from '@/core/utils/app-haptics.ts';
+import type { SnackBarOptions } from '@/core/widgets/snack-bar.tsx';
+import { paths } from '@/routing/paths.ts';
 import { darpTripOrderProvider, tripListProvider } from '../../data/trip-providers.ts';
 import {
   tripLinkOpenerProvider,
@@ -13,14 +17,6 @@ import { tripToJson } from '../../domain/trip-navigation-state.ts';
 import { nextStageAction, type StageActionName } from '../../domain/trip-permissions.ts';
 import type { Trip } from '../../domain/trip.ts';
 import { showNavigationPicker } from './navigation-picker.tsx';
-import { useTripSnack } from './trip-snack.tsx';
-
-/** Where the trip screens lead; the paths of the pushed trip pages. */
-export const tripPaths = {
-  details: (tripId: string) => `/app/trips/${encodeURIComponent(tripId)}`,
-  live: (tripId: string) => `/app/trip/${encodeURIComponent(tripId)}/live`,
-  chat: (tripId: string) => `/app?tab=chat&trip=${encodeURIComponent(tripId)}`,
-};
 
 /** What every trip screen can do with a trip: the callbacks the card, the details page and the hub share. */
 export interface TripActions {
@@ -33,14 +29,19 @@ export interface TripActions {
   /** The details page's next-stage action of a driver's trip; nothing for a stage without one. */
   runNextStageAction: (trip: Trip) => Promise<void>;
   reportAbsence: (trip: Trip) => Promise<void>;
-  /** Reloads the list and the planned order; fails when the list does. */
+  /** Reloads the list (and a driver's planned order); fails when the list does. */
   refresh: () => Promise<void>;
 }
 
-export function useTripActions(): TripActions {
+export interface TripActionsDeps {
+  navigate: NavigateFunction;
+  sheets: PageSheets;
+  showSnackBar: (options: SnackBarOptions) => void;
+}
+
+export function useTripActions({ navigate, sheets, showSnackBar }: TripActionsDeps): TripActions {
   const store = useStore();
-  const navigate = useNavigate();
-  const snack = useTripSnack();
+  const isShown = useStillShown();
 
   const refresh = useCallback(async () => {
     // only drivers have a planned order; nobody else's is ever asked for
@@ -64,34 +65,35 @@ export function useTripActions(): TripActions {
       async callPhone(phone) {
         const number = cleanPhoneNumber(phone);
         if (number === '') {
-          snack.show({ message: 'Aucun numéro disponible.' });
+          showSnackBar({ message: 'Aucun numéro disponible.' });
           return;
         }
         void AppHaptics.light();
         try {
           store.get(tripLinkOpenerProvider).open(telUrl(number));
         } catch {
-          snack.show({ message: "Impossible de lancer l'appel.", tone: 'error' });
+          showSnackBar({ message: "Impossible de lancer l'appel.", tone: 'error' });
         }
       },
       async openTripTracking(trip) {
         if ((trip.trackingUrl?.trim() ?? '') === '') {
-          snack.show({ message: 'Suivi indisponible pour ce trajet.' });
+          showSnackBar({ message: 'Suivi indisponible pour ce trajet.' });
           return;
         }
         void AppHaptics.light();
-        await navigate(tripPaths.live(trip.id), { state: tripToJson(trip) });
+        await navigate(paths.tripLive(trip.id), { state: tripToJson(trip) });
       },
       async openTripChat(tripId) {
         void AppHaptics.light();
-        await navigate(tripPaths.chat(tripId));
+        // the chat with the service about this trip lives in the home shell's chat tab
+        await navigate(`${paths.app({ tab: 'chat' })}&trip=${encodeURIComponent(tripId)}`);
       },
       openDetails(trip) {
         void AppHaptics.light();
-        void navigate(tripPaths.details(trip.id), { state: tripToJson(trip) });
+        void navigate(paths.tripDetails(trip.id), { state: tripToJson(trip) });
       },
       openNavigation: (trip) =>
-        showNavigationPicker(store, trip, (url) => {
+        showNavigationPicker(sheets, trip, (url) => {
           try {
             store.get(tripLinkOpenerProvider).open(url);
           } catch {
@@ -105,10 +107,10 @@ export function useTripActions(): TripActions {
       },
       async reportAbsence(trip) {
         const reported = await store.get(tripStageActionsProvider).reportAbsence(trip);
-        if (reported === true) await refresh().catch(() => undefined);
+        if (reported === true && isShown()) await refresh().catch(() => undefined);
       },
       refresh,
     }),
-    [store, navigate, snack, refresh, runStageAction],
+    [store, navigate, sheets, showSnackBar, isShown, refresh, runStageAction],
   );
 }

@@ -1,24 +1,23 @@
 import { useNavigate } from 'react-router';
-import { ShimmerList } from '../../../../core/widgets/shimmer.tsx';
-import { VlIcon } from '../../../../core/widgets/vl-icon.tsx';
-import { TripSnackHost } from '../shared/trip-snack.tsx';
+import { usePageSheets } from '@/core/hooks/use-page-sheets.ts';
+import { VlAppBar } from '@/core/widgets/app-bar.tsx';
+import { ShimmerList } from '@/core/widgets/shimmer.tsx';
+import { useSnackBar } from '@/core/widgets/snack-bar.tsx';
+import { useTripActions } from '../shared/use-trip-actions.ts';
 import { TripDetailsView } from './trip-details-view.tsx';
 import { useTripDetailsPage } from './use-trip-details-page.ts';
 import styles from './trip-details-page.module.css';
 
 /** "Détail du trajet": a trip still to come or in progress, pushed from its card. */
 export function TripDetailsPage() {
-  const { state, isDriver, actions } = useTripDetailsPage();
   const navigate = useNavigate();
-  const back = () => void navigate(-1);
+  const actions = useTripActions({ navigate, sheets: usePageSheets(), showSnackBar: useSnackBar().show });
+  const { state, isDriver } = useTripDetailsPage();
   return (
     <main className={styles.page}>
-      <header className={styles.appBar} data-plain={state.kind !== 'trip' || undefined}>
-        <button type="button" className={styles.back} aria-label="Retour" onClick={back}>
-          <VlIcon name="arrow_back" size={24} />
-        </button>
-        <h1 className={styles.title}>Détail du trajet</h1>
-      </header>
+      <div className={styles.appBar} data-plain={state.kind !== 'trip' || undefined}>
+        <VlAppBar title="Détail du trajet" onBack={() => void navigate(-1)} />
+      </div>
       {state.kind === 'loading' && (
         <div className={styles.padded}>
           <ShimmerList itemCount={3} itemHeight={96} showLeading={false} />
@@ -40,7 +39,6 @@ export function TripDetailsPage() {
           onNavigate={isDriver ? actions.openNavigation : undefined}
         />
       )}
-      <TripSnackHost />
     </main>
   );
 }

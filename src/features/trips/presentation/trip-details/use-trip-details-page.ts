@@ -6,7 +6,6 @@ import { tripListProvider } from '../../data/trip-providers.ts';
 import { tripsViewerIsDriverProvider } from '../../data/trips-tab-providers.ts';
 import { tripFromNavigationState } from '../../domain/trip-navigation-state.ts';
 import type { Trip } from '../../domain/trip.ts';
-import { useTripActions } from '../shared/use-trip-actions.ts';
 
 const tripListLoadable = loadable(tripListProvider);
 
@@ -25,7 +24,6 @@ export function useTripDetailsPage() {
   const navState: unknown = useLocation().state;
   const fromState = useMemo(() => tripFromNavigationState(navState), [navState]);
   const isDriver = useAtomValue(tripsViewerIsDriverProvider);
-  const actions = useTripActions();
   const list = useAtomValue(tripListLoadable);
 
   let state: TripDetailsState;
@@ -36,5 +34,5 @@ export function useTripDetailsPage() {
     state = found ? { kind: 'trip', trip: found } : { kind: 'missing' };
   }
 
-  return { state, isDriver, actions };
+  return { state, isDriver };
 }

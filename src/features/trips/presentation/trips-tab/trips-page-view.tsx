@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { ErrorRetryCard } from '../../../../core/widgets/error-retry-card.tsx';
+import { ErrorRetryCard } from '@/core/widgets/error-retry-card.tsx';
+import { PullToRefresh } from '@/core/widgets/pull-to-refresh.tsx';
 import { ShimmerList } from '../../../../core/widgets/shimmer.tsx';
 import { VlIcon } from '../../../../core/widgets/vl-icon.tsx';
 import {
@@ -15,8 +15,6 @@ import styles from './trips-page.module.css';
 
 export interface TripsPageViewProps {
   model: TripsPageModel;
-  /** Wraps the list in the pull-to-refresh gesture. */
-  refreshable: (list: ReactNode) => ReactNode;
 }
 
 export function StatChip({ count, label, color }: { count: number; label: string; color: string }) {
@@ -110,7 +108,7 @@ function TripList({ model, entries }: { model: TripsPageModel; entries: TripList
   );
 }
 
-export function TripsPageView({ model, refreshable }: TripsPageViewProps) {
+export function TripsPageView({ model }: TripsPageViewProps) {
   const state = model.listState;
   return (
     <section className={styles.page} aria-label="Trajets">
@@ -164,7 +162,9 @@ export function TripsPageView({ model, refreshable }: TripsPageViewProps) {
             </div>
           )}
           <div className={styles.listArea} role="tabpanel" aria-label={TRIP_TAB_LABELS[model.filter]}>
-            {refreshable(<TripList model={model} entries={state.entries} />)}
+            <PullToRefresh onRefresh={model.actions.refresh} label="Actualisation des trajets">
+              <TripList model={model} entries={state.entries} />
+            </PullToRefresh>
           </div>
         </>
       )}

@@ -26,7 +26,7 @@ import {
 } from '../../domain/trip-tabs.ts';
 import type { Trip } from '../../domain/trip.ts';
 import { driverLocationProvider } from '../../shared/driver-location/driver-location-notifier.ts';
-import { useTripActions } from '../shared/use-trip-actions.ts';
+import type { TripActions } from '../shared/use-trip-actions.ts';
 
 const tripListLoadable = loadable(tripListProvider);
 
@@ -40,7 +40,7 @@ export type TripsListState =
     };
 
 /** The trips page's state and handlers; the view only draws them. */
-export function useTripsPage() {
+export function useTripsPage({ actions }: { actions: TripActions }) {
   const store = useStore();
   const isDriver = useAtomValue(tripsViewerIsDriverProvider);
   const list = useAtomValue(tripListLoadable);
@@ -52,7 +52,6 @@ export function useTripsPage() {
   const stageActions = useAtomValue(tripStageActionsProvider);
   const location = useAtomValue(driverLocationProvider);
   const clock = useAtomValue(clockProvider);
-  const actions = useTripActions();
 
   // a pull-to-refresh keeps the shown list on screen until the new one is there
   const [lastTrips, setLastTrips] = useState<Trip[] | undefined>(undefined);
