@@ -3,7 +3,6 @@ import { useLocation } from 'react-router';
 import { pageRoute } from '@/routing/page-route.tsx';
 import { pushedRoutePatterns, routePatterns } from '@/routing/paths.ts';
 import { RouterErrorPage } from '@/routing/router-error-page.tsx';
-import { tripFromNavigationState } from './domain/trip-navigation-state.ts';
 
 /** The trips feature's pages; each one's code is fetched when it is first opened. */
 export const tripsRoutes = {
@@ -19,7 +18,10 @@ export const tripsRoutes = {
     async () => (await import('./presentation/trip-details/trip-details-page.tsx')).TripDetailsPage,
   ),
   tripLive: pageRoute(routePatterns.tripLive, 'slideHorizontal', async () => {
-    const { TripLiveTrackingPage } = await import('@/routing/placeholders/trip-live-tracking-page.tsx');
+    const [{ TripLiveTrackingPage }, { tripFromNavigationState }] = await Promise.all([
+      import('@/routing/placeholders/trip-live-tracking-page.tsx'),
+      import('./domain/trip-navigation-state.ts'),
+    ]);
     /** The trip comes as plain data in the navigation state; a launch link or a reload brings none. */
     return function TripLiveRoute() {
       const state: unknown = useLocation().state;
