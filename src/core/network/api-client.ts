@@ -26,6 +26,8 @@ export interface CallOptions {
   signal?: AbortSignal;
   /** Milliseconds from the call, token read included; reaching it is a network failure. */
   timeoutMs?: number;
+  /** Extra request headers (e.g. an idempotency key); the token header is always the client's own. */
+  headers?: Record<string, string>;
 }
 
 /** Where the session token comes from; `LocalStorage` is the real one. */
@@ -306,8 +308,10 @@ export class ApiClient {
       if (controller.signal.aborted) fire();
       else controller.signal.addEventListener('abort', fire, { once: true });
     });
+    const headers = options?.headers ? { ...options.headers, ...(config.headers as object) } : config.headers;
     const request = this.http.request({
       ...config,
+      ...(headers ? { headers } : {}),
       url: path,
       signal: controller.signal,
       timeout: deadline,
@@ -372,7 +376,18 @@ export class ApiClient {
     if (status === 500) {
       return new ApiException('Erreur serveur VelMorin. Réessayez dans quelques instants.', status, data);
     }
-    return new ApiException(message, status, data);
+    return new ApiException(message, status, data, this.retryAfterOf(response));
+  }
+
+  /** "Retry-After" in seconds or as an HTTP date, in ms from now; absent or unreadable gives nothing. */
+  private retryAfterOf(response: AxiosResponse | undefined): number | undefined {
+    const raw: unknown = response?.headers?.['retry-after'];
+    if (typeof raw !== 'string' || raw.trim() === '') return undefined;
+    const text = raw.trim();
+    if (/^\d+$/.test(text)) return Number(text) * 1000;
+    const at = Date.parse(text);
+    if (!Number.isFinite(at)) return undefined;
+    return Math.max(0, at - this.clock.now());
   }
 
   /**

@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../../../core/logging/debug-log.ts';
 import { createDriverHarness, settle, type DriverHarness } from '../../../../test/driver-location-harness.ts';
 import { RtdbLocationService } from '../rtdb/rtdb-location-service.ts';
+import { ApiException } from '../../../../core/network/api-exception.ts';
 import {
   ACCOUNTS_DRIVER_LOCATION_PATH,
+  BATCH_LOCATION_PATH,
+  classifyBatchFailure,
   parseSnapReply,
   UPDATE_DRIVER_LOCATION_PATH,
 } from './position-reporter.ts';
@@ -129,6 +132,22 @@ describe('the live-location post and its 500 ms deadline', () => {
     expect(await buffered()).toHaveLength(1);
   });
 
+  it.each([
+    [400, false],
+    [403, false],
+    [404, false],
+    [422, false],
+    [401, true],
+    [408, true],
+    [429, true],
+    [503, true],
+  ])('a live post answered %i is buffered: %s', async (status, keptForLater) => {
+    h.backend.answer(UPDATE_DRIVER_LOCATION_PATH, { status });
+    await startAndEmit();
+    await settle(h.notifier);
+    expect(await buffered()).toHaveLength(keptForLater ? 1 : 0);
+  });
+
   it('a late snapped answer after the stop does not bring the removed record back', async () => {
     h.backend.answer(UPDATE_DRIVER_LOCATION_PATH, { delayMs: 800, json: SNAPPED });
     await startAndEmit();
@@ -173,6 +192,38 @@ describe('what is written and where', () => {
     await startAndEmit();
     await h.clock.advanceAsync(500);
     expect(h.crash.breadcrumbs.filter((b) => b.startsWith('[GPS] push RTDB'))).toHaveLength(1);
+  });
+});
+
+describe('the batch of buffered fixes', () => {
+  it('carries an idempotency key header, the same on the retry of the same batch', async () => {
+    h.backend.answer(UPDATE_DRIVER_LOCATION_PATH, { status: 503 });
+    await startAndEmit();
+    await settle(h.notifier);
+    h.backend.answer(UPDATE_DRIVER_LOCATION_PATH, { json: { payload_version: 2 } });
+    h.backend.answer(BATCH_LOCATION_PATH, { networkError: true });
+    for (let i = 0; i < 2; i++) {
+      h.location.emit({ ...FIX, lat: FIX.lat + (i + 1) * 1e-4 });
+      await h.clock.advanceAsync(1000);
+      await settle(h.notifier);
+    }
+    const keys = h.backend.to(BATCH_LOCATION_PATH).map((r) => r.headers['Idempotency-Key']);
+    expect(keys.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(keys)).toEqual(new Set([expect.stringMatching(/^gps-[0-9a-f]{16}-1$/)]));
+  });
+
+  it.each([
+    [new ApiException('x', 400), { kind: 'refused', status: 400 }],
+    [new ApiException('x', 403), { kind: 'refused', status: 403 }],
+    [new ApiException('x', 409), { kind: 'refused', status: 409 }],
+    [new ApiException('x', 413), { kind: 'refused', status: 413 }],
+    [new ApiException('x', 410), { kind: 'refused', status: 410 }],
+    [new ApiException('x', 401), { kind: 'retry' }],
+    [new ApiException('x', 429, undefined, 30_000), { kind: 'retry', retryAfterMs: 30_000 }],
+    [new ApiException('x', 503), { kind: 'retry' }],
+    [new ApiException('Connexion impossible.'), { kind: 'retry', network: true }],
+  ])('a batch failing with %o is %o', (error, failure) => {
+    expect(classifyBatchFailure(error)).toEqual(failure);
   });
 });
 
