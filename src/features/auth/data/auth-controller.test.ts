@@ -116,6 +116,41 @@ describe('AuthController', () => {
     expect(secure.values.has('vl_auth_token')).toBe(false);
   });
 
+  it.each([
+    { who: 'a parent', secure: { vl_auth_token: 'tok' } },
+    { who: 'a senior', secure: { vl_auth_token: 'tok', vl_senior_refresh_token: 'r1' } },
+  ])('twenty concurrent requests answered 401 sign $who out once', async ({ secure: seed }) => {
+    const seniorLogouts: unknown[] = [];
+    let dead = false;
+    server.use(
+      http.get(`${API}/me/`, () => HttpResponse.json(PARENT)),
+      http.get(`${API}/firebase-token/`, () => HttpResponse.json({})),
+      http.get(`${API}/trips/`, () =>
+        dead ? HttpResponse.json({ detail: 'Jeton invalide.' }, { status: 401 }) : HttpResponse.json({}),
+      ),
+      http.post(`${API}/senior/logout/`, async ({ request }) => {
+        seniorLogouts.push(await request.json());
+        return HttpResponse.json({});
+      }),
+    );
+    const { store, secure } = storeWithAuthPorts({ secure: seed });
+    store.get(unauthorizedCallbackProvider);
+    expect((await settled(store)).state).toBe('data');
+    const seen = follow(store);
+    dead = true;
+    const api = store.get(apiClientProvider);
+    const clearsBefore = secure.calls.filter((c) => c.op === 'remove' && c.key === 'vl_auth_token').length;
+    await Promise.allSettled(Array.from({ length: 20 }, () => api.getJson('/accounts/api/mobile/trips/')));
+    await expect.poll(() => store.get(authControllerProvider).value).toEqual({ state: 'data', user: null });
+    // give a late logout every chance to run
+    await new Promise((r) => setTimeout(r, 50));
+
+    expect(states(seen)).toEqual(['data:none']);
+    const clears = secure.calls.filter((c) => c.op === 'remove' && c.key === 'vl_auth_token').length;
+    expect(clears - clearsBefore).toBe(1);
+    expect(seniorLogouts).toHaveLength('vl_senior_refresh_token' in seed ? 1 : 0);
+  });
+
   it('a biometric login while signed in replaces the user only when it succeeds', async () => {
     server.use(
       http.get(`${API}/me/`, () => HttpResponse.json(PARENT)),

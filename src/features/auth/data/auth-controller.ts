@@ -13,6 +13,7 @@ export class AuthController {
   private current: AuthSession = sessionLoading;
   private readonly listeners = new Set<Listener>();
   private restoresRunning = 0;
+  private loggingOut: Promise<void> | undefined;
   private readonly repository: AuthRepository;
 
   constructor(repository: AuthRepository) {
@@ -55,9 +56,17 @@ export class AuthController {
     return this.signIn(() => this.repository.saveSeniorSession(userJson, token));
   }
 
-  async logout(): Promise<void> {
-    await this.repository.logout();
-    this.set(sessionData(null));
+  /** A logout asked for while one runs joins it: one revocation, one token clear, one session change. */
+  logout(): Promise<void> {
+    this.loggingOut ??= (async () => {
+      try {
+        await this.repository.logout();
+        this.set(sessionData(null));
+      } finally {
+        this.loggingOut = undefined;
+      }
+    })();
+    return this.loggingOut;
   }
 
   /**
@@ -65,13 +74,16 @@ export class AuthController {
    * biometric login) owns the outcome of its own current-user 401: it tries the senior refresh and
    * otherwise clears the token itself. A logout racing it would read the same refresh token, revoke it
    * and wipe the biometric password that the biometric login is about to use, so while a restore runs
-   * the request is dropped and the restore's result is the one outcome.
+   * the request is dropped and the restore's result is the one outcome. A burst of 401s signs out once:
+   * the requests that come while a logout runs join it, those after it find no session to close.
    */
   async logoutAfterUnauthorized(): Promise<void> {
     if (this.restoresRunning > 0) {
       debugLog('AuthController', 'unauthorised logout left to the running session restore');
       return;
     }
+    // The late 401s of a burst of requests sent under the old token: the session is already closed.
+    if (!this.loggingOut && this.current.state === 'data' && this.current.user === null) return;
     try {
       await this.logout();
     } catch (error) {
