@@ -125,6 +125,24 @@ describe('ApiClient::mapError', () => {
       data: { detail: 'Gateway timeout' },
     },
     {
+      name: '403 whose body is a web page shows the sentence for its status, never the markup',
+      reply: () =>
+        new HttpResponse('<!DOCTYPE html><html><body><h1>403 Forbidden</h1></body></html>', {
+          status: 403,
+          headers: { 'Content-Type': 'text/html' },
+        }),
+      message: 'Accès refusé pour ce compte.',
+      status: 403,
+      data: undefined,
+    },
+    {
+      name: '502 page of a proxy, sent without its type',
+      reply: text(502, '\n<html>\r\n<head><title>502 Bad Gateway</title></head><body>nginx</body></html>'),
+      message: 'Une erreur est survenue. Réessayez.',
+      status: 502,
+      data: undefined,
+    },
+    {
       name: 'a connection failure',
       reply: () => HttpResponse.error(),
       message: NETWORK_ERROR_MESSAGE,

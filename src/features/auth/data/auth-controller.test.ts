@@ -47,6 +47,20 @@ describe('AuthController', () => {
     expect(states(seen)).toEqual(['data:none', 'loading', 'error']);
   });
 
+  it('a login answered 200 without a token is a failure the page can show, not a session', async () => {
+    server.use(
+      http.get(`${API}/firebase-token/`, () => HttpResponse.json({})),
+      http.post(`${API}/login/`, () => HttpResponse.json({ role: 'parent', id: 4 })),
+    );
+    const { store } = storeWithAuthPorts();
+    await settled(store);
+    const seen = follow(store);
+    await expect(store.get(authControllerProvider).login('p', 'pw')).rejects.toMatchObject({
+      message: 'Réponse inattendue du serveur.',
+    });
+    expect(states(seen)).toEqual(['loading', 'error']);
+  });
+
   it('markProfileCompleted changes only a signed-in user, into a new completed copy', async () => {
     server.use(
       http.post(`${API}/login/`, () => HttpResponse.json({ ...PARENT, token: 't' })),
@@ -116,7 +130,7 @@ describe('AuthController', () => {
     expect(secure.values.has('vl_auth_token')).toBe(false);
   });
 
-  it.each([
+  it.each<{ who: string; secure: Record<string, string> }>([
     { who: 'a parent', secure: { vl_auth_token: 'tok' } },
     { who: 'a senior', secure: { vl_auth_token: 'tok', vl_senior_refresh_token: 'r1' } },
   ])('twenty concurrent requests answered 401 sign $who out once', async ({ secure: seed }) => {
