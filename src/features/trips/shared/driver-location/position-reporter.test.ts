@@ -69,6 +69,12 @@ describe('the live-location post and its 500 ms deadline', () => {
       source: 'raw',
     },
     {
+      name: 'version 2 with a snapped latitude off the globe: the fix, as if unsnapped',
+      reply: { payload_version: 2, snapped_lat: 91.5, snapped_lng: -71.2079, heading: 33 },
+      record: { lat: FIX.lat, lng: FIX.lng, speed: 5 },
+      source: 'raw',
+    },
+    {
       name: 'a version written as text "2" and decimals as text still count',
       reply: { payload_version: '2', snapped_lat: '46.814', snapped_lng: '-71.2079' },
       record: { lat: 46.814, lng: -71.2079, speed: 5 },
@@ -239,6 +245,16 @@ describe('parseSnapReply', () => {
     [[{ payload_version: 2 }], false],
   ])('%j is version 2: %s', (reply, v2) => {
     expect(parseSnapReply(reply) !== undefined).toBe(v2);
+  });
+
+  it.each([
+    [{ snapped_lat: 91, snapped_lng: -71.2 }],
+    [{ snapped_lat: 46.8, snapped_lng: -180.5 }],
+    [{ snapped_lat: '1e999', snapped_lng: -71.2 }],
+    [{ snapped_lat: 46.8, snapped_lng: Number.NaN }],
+  ])('a snapped point off the globe %j is no snapped point', (snap) => {
+    const reply = parseSnapReply({ payload_version: 2, heading: 10, ...snap })!;
+    expect(reply.snappedLat === undefined || reply.snappedLng === undefined).toBe(true);
   });
 
   it('reads decimals from numbers or decimal texts only', () => {

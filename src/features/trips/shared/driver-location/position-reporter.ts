@@ -65,7 +65,8 @@ export interface SnapReply {
 function readDecimal(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(value)) {
-    return Number(value);
+    const n = Number(value);
+    return Number.isFinite(n) ? n : undefined;
   }
   return undefined;
 }
@@ -81,9 +82,12 @@ export function parseSnapReply(reply: unknown): SnapReply | undefined {
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return undefined;
   const r = reply as Record<string, unknown>;
   if (readVersion(r.payload_version) !== 2) return undefined;
+  // A snapped value off the globe is no snapped value, so the fix's own position is used instead.
+  const lat = readDecimal(r.snapped_lat);
+  const lng = readDecimal(r.snapped_lng);
   return {
-    snappedLat: readDecimal(r.snapped_lat),
-    snappedLng: readDecimal(r.snapped_lng),
+    snappedLat: lat !== undefined && Math.abs(lat) <= 90 ? lat : undefined,
+    snappedLng: lng !== undefined && Math.abs(lng) <= 180 ? lng : undefined,
     heading: readDecimal(r.heading),
     speedSmoothed: readDecimal(r.speed_mps_smoothed),
   };
