@@ -1,13 +1,14 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { localSettingsPlugin } from './scripts/local-settings-plugin.ts';
+import { cspPlugin } from './scripts/csp-plugin.ts';
 
 // Tests read and show times in the zone of the service unless a test says otherwise.
 process.env.TZ ??= 'America/Toronto';
 
 // "standin" mode wires the app to the stand-in backend (dev-backend/); any other mode is a real build.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), localSettingsPlugin(mode)],
+  plugins: [react(), localSettingsPlugin(mode), cspPlugin(mode)],
   build: {
     outDir: mode === 'standin' ? 'dist-standin' : 'dist',
     chunkSizeWarningLimit: 4000,
