@@ -61,6 +61,34 @@ describe('AuthController', () => {
     expect(states(seen)).toEqual(['loading', 'error']);
   });
 
+  it('a login holds the user back, the session loading, until the step before sign-in has answered', async () => {
+    server.use(
+      http.get(`${API}/firebase-token/`, () => HttpResponse.json({})),
+      http.post(`${API}/login/`, () => HttpResponse.json({ ...PARENT, token: 't' })),
+    );
+    const { store } = storeWithAuthPorts();
+    await settled(store);
+    const controller = store.get(authControllerProvider);
+    let answer: () => void = () => undefined;
+    const asked: string[] = [];
+    const login = controller.login('p', 'pw', {
+      beforeSignIn: (user) => {
+        asked.push(user.token);
+        return new Promise<void>((resolve) => (answer = resolve));
+      },
+    });
+    await expect.poll(() => asked).toEqual(['t']);
+    expect(controller.value).toEqual({ state: 'loading' });
+    answer();
+    await login;
+    expect(controller.user).toMatchObject({ token: 't' });
+
+    await controller.login('p', 'pw', {
+      beforeSignIn: () => Promise.reject(new Error('stockage indisponible')),
+    });
+    expect(controller.user).toMatchObject({ token: 't' });
+  });
+
   it('markProfileCompleted changes only a signed-in user, into a new completed copy', async () => {
     server.use(
       http.post(`${API}/login/`, () => HttpResponse.json({ ...PARENT, token: 't' })),

@@ -5,6 +5,10 @@ import { debugLog } from '../../../core/logging/debug-log.ts';
 
 type Listener = (session: AuthSession) => void;
 
+export interface LoginOptions {
+  beforeSignIn?: (user: AuthUser) => Promise<void>;
+}
+
 /**
  * Holds the session value and changes it as the account operations of the repository run.
  * Operations may overlap; the value is the one set last.
@@ -44,8 +48,26 @@ export class AuthController {
     }
   }
 
-  login(identifier: string, password: string): Promise<AuthUser> {
-    return this.signIn(() => this.repository.login(identifier, password));
+  /**
+   * `beforeSignIn` runs once the backend accepted the password and before the session holds the user,
+   * so the login page is still shown (the session stays loading) for what it asks the user then, such
+   * as the quick-login offer. Its failure is logged and the user is signed in all the same.
+   */
+  login(identifier: string, password: string, options: LoginOptions = {}): Promise<AuthUser> {
+    return this.signIn(async () => {
+      const user = await this.repository.login(identifier, password);
+      if (options.beforeSignIn) {
+        try {
+          await options.beforeSignIn(user);
+        } catch (error) {
+          debugLog(
+            'AuthController',
+            `step before sign-in failed: ${error instanceof Error ? error.message : String(error)}`,
+          );
+        }
+      }
+      return user;
+    });
   }
 
   loginWithGoogleIdToken(idToken: string): Promise<AuthUser> {
