@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -114,11 +115,12 @@ it.each([
     await drive(refusing ? 320 : 3, () => backend.accepted.flatMap((b) => b.positions).length >= 600);
     await settle(notifier);
 
+    // each trip's fixes arrive once and in order; the two trips wait out their own back-offs
     const sent = delivered();
-    expect(sent.map((p) => p.lat)).toEqual(Array.from({ length: 600 }, (_, i) => latOf(i)));
     expect(sent.every((p) => p.batch === p.tracking_token)).toBe(true);
-    expect(sent.slice(0, 300).every((p) => p.tracking_token === TOKEN_A)).toBe(true);
-    expect(sent.slice(300).every((p) => p.tracking_token === TOKEN_B)).toBe(true);
+    const latsOf = (token: string) => sent.filter((p) => p.tracking_token === token).map((p) => p.lat);
+    expect(latsOf(TOKEN_A)).toEqual(Array.from({ length: 300 }, (_, i) => latOf(i)));
+    expect(latsOf(TOKEN_B)).toEqual(Array.from({ length: 300 }, (_, i) => latOf(300 + i)));
     expect(await h.buffer.pendingCount()).toBe(0);
     notifier.dispose();
   },
