@@ -15,6 +15,7 @@ import { authControllerProvider, authUserProvider } from '../features/auth/data/
 import type { AuthSession } from '../features/auth/data/auth-session.ts';
 import { authRoutes } from '../features/auth/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
+import { tripsRoutes } from '../features/trips/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
 import { INITIAL_LOCATION } from './paths.ts';
 import {
@@ -44,7 +45,7 @@ export const PAGE_ROUTES: RouteObject[] = [
   trips.calendar,
   trips.driverProfile,
   driver.preShiftChecklist,
-  trips.tripLive,
+  tripsRoutes.tripLive,
   driver.driverMap,
   senior.seniorSignup,
   senior.seniorLogin,
@@ -52,6 +53,9 @@ export const PAGE_ROUTES: RouteObject[] = [
   senior.seniorConsent,
   driver.driverDispatch,
 ];
+
+/** Pages pushed from the screens, outside the table's seventeen. */
+export const PUSHED_ROUTES: RouteObject[] = [tripsRoutes.trips, tripsRoutes.tripDetails];
 
 /** Hosts the current page with its transition; a new page key restarts the animation. */
 function GatedPages() {
@@ -72,6 +76,7 @@ function GatedPages() {
 export function buildAppRoutes(readSession: ReadSession): RouteObject[] {
   const children: RouteObject[] = [
     ...PAGE_ROUTES,
+    ...PUSHED_ROUTES,
     { path: '*', element: <RouterErrorPage />, handle: { transition: 'fadeSlide' } satisfies RouteHandle },
   ];
   return [
