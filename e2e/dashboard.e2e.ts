@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page, Request } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import { BACKEND_URL, expect, goInside, signInAs, test } from './fixtures.ts';
 
 const PARENT_TOKEN = 'dev-token-parent';
@@ -123,70 +123,41 @@ test('the seeded parent sees counters, voucher, impact and recent activity; the 
 test('each action of the dashboard reaches its target', async ({ page, request }) => {
   await answerPendingSurvey(request);
   await signInAs(page, 'parent');
+  const button = (name: string | RegExp) => () =>
+    page.getByRole('button', { name, exact: typeof name === 'string' });
+  const heading = (name: string) => () => page.getByRole('heading', { name });
+  const selectedTab = (name: string) => () => page.getByRole('tab', { name, selected: true });
+  const shell = heading('HomeShellPage');
 
-  const cases: [string, () => ReturnType<Page['getByRole']>, RegExp, string | null][] = [
-    [
-      'taxi',
-      () => page.getByRole('button', { name: 'Commander un taxi' }),
-      /\/app\/dashboard\/taxi$/,
-      'Commander un taxi',
-    ],
-    [
-      'forfait',
-      () => page.getByRole('button', { name: 'Acheter forfait' }),
-      /\/app\/dashboard\/subscription$/,
-      'Acheter un forfait',
-    ],
-    [
-      'pack',
-      () => page.getByRole('button', { name: 'Acheter pack' }),
-      /\/app\/dashboard\/pack$/,
-      'Acheter un pack',
-    ],
-    ['courses', () => page.getByRole('button', { name: 'Mes courses' }), /\/app\?tab=trajets$/, null],
-    [
-      'réserver',
-      () => page.getByRole('button', { name: 'Réserver voyage' }),
-      /\/app\/dashboard\/reserve$/,
-      'Réserver un voyage',
-    ],
-    [
-      'enfants',
-      () => page.getByRole('button', { name: 'Mes enfants' }),
-      /\/app\/dashboard\/children$/,
-      'Mes enfants',
-    ],
-    [
-      'historique',
-      () => page.getByRole('button', { name: 'Historique' }),
-      /\/app\/dashboard\/history$/,
-      'Actions récentes',
-    ],
-    ['voucher', () => page.getByRole('button', { name: 'Voir', exact: true }), /\/app\?tab=services$/, null],
-    ['en cours', () => page.getByRole('button', { name: 'En cours : 1' }), /\/app\?tab=trajets$/, null],
-    ['terminés', () => page.getByRole('button', { name: 'Terminés : 1' }), /\/app\?tab=trajets$/, null],
-    ['planifiés', () => page.getByRole('button', { name: 'Planifiés : 4' }), /\/app\?tab=trajets$/, null],
-    [
-      'voir tout',
-      () => page.getByRole('button', { name: 'Voir tout' }),
-      /\/app\/dashboard\/history$/,
-      'Actions récentes',
-    ],
-    ['services', () => page.getByRole('button', { name: /Tous les services/ }), /\/app\?tab=services$/, null],
+  // each control, where it goes, and what shows that it arrived
+  const cases: [string, () => Locator, RegExp, () => Locator][] = [
+    ['taxi', button('Commander un taxi'), /\/app\/dashboard\/taxi$/, heading('Commander un taxi')],
+    ['forfait', button('Acheter forfait'), /\/app\/dashboard\/subscription$/, heading('Acheter un forfait')],
+    ['pack', button('Acheter pack'), /\/app\/dashboard\/pack$/, heading('Acheter un pack')],
+    ['courses', button('Mes courses'), /\/app\/trips$/, selectedTab('Futur')],
+    ['réserver', button('Réserver voyage'), /\/app\/dashboard\/reserve$/, heading('Réserver un voyage')],
+    ['enfants', button('Mes enfants'), /\/app\/dashboard\/children$/, heading('Mes enfants')],
+    ['historique', button('Historique'), /\/app\/dashboard\/history$/, heading('Actions récentes')],
+    ['voucher', button('Voir'), /\/app\?tab=services$/, shell],
+    ['en cours', button('En cours : 1'), /\/app\/trips$/, selectedTab('En cours')],
+    ['terminés', button('Terminés : 1'), /\/app\/trips$/, selectedTab('Terminé')],
+    ['planifiés', button('Planifiés : 4'), /\/app\/trips$/, selectedTab('Futur')],
+    ['voir tout', button('Voir tout'), /\/app\/dashboard\/history$/, heading('Actions récentes')],
+    ['services', button(/^Tous les services/), /\/app\?tab=services$/, shell],
     [
       'réserver un voyage',
-      () => page.getByRole('button', { name: /Réserver un voyage/ }),
+      button(/^Réserver un voyage/),
       /\/app\/dashboard\/reserve$/,
-      'Réserver un voyage',
+      heading('Réserver un voyage'),
     ],
-    ['chat', () => page.getByRole('button', { name: /Assistance et chat/ }), /\/app\?tab=chat$/, null],
+    ['chat', button(/^Assistance et chat/), /\/app\?tab=chat$/, shell],
   ];
-  for (const [what, control, target, heading] of cases) {
+  for (const [what, control, target, arrived] of cases) {
     await test.step(what, async () => {
       await openDashboard(page);
       await control().click();
       await expect(page).toHaveURL(target);
-      if (heading) await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+      await expect(arrived()).toBeVisible();
     });
   }
 });

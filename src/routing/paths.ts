@@ -53,8 +53,11 @@ export const routePatterns = {
   driverDispatch: '/driver/dispatch',
 } as const;
 
-/** Pushed pages beyond the route table's seventeen, each declared in its feature's routes.tsx. */
-export const pushedPatterns = {
+/** Pushed pages outside the route table's seventeen: the trips tab and the family dashboard on pages of their own, a trip's details, the dashboard's placeholder targets. */
+export const pushedRoutePatterns = {
+  trips: '/app/trips',
+  tripDetails: '/app/trips/:tripId',
+  /** The family dashboard as a page of its own, and where its actions land while their screens are to come. */
   dashboard: '/app/dashboard',
   dashboardTarget: '/app/dashboard/:target',
 } as const;
@@ -86,8 +89,11 @@ export const paths = {
   seniorHome: routePatterns.seniorHome,
   seniorConsent: routePatterns.seniorConsent,
   driverDispatch: routePatterns.driverDispatch,
+  trips: pushedRoutePatterns.trips,
+  /** The trip travels as the navigation's state; a reload finds it in the trip list. */
+  tripDetails: (tripId: number | string): string => `/app/trips/${segment(tripId)}`,
   /** The family dashboard as a page of its own (browser journeys, before the shell hosts it). */
-  dashboard: pushedPatterns.dashboard,
+  dashboard: pushedRoutePatterns.dashboard,
   /** Where a dashboard action lands while its screen is still to come. */
   dashboardTarget: (target: string): string => `/app/dashboard/${segment(target)}`,
 } as const;

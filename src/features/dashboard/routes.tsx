@@ -1,7 +1,9 @@
+import { useSetAtom } from 'jotai';
 import { useMemo } from 'react';
 import { useNavigate, useParams, type RouteObject } from 'react-router';
 import { pageRoute } from '../../routing/page-route.tsx';
-import { paths, pushedPatterns } from '../../routing/paths.ts';
+import { paths, pushedRoutePatterns } from '../../routing/paths.ts';
+import { tripTabFilterProvider } from '../trips/data/trips-tab-providers.ts';
 import type { DashboardActions } from './domain/dashboard-actions.ts';
 
 /** The screens each action will open, named while they are still to come. */
@@ -17,19 +19,23 @@ export const DASHBOARD_TARGETS = {
 type DashboardTarget = keyof typeof DASHBOARD_TARGETS;
 
 /**
- * The dashboard as a pushed page. Its actions go where the shell's will: a tab of the shell, or the
- * placeholder of a screen that is not built yet.
+ * The dashboard as a pushed page. Its actions go where the shell's will: the trips page with its filter,
+ * a tab of the shell, or the placeholder of a screen that is not built yet.
  */
 export const dashboardRoutes: RouteObject[] = [
-  pageRoute(pushedPatterns.dashboard, 'slideHorizontal', async () => {
+  pageRoute(pushedRoutePatterns.dashboard, 'slideHorizontal', async () => {
     const { DashboardHomePage } = await import('./presentation/dashboard-home-page.tsx');
     return function DashboardRoute() {
       const navigate = useNavigate();
+      const setTripFilter = useSetAtom(tripTabFilterProvider);
       const actions = useMemo<DashboardActions>(() => {
         const to = (target: DashboardTarget) => () => void navigate(paths.dashboardTarget(target));
         return {
-          openTrips: (filter) =>
-            void navigate(paths.app({ tab: 'trajets' }), { state: { tripFilter: filter } }),
+          openTrips: (filter) => {
+            // the trips page follows the filter set before it opens, as the shell does for its tab
+            setTripFilter(filter);
+            void navigate(paths.trips);
+          },
           openServices: () => void navigate(paths.app({ tab: 'services' })),
           openChat: () => void navigate(paths.app({ tab: 'chat' })),
           newTaxi: to('taxi'),
@@ -39,11 +45,11 @@ export const dashboardRoutes: RouteObject[] = [
           reserveTrip: to('reserve'),
           openHistory: to('history'),
         };
-      }, [navigate]);
+      }, [navigate, setTripFilter]);
       return <DashboardHomePage actions={actions} />;
     };
   }),
-  pageRoute(pushedPatterns.dashboardTarget, 'slideHorizontal', async () => {
+  pageRoute(pushedRoutePatterns.dashboardTarget, 'slideHorizontal', async () => {
     const { PlaceholderPage } = await import('../../routing/placeholders/placeholder-page.tsx');
     return function DashboardTargetRoute() {
       const { target = '' } = useParams();
