@@ -5,6 +5,7 @@ import { startMobileBeacon } from '../core/logging/mobile-beacon.ts';
 import { debugLog } from '../core/logging/debug-log.ts';
 import { ThemeModeRoot } from '../core/theme/theme-root.tsx';
 import { VlSheetHost } from '../core/widgets/sheet-host.tsx';
+import { SnackBarHost } from '../core/widgets/snack-bar.tsx';
 import { unauthorizedCallbackProvider } from '../features/auth/data/auth-providers.ts';
 import { AppLocaleRoot } from '../l10n/app-locale.ts';
 import { appRouterProvider } from '../routing/app-router.tsx';
@@ -73,7 +74,7 @@ export interface VelMorinAppProps {
   testProbe?: ReactNode;
 }
 
-/** The root application: session wiring, the two start-up services, router, themes, locale and sheets. */
+/** The root application: session wiring, the two start-up services, router, themes, locale, sheets and snack bars. */
 export function VelMorinApp({ store, onRestart, hooks = defaultFeatureHooks, testProbe }: VelMorinAppProps) {
   return (
     <Provider store={store}>
@@ -83,6 +84,7 @@ export function VelMorinApp({ store, onRestart, hooks = defaultFeatureHooks, tes
         <AppLocaleRoot />
         <RoutedApp />
         <VlSheetHost />
+        <SnackBarHost />
         {testProbe}
       </AppErrorBoundary>
     </Provider>

@@ -1,4 +1,5 @@
-import { atom, useAtomValue } from 'jotai';
+import { useAtomValue } from 'jotai';
+import { serviceAtom } from '../core/providers/service-atom.ts';
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -112,4 +113,4 @@ export function createAppRouter(
   return router;
 }
 
-export const appRouterProvider = atom((get) => createAppRouter(get(authControllerProvider)));
+export const appRouterProvider = serviceAtom((get) => createAppRouter(get(authControllerProvider)));

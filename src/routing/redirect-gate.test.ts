@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { AuthUser } from '../features/auth/domain/auth-user.ts';
 import {

@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { serviceAtom } from '../../../core/providers/service-atom.ts';
 import { apiClientProvider } from '../../../core/network/api-client.ts';
 import { localStorageProvider } from '../../../core/storage/local-storage.ts';
 import { AnalyticsService } from '../../../core/services/analytics-service.ts';
@@ -9,7 +10,7 @@ import { AuthRepository } from './auth-repository.ts';
 import { AuthController } from './auth-controller.ts';
 import type { AuthSession } from './auth-session.ts';
 
-export const authRepositoryProvider = atom(
+export const authRepositoryProvider = serviceAtom(
   (get) =>
     new AuthRepository({
       api: get(apiClientProvider),
@@ -25,7 +26,7 @@ export const authRepositoryProvider = atom(
  * The one controller of the store. Its first read starts the session restore, so whoever reads the
  * session first (the router, a screen) starts it; tests set their ports before that read.
  */
-export const authControllerProvider = atom((get) => {
+export const authControllerProvider = serviceAtom((get) => {
   const controller = new AuthController(get(authRepositoryProvider));
   void controller.restore();
   return controller;

@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { serviceAtom } from '../../../core/providers/service-atom.ts';
 import { apiClientProvider, type ApiClient } from '../../../core/network/api-client.ts';
 import { clockProvider, systemClock, type Clock } from '../../../platform/clock/clock.ts';
 import { idSegment, textSegment } from '../../services/data/path-segment.ts';
@@ -142,6 +142,6 @@ export class ChatRepository {
   }
 }
 
-export const chatRepositoryProvider = atom(
+export const chatRepositoryProvider = serviceAtom(
   (get) => new ChatRepository(get(apiClientProvider), get(clockProvider)),
 );

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ChatMessage, ChatReply } from './chat-message.ts';
 import { countOf, parseIsoDateTime } from './json-read.ts';

@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { serviceAtom } from '../../../core/providers/service-atom.ts';
 import type { ApiClient } from '../../../core/network/api-client.ts';
 import { apiClientProvider } from '../../../core/network/api-client.ts';
 import { localStorageProvider } from '../../../core/storage/local-storage.ts';
@@ -324,7 +324,7 @@ export class NotificationService implements MessageRouterContext {
   }
 }
 
-export const notificationServiceProvider = atom((get) => {
+export const notificationServiceProvider = serviceAtom((get) => {
   const localStorage = get(localStorageProvider);
   return new NotificationService({
     api: get(apiClientProvider),

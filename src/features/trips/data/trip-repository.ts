@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { serviceAtom } from '../../../core/providers/service-atom.ts';
 import { apiClientProvider, type ApiClient } from '../../../core/network/api-client.ts';
 import { ApiException } from '../../../core/network/api-exception.ts';
 import { clockProvider, systemClock, type Clock } from '../../../platform/clock/clock.ts';
@@ -152,7 +152,7 @@ export class TripRepository {
 }
 
 /** The application's trip repository, on the one REST client. */
-export const tripRepositoryProvider = atom(
+export const tripRepositoryProvider = serviceAtom(
   (get) =>
     new TripRepository(get(apiClientProvider), {
       clock: get(clockProvider),

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { captureDebugLog } from '../../../../core/logging/debug-log';
 import { FakeClock } from '../../../../platform/clock/clock';
 import type { LivePositionSample } from './live-position-sample';

@@ -1,14 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BACKEND_URL, expect, test } from './fixtures.ts';
-
-const PASSWORD = 'velmorin123';
-
-async function signIn(page: Page, login: string, password = PASSWORD) {
-  await page.goto('/login');
-  await page.getByLabel("Email ou nom d'utilisateur").fill(login);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-}
+import { ACCOUNTS, BACKEND_URL, expect, goInside, signInAs, submitLogin, test } from './fixtures.ts';
 
 /**
  * Chromium logs every 401 answer as a console error. Where the 401 is the behaviour under test, the
@@ -21,16 +12,33 @@ function expectRefusalsLogged(consoleErrors: string[]) {
     if (consoleErrors[i] === refusal) consoleErrors.splice(i, 1);
 }
 
-/** In-app navigation, as a link inside the app would do it (a fresh load always restores first). */
-async function goInside(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
+/** The names the browser's secure storage holds a value under. */
+function storedSecureKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('vl_secure_storage');
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const keys = db.transaction('values').objectStore('values').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result.map(String));
+          };
+          keys.onerror = () => reject(new Error(String(keys.error)));
+        };
+      }),
+  );
 }
 
 test('a wrong password shows the refusal and stays on login', async ({ page, consoleErrors }) => {
-  await signIn(page, 'parent@velmorin.test', 'mauvais');
+  await submitLogin(page, 'parent', 'mauvais');
   await expect(page.getByText('Identifiant ou mot de passe incorrect.')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
   expectRefusalsLogged(consoleErrors);
@@ -39,8 +47,7 @@ test('a wrong password shows the refusal and stays on login', async ({ page, con
 test('a parent signs in, reaches the home shell, and a reload restores the session without a login', async ({
   page,
 }) => {
-  await signIn(page, 'parent@velmorin.test');
-  await expect(page).toHaveURL(/\/app$/);
+  await signInAs(page, 'parent');
   await expect(page.getByRole('heading', { name: 'HomeShellPage' })).toBeVisible();
 
   const logins: string[] = [];
@@ -54,8 +61,7 @@ test('a parent signs in, reaches the home shell, and a reload restores the sessi
 });
 
 test('a parent with an incomplete profile is held on profile setup until it is saved', async ({ page }) => {
-  await signIn(page, 'nouveau@velmorin.test');
-  await expect(page).toHaveURL(/\/profile-setup$/);
+  await signInAs(page, 'newParent');
   await expect(page.getByRole('heading', { name: 'Créer votre profil' })).toBeVisible();
   await expect(page.getByLabel('Prénom')).toHaveValue('Marc');
 
@@ -75,13 +81,13 @@ test('a parent with an incomplete profile is held on profile setup until it is s
 });
 
 test('a senior lands on the senior home', async ({ page }) => {
-  await signIn(page, 'aine@velmorin.test');
-  await expect(page).toHaveURL(/\/senior\/home$/);
+  await signInAs(page, 'senior');
   await expect(page.getByRole('heading', { name: 'SeniorShell' })).toBeVisible();
 });
 
 test('an unknown location shows the error page, whose button goes back home', async ({ page }) => {
-  await signIn(page, 'chauffeur');
+  // a username, not an e-mail, signs in too
+  await submitLogin(page, { login: 'chauffeur' });
   await expect(page).toHaveURL(/\/app$/);
   await goInside(page, '/nulle-part');
   await expect(page.getByRole('heading', { name: 'Page introuvable' })).toBeVisible();
@@ -94,15 +100,16 @@ test('the backend revoking the session logs the user out to login', async ({
   request,
   consoleErrors,
 }) => {
-  await signIn(page, 'parent@velmorin.test');
-  await expect(page).toHaveURL(/\/app$/);
-  await request.post(`${BACKEND_URL}/__test__/revoke-sessions/`, { data: { email: 'parent@velmorin.test' } });
+  await signInAs(page, 'parent');
+  await expect.poll(() => storedSecureKeys(page)).toContain('vl_auth_token');
+  await request.post(`${BACKEND_URL}/__test__/revoke-sessions/`, { data: { email: ACCOUNTS.parent } });
   // a fresh load waits on "/login" while the restore asks the backend, so wait for its answer
   const me = page.waitForResponse((r) => r.url().includes('/mobile/me/'));
   await page.reload();
   expect((await me).status()).toBe(401);
   await expect(page.getByRole('button', { name: 'Se connecter', exact: true })).toBeVisible();
-  await page.waitForTimeout(300);
+  // the session is over once the restore has dropped the stored token: nothing can bring a user back
+  await expect.poll(() => storedSecureKeys(page)).not.toContain('vl_auth_token');
   await expect(page).toHaveURL(/\/login$/);
   expectRefusalsLogged(consoleErrors);
 });

@@ -1,16 +1,7 @@
-import type { Page } from '@playwright/test';
-import { BACKEND_URL, expect, test } from './fixtures.ts';
+import { BACKEND_URL, expect, signInAs, test } from './fixtures.ts';
 
 const STORE_URL = 'https://play.google.com/store/apps/details?id=ca.velmorin.mobile';
 const TEST_CRASH_EVENT = 'velmorin:test-crash';
-
-async function signInAsParent(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel("Email ou nom d'utilisateur").fill('parent@velmorin.test');
-  await page.getByLabel('Mot de passe', { exact: true }).fill('velmorin123');
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'HomeShellPage' })).toBeVisible();
-}
 
 test('a minimum version above the installed one shows only the forced-update screen', async ({
   page,
@@ -55,7 +46,8 @@ test('a screen that throws shows the crash screen, whose button restarts through
   page,
   request,
 }) => {
-  await signInAsParent(page);
+  await signInAs(page, 'parent');
+  await expect(page.getByRole('heading', { name: 'HomeShellPage' })).toBeVisible();
   const logins: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/mobile/login/')) logins.push(r.url());
@@ -68,7 +60,7 @@ test('a screen that throws shows the crash screen, whose button restarts through
 
   // holds the restore's current-user answer so the splash can be seen on the way back
   await request.post(`${BACKEND_URL}/__test__/faults/`, {
-    data: { method: 'GET', path: '/accounts/api/mobile/me/', delayMs: 1500, times: 1 },
+    data: { method: 'GET', path: '/accounts/api/mobile/me/', delayMs: 3000, times: 1 },
   });
   await page.getByRole('button', { name: "Retour à l'accueil" }).click();
   await expect(page).toHaveURL(/\/splash$/);

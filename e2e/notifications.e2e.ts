@@ -1,29 +1,12 @@
-import type { Page } from '@playwright/test';
-import { BACKEND_URL, expect, test } from './fixtures.ts';
+import { ACCOUNTS, BACKEND_URL, expect, goInside, signInAs, test } from './fixtures.ts';
 
-const PARENT = 'parent@velmorin.test';
-
-async function signIn(page: Page, login: string) {
-  await page.goto('/login');
-  await page.getByLabel("Email ou nom d'utilisateur").fill(login);
-  await page.getByLabel('Mot de passe', { exact: true }).fill('velmorin123');
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await expect(page).toHaveURL(/\/app$/);
-}
-
-/** In-app navigation, as a link inside the app would do it. */
-async function goInside(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
+const PARENT = ACCOUNTS.parent;
 
 test('a trip-update push is listed unread in the centre; opening it marks it read and goes home', async ({
   page,
   request,
 }) => {
-  await signIn(page, PARENT);
+  await signInAs(page, 'parent');
   await goInside(page, '/app/notifications');
   await expect(page.getByText('Aucune notification')).toBeVisible();
 
@@ -50,14 +33,16 @@ test('a trip-update push is listed unread in the centre; opening it marks it rea
     /^La prise en charge de Léa passe à 7 h 50\. \d{2} \S+ · \d{2}:\d{2}$/,
   );
   await expect(page.getByRole('button', { name: 'Tout lire' })).toBeVisible();
-  expect(await page.evaluate(() => window.__standinLocalNotifications?.shown())).toEqual([
-    expect.objectContaining({
-      title: 'Trajet modifié',
-      body: 'La prise en charge de Léa passe à 7 h 50.',
-      channelId: 'velmorin_trip_alert',
-      payload: JSON.stringify({ type: 'trip_updated', trip_id: '5001' }),
-    }),
-  ]);
+  await expect
+    .poll(() => page.evaluate(() => window.__standinLocalNotifications?.shown()))
+    .toEqual([
+      expect.objectContaining({
+        title: 'Trajet modifié',
+        body: 'La prise en charge de Léa passe à 7 h 50.',
+        channelId: 'velmorin_trip_alert',
+        payload: JSON.stringify({ type: 'trip_updated', trip_id: '5001' }),
+      }),
+    ]);
   await expect.poll(() => page.evaluate(() => window.__standinBadge?.count())).toBe(1);
 
   await row.click();

@@ -69,10 +69,38 @@ test('the van follows a replayed trace along a Québec City route and the camera
   expect(start.styleLoaded).toBe(true);
 
   await expect.poll(async () => (await probe())?.fixesSent ?? 0, { timeout: 20_000 }).toBe(start.fixCount);
-  await page.waitForTimeout(1500);
-  const end = (await probe())!;
-
   const [from] = start.rendered;
+  // the van has driven the replayed stretch and turned the corner, however slowly frames come
+  await expect
+    .poll(
+      async () => {
+        const now = (await probe())!;
+        const [at] = now.annotations;
+        return (
+          at !== undefined &&
+          metres(from!, at) > 120 &&
+          turnBetween(start.camera.bearing, now.camera.bearing) > 60
+        );
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+
+  // Frames stop reaching the van, so the marker holds still; the map draws it on its own frame
+  // clock, which lags behind on a busy machine: compare them once the map has drawn the held position.
+  await page.evaluate(() => window.__liveMap?.pauseFrames());
+  await expect
+    .poll(
+      async () => {
+        const now = (await probe())!;
+        const [drawn] = now.rendered;
+        const [marker] = now.annotations;
+        return drawn && marker ? metres(drawn, marker) : Infinity;
+      },
+      { timeout: 10_000, message: 'the map draws the van where its marker is' },
+    )
+    .toBeLessThan(1);
+  const end = (await probe())!;
   const [to] = end.rendered;
   // drawn by the map itself, where the marker manager holds the van
   expect(metres(to!, end.annotations[0]!)).toBeLessThan(1);
