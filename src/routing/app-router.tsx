@@ -14,6 +14,7 @@ import {
 import { authControllerProvider, authUserProvider } from '../features/auth/data/auth-providers.ts';
 import type { AuthSession } from '../features/auth/data/auth-session.ts';
 import { authRoutes } from '../features/auth/routes.tsx';
+import { chatRoutes } from '../features/chat/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
 import { INITIAL_LOCATION } from './paths.ts';
@@ -51,6 +52,7 @@ export const PAGE_ROUTES: RouteObject[] = [
   senior.seniorHome,
   senior.seniorConsent,
   driver.driverDispatch,
+  ...Object.values(chatRoutes),
 ];
 
 /** Hosts the current page with its transition; a new page key restarts the animation. */

@@ -51,6 +51,8 @@ export const routePatterns = {
   seniorHome: '/senior/home',
   seniorConsent: '/senior/consent',
   driverDispatch: '/driver/dispatch',
+  chat: '/app/chat',
+  tripChat: '/app/trips/:tripId/chat',
 } as const;
 
 /** A parameter as exactly one path part: "/", "?", "#" and "%" are escaped, so they cannot add parts or a query. */
@@ -80,6 +82,10 @@ export const paths = {
   seniorHome: routePatterns.seniorHome,
   seniorConsent: routePatterns.seniorConsent,
   driverDispatch: routePatterns.driverDispatch,
+  /** The chat as a pushed page, live and marking read. */
+  chat: routePatterns.chat,
+  /** The conversation of one trip, without live refresh. */
+  tripChat: (tripId: number | string): string => `/app/trips/${segment(tripId)}/chat`,
 } as const;
 
 /** Where the app starts, unless the platform opens it on a location of its own. */

@@ -56,7 +56,7 @@ export class FakeSocketChannel implements SocketChannel {
 }
 
 /** A scriptable factory: every connection is kept, oldest first; `autoOpen` opens each at once. */
-export class FakeWebSocketFactory {
+export class FakeWebSocketFactory implements WebSocketFactory {
   readonly channels: FakeSocketChannel[] = [];
   autoOpen: boolean;
 
@@ -64,12 +64,12 @@ export class FakeWebSocketFactory {
     this.autoOpen = autoOpen;
   }
 
-  readonly create: WebSocketFactory = (url) => {
+  connect(url: string): FakeSocketChannel {
     const channel = new FakeSocketChannel(url);
     this.channels.push(channel);
     if (this.autoOpen) channel.open();
     return channel;
-  };
+  }
 
   get last(): FakeSocketChannel | undefined {
     return this.channels[this.channels.length - 1];

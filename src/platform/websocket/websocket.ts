@@ -19,10 +19,13 @@ export interface SocketChannel {
   close(): void;
 }
 
-export type WebSocketFactory = (url: string) => SocketChannel;
+/** Opens connections; an object (not a bare function) so that it can sit in a provider atom. */
+export interface WebSocketFactory {
+  connect(url: string): SocketChannel;
+}
 
 /** The platform WebSocket (the browser's, also in the Android WebView). Binary frames read as UTF-8. */
-export const platformWebSocketFactory: WebSocketFactory = (url) => {
+function connectPlatformSocket(url: string): SocketChannel {
   let socket: WebSocket;
   try {
     socket = new WebSocket(url);
@@ -84,6 +87,8 @@ export const platformWebSocketFactory: WebSocketFactory = (url) => {
       }
     },
   };
-};
+}
+
+export const platformWebSocketFactory: WebSocketFactory = { connect: connectPlatformSocket };
 
 export const webSocketFactoryProvider = atom<WebSocketFactory>(platformWebSocketFactory);

@@ -16,7 +16,7 @@ function setup({
   const state: { chatId: number | undefined } = { chatId: chatId ?? undefined };
   const live = new ChatLiveRefresh(
     { activeChatId: () => state.chatId, reload: (o) => reloads.push(o) },
-    { clock, sockets: sockets.create, wsBaseUrl: () => base, foreground },
+    { clock, sockets, wsBaseUrl: () => base, foreground },
     { isActive },
   );
   return { clock, sockets, foreground, reloads, state, live };

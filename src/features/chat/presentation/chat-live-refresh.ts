@@ -93,7 +93,7 @@ export class ChatLiveRefresh {
     const url = chatSocketUrl(this.deps.wsBaseUrl(), chatId);
     if (url === undefined) return;
     const attempt = ++this.attempt;
-    const channel = this.deps.sockets(url);
+    const channel = this.deps.sockets.connect(url);
     this.channel = channel;
     this.boundChatId = chatId;
     const current = () => !this.disposed && attempt === this.attempt;

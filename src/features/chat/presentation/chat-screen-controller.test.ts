@@ -47,7 +47,7 @@ function setup({
       repository: repo,
       isDriver,
       clock,
-      sockets: sockets.create,
+      sockets,
       wsBaseUrl: () => 'ws://backend.test',
       foreground: fakeAppForeground(),
       picker,
