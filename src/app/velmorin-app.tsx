@@ -1,4 +1,4 @@
-import { Provider, useAtomValue, type createStore } from 'jotai';
+import { Provider, useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
 import { startMobileBeacon } from '../core/logging/mobile-beacon.ts';
@@ -12,8 +12,7 @@ import { appRouterProvider } from '../routing/app-router.tsx';
 import { AppErrorBoundary } from './app-error-boundary.tsx';
 import { featureHooks as defaultFeatureHooks, type AppService, type FeatureHooks } from './app-services.ts';
 import { VlCrashScreen } from './vl-crash-screen.tsx';
-
-type Store = ReturnType<typeof createStore>;
+import type { Store } from '../core/providers/store.ts';
 
 export const APP_TITLE = 'VelMorin Mobile';
 

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { useSnackBar } from '../../../core/widgets/snack-bar.tsx';
-import { servicesRepositoryProvider } from '../../services/data/services-repository.ts';
+import { profileRepositoryProvider } from '../../profile/data/profile-repository.ts';
 import { authControllerProvider } from '../data/auth-providers.ts';
 import { ProfileSetupView } from './profile-setup-view.tsx';
 import { useProfileSetupPage } from './use-profile-setup-page.ts';
@@ -11,7 +11,7 @@ import { paths } from '../../../routing/paths.ts';
 export function ProfileSetupPage() {
   const navigate = useNavigate();
   const model = useProfileSetupPage({
-    services: useAtomValue(servicesRepositoryProvider),
+    services: useAtomValue(profileRepositoryProvider),
     controller: useAtomValue(authControllerProvider),
     showSnackBar: useSnackBar().show,
     goHome: () => navigate(paths.app(), { replace: true }),

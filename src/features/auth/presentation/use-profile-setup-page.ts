@@ -3,7 +3,7 @@ import { useInFlight } from '../../../core/hooks/use-in-flight.ts';
 import { useStillShown } from '../../../core/hooks/use-still-shown.ts';
 import { presentErrorMessage } from '../../../core/network/present-error-message.ts';
 import type { SnackBarOptions } from '../../../core/widgets/snack-bar.tsx';
-import type { ServicesRepository } from '../../services/data/services-repository.ts';
+import type { ProfileRepository } from '../../profile/data/profile-repository.ts';
 import type { AuthController } from '../data/auth-controller.ts';
 import { jsonText } from '../domain/auth-user.ts';
 
@@ -32,7 +32,7 @@ export function isCanadianPostalCode(code: string): boolean {
 }
 
 export interface ProfileSetupDeps {
-  services: Pick<ServicesRepository, 'fetchProfile' | 'updateProfile'>;
+  services: Pick<ProfileRepository, 'fetchProfile' | 'updateProfile'>;
   controller: Pick<AuthController, 'markProfileCompleted' | 'logout'>;
   showSnackBar: (options: SnackBarOptions) => void;
   /** Leaves for the home shell once the profile is saved. */

@@ -1,7 +1,7 @@
 import { serviceAtom } from '../../../core/providers/service-atom.ts';
 import { atomWithRefresh } from 'jotai/utils';
 import { apiClientProvider, type ApiClient } from '../../../core/network/api-client.ts';
-import { idSegment } from '../../services/data/path-segment.ts';
+import { idSegment } from '../../../core/network/path-segment.ts';
 import { isJsonObject } from '../domain/trip-json.ts';
 import { PendingSurveyTrip, TripSurvey } from '../domain/trip-survey.ts';
 import { tripOwnerProvider } from './trip-providers.ts';

@@ -2,7 +2,7 @@ import { serviceAtom } from '../../../core/providers/service-atom.ts';
 import { apiClientProvider, type ApiClient } from '../../../core/network/api-client.ts';
 import { ApiException } from '../../../core/network/api-exception.ts';
 import { clockProvider, systemClock, type Clock } from '../../../platform/clock/clock.ts';
-import { idSegment, textSegment } from '../../services/data/path-segment.ts';
+import { idSegment, textSegment } from '../../../core/network/path-segment.ts';
 import { sortByPickupTime, Trip } from '../domain/trip.ts';
 import { isJsonObject, textForm, type JsonObject } from '../domain/trip-json.ts';
 import { badTripRowReporterProvider, type BadTripRowReporter } from './bad-trip-row-reporter.ts';

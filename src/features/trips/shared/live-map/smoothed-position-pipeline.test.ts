@@ -13,7 +13,7 @@ function setUp(options: { driverId?: number; matcher?: PositionMatcher } = {}) {
   const clock = new FakeClock(t0);
   const pipeline = new SmoothedPositionPipeline(options.driverId, options.matcher, { clock });
   const out: LivePositionSample[] = [];
-  pipeline.stream.listen((s) => out.push(s));
+  pipeline.stream.subscribe((s) => out.push(s));
   return { clock, pipeline, out };
 }
 

@@ -1,4 +1,4 @@
-import { ApiException } from '../../../core/network/api-exception.ts';
+import { ApiException } from './api-exception.ts';
 
 /** Shown when a screen hands over an id that cannot name a server record; nothing is sent. */
 export const INVALID_ID_MESSAGE = 'Identifiant invalide : la demande n’a pas été envoyée.';
