@@ -1,5 +1,5 @@
 import { cleanThreadTitle } from './chat-format.ts';
-import { textOf, type JsonObject } from './json-read.ts';
+import { scalarText as textOf, type JsonObject } from '../../../core/json/json-values.ts';
 
 /** The conversation the screen shows, as taken from a thread row or the default-chat resolution. */
 export interface ChatSelection {

@@ -4,7 +4,7 @@ import type { AttachmentPicker } from '../../../platform/attachment-picker/attac
 import type { OpenExternal } from '../../../platform/external-link/external-link.ts';
 import type { ChatRepository } from '../data/chat-repository.ts';
 import type { ChatMessage } from '../domain/chat-message.ts';
-import type { JsonObject } from '../domain/json-read.ts';
+import type { JsonObject } from '../../../core/json/json-values.ts';
 import {
   afterSend,
   cancelEdit,

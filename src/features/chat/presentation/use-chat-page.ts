@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useStillShown } from '../../../core/hooks/use-still-shown.ts';
 import type { ChatMessage } from '../domain/chat-message.ts';
-import type { JsonObject } from '../domain/json-read.ts';
+import type { JsonObject } from '../../../core/json/json-values.ts';
 import type { MenuValue } from '../domain/chat-menu.ts';
 import type { ArchivedFilter, DateFilter } from '../domain/chat-query.ts';
 import {

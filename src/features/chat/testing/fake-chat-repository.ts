@@ -1,5 +1,5 @@
 import { ChatMessage } from '../domain/chat-message.ts';
-import type { JsonObject } from '../domain/json-read.ts';
+import type { JsonObject } from '../../../core/json/json-values.ts';
 import type { FetchMessagesOptions, SendMessageOptions } from '../data/chat-repository.ts';
 
 export type ChatCall = [string, ...unknown[]];
