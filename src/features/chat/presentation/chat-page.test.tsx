@@ -97,6 +97,22 @@ describe('ChatPage', () => {
     expect(screen.queryByRole('button', { name: 'Retour' })).not.toBeInTheDocument();
   });
 
+  it('the host’s badge drops once the hidden tab is shown and its messages are read', async () => {
+    const onUnreadCount = vi.fn();
+    const { repo, rerender } = renderChat({ onUnreadCount, isActive: false });
+    repo.readClearsUnread = true;
+    await waitFor(() => expect(onUnreadCount).toHaveBeenLastCalledWith(4));
+    expect(repo.callsOf('fetchMessages').map((c) => c[1])).toEqual([false]);
+    rerender(
+      <>
+        <ChatPage isActive onUnreadCount={onUnreadCount} />
+        <VlSheetHost />
+      </>,
+    );
+    await waitFor(() => expect(onUnreadCount).toHaveBeenLastCalledWith(0));
+    expect(repo.callsOf('fetchMessages').at(-1)?.[1]).toBe(true);
+  });
+
   it('sends, replies and edits from the composer', async () => {
     const { user, repo } = renderChat();
     const other = (await screen.findAllByRole('article'))[1]!;

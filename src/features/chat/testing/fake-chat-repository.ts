@@ -28,6 +28,8 @@ export class FakeChatRepository {
   threads: JsonObject[] = [];
   messagesByChat = new Map<number, JsonObject[]>();
   unread = 0;
+  /** As the server does: a load that marks read leaves nothing unread. */
+  readClearsUnread = false;
   private readonly failures = new Map<string, Error[]>();
   private readonly gates = new Map<string, Promise<void>[]>();
   private nextId = 100;
@@ -74,6 +76,7 @@ export class FakeChatRepository {
     options: FetchMessagesOptions = {},
   ): Promise<ChatMessage[]> {
     await this.enter('fetchMessages', chatId, markRead, order, options);
+    if (markRead && this.readClearsUnread) this.unread = 0;
     return (this.messagesByChat.get(chatId) ?? []).map((r) => ChatMessage.fromJson(chatRow(r)));
   }
 
