@@ -57,6 +57,8 @@ export const routePatterns = {
 export const pushedRoutePatterns = {
   trips: '/app/trips',
   tripDetails: '/app/trips/:tripId',
+  chat: '/app/chat',
+  tripChat: '/app/trips/:tripId/chat',
 } as const;
 
 /** A parameter as exactly one path part: "/", "?", "#" and "%" are escaped, so they cannot add parts or a query. */
@@ -89,6 +91,10 @@ export const paths = {
   trips: pushedRoutePatterns.trips,
   /** The trip travels as the navigation's state; a reload finds it in the trip list. */
   tripDetails: (tripId: number | string): string => `/app/trips/${segment(tripId)}`,
+  /** The chat as a pushed page, live and marking read. */
+  chat: pushedRoutePatterns.chat,
+  /** The conversation of one trip, without live refresh. */
+  tripChat: (tripId: number | string): string => `/app/trips/${segment(tripId)}/chat`,
 } as const;
 
 /** Where the app starts, unless the platform opens it on a location of its own. */
