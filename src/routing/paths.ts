@@ -57,6 +57,8 @@ export const routePatterns = {
 export const pushedRoutePatterns = {
   trips: '/app/trips',
   tripDetails: '/app/trips/:tripId',
+  chat: '/app/chat',
+  tripChat: '/app/trips/:tripId/chat',
   /** The family dashboard as a page of its own, and where its actions land while their screens are to come. */
   dashboard: '/app/dashboard',
   dashboardTarget: '/app/dashboard/:target',
@@ -92,6 +94,10 @@ export const paths = {
   trips: pushedRoutePatterns.trips,
   /** The trip travels as the navigation's state; a reload finds it in the trip list. */
   tripDetails: (tripId: number | string): string => `/app/trips/${segment(tripId)}`,
+  /** The chat as a pushed page, live and marking read. */
+  chat: pushedRoutePatterns.chat,
+  /** The conversation of one trip, without live refresh. */
+  tripChat: (tripId: number | string): string => `/app/trips/${segment(tripId)}/chat`,
   /** The family dashboard as a page of its own (browser journeys, before the shell hosts it). */
   dashboard: pushedRoutePatterns.dashboard,
   /** Where a dashboard action lands while its screen is still to come. */
