@@ -53,12 +53,15 @@ export const routePatterns = {
   driverDispatch: '/driver/dispatch',
 } as const;
 
-/** Pushed pages outside the route table's seventeen: the trips tab on a page of its own, a trip's details. */
+/** Pushed pages outside the route table's seventeen: the trips tab and the family dashboard on pages of their own, a trip's details, the dashboard's placeholder targets. */
 export const pushedRoutePatterns = {
   trips: '/app/trips',
   tripDetails: '/app/trips/:tripId',
   chat: '/app/chat',
   tripChat: '/app/trips/:tripId/chat',
+  /** The family dashboard as a page of its own, and where its actions land while their screens are to come. */
+  dashboard: '/app/dashboard',
+  dashboardTarget: '/app/dashboard/:target',
 } as const;
 
 /** A parameter as exactly one path part: "/", "?", "#" and "%" are escaped, so they cannot add parts or a query. */
@@ -95,6 +98,10 @@ export const paths = {
   chat: pushedRoutePatterns.chat,
   /** The conversation of one trip, without live refresh. */
   tripChat: (tripId: number | string): string => `/app/trips/${segment(tripId)}/chat`,
+  /** The family dashboard as a page of its own (browser journeys, before the shell hosts it). */
+  dashboard: pushedRoutePatterns.dashboard,
+  /** Where a dashboard action lands while its screen is still to come. */
+  dashboardTarget: (target: string): string => `/app/dashboard/${segment(target)}`,
 } as const;
 
 /** Where the app starts, unless the platform opens it on a location of its own. */
