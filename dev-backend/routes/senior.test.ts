@@ -2,21 +2,22 @@
 import { describe, expect, it } from 'vitest';
 import { useStandInServer } from '../test-support.ts';
 
-const server = useStandInServer();
 const S = '/accounts/api/mobile/senior';
 
-async function call(method: string, path: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Token ${token}`;
-  const res = await fetch(`${server.url}${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-}
-
 describe('stand-in senior endpoints', () => {
+  const server = useStandInServer();
+
+  async function call(method: string, path: string, body?: unknown, token?: string) {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token) headers.Authorization = `Token ${token}`;
+    const res = await fetch(`${server.url}${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+  }
+
   it('asks for a code by phone in any written form and signs in with the fixed code', async () => {
     expect((await call('POST', `${S}/otp-request/`, { phone: '+1 (418) 555-0301' })).json.phone).toBe(
       '418-555-0301',
