@@ -142,13 +142,24 @@ export class SeniorApi {
     return this.object('POST', '/otp-verify/', { phone, otp }, below500);
   }
 
-  signup(firstName: string, lastName: string, phone: string, residenceId: number): Promise<JsonMap> {
-    return this.object(
+  async signup(firstName: string, lastName: string, phone: string, residenceId: number): Promise<JsonMap> {
+    return (await this.signupAnswer(firstName, lastName, phone, residenceId)).body;
+  }
+
+  /** The sign-up with its status, so the page can tell a refusal (4xx) from a created account. */
+  async signupAnswer(
+    firstName: string,
+    lastName: string,
+    phone: string,
+    residenceId: number,
+  ): Promise<{ status: number; body: JsonMap }> {
+    const res = await this.send(
       'POST',
       '/signup/',
       { first_name: firstName, last_name: lastName, phone, residence_id: residenceId },
       below500,
     );
+    return { status: res.status, body: objectOf(res.data, 'signup') };
   }
 
   async listPublicResidences(): Promise<JsonMap[]> {
