@@ -89,8 +89,13 @@ describe('app router and redirect gate', () => {
 
   it('a senior going to the home shell lands on the senior home', async () => {
     backendWith({ ...PARENT, role: 'senior' });
+    server.use(
+      http.get(`${API}/senior/packs/catalog`, () => HttpResponse.json({ packs: [] })),
+      http.get(`${API}/senior/conversations/unread-count`, () => HttpResponse.json({ count: 0 })),
+      http.get(`${API}/senior/profile`, () => HttpResponse.json({ first_name: 'Sophie' })),
+    );
     const { pathname } = renderAt('/app');
-    expect(await screen.findByRole('heading', { name: 'SeniorShell' })).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: 'Accueil' })).toBeInTheDocument();
     expect(pathname()).toBe('/senior/home');
   });
 

@@ -30,9 +30,6 @@ import { DriverProfilePage } from './placeholders/driver-profile-page.tsx';
 import { PreShiftChecklistPage } from './placeholders/pre-shift-checklist-page.tsx';
 import { TripLiveTrackingPage } from './placeholders/trip-live-tracking-page.tsx';
 import { DriverSmartMapPage } from './placeholders/driver-smart-map-page.tsx';
-import { SeniorSignupPage } from './placeholders/senior-signup-page.tsx';
-import { SeniorLoginPage } from './placeholders/senior-login-page.tsx';
-import { SeniorConsentPage, SeniorScope, SeniorShell } from './placeholders/senior-pages.tsx';
 import { DriverDispatchPage } from './placeholders/driver-dispatch-page.tsx';
 
 export type PageTransition = 'fadeSlide' | 'slideHorizontal';
@@ -72,46 +69,6 @@ function TripLiveRoute() {
   return trip ? <TripLiveTrackingPage trip={trip} /> : <RouterErrorPage />;
 }
 
-function seniorApi(session: AuthSession) {
-  return { baseUrl: AppEnv.apiBaseUrl, token: sessionUser(session)?.token ?? '' };
-}
-
-function SeniorSignupRoute() {
-  return (
-    <SeniorScope api={{ baseUrl: AppEnv.apiBaseUrl, token: '' }}>
-      <SeniorSignupPage />
-    </SeniorScope>
-  );
-}
-
-function SeniorLoginRoute() {
-  return (
-    <SeniorScope api={{ baseUrl: AppEnv.apiBaseUrl, token: '' }}>
-      <SeniorLoginPage />
-    </SeniorScope>
-  );
-}
-
-function SeniorHomeRoute() {
-  const session = useSessionAtBuild();
-  const displayName = sessionUser(session)?.displayName ?? '';
-  const firstName = displayName.split(' ')[0] ?? '';
-  return (
-    <SeniorScope api={seniorApi(session)}>
-      <SeniorShell user={{ first_name: firstName, residence: null }} initialTab={0} />
-    </SeniorScope>
-  );
-}
-
-function SeniorConsentRoute() {
-  const session = useSessionAtBuild();
-  return (
-    <SeniorScope api={seniorApi(session)}>
-      <SeniorConsentPage />
-    </SeniorScope>
-  );
-}
-
 function DriverDispatchRoute() {
   const session = useSessionAtBuild();
   return <DriverDispatchPage token={sessionUser(session)?.token ?? ''} baseUrl={AppEnv.apiBaseUrl} />;
@@ -119,6 +76,21 @@ function DriverDispatchRoute() {
 
 function page(path: string, element: ReactNode, transition: PageTransition): RouteObject {
   return { path, element, handle: { transition } satisfies RouteHandle };
+}
+
+type SeniorRouteName = 'SeniorSignupRoute' | 'SeniorLoginRoute' | 'SeniorHomeRoute' | 'SeniorConsentRoute';
+
+/** The senior mode loads on first use. */
+function seniorPage(path: string, name: SeniorRouteName, transition: PageTransition): RouteObject {
+  return {
+    path,
+    handle: { transition } satisfies RouteHandle,
+    lazy: async () => {
+      const routes = await import('../features/senior/presentation/senior-route-pages.tsx');
+      const Component = routes[name];
+      return { Component: () => <Component /> };
+    },
+  };
 }
 
 /** The seventeen routes, in this order. */
@@ -135,10 +107,10 @@ const ROUTES: RouteObject[] = [
   page('/app/pre-shift-checklist', <PreShiftChecklistPage />, 'slideHorizontal'),
   page('/app/trip/:tripId/live', <TripLiveRoute />, 'slideHorizontal'),
   page('/app/driver/map', <DriverSmartMapPage />, 'slideHorizontal'),
-  page('/senior/signup', <SeniorSignupRoute />, 'fadeSlide'),
-  page('/senior/login', <SeniorLoginRoute />, 'fadeSlide'),
-  page('/senior/home', <SeniorHomeRoute />, 'fadeSlide'),
-  page('/senior/consent', <SeniorConsentRoute />, 'slideHorizontal'),
+  seniorPage('/senior/signup', 'SeniorSignupRoute', 'fadeSlide'),
+  seniorPage('/senior/login', 'SeniorLoginRoute', 'fadeSlide'),
+  seniorPage('/senior/home', 'SeniorHomeRoute', 'fadeSlide'),
+  seniorPage('/senior/consent', 'SeniorConsentRoute', 'slideHorizontal'),
   page('/driver/dispatch', <DriverDispatchRoute />, 'fadeSlide'),
 ];
 
