@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import styles from './senior-kit.module.css';
 
 export type SeniorSnackTone = 'success' | 'accent' | 'plain';
@@ -29,13 +30,17 @@ export function SeniorSnackHost({ children }: { children: ReactNode }) {
   return (
     <SnackContext.Provider value={show}>
       {children}
-      <div className={styles.snackHost} role="status" aria-live="polite">
-        {shown && (
-          <div key={shown.id} className={`${styles.snack} ${styles[`snack_${shown.tone ?? 'plain'}`]}`}>
-            {shown.message}
-          </div>
-        )}
-      </div>
+      {/* on the body: a page transition's transform would otherwise pin it to the foot of the page */}
+      {createPortal(
+        <div className={styles.snackHost} role="status" aria-live="polite">
+          {shown && (
+            <div key={shown.id} className={`${styles.snack} ${styles[`snack_${shown.tone ?? 'plain'}`]}`}>
+              {shown.message}
+            </div>
+          )}
+        </div>,
+        document.body,
+      )}
     </SnackContext.Provider>
   );
 }
