@@ -122,3 +122,19 @@ test('the appearance page switches to dark and the senior palette follows', asyn
     .poll(() => scope.evaluate((el) => getComputedStyle(el).getPropertyValue('--sr-background').trim()))
     .toBe('#0f172a');
 });
+
+test('a session the server ended signs the senior out to the senior login', async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
+  await signIn(page);
+  await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible();
+  await request.post(`${BACKEND_URL}/__test__/revoke-sessions/`, { data: { email: 'aine@velmorin.test' } });
+  // two refusals within 30 s: the session's unauthorised rule signs out
+  await page.getByRole('tab', { name: /Messages/ }).click();
+  await page.getByRole('tab', { name: /Messages/ }).click();
+  await expect(page).toHaveURL(/\/senior\/login$/);
+  await expect(page.getByRole('button', { name: 'Recevoir mon code' })).toBeVisible();
+  expectRefusalsLogged(consoleErrors, 401);
+});
