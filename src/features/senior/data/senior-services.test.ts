@@ -1,10 +1,21 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { API, mswServer, storeWithAuthPorts } from '../../auth/testing/auth-test-kit.ts';
+import { setupServer } from 'msw/node';
+import { memorySecureStorage } from '../../../platform/secure-storage/memory-secure-storage.ts';
+import { TEST_API_BASE_URL } from '../../../test/api-test-client.ts';
+import { createTestStore } from '../../../test/test-store.ts';
 import { authControllerProvider } from '../../auth/data/auth-providers.ts';
 import { buildSeniorServices } from './senior-services.tsx';
 
-const server = mswServer();
+const API = `${TEST_API_BASE_URL}/accounts/api/mobile`;
+const server = setupServer();
+
+/** The real session layer over faked ports, with a stored token when one is given. */
+function storeWith(token?: string) {
+  const secure = memorySecureStorage(token ? { vl_auth_token: token } : {});
+  const { store, fakes } = createTestStore({ clock: 'system', env: {}, fakes: { secureStorage: secure } });
+  return { store, secure, prefs: fakes.preferences };
+}
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
@@ -19,7 +30,7 @@ const SENIOR_ME = {
 
 describe('senior services over the real session', () => {
   it('sends the stored token, and two 401s sign the senior out to the senior login', async () => {
-    const ports = storeWithAuthPorts({ secure: { vl_auth_token: 'tok-1' } });
+    const ports = storeWith('tok-1');
     const seen: (string | null)[] = [];
     server.use(
       http.get(`${API}/me/`, () => HttpResponse.json(SENIOR_ME)),
@@ -44,7 +55,7 @@ describe('senior services over the real session', () => {
   });
 
   it('the entry client never sends a header, even with a stored token', async () => {
-    const ports = storeWithAuthPorts({ secure: { vl_auth_token: 'tok-1' } });
+    const ports = storeWith('tok-1');
     let header: string | null = 'unset';
     server.use(
       http.get(`${API}/senior/residences/public/`, ({ request }) => {
@@ -57,7 +68,7 @@ describe('senior services over the real session', () => {
   });
 
   it('takes back the token, role and profile cache of a session save whose current-user call failed', async () => {
-    const ports = storeWithAuthPorts();
+    const ports = storeWith();
     server.use(http.get(`${API}/me/`, () => HttpResponse.json({ detail: 'x' }, { status: 503 })));
     const services = buildSeniorServices(ports.store, vi.fn());
     await expect(

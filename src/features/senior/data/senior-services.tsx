@@ -1,3 +1,4 @@
+import { paths } from '../../../routing/paths.ts';
 import { useStore, type createStore } from 'jotai';
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
@@ -8,7 +9,8 @@ import { LocalStorageKeys, localStorageProvider } from '../../../core/storage/lo
 import { authControllerProvider, authRepositoryProvider } from '../../auth/data/auth-providers.ts';
 import type { JsonMap } from '../../auth/domain/auth-user.ts';
 import { notificationServiceProvider } from '../../notifications/data/notification-service.ts';
-import type { EventStream, Unsubscribe } from '../../notifications/domain/event-stream.ts';
+import type { EventStream } from '../../../core/events/broadcast-stream.ts';
+import type { Unsubscribe } from '../../../core/providers/store.ts';
 import type { SeniorMessageAlert } from '../../notifications/domain/alerts.ts';
 import { openExternalUrl } from '../../../platform/external-link/external-link.ts';
 import { preferencesProvider } from '../../../platform/preferences/preferences.ts';
@@ -106,7 +108,7 @@ export function buildSeniorServices(store: Store, navigate: SeniorServices['navi
   const signOutAfter401 = async () => {
     const controller = store.get(authControllerProvider);
     await controller.logoutAfterUnauthorized();
-    if (controller.user === null) navigate('/senior/login', { replace: true });
+    if (controller.user === null) navigate(paths.seniorLogin, { replace: true });
   };
   return {
     session: sessionPort(store),

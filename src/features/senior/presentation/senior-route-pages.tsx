@@ -1,3 +1,4 @@
+import { paths } from '../../../routing/paths.ts';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { JsonMap, SeniorApi } from '../data/senior-api.ts';
@@ -11,20 +12,18 @@ import { SeniorSignupPage } from './pages/senior-signup-page.tsx';
 import { dropEntryHandoff, peekEntryHandoff } from './senior-entry-handoff.ts';
 import { SeniorPageStack } from './senior-navigator.tsx';
 import { SeniorShell } from './shell/senior-shell.tsx';
-import { SeniorSnackHost, useStillShown } from './widgets/senior-feedback.tsx';
+import { useStillShown } from '../../../core/hooks/use-still-shown.ts';
 import { SeniorScaffold, SeniorSpinner } from './widgets/senior-kit.tsx';
 import { SeniorScope } from './widgets/senior-scope.tsx';
 import styles from './pages/senior-pages.module.css';
 
-/** Every senior route: its services, one snack bar, the senior look and its own page stack. */
+/** Every senior route: its services, the senior look and its own page stack. */
 function SeniorRoute({ services, children }: { services?: SeniorServices; children: ReactNode }) {
   return (
     <SeniorServicesProvider services={services}>
-      <SeniorSnackHost>
-        <SeniorScope>
-          <SeniorPageStack>{children}</SeniorPageStack>
-        </SeniorScope>
-      </SeniorSnackHost>
+      <SeniorScope>
+        <SeniorPageStack>{children}</SeniorPageStack>
+      </SeniorScope>
     </SeniorServicesProvider>
   );
 }
@@ -52,7 +51,7 @@ function SignupRoutePage() {
 }
 
 function ConsentRoutePage() {
-  return <SeniorConsentPage api={useClient('session')} onBack={useRouteBack('/senior/home')} />;
+  return <SeniorConsentPage api={useClient('session')} onBack={useRouteBack(paths.seniorHome)} />;
 }
 
 type HomeState =

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { vi, type Mock } from 'vitest';
 import { VlSheetHost } from '../../../core/widgets/sheet-host.tsx';
-import { BroadcastStream } from '../../notifications/domain/event-stream.ts';
+import { BroadcastStream } from '../../../core/events/broadcast-stream.ts';
 import type { SeniorMessageAlert } from '../../notifications/domain/alerts.ts';
 import { memoryPreferences, preferencesProvider } from '../../../platform/preferences/preferences.ts';
 import { renderWithStore, type RenderWithStoreOptions } from '../../../test/render-with-store.tsx';
@@ -12,7 +12,7 @@ import {
   type SeniorSessionPort,
 } from '../data/senior-services.tsx';
 import { SeniorPageStack } from '../presentation/senior-navigator.tsx';
-import { SeniorSnackHost } from '../presentation/widgets/senior-feedback.tsx';
+import { SnackBarHost } from '../../../core/widgets/snack-bar.tsx';
 import { SeniorScope } from '../presentation/widgets/senior-scope.tsx';
 
 type ApiMethods = {
@@ -46,8 +46,8 @@ export interface FakeSeniorServices extends SeniorServices {
 export function fakeSeniorServices(api: SeniorApi = fakeSeniorApi()): FakeSeniorServices {
   const resumeListeners = new Set<() => void>();
   const navigations: FakeSeniorServices['navigations'] = [];
-  const taps = new BroadcastStream<Record<string, unknown>>();
-  const messages = new BroadcastStream<SeniorMessageAlert>();
+  const taps = new BroadcastStream<Record<string, unknown>>('after-publisher');
+  const messages = new BroadcastStream<SeniorMessageAlert>('after-publisher');
   const session: FakeSeniorServices['session'] = {
     saveSeniorSession: vi.fn(async () => undefined),
     persistSeniorRefreshToken: vi.fn(async () => undefined),
@@ -81,7 +81,7 @@ export function fakeSeniorServices(api: SeniorApi = fakeSeniorApi()): FakeSenior
   };
 }
 
-/** Renders a senior page as the routes do: services, snack bar, page stack, scope and sheet host. */
+/** Renders a senior page as the routes do: services, scope and page stack, with the app's sheet and snack bar hosts. */
 export function renderSeniorPage(
   page: ReactElement,
   {
@@ -91,12 +91,11 @@ export function renderSeniorPage(
 ) {
   const result = renderWithStore(
     <SeniorServicesProvider services={services}>
-      <SeniorSnackHost>
-        <SeniorScope>
-          <SeniorPageStack>{page}</SeniorPageStack>
-        </SeniorScope>
-      </SeniorSnackHost>
+      <SeniorScope>
+        <SeniorPageStack>{page}</SeniorPageStack>
+      </SeniorScope>
       <VlSheetHost />
+      <SnackBarHost />
     </SeniorServicesProvider>,
     {
       ...options,

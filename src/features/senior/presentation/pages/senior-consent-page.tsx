@@ -4,7 +4,9 @@ import { VlIcon } from '../../../../core/widgets/vl-icon.tsx';
 import type { SeniorApi } from '../../data/senior-api.ts';
 import { isConsentActive, readConsentText, type ConsentText } from '../../domain/senior-account.ts';
 import { useSeniorNavigator } from '../senior-navigator.tsx';
-import { useOneAtATime, useSeniorSnackBar, useStillShown } from '../widgets/senior-feedback.tsx';
+import { useStillShown } from '../../../../core/hooks/use-still-shown.ts';
+import { useInFlight } from '../../../../core/hooks/use-in-flight.ts';
+import { useSeniorSnackBar } from '../widgets/senior-feedback.tsx';
 import {
   SeniorAppBar,
   SeniorNotice,
@@ -49,7 +51,7 @@ export function SeniorConsentPage({ api, onBack }: { api: SeniorApi; onBack?: ()
   const sheets = useVlSheets();
   const snack = useSeniorSnackBar();
   const shown = useStillShown();
-  const once = useOneAtATime();
+  const inFlight = useInFlight();
   const [text, setText] = useState<ConsentText | null>(null);
   const [active, setActive] = useState(false);
   const [loading, setLoading] = useState(true);
@@ -86,7 +88,7 @@ export function SeniorConsentPage({ api, onBack }: { api: SeniorApi; onBack?: ()
   };
 
   const grant = () =>
-    void once(async () => {
+    void inFlight.run(async () => {
       if (!accepted || busy) return;
       setBusy(true);
       setError(undefined);
@@ -101,7 +103,7 @@ export function SeniorConsentPage({ api, onBack }: { api: SeniorApi; onBack?: ()
     });
 
   const revoke = () =>
-    void once(async () => {
+    void inFlight.run(async () => {
       if (busy) return;
       const confirmed = await sheets.confirm({
         title: 'Retirer votre consentement ?',

@@ -11,7 +11,8 @@ import {
   type ProfileFields,
 } from '../../domain/senior-account.ts';
 import { useSeniorNavigator } from '../senior-navigator.tsx';
-import { useOneAtATime, useStillShown } from '../widgets/senior-feedback.tsx';
+import { useStillShown } from '../../../../core/hooks/use-still-shown.ts';
+import { useInFlight } from '../../../../core/hooks/use-in-flight.ts';
 import {
   SeniorAppBar,
   SeniorCard,
@@ -33,7 +34,7 @@ export const EDIT_CLOSE_DELAY_MS = 1000;
 export function SeniorEditProfilePage({ api, user }: { api: SeniorApi; user: JsonMap }) {
   const navigator = useSeniorNavigator();
   const shown = useStillShown();
-  const once = useOneAtATime();
+  const inFlight = useInFlight();
   const [fields, setFields] = useState<ProfileFields>(() => profileFieldsOf(user));
   const [residences, setResidences] = useState<JsonMap[]>([]);
   const [residenceId, setResidenceId] = useState<number | null>(() => residenceIdOf(user));
@@ -61,7 +62,7 @@ export function SeniorEditProfilePage({ api, user }: { api: SeniorApi; user: Jso
   });
 
   const save = () =>
-    void once(async () => {
+    void inFlight.run(async () => {
       setSaving(true);
       setError(undefined);
       setSuccess(undefined);

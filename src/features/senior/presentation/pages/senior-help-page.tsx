@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { VlIcon } from '../../../../core/widgets/vl-icon.tsx';
 import { SENIOR_SUPPORT, useSeniorServices } from '../../data/senior-services.tsx';
 import { phoneForReading } from '../../domain/senior-account.ts';
-import { useStillShown } from '../widgets/senior-feedback.tsx';
+import { useStillShown } from '../../../../core/hooks/use-still-shown.ts';
 import {
   SeniorAppBar,
   SeniorIconTile,

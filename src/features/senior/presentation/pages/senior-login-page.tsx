@@ -1,9 +1,11 @@
+import { paths } from '../../../../routing/paths.ts';
 import { useState } from 'react';
 import type { SeniorApi } from '../../data/senior-api.ts';
 import { useSeniorServices } from '../../data/senior-services.tsx';
 import { checkLoginPhone, ENTRY_TEXT, filterPhoneInput, phoneToVerify } from '../../domain/senior-entry.ts';
 import { useSeniorNavigator } from '../senior-navigator.tsx';
-import { useOneAtATime, useStillShown } from '../widgets/senior-feedback.tsx';
+import { useStillShown } from '../../../../core/hooks/use-still-shown.ts';
+import { useInFlight } from '../../../../core/hooks/use-in-flight.ts';
 import {
   SeniorAppBar,
   SeniorCard,
@@ -25,13 +27,13 @@ export function SeniorLoginPage({ api, onBack }: { api: SeniorApi; onBack?: () =
   const services = useSeniorServices();
   const navigator = useSeniorNavigator();
   const shown = useStillShown();
-  const once = useOneAtATime();
+  const inFlight = useInFlight();
   const [phone, setPhone] = useState('');
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | undefined>();
 
   const submit = () =>
-    void once(async () => {
+    void inFlight.run(async () => {
       const checked = checkLoginPhone(phone);
       if (!checked.ok) {
         setError(checked.error);
@@ -78,7 +80,7 @@ export function SeniorLoginPage({ api, onBack }: { api: SeniorApi; onBack?: () =
       <SeniorSecondaryButton
         label="Créer un compte"
         icon="person_add"
-        onTap={loading ? undefined : () => services.navigate('/senior/signup', { replace: true })}
+        onTap={loading ? undefined : () => services.navigate(paths.seniorSignup, { replace: true })}
       />
     </SeniorScaffold>
   );

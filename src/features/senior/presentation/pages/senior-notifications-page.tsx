@@ -12,7 +12,7 @@ import {
   quietHour,
   type HourKey,
 } from '../../domain/senior-account.ts';
-import { useStillShown } from '../widgets/senior-feedback.tsx';
+import { useStillShown } from '../../../../core/hooks/use-still-shown.ts';
 import {
   SeniorAppBar,
   SeniorCard,

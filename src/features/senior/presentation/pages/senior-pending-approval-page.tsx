@@ -1,10 +1,13 @@
+import { paths } from '../../../../routing/paths.ts';
 import { useState } from 'react';
 import type { JsonMap, SeniorApi } from '../../data/senior-api.ts';
 import { useSeniorServices } from '../../data/senior-services.tsx';
 import { checkApproval, ENTRY_TEXT, pendingResidenceName } from '../../domain/senior-entry.ts';
 import { useSeniorNavigator } from '../senior-navigator.tsx';
 import { SeniorShell } from '../shell/senior-shell.tsx';
-import { useOneAtATime, useSeniorSnackBar, useStillShown } from '../widgets/senior-feedback.tsx';
+import { useStillShown } from '../../../../core/hooks/use-still-shown.ts';
+import { useInFlight } from '../../../../core/hooks/use-in-flight.ts';
+import { useSeniorSnackBar } from '../widgets/senior-feedback.tsx';
 import {
   SeniorCard,
   SeniorHero,
@@ -56,11 +59,11 @@ export function SeniorPendingApprovalPage({
   const navigator = useSeniorNavigator();
   const snack = useSeniorSnackBar();
   const shown = useStillShown();
-  const once = useOneAtATime();
+  const inFlight = useInFlight();
   const [checking, setChecking] = useState(false);
 
   const checkStatus = () =>
-    void once(async () => {
+    void inFlight.run(async () => {
       setChecking(true);
       try {
         const result = await checkApproval(() => api.isApprovedByAdmin());
@@ -83,7 +86,7 @@ export function SeniorPendingApprovalPage({
 
   const home = () => {
     if (navigator.canPop) navigator.popToFirst();
-    else services.navigate('/login', { replace: true });
+    else services.navigate(paths.login, { replace: true });
   };
 
   return (

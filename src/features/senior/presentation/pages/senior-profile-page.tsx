@@ -1,3 +1,4 @@
+import { paths } from '../../../../routing/paths.ts';
 import * as Dialog from '@radix-ui/react-dialog';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
@@ -16,7 +17,9 @@ import {
   textOf,
 } from '../../domain/senior-account.ts';
 import { useSeniorNavigator } from '../senior-navigator.tsx';
-import { useOneAtATime, useSeniorSnackBar, useStillShown } from '../widgets/senior-feedback.tsx';
+import { useStillShown } from '../../../../core/hooks/use-still-shown.ts';
+import { useInFlight } from '../../../../core/hooks/use-in-flight.ts';
+import { useSeniorSnackBar } from '../widgets/senior-feedback.tsx';
 import {
   SeniorAppBar,
   SeniorCard,
@@ -147,7 +150,7 @@ export function SeniorProfilePage({ api, user }: { api: SeniorApi; user: JsonMap
   const store = useStore();
   const snack = useSeniorSnackBar();
   const shown = useStillShown();
-  const once = useOneAtATime();
+  const inFlight = useInFlight();
   const [consentLoading, setConsentLoading] = useState(true);
   const [consentActive, setConsentActive] = useState<boolean | null>(null);
   const [bio, setBio] = useState({ available: false, enabled: false, faceId: false });
@@ -178,7 +181,7 @@ export function SeniorProfilePage({ api, user }: { api: SeniorApi; user: JsonMap
   const push = (page: ReactNode) => navigator.push(<SeniorScope>{page}</SeniorScope>);
 
   const toggleBio = (value: boolean) =>
-    void once(async () => {
+    void inFlight.run(async () => {
       try {
         await (value ? services.session.enableBiometric() : services.session.disableBiometric());
         if (!shown()) return;
@@ -190,7 +193,7 @@ export function SeniorProfilePage({ api, user }: { api: SeniorApi; user: JsonMap
     });
 
   const logout = () =>
-    void once(async () => {
+    void inFlight.run(async () => {
       const confirmed = await sheets.confirm({
         title: 'Se déconnecter ?',
         message: 'Vous devrez entrer un nouveau code par SMS pour vous reconnecter.',
@@ -200,11 +203,11 @@ export function SeniorProfilePage({ api, user }: { api: SeniorApi; user: JsonMap
       });
       if (confirmed !== true) return;
       await services.session.logout();
-      if (shown()) services.navigate('/login', { replace: true });
+      if (shown()) services.navigate(paths.login, { replace: true });
     });
 
   const deleteAccount = () =>
-    void once(async () => {
+    void inFlight.run(async () => {
       const first = await sheets.confirm({
         title: 'Supprimer mon compte ?',
         message: DELETE_TEXT,
@@ -228,7 +231,7 @@ export function SeniorProfilePage({ api, user }: { api: SeniorApi; user: JsonMap
       await services.session.logout();
       if (!shown()) return;
       snack({ message: 'Votre compte a ete supprime.', durationMs: 4000 });
-      services.navigate('/login', { replace: true });
+      services.navigate(paths.login, { replace: true });
     });
 
   const residence = accountResidence(user);

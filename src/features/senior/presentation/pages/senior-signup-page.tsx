@@ -3,7 +3,8 @@ import type { JsonMap, SeniorApi } from '../../data/senior-api.ts';
 import { debugLog } from '../../../../core/logging/debug-log.ts';
 import { checkSignup, ENTRY_TEXT, filterPhoneInput, signupOutcome } from '../../domain/senior-entry.ts';
 import { useSeniorNavigator } from '../senior-navigator.tsx';
-import { useOneAtATime, useStillShown } from '../widgets/senior-feedback.tsx';
+import { useStillShown } from '../../../../core/hooks/use-still-shown.ts';
+import { useInFlight } from '../../../../core/hooks/use-in-flight.ts';
 import {
   SeniorAppBar,
   SeniorCard,
@@ -29,7 +30,7 @@ export const RESIDENCES_FAILED = 'Impossible de charger les résidences. Vérifi
 export function SeniorSignupPage({ api, onBack }: { api: SeniorApi; onBack?: () => void }) {
   const navigator = useSeniorNavigator();
   const shown = useStillShown();
-  const once = useOneAtATime();
+  const inFlight = useInFlight();
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [phone, setPhone] = useState('');
@@ -64,7 +65,7 @@ export function SeniorSignupPage({ api, onBack }: { api: SeniorApi; onBack?: () 
   }, [loadResidences]);
 
   const submit = () =>
-    void once(async () => {
+    void inFlight.run(async () => {
       const checked = checkSignup({ firstName, lastName, phone, residenceId });
       if (!checked.ok) {
         setError(checked.error);

@@ -1,10 +1,13 @@
+import { paths } from '../../../../routing/paths.ts';
 import { useEffect, useState } from 'react';
 import { debugLog } from '../../../../core/logging/debug-log.ts';
 import type { SeniorApi } from '../../data/senior-api.ts';
 import type { SeniorServices } from '../../data/senior-services.tsx';
 import { checkCode, classifyVerification, ENTRY_TEXT, RESEND_COOLDOWN_S } from '../../domain/senior-entry.ts';
 import { putEntryHandoff } from '../senior-entry-handoff.ts';
-import { useOneAtATime, useSeniorSnackBar, useStillShown } from '../widgets/senior-feedback.tsx';
+import { useStillShown } from '../../../../core/hooks/use-still-shown.ts';
+import { useInFlight } from '../../../../core/hooks/use-in-flight.ts';
+import { useSeniorSnackBar } from '../widgets/senior-feedback.tsx';
 
 /** Registers the device's push token with the new session, in the background; never reports anything. */
 export async function registerSeniorDevice(
@@ -25,7 +28,7 @@ export async function registerSeniorDevice(
 /** The code page: verification, session opening, and "Renvoyer le code" with its cool-down. */
 export function useSeniorOtp(api: SeniorApi, phone: string, services: SeniorServices) {
   const shown = useStillShown();
-  const once = useOneAtATime();
+  const inFlight = useInFlight();
   const snack = useSeniorSnackBar();
   const [code, setCode] = useState('');
   const [loading, setLoading] = useState(false);
@@ -40,7 +43,7 @@ export function useSeniorOtp(api: SeniorApi, phone: string, services: SeniorServ
   }, [cooldown]);
 
   const verify = () =>
-    void once(async () => {
+    void inFlight.run(async () => {
       const checked = checkCode(code);
       if (!checked.ok) {
         setError(checked.error);
@@ -67,7 +70,7 @@ export function useSeniorOtp(api: SeniorApi, phone: string, services: SeniorServ
         void registerSeniorDevice(services, api, outcome.token);
         if (!shown()) return;
         const id = putEntryHandoff({ user: outcome.user, phone, pending: outcome.pending });
-        services.navigate('/senior/home', { replace: true, state: { seniorEntry: id } });
+        services.navigate(paths.seniorHome, { replace: true, state: { seniorEntry: id } });
       } catch (failure) {
         debugLog('SeniorOtp', `vérification impossible: ${String(failure)}`);
         if (shown()) setError(ENTRY_TEXT.network);

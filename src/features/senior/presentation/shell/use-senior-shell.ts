@@ -8,7 +8,7 @@ import {
   tappedConversationId,
 } from '../../domain/senior-shell-rules.ts';
 import type { SeniorNavigator } from '../senior-navigator.tsx';
-import { useStillShown } from '../widgets/senior-feedback.tsx';
+import { useStillShown } from '../../../../core/hooks/use-still-shown.ts';
 
 /** The pages the shell opens on top of itself, given by the shell so this hook stays free of them. */
 export interface ShellPages {
