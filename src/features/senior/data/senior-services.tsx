@@ -11,7 +11,7 @@ import type { JsonMap } from '../../auth/domain/auth-user.ts';
 import { notificationServiceProvider } from '../../notifications/data/notification-service.ts';
 import type { EventStream } from '../../../core/events/broadcast-stream.ts';
 import type { Unsubscribe } from '../../../core/providers/store.ts';
-import type { SeniorMessageAlert } from '../../notifications/domain/alerts.ts';
+import type { SeniorMessageAlert, SeniorTripUpdate } from '../../notifications/domain/alerts.ts';
 import { openExternalUrl } from '../../../platform/external-link/external-link.ts';
 import { preferencesProvider } from '../../../platform/preferences/preferences.ts';
 import { pushMessagingProvider } from '../../../platform/push/push-messaging.ts';
@@ -45,6 +45,8 @@ export interface SeniorServices {
   sessionClient(): SeniorApi;
   onNotificationTapped: EventStream<Record<string, unknown>>;
   onSeniorMessage: EventStream<SeniorMessageAlert>;
+  /** Steps of a senior's ride, for the ride tracking page. */
+  onSeniorTripUpdate: EventStream<SeniorTripUpdate>;
   /** The app came back to the foreground. */
   onAppResumed(listener: () => void): Unsubscribe;
   links: LinkOpener;
@@ -123,6 +125,7 @@ export function buildSeniorServices(store: Store, navigate: SeniorServices['navi
       }),
     onNotificationTapped: { subscribe: (l) => notifications().onNotificationTapped.subscribe(l) },
     onSeniorMessage: { subscribe: (l) => notifications().onSeniorMessage.subscribe(l) },
+    onSeniorTripUpdate: { subscribe: (l) => notifications().onSeniorTripUpdate.subscribe(l) },
     onAppResumed: onVisible,
     links: defaultLinkOpener(openExternalUrl),
     navigate,

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { vi, type Mock } from 'vitest';
 import { VlSheetHost } from '../../../core/widgets/sheet-host.tsx';
 import { BroadcastStream } from '../../../core/events/broadcast-stream.ts';
-import type { SeniorMessageAlert } from '../../notifications/domain/alerts.ts';
+import type { SeniorMessageAlert, SeniorTripUpdate } from '../../notifications/domain/alerts.ts';
 import { memoryPreferences, preferencesProvider } from '../../../platform/preferences/preferences.ts';
 import { renderWithStore, type RenderWithStoreOptions } from '../../../test/render-with-store.tsx';
 import type { SeniorApi } from '../data/senior-api.ts';
@@ -39,6 +39,7 @@ export interface FakeSeniorServices extends SeniorServices {
   navigations: { path: string; options?: { replace?: boolean; state?: unknown } }[];
   taps: BroadcastStream<Record<string, unknown>>;
   messages: BroadcastStream<SeniorMessageAlert>;
+  tripUpdates: BroadcastStream<SeniorTripUpdate>;
   resume(): void;
   links: { canOpen: Mock<(url: string) => Promise<boolean>>; open: Mock<(url: string) => void> };
 }
@@ -48,6 +49,7 @@ export function fakeSeniorServices(api: SeniorApi = fakeSeniorApi()): FakeSenior
   const navigations: FakeSeniorServices['navigations'] = [];
   const taps = new BroadcastStream<Record<string, unknown>>('after-publisher');
   const messages = new BroadcastStream<SeniorMessageAlert>('after-publisher');
+  const tripUpdates = new BroadcastStream<SeniorTripUpdate>('after-publisher');
   const session: FakeSeniorServices['session'] = {
     saveSeniorSession: vi.fn(async () => undefined),
     persistSeniorRefreshToken: vi.fn(async () => undefined),
@@ -67,6 +69,7 @@ export function fakeSeniorServices(api: SeniorApi = fakeSeniorApi()): FakeSenior
     sessionClient: () => api,
     onNotificationTapped: taps,
     onSeniorMessage: messages,
+    onSeniorTripUpdate: tripUpdates,
     onAppResumed: (l) => {
       resumeListeners.add(l);
       return () => resumeListeners.delete(l);
@@ -77,6 +80,7 @@ export function fakeSeniorServices(api: SeniorApi = fakeSeniorApi()): FakeSenior
     navigations,
     taps,
     messages,
+    tripUpdates,
     resume: () => resumeListeners.forEach((l) => l()),
   };
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useVlSheets } from '../../../../core/widgets/form-sheet.tsx';
+import { usePageSheets } from '../../../../core/hooks/use-page-sheets.ts';
 import { VlIcon } from '../../../../core/widgets/vl-icon.tsx';
 import type { SeniorApi } from '../../data/senior-api.ts';
 import { isConsentActive, readConsentText, type ConsentText } from '../../domain/senior-account.ts';
@@ -48,7 +48,7 @@ function SectionExpandable({ heading, body }: { heading: string; body: string })
 /** Closes with true after a grant, false after a withdrawal, nothing by the back button. */
 export function SeniorConsentPage({ api, onBack }: { api: SeniorApi; onBack?: () => void }) {
   const navigator = useSeniorNavigator();
-  const sheets = useVlSheets();
+  const sheets = usePageSheets();
   const snack = useSeniorSnackBar();
   const shown = useStillShown();
   const inFlight = useInFlight();

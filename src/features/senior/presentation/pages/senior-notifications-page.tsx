@@ -1,7 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { openVlSheet, useVlSheet } from '../../../../core/widgets/sheet-host.tsx';
+import { usePageSheets } from '../../../../core/hooks/use-page-sheets.ts';
+import { useVlSheet } from '../../../../core/widgets/sheet-host.tsx';
 import { VlIcon } from '../../../../core/widgets/vl-icon.tsx';
 import type { JsonMap, SeniorApi } from '../../data/senior-api.ts';
 import {
@@ -102,7 +102,7 @@ function HourPickerSheet({ initialHour }: { initialHour: number }) {
  * A failed load shows an error with a retry rather than switches that would all look off.
  */
 export function SeniorNotificationsPage({ api }: { api: SeniorApi }) {
-  const store = useStore();
+  const sheets = usePageSheets();
   const shown = useStillShown();
   const [prefs, setPrefs] = useState<JsonMap>({});
   const [loading, setLoading] = useState(true);
@@ -146,7 +146,7 @@ export function SeniorNotificationsPage({ api }: { api: SeniorApi }) {
   };
 
   const pickHour = async (key: HourKey, hour: number) => {
-    const chosen = await openVlSheet<number>(store, {
+    const chosen = await sheets.open<number>({
       content: () => (
         <SeniorScope>
           <HourPickerSheet initialHour={hour} />

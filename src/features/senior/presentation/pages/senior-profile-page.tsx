@@ -1,9 +1,8 @@
 import { paths } from '../../../../routing/paths.ts';
 import * as Dialog from '@radix-ui/react-dialog';
-import { useStore } from 'jotai';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { useVlSheets } from '../../../../core/widgets/form-sheet.tsx';
-import { openVlSheet, useVlSheet } from '../../../../core/widgets/sheet-host.tsx';
+import { usePageSheets } from '../../../../core/hooks/use-page-sheets.ts';
+import { useVlSheet } from '../../../../core/widgets/sheet-host.tsx';
 import { VlIcon } from '../../../../core/widgets/vl-icon.tsx';
 import type { JsonMap, SeniorApi } from '../../data/senior-api.ts';
 import { SENIOR_SUPPORT, useSeniorServices } from '../../data/senior-services.tsx';
@@ -146,8 +145,7 @@ function FinalDeletion() {
 export function SeniorProfilePage({ api, user }: { api: SeniorApi; user: JsonMap }) {
   const services = useSeniorServices();
   const navigator = useSeniorNavigator();
-  const sheets = useVlSheets();
-  const store = useStore();
+  const sheets = usePageSheets();
   const snack = useSeniorSnackBar();
   const shown = useStillShown();
   const inFlight = useInFlight();
@@ -216,7 +214,7 @@ export function SeniorProfilePage({ api, user }: { api: SeniorApi; user: JsonMap
         cancelLabel: 'Annuler',
       });
       if (first !== true || !shown()) return;
-      const final = await openVlSheet<boolean>(store, { content: () => <FinalDeletion /> });
+      const final = await sheets.open<boolean>({ content: () => <FinalDeletion /> });
       if (final !== true || !shown()) return;
       try {
         await api.deleteAccount();

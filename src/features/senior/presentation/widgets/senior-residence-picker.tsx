@@ -1,6 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useStore } from 'jotai';
-import { openVlSheet, useVlSheet } from '../../../../core/widgets/sheet-host.tsx';
+import { usePageSheets } from '../../../../core/hooks/use-page-sheets.ts';
+import { useVlSheet } from '../../../../core/widgets/sheet-host.tsx';
 import { VlIcon } from '../../../../core/widgets/vl-icon.tsx';
 import { SeniorScope } from './senior-scope.tsx';
 import { SeniorSpinner } from './senior-kit.tsx';
@@ -29,7 +29,7 @@ export interface SeniorResidencePickerProps {
 
 /** Loading wins over an error; the chooser opens the residence sheet and reports the chosen id. */
 export function SeniorResidencePicker(props: SeniorResidencePickerProps) {
-  const store = useStore();
+  const sheets = usePageSheets();
   if (props.loading) {
     return (
       <div className={`${styles.picker} ${styles.pickerLoading}`}>
@@ -54,7 +54,7 @@ export function SeniorResidencePicker(props: SeniorResidencePickerProps) {
   const name = text(chosen?.name);
   const city = text(chosen?.address_city);
   const open = async () => {
-    const id = await openVlSheet<number>(store, {
+    const id = await sheets.open<number>({
       content: () => (
         <SeniorScope>
           <ResidenceSheet residences={props.residences} selectedId={props.selectedId} />
