@@ -1,12 +1,11 @@
 import { created, fail, ok, type DevApp, type DevRequest, type DevResponse } from '../core/app.ts';
+import { authed } from '../core/authed.ts';
 import {
   issueToken,
-  NOT_AUTHENTICATED,
   revokeAllTokensOf,
   rotateSeniorRefreshToken,
   SEED_USERS,
   userByEmail,
-  userByToken,
   type SeedUser,
 } from '../core/users.ts';
 import {
@@ -107,18 +106,24 @@ function userMap(user: SeedUser, state: SeniorState): Record<string, unknown> {
 
 type Signed = { user: SeedUser; state: SeniorState };
 
-/** A signed-in senior; `approvedOnly` refuses the accounts an administrator has not approved yet. */
-function senior(req: DevRequest, approvedOnly = true): Signed | DevResponse {
-  if (!req.token) return fail(401, NOT_AUTHENTICATED);
-  const user = userByToken(req.token);
-  if (!user) return fail(401, 'Jeton invalide.');
-  const state = seniors.get(user.id);
-  if (user.role !== 'senior' || !state || state.deleted) return fail(403, 'Réservé aux comptes aînés.');
-  if (approvedOnly && !state.approved) return fail(403, PENDING_DETAIL);
-  return { user, state };
+/**
+ * A route of a signed-in senior (through the one `authed` rule for the token); `approvedOnly`
+ * refuses the accounts an administrator has not approved yet.
+ */
+function seniorRoute(
+  handler: (req: DevRequest, s: Signed) => DevResponse | Promise<DevResponse>,
+  approvedOnly = true,
+) {
+  return authed(
+    (req, user) => {
+      const state = seniors.get(user.id);
+      if (user.role !== 'senior' || !state || state.deleted) return fail(403, 'Réservé aux comptes aînés.');
+      if (approvedOnly && !state.approved) return fail(403, PENDING_DETAIL);
+      return handler(req, { user, state });
+    },
+    { invalidTokenDetail: 'Jeton invalide.' },
+  );
 }
-
-const isSigned = (s: Signed | DevResponse): s is Signed => 'user' in s;
 
 const CATEGORY_KEYS = [
   'ride_confirmation',
@@ -212,110 +217,141 @@ export function register(app: DevApp): void {
 
   on('get', '/residences/public/', () => ok({ residences: SEED_RESIDENCES.map((r) => ({ ...r })) }));
 
-  on('post', '/devices', (req) => {
-    const s = senior(req, false);
-    if (!isSigned(s)) return s;
-    const b = body(req);
-    if (typeof b.fcm_token !== 'string' || b.fcm_token === '')
-      return refuse(400, { detail: 'fcm_token requis.' });
-    devices.push({ user_id: s.user.id, fcm_token: b.fcm_token, platform: String(b.platform) });
-    return created({ registered: true });
-  });
+  on(
+    'post',
+    '/devices',
+    seniorRoute((req, s) => {
+      const b = body(req);
+      if (typeof b.fcm_token !== 'string' || b.fcm_token === '')
+        return refuse(400, { detail: 'fcm_token requis.' });
+      devices.push({ user_id: s.user.id, fcm_token: b.fcm_token, platform: String(b.platform) });
+      return created({ registered: true });
+    }, false),
+  );
 
-  on('get', '/packs/catalog', (req) => {
-    const s = senior(req);
-    if (!isSigned(s)) return s;
-    return ok({
-      packs: [
-        { size: 25, price: '212.50' },
-        { size: 50, price: '400.00' },
-        { size: 100, price: '750.00' },
-      ],
-    });
-  });
+  on(
+    'get',
+    '/packs/catalog',
+    seniorRoute(() => {
+      return ok({
+        packs: [
+          { size: 25, price: '212.50' },
+          { size: 50, price: '400.00' },
+          { size: 100, price: '750.00' },
+        ],
+      });
+    }),
+  );
 
   // the profile is the account's own data: a senior waiting for approval reads it too
-  on('get', '/profile', (req) => {
-    const s = senior(req, false);
-    return isSigned(s) ? ok(userMap(s.user, s.state)) : s;
-  });
+  on(
+    'get',
+    '/profile',
+    seniorRoute((req, s) => {
+      return ok(userMap(s.user, s.state));
+    }, false),
+  );
 
-  on('patch', '/profile', (req) => {
-    const s = senior(req);
-    if (!isSigned(s)) return s;
-    const b = body(req);
-    for (const key of PROFILE_TEXT_KEYS) {
-      if (b[key] !== undefined && typeof b[key] !== 'string')
-        return refuse(400, { detail: `${key} invalide.` });
-    }
-    const email = typeof b.email === 'string' ? b.email.trim().toLowerCase() : undefined;
-    if (email) {
-      const owner = userByEmail(email);
-      const takenBySenior = [...seniors.entries()].some(([id, st]) => id !== s.user.id && st.email === email);
-      if ((owner && owner.id !== s.user.id) || takenBySenior)
-        return refuse(409, { detail: 'Cette adresse courriel est déjà utilisée.' });
-    }
-    if (b.residence_id !== undefined && !SEED_RESIDENCES.some((r) => r.id === b.residence_id))
-      return refuse(400, { detail: 'Résidence inconnue.' });
-    for (const key of PROFILE_TEXT_KEYS) {
-      const value = b[key];
-      if (typeof value === 'string') s.state[key] = value;
-    }
-    if (typeof b.residence_id === 'number') s.state.residence_id = b.residence_id;
-    return ok(userMap(s.user, s.state));
-  });
+  on(
+    'patch',
+    '/profile',
+    seniorRoute((req, s) => {
+      const b = body(req);
+      for (const key of PROFILE_TEXT_KEYS) {
+        if (b[key] !== undefined && typeof b[key] !== 'string')
+          return refuse(400, { detail: `${key} invalide.` });
+      }
+      const email = typeof b.email === 'string' ? b.email.trim().toLowerCase() : undefined;
+      if (email) {
+        const owner = userByEmail(email);
+        const takenBySenior = [...seniors.entries()].some(
+          ([id, st]) => id !== s.user.id && st.email === email,
+        );
+        if ((owner && owner.id !== s.user.id) || takenBySenior)
+          return refuse(409, { detail: 'Cette adresse courriel est déjà utilisée.' });
+      }
+      if (b.residence_id !== undefined && !SEED_RESIDENCES.some((r) => r.id === b.residence_id))
+        return refuse(400, { detail: 'Résidence inconnue.' });
+      for (const key of PROFILE_TEXT_KEYS) {
+        const value = b[key];
+        if (typeof value === 'string') s.state[key] = value;
+      }
+      if (typeof b.residence_id === 'number') s.state.residence_id = b.residence_id;
+      return ok(userMap(s.user, s.state));
+    }),
+  );
 
-  on('post', '/account/delete', (req) => {
-    const s = senior(req, false);
-    if (!isSigned(s)) return s;
-    s.state.deleted = true;
-    revokeAllTokensOf(s.user);
-    return ok({ detail: 'Compte supprimé.' });
-  });
+  on(
+    'post',
+    '/account/delete',
+    seniorRoute((req, s) => {
+      s.state.deleted = true;
+      revokeAllTokensOf(s.user);
+      return ok({ detail: 'Compte supprimé.' });
+    }, false),
+  );
 
-  on('get', '/consent/status', (req) => {
-    const s = senior(req);
-    return isSigned(s) ? ok({ active: s.state.consent_active, scope: 'book_rides' }) : s;
-  });
+  on(
+    'get',
+    '/consent/status',
+    seniorRoute((req, s) => {
+      return ok({ active: s.state.consent_active, scope: 'book_rides' });
+    }),
+  );
 
-  on('get', '/consent/text', (req) => {
-    const s = senior(req);
-    return isSigned(s) ? ok(structuredClone(CONSENT_TEXT)) : s;
-  });
+  on(
+    'get',
+    '/consent/text',
+    seniorRoute(() => {
+      return ok(structuredClone(CONSENT_TEXT));
+    }),
+  );
 
-  on('post', '/consent/grant', (req) => {
-    const s = senior(req);
-    if (!isSigned(s)) return s;
-    if (body(req).scope !== 'book_rides') return refuse(400, { detail: 'Portée inconnue.' });
-    s.state.consent_active = true;
-    return ok({ active: true });
-  });
+  on(
+    'post',
+    '/consent/grant',
+    seniorRoute((req, s) => {
+      if (body(req).scope !== 'book_rides') return refuse(400, { detail: 'Portée inconnue.' });
+      s.state.consent_active = true;
+      return ok({ active: true });
+    }),
+  );
 
-  on('post', '/consent/revoke', (req) => {
-    const s = senior(req);
-    if (!isSigned(s)) return s;
-    s.state.consent_active = false;
-    return ok({ active: false });
-  });
+  on(
+    'post',
+    '/consent/revoke',
+    seniorRoute((req, s) => {
+      s.state.consent_active = false;
+      return ok({ active: false });
+    }),
+  );
 
-  on('get', '/notifications/preferences', (req) => {
-    const s = senior(req);
-    return isSigned(s) ? ok({ ...s.state.prefs }) : s;
-  });
+  on(
+    'get',
+    '/notifications/preferences',
+    seniorRoute((req, s) => {
+      return ok({ ...s.state.prefs });
+    }),
+  );
 
-  on('patch', '/notifications/preferences', (req) => {
-    const s = senior(req);
-    if (!isSigned(s)) return s;
-    const changes = preferenceChanges(body(req));
-    if (typeof changes === 'string') return refuse(400, { detail: changes });
-    Object.assign(s.state.prefs, changes);
-    return ok({ ...s.state.prefs });
-  });
+  on(
+    'patch',
+    '/notifications/preferences',
+    seniorRoute((req, s) => {
+      const changes = preferenceChanges(body(req));
+      if (typeof changes === 'string') return refuse(400, { detail: changes });
+      Object.assign(s.state.prefs, changes);
+      return ok({ ...s.state.prefs });
+    }),
+  );
 
-  on('get', '/conversations/unread-count', (req) => {
-    const s = senior(req);
-    return isSigned(s) ? ok({ count: s.state.unread }) : s;
-  });
+  on(
+    'get',
+    '/conversations/unread-count',
+    seniorRoute((req, s) => {
+      return ok({ count: s.state.unread });
+    }),
+  );
 
   // Test only: how the next code checks answer, an administrator's approval, the unread badge.
   app.post('/__test__/senior/otp/', (req) => {
