@@ -315,8 +315,7 @@ export function SeniorProfilePage({ api, user }: { api: SeniorApi; user: JsonMap
                 <input
                   type="checkbox"
                   role="switch"
-                  className={styles.switch}
-                  style={{ accentColor: 'var(--sr-success)' }}
+                  className={`${styles.switch} ${styles.switchSuccess}`}
                   checked={bio.enabled}
                   onChange={(e) => toggleBio(e.target.checked)}
                 />
