@@ -14,7 +14,9 @@ import {
 import { authControllerProvider, authUserProvider } from '../features/auth/data/auth-providers.ts';
 import type { AuthSession } from '../features/auth/data/auth-session.ts';
 import { authRoutes } from '../features/auth/routes.tsx';
+import { chatRoutes } from '../features/chat/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
+import { tripsRoutes } from '../features/trips/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
 import { INITIAL_LOCATION } from './paths.ts';
 import { seniorRoutes as senior } from '../features/senior/routes.tsx';
@@ -44,13 +46,20 @@ export const PAGE_ROUTES: RouteObject[] = [
   trips.calendar,
   trips.driverProfile,
   driver.preShiftChecklist,
-  trips.tripLive,
+  tripsRoutes.tripLive,
   driver.driverMap,
   senior.seniorSignup,
   senior.seniorLogin,
   senior.seniorHome,
   senior.seniorConsent,
   driver.driverDispatch,
+];
+
+/** Pages pushed from the screens, outside the table's seventeen. */
+export const PUSHED_ROUTES: RouteObject[] = [
+  tripsRoutes.trips,
+  tripsRoutes.tripDetails,
+  ...Object.values(chatRoutes),
 ];
 
 /** Hosts the current page with its transition; a new page key restarts the animation. */
@@ -72,6 +81,7 @@ function GatedPages() {
 export function buildAppRoutes(readSession: ReadSession): RouteObject[] {
   const children: RouteObject[] = [
     ...PAGE_ROUTES,
+    ...PUSHED_ROUTES,
     { path: '*', element: <RouterErrorPage />, handle: { transition: 'fadeSlide' } satisfies RouteHandle },
   ];
   return [

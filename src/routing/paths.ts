@@ -53,6 +53,14 @@ export const routePatterns = {
   driverDispatch: '/driver/dispatch',
 } as const;
 
+/** Pushed pages outside the route table's seventeen: the trips tab on a page of its own, a trip's details. */
+export const pushedRoutePatterns = {
+  trips: '/app/trips',
+  tripDetails: '/app/trips/:tripId',
+  chat: '/app/chat',
+  tripChat: '/app/trips/:tripId/chat',
+} as const;
+
 /** A parameter as exactly one path part: "/", "?", "#" and "%" are escaped, so they cannot add parts or a query. */
 function segment(value: string | number): string {
   return encodeURIComponent(String(value));
@@ -80,6 +88,13 @@ export const paths = {
   seniorHome: routePatterns.seniorHome,
   seniorConsent: routePatterns.seniorConsent,
   driverDispatch: routePatterns.driverDispatch,
+  trips: pushedRoutePatterns.trips,
+  /** The trip travels as the navigation's state; a reload finds it in the trip list. */
+  tripDetails: (tripId: number | string): string => `/app/trips/${segment(tripId)}`,
+  /** The chat as a pushed page, live and marking read. */
+  chat: pushedRoutePatterns.chat,
+  /** The conversation of one trip, without live refresh. */
+  tripChat: (tripId: number | string): string => `/app/trips/${segment(tripId)}/chat`,
 } as const;
 
 /** Where the app starts, unless the platform opens it on a location of its own. */
