@@ -12,6 +12,7 @@ import { notificationServiceProvider } from '../../notifications/data/notificati
 import type { EventStream } from '../../../core/events/broadcast-stream.ts';
 import type { Unsubscribe } from '../../../core/providers/store.ts';
 import type { SeniorMessageAlert, SeniorTripUpdate } from '../../notifications/domain/alerts.ts';
+import { appForegroundProvider } from '../../../platform/app-foreground/app-foreground.ts';
 import { openExternalUrl } from '../../../platform/external-link/external-link.ts';
 import { preferencesProvider } from '../../../platform/preferences/preferences.ts';
 import { pushMessagingProvider } from '../../../platform/push/push-messaging.ts';
@@ -92,14 +93,6 @@ function sessionPort(store: Store): SeniorSessionPort {
   };
 }
 
-function onVisible(listener: () => void): Unsubscribe {
-  const handler = () => {
-    if (document.visibilityState === 'visible') listener();
-  };
-  document.addEventListener('visibilitychange', handler);
-  return () => document.removeEventListener('visibilitychange', handler);
-}
-
 /**
  * The services of the senior pages, built from the app's store and router. A 401 of a session
  * client goes through the app's unauthorised rule; when it signs the senior out, the senior lands on
@@ -126,7 +119,10 @@ export function buildSeniorServices(store: Store, navigate: SeniorServices['navi
     onNotificationTapped: { subscribe: (l) => notifications().onNotificationTapped.subscribe(l) },
     onSeniorMessage: { subscribe: (l) => notifications().onSeniorMessage.subscribe(l) },
     onSeniorTripUpdate: { subscribe: (l) => notifications().onSeniorTripUpdate.subscribe(l) },
-    onAppResumed: onVisible,
+    onAppResumed: (listener) =>
+      store.get(appForegroundProvider).subscribe((foreground) => {
+        if (foreground) listener();
+      }),
     links: defaultLinkOpener(openExternalUrl),
     navigate,
     sessionDisplayName: () => store.get(authControllerProvider).user?.displayName,
