@@ -30,9 +30,10 @@ export const capacitorAppLifecycle: AppLifecycle = {
 };
 
 /** In a browser the page being shown or hidden stands for the foreground and the background. */
-export function documentVisibilityLifecycle(doc: Document = document): AppLifecycle {
+export function documentVisibilityLifecycle(target?: Document): AppLifecycle {
   return {
     subscribe(listener) {
+      const doc = target ?? document;
       const onChange = () => listener(doc.visibilityState === 'visible' ? 'resumed' : 'hidden');
       doc.addEventListener('visibilitychange', onChange);
       return () => doc.removeEventListener('visibilitychange', onChange);
