@@ -1,0 +1,29 @@
+import { lazy } from 'react';
+
+/**
+ * The tab pages, each fetched the first time its tab is shown. When a feature delivers its page,
+ * its line here imports that page instead of the placeholder; the inputs stay the same.
+ */
+export const TripsPage = lazy(() => import('./tab-placeholders.tsx').then((m) => ({ default: m.TripsPage })));
+export const ChatPage = lazy(() => import('./tab-placeholders.tsx').then((m) => ({ default: m.ChatPage })));
+export const ServicesPage = lazy(() =>
+  import('./tab-placeholders.tsx').then((m) => ({ default: m.ServicesPage })),
+);
+export const ProfilePage = lazy(() =>
+  import('./tab-placeholders.tsx').then((m) => ({ default: m.ProfilePage })),
+);
+export const DashboardHomePage = lazy(() =>
+  import('./tab-placeholders.tsx').then((m) => ({ default: m.DashboardHomePage })),
+);
+export const DriverDashboardHomePage = lazy(() =>
+  import('./tab-placeholders.tsx').then((m) => ({ default: m.DriverDashboardHomePage })),
+);
+export const DriverHrPage = lazy(() =>
+  import('./tab-placeholders.tsx').then((m) => ({ default: m.DriverHrPage })),
+);
+export const InstitutionPage = lazy(() =>
+  import('./tab-placeholders.tsx').then((m) => ({ default: m.InstitutionPage })),
+);
+export const CorporatePage = lazy(() =>
+  import('./tab-placeholders.tsx').then((m) => ({ default: m.CorporatePage })),
+);
