@@ -89,7 +89,9 @@ describe('HomeShellView', () => {
     renderView('family', { avatarUrl: 'https://cdn.test/a.png' });
     const icon = screen.getByTestId('profile-nav-icon');
     expect(icon).toHaveAttribute('src', 'https://cdn.test/a.png');
-    act(() => icon.dispatchEvent(new Event('error')));
+    act(() => {
+      icon.dispatchEvent(new Event('error'));
+    });
     expect(icon.getAttribute('src')).toMatch(/velmorin_favicon\.png$/);
   });
 
