@@ -22,7 +22,7 @@ import { RouteErrorRelay, RouterErrorPage } from './router-error-page.tsx';
 import styles from './page-transition.module.css';
 import { AnimatedSplashPage } from './placeholders/animated-splash-page.tsx';
 import { OnboardingPage } from './placeholders/onboarding-page.tsx';
-import { HomeShellPage } from './placeholders/home-shell-page.tsx';
+import { HomeShellPage } from '../features/home-shell/presentation/home-shell-page.tsx';
 import { SharedTripPage } from './placeholders/shared-trip-page.tsx';
 import { NotificationCenterPage } from '../features/notifications/presentation/notification-center-page.tsx';
 import { TripCalendarPage } from './placeholders/trip-calendar-page.tsx';

@@ -7,39 +7,39 @@ import type { TripTabFilter } from './notification-tab.ts';
 
 /** The family and institution dashboard's nine ways out. */
 export interface DashboardActions {
-  openTrips(filter: TripTabFilter): void;
-  openServices(): void;
-  openChat(): void;
-  newTaxi(): void;
-  newPack(): void;
-  newSubscription(): void;
-  openChildren(): void;
-  reserveTrip(): void;
-  openHistory(): void;
+  openTrips: (filter: TripTabFilter) => void;
+  openServices: () => void;
+  openChat: () => void;
+  newTaxi: () => void;
+  newPack: () => void;
+  newSubscription: () => void;
+  openChildren: () => void;
+  reserveTrip: () => void;
+  openHistory: () => void;
 }
 
 /** The driver dashboard's callbacks; its dispatch badge comes beside them as `dispatchUnreadCount`. */
 export interface DriverDashboardActions {
-  openUpcoming(): void;
-  openTrips(filter: TripTabFilter): void;
-  openChat(): void;
-  openHr(): void;
-  openPlanning(): void;
-  openAutopilot(): void;
-  onLogout(): void;
-  openDispatchInbox(): void;
+  openUpcoming: () => void;
+  openTrips: (filter: TripTabFilter) => void;
+  openChat: () => void;
+  openHr: () => void;
+  openPlanning: () => void;
+  openAutopilot: () => void;
+  onLogout: () => void;
+  openDispatchInbox: () => void;
 }
 
 /** What the shell may ask of the services tab, through the ref it holds. */
 export interface ServicesPageHandle {
-  createTaxiDialog(): void;
-  createPackDialog(): void;
-  createSubscriptionDialog(): void;
+  createTaxiDialog: () => void;
+  createPackDialog: () => void;
+  createSubscriptionDialog: () => void;
 }
 
 export interface ChatPageInputs {
   /** The count the chat screen computed; the shell's chat badge and launcher badge follow it. */
-  onUnreadCount(count: number): void;
+  onUnreadCount: (count: number) => void;
   /** The trip whose chat to open; the shell gives none (the user's general chat). */
   tripId?: string;
   /** True exactly while the chat tab is the one shown: messages are marked read, live refresh runs. */

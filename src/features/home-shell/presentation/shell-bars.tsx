@@ -107,6 +107,7 @@ export function ShellBottomBar({
             id={`shell-tab-${tab.key}`}
             aria-controls={`shell-page-${tab.key}`}
             aria-selected={selected}
+            aria-describedby={tab.page === 'chat' && chat !== null ? 'shell-chat-unread' : undefined}
             className={styles.navItem}
             onClick={() => onSelect(index)}
           >
@@ -117,12 +118,17 @@ export function ShellBottomBar({
                 <VlIcon name={tab.icon} style={selected ? FILLED : undefined} />
               )}
               {tab.page === 'chat' && chat !== null && (
-                <span className={`${styles.badge} ${styles.chatBadge}`} data-testid="chat-badge">
+                <span className={`${styles.badge} ${styles.chatBadge}`} data-testid="chat-badge" aria-hidden>
                   {chat}
                 </span>
               )}
             </span>
             <span className={styles.navLabel}>{tab.label}</span>
+            {tab.page === 'chat' && chat !== null && (
+              <span id="shell-chat-unread" hidden>
+                {chat === '1' ? '1 message non lu' : `${chat} messages non lus`}
+              </span>
+            )}
           </button>
         );
       })}

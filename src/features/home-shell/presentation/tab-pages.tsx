@@ -27,3 +27,6 @@ export const InstitutionPage = lazy(() =>
 export const CorporatePage = lazy(() =>
   import('./tab-placeholders.tsx').then((m) => ({ default: m.CorporatePage })),
 );
+export const WelcomeOverlay = lazy(() =>
+  import('./tab-placeholders.tsx').then((m) => ({ default: m.WelcomeOverlay })),
+);

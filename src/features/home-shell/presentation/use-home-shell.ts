@@ -46,16 +46,16 @@ export const tripInProgressProvider = atom((get) => {
 /** Where the shell goes: pushed pages above it, each with its own address. */
 export interface ShellNavigation {
   /** The selected tab's key in the address ("?tab="), or null for the first tab. */
-  mirrorTab(key: ShellTabKey | null): void;
-  notifications(): void;
-  settings(): void;
-  autopilot(): void;
-  dispatchChat(target: DispatchChatTarget): void;
-  driverHr(): void;
-  driverPlanning(): void;
-  children(): void;
-  reserveTrip(): void;
-  recentActions(): void;
+  mirrorTab: (key: ShellTabKey | null) => void;
+  notifications: () => void;
+  settings: () => void;
+  autopilot: () => void;
+  dispatchChat: (target: DispatchChatTarget) => void;
+  driverHr: () => void;
+  driverPlanning: () => void;
+  children: () => void;
+  reserveTrip: () => void;
+  recentActions: () => void;
 }
 
 export interface HomeShellEffects {
