@@ -113,4 +113,19 @@ describe('HomeShellView', () => {
     act(() => clock.advance(350));
     expect(view.props.onDismissTripAlert).toHaveBeenCalledOnce();
   });
+
+  it('keeps an alert that arrives while the previous one is leaving', async () => {
+    const clock = new FakeClock();
+    const user = userEvent.setup();
+    const first = new TripUpdateAlert({ type: 'trip_updated', title: 'Premier', body: '' });
+    const view = renderView('family', { tripAlert: first, clock });
+    await user.click(screen.getByRole('button', { name: 'Fermer' }));
+    view.rerenderWith({
+      tripAlert: new TripUpdateAlert({ type: 'trip_updated', title: 'Second', body: '' }),
+      clock,
+    });
+    act(() => clock.advance(350));
+    expect(view.props.onDismissTripAlert).not.toHaveBeenCalled();
+    expect(screen.getByText('Second')).toBeVisible();
+  });
 });

@@ -19,7 +19,9 @@ export interface TripUpdateBannerProps {
  * or an upward fling plays the entry backwards, then `onDismiss` runs.
  */
 export function TripUpdateBanner({ alert, onDismiss, clock }: TripUpdateBannerProps) {
-  const [leaving, setLeaving] = useState(false);
+  // the exit belongs to the alert it was started for: a newer alert arriving meanwhile stays
+  const [leavingAlert, setLeavingAlert] = useState<TripUpdateAlert | null>(null);
+  const leaving = leavingAlert === alert;
   const drag = useRef<{ y: number; t: number } | null>(null);
   const onDismissRef = useRef(onDismiss);
   useEffect(() => {
@@ -32,7 +34,7 @@ export function TripUpdateBanner({ alert, onDismiss, clock }: TripUpdateBannerPr
     return () => clock.clearTimeout(timer);
   }, [leaving, clock]);
 
-  const leave = () => setLeaving(true);
+  const leave = () => setLeavingAlert(alert);
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     drag.current = { y: e.clientY, t: e.timeStamp };
   };
