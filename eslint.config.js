@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 // Device and cloud SDKs are reached only through the ports in src/platform/, so the rest of the
 // app stays testable in a plain browser and with fakes.
@@ -21,6 +22,47 @@ const platformOnly = {
     { group: ['mapbox-gl'], message: 'Importer le port de carte de src/platform/ à la place.' },
   ],
 };
+
+// Every folder of src/features/ is a feature; each new one is covered without touching this file.
+const FEATURES = readdirSync(new URL('./src/features/', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+// What another feature may import of a feature: its data, domain, shared code and public entry
+// (routes.tsx, index.ts). Screens, hooks and test kits stay private, so a feature can reshape them.
+// Matches "@/features/x/…", "../features/x/…" and, from inside src/features/, "../../x/…".
+function publicSurfaceOf(feature) {
+  const name = feature.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return {
+    regex: `^(?:@/features/|(?:\\.\\./)+(?:features/)?)${name}/(?!(?:data|domain|shared)/|(?:routes(?:\\.tsx)?|index(?:\\.ts)?)$)`,
+    message: `Importer seulement data/, domain/, shared/, routes.tsx ou index.ts de « ${feature} ».`,
+  };
+}
+
+// Domain code is plain TypeScript rules: no React, no Jotai, no device port.
+const domainOnly = [
+  { group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message: 'Le domaine ne dépend pas de React.' },
+  { group: ['jotai', 'jotai/*', 'jotai-family'], message: 'Le domaine ne dépend pas de Jotai.' },
+  {
+    group: ['**/platform/**', '@/platform/**'],
+    message: 'Le domaine ne dépend pas des ports de src/platform/.',
+  },
+];
+
+function featureBlocks(feature) {
+  const others = FEATURES.filter((f) => f !== feature).map(publicSurfaceOf);
+  const boundaries = [...platformOnly.patterns, ...others];
+  return [
+    {
+      files: [`src/features/${feature}/**`],
+      rules: { 'no-restricted-imports': ['error', { patterns: boundaries }] },
+    },
+    {
+      files: [`src/features/${feature}/domain/**`],
+      rules: { 'no-restricted-imports': ['error', { patterns: [...boundaries, ...domainOnly] }] },
+    },
+  ];
+}
 
 export default tseslint.config(
   {
@@ -52,8 +94,26 @@ export default tseslint.config(
       'no-restricted-imports': ['error', platformOnly],
     },
   },
+  ...FEATURES.flatMap(featureBlocks),
   {
-    files: ['src/platform/**', 'capacitor.config.ts'],
+    // ports know nothing of the features that use them
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/features/**', '@/features/**'],
+              message: 'Un port de src/platform/ n’importe aucune fonctionnalité.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

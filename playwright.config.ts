@@ -10,6 +10,7 @@ const backendUrl = `http://127.0.0.1:${backendPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: false,
   // One stand-in backend serves every spec and each test resets it: tests run one at a time.
   workers: 1,

@@ -1,5 +1,7 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { chunkMapPlugin } from './scripts/chunk-map-plugin.ts';
 import { localSettingsPlugin } from './scripts/local-settings-plugin.ts';
 
 // Tests read and show times in the zone of the service unless a test says otherwise.
@@ -7,7 +9,9 @@ process.env.TZ ??= 'America/Toronto';
 
 // "standin" mode wires the app to the stand-in backend (dev-backend/); any other mode is a real build.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), localSettingsPlugin(mode)],
+  plugins: [react(), localSettingsPlugin(mode), chunkMapPlugin()],
+  // "@/…" is src/…, for the app, the build and the unit tests alike
+  resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
   build: {
     outDir: mode === 'standin' ? 'dist-standin' : 'dist',
     chunkSizeWarningLimit: 4000,

@@ -1,12 +1,75 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const BACKEND_URL = `http://127.0.0.1:${18787 + Number(process.env.E2E_SLOT ?? 0)}`;
+
+/** Every seeded account of the stand-in backend signs in with this password. */
+export const PASSWORD = 'velmorin123';
+
+/** The demo accounts of the stand-in backend's seed, by what a journey needs of them. */
+export const ACCOUNTS = {
+  parent: 'parent@velmorin.test',
+  newParent: 'nouveau@velmorin.test',
+  driver: 'chauffeur@velmorin.test',
+  senior: 'aine@velmorin.test',
+  institutionAdmin: 'admin@cpe-soleil.test',
+  institutionViewer: 'lecture@cpe-soleil.test',
+  company: 'navette@entreprise.test',
+} as const;
+
+export type Account = keyof typeof ACCOUNTS;
+
+/** Puts the stand-in backend back on its seed data. */
+export async function resetBackend(request: APIRequestContext): Promise<void> {
+  const answer = await request.post(`${BACKEND_URL}/__test__/reset/`);
+  expect(answer.ok(), 'remise à zéro du serveur de test').toBe(true);
+}
+
+/**
+ * Fills and sends the login form. `account` is a demo account, or `{ login }` for any identifier (a
+ * username, an unknown e-mail); the journey then checks where the app went.
+ */
+export async function submitLogin(
+  page: Page,
+  account: Account | { login: string },
+  password = PASSWORD,
+): Promise<void> {
+  const login = typeof account === 'string' ? ACCOUNTS[account] : account.login;
+  await page.goto('/login');
+  await page.getByLabel("Email ou nom d'utilisateur").fill(login);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+}
+
+/** Where each demo account lands once signed in. */
+const HOME: Record<Account, RegExp> = {
+  parent: /\/app$/,
+  newParent: /\/profile-setup$/,
+  driver: /\/app$/,
+  senior: /\/senior\/home$/,
+  institutionAdmin: /\/app$/,
+  institutionViewer: /\/app$/,
+  company: /\/app$/,
+};
+
+/** Signs in with a demo account and waits until the app shows that account's first screen. */
+export async function signInAs(page: Page, account: Account): Promise<void> {
+  await submitLogin(page, account);
+  await expect(page).toHaveURL(HOME[account]);
+}
+
+/** In-app navigation, as a link inside the app would do it (a fresh load always restores first). */
+export async function goInside(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
 
 /** Every journey starts from fresh seed data and fails on any console error of the page. */
 export const test = base.extend<{ consoleErrors: string[] }>({
   consoleErrors: [
     async ({ page, request }, use) => {
-      await request.post(`${BACKEND_URL}/__test__/reset/`);
+      await resetBackend(request);
       const errors: string[] = [];
       page.on('console', (msg) => {
         if (msg.type() === 'error') errors.push(msg.text());

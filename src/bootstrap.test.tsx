@@ -41,7 +41,9 @@ describe('bootstrap', () => {
     expect(started.errorHooks.renderHookInstalled).toBe(true);
     expect(started.errorHooks.platformHookInstalled).toBe(true);
     expect(typeOf(kit.rendered[0])).toBe(VelMorinApp);
-    expect(started.store.get(objectStoreProvider)).toBeDefined();
+    // the app's store holds the object store start-up opened, not the default nor a test fake
+    expect(kit.openedObjectStores).toHaveLength(1);
+    expect(started.store.get(objectStoreProvider)).toBe(kit.openedObjectStores[0]);
   });
 
   it('without the cloud services: no hooks, no remote check, no warm-up, and the app still starts', async () => {

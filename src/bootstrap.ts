@@ -32,8 +32,7 @@ import {
   type ObjectStore,
 } from './platform/object-store/object-store.ts';
 import { INITIAL_LOCATION } from './routing/app-router.tsx';
-
-type Store = ReturnType<typeof createStore>;
+import type { Store } from './core/providers/store.ts';
 
 /** A local store that has not opened after this long is treated as unavailable: never a blank screen. */
 export const LOCAL_STORE_OPEN_LIMIT_MS = 8_000;

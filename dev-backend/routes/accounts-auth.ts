@@ -1,6 +1,5 @@
 import { created, fail, ok, type DevApp, type DevRequest, type DevResponse } from '../core/app.ts';
 import {
-  NOT_AUTHENTICATED as NO_CREDENTIALS,
   displayNameOf,
   isProfileCompleted,
   issueToken,
@@ -12,10 +11,10 @@ import {
   SEED_USERS,
   userByEmail,
   userBySeniorRefreshToken,
-  userByToken,
   type ProfileFields,
   type SeedUser,
 } from '../core/users.ts';
+import { authed, type AuthedHandler } from '../core/authed.ts';
 
 const BASE = '/accounts/api/mobile';
 const WRONG_LOGIN = 'Identifiant ou mot de passe incorrect.';
@@ -57,10 +56,8 @@ function findByLogin(login: string): SeedUser | undefined {
   return SEED_USERS.find((u) => u.email === wanted || u.email.split('@')[0] === wanted);
 }
 
-function signedIn(req: DevRequest): SeedUser | DevResponse {
-  if (!req.token) return fail(401, NO_CREDENTIALS);
-  return userByToken(req.token) ?? fail(401, 'Jeton invalide.');
-}
+/** The account routes tell a token that names no session from a missing one. */
+const signedIn = (handler: AuthedHandler) => authed(handler, { invalidTokenDetail: 'Jeton invalide.' });
 
 const PROFILE_KEYS: (keyof ProfileFields)[] = [
   'first_name',
@@ -105,33 +102,34 @@ export function register(app: DevApp): void {
   // Same answer whether or not the account exists, so the form tells nobody which e-mails are known.
   app.post(`${BASE}/password-reset/`, () => ok({ detail: 'Si le compte existe, un courriel a été envoyé.' }));
 
-  app.get(`${BASE}/me/`, (req) => {
-    const user = signedIn(req);
-    return 'id' in user ? ok(userJson(user)) : user;
-  });
+  app.get(
+    `${BASE}/me/`,
+    signedIn((_req, user) => ok(userJson(user))),
+  );
 
-  app.get(`${BASE}/firebase-token/`, (req) => {
-    const user = signedIn(req);
-    return 'id' in user ? ok({ token: `standin-custom-token-${user.id}` }) : user;
-  });
+  app.get(
+    `${BASE}/firebase-token/`,
+    signedIn((_req, user) => ok({ token: `standin-custom-token-${user.id}` })),
+  );
 
-  app.get(`${BASE}/profile/`, (req) => {
-    const user = signedIn(req);
-    return 'id' in user ? ok({ ...profileOf(user), email: user.email }) : user;
-  });
+  app.get(
+    `${BASE}/profile/`,
+    signedIn((_req, user) => ok({ ...profileOf(user), email: user.email })),
+  );
 
-  app.put(`${BASE}/profile/`, (req) => {
-    const user = signedIn(req);
-    if (!('id' in user)) return user;
-    const b = body(req);
-    const fields = Object.fromEntries(
-      PROFILE_KEYS.map((k) => [k, text(b[k]).trim()]),
-    ) as unknown as ProfileFields;
-    const missing = PROFILE_KEYS.filter((k) => fields[k] === '');
-    if (missing.length > 0) return fail(400, `Champs requis manquants : ${missing.join(', ')}.`);
-    saveProfile(user, fields);
-    return ok({ ...fields, email: user.email });
-  });
+  app.put(
+    `${BASE}/profile/`,
+    signedIn((req, user) => {
+      const b = body(req);
+      const fields = Object.fromEntries(
+        PROFILE_KEYS.map((k) => [k, text(b[k]).trim()]),
+      ) as unknown as ProfileFields;
+      const missing = PROFILE_KEYS.filter((k) => fields[k] === '');
+      if (missing.length > 0) return fail(400, `Champs requis manquants : ${missing.join(', ')}.`);
+      saveProfile(user, fields);
+      return ok({ ...fields, email: user.email });
+    }),
+  );
 
   app.post(`${BASE}/senior/refresh/`, (req) => {
     const refreshToken = text(body(req).refresh_token);

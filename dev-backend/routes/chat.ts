@@ -1,5 +1,6 @@
 import { created, fail, ok, type DevApp, type DevRequest, type DevResponse } from '../core/app.ts';
-import { NOT_AUTHENTICATED as UNAUTHENTICATED, userByToken, type SeedUser } from '../core/users.ts';
+import { type SeedUser } from '../core/users.ts';
+import { authed } from '../core/authed.ts';
 import { SEED_CHAT_MESSAGES, SEED_CHATS } from '../seed/chat.ts';
 
 /** Stand-in for the chat service under "/messaging/api/mobile/chats/". */
@@ -136,15 +137,6 @@ function since(filter: string | null): number {
   if (filter === '7d') return now.getTime() - 7 * 86_400_000;
   if (filter === '30d') return now.getTime() - 30 * 86_400_000;
   return 0;
-}
-
-type Authed = (req: DevRequest, user: SeedUser) => DevResponse | Promise<DevResponse>;
-
-function authed(handler: Authed) {
-  return (req: DevRequest): DevResponse | Promise<DevResponse> => {
-    const user = userByToken(req.token);
-    return user ? handler(req, user) : fail(401, UNAUTHENTICATED);
-  };
 }
 
 type ChatHandler = (req: DevRequest, user: SeedUser, chat: Chat) => DevResponse | Promise<DevResponse>;

@@ -1,5 +1,6 @@
 import { type DevApp, fail, ok } from '../core/app.ts';
-import { NOT_AUTHENTICATED as UNAUTHENTICATED, userByToken, type SeedUser } from '../core/users.ts';
+import { type SeedUser } from '../core/users.ts';
+import { authed } from '../core/authed.ts';
 import { QUEBEC_SEED_ROUTE } from '../seed/quebec-route.ts';
 import { recordTripPosition, tripByTrackingToken, type DevTrip } from '../seed/trips.ts';
 import { snapToSeedRoute } from './map-match.ts';
@@ -78,8 +79,7 @@ function bearingDeg(from: { lat: number; lng: number }, to: { lat: number; lng: 
 }
 
 /** The driver's trip of a tracking token, or the answer that refuses the post. */
-function driverTrip(user: SeedUser | undefined, token: unknown) {
-  if (!user) return fail(401, UNAUTHENTICATED);
+function driverTrip(user: SeedUser, token: unknown) {
   if (user.role !== 'driver') return fail(403, "Vous n'avez pas la permission d'effectuer cette action.");
   if (typeof token !== 'string' || token.length === 0)
     return fail(400, 'Le champ « tracking_token » est requis.');
@@ -146,56 +146,63 @@ export function register(app: DevApp): void {
     smoothedSpeed = new Map();
   });
 
-  app.post('/transport/api/update-driver-location/', (req) => {
-    const body = objectBody(req.body);
-    const trip = driverTrip(userByToken(req.token), body.tracking_token);
-    if (!('id' in trip)) return trip;
-    if (!isCoordinate(body.lat, body.lng))
-      return fail(400, 'Les champs « lat » et « lng » doivent être des coordonnées.');
-    const post: LivePost = {
-      trackingToken: body.tracking_token as string,
-      lat: body.lat as number,
-      lng: body.lng as number,
-      accuracy: finiteOr(body.accuracy, 0),
-      speed: Math.max(0, finiteOr(body.speed, 0)),
-      at: Date.now(),
-    };
-    livePosts.push(post);
-    return ok(snapReply(trip, post.lat, post.lng, post.speed));
-  });
+  app.post(
+    '/transport/api/update-driver-location/',
+    authed((req, user) => {
+      const body = objectBody(req.body);
+      const trip = driverTrip(user, body.tracking_token);
+      if (!('id' in trip)) return trip;
+      if (!isCoordinate(body.lat, body.lng))
+        return fail(400, 'Les champs « lat » et « lng » doivent être des coordonnées.');
+      const post: LivePost = {
+        trackingToken: body.tracking_token as string,
+        lat: body.lat as number,
+        lng: body.lng as number,
+        accuracy: finiteOr(body.accuracy, 0),
+        speed: Math.max(0, finiteOr(body.speed, 0)),
+        at: Date.now(),
+      };
+      livePosts.push(post);
+      return ok(snapReply(trip, post.lat, post.lng, post.speed));
+    }),
+  );
 
-  app.post('/accounts/api/mobile/driver/location/', (req) => {
-    const user = userByToken(req.token);
-    if (!user) return fail(401, UNAUTHENTICATED);
-    const { lat, lng } = objectBody(req.body);
-    if (!isCoordinate(lat, lng))
-      return fail(400, 'Les champs « lat » et « lng » doivent être des coordonnées.');
-    accountPosts.push({ userId: user.id, lat: lat as number, lng: lng as number, at: Date.now() });
-    return ok({ status: 'ok' });
-  });
+  app.post(
+    '/accounts/api/mobile/driver/location/',
+    authed((req, user) => {
+      const { lat, lng } = objectBody(req.body);
+      if (!isCoordinate(lat, lng))
+        return fail(400, 'Les champs « lat » et « lng » doivent être des coordonnées.');
+      accountPosts.push({ userId: user.id, lat: lat as number, lng: lng as number, at: Date.now() });
+      return ok({ status: 'ok' });
+    }),
+  );
 
-  app.post('/transport/api/mobile/batch-location/', (req) => {
-    const body = objectBody(req.body);
-    const trip = driverTrip(userByToken(req.token), body.tracking_token);
-    if (!('id' in trip)) return trip;
-    const positions = body.positions;
-    if (!Array.isArray(positions) || positions.length > MAX_BATCH_POSITIONS) {
-      return fail(
-        400,
-        `Le champ « positions » doit être une liste d'au plus ${MAX_BATCH_POSITIONS} positions.`,
-      );
-    }
-    const valid = positions.map(objectBody).filter((p) => isCoordinate(p.lat, p.lng));
-    batches.push({ tracking_token: body.tracking_token as string, positions: valid });
-    for (const p of valid)
-      trip.locations.push({ lat: p.lat as number, lng: p.lng as number, ts: Date.now() });
-    return ok({ status: 'ok', saved: valid.length });
-  });
+  app.post(
+    '/transport/api/mobile/batch-location/',
+    authed((req, user) => {
+      const body = objectBody(req.body);
+      const trip = driverTrip(user, body.tracking_token);
+      if (!('id' in trip)) return trip;
+      const positions = body.positions;
+      if (!Array.isArray(positions) || positions.length > MAX_BATCH_POSITIONS) {
+        return fail(
+          400,
+          `Le champ « positions » doit être une liste d'au plus ${MAX_BATCH_POSITIONS} positions.`,
+        );
+      }
+      const valid = positions.map(objectBody).filter((p) => isCoordinate(p.lat, p.lng));
+      batches.push({ tracking_token: body.tracking_token as string, positions: valid });
+      for (const p of valid)
+        trip.locations.push({ lat: p.lat as number, lng: p.lng as number, ts: Date.now() });
+      return ok({ status: 'ok', saved: valid.length });
+    }),
+  );
 
-  app.get('/transport/api/mobile/geofence-config/', (req) => {
-    if (!userByToken(req.token)) return fail(401, UNAUTHENTICATED);
-    return ok(GEOFENCE_CONFIG);
-  });
+  app.get(
+    '/transport/api/mobile/geofence-config/',
+    authed(() => ok(GEOFENCE_CONFIG)),
+  );
 
   app.get('/__test__/driver-location/', () =>
     ok({ live_posts: livePosts.length, account_posts: accountPosts.length, batches }),

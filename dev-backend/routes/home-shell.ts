@@ -1,5 +1,6 @@
-import { fail, ok, type DevApp, type DevRequest, type DevResponse } from '../core/app.ts';
-import { NOT_AUTHENTICATED, SEED_USERS, userByToken, type SeedUser } from '../core/users.ts';
+import { fail, ok, type DevApp } from '../core/app.ts';
+import { authed } from '../core/authed.ts';
+import { SEED_USERS } from '../core/users.ts';
 import { SEED_ADDRESS_ISSUES, SEED_VOUCHERS, type SeedAddressIssue } from '../seed/home-shell.ts';
 
 /** Stand-in for what the home shell reads: vouchers, the addresses to complete and their edit pages. */
@@ -14,13 +15,6 @@ let addressIssues = new Map<number, SeedAddressIssue[]>();
 function reset(): void {
   vouchers = new Map(Object.entries(SEED_VOUCHERS).map(([id, rows]) => [Number(id), [...rows]]));
   addressIssues = new Map(Object.entries(SEED_ADDRESS_ISSUES).map(([id, rows]) => [Number(id), [...rows]]));
-}
-
-function authed(handler: (req: DevRequest, user: SeedUser) => DevResponse) {
-  return (req: DevRequest) => {
-    const user = userByToken(req.token);
-    return user ? handler(req, user) : fail(401, NOT_AUTHENTICATED);
-  };
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

@@ -1,5 +1,5 @@
 import { type DevApp, fail, ok } from '../core/app.ts';
-import { NOT_AUTHENTICATED, userByToken } from '../core/users.ts';
+import { authed } from '../core/authed.ts';
 import { QUEBEC_SEED_ROUTE, type RoutePoint } from '../seed/quebec-route.ts';
 
 /** Further than this from the seeded road, a point is answered unsnapped. */
@@ -37,30 +37,32 @@ export function snapToSeedRoute(
 }
 
 export function register(app: DevApp): void {
-  app.post('/transport/api/mobile/map-match/', (req) => {
-    if (!userByToken(req.token)) return fail(401, NOT_AUTHENTICATED);
-    const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<
-      string,
-      unknown
-    >;
-    const { lat, lng } = body;
-    if (
-      typeof lat !== 'number' ||
-      typeof lng !== 'number' ||
-      !Number.isFinite(lat) ||
-      !Number.isFinite(lng)
-    ) {
-      return fail(400, 'Les champs « lat » et « lng » doivent être des nombres.');
-    }
-    const snap = snapToSeedRoute(lat, lng);
-    if (snap.distanceM > MAX_SNAP_M) {
-      return ok({ lat, lng, matched: false, confidence: 0, fallback_reason: 'too_far_from_road' });
-    }
-    return ok({
-      lat: snap.point.lat,
-      lng: snap.point.lng,
-      matched: true,
-      confidence: Math.round((1 - snap.distanceM / MAX_SNAP_M) * 100) / 100,
-    });
-  });
+  app.post(
+    '/transport/api/mobile/map-match/',
+    authed((req) => {
+      const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<
+        string,
+        unknown
+      >;
+      const { lat, lng } = body;
+      if (
+        typeof lat !== 'number' ||
+        typeof lng !== 'number' ||
+        !Number.isFinite(lat) ||
+        !Number.isFinite(lng)
+      ) {
+        return fail(400, 'Les champs « lat » et « lng » doivent être des nombres.');
+      }
+      const snap = snapToSeedRoute(lat, lng);
+      if (snap.distanceM > MAX_SNAP_M) {
+        return ok({ lat, lng, matched: false, confidence: 0, fallback_reason: 'too_far_from_road' });
+      }
+      return ok({
+        lat: snap.point.lat,
+        lng: snap.point.lng,
+        matched: true,
+        confidence: Math.round((1 - snap.distanceM / MAX_SNAP_M) * 100) / 100,
+      });
+    }),
+  );
 }

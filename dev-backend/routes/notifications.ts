@@ -1,5 +1,6 @@
 import { created, fail, ok, type DevApp } from '../core/app.ts';
-import { NOT_AUTHENTICATED as AUTH_REQUIRED, SEED_USERS, userByToken, type SeedUser } from '../core/users.ts';
+import { SEED_USERS, type SeedUser } from '../core/users.ts';
+import { authed } from '../core/authed.ts';
 
 const MAX_TOKEN_LENGTH = 4096;
 const MAX_QUEUE = 200;
@@ -71,24 +72,25 @@ export function register(app: DevApp): void {
     queues = new Map();
   });
 
-  app.post('/accounts/api/mobile/device-token/', (req) => {
-    const user = userByToken(req.token);
-    if (!user) return fail(401, AUTH_REQUIRED);
-    if (!isObject(req.body)) return fail(400, 'Corps JSON attendu.');
-    const { token, platform, is_active } = req.body;
-    if (typeof token !== 'string' || token.trim() === '') return fail(400, '« token » est obligatoire.');
-    if (token.length > MAX_TOKEN_LENGTH) return fail(400, '« token » est trop long.');
-    const device: Device = {
-      token: token.trim(),
-      userId: user.id,
-      platform: typeof platform === 'string' ? platform : 'android',
-      isActive: is_active !== false,
-      registeredAt: new Date().toISOString(),
-    };
-    // a token belongs to one device, so to whoever signed in on it last
-    devices.set(device.token, device);
-    return ok({ token: device.token, platform: device.platform, is_active: device.isActive });
-  });
+  app.post(
+    '/accounts/api/mobile/device-token/',
+    authed((req, user) => {
+      if (!isObject(req.body)) return fail(400, 'Corps JSON attendu.');
+      const { token, platform, is_active } = req.body;
+      if (typeof token !== 'string' || token.trim() === '') return fail(400, '« token » est obligatoire.');
+      if (token.length > MAX_TOKEN_LENGTH) return fail(400, '« token » est trop long.');
+      const device: Device = {
+        token: token.trim(),
+        userId: user.id,
+        platform: typeof platform === 'string' ? platform : 'android',
+        isActive: is_active !== false,
+        registeredAt: new Date().toISOString(),
+      };
+      // a token belongs to one device, so to whoever signed in on it last
+      devices.set(device.token, device);
+      return ok({ token: device.token, platform: device.platform, is_active: device.isActive });
+    }),
+  );
 
   app.get('/__test__/push/devices/', (req) => {
     const email = req.query.get('email');

@@ -1,5 +1,6 @@
 import { fail, ok, type DevApp, type DevRequest, type DevResponse } from '../core/app.ts';
-import { NOT_AUTHENTICATED as UNAUTHENTICATED, userByToken, type SeedUser } from '../core/users.ts';
+import { type SeedUser } from '../core/users.ts';
+import { authed } from '../core/authed.ts';
 import {
   allTrips,
   CONTACTS,
@@ -30,15 +31,6 @@ const STAGE_LABELS: Record<string, string> = {
   heading_to_destination: 'En route vers la destination',
   completed: 'Trajet terminé',
 };
-
-type Authed = (req: DevRequest, user: SeedUser) => DevResponse | Promise<DevResponse>;
-
-function authed(handler: Authed) {
-  return (req: DevRequest) => {
-    const user = userByToken(req.token);
-    return user ? handler(req, user) : fail(401, UNAUTHENTICATED);
-  };
-}
 
 function body(req: DevRequest): Record<string, unknown> {
   return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body)

@@ -195,7 +195,7 @@ export function pointAlong(route: readonly [number, number][], fraction: number)
   return { lat: a[1] + (b[1] - a[1]) * f, lng: a[0] + (b[0] - a[0]) * f };
 }
 
-interface TripSpec {
+interface SeedTrip {
   id: number;
   child: 'lea' | 'thomas' | 'noah';
   from: keyof typeof PLACES;
@@ -214,7 +214,7 @@ const CHILDREN = {
   noah: { id: 1003, parentId: 102, name: 'Noah', age: 7 },
 };
 
-const SPECS: readonly TripSpec[] = [
+const SEEDED_TRIPS: readonly SeedTrip[] = [
   {
     id: 5008,
     child: 'thomas',
@@ -313,52 +313,52 @@ function emptySurvey(): DevSurvey {
   };
 }
 
-function buildTrip(spec: TripSpec, nowMs: number): DevTrip {
-  const child = CHILDREN[spec.child];
-  const pickupAt = torontoInstant(torontoDate(nowMs, spec.day), spec.at[0], spec.at[1]);
-  const route = routeBetween(spec.from, spec.to);
-  const started = spec.status === 'in_progress' || spec.status === 'completed';
+function buildTrip(seed: SeedTrip, nowMs: number): DevTrip {
+  const child = CHILDREN[seed.child];
+  const pickupAt = torontoInstant(torontoDate(nowMs, seed.day), seed.at[0], seed.at[1]);
+  const route = routeBetween(seed.from, seed.to);
+  const started = seed.status === 'in_progress' || seed.status === 'completed';
   const trip: DevTrip = {
-    id: spec.id,
+    id: seed.id,
     parentId: child.parentId,
     childId: child.id,
     childName: child.name,
     childAge: child.age,
     driverId: DRIVER.id,
-    pickup: { ...PLACES[spec.from] },
-    destination: { ...PLACES[spec.to] },
+    pickup: { ...PLACES[seed.from] },
+    destination: { ...PLACES[seed.to] },
     pickupAt,
-    status: spec.status,
-    stage: spec.stage,
+    status: seed.status,
+    stage: seed.stage,
     initialDepartureAt: undefined,
     pickupArrivalAt: undefined,
     finalDepartureAt: undefined,
     dropoffAt: undefined,
     distanceKm:
-      spec.from === 'sainteFoy' ? 8.6 : spec.to === 'cpeLimoilou' || spec.from === 'cpeLimoilou' ? 1.6 : 0.9,
-    verificationCode: String(4000 + (spec.id % 1000) * 7).slice(-4),
-    specialInfo: spec.special ?? '',
-    trackingToken: started ? trackingTokenFor(spec.id) : undefined,
-    shareToken: started ? `partage-${spec.id}` : undefined,
+      seed.from === 'sainteFoy' ? 8.6 : seed.to === 'cpeLimoilou' || seed.from === 'cpeLimoilou' ? 1.6 : 0.9,
+    verificationCode: String(4000 + (seed.id % 1000) * 7).slice(-4),
+    specialInfo: seed.special ?? '',
+    trackingToken: started ? trackingTokenFor(seed.id) : undefined,
+    shareToken: started ? `partage-${seed.id}` : undefined,
     position: undefined,
     locations: [],
     route,
     isChildAbsent: false,
     absenceReason: '',
     rating: undefined,
-    survey: spec.surveyPending ? emptySurvey() : undefined,
+    survey: seed.surveyPending ? emptySurvey() : undefined,
   };
-  if (spec.status === 'completed') {
+  if (seed.status === 'completed') {
     trip.initialDepartureAt = pickupAt - 12 * MINUTE;
     trip.pickupArrivalAt = pickupAt - 1 * MINUTE;
     trip.finalDepartureAt = pickupAt + 3 * MINUTE;
     trip.dropoffAt = pickupAt + 11 * MINUTE;
     trip.locations = route.map(([lng, lat], i) => ({ lat, lng, ts: trip.finalDepartureAt! + i * 90_000 }));
   }
-  if (spec.status === 'in_progress') {
+  if (seed.status === 'in_progress') {
     // The van left its depot in Limoilou a few minutes ago and is closing in on the pickup.
     trip.initialDepartureAt = nowMs - 6 * MINUTE;
-    const approach = routeBetween('cpeLimoilou', spec.from);
+    const approach = routeBetween('cpeLimoilou', seed.from);
     const at = pointAlong(approach, 0.7);
     trip.position = { ...at, heading: 160, speed: 8.3, ts: nowMs - 4_000 };
     trip.locations = [
@@ -373,7 +373,7 @@ let trips: DevTrip[] = [];
 
 /** Puts every trip back to its seed state, dated from `nowMs`. */
 export function resetTrips(nowMs: number = Date.now()): void {
-  trips = SPECS.map((spec) => buildTrip(spec, nowMs));
+  trips = SEEDED_TRIPS.map((seed) => buildTrip(seed, nowMs));
 }
 
 export function allTrips(): readonly DevTrip[] {

@@ -1,26 +1,17 @@
-import { createStore } from 'jotai';
+// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NotificationStore } from '../features/notifications/data/notification-store.ts';
-import { badgeProvider, FakeBadge } from '../platform/badge/badge.ts';
-import { clockProvider, FakeClock } from '../platform/clock/clock.ts';
-import { cloudServicesProvider, FakeCloudServices } from '../platform/cloud/cloud-services.ts';
+import { FakeClock } from '../platform/clock/clock.ts';
 import { openObjectStore } from '../platform/object-store/object-store.ts';
-import { FakePushMessaging } from '../platform/push/fake-push-messaging.ts';
-import { pushMessagingProvider, type PushMessage } from '../platform/push/push-messaging.ts';
+import type { PushMessage } from '../platform/push/push-messaging.ts';
+import { createTestStore } from '../test/test-store.ts';
 import { registerBackgroundPushHandler } from './app-services.ts';
 
 function setUp() {
-  const store = createStore();
-  const push = new FakePushMessaging();
-  const badge = new FakeBadge();
-  const cloud = new FakeCloudServices();
-  store.set(pushMessagingProvider, push);
-  store.set(badgeProvider, badge);
-  store.set(cloudServicesProvider, cloud);
-  store.set(clockProvider, new FakeClock(Date.UTC(2026, 2, 3, 14, 30)));
+  const { store, fakes } = createTestStore({ clock: new FakeClock(Date.UTC(2026, 2, 3, 14, 30)) });
   registerBackgroundPushHandler(store);
-  const handle = (message: PushMessage) => push.backgroundHandler!(message);
-  return { badge, cloud, handle };
+  const handle = (message: PushMessage) => fakes.push.backgroundHandler!(message);
+  return { badge: fakes.badge, cloud: fakes.cloudServices, handle };
 }
 
 // the background path opens the app's own database, as a real background start would

@@ -1,4 +1,3 @@
-import type { createStore } from 'jotai';
 import {
   backgroundPushPorts,
   fcmBackgroundHandler,
@@ -8,8 +7,7 @@ import { notificationStoreProvider } from '../features/notifications/data/notifi
 import { RtdbLocationService } from '../features/trips/shared/rtdb/rtdb-location-service.ts';
 import { cloudServicesProvider } from '../platform/cloud/cloud-services.ts';
 import { pushMessagingProvider } from '../platform/push/push-messaging.ts';
-
-type Store = ReturnType<typeof createStore>;
+import type { Store } from '../core/providers/store.ts';
 
 /** A service that the root application starts and a restart disposes. */
 export interface AppService {

@@ -1,18 +1,18 @@
-import { Provider, useAtomValue, type createStore } from 'jotai';
+import { Provider, useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
 import { startMobileBeacon } from '../core/logging/mobile-beacon.ts';
 import { debugLog } from '../core/logging/debug-log.ts';
 import { ThemeModeRoot } from '../core/theme/theme-root.tsx';
 import { VlSheetHost } from '../core/widgets/sheet-host.tsx';
+import { SnackBarHost } from '../core/widgets/snack-bar.tsx';
 import { unauthorizedCallbackProvider } from '../features/auth/data/auth-providers.ts';
 import { AppLocaleRoot } from '../l10n/app-locale.ts';
 import { appRouterProvider } from '../routing/app-router.tsx';
 import { AppErrorBoundary } from './app-error-boundary.tsx';
 import { featureHooks as defaultFeatureHooks, type AppService, type FeatureHooks } from './app-services.ts';
 import { VlCrashScreen } from './vl-crash-screen.tsx';
-
-type Store = ReturnType<typeof createStore>;
+import type { Store } from '../core/providers/store.ts';
 
 export const APP_TITLE = 'VelMorin Mobile';
 
@@ -73,7 +73,7 @@ export interface VelMorinAppProps {
   testProbe?: ReactNode;
 }
 
-/** The root application: session wiring, the two start-up services, router, themes, locale and sheets. */
+/** The root application: session wiring, the two start-up services, router, themes, locale, sheets and snack bars. */
 export function VelMorinApp({ store, onRestart, hooks = defaultFeatureHooks, testProbe }: VelMorinAppProps) {
   return (
     <Provider store={store}>
@@ -83,6 +83,7 @@ export function VelMorinApp({ store, onRestart, hooks = defaultFeatureHooks, tes
         <AppLocaleRoot />
         <RoutedApp />
         <VlSheetHost />
+        <SnackBarHost />
         {testProbe}
       </AppErrorBoundary>
     </Provider>

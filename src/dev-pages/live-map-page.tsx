@@ -5,7 +5,7 @@ import { vincentyDistanceM, type LatLng } from '../features/trips/shared/live-ma
 import { LiveTripMapController } from '../features/trips/shared/live-map/live-trip-map-controller.ts';
 import type { LivePositionSample } from '../features/trips/shared/live-map/live-position-sample.ts';
 import { advanceAlongRoute, calcBearing } from '../features/trips/shared/live-map/route-math.ts';
-import { frameSourceProvider } from '../platform/frame-source/frame-source.ts';
+import { frameSourceProvider, type FrameSource } from '../platform/frame-source/frame-source.ts';
 import { localMapStyle } from '../platform/map/local-style.ts';
 import { mapFactoryProvider, type MapInspection, type MapView } from '../platform/map/map-port.ts';
 
@@ -80,6 +80,27 @@ interface LiveMapProbe {
   fixesSent: number;
   fixCount: number;
   inspect(): MapInspection | undefined;
+  /**
+   * Stops handing display frames to the van's renderer, so the marker stays where it is and a test
+   * can compare it with what the map has drawn once the map has caught up.
+   */
+  pauseFrames: () => void;
+}
+
+/** The app's frame source, with a switch that holds every later frame back. */
+function pausable(source: FrameSource): { source: FrameSource; pause: () => void } {
+  let paused = false;
+  return {
+    source: {
+      subscribe: (onFrame) =>
+        source.subscribe(() => {
+          if (!paused) onFrame();
+        }),
+    },
+    pause: () => {
+      paused = true;
+    },
+  };
 }
 
 declare global {
@@ -101,15 +122,17 @@ export default function LiveMapPage() {
     let cancelled = false;
     let map: MapView | undefined;
     const timers: number[] = [];
+    const frames = pausable(frameSource);
     const probe: LiveMapProbe = {
       route: ROUTE,
       fixesSent: 0,
       fixCount: FIX_COUNT,
       inspect: () => map?.inspect(),
+      pauseFrames: frames.pause,
     };
     window.__liveMap = probe;
     const fixes = trace();
-    const controller = new LiveTripMapController(BearingPolicy.spectatorRouteAware, frameSource);
+    const controller = new LiveTripMapController(BearingPolicy.spectatorRouteAware, frames.source);
     controller.renderer?.setRouteCoords(ROUTE);
 
     const replay = () => {

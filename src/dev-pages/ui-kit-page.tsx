@@ -18,6 +18,13 @@ import { VelmorinVanLoader } from '../core/widgets/velmorin-van-loader.tsx';
 import { VlFormSheet, useVlSheets } from '../core/widgets/form-sheet.tsx';
 import { VlSheetHost } from '../core/widgets/sheet-host.tsx';
 import { AppColors } from '../core/theme/design-tokens.ts';
+import { VlAppBar } from '../core/widgets/app-bar.tsx';
+import { PullToRefresh } from '../core/widgets/pull-to-refresh.tsx';
+import { RetryButton } from '../core/widgets/retry-button.tsx';
+import { SnackBarHost, useSnackBar, type SnackBarTone } from '../core/widgets/snack-bar.tsx';
+import { SwipeToDismissRow } from '../core/widgets/swipe-to-dismiss-row.tsx';
+import { VlPasswordField, VlTextField } from '../core/widgets/text-field.tsx';
+import { VlIcon } from '../core/widgets/vl-icon.tsx';
 
 const modeLabels: Record<ThemeMode, string> = { system: 'Système', light: 'Clair', dark: 'Sombre' };
 
@@ -117,6 +124,96 @@ function SheetDemos() {
   );
 }
 
+const toneLabels: Record<SnackBarTone, string> = {
+  info: 'Information',
+  success: 'Succès',
+  error: 'Erreur',
+  warning: 'Avertissement',
+};
+
+function SnackBarDemos() {
+  const snackBar = useSnackBar();
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+      {(Object.keys(toneLabels) as SnackBarTone[]).map((tone) => (
+        <DemoButton
+          key={tone}
+          label={toneLabels[tone]}
+          onClick={() => snackBar.show({ message: `Barre « ${toneLabels[tone]} »`, tone })}
+        />
+      ))}
+    </div>
+  );
+}
+
+function DemoButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <button type="button" onClick={onClick} style={{ padding: '8px 12px', borderRadius: 12 }}>
+      {label}
+    </button>
+  );
+}
+
+function FieldDemos() {
+  const [city, setCity] = useState('');
+  const [secret, setSecret] = useState('');
+  return (
+    <>
+      <VlTextField label="Ville *" hint="Montréal" value={city} onChange={setCity} />
+      <VlTextField
+        label="Code postal *"
+        value="H2X-1Y4"
+        onChange={() => undefined}
+        error="Code postal invalide (format A1A 1A1)."
+      />
+      <VlPasswordField label="Mot de passe" value={secret} onChange={setSecret} autoComplete="new-password" />
+    </>
+  );
+}
+
+function ListDemos() {
+  const [rows, setRows] = useState(['Trajet modifié', 'Chauffeur en approche', 'Nouveau message']);
+  const [refreshes, setRefreshes] = useState(0);
+  return (
+    <>
+      <PullToRefresh
+        label="Actualisation de la liste"
+        onRefresh={async () => {
+          await new Promise((resolve) => window.setTimeout(resolve, 600));
+          setRefreshes((n) => n + 1);
+        }}
+      >
+        <ul aria-label="Lignes à balayer" style={{ margin: 0, padding: 0, listStyle: 'none' }}>
+          {rows.map((row) => (
+            <SwipeToDismissRow
+              key={row}
+              background={<VlIcon name="delete" size={26} />}
+              onDismissed={() => setRows((all) => all.filter((r) => r !== row))}
+            >
+              <button
+                type="button"
+                aria-keyshortcuts="Delete"
+                style={{
+                  width: '100%',
+                  padding: 16,
+                  border: 'none',
+                  textAlign: 'left',
+                  background: 'var(--vl-card-bg)',
+                  color: 'var(--vl-text)',
+                }}
+              >
+                {row}
+              </button>
+            </SwipeToDismissRow>
+          ))}
+        </ul>
+      </PullToRefresh>
+      <p>Actualisations : {refreshes}</p>
+      <RetryButton onRetry={() => new Promise((resolve) => window.setTimeout(resolve, 600))} />
+    </>
+  );
+}
+
 /** Every piece of the UI kit on one page, for the browser test and for looking at both themes. */
 export default function UiKitPage() {
   const [retries, setRetries] = useState(0);
@@ -125,8 +222,9 @@ export default function UiKitPage() {
       <ThemeModeRoot />
       <AppLocaleRoot />
       <VlSheetHost />
+      <SnackBarHost />
+      <VlAppBar title="Composants VelMorin" onBack={() => window.history.back()} elevated />
       <main style={{ padding: 16, maxWidth: 640, margin: '0 auto' }}>
-        <h1 style={{ fontSize: 22, margin: '0 0 16px', color: 'var(--vl-text)' }}>Composants VelMorin</h1>
         <Section title="Apparence">
           <ThemeSwitcher />
         </Section>
@@ -184,6 +282,15 @@ export default function UiKitPage() {
         </Section>
         <Section title="Feuilles">
           <SheetDemos />
+        </Section>
+        <Section title="Barres de message">
+          <SnackBarDemos />
+        </Section>
+        <Section title="Champs">
+          <FieldDemos />
+        </Section>
+        <Section title="Listes">
+          <ListDemos />
         </Section>
       </main>
     </>

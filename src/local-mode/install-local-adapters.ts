@@ -1,6 +1,4 @@
-import type { createStore } from 'jotai';
-
-type Store = ReturnType<typeof createStore>;
+import type { Store } from '../core/providers/store.ts';
 
 export interface LocalAdapterModule {
   /** Sets this facility's provider to its stand-in adapter in the app's store. */

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { RouterProvider } from 'react-router';
@@ -114,6 +114,32 @@ describe('app router and redirect gate', () => {
     backendWith(PARENT);
     await renderSignedInThenGo(path, state);
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+  });
+
+  it.each(['/login/', '/profile-setup/'])(
+    'a signed-in user going to %s is moved on as from the page without the slash',
+    async (path) => {
+      backendWith(PARENT);
+      const { pathname } = await renderSignedInThenGo(path);
+      expect(await screen.findByRole('heading', { name: 'HomeShellPage' })).toBeInTheDocument();
+      expect(pathname()).toBe('/app');
+    },
+  );
+
+  it('a signed-out senior opening the sign-up with a trailing slash stays there', async () => {
+    const { pathname } = renderAt('/senior/signup/', { signedIn: false });
+    expect(await screen.findByRole('heading', { name: 'SeniorSignupPage' })).toBeInTheDocument();
+    expect(pathname()).toBe('/senior/signup/');
+  });
+
+  it('a second router over the same table (the crash restart) still loads its pages', async () => {
+    backendWith(PARENT);
+    const first = renderAt('/login', { signedIn: false });
+    expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeInTheDocument();
+    cleanup();
+    first.router.dispose();
+    renderAt('/login', { signedIn: false });
+    expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeInTheDocument();
   });
 
   it('a signed-out shared-trip link lands on login', async () => {

@@ -1,5 +1,5 @@
-import { useState, type ReactNode } from 'react';
-import { atom, useAtomValue } from 'jotai';
+import { useAtomValue } from 'jotai';
+import { serviceAtom } from '../core/providers/service-atom.ts';
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -9,137 +9,48 @@ import {
   useLocation,
   useMatches,
   useNavigationType,
-  useParams,
   type RouteObject,
 } from 'react-router';
-import { AppEnv } from '../core/config/app-env.ts';
 import { authControllerProvider, authUserProvider } from '../features/auth/data/auth-providers.ts';
 import type { AuthSession } from '../features/auth/data/auth-session.ts';
-import { LoginPage } from '../features/auth/presentation/login-page.tsx';
-import { ProfileSetupPage } from '../features/auth/presentation/profile-setup-page.tsx';
-import { redirectGate, sessionUser } from './redirect-gate.ts';
+import { authRoutes } from '../features/auth/routes.tsx';
+import { notificationRoutes } from '../features/notifications/routes.tsx';
+import type { RouteHandle } from './page-route.tsx';
+import { INITIAL_LOCATION } from './paths.ts';
+import {
+  driverPlaceholderRoutes as driver,
+  homePlaceholderRoutes as home,
+  seniorPlaceholderRoutes as senior,
+  tripPlaceholderRoutes as trips,
+} from './placeholder-routes.tsx';
+import { matchedLocation, redirectGate } from './redirect-gate.ts';
 import { RouteErrorRelay, RouterErrorPage } from './router-error-page.tsx';
 import styles from './page-transition.module.css';
-import { AnimatedSplashPage } from './placeholders/animated-splash-page.tsx';
-import { OnboardingPage } from './placeholders/onboarding-page.tsx';
-import { HomeShellPage } from '../features/home-shell/presentation/home-shell-page.tsx';
-import { SharedTripPage } from './placeholders/shared-trip-page.tsx';
-import { NotificationCenterPage } from '../features/notifications/presentation/notification-center-page.tsx';
-import { TripCalendarPage } from './placeholders/trip-calendar-page.tsx';
-import { DriverProfilePage } from './placeholders/driver-profile-page.tsx';
-import { PreShiftChecklistPage } from './placeholders/pre-shift-checklist-page.tsx';
-import { TripLiveTrackingPage } from './placeholders/trip-live-tracking-page.tsx';
-import { DriverSmartMapPage } from './placeholders/driver-smart-map-page.tsx';
-import { SeniorSignupPage } from './placeholders/senior-signup-page.tsx';
-import { SeniorLoginPage } from './placeholders/senior-login-page.tsx';
-import { SeniorConsentPage, SeniorScope, SeniorShell } from './placeholders/senior-pages.tsx';
-import { DriverDispatchPage } from './placeholders/driver-dispatch-page.tsx';
 
-export type PageTransition = 'fadeSlide' | 'slideHorizontal';
-export const INITIAL_LOCATION = '/splash';
-
-interface RouteHandle {
-  transition: PageTransition;
-}
+export type { PageTransition } from './page-route.tsx';
+export { INITIAL_LOCATION } from './paths.ts';
 
 type ReadSession = () => AuthSession;
 
-/** Page builders read the session once, when they build, and never watch it. */
-function useSessionAtBuild(): AuthSession {
-  const session = useAtomValue(authUserProvider);
-  const [atBuild] = useState(session);
-  return atBuild;
-}
-
-function SharedTripRoute() {
-  const { token = '' } = useParams();
-  return <SharedTripPage token={token} />;
-}
-
-function DriverProfileRoute() {
-  const { driverId = '' } = useParams();
-  const id = /^\d+$/.test(driverId) ? Number(driverId) : NaN;
-  return Number.isSafeInteger(id) ? <DriverProfilePage driverId={id} /> : <RouterErrorPage />;
-}
-
-/** The trip comes as navigation state; a launch link or a reload may bring none. */
-function TripLiveRoute() {
-  const state: unknown = useLocation().state;
-  const trip =
-    typeof state === 'object' && state !== null && !Array.isArray(state) && 'id' in state
-      ? (state as Record<string, unknown>)
-      : null;
-  return trip ? <TripLiveTrackingPage trip={trip} /> : <RouterErrorPage />;
-}
-
-function seniorApi(session: AuthSession) {
-  return { baseUrl: AppEnv.apiBaseUrl, token: sessionUser(session)?.token ?? '' };
-}
-
-function SeniorSignupRoute() {
-  return (
-    <SeniorScope api={{ baseUrl: AppEnv.apiBaseUrl, token: '' }}>
-      <SeniorSignupPage />
-    </SeniorScope>
-  );
-}
-
-function SeniorLoginRoute() {
-  return (
-    <SeniorScope api={{ baseUrl: AppEnv.apiBaseUrl, token: '' }}>
-      <SeniorLoginPage />
-    </SeniorScope>
-  );
-}
-
-function SeniorHomeRoute() {
-  const session = useSessionAtBuild();
-  const displayName = sessionUser(session)?.displayName ?? '';
-  const firstName = displayName.split(' ')[0] ?? '';
-  return (
-    <SeniorScope api={seniorApi(session)}>
-      <SeniorShell user={{ first_name: firstName, residence: null }} initialTab={0} />
-    </SeniorScope>
-  );
-}
-
-function SeniorConsentRoute() {
-  const session = useSessionAtBuild();
-  return (
-    <SeniorScope api={seniorApi(session)}>
-      <SeniorConsentPage />
-    </SeniorScope>
-  );
-}
-
-function DriverDispatchRoute() {
-  const session = useSessionAtBuild();
-  return <DriverDispatchPage token={sessionUser(session)?.token ?? ''} baseUrl={AppEnv.apiBaseUrl} />;
-}
-
-function page(path: string, element: ReactNode, transition: PageTransition): RouteObject {
-  return { path, element, handle: { transition } satisfies RouteHandle };
-}
-
-/** The seventeen routes, in this order. */
-const ROUTES: RouteObject[] = [
-  page('/splash', <AnimatedSplashPage />, 'fadeSlide'),
-  page('/onboarding', <OnboardingPage />, 'fadeSlide'),
-  page('/login', <LoginPage />, 'fadeSlide'),
-  page('/profile-setup', <ProfileSetupPage />, 'slideHorizontal'),
-  page('/app', <HomeShellPage />, 'fadeSlide'),
-  page('/transport/share/:token', <SharedTripRoute />, 'fadeSlide'),
-  page('/app/notifications', <NotificationCenterPage />, 'slideHorizontal'),
-  page('/app/calendar', <TripCalendarPage />, 'slideHorizontal'),
-  page('/app/driver-profile/:driverId', <DriverProfileRoute />, 'slideHorizontal'),
-  page('/app/pre-shift-checklist', <PreShiftChecklistPage />, 'slideHorizontal'),
-  page('/app/trip/:tripId/live', <TripLiveRoute />, 'slideHorizontal'),
-  page('/app/driver/map', <DriverSmartMapPage />, 'slideHorizontal'),
-  page('/senior/signup', <SeniorSignupRoute />, 'fadeSlide'),
-  page('/senior/login', <SeniorLoginRoute />, 'fadeSlide'),
-  page('/senior/home', <SeniorHomeRoute />, 'fadeSlide'),
-  page('/senior/consent', <SeniorConsentRoute />, 'slideHorizontal'),
-  page('/driver/dispatch', <DriverDispatchRoute />, 'fadeSlide'),
+/** The seventeen routes, in this order; each feature declares its own and loads its pages lazily. */
+export const PAGE_ROUTES: RouteObject[] = [
+  home.splash,
+  home.onboarding,
+  authRoutes.login,
+  authRoutes.profileSetup,
+  home.app,
+  trips.sharedTrip,
+  notificationRoutes.notifications,
+  trips.calendar,
+  trips.driverProfile,
+  driver.preShiftChecklist,
+  trips.tripLive,
+  driver.driverMap,
+  senior.seniorSignup,
+  senior.seniorLogin,
+  senior.seniorHome,
+  senior.seniorConsent,
+  driver.driverDispatch,
 ];
 
 /** Hosts the current page with its transition; a new page key restarts the animation. */
@@ -159,6 +70,10 @@ function GatedPages() {
 
 /** The route tree: one gate over the flat table, run before every navigation and on every revalidation. */
 export function buildAppRoutes(readSession: ReadSession): RouteObject[] {
+  const children: RouteObject[] = [
+    ...PAGE_ROUTES,
+    { path: '*', element: <RouterErrorPage />, handle: { transition: 'fadeSlide' } satisfies RouteHandle },
+  ];
   return [
     {
       id: 'gate',
@@ -169,11 +84,13 @@ export function buildAppRoutes(readSession: ReadSession): RouteObject[] {
       loader: ({ request }) => {
         const pathname = new URL(request.url).pathname;
         if (pathname === '/') return redirect(INITIAL_LOCATION);
-        const to = redirectGate(pathname, readSession());
-        if (to !== null && to !== pathname) return redirect(to);
+        // judged as the router matched it: "/login/" is the login route, and the gate must see "/login"
+        const location = matchedLocation(children, pathname);
+        const to = redirectGate(location, readSession());
+        if (to !== null && to !== location) return redirect(to);
         return null;
       },
-      children: [...ROUTES, { path: '*', element: <RouterErrorPage />, handle: { transition: 'fadeSlide' } }],
+      children,
     },
   ];
 }
@@ -196,4 +113,4 @@ export function createAppRouter(
   return router;
 }
 
-export const appRouterProvider = atom((get) => createAppRouter(get(authControllerProvider)));
+export const appRouterProvider = serviceAtom((get) => createAppRouter(get(authControllerProvider)));

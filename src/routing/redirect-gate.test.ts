@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { AuthUser } from '../features/auth/domain/auth-user.ts';
 import {
@@ -6,7 +7,8 @@ import {
   sessionLoading,
   type AuthSession,
 } from '../features/auth/data/auth-session.ts';
-import { redirectGate } from './redirect-gate.ts';
+import { PAGE_ROUTES } from './app-router.tsx';
+import { matchedLocation, redirectGate } from './redirect-gate.ts';
 
 function user(role: string, profileCompleted: boolean): AuthSession {
   return sessionData(
@@ -56,5 +58,39 @@ describe('redirectGate', () => {
     ['completed parent, unknown location stays for the error page', parent, '/nowhere', null],
   ])('%s', (_name, session, pathname, expected) => {
     expect(redirectGate(pathname, session)).toBe(expected);
+  });
+});
+
+describe('redirectGate on the matched location', () => {
+  const routes = [...PAGE_ROUTES, { path: '*' }];
+  const judge = (path: string, session: AuthSession) => redirectGate(matchedLocation(routes, path), session);
+
+  it.each<[string, AuthSession, string, string | null]>([
+    ['login with a trailing slash is the login route', parent, '/login/', '/app'],
+    ['login in capitals is the login route', senior, '/LOGIN', '/senior/home'],
+    ['login with doubled slashes is the login route', incompleteParent, '/login//', '/profile-setup'],
+    ['profile setup with a trailing slash', parent, '/profile-setup/', '/app'],
+    [
+      'an incomplete profile stays on profile setup with a trailing slash',
+      incompleteParent,
+      '/profile-setup/',
+      null,
+    ],
+    ['senior sign-up with a trailing slash stays open', signedOut, '/senior/signup/', null],
+    ['senior login with a trailing slash stays open', signedOut, '/senior/login/', null],
+    ['signed out on login with a trailing slash stays', signedOut, '/login/', null],
+    ['a trailing slash does not open a protected route', signedOut, '/app/calendar/', '/login'],
+    ['a senior stays on senior home with a trailing slash', senior, '/senior/home/', null],
+  ])('%s', (_name, session, path, expected) => {
+    expect(judge(path, session)).toBe(expected);
+  });
+
+  it.each([
+    ['/login/', '/login'],
+    ['/transport/share/a%2Fb/', '/transport/share/a%2Fb'],
+    ['/app/trip/7/live/', '/app/trip/7/live'],
+    ['/nowhere/', '/nowhere/'],
+  ])('%s is judged as %s', (path, location) => {
+    expect(matchedLocation(routes, path)).toBe(location);
   });
 });

@@ -1,8 +1,15 @@
+import { matchRoutes, type RouteObject } from 'react-router';
 import type { AuthUser } from '../features/auth/domain/auth-user.ts';
 import type { AuthSession } from '../features/auth/data/auth-session.ts';
+import { paths } from './paths.ts';
 
 /** Open to everybody, signed in or not. */
-const OPEN_LOCATIONS = new Set(['/splash', '/onboarding', '/senior/signup', '/senior/login']);
+const OPEN_LOCATIONS = new Set<string>([
+  paths.splash,
+  paths.onboarding,
+  paths.seniorSignup,
+  paths.seniorLogin,
+]);
 
 /** Loading and error both count as no user: the splash decides the first real destination. */
 export function sessionUser(session: AuthSession): AuthUser | null {
@@ -10,19 +17,36 @@ export function sessionUser(session: AuthSession): AuthUser | null {
 }
 
 /**
- * Keeps every role inside its part of the app. Gives the location to go to, or null to stay.
- * `pathname` is the matched location without query or hash.
+ * The location of the route a path opens, as the gate judges it: the route's own pattern with the path's
+ * parameters in it. The router matches "/login/", "/login//" or "/LOGIN" to "/login", so the gate must
+ * see "/login" too, or a trailing slash would keep a signed-in user on the login page. A path that opens
+ * no route (or only the catch-all) is judged as it is.
  */
-export function redirectGate(pathname: string, session: AuthSession): string | null {
+export function matchedLocation(routes: RouteObject[], pathname: string): string {
+  const route = matchRoutes(routes, pathname)?.at(-1);
+  const pattern = route?.route.path;
+  if (!route || !pattern || pattern.includes('*')) return pathname;
+  return pattern
+    .split('/')
+    .map((part) => (part.startsWith(':') ? encodeURIComponent(route.params[part.slice(1)] ?? '') : part))
+    .join('/');
+}
+
+/**
+ * Keeps every role inside its part of the app. Gives the location to go to, or null to stay.
+ * `location` is the matched location (see `matchedLocation`), without query or hash.
+ */
+export function redirectGate(location: string, session: AuthSession): string | null {
   const user = sessionUser(session);
   const senior = user?.isSenior ?? false;
   const completed = user?.profileCompleted ?? false;
 
-  if (OPEN_LOCATIONS.has(pathname)) return null;
-  if (!user) return pathname === '/login' ? null : '/login';
-  if (senior && !pathname.startsWith('/senior')) return '/senior/home';
-  if (!senior && !completed && pathname !== '/profile-setup') return '/profile-setup';
-  if (completed && pathname === '/profile-setup') return '/app';
-  if (pathname === '/login') return senior ? '/senior/home' : completed ? '/app' : '/profile-setup';
+  if (OPEN_LOCATIONS.has(location)) return null;
+  if (!user) return location === paths.login ? null : paths.login;
+  if (senior && !location.startsWith('/senior')) return paths.seniorHome;
+  if (!senior && !completed && location !== paths.profileSetup) return paths.profileSetup;
+  if (completed && location === paths.profileSetup) return paths.app();
+  if (location === paths.login)
+    return senior ? paths.seniorHome : completed ? paths.app() : paths.profileSetup;
   return null;
 }

@@ -1,5 +1,6 @@
 import 'material-symbols/rounded.css';
 import { isRouteErrorResponse, useNavigate, useRouteError } from 'react-router';
+import { paths } from './paths.ts';
 import styles from './router-error-page.module.css';
 
 /** Any location the app does not know, or a route opened without what it needs. */
@@ -12,7 +13,7 @@ export function RouterErrorPage() {
       </span>
       <h1 className={styles.title}>Page introuvable</h1>
       <p className={styles.text}>Cette page n&apos;existe pas ou n&apos;est plus disponible.</p>
-      <button type="button" className={styles.button} onClick={() => void navigate('/app')}>
+      <button type="button" className={styles.button} onClick={() => void navigate(paths.app())}>
         <span className="material-symbols-rounded" aria-hidden="true">
           home
         </span>

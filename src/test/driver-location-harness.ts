@@ -17,6 +17,8 @@ import { FakeLocationService } from '../platform/location/fake-location.ts';
 import { createObjectStore, type ObjectStore } from '../platform/object-store/object-store.ts';
 import { MemoryRealtimeDb } from '../platform/realtime-db/memory-realtime-db.ts';
 import { realtimeDbProvider } from '../platform/realtime-db/realtime-db.ts';
+import { freshDbName } from './test-store.ts';
+import { trackObjectStore, type TrackedObjectStore } from './tracked-object-store.ts';
 
 /** How the fake backend answers one request: after `delayMs` of the fake clock, a body or an error. */
 export type FakeAnswer = { delayMs?: number } & ({ json: JsonObject } | { status: number });
@@ -69,10 +71,8 @@ export class FakeDriverBackend {
   }
 }
 
-let dbCounter = 0;
-
 export function freshObjectStore(): ObjectStore {
-  return createObjectStore(`driver-gps-test-${Date.now()}-${dbCounter++}`);
+  return createObjectStore(freshDbName('driver-gps-test'));
 }
 
 export interface DriverHarness {
@@ -100,7 +100,7 @@ export function createDriverHarness(
   const channel = new FakeBackgroundLocationChannel();
   const battery = new FakeBattery(80);
   const rtdb = new MemoryRealtimeDb(clock);
-  const objectStore = options.objectStore ?? freshObjectStore();
+  const objectStore = trackObjectStore(options.objectStore ?? freshObjectStore());
   const remoteLog = { log: vi.fn(), logError: vi.fn() };
   const buffer = GpsOfflineBuffer.for(objectStore, remoteLog);
   const crash = new RecordingCrashReporter({ print: null });
@@ -119,7 +119,9 @@ export function createDriverHarness(
       clock,
       remoteLog,
     };
-    return new DriverLocationNotifier(deps);
+    const notifier = new DriverLocationNotifier(deps);
+    quietStores.set(notifier, objectStore);
+    return notifier;
   };
   const harness: DriverHarness = {
     clock,
@@ -142,10 +144,14 @@ export function createDriverHarness(
   return harness;
 }
 
-/** Lets the fakes' promises and the object store (which runs on real tasks) settle. */
+const quietStores = new WeakMap<DriverLocationNotifier, TrackedObjectStore>();
+
+/**
+ * Waits until a harness notifier has nothing left to do: its reporter idle, no buffer operation
+ * running on the object store (which runs on real tasks), and nothing new started meanwhile.
+ */
 export async function settle(notifier: DriverLocationNotifier): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await notifier.whenIdle();
-    await new Promise((r) => setTimeout(r, 0));
-  }
+  const objectStore = quietStores.get(notifier);
+  if (!objectStore) throw new Error('settle: this notifier was not built by createDriverHarness');
+  await objectStore.quiet(() => notifier.whenIdle());
 }

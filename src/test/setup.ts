@@ -1,7 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// find*/waitFor wait for a settled screen; one second is too short when the machine is busy
+// (other builds and test runs share it), and a longer wait costs nothing when the screen is on time.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();

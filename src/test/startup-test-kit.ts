@@ -1,4 +1,3 @@
-import type { createStore } from 'jotai';
 import type { Root } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
@@ -6,26 +5,16 @@ import type { AppService, FeatureHooks } from '../app/app-services.ts';
 import type { BootstrapDeps } from '../bootstrap.ts';
 import { setAppEnvForTest } from '../core/config/app-env.ts';
 import { MobileBeacon } from '../core/logging/mobile-beacon.ts';
-import {
-  FakeBiometricAuthenticator,
-  biometricAuthenticatorProvider,
-} from '../platform/biometric/biometric.ts';
-import { cloudAuthProvider, FakeCloudAuth } from '../platform/cloud-auth/cloud-auth.ts';
-import { cloudServicesProvider, FakeCloudServices } from '../platform/cloud/cloud-services.ts';
-import { credentialSaverProvider, FakeCredentialSaver } from '../platform/credentials/credentials.ts';
-import { crashReporterProvider, RecordingCrashReporter } from '../platform/crash-reporter/crash-reporter.ts';
-import { deviceInfoProvider, fakeDeviceInfo } from '../platform/device/device-info.ts';
-import { FakeGoogleSignIn, googleSignInProvider } from '../platform/google-sign-in/google-sign-in.ts';
+import type { Store } from '../core/providers/store.ts';
+import type { Clock } from '../platform/clock/clock.ts';
+import { FakeCloudServices } from '../platform/cloud/cloud-services.ts';
+import { RecordingCrashReporter } from '../platform/crash-reporter/crash-reporter.ts';
+import { fakeDeviceInfo } from '../platform/device/device-info.ts';
 import { openObjectStore, type ObjectStore } from '../platform/object-store/object-store.ts';
-import { memoryPreferences, preferencesProvider } from '../platform/preferences/preferences.ts';
-import { FakeRemoteConfig, remoteConfigProvider } from '../platform/remote-config/remote-config.ts';
+import { FakeRemoteConfig } from '../platform/remote-config/remote-config.ts';
 import { memorySecureStorage } from '../platform/secure-storage/memory-secure-storage.ts';
-import { secureStorageProvider } from '../platform/secure-storage/secure-storage.ts';
 import { TEST_API_BASE_URL } from './api-test-client.ts';
-
-type Store = ReturnType<typeof createStore>;
-
-let dbCount = 0;
+import { createTestFakes, freshDbName, installFakes, type TestFakes } from './test-store.ts';
 
 /** A fake notification service that writes its calls into the start-up journal. */
 export function journalService(journal: string[], name = 'notifications'): AppService & { disposed: number } {
@@ -44,6 +33,8 @@ export function journalService(journal: string[], name = 'notifications'): AppSe
 
 export interface StartupKit {
   journal: string[];
+  /** The fakes set in every store start-up makes (the object store is opened by `deps` instead). */
+  fakes: TestFakes<Clock>;
   deps: Partial<BootstrapDeps>;
   cloud: FakeCloudServices;
   remote: FakeRemoteConfig;
@@ -52,6 +43,8 @@ export interface StartupKit {
   hooks: FeatureHooks;
   /** Each notification service the hooks built, one per store. */
   services: ReturnType<typeof journalService>[];
+  /** The object stores start-up opened (unless `openObjectStore` is given), in order. */
+  openedObjectStores: ObjectStore[];
   /** What start-up handed to React, in order; roots are fake unless `realRoot` is asked for. */
   rendered: ReactNode[];
 }
@@ -105,11 +98,21 @@ export function startupKit(
     },
   };
   const rendered: ReactNode[] = [];
+  const openedObjectStores: ObjectStore[] = [];
   vi.spyOn(MobileBeacon.instance, 'init').mockImplementation(async () => {
     journal.push('remote-log');
   });
-  const secure = memorySecureStorage(options.secure);
-  const prefs = memoryPreferences();
+  // start-up waits on real timers (splash, remote config): the system clock unless a test says otherwise
+  const fakes = createTestFakes({
+    clock: 'system',
+    fakes: {
+      cloudServices: cloud,
+      remoteConfig: remote,
+      crashReporter,
+      deviceInfo: device,
+      secureStorage: memorySecureStorage(options.secure),
+    },
+  });
   const deps: Partial<BootstrapDeps> = {
     container: options.container ?? document.createElement('div'),
     window,
@@ -118,23 +121,14 @@ export function startupKit(
       setAppEnvForTest({ VELMORIN_API_BASE_URL: TEST_API_BASE_URL, ...options.settings });
     },
     buildDefaultMapToken: options.buildDefaultMapToken ?? 'pk.build-default',
-    preparePorts: (store: Store) => {
-      store.set(cloudServicesProvider, cloud);
-      store.set(remoteConfigProvider, remote);
-      store.set(crashReporterProvider, crashReporter);
-      store.set(deviceInfoProvider, device);
-      store.set(secureStorageProvider, secure);
-      store.set(preferencesProvider, prefs);
-      store.set(biometricAuthenticatorProvider, new FakeBiometricAuthenticator());
-      store.set(cloudAuthProvider, new FakeCloudAuth());
-      store.set(googleSignInProvider, new FakeGoogleSignIn());
-      store.set(credentialSaverProvider, new FakeCredentialSaver());
-    },
+    preparePorts: (store: Store) => installFakes(store, fakes),
     openObjectStore:
       options.openObjectStore ??
       (async () => {
         journal.push('object-store');
-        return openObjectStore(`startup-test-${++dbCount}`);
+        const opened = await openObjectStore(freshDbName('startup-test'));
+        openedObjectStores.push(opened);
+        return opened;
       }),
     hooks,
     createRoot:
@@ -147,5 +141,17 @@ export function startupKit(
         unmount: () => undefined,
       })),
   };
-  return { journal, deps, cloud, remote, crashReporter, device, hooks, services, rendered };
+  return {
+    journal,
+    deps,
+    fakes,
+    openedObjectStores,
+    cloud,
+    remote,
+    crashReporter,
+    device,
+    hooks,
+    services,
+    rendered,
+  };
 }

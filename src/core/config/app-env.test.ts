@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppEnv, loadAppEnv, setAppEnvForTest } from './app-env.ts';
 import { parseSettingsText } from './settings-file.ts';

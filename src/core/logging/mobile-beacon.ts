@@ -1,4 +1,3 @@
-import type { createStore } from 'jotai';
 import { clockProvider, systemClock, type Clock, type TimerHandle } from '../../platform/clock/clock.ts';
 import {
   capacitorDeviceInfo,
@@ -13,6 +12,7 @@ import {
 import { readStringList, writeStringList } from '../../platform/preferences/typed-preferences.ts';
 import { apiClientProvider } from '../network/api-client.ts';
 import { debugLog } from './debug-log.ts';
+import type { Store } from '../providers/store.ts';
 
 export const BeaconLevel = {
   debug: 'debug',
@@ -287,7 +287,7 @@ function errorText(value: unknown): string {
 }
 
 /** Start-up: starts the shared log with the app's REST client and ports. */
-export function startMobileBeacon(store: ReturnType<typeof createStore>): Promise<void> {
+export function startMobileBeacon(store: Store): Promise<void> {
   return MobileBeacon.instance.init(store.get(apiClientProvider), {
     preferences: store.get(preferencesProvider),
     device: store.get(deviceInfoProvider),

@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { serviceAtom } from '../providers/service-atom.ts';
 import axios, {
   AxiosError,
   type AxiosInstance,
@@ -409,7 +409,7 @@ export class ApiClient {
 }
 
 /** The application's one REST client, built on first read and kept for the life of the store. */
-export const apiClientProvider = atom(
+export const apiClientProvider = serviceAtom(
   (get) =>
     new ApiClient({
       tokenSource: get(localStorageProvider),

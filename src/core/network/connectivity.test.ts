@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
 import { fakeNetwork, networkProvider } from '../../platform/network/network.ts';

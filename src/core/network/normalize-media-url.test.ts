@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setAppEnvForTest } from '../config/app-env.ts';
 import { normalizeMediaUrl } from './normalize-media-url.ts';

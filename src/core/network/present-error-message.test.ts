@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ApiException } from './api-exception.ts';
 import { NETWORK_ERROR_MESSAGE } from './api-client.ts';

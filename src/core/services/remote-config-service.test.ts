@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { clockProvider, FakeClock, flushMicrotasks } from '../../platform/clock/clock.ts';

@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { serviceAtom } from '../providers/service-atom.ts';
 import { clockProvider, type Clock } from '../../platform/clock/clock.ts';
 import { preferencesProvider, type Preferences } from '../../platform/preferences/preferences.ts';
 import { readBool, readInt, writeBool, writeInt } from '../../platform/preferences/typed-preferences.ts';
@@ -239,7 +239,7 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-/** Lives as long as the app's store; rebuilt only if a test swaps one of the ports. */
-export const localStorageProvider = atom(
+/** Lives as long as the app's store; a port set after its first read does not rebuild it. */
+export const localStorageProvider = serviceAtom(
   (get) => new LocalStorage(get(preferencesProvider), get(secureStorageProvider), get(clockProvider)),
 );

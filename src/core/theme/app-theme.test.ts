@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { AppTheme, themeCssVariables, themeStyleSheet } from './app-theme.ts';
 import { AppColors, AppRadius, cssColor, cssShadow } from './design-tokens.ts';
 

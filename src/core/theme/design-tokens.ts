@@ -1,4 +1,4 @@
-/** A colour as 32-bit ARGB, the form the palette is specified in (0xAARRGGBB). */
+/** A colour as 32-bit ARGB, the form the palette is written in (0xAARRGGBB). */
 export type Argb = number;
 
 export interface BoxShadow {

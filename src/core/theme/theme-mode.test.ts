@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { createStore } from 'jotai';
 import { preferencesProvider, memoryPreferences } from '../../platform/preferences/preferences.ts';
 import { themeModeNotifier, themeModeProvider, THEME_MODE_KEY } from './theme-mode.ts';

@@ -1,10 +1,9 @@
-import { atom, useSetAtom, type createStore } from 'jotai';
+import { atom, useSetAtom } from 'jotai';
 import { useMemo } from 'react';
 import { preferencesProvider } from '../../platform/preferences/preferences.ts';
 import { localStorageProvider } from '../storage/local-storage.ts';
 import { debugLog } from '../logging/debug-log.ts';
-
-type Store = ReturnType<typeof createStore>;
+import type { Store } from '../providers/store.ts';
 
 /** The three appearances, in index order: system (0), light (1), dark (2). */
 export const THEME_MODES = ['system', 'light', 'dark'] as const;

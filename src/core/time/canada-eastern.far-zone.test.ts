@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { easternFields, formatEastern, nowInCanadaEastern, toCanadaEastern } from './canada-eastern.ts';
 import { FakeClock } from '../../platform/clock/clock.ts';

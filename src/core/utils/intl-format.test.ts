@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { toCanadaEastern } from '../time/canada-eastern.ts';
 import {
   compareFr,

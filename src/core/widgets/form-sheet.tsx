@@ -16,6 +16,8 @@ export interface VlConfirmSheetOptions {
   icon: string;
   confirmLabel: string;
   cancelLabel?: string;
+  /** Closes the sheet with no answer when aborted. */
+  signal?: AbortSignal;
 }
 
 function ConfirmSheet({
@@ -57,6 +59,7 @@ export function showVlConfirmSheet(
   options: VlConfirmSheetOptions,
 ): Promise<boolean | undefined> {
   return openVlSheet<boolean>(store, {
+    signal: options.signal,
     content: (sheet) => <ConfirmSheet {...options} sheet={sheet} />,
   });
 }
@@ -74,6 +77,8 @@ export interface VlFormSheetOptions<T> {
    * sits at the root.
    */
   useRootNavigator?: boolean;
+  /** Closes the sheet with no result when aborted. */
+  signal?: AbortSignal;
 }
 
 function FormSheetBody<T>({
@@ -103,6 +108,7 @@ function FormSheetBody<T>({
 export function showVlFormSheet<T>(store: Store, options: VlFormSheetOptions<T>): Promise<T | undefined> {
   return openVlSheet<T>(store, {
     dismissible: options.isDismissible ?? true,
+    signal: options.signal,
     content: (sheet) => <FormSheetBody builder={options.builder} sheet={sheet} />,
   });
 }

@@ -36,6 +36,8 @@ let nextSheetId = 1;
 export interface OpenSheetOptions<T> {
   content: (handle: VlSheetHandle<T>) => ReactNode;
   dismissible?: boolean;
+  /** Closes the sheet with no result when aborted (the page that opened it has gone). */
+  signal?: AbortSignal;
 }
 
 /**
@@ -44,8 +46,9 @@ export interface OpenSheetOptions<T> {
  */
 export function openVlSheet<T>(
   store: Store,
-  { content, dismissible = true }: OpenSheetOptions<T>,
+  { content, dismissible = true, signal }: OpenSheetOptions<T>,
 ): Promise<T | undefined> {
+  if (signal?.aborted) return Promise.resolve(undefined);
   if (store.get(mountedHostsAtom) === 0) {
     // a caller that only acts on an answer then simply does nothing, as after a dismissal
     debugLog('VlSheet', 'aucun VlSheetHost monté dans ce store: feuille ignorée');
@@ -61,10 +64,13 @@ export function openVlSheet<T>(
       settle(result) {
         if (settled) return;
         settled = true;
+        signal?.removeEventListener('abort', onAbort);
         store.set(sheetsAtom, (all) => all.filter((e) => e.id !== id));
         resolve(result as T | undefined);
       },
     };
+    const onAbort = () => entry.settle(undefined);
+    signal?.addEventListener('abort', onAbort);
     store.set(sheetsAtom, (all) => [...all, entry]);
   });
 }

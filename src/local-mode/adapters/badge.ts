@@ -1,5 +1,5 @@
-import type { createStore } from 'jotai';
 import { FakeBadge, badgeProvider } from '../../platform/badge/badge.ts';
+import type { Store } from '../../core/providers/store.ts';
 
 declare global {
   interface Window {
@@ -8,7 +8,7 @@ declare global {
   }
 }
 
-export function install(store: ReturnType<typeof createStore>): void {
+export function install(store: Store): void {
   const badge = new FakeBadge();
   store.set(badgeProvider, badge);
   window.__standinBadge = { count: () => badge.count };

@@ -1,9 +1,9 @@
-import type { createStore } from 'jotai';
 import {
   biometricAuthenticatorProvider,
   type BiometricAuthenticator,
   type BiometricKind,
 } from '../../platform/biometric/biometric.ts';
+import type { Store } from '../../core/providers/store.ts';
 
 /**
  * Stand-in device prompt, scripted through window.localStorage before the page loads:
@@ -30,6 +30,6 @@ export const standinBiometric: BiometricAuthenticator = {
   },
 };
 
-export function install(store: ReturnType<typeof createStore>): void {
+export function install(store: Store): void {
   store.set(biometricAuthenticatorProvider, standinBiometric);
 }

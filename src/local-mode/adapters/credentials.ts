@@ -1,7 +1,7 @@
-import type { createStore } from 'jotai';
 import { credentialSaverProvider, FakeCredentialSaver } from '../../platform/credentials/credentials.ts';
+import type { Store } from '../../core/providers/store.ts';
 
 /** Keeps the browser's password manager out of stand-in journeys. */
-export function install(store: ReturnType<typeof createStore>): void {
+export function install(store: Store): void {
   store.set(credentialSaverProvider, new FakeCredentialSaver());
 }

@@ -1,5 +1,5 @@
-import type { createStore } from 'jotai';
 import { googleSignInProvider, type GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.ts';
+import type { Store } from '../../core/providers/store.ts';
 
 /** The stand-in backend accepts ID tokens made of this prefix and a seeded account's e-mail. */
 const TOKEN_PREFIX = 'standin-google:';
@@ -18,6 +18,6 @@ export const standinGoogleSignIn: GoogleSignIn = {
   },
 };
 
-export function install(store: ReturnType<typeof createStore>): void {
+export function install(store: Store): void {
   store.set(googleSignInProvider, standinGoogleSignIn);
 }

@@ -1,6 +1,6 @@
-import type { createStore } from 'jotai';
 import { FakeLocalNotifications } from '../../platform/local-notifications/fake-local-notifications.ts';
 import { localNotificationsProvider } from '../../platform/local-notifications/local-notifications.ts';
+import type { Store } from '../../core/providers/store.ts';
 
 declare global {
   interface Window {
@@ -13,7 +13,7 @@ declare global {
 }
 
 /** The browser has no notification shade: notifications are kept in memory and tapped from tests. */
-export function install(store: ReturnType<typeof createStore>): void {
+export function install(store: Store): void {
   const notifications = new FakeLocalNotifications();
   store.set(localNotificationsProvider, notifications);
   window.__standinLocalNotifications = {

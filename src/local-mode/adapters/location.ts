@@ -1,4 +1,3 @@
-import type { createStore } from 'jotai';
 import { AppEnv } from '../../core/config/app-env.ts';
 import { debugLog } from '../../core/logging/debug-log.ts';
 import {
@@ -14,6 +13,7 @@ import type {
   LocationSubscription,
 } from '../../platform/location/location.ts';
 import { locationServiceProvider } from '../../platform/location/location.ts';
+import type { Store } from '../../core/providers/store.ts';
 
 const TRACE_PATH = '/__test__/driver-location/trace/';
 const FIX_INTERVAL_MS = 1000;
@@ -89,7 +89,7 @@ class ReplayLocationService extends FakeLocationService {
   }
 }
 
-export function install(store: ReturnType<typeof createStore>): void {
+export function install(store: Store): void {
   store.set(locationServiceProvider, new ReplayLocationService());
   store.set(backgroundLocationChannelProvider, new FakeBackgroundLocationChannel());
   store.set(batteryProvider, new FakeBattery(80));

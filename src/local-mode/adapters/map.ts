@@ -1,13 +1,13 @@
-import type { createStore } from 'jotai';
 import { createMapboxMapFactory } from '../../platform/map/mapbox-map-factory.ts';
 import { localMapStyle } from '../../platform/map/local-style.ts';
 import { mapFactoryProvider } from '../../platform/map/map-port.ts';
+import type { Store } from '../../core/providers/store.ts';
 
 /**
  * Stand-in maps: the vendor's SDK draws our offline style, without a token, and its web API address
  * points at this app's own origin, so it neither calls the vendor nor blanks the map for lack of a token.
  */
-export function install(store: ReturnType<typeof createStore>): void {
+export function install(store: Store): void {
   store.set(
     mapFactoryProvider,
     createMapboxMapFactory({

@@ -1,4 +1,3 @@
-import type { createStore } from 'jotai';
 import { AppEnv } from '../../core/config/app-env.ts';
 import {
   pushMessagingProvider,
@@ -6,8 +5,9 @@ import {
   type PushMessage,
   type PushMessageListener,
   type PushMessaging,
-  type Unsubscribe,
 } from '../../platform/push/push-messaging.ts';
+import type { Store } from '../../core/providers/store.ts';
+import type { Unsubscribe } from '../../core/providers/store.ts';
 
 const POLL_MS = 1000;
 const TOKEN_KEY = 'standin.push.token';
@@ -153,6 +153,6 @@ export class StandinPushMessaging implements PushMessaging {
   }
 }
 
-export function install(store: ReturnType<typeof createStore>): void {
+export function install(store: Store): void {
   store.set(pushMessagingProvider, new StandinPushMessaging());
 }

@@ -1,10 +1,10 @@
-import type { createStore } from 'jotai';
 import { AppEnv } from '../../core/config/app-env.ts';
 import {
   remoteConfigProvider,
   type RemoteConfig,
   type RemoteConfigSettings,
 } from '../../platform/remote-config/remote-config.ts';
+import type { Store } from '../../core/providers/store.ts';
 
 function textValues(json: unknown): Record<string, string> {
   const values =
@@ -46,6 +46,6 @@ export class StandinRemoteConfig implements RemoteConfig {
   }
 }
 
-export function install(store: ReturnType<typeof createStore>): void {
+export function install(store: Store): void {
   store.set(remoteConfigProvider, new StandinRemoteConfig());
 }

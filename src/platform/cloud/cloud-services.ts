@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { getApps, initializeApp, type FirebaseOptions } from 'firebase/app';
+import type { FirebaseOptions } from 'firebase/app';
 
 /** The cloud project (the default application of the cloud SDK) that push, realtime data and crash reports use. */
 export interface CloudServices {
@@ -30,15 +30,18 @@ export function buildCloudOptions(
   return options;
 }
 
-/** The cloud SDK's default application, from the build's cloud settings. */
+/** The cloud SDK's default application, from the build's cloud settings. The SDK is fetched on this first use. */
 export function firebaseCloudServices(options: () => FirebaseOptions = buildCloudOptions): CloudServices {
   return {
     async initialize() {
-      if (getApps().length > 0) return;
+      // Only this adapter starts the default app, so without settings there is none to reuse: the
+      // check comes first and a build without cloud settings never fetches the SDK.
       const config = options();
       if (!config.apiKey || !config.appId || !config.projectId) {
         throw new Error('Configuration des services infonuagiques absente de cette version.');
       }
+      const { getApps, initializeApp } = await import('firebase/app');
+      if (getApps().length > 0) return;
       initializeApp(config);
     },
   };

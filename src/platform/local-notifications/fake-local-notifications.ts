@@ -2,8 +2,8 @@ import type {
   LocalNotificationRequest,
   LocalNotifications,
   NotificationChannel,
-  Unsubscribe,
 } from './local-notifications.ts';
+import type { Unsubscribe } from '../../core/providers/store.ts';
 
 /** Records channels and shown notifications; `tap(payload)` acts as a tap on a shown notification. */
 export class FakeLocalNotifications implements LocalNotifications {

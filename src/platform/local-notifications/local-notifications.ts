@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { Capacitor } from '@capacitor/core';
 import { capacitorLocalNotifications } from './capacitor-local-notifications.ts';
+import type { Unsubscribe } from '../../core/providers/store.ts';
 
 export type NotificationImportance = 'default' | 'high' | 'max';
 
@@ -39,8 +40,6 @@ export interface LocalNotificationRequest {
   /** Handed back to the tap listener. */
   payload?: string;
 }
-
-export type Unsubscribe = () => void;
 
 /** The device's local notifications with their channels. */
 export interface LocalNotifications {

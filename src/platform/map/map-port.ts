@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import type { LatLng } from '../../features/trips/shared/live-map/geo.ts';
+import type { LatLng } from '../../core/geo/lat-lng.ts';
 import { createMapboxMapFactory } from './mapbox-map-factory.ts';
 
 /** A style URL ("mapbox://styles/…", "https://…") or a whole style document. */

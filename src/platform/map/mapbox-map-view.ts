@@ -1,7 +1,7 @@
 import mapboxgl from 'mapbox-gl';
 import 'mapbox-gl/dist/mapbox-gl.css';
 import { debugLog } from '../../core/logging/debug-log.ts';
-import type { LatLng } from '../../features/trips/shared/live-map/geo.ts';
+import type { LatLng } from '../../core/geo/lat-lng.ts';
 import type {
   CameraState,
   IconAlignment,

@@ -1,4 +1,4 @@
-import type { LatLng } from '../../features/trips/shared/live-map/geo.ts';
+import type { LatLng } from '../../core/geo/lat-lng.ts';
 import type {
   CameraState,
   IconAlignment,

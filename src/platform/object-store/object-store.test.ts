@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { openObjectStore, type ObjectStore } from './object-store.ts';
 

@@ -3,8 +3,8 @@ import type {
   PushMessage,
   PushMessageListener,
   PushMessaging,
-  Unsubscribe,
 } from './push-messaging.ts';
+import type { Unsubscribe } from '../../core/providers/store.ts';
 
 type Step = 'initializeCloud' | 'requestPermission' | 'setForegroundPresentationOptions' | 'getToken';
 

@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { Capacitor } from '@capacitor/core';
 import { capacitorPushMessaging } from './capacitor-push-messaging.ts';
+import type { Unsubscribe } from '../../core/providers/store.ts';
 
 /** The visible part of a push message; either text may be absent. */
 export interface PushNotificationPart {
@@ -14,7 +15,6 @@ export interface PushMessage {
   notification?: PushNotificationPart;
 }
 
-export type Unsubscribe = () => void;
 export type PushMessageListener = (message: PushMessage) => void;
 export type BackgroundPushHandler = (message: PushMessage) => Promise<void>;
 

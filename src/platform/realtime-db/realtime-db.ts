@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { firebaseRealtimeDb } from './firebase-realtime-db.ts';
+import { lazyRealtimeDb } from './lazy-realtime-db.ts';
 
 /** The database's server-time placeholder: the server writes its own time in its place. */
 export const SERVER_TIMESTAMP = Object.freeze({ '.sv': 'timestamp' });
@@ -21,4 +21,7 @@ export interface RealtimeDb {
   goOffline(): Promise<void>;
 }
 
-export const realtimeDbProvider = atom<RealtimeDb>(firebaseRealtimeDb());
+/** The cloud SDK's database, fetched when the app first reads or writes a position. */
+export const realtimeDbProvider = atom<RealtimeDb>(
+  lazyRealtimeDb(async () => (await import('./firebase-realtime-db.ts')).firebaseRealtimeDb()),
+);

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { openDB } from 'idb';
 import { webCryptoSecureStorage } from './web-crypto-secure-storage.ts';

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { authUserProvider } from '../../features/auth/data/auth-providers.ts';
+import { paths } from '../paths.ts';
 import { PlaceholderPage } from './placeholder-page.tsx';
 
 /**
@@ -12,7 +13,7 @@ export function AnimatedSplashPage() {
   const session = useAtomValue(authUserProvider);
   const navigate = useNavigate();
   useEffect(() => {
-    if (session.state !== 'loading') void navigate('/app', { replace: true });
+    if (session.state !== 'loading') void navigate(paths.app(), { replace: true });
   }, [session, navigate]);
   return <PlaceholderPage title="AnimatedSplashPage" />;
 }

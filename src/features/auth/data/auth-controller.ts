@@ -28,6 +28,11 @@ export class AuthController {
     return this.current.state === 'data' ? this.current.user : null;
   }
 
+  /** True while a session restore (start-up or biometric login) is running. */
+  get restoring(): boolean {
+    return this.restoresRunning > 0;
+  }
+
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

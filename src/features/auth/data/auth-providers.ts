@@ -1,15 +1,17 @@
 import { atom } from 'jotai';
+import { serviceAtom } from '../../../core/providers/service-atom.ts';
 import { apiClientProvider } from '../../../core/network/api-client.ts';
 import { localStorageProvider } from '../../../core/storage/local-storage.ts';
 import { AnalyticsService } from '../../../core/services/analytics-service.ts';
 import { clockProvider } from '../../../platform/clock/clock.ts';
+import { atomFromSubscribable } from '../../../core/providers/atom-from-subscribable.ts';
 import { biometricAuthenticatorProvider } from '../../../platform/biometric/biometric.ts';
 import { cloudAuthProvider } from '../../../platform/cloud-auth/cloud-auth.ts';
 import { AuthRepository } from './auth-repository.ts';
 import { AuthController } from './auth-controller.ts';
 import type { AuthSession } from './auth-session.ts';
 
-export const authRepositoryProvider = atom(
+export const authRepositoryProvider = serviceAtom(
   (get) =>
     new AuthRepository({
       api: get(apiClientProvider),
@@ -25,13 +27,11 @@ export const authRepositoryProvider = atom(
  * The one controller of the store. Its first read starts the session restore, so whoever reads the
  * session first (the router, a screen) starts it; tests set their ports before that read.
  */
-export const authControllerProvider = atom((get) => {
+export const authControllerProvider = serviceAtom((get) => {
   const controller = new AuthController(get(authRepositoryProvider));
   void controller.restore();
   return controller;
 });
-
-const sessionVersionAtom = atom(0);
 
 /**
  * The session: loading, a user or no user, or an error (loading and error count as no user).
@@ -39,26 +39,29 @@ const sessionVersionAtom = atom(0);
  * router keeps it mounted for the life of the app. Code that reads it outside React without
  * subscribing reads `store.get(authControllerProvider).value`, which is always current.
  */
-export const authUserProvider = atom(
-  (get): AuthSession => {
-    get(sessionVersionAtom);
-    return get(authControllerProvider).value;
-  },
-  (get, set) => {
-    const unsubscribe = get(authControllerProvider).subscribe(() => set(sessionVersionAtom, (n) => n + 1));
-    // catches a change made between the first read and this subscription
-    set(sessionVersionAtom, (n) => n + 1);
-    return unsubscribe;
-  },
+export const authUserProvider = atomFromSubscribable(
+  (get) => get(authControllerProvider),
+  (controller): AuthSession => controller.value,
 );
-authUserProvider.onMount = (follow) => follow();
 
-/** Reading it once connects the REST client's unauthorised callback to the controller's logout. */
+/**
+ * Reading it once connects the REST client's unauthorised callback to the controller's logout.
+ * The logout waits for the next timer turn: the failing call's caller handles its error first (its
+ * message, its state) in promise callbacks, and only then is the session cleared. Whether a running
+ * session restore owns the 401 is decided when it arrives, not when the logout would run: the restore
+ * may be over by then, and its outcome must stay the only one.
+ */
 export const unauthorizedCallbackProvider = atom((get) => {
   const api = get(apiClientProvider);
   const controller = get(authControllerProvider);
+  const clock = get(clockProvider);
   api.onUnauthorized = () => {
-    queueMicrotask(() => void controller.logoutAfterUnauthorized());
+    if (controller.restoring) {
+      // dropped, and logged, by the controller
+      void controller.logoutAfterUnauthorized();
+      return;
+    }
+    clock.setTimeout(() => void controller.logoutAfterUnauthorized(), 0);
   };
   return null;
 });

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { API, createAuthKit, mswServer, type AuthKit } from '../testing/auth-test-kit.ts';

@@ -1,3 +1,4 @@
+import { scalarText as jsonText } from '../../../core/json/json-values.ts';
 export type JsonMap = Record<string, unknown>;
 
 export interface AuthUserFields {
@@ -19,16 +20,10 @@ export interface LoginFallbacks {
 }
 
 /**
- * The text of a JSON value, or undefined when it is missing. Objects and lists are not text the server
- * meant to send for these fields, so they count as missing rather than becoming "[object Object]".
+ * The text of a JSON value, or undefined when it is missing; objects and lists count as missing.
+ * The shared `scalarText`, under the name the session code knows it by.
  */
-export function jsonText(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return undefined;
-}
+export { jsonText };
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;

@@ -2,7 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { VlGradientButton } from '../../../core/widgets/buttons.tsx';
 import { VlIcon } from '../../../core/widgets/vl-icon.tsx';
 import { VlSpinner } from '../../../core/widgets/spinner.tsx';
-import styles from './auth-pages.module.css';
+import styles from './login-view.module.css';
 
 export interface BiometricWording {
   label: string;

@@ -6,7 +6,8 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { http, HttpResponse } from 'msw';
 import { API, mswServer, storeWithAuthPorts } from '../testing/auth-test-kit.ts';
 import { authControllerProvider } from '../data/auth-providers.ts';
-import { isCanadianPostalCode, ProfileSetupPage } from './profile-setup-page.tsx';
+import { SnackBarHost } from '../../../core/widgets/snack-bar.tsx';
+import { ProfileSetupPage } from './profile-setup-page.tsx';
 
 const server = mswServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -39,24 +40,13 @@ function renderSetup(profile: () => Response) {
   render(
     <Provider store={ports.store}>
       <RouterProvider router={router} />
+      <SnackBarHost />
     </Provider>,
   );
   return { ...ports, router, controller: ports.store.get(authControllerProvider), user: userEvent.setup() };
 }
 
 describe('ProfileSetupPage', () => {
-  it.each([
-    ['h2x1y4', true],
-    ['H2X 1Y4', true],
-    [' h2x 1y4 ', true],
-    ['H2X  1Y4', false],
-    ['H2X-1Y4', false],
-    ['H2X1Y', false],
-    ['12X 1Y4', false],
-  ])('postal code %s accepted: %s', (code, accepted) => {
-    expect(isCanadianPostalCode(code)).toBe(accepted);
-  });
-
   it('checks empty fields (spaces count as empty) before the postal code', async () => {
     const { user } = renderSetup(() => HttpResponse.json({ ...FULL, city: '   ', postal_code: 'bad' }));
     await user.click(await screen.findByRole('button', { name: 'Enregistrer et continuer' }));

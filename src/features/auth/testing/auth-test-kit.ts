@@ -1,34 +1,27 @@
-import { createStore } from 'jotai';
 import { setupServer } from 'msw/node';
 import { LocalStorage } from '../../../core/storage/local-storage.ts';
 import { createApiTestClient, TEST_API_BASE_URL } from '../../../test/api-test-client.ts';
-import { FakeClock, systemClock } from '../../../platform/clock/clock.ts';
+import { createTestFakes, createTestStore } from '../../../test/test-store.ts';
+import { systemClock } from '../../../platform/clock/clock.ts';
 import { memoryPreferences } from '../../../platform/preferences/preferences.ts';
 import { memorySecureStorage } from '../../../platform/secure-storage/memory-secure-storage.ts';
-import { FakeBiometricAuthenticator } from '../../../platform/biometric/biometric.ts';
-import { FakeCloudAuth } from '../../../platform/cloud-auth/cloud-auth.ts';
 import { AuthRepository } from '../data/auth-repository.ts';
-import { setAppEnvForTest } from '../../../core/config/app-env.ts';
-import { preferencesProvider } from '../../../platform/preferences/preferences.ts';
-import { secureStorageProvider } from '../../../platform/secure-storage/secure-storage.ts';
-import { biometricAuthenticatorProvider } from '../../../platform/biometric/biometric.ts';
-import { cloudAuthProvider } from '../../../platform/cloud-auth/cloud-auth.ts';
-import { FakeGoogleSignIn, googleSignInProvider } from '../../../platform/google-sign-in/google-sign-in.ts';
-import { credentialSaverProvider, FakeCredentialSaver } from '../../../platform/credentials/credentials.ts';
 
 export const API = `${TEST_API_BASE_URL}/accounts/api/mobile`;
 
-/** The session layer over real storage and a real REST client, with every device port faked. */
+/**
+ * The session repository over real storage and a real REST client (no store), on the test store's
+ * fakes; logins sent to analytics are recorded in `logins`.
+ */
 export function createAuthKit(
   seed: { secure?: Record<string, string>; prefs?: Record<string, string> } = {},
 ) {
-  const secure = memorySecureStorage(seed.secure);
-  const prefs = memoryPreferences(seed.prefs);
+  const fakes = createTestFakes({
+    fakes: { secureStorage: memorySecureStorage(seed.secure), preferences: memoryPreferences(seed.prefs) },
+  });
+  const { secureStorage: secure, preferences: prefs, biometric, cloudAuth, clock } = fakes;
   const storage = new LocalStorage(prefs, secure, systemClock);
   const api = createApiTestClient({ tokenSource: storage });
-  const biometric = new FakeBiometricAuthenticator();
-  const cloudAuth = new FakeCloudAuth();
-  const clock = new FakeClock();
   const logins: string[] = [];
   const repository = new AuthRepository({
     api,
@@ -46,30 +39,29 @@ export function createAuthKit(
 export type AuthKit = ReturnType<typeof createAuthKit>;
 
 /**
- * A store with the device ports faked, so the real providers build the session layer on top of them.
- * The first read of the session starts the restore.
+ * A test store for the session layer: every port faked (see `createTestStore`), the REST client on
+ * the test base URL with a Google client id, the real providers building the session layer on top.
+ * The first read of the session starts the restore. The clock is the system clock unless a test
+ * sets its own.
  */
 export function storeWithAuthPorts(
   seed: { secure?: Record<string, string>; prefs?: Record<string, string> } = {},
 ) {
-  setAppEnvForTest({
-    VELMORIN_API_BASE_URL: TEST_API_BASE_URL,
-    VELMORIN_GOOGLE_WEB_CLIENT_ID: 'test-client',
+  const { store, fakes } = createTestStore({
+    clock: 'system',
+    env: { VELMORIN_GOOGLE_WEB_CLIENT_ID: 'test-client' },
+    fakes: { secureStorage: memorySecureStorage(seed.secure), preferences: memoryPreferences(seed.prefs) },
   });
-  const secure = memorySecureStorage(seed.secure);
-  const prefs = memoryPreferences(seed.prefs);
-  const biometric = new FakeBiometricAuthenticator();
-  const cloudAuth = new FakeCloudAuth();
-  const google = new FakeGoogleSignIn();
-  const credentials = new FakeCredentialSaver();
-  const store = createStore();
-  store.set(secureStorageProvider, secure);
-  store.set(preferencesProvider, prefs);
-  store.set(biometricAuthenticatorProvider, biometric);
-  store.set(cloudAuthProvider, cloudAuth);
-  store.set(googleSignInProvider, google);
-  store.set(credentialSaverProvider, credentials);
-  return { store, secure, prefs, biometric, cloudAuth, google, credentials };
+  return {
+    store,
+    fakes,
+    secure: fakes.secureStorage,
+    prefs: fakes.preferences,
+    biometric: fakes.biometric,
+    cloudAuth: fakes.cloudAuth,
+    google: fakes.googleSignIn,
+    credentials: fakes.credentials,
+  };
 }
 
 export function mswServer() {

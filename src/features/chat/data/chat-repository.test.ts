@@ -7,7 +7,7 @@ import { ApiException } from '../../../core/network/api-exception.ts';
 import { FakeClock } from '../../../platform/clock/clock.ts';
 import { createApiTestClient } from '../../../test/api-test-client.ts';
 import { jsonReply, RequestRecorder } from '../../../test/request-recorder.ts';
-import { INVALID_ID_MESSAGE } from '../../services/data/path-segment.ts';
+import { INVALID_ID_MESSAGE } from '../../../core/network/path-segment.ts';
 import { ChatMessage } from '../domain/chat-message.ts';
 import { ChatRepository } from './chat-repository.ts';
 

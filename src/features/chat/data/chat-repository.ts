@@ -1,9 +1,10 @@
-import { atom } from 'jotai';
+import { serviceAtom } from '../../../core/providers/service-atom.ts';
 import { apiClientProvider, type ApiClient } from '../../../core/network/api-client.ts';
 import { clockProvider, systemClock, type Clock } from '../../../platform/clock/clock.ts';
-import { idSegment, textSegment } from '../../services/data/path-segment.ts';
+import { idSegment, textSegment } from '../../../core/network/path-segment.ts';
 import { ChatMessage, ChatReply } from '../domain/chat-message.ts';
-import { countOf, isJsonObject, textOf, type JsonObject } from '../domain/json-read.ts';
+import { countOf } from '../domain/json-read.ts';
+import { isJsonObject, scalarText, type JsonObject } from '../../../core/json/json-values.ts';
 
 const BASE = '/messaging/api/mobile/chats/';
 const DELETED_FALLBACK = 'Ce message a été supprimé.';
@@ -53,7 +54,7 @@ export class ChatRepository {
 
   async fetchDispatcherChats(): Promise<JsonObject[]> {
     const chats = await this.fetchChats('no', 'all');
-    return chats.filter((c) => (textOf(c['kind']) ?? '').toLowerCase() === 'dispatcher_driver');
+    return chats.filter((c) => (scalarText(c['kind']) ?? '').toLowerCase() === 'dispatcher_driver');
   }
 
   /** Feeds a badge: any failure reads as nothing unread. */
@@ -142,6 +143,6 @@ export class ChatRepository {
   }
 }
 
-export const chatRepositoryProvider = atom(
+export const chatRepositoryProvider = serviceAtom(
   (get) => new ChatRepository(get(apiClientProvider), get(clockProvider)),
 );

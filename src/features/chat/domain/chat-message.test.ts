@@ -1,6 +1,8 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ChatMessage, ChatReply } from './chat-message.ts';
-import { countOf, parseIsoDateTime } from './json-read.ts';
+import { readIsoTextTimestamp } from '../../../core/json/json-values.ts';
+import { countOf } from './json-read.ts';
 
 const NOW = Date.UTC(2026, 0, 15, 13, 0, 0);
 const now = () => NOW;
@@ -134,7 +136,7 @@ describe('ChatMessage.fromJson', () => {
   });
 });
 
-describe('parseIsoDateTime', () => {
+describe('readIsoTextTimestamp', () => {
   it.each([
     ['2026-01-10T14:30:00Z', '2026-01-10T14:30:00.000Z'],
     ['2026-01-10T14:30:00.123456+02:00', '2026-01-10T12:30:00.123Z'],
@@ -143,13 +145,13 @@ describe('parseIsoDateTime', () => {
     ['2026-01-10T09:00:00', '2026-01-10T14:00:00.000Z'],
     ['2026-01-10', '2026-01-10T05:00:00.000Z'],
   ])('reads %j', (text, iso) => {
-    expect(parseIsoDateTime(text)?.toISOString()).toBe(iso);
+    expect(readIsoTextTimestamp(text)?.toISOString()).toBe(iso);
   });
 
   it.each(['', 'hier', '2026-13-01T00:00:00Z', '2026-02-30', '2026-01-10T25:00:00Z', '10/01/2026', 5])(
     'rejects %j',
     (value) => {
-      expect(parseIsoDateTime(value)).toBeUndefined();
+      expect(readIsoTextTimestamp(value)).toBeUndefined();
     },
   );
 });

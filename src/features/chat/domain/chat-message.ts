@@ -1,4 +1,9 @@
-import { isJsonObject, isTrue, parseIsoDateTime, textOf } from './json-read.ts';
+import {
+  isJsonObject,
+  isJsonTrue,
+  readIsoTextTimestamp,
+  scalarText,
+} from '../../../core/json/json-values.ts';
 
 /** The quoted message that a chat message answers. */
 export class ChatReply {
@@ -13,7 +18,7 @@ export class ChatReply {
   /** Undefined when the value is not a JSON object. */
   static fromJson(value: unknown): ChatReply | undefined {
     if (!isJsonObject(value)) return undefined;
-    return new ChatReply(textOf(value['author']) ?? '', textOf(value['message']) ?? '');
+    return new ChatReply(scalarText(value['author']) ?? '', scalarText(value['message']) ?? '');
   }
 }
 
@@ -93,23 +98,23 @@ export class ChatMessage implements ChatMessageFields {
   /** Never throws: a value that is not an object reads as an empty row. */
   static fromJson(value: unknown, options: ChatMessageParseOptions = {}): ChatMessage {
     const row = isJsonObject(value) ? value : {};
-    const author = textOf(row['author']) ?? 'system';
-    const editedAt = textOf(row['edited_at']);
-    const attachmentUrl = textOf(row['attachment_url'])?.trim();
-    const senderFirstName = textOf(row['sender_first_name'])?.trim();
+    const author = scalarText(row['author']) ?? 'system';
+    const editedAt = scalarText(row['edited_at']);
+    const attachmentUrl = scalarText(row['attachment_url'])?.trim();
+    const senderFirstName = scalarText(row['sender_first_name'])?.trim();
     return new ChatMessage({
-      id: textOf(row['id']) ?? '',
-      message: textOf(row['message']) ?? options.fallbackBody ?? '',
+      id: scalarText(row['id']) ?? '',
+      message: scalarText(row['message']) ?? options.fallbackBody ?? '',
       author,
-      createdAt: parseIsoDateTime(row['created_at']) ?? new Date((options.now ?? Date.now)()),
-      messageType: textOf(row['message_type']) ?? 'text',
-      isMine: isTrue(row['is_mine']),
-      isDeleted: isTrue(row['is_deleted']),
+      createdAt: readIsoTextTimestamp(row['created_at']) ?? new Date((options.now ?? Date.now)()),
+      messageType: scalarText(row['message_type']) ?? 'text',
+      isMine: isJsonTrue(row['is_mine']),
+      isDeleted: isJsonTrue(row['is_deleted']),
       isEdited: editedAt !== undefined && editedAt.trim() !== '',
-      recipientHasRead: isTrue(row['recipient_has_read']),
-      canEdit: isTrue(row['can_edit']),
-      canDelete: isTrue(row['can_delete']),
-      isPinned: isTrue(row['is_pinned']),
+      recipientHasRead: isJsonTrue(row['recipient_has_read']),
+      canEdit: isJsonTrue(row['can_edit']),
+      canDelete: isJsonTrue(row['can_delete']),
+      isPinned: isJsonTrue(row['is_pinned']),
       attachmentUrl: attachmentUrl ? attachmentUrl : undefined,
       replyTo: ChatReply.fromJson(row['reply_to']),
       // an author that starts with blanks has an empty first word

@@ -1,7 +1,7 @@
 import { apiClientProvider, type ApiClient } from '../../../core/network/api-client.ts';
 import { serviceAtom } from '../../../core/providers/service-atom.ts';
 import { readAddressIssues } from '../domain/address-issues.ts';
-import { isJsonObject, type JsonObject } from '../domain/json-values.ts';
+import { isJsonObject, type JsonObject } from '@/core/json/json-values.ts';
 
 export const VOUCHERS_PATH = '/accounts/api/mobile/vouchers/';
 export const PROFILE_PATH = '/accounts/api/mobile/profile/';

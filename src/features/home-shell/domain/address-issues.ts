@@ -1,4 +1,4 @@
-import { isJsonObject, scalarText, type JsonObject } from './json-values.ts';
+import { isJsonObject, scalarText, type JsonObject } from '@/core/json/json-values.ts';
 
 /** One address of the account that the server found missing or could not locate. */
 export interface AddressIssueCard {

@@ -1,4 +1,4 @@
-import { scalarText, type JsonObject } from './json-values.ts';
+import { scalarText, type JsonObject } from '@/core/json/json-values.ts';
 
 export interface VoucherAnnouncement {
   readonly id: number;

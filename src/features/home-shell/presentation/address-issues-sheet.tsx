@@ -14,7 +14,7 @@ import {
   updateAllUrl,
   webLinkOf,
 } from '../domain/address-issues.ts';
-import type { JsonObject } from '../domain/json-values.ts';
+import type { JsonObject } from '@/core/json/json-values.ts';
 import styles from './address-issues-sheet.module.css';
 
 const LOG = 'AddressIssuesSheet';

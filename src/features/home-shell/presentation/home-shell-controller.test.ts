@@ -4,8 +4,8 @@ import { captureDebugLog } from '../../../core/logging/debug-log.ts';
 import { FakeAppLifecycle } from '../../../platform/app-lifecycle/app-lifecycle.ts';
 import { FakeClock, flushMicrotasks } from '../../../platform/clock/clock.ts';
 import { DispatchMessageAlert, StuckTripAlert, TripUpdateAlert } from '../../notifications/domain/alerts.ts';
-import { BroadcastStream } from '../../notifications/domain/event-stream.ts';
-import type { JsonObject } from '../domain/json-values.ts';
+import { BroadcastStream } from '@/core/events/broadcast-stream.ts';
+import type { JsonObject } from '@/core/json/json-values.ts';
 import {
   DISPATCH_INBOX_FAILED,
   HomeShellController,
@@ -26,10 +26,10 @@ function harness(options: { role?: string | null; avatarUrl?: string; index?: nu
   const clock = new FakeClock();
   const lifecycle = new FakeAppLifecycle();
   const streams = {
-    tapped: new BroadcastStream<Record<string, unknown>>(),
-    tripUpdate: new BroadcastStream<TripUpdateAlert>(),
-    stuckTrip: new BroadcastStream<StuckTripAlert>(),
-    dispatch: new BroadcastStream<DispatchMessageAlert>(),
+    tapped: new BroadcastStream<Record<string, unknown>>('after-publisher'),
+    tripUpdate: new BroadcastStream<TripUpdateAlert>('after-publisher'),
+    stuckTrip: new BroadcastStream<StuckTripAlert>('after-publisher'),
+    dispatch: new BroadcastStream<DispatchMessageAlert>('after-publisher'),
   };
   const calls = {
     badge: [] as number[],

@@ -8,13 +8,12 @@ import type {
   StuckTripAlert,
   TripUpdateAlert,
 } from '../../notifications/domain/alerts.ts';
-import type { EventStream } from '../../notifications/domain/event-stream.ts';
+import type { EventStream } from '@/core/events/broadcast-stream.ts';
 import {
   notificationRouteTargetFromPayload,
   type NotificationRouteTarget,
 } from '../../notifications/domain/notification-route-target.ts';
-import { parseWholeNumber } from '../../notifications/domain/push-data.ts';
-import { scalarText, type JsonObject } from '../domain/json-values.ts';
+import { parseIntegerText, scalarText, type JsonObject } from '@/core/json/json-values.ts';
 import { tabIndexForSection, tripFilterForTarget, type TripTabFilter } from '../domain/notification-tab.ts';
 import {
   chatTabIndex,
@@ -330,7 +329,7 @@ export class HomeShellController {
   private onTap(data: Record<string, unknown>): void {
     if (!this.isActive) return;
     const type = (scalarText(data['type']) ?? '').toLowerCase();
-    const chatId = parseWholeNumber(scalarText(data['chat_id']));
+    const chatId = parseIntegerText(scalarText(data['chat_id']));
     if (type === 'dispatch_message' && chatId !== undefined) {
       void this.deps.ui.openDispatchChat({ chatId, title: null, inTrip: this.deps.tripInProgress() });
       void this.refreshDispatchUnreadCount();
@@ -424,7 +423,7 @@ export class HomeShellController {
         ui.showSnackBar(NO_DISPATCH_THREAD, 'info');
         return;
       }
-      const chatId = parseWholeNumber(scalarText(first['id']));
+      const chatId = parseIntegerText(scalarText(first['id']));
       if (chatId === undefined) return;
       const title = scalarText(first['title']) ?? 'Velmorin Dispatch';
       await ui.openDispatchChat({ chatId, title, inTrip: this.deps.tripInProgress() });

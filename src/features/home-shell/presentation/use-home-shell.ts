@@ -15,7 +15,7 @@ import { tripListProvider } from '../../trips/data/trip-providers.ts';
 import { tripRepositoryProvider } from '../../trips/data/trip-repository.ts';
 import { tripTabFilterProvider } from '../../trips/data/trips-tab-providers.ts';
 import { homeShellRepositoryProvider } from '../data/home-shell-repository.ts';
-import type { JsonObject } from '../domain/json-values.ts';
+import type { JsonObject } from '@/core/json/json-values.ts';
 import type { TripTabFilter } from '../domain/notification-tab.ts';
 import {
   chatTabIndex,

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { captureDebugLog } from '../../../core/logging/debug-log.ts';
 import { FakeBadge } from '../../../platform/badge/badge.ts';
 import { FakeClock } from '../../../platform/clock/clock.ts';

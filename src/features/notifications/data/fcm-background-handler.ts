@@ -1,11 +1,11 @@
-import type { createStore } from 'jotai';
 import { debugLog } from '../../../core/logging/debug-log.ts';
 import { badgeProvider, type LauncherBadge } from '../../../platform/badge/badge.ts';
 import { clockProvider, type Clock } from '../../../platform/clock/clock.ts';
 import { openObjectStore, type ObjectStore } from '../../../platform/object-store/object-store.ts';
 import { pushMessagingProvider, type PushMessage } from '../../../platform/push/push-messaging.ts';
-import { textOf } from '../domain/push-data.ts';
+import { textForm } from '../../../core/json/json-values.ts';
 import { NotificationStore } from './notification-store.ts';
+import type { Store } from '../../../core/providers/store.ts';
 
 /** What the background path reaches: the cloud services, its own object store, the badge. */
 export interface BackgroundPushPorts {
@@ -16,7 +16,7 @@ export interface BackgroundPushPorts {
 }
 
 /** The ports of the app's store, with an object store opened afresh for each message. */
-export function backgroundPushPorts(store: ReturnType<typeof createStore>): BackgroundPushPorts {
+export function backgroundPushPorts(store: Store): BackgroundPushPorts {
   return {
     initializeCloud: () => store.get(pushMessagingProvider).initializeCloud(),
     openObjectStore: () => openObjectStore(),
@@ -41,12 +41,12 @@ export async function fcmBackgroundHandler(message: PushMessage, ports: Backgrou
     if (!part) return;
     store
       .save({
-        type: textOf(message.data.type) ?? '',
+        type: textForm(message.data.type) ?? '',
         title: part.title ?? 'VelMorin',
         body: part.body ?? '',
         createdAt: new Date(ports.clock.now()),
-        tripId: textOf(message.data.trip_id) ?? null,
-        chatId: textOf(message.data.chat_id) ?? null,
+        tripId: textForm(message.data.trip_id) ?? null,
+        chatId: textForm(message.data.chat_id) ?? null,
         isRead: false,
       })
       .catch((err: unknown) =>

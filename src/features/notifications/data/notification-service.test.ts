@@ -1,6 +1,7 @@
+// @vitest-environment node
 import { captureDebugLog } from '../../../core/logging/debug-log.ts';
 import { writeBool } from '../../../platform/preferences/typed-preferences.ts';
-import { notificationServiceKit, settle } from '../testing/notification-test-kit.ts';
+import { notificationServiceKit } from '../testing/notification-test-kit.ts';
 import { DEVICE_TOKEN_PATH, INITIAL_MESSAGE_DELAY_MS, NotificationService } from './notification-service.ts';
 
 beforeEach(() => {
@@ -45,7 +46,7 @@ describe('device token sync', () => {
     await kit.service.initialize();
     await kit.service.syncDeviceTokenWithBackend();
     kit.push.refreshToken('jeton-2');
-    await settle();
+    await kit.settle();
     expect(kit.posts).toEqual([
       { path: DEVICE_TOKEN_PATH, body: { token: 'jeton-1', platform: 'android', is_active: true } },
       { path: DEVICE_TOKEN_PATH, body: { token: 'jeton-2', platform: 'android', is_active: true } },
@@ -170,7 +171,7 @@ describe("the app's own notifications", () => {
     await kit.service.initialize();
     await kit.service.notifyTripEvent('Le chauffeur est arrivé', 'Arrivée', '77');
     await kit.service.notifyTripEvent('Départ du point de prise en charge', 'Départ', '77');
-    await settle(kit.store);
+    await kit.settle();
     const [second, first] = await kit.store.getAll();
     expect(first).toMatchObject({
       type: 'trip_arrival_auto',
@@ -199,17 +200,17 @@ describe('taps', () => {
     kit.localNotifications.tap('  ');
     kit.localNotifications.tap(undefined);
     kit.localNotifications.tap('{"type":"trip_start","trip_id":"8"}');
-    await settle();
+    await kit.settle();
     expect(kit.events.tapped).toEqual([
       { type: 'chat_message', chat_id: '4' },
       { trip_id: '123' },
       { type: 'trip_start', trip_id: '8' },
     ]);
     kit.clock.advance(INITIAL_MESSAGE_DELAY_MS - 1);
-    await settle();
+    await kit.settle();
     expect(kit.events.tapped).toHaveLength(3);
     kit.clock.advance(1);
-    await settle();
+    await kit.settle();
     expect(kit.events.tapped.at(-1)).toEqual({ type: 'voucher' });
   });
 
@@ -220,11 +221,11 @@ describe('taps', () => {
     const unsubscribe = kit.service.onNotificationTapped.subscribe((e) => seen.push(e));
     kit.service.simulateTap({ type: 'trip_arrival_auto', trip_id: '3' });
     expect(seen).toEqual([]);
-    await settle();
+    await kit.settle();
     expect(seen).toEqual([{ type: 'trip_arrival_auto', trip_id: '3' }]);
     unsubscribe();
     kit.service.simulateTap({ type: 'late' });
-    await settle();
+    await kit.settle();
     expect(seen).toHaveLength(1);
   });
 });
@@ -249,14 +250,14 @@ describe('unconsumed tap', () => {
     kit.push.initialMessage = { data: { type: 'trip_updated', trip_id: '5003' } };
     await service.initialize();
     kit.clock.advance(INITIAL_MESSAGE_DELAY_MS);
-    await settle();
+    await kit.settle();
     expect(service.takeUnconsumedTap()).toEqual({ type: 'trip_updated', trip_id: '5003' });
     expect(service.takeUnconsumedTap()).toBeUndefined();
     service.dispose();
   });
 
   it('holds one slot, the newest tap, and keeps nothing a listener received', async () => {
-    const { service } = await unwatchedService();
+    const { kit, service } = await unwatchedService();
     service.simulateTap({ type: 'old' });
     service.simulateTap({ type: 'new' });
     expect(service.takeUnconsumedTap()).toEqual({ type: 'new' });
@@ -264,7 +265,7 @@ describe('unconsumed tap', () => {
     const seen: unknown[] = [];
     const stop = service.onNotificationTapped.subscribe((e) => seen.push(e));
     service.simulateTap({ type: 'chat_message' });
-    await settle();
+    await kit.settle();
     stop();
     expect(seen).toEqual([{ type: 'chat_message' }]);
     expect(service.takeUnconsumedTap()).toBeUndefined();
@@ -281,7 +282,7 @@ describe('dispose', () => {
     expect(kit.localNotifications.tapListenerCount).toBe(0);
     expect(kit.clock.pendingCount).toBe(0);
     kit.push.deliver({ data: { type: 'trip_start' }, notification: { title: 'Départ' } });
-    await settle(kit.store);
+    await kit.settle();
     expect(await kit.store.getAll()).toEqual([]);
     expect(kit.events.tripUpdate).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { serviceAtom } from '../../../core/providers/service-atom.ts';
 import type { ApiClient } from '../../../core/network/api-client.ts';
 import { apiClientProvider } from '../../../core/network/api-client.ts';
 import { localStorageProvider } from '../../../core/storage/local-storage.ts';
@@ -24,7 +24,7 @@ import type {
   StuckTripAlert,
   TripUpdateAlert,
 } from '../domain/alerts.ts';
-import { BroadcastStream, type EventStream } from '../domain/event-stream.ts';
+import { BroadcastStream, type EventStream } from '../../../core/events/broadcast-stream.ts';
 import {
   decodeNotificationPayload,
   encodeNotificationPayload,
@@ -89,14 +89,14 @@ export class NotificationService implements MessageRouterContext {
   readonly store: NotificationStore;
   readonly clock: Clock;
   readonly streams: AlertStreams = {
-    tripUpdate: new BroadcastStream<TripUpdateAlert>(),
-    stuckTrip: new BroadcastStream<StuckTripAlert>(),
-    seniorMessage: new BroadcastStream<SeniorMessageAlert>(),
-    dispatchMessage: new BroadcastStream<DispatchMessageAlert>(),
-    seniorTripUpdate: new BroadcastStream<SeniorTripUpdate>(),
-    driverTripOffer: new BroadcastStream<DriverTripOffer>(),
+    tripUpdate: new BroadcastStream<TripUpdateAlert>('after-publisher'),
+    stuckTrip: new BroadcastStream<StuckTripAlert>('after-publisher'),
+    seniorMessage: new BroadcastStream<SeniorMessageAlert>('after-publisher'),
+    dispatchMessage: new BroadcastStream<DispatchMessageAlert>('after-publisher'),
+    seniorTripUpdate: new BroadcastStream<SeniorTripUpdate>('after-publisher'),
+    driverTripOffer: new BroadcastStream<DriverTripOffer>('after-publisher'),
   };
-  private readonly taps = new BroadcastStream<Record<string, unknown>>();
+  private readonly taps = new BroadcastStream<Record<string, unknown>>('after-publisher');
   private readonly deps: NotificationServiceDeps;
   private channelsReady = false;
   private initialized = false;
@@ -345,7 +345,7 @@ export class NotificationService implements MessageRouterContext {
   }
 }
 
-export const notificationServiceProvider = atom((get) => {
+export const notificationServiceProvider = serviceAtom((get) => {
   const localStorage = get(localStorageProvider);
   return new NotificationService({
     api: get(apiClientProvider),

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { captureDebugLog } from '../../../core/logging/debug-log.ts';
 import { openObjectStore, type ObjectStore } from '../../../platform/object-store/object-store.ts';
 import { NotificationStore, type NewLocalNotification } from './notification-store.ts';

@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { serviceAtom } from '../../../core/providers/service-atom.ts';
 import type { BoxEntry, ObjectBox, ObjectStore } from '../../../platform/object-store/object-store.ts';
 import { objectStoreProvider } from '../../../platform/object-store/object-store.ts';
 import { debugLog } from '../../../core/logging/debug-log.ts';
@@ -130,4 +130,6 @@ function toBytes(value: unknown): Uint8Array {
   return new Uint8Array(0);
 }
 
-export const notificationStoreProvider = atom((get) => new NotificationStore(get(objectStoreProvider)));
+export const notificationStoreProvider = serviceAtom(
+  (get) => new NotificationStore(get(objectStoreProvider)),
+);

@@ -1,7 +1,8 @@
+// @vitest-environment node
 import { captureDebugLog } from '../../../core/logging/debug-log.ts';
 import type { PushMessage } from '../../../platform/push/push-messaging.ts';
 import { encodeNotificationPayload } from '../domain/notification-payload-codec.ts';
-import { notificationServiceKit, settle } from '../testing/notification-test-kit.ts';
+import { notificationServiceKit } from '../testing/notification-test-kit.ts';
 import { NotificationService } from './notification-service.ts';
 
 type StreamName =
@@ -241,7 +242,7 @@ describe('foreground push message routing', () => {
     const kit = await notificationServiceKit({ prefs: row.prefs });
     await kit.service.initialize();
     kit.push.deliver(row.message);
-    await settle(kit.store);
+    await kit.settle();
 
     const stored = await kit.store.getAll();
     expect(stored).toHaveLength(row.stored?.length ?? 0);
@@ -270,7 +271,7 @@ describe('foreground push message routing', () => {
     await kit.service.initialize();
     kit.push.deliver({ data: { type: 'approach_alert' }, notification: { title: 'A' } });
     kit.push.deliver({ data: { type: 'approach_alert' }, notification: { title: 'B' } });
-    await settle(kit.store);
+    await kit.settle();
     const ids = kit.localNotifications.shown.map((n) => n.id);
     expect(ids).toHaveLength(2);
     expect(new Set(ids).size).toBe(2);
@@ -283,7 +284,7 @@ describe('foreground push message routing', () => {
     onTestFinished(() => log.restore());
     vi.spyOn(kit.store, 'save').mockRejectedValue(new Error('disque plein'));
     kit.push.deliver({ data: { type: 'trip_start' }, notification: { title: 'Départ' } });
-    await settle();
+    await kit.settle();
     expect(kit.localNotifications.shown).toHaveLength(1);
     expect(kit.events.tripUpdate).toHaveLength(1);
   });

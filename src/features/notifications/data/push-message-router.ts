@@ -11,7 +11,7 @@ import {
   TripUpdateAlert,
   dataText,
 } from '../domain/alerts.ts';
-import type { BroadcastStream } from '../domain/event-stream.ts';
+import type { BroadcastStream } from '../../../core/events/broadcast-stream.ts';
 import type { StyleFlags } from './notification-channels.ts';
 import type { NewLocalNotification, NotificationStore } from './notification-store.ts';
 

@@ -1,9 +1,14 @@
-import type { PushMessage } from '../../../platform/push/push-messaging.ts';
-import { parseWholeNumber, textOf, wholeNumberOf } from './push-data.ts';
+import { parseIntegerText, readStrictInt, textForm } from '../../../core/json/json-values.ts';
+
+/** What the alerts read of a push message; the push port's `PushMessage` is one. */
+export interface PushMessage {
+  data: Record<string, unknown>;
+  notification?: { title?: string; body?: string };
+}
 
 /** The text of a data key, absent when the key is absent. */
 export function dataText(message: PushMessage, key: string): string | undefined {
-  return textOf(message.data[key]);
+  return textForm(message.data[key]);
 }
 
 /** The kinds of a ride offered or assigned to a driver. */
@@ -58,7 +63,7 @@ export class DriverTripOffer implements DriverTripOfferFields {
 
   /** The trip id of an offer message: a whole number, else 0. */
   static tripIdOf(message: PushMessage): number {
-    return wholeNumberOf(message.data.trip_id) ?? 0;
+    return readStrictInt(message.data.trip_id) ?? 0;
   }
 
   /** The offer carried by the message, or null when its trip id is not a positive whole number. */
@@ -100,7 +105,7 @@ export class DispatchMessageAlert {
 
   static fromPush(message: PushMessage): DispatchMessageAlert {
     return new DispatchMessageAlert({
-      chatId: parseWholeNumber(dataText(message, 'chat_id')) ?? null,
+      chatId: parseIntegerText(dataText(message, 'chat_id')) ?? null,
       priority: dataText(message, 'priority')?.toLowerCase() ?? 'normal',
       title: message.notification?.title ?? 'Velmorin Dispatch',
       body: message.notification?.body ?? '',
@@ -140,7 +145,7 @@ export class StuckTripAlert {
     return new StuckTripAlert({
       tripId,
       childName: dataText(message, 'child_name') ?? '',
-      durationMin: parseWholeNumber(dataText(message, 'duration_min')) ?? 60,
+      durationMin: parseIntegerText(dataText(message, 'duration_min')) ?? 60,
     });
   }
 }

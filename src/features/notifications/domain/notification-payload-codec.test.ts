@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { decodeNotificationPayload, encodeNotificationPayload } from './notification-payload-codec.ts';
 
 describe('encodeNotificationPayload', () => {

@@ -1,4 +1,4 @@
-import { textOf } from './push-data.ts';
+import { textForm } from '../../../core/json/json-values.ts';
 
 /**
  * The payload text of a local notification: a JSON object of texts, keeping only pairs whose key and
@@ -7,7 +7,7 @@ import { textOf } from './push-data.ts';
 export function encodeNotificationPayload(data: Readonly<Record<string, unknown>>): string {
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(data)) {
-    const text = textOf(value) ?? '';
+    const text = textForm(value) ?? '';
     if (key !== '' && text !== '') out[key] = text;
   }
   return JSON.stringify(out);

@@ -1,4 +1,4 @@
-import { textOf } from './push-data.ts';
+import { textForm } from '../../../core/json/json-values.ts';
 
 /** Where a tapped notification leads; the home shell selects its tab by this order. */
 export const NotificationRouteSection = {
@@ -34,7 +34,7 @@ const KEYWORDS: readonly (readonly [readonly string[], NotificationRouteSection]
 ];
 
 function normalized(value: unknown): string {
-  return (textOf(value) ?? '').trim().toLowerCase();
+  return (textForm(value) ?? '').trim().toLowerCase();
 }
 
 /** The place of the app that a tapped notification's data map is about. */
@@ -42,7 +42,7 @@ export function notificationRouteTargetFromPayload(
   data: Readonly<Record<string, unknown>>,
 ): NotificationRouteTarget {
   const key = normalized(data.type ?? data.event);
-  const tripId = (textOf(data.trip_id) ?? '').trim();
+  const tripId = (textForm(data.trip_id) ?? '').trim();
   const status = normalized(data.trip_status ?? data.status);
   if (tripId !== '') {
     return { section: 'trips', openLiveTracking: LIVE_STATUSES.has(status) };

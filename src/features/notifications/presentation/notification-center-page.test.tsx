@@ -4,6 +4,7 @@ import { setAppEnvForTest } from '../../../core/config/app-env.ts';
 import { captureDebugLog } from '../../../core/logging/debug-log.ts';
 import { objectStoreProvider } from '../../../platform/object-store/object-store.ts';
 import { renderWithStore } from '../../../test/render-with-store.tsx';
+import { clockProvider, FakeClock } from '../../../platform/clock/clock.ts';
 import { FakeBadge, badgeProvider } from '../../../platform/badge/badge.ts';
 import { FakeLocalNotifications } from '../../../platform/local-notifications/fake-local-notifications.ts';
 import { localNotificationsProvider } from '../../../platform/local-notifications/local-notifications.ts';
@@ -47,6 +48,7 @@ async function renderPage(records: NewLocalNotification[]) {
     { initialEntries: ['/app', '/app/notifications'], initialIndex: 1 },
   );
   const push = new FakePushMessaging();
+  const clock = new FakeClock();
   const view = renderWithStore(<RouterProvider router={router} />, {
     setup: (s) => {
       s.set(objectStoreProvider, objectStore);
@@ -54,12 +56,13 @@ async function renderPage(records: NewLocalNotification[]) {
       s.set(localNotificationsProvider, new FakeLocalNotifications());
       s.set(badgeProvider, new FakeBadge());
       s.set(preferencesProvider, memoryPreferences());
+      s.set(clockProvider, clock);
     },
   });
   const taps: unknown[] = [];
   view.store.get(notificationServiceProvider).onNotificationTapped.subscribe((e) => taps.push(e));
   await screen.findByRole('heading', { name: 'Notifications' });
-  return { ...view, router, objectStore, store, taps };
+  return { ...view, router, objectStore, store, taps, clock };
 }
 
 const rows = () => within(screen.getByRole('list', { name: 'Notifications reçues' })).getAllByRole('button');
@@ -109,26 +112,31 @@ describe('NotificationCenterPage', () => {
   });
 
   it('a row swiped away to the left is deleted; the last one leaves the empty state', async () => {
-    const { store } = await renderPage([record({ title: 'À supprimer' })]);
+    const { store, clock, taps } = await renderPage([record({ title: 'À supprimer' })]);
     const row = await screen.findByRole('button', { name: /À supprimer/ });
     fireEvent.pointerDown(row, { clientX: 300, clientY: 10 });
     fireEvent.pointerMove(row, { clientX: 200, clientY: 12 });
     fireEvent.pointerMove(row, { clientX: 20, clientY: 12 });
     fireEvent.pointerUp(row, { clientX: 20, clientY: 12 });
     fireEvent.click(row);
+    // slides out for 200 ms, collapses for 300 ms, then goes
+    await act(() => clock.advanceAsync(499));
+    expect(await store.getAll()).toHaveLength(1);
+    await act(() => clock.advanceAsync(1));
+    expect(taps).toEqual([]);
     expect(await screen.findByText('Aucune notification')).toBeInTheDocument();
     expect(await store.getAll()).toEqual([]);
   });
 
   it('a short or rightward swipe keeps the row', async () => {
-    const { store } = await renderPage([record({ title: 'Gardée' })]);
+    const { store, clock } = await renderPage([record({ title: 'Gardée' })]);
     const row = await screen.findByRole('button', { name: /Gardée/ });
     for (const to of [260, 420]) {
       fireEvent.pointerDown(row, { clientX: 300, clientY: 10 });
       fireEvent.pointerMove(row, { clientX: to, clientY: 10 });
       fireEvent.pointerUp(row, { clientX: to, clientY: 10 });
     }
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await act(() => clock.advanceAsync(600));
     expect(screen.getByRole('button', { name: /Gardée/ })).toBeInTheDocument();
     expect(await store.getAll()).toHaveLength(1);
   });

@@ -1,38 +1,28 @@
-import { FakeBadge } from '../../../platform/badge/badge.ts';
-import { FakeClock } from '../../../platform/clock/clock.ts';
-import { FakeLocalNotifications } from '../../../platform/local-notifications/fake-local-notifications.ts';
 import { openObjectStore, type ObjectStore } from '../../../platform/object-store/object-store.ts';
 import { memoryPreferences } from '../../../platform/preferences/preferences.ts';
-import { FakePushMessaging } from '../../../platform/push/fake-push-messaging.ts';
+import { createTestFakes, freshDbName } from '../../../test/test-store.ts';
+import { trackObjectStore } from '../../../test/tracked-object-store.ts';
 import { NotificationService } from '../data/notification-service.ts';
 import { NotificationStore } from '../data/notification-store.ts';
 
-let dbCounter = 0;
-
 /** A fresh object store database per call, for tests. */
 export function openTestObjectStore(): Promise<ObjectStore> {
-  return openObjectStore(`notifications-test-${++dbCounter}`);
+  return openObjectStore(freshDbName('notifications-test'));
 }
 
-/** Lets handler runs, store writes (fake IndexedDB) and stream deliveries finish. */
-export async function settle(store?: NotificationStore): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  if (store) await store.unreadCount();
-  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** A notification service over fakes, with every alert stream recorded. */
+/**
+ * A notification service over the test store's fakes, with every alert stream recorded. `settle()`
+ * waits until the handling of what the test did (store writes included) is over.
+ */
 export async function notificationServiceKit(
   options: { prefs?: Record<string, string>; token?: string | null; signedIn?: boolean } = {},
 ) {
-  const push = new FakePushMessaging();
+  const objectStore = trackObjectStore(await openTestObjectStore());
+  const { push, localNotifications, badge, preferences, clock } = createTestFakes({
+    fakes: { preferences: memoryPreferences(options.prefs), objectStore },
+  });
   push.token = options.token === undefined ? 'jeton-appareil' : options.token;
-  const localNotifications = new FakeLocalNotifications();
-  const badge = new FakeBadge();
-  const preferences = memoryPreferences(options.prefs);
-  const objectStore = await openTestObjectStore();
   const store = new NotificationStore(objectStore);
-  const clock = new FakeClock();
   const posts: { path: string; body: unknown }[] = [];
   const api = {
     refuse: false,
@@ -81,5 +71,6 @@ export async function notificationServiceKit(
     api,
     posts,
     events,
+    settle: () => objectStore.quiet(),
   };
 }

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MobileBeacon } from '../../../core/logging/mobile-beacon.ts';
 import { TripFormatError } from '../domain/trip.ts';

@@ -1,7 +1,7 @@
-import { atom } from 'jotai';
+import { serviceAtom } from '../../../core/providers/service-atom.ts';
 import { atomWithRefresh } from 'jotai/utils';
 import { apiClientProvider, type ApiClient } from '../../../core/network/api-client.ts';
-import { idSegment } from '../../services/data/path-segment.ts';
+import { idSegment } from '../../../core/network/path-segment.ts';
 import { isJsonObject } from '../domain/trip-json.ts';
 import { PendingSurveyTrip, TripSurvey } from '../domain/trip-survey.ts';
 import { tripOwnerProvider } from './trip-providers.ts';
@@ -54,7 +54,7 @@ export class SurveyRepository {
   }
 }
 
-export const surveyRepositoryProvider = atom((get) => new SurveyRepository(get(apiClientProvider)));
+export const surveyRepositoryProvider = serviceAtom((get) => new SurveyRepository(get(apiClientProvider)));
 
 /** Trips awaiting a survey; the survey sheet refreshes it (`set`) after a submit or a dismissal. */
 export const pendingSurveysProvider = atomWithRefresh(async (get): Promise<PendingSurveyTrip[]> => {

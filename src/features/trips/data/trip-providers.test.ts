@@ -1,14 +1,12 @@
-import { atom, createStore } from 'jotai';
+// @vitest-environment node
+import { atom } from 'jotai';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setAppEnvForTest } from '../../../core/config/app-env.ts';
-import { clockProvider, FakeClock } from '../../../platform/clock/clock.ts';
-import { noopPerformance, performanceProvider } from '../../../platform/performance/performance.ts';
-import { memoryPreferences, preferencesProvider } from '../../../platform/preferences/preferences.ts';
-import { memorySecureStorage } from '../../../platform/secure-storage/memory-secure-storage.ts';
-import { secureStorageProvider } from '../../../platform/secure-storage/secure-storage.ts';
+import type { FakeClock } from '../../../platform/clock/clock.ts';
 import { TEST_API_BASE_URL } from '../../../test/api-test-client.ts';
+import { createTestStore } from '../../../test/test-store.ts';
 import { parsePlannedOrder } from '../domain/planned-order.ts';
 import { pendingSurveysProvider, surveyRepositoryProvider } from './survey-repository.ts';
 import { darpTripOrderProvider, tripListProvider, tripOwnerSourceProvider } from './trip-providers.ts';
@@ -50,13 +48,9 @@ let clock: FakeClock;
 let owner: ReturnType<typeof atom<string>>;
 
 function newStore() {
-  const store = createStore();
-  clock = new FakeClock();
+  const { store, fakes } = createTestStore();
+  clock = fakes.clock;
   owner = atom('101');
-  store.set(clockProvider, clock);
-  store.set(preferencesProvider, memoryPreferences());
-  store.set(secureStorageProvider, memorySecureStorage());
-  store.set(performanceProvider, noopPerformance);
   store.set(tripOwnerSourceProvider, owner);
   return store;
 }

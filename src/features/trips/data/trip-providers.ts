@@ -2,7 +2,7 @@ import { atom, type Atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { clockProvider } from '../../../platform/clock/clock.ts';
 import { authUserProvider } from '../../auth/data/auth-providers.ts';
-import { servicesRepositoryProvider } from '../../services/data/services-repository.ts';
+import { autopilotRepositoryProvider } from '../../driver-home/data/autopilot-repository.ts';
 import { parsePlannedOrder, type PlannedOrder } from '../domain/planned-order.ts';
 import { sortByPickupTime, type Trip } from '../domain/trip.ts';
 import { tripRepositoryProvider } from './trip-repository.ts';
@@ -59,7 +59,7 @@ tripListProvider.onMount = (set) => set('mounted');
 export const darpTripOrderProvider = atomWithRefresh(async (get): Promise<PlannedOrder> => {
   get(tripOwnerProvider);
   try {
-    return parsePlannedOrder(await get(servicesRepositoryProvider).fetchDriverAutopilot('morning'));
+    return parsePlannedOrder(await get(autopilotRepositoryProvider).fetchDriverAutopilot('morning'));
   } catch {
     return new Map();
   }

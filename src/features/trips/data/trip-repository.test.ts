@@ -1,9 +1,10 @@
+// @vitest-environment node
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api-exception.ts';
 import { TEST_API_BASE_URL, createApiTestClient } from '../../../test/api-test-client.ts';
-import { INVALID_ID_MESSAGE } from '../../services/data/path-segment.ts';
+import { INVALID_ID_MESSAGE } from '../../../core/network/path-segment.ts';
 import { TripRepository } from './trip-repository.ts';
 
 interface Seen {

@@ -1,8 +1,8 @@
-import { atom } from 'jotai';
+import { serviceAtom } from '../../../core/providers/service-atom.ts';
 import { apiClientProvider, type ApiClient } from '../../../core/network/api-client.ts';
 import { ApiException } from '../../../core/network/api-exception.ts';
 import { clockProvider, systemClock, type Clock } from '../../../platform/clock/clock.ts';
-import { idSegment, textSegment } from '../../services/data/path-segment.ts';
+import { idSegment, textSegment } from '../../../core/network/path-segment.ts';
 import { sortByPickupTime, Trip } from '../domain/trip.ts';
 import { isJsonObject, textForm, type JsonObject } from '../domain/trip-json.ts';
 import { badTripRowReporterProvider, type BadTripRowReporter } from './bad-trip-row-reporter.ts';
@@ -152,7 +152,7 @@ export class TripRepository {
 }
 
 /** The application's trip repository, on the one REST client. */
-export const tripRepositoryProvider = atom(
+export const tripRepositoryProvider = serviceAtom(
   (get) =>
     new TripRepository(get(apiClientProvider), {
       clock: get(clockProvider),

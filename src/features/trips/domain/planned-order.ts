@@ -1,15 +1,9 @@
-import { isJsonObject, parseIntegerText, textForm } from './trip-json.ts';
+import { isJsonObject, readStrictInt, textForm } from './trip-json.ts';
 
 /** Trip id text → step number in the driver's morning plan. */
 export type PlannedOrder = ReadonlyMap<string, number>;
 
 class MalformedPlan extends Error {}
-
-function stepOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  const text = textForm(value);
-  return text === undefined ? undefined : parseIntegerText(text);
-}
 
 /**
  * The planned visiting order from an autopilot answer. A plan that is not shaped as expected is not
@@ -26,7 +20,7 @@ export function parsePlannedOrder(answer: unknown): PlannedOrder {
       if (!isJsonObject(element)) throw new MalformedPlan();
       const key = textForm(element['trip_pk']);
       if (key === undefined) continue;
-      const step = stepOf(element['step']);
+      const step = readStrictInt(element['step']);
       if (step === undefined) continue;
       // the first step of a trip wins
       if (!order.has(key)) order.set(key, step);

@@ -3,25 +3,23 @@
  * "nothing"), so each reader says exactly what it accepts; none of them guesses from a prefix.
  */
 
-import { parseWrittenDateTime, type WrittenDateTime } from '../../../core/utils/iso-date-time.ts';
+import type { WrittenDateTime } from '../../../core/utils/iso-date-time.ts';
+import { textForm } from '../../../core/json/json-values.ts';
 
-export { isJsonObject } from '../../../core/network/api-exception.ts';
+// trip code reads its rows with the shared readers
+export {
+  isJsonObject,
+  parseDecimalText,
+  parseIntegerText,
+  readDecimal,
+  readLenientInt,
+  readStrictInt,
+  readTimestamp,
+  textForm,
+  type JsonObject,
+} from '../../../core/json/json-values.ts';
+
 export { parseWrittenDateTime, type WrittenDateTime } from '../../../core/utils/iso-date-time.ts';
-
-export type JsonObject = Record<string, unknown>;
-
-/** The text form of a value: texts as they stand, numbers and booleans as their decimal text. */
-export function textForm(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return undefined;
-  }
-}
 
 export function readText(value: unknown, fallback: string): string {
   return textForm(value) ?? fallback;
@@ -31,49 +29,6 @@ export function readText(value: unknown, fallback: string): string {
 export function readOptionalText(value: unknown): string | undefined {
   const text = textForm(value)?.trim();
   return text ? text : undefined;
-}
-
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const INTEGER = /^[+-]?\d+$/;
-
-/** A decimal with "." as the only separator: "3,5" is not a number here. */
-export function parseDecimalText(text: string): number | undefined {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
-}
-
-/** Whole digits only: "42" yes, "42.0", "42abc" and "0x2A" no. */
-export function parseIntegerText(text: string): number | undefined {
-  const t = text.trim();
-  if (!INTEGER.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
-export function readOptionalDecimal(value: unknown): number | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  const text = textForm(value);
-  return text === undefined ? undefined : parseDecimalText(text);
-}
-
-/** A JSON number is truncated toward zero; anything else must be an integer text. */
-export function readOptionalInteger(value: unknown): number | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return undefined;
-    const n = Math.trunc(value);
-    return Number.isSafeInteger(n) ? n : undefined;
-  }
-  const text = textForm(value);
-  return text === undefined ? undefined : parseIntegerText(text);
-}
-
-export function readOptionalTimestamp(value: unknown): Date | undefined {
-  const text = textForm(value);
-  return text === undefined ? undefined : parseWrittenDateTime(text)?.instant;
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');

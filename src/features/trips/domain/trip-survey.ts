@@ -1,21 +1,4 @@
-import {
-  parseIntegerText,
-  parseWrittenDateTime,
-  readOptionalInteger,
-  textForm,
-  type JsonObject,
-} from './trip-json.ts';
-
-function timestamp(value: unknown): Date | undefined {
-  return parseWrittenDateTime(textForm(value))?.instant;
-}
-
-/** A whole number as it stands; anything else must be an integer text, so 42.5 is no trip id. */
-function wholeNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  const text = textForm(value);
-  return text === undefined ? undefined : parseIntegerText(text);
-}
+import { readLenientInt, readStrictInt, readTimestamp, textForm, type JsonObject } from './trip-json.ts';
 
 /** A completed trip whose family has not answered the satisfaction survey yet. */
 export class PendingSurveyTrip {
@@ -26,10 +9,10 @@ export class PendingSurveyTrip {
   readonly dropoffTime: Date | undefined;
 
   private constructor(json: JsonObject) {
-    this.tripId = wholeNumber(json['trip_id']) ?? 0;
+    this.tripId = readStrictInt(json['trip_id']) ?? 0;
     this.childFirstName = textForm(json['child_first_name']) ?? 'votre enfant';
     this.driverDisplayName = textForm(json['driver_display_name']) ?? '';
-    this.dropoffTime = timestamp(json['dropoff_time']);
+    this.dropoffTime = readTimestamp(json['dropoff_time']);
   }
 
   static fromJson(json: JsonObject): PendingSurveyTrip {
@@ -53,17 +36,17 @@ export class TripSurvey {
   readonly npsCategory: string;
 
   private constructor(json: JsonObject) {
-    this.tripId = readOptionalInteger(json['trip_id']);
+    this.tripId = readLenientInt(json['trip_id']);
     this.exists = json['exists'] === true;
     this.isSubmitted = json['is_submitted'] === true;
     this.isEligibleForDisplay = json['is_eligible_for_display'] === true;
-    this.dismissCount = readOptionalInteger(json['dismiss_count']);
-    this.ratingPunctuality = readOptionalInteger(json['rating_punctuality']);
-    this.ratingCourtesy = readOptionalInteger(json['rating_courtesy']);
-    this.ratingSafety = readOptionalInteger(json['rating_safety']);
-    this.ratingRecommendation = readOptionalInteger(json['rating_recommendation']);
+    this.dismissCount = readLenientInt(json['dismiss_count']);
+    this.ratingPunctuality = readLenientInt(json['rating_punctuality']);
+    this.ratingCourtesy = readLenientInt(json['rating_courtesy']);
+    this.ratingSafety = readLenientInt(json['rating_safety']);
+    this.ratingRecommendation = readLenientInt(json['rating_recommendation']);
     this.comment = textForm(json['comment']) ?? '';
-    this.submittedAt = timestamp(json['submitted_at']);
+    this.submittedAt = readTimestamp(json['submitted_at']);
     this.npsCategory = textForm(json['nps_category']) ?? 'Not answered';
   }
 

@@ -2,10 +2,10 @@ import {
   formatLocalIso,
   isJsonObject,
   parseWrittenDateTime,
-  readOptionalDecimal,
-  readOptionalInteger,
+  readDecimal,
+  readLenientInt,
   readOptionalText,
-  readOptionalTimestamp,
+  readTimestamp,
   readText,
   textForm,
   writtenFields,
@@ -165,13 +165,13 @@ export class Trip {
     this.driverName = readOptionalText(row['driver_name']);
     this.driverFirstName = readOptionalText(row['driver_first_name']);
     this.driverPhone = readOptionalText(row['driver_phone']);
-    this.driverId = readOptionalInteger(row['driver_id']);
+    this.driverId = readLenientInt(row['driver_id']);
     this.driverVehicleInfo = readOptionalText(row['driver_vehicle_info']);
     this.verificationCode = readOptionalText(
       firstPresent(row, ['verification_code', 'validation_code', 'safety_pin']),
     );
-    this.currentLat = readOptionalDecimal(row['current_lat']);
-    this.currentLng = readOptionalDecimal(row['current_lng']);
+    this.currentLat = readDecimal(row['current_lat']);
+    this.currentLng = readDecimal(row['current_lng']);
     this.trackingUrl = readOptionalText(row['tracking_url']);
     this.shareToken = readOptionalText(row['share_token']);
     this.primaryContactName = readOptionalText(row['primary_contact_name']);
@@ -184,27 +184,27 @@ export class Trip {
     const stageData = isJsonObject(row['trip_stage_data']) ? row['trip_stage_data'] : undefined;
     this.stageLabel =
       readOptionalText(stageData?.['stage_label']) ?? readOptionalText(row['trip_stage_label']);
-    this.initialDepartureAt = readOptionalTimestamp(stageData?.['initial_departure_at']);
-    this.pickupArrivalAt = readOptionalTimestamp(stageData?.['pickup_arrival_at']);
-    this.finalDepartureAt = readOptionalTimestamp(stageData?.['final_departure_at']);
-    this.dropoffTime = readOptionalTimestamp(stageData?.['dropoff_time']);
-    this.approachMinutes = readOptionalDecimal(stageData?.['approach_minutes']);
-    this.waitingMinutes = readOptionalDecimal(stageData?.['waiting_minutes']);
-    this.rideMinutes = readOptionalDecimal(stageData?.['ride_minutes']);
-    this.totalOperationMinutes = readOptionalDecimal(stageData?.['total_operation_minutes']);
+    this.initialDepartureAt = readTimestamp(stageData?.['initial_departure_at']);
+    this.pickupArrivalAt = readTimestamp(stageData?.['pickup_arrival_at']);
+    this.finalDepartureAt = readTimestamp(stageData?.['final_departure_at']);
+    this.dropoffTime = readTimestamp(stageData?.['dropoff_time']);
+    this.approachMinutes = readDecimal(stageData?.['approach_minutes']);
+    this.waitingMinutes = readDecimal(stageData?.['waiting_minutes']);
+    this.rideMinutes = readDecimal(stageData?.['ride_minutes']);
+    this.totalOperationMinutes = readDecimal(stageData?.['total_operation_minutes']);
 
-    this.distanceKm = readOptionalDecimal(row['distance_km']);
-    this.gesSavedKg = readOptionalDecimal(row['ges_saved_kg']);
+    this.distanceKm = readDecimal(row['distance_km']);
+    this.gesSavedKg = readDecimal(row['ges_saved_kg']);
     this.groupChildren = Object.freeze(groupChildren(row['group_children']));
     this.isChildAbsent = strictBool(row, 'is_child_absent');
     this.isChildBirthdayToday = strictBool(row, 'is_child_birthday_today');
     // accepted as part of the row's contract, not kept
     strictBool(row, 'has_rating');
-    this.childAge = readOptionalInteger(row['child_age']);
-    this.destinationLat = readOptionalDecimal(row['destination_lat']);
-    this.destinationLng = readOptionalDecimal(row['destination_lng']);
-    this.pickupLat = readOptionalDecimal(row['pickup_lat']);
-    this.pickupLng = readOptionalDecimal(row['pickup_lng']);
+    this.childAge = readLenientInt(row['child_age']);
+    this.destinationLat = readDecimal(row['destination_lat']);
+    this.destinationLng = readDecimal(row['destination_lng']);
+    this.pickupLat = readDecimal(row['pickup_lat']);
+    this.pickupLng = readDecimal(row['pickup_lng']);
     this.writtenPickup = parseWrittenDateTime(this.pickupTimeRaw);
   }
 

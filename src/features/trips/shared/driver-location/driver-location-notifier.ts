@@ -1,4 +1,4 @@
-import { atom, useStore, type createStore } from 'jotai';
+import { useStore } from 'jotai';
 import { MobileBeacon } from '../../../../core/logging/mobile-beacon.ts';
 import { debugLog } from '../../../../core/logging/debug-log.ts';
 import { apiClientProvider, type ApiClient } from '../../../../core/network/api-client.ts';
@@ -20,15 +20,16 @@ import {
   type LocationSubscription,
 } from '../../../../platform/location/location.ts';
 import { objectStoreProvider } from '../../../../platform/object-store/object-store.ts';
-import type { BroadcastStream } from '../live-map/broadcast-stream.ts';
+import type { BroadcastStream } from '../../../../core/events/broadcast-stream.ts';
 import { RtdbLocationService } from '../rtdb/rtdb-location-service.ts';
 import { DriverLocationState } from './driver-location-state.ts';
 import { GeofenceConfigService, geofenceConfigServiceProvider } from './geofence-config.ts';
 import { GeofenceTracker, type DepartureHint, type GeoPoint } from './geofence.ts';
 import { GpsOfflineBuffer, type GpsRemoteLog } from './gps-offline-buffer.ts';
 import { PositionReporter, type PositionCorrector } from './position-reporter.ts';
-
-type Store = ReturnType<typeof createStore>;
+import type { Store, Unsubscribe } from '../../../../core/providers/store.ts';
+import { atomFromSubscribable } from '../../../../core/providers/atom-from-subscribable.ts';
+import { serviceAtom } from '../../../../core/providers/service-atom.ts';
 
 export const HEARTBEAT_INTERVAL_MS = 1_000;
 export const GEOFENCE_INTERVAL_MS = 3_000;
@@ -556,10 +557,43 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
-const stateAtom = atom(DriverLocationState.initial);
+/**
+ * Where a store's notifier shows up once made: state screens may mount before anything starts the
+ * reporting, and must follow the notifier from the moment it exists.
+ */
+class NotifierSlot {
+  private notifier: DriverLocationNotifier | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  get state(): DriverLocationState {
+    return this.notifier?.state ?? DriverLocationState.initial;
+  }
+
+  subscribe(listener: () => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  attach(notifier: DriverLocationNotifier): void {
+    this.notifier = notifier;
+    notifier.subscribe(() => this.changed());
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const notifierSlotProvider = serviceAtom(() => new NotifierSlot());
 
 /** The driver's GPS reporting state, kept up to date by the store's notifier. */
-export const driverLocationProvider = atom((get) => get(stateAtom));
+export const driverLocationProvider = atomFromSubscribable(
+  (get) => get(notifierSlotProvider),
+  (slot) => slot.state,
+);
 
 const notifiers = new WeakMap<Store, DriverLocationNotifier>();
 
@@ -591,7 +625,7 @@ export function driverLocationNotifier(store: Store): DriverLocationNotifier {
   let notifier = notifiers.get(store);
   if (notifier) return notifier;
   notifier = createDriverLocationNotifier(store);
-  notifier.subscribe((state) => store.set(stateAtom, state));
+  store.get(notifierSlotProvider).attach(notifier);
   notifiers.set(store, notifier);
   return notifier;
 }

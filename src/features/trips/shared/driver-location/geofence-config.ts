@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { serviceAtom } from '../../../../core/providers/service-atom.ts';
 import type { ApiClient } from '../../../../core/network/api-client.ts';
 import { apiClientProvider } from '../../../../core/network/api-client.ts';
 import { debugLog } from '../../../../core/logging/debug-log.ts';
@@ -130,6 +130,6 @@ export class GeofenceConfigService {
   }
 }
 
-export const geofenceConfigServiceProvider = atom(
+export const geofenceConfigServiceProvider = serviceAtom(
   (get) => new GeofenceConfigService(get(apiClientProvider), get(clockProvider)),
 );

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../../../core/logging/debug-log.ts';
 import { createDriverHarness, settle } from '../../../../test/driver-location-harness.ts';
@@ -26,9 +27,9 @@ beforeEach(() => {
   g.startSession(T0);
   g.setPickup(PICKUP.lat, PICKUP.lng);
   events = { pickup: [], destination: [], departure: [] };
-  g.pickupEvents.listen((id) => events.pickup.push(id));
-  g.destinationEvents.listen((id) => events.destination.push(id));
-  g.departureEvents.listen((hint) => events.departure.push(hint));
+  g.pickupEvents.subscribe((id) => events.pickup.push(id));
+  g.destinationEvents.subscribe((id) => events.destination.push(id));
+  g.departureEvents.subscribe((hint) => events.departure.push(hint));
 });
 
 afterEach(() => log.restore());
@@ -180,7 +181,7 @@ describe('the server configuration in the notifier', () => {
     try {
       h.backend.answer(GEOFENCE_CONFIG_PATH, { json: { approach_radius_m: 300, config_version: 4 } });
       const seen: string[] = [];
-      h.notifier.onArrivalAtPickup.listen((id) => seen.push(id));
+      h.notifier.onArrivalAtPickup.subscribe((id) => seen.push(id));
       await h.notifier.startTracking('trk-5003-aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa', 201, '5003');
       h.notifier.setPickup(PICKUP.lat, PICKUP.lng);
       await settle(h.notifier);

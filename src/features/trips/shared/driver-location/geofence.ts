@@ -1,5 +1,5 @@
 import { debugLog } from '../../../../core/logging/debug-log.ts';
-import { BroadcastStream } from '../live-map/broadcast-stream.ts';
+import { BroadcastStream } from '../../../../core/events/broadcast-stream.ts';
 import { haversineM } from '../live-map/geo.ts';
 import { GeofenceConfig } from './geofence-config.ts';
 
@@ -54,9 +54,9 @@ export class GeofenceTracker {
   driverId: number | undefined;
   trackingStartedAt: number | undefined;
 
-  readonly pickupEvents = new BroadcastStream<string>();
-  readonly destinationEvents = new BroadcastStream<string>();
-  readonly departureEvents = new BroadcastStream<DepartureHint>();
+  readonly pickupEvents = new BroadcastStream<string>('immediate');
+  readonly destinationEvents = new BroadcastStream<string>('immediate');
+  readonly departureEvents = new BroadcastStream<DepartureHint>('immediate');
 
   private window: PositionSample[] = [];
   private pickup: GeoPoint | undefined;
@@ -176,7 +176,7 @@ export class GeofenceTracker {
       if (d <= radius) {
         this.pickupApproachSent = true;
         this.log(`Pickup approach ${d.toFixed(0)} m`);
-        if (this.tripId !== undefined) this.pickupEvents.add(this.tripId);
+        if (this.tripId !== undefined) this.pickupEvents.publish(this.tripId);
       }
     }
     if (!this.destinationArrived && !this.destinationApproachLogged && this.destination) {
@@ -197,7 +197,7 @@ export class GeofenceTracker {
     this.pickupApproachSent = true;
     this.log(`Pickup confirmed ${d.toFixed(1)} m (arming departure)`);
     if (this.tripId === undefined) return;
-    if (!approachWasSent) this.pickupEvents.add(this.tripId);
+    if (!approachWasSent) this.pickupEvents.publish(this.tripId);
     this.setArrivalPoint(this.tripId, p.lat, p.lng);
   }
 
@@ -207,7 +207,7 @@ export class GeofenceTracker {
     if (d > this.config.geofenceRadiusM) return;
     this.destinationArrived = true;
     this.log(`Destination confirmed ${d.toFixed(1)} m`);
-    if (this.tripId !== undefined) this.destinationEvents.add(this.tripId);
+    if (this.tripId !== undefined) this.destinationEvents.publish(this.tripId);
   }
 
   private checkDeparture(lastFix: GeofenceFix | undefined, now: number): void {
@@ -220,7 +220,7 @@ export class GeofenceTracker {
     if (this.departureHintSent) return;
     this.departureHintSent = true;
     this.log(`Departure ${d.toFixed(1)} m @ ${speed.toFixed(1)} m/s`);
-    this.departureEvents.add(new DepartureHint(this.arrivalTripId));
+    this.departureEvents.publish(new DepartureHint(this.arrivalTripId));
   }
 
   private log(message: string): void {

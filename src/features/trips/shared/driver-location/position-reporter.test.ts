@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../../../core/logging/debug-log.ts';
 import { createDriverHarness, settle, type DriverHarness } from '../../../../test/driver-location-harness.ts';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { Geodesic } from 'geographiclib-geodesic';
 import { haversineM, planarDistanceDeg, vincentyDistanceM, vincentyInverseM } from './geo';
 

@@ -1,8 +1,6 @@
-/** A point in degrees (WGS-84). */
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+import type { LatLng } from '../../../../core/geo/lat-lng.ts';
+
+export type { LatLng };
 
 /** Metres per degree of latitude used by the local tangent-plane maths of the live map. */
 export const METERS_PER_DEGREE_LAT = 111_320;

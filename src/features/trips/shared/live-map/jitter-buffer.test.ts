@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { FakeClock } from '../../../../platform/clock/clock';
 import { type BufferedSample, JitterBuffer } from './jitter-buffer';
 
@@ -12,7 +13,7 @@ function setUp() {
   const clock = new FakeClock();
   const buffer = new JitterBuffer(clock);
   const released: { s: number; lat: number; at: number }[] = [];
-  buffer.stream.listen((sample) =>
+  buffer.stream.subscribe((sample) =>
     released.push({ s: (sample.timestamp.getTime() - t0) / 1000, lat: sample.lat, at: clock.now() }),
   );
   return { clock, buffer, released, start: clock.now() };

@@ -1,5 +1,5 @@
 import { type Clock, type TimerHandle, systemClock } from '../../../../platform/clock/clock';
-import { BroadcastStream } from './broadcast-stream';
+import { BroadcastStream } from '../../../../core/events/broadcast-stream.ts';
 
 /** A raw fix waiting in the jitter buffer. */
 export interface BufferedSample {
@@ -24,7 +24,7 @@ export class JitterBuffer {
   static readonly maxPending = 20;
 
   /** Released fixes, in timestamp order. */
-  readonly stream = new BroadcastStream<BufferedSample>();
+  readonly stream = new BroadcastStream<BufferedSample>('immediate');
 
   private pending: PendingItem[] = [];
   private releaseTimer: TimerHandle | undefined;
@@ -80,7 +80,7 @@ export class JitterBuffer {
     const item = this.pending.shift();
     if (!item) return;
     this.lastReleasedTimestamp = item.sample.timestamp.getTime();
-    this.stream.add(item.sample);
+    this.stream.publish(item.sample);
     this.scheduleNextRelease();
   }
 

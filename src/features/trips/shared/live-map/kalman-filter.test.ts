@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { KalmanFilter1D, KalmanFilter2D, KalmanState1DMeters } from './kalman-filter';
 
 describe('KalmanFilter1D.step', () => {

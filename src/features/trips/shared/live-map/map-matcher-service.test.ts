@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { FakeClock } from '../../../../platform/clock/clock';
 import { type MapMatchApi, MapMatcherService } from './map-matcher-service';
 

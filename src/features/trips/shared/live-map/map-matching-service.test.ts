@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { FakeClock } from '../../../../platform/clock/clock';
 import { FakeMapMatchingWebClient } from '../../../../platform/map-matching/map-matching-web-client';
 import { MapMatchingService } from './map-matching-service';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { vincentyDistanceM } from './geo';
 import {
   advanceAlongRoute,

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { captureDebugLog } from '../../../../core/logging/debug-log';
 import { FakeClock } from '../../../../platform/clock/clock';
 import type { LivePositionSample } from './live-position-sample';
@@ -12,7 +13,7 @@ function setUp(options: { driverId?: number; matcher?: PositionMatcher } = {}) {
   const clock = new FakeClock(t0);
   const pipeline = new SmoothedPositionPipeline(options.driverId, options.matcher, { clock });
   const out: LivePositionSample[] = [];
-  pipeline.stream.listen((s) => out.push(s));
+  pipeline.stream.subscribe((s) => out.push(s));
   return { clock, pipeline, out };
 }
 

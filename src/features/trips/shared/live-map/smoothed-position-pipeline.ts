@@ -1,6 +1,7 @@
 import { debugLog } from '../../../../core/logging/debug-log';
 import { type Clock, systemClock } from '../../../../platform/clock/clock';
-import { BroadcastStream, type Unsubscribe } from './broadcast-stream';
+import { BroadcastStream } from '../../../../core/events/broadcast-stream.ts';
+import type { Unsubscribe } from '../../../../core/providers/store.ts';
 import { haversineM, isValidLatLng } from './geo';
 import { type BufferedSample, JitterBuffer } from './jitter-buffer';
 import { KalmanFilter2D } from './kalman-filter';
@@ -28,7 +29,7 @@ export interface SmoothedPositionPipelineOptions {
  * matcher are known. Samples may leave out of timestamp order (a snapped one waits for the backend).
  */
 export class SmoothedPositionPipeline {
-  private readonly output = new BroadcastStream<LivePositionSample>();
+  private readonly output = new BroadcastStream<LivePositionSample>('immediate');
   private readonly jitterBuffer: JitterBuffer;
   private readonly filter = new KalmanFilter2D();
   private readonly stopDetector = new StickyStopDetector();
@@ -50,11 +51,13 @@ export class SmoothedPositionPipeline {
     this.driverId = driverId;
     this.matcher = matcher;
     this.jitterBuffer = new JitterBuffer(options.clock ?? systemClock);
-    this.bufferSubscription = this.jitterBuffer.stream.listen((sample) => void this.onBufferedSample(sample));
+    this.bufferSubscription = this.jitterBuffer.stream.subscribe(
+      (sample) => void this.onBufferedSample(sample),
+    );
   }
 
   /** The output samples; those sent while nobody listens are lost. */
-  get stream(): Pick<BroadcastStream<LivePositionSample>, 'listen' | 'isClosed'> {
+  get stream(): Pick<BroadcastStream<LivePositionSample>, 'subscribe' | 'isClosed'> {
     return this.output;
   }
 
@@ -182,7 +185,7 @@ export class SmoothedPositionPipeline {
   }
 
   private emit(sample: LivePositionSample): void {
-    if (!this.output.isClosed) this.output.add(sample);
+    if (!this.output.isClosed) this.output.publish(sample);
   }
 }
 

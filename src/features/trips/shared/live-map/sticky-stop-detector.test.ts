@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { StickyStopDetector } from './sticky-stop-detector';
 
 const t0 = Date.UTC(2026, 0, 15, 13, 0, 0);

@@ -1,19 +1,16 @@
-import { getDefaultStore, type createStore } from 'jotai';
+import { getDefaultStore } from 'jotai';
 import { debugLog } from '../../../../core/logging/debug-log.ts';
 import {
   realtimeDbProvider,
   SERVER_TIMESTAMP,
   type RealtimeDb,
 } from '../../../../platform/realtime-db/realtime-db.ts';
-
-type Store = ReturnType<typeof createStore>;
+import type { Store, Unsubscribe } from '../../../../core/providers/store.ts';
 
 const LOG_NAME = 'RtdbLocationService';
 
 /** A copy of a driver's location record: "lat", "lng", "speed", "accuracy", "tracking_token", "ts", "heading"?. */
 export type DriverLocationRecord = Record<string, unknown>;
-
-export type Unsubscribe = () => void;
 
 /** Values of one driver's record: each `listen` opens its own watch, closed by the function it gives. */
 export interface DriverLocationStream {

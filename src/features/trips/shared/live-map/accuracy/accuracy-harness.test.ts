@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { QUEBEC_SEED_ROUTE } from '../../../../../../dev-backend/seed/quebec-route';
 import { vincentyInverseM } from '../geo';
 import { outOfOrderShare, percentile, rmse } from './accuracy-metrics';

@@ -29,7 +29,7 @@ export async function runPipeline(fixes: readonly RawFix[], backend?: SimulatedB
   const matcher = backend ? new MapMatcherService(simulatedApi(backend, clock), clock) : undefined;
   const pipeline = new SmoothedPositionPipeline(backend ? DRIVER_ID : undefined, matcher, { clock });
   const out: Emitted[] = [];
-  pipeline.stream.listen((sample) =>
+  pipeline.stream.subscribe((sample) =>
     out.push({
       sample: { ...sample, timestamp: new Date(sample.timestamp.getTime() - EPOCH) },
       emittedAt: clock.now() - EPOCH,

@@ -4,6 +4,9 @@ import { defineConfig } from 'vitest/config';
 // `npm run accuracy`: runs the live map's accuracy harness only, kept out of the unit-test run.
 export default defineConfig({
   root: fileURLToPath(new URL('../../../../../../', import.meta.url)),
+  resolve: {
+    alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('../../../../../', import.meta.url)) }],
+  },
   test: {
     include: ['src/features/trips/shared/live-map/accuracy/*.accuracy.ts'],
     environment: 'node',

@@ -1,0 +1,36 @@
+import { useState, type ComponentType } from 'react';
+import { useAtomValue } from 'jotai';
+import type { RouteObject } from 'react-router';
+import { authUserProvider } from '../features/auth/data/auth-providers.ts';
+import type { AuthSession } from '../features/auth/data/auth-session.ts';
+
+export type PageTransition = 'fadeSlide' | 'slideHorizontal';
+
+export interface RouteHandle {
+  transition: PageTransition;
+}
+
+/**
+ * One page of the route table. The page's code is fetched when the route is first opened (and kept
+ * after); the transition is known before, so the page host can animate what it is about to show.
+ * The lazy function form on purpose: the router empties a lazy object once loaded, and these route
+ * objects serve every router the app builds (a restart builds a new one).
+ */
+export function pageRoute(
+  path: string,
+  transition: PageTransition,
+  loadPage: () => Promise<ComponentType>,
+): RouteObject {
+  return {
+    path,
+    handle: { transition } satisfies RouteHandle,
+    lazy: async () => ({ Component: await loadPage() }),
+  };
+}
+
+/** Page builders read the session once, when they build, and never watch it. */
+export function useSessionAtBuild(): AuthSession {
+  const session = useAtomValue(authUserProvider);
+  const [atBuild] = useState(session);
+  return atBuild;
+}

@@ -1,0 +1,86 @@
+/**
+ * Every location of the app, as route patterns (for the route table) and as builders (for navigation).
+ * A leaf module: it imports nothing, so any layer may build a location without reaching into a feature.
+ * A pushed page that is not in the route table adds its pattern and its builder here when it lands.
+ */
+
+/** The home shell's tabs, addressed as `?tab=<key>` on "/app". */
+export const HOME_TAB_KEYS = [
+  'accueil',
+  'trajets',
+  'services',
+  'rh',
+  'institution',
+  'corporate',
+  'chat',
+  'profil',
+] as const;
+
+export type HomeTabKey = (typeof HOME_TAB_KEYS)[number];
+
+/** The query parameter that mirrors the home shell's selected tab. */
+export const HOME_TAB_PARAM = 'tab';
+
+export function isHomeTabKey(value: unknown): value is HomeTabKey {
+  return typeof value === 'string' && (HOME_TAB_KEYS as readonly string[]).includes(value);
+}
+
+/** The tab a location's query asks for; an absent or unknown key asks for none (the shell's default). */
+export function homeTabOf(search: string | URLSearchParams): HomeTabKey | undefined {
+  const params = typeof search === 'string' ? new URLSearchParams(search) : search;
+  const key = params.get(HOME_TAB_PARAM);
+  return isHomeTabKey(key) ? key : undefined;
+}
+
+/** The route table's patterns; a part starting with ":" is a path parameter. */
+export const routePatterns = {
+  splash: '/splash',
+  onboarding: '/onboarding',
+  login: '/login',
+  profileSetup: '/profile-setup',
+  app: '/app',
+  sharedTrip: '/transport/share/:token',
+  notifications: '/app/notifications',
+  calendar: '/app/calendar',
+  driverProfile: '/app/driver-profile/:driverId',
+  preShiftChecklist: '/app/pre-shift-checklist',
+  tripLive: '/app/trip/:tripId/live',
+  driverMap: '/app/driver/map',
+  seniorSignup: '/senior/signup',
+  seniorLogin: '/senior/login',
+  seniorHome: '/senior/home',
+  seniorConsent: '/senior/consent',
+  driverDispatch: '/driver/dispatch',
+} as const;
+
+/** A parameter as exactly one path part: "/", "?", "#" and "%" are escaped, so they cannot add parts or a query. */
+function segment(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+/** Locations to navigate to. Parameters are escaped here; callers pass the raw values. */
+export const paths = {
+  splash: routePatterns.splash,
+  onboarding: routePatterns.onboarding,
+  login: routePatterns.login,
+  profileSetup: routePatterns.profileSetup,
+  /** The home shell, on the given tab (none: the shell's default tab). */
+  app: ({ tab }: { tab?: HomeTabKey } = {}): string =>
+    tab ? `${routePatterns.app}?${HOME_TAB_PARAM}=${tab}` : routePatterns.app,
+  sharedTrip: (token: string): string => `/transport/share/${segment(token)}`,
+  notifications: routePatterns.notifications,
+  calendar: routePatterns.calendar,
+  driverProfile: (driverId: number): string => `/app/driver-profile/${segment(driverId)}`,
+  preShiftChecklist: routePatterns.preShiftChecklist,
+  /** The trip itself travels as the navigation's state; the id only names the location. */
+  tripLive: (tripId: number | string): string => `/app/trip/${segment(tripId)}/live`,
+  driverMap: routePatterns.driverMap,
+  seniorSignup: routePatterns.seniorSignup,
+  seniorLogin: routePatterns.seniorLogin,
+  seniorHome: routePatterns.seniorHome,
+  seniorConsent: routePatterns.seniorConsent,
+  driverDispatch: routePatterns.driverDispatch,
+} as const;
+
+/** Where the app starts, unless the platform opens it on a location of its own. */
+export const INITIAL_LOCATION = paths.splash;

@@ -1,0 +1,148 @@
+import { useLocation, useParams } from 'react-router';
+import { AppEnv } from '../core/config/app-env.ts';
+import { pageRoute, useSessionAtBuild } from './page-route.tsx';
+import { routePatterns } from './paths.ts';
+import { sessionUser } from './redirect-gate.ts';
+import { RouterErrorPage } from './router-error-page.tsx';
+
+/*
+ * Routes of pages that later work delivers, grouped by the feature they will belong to. Each page is
+ * fetched when first opened, with the few lines that turn the location into its props. When a feature
+ * lands, it declares the same routes in its own `routes.tsx` (the glue moving with them) and the route
+ * table imports those instead of its group here.
+ */
+
+/** Family home and account: the start screens and the home shell. */
+export const homePlaceholderRoutes = {
+  splash: pageRoute(
+    routePatterns.splash,
+    'fadeSlide',
+    async () => (await import('./placeholders/animated-splash-page.tsx')).AnimatedSplashPage,
+  ),
+  onboarding: pageRoute(
+    routePatterns.onboarding,
+    'fadeSlide',
+    async () => (await import('./placeholders/onboarding-page.tsx')).OnboardingPage,
+  ),
+  app: pageRoute(
+    routePatterns.app,
+    'fadeSlide',
+    async () => (await import('./placeholders/home-shell-page.tsx')).HomeShellPage,
+  ),
+};
+
+/** Rider trip screens. */
+export const tripPlaceholderRoutes = {
+  sharedTrip: pageRoute(routePatterns.sharedTrip, 'fadeSlide', async () => {
+    const { SharedTripPage } = await import('./placeholders/shared-trip-page.tsx');
+    return function SharedTripRoute() {
+      const { token = '' } = useParams();
+      return <SharedTripPage token={token} />;
+    };
+  }),
+  calendar: pageRoute(
+    routePatterns.calendar,
+    'slideHorizontal',
+    async () => (await import('./placeholders/trip-calendar-page.tsx')).TripCalendarPage,
+  ),
+  driverProfile: pageRoute(routePatterns.driverProfile, 'slideHorizontal', async () => {
+    const { DriverProfilePage } = await import('./placeholders/driver-profile-page.tsx');
+    return function DriverProfileRoute() {
+      const { driverId = '' } = useParams();
+      const id = /^\d+$/.test(driverId) ? Number(driverId) : NaN;
+      return Number.isSafeInteger(id) ? <DriverProfilePage driverId={id} /> : <RouterErrorPage />;
+    };
+  }),
+  tripLive: pageRoute(routePatterns.tripLive, 'slideHorizontal', async () => {
+    const { TripLiveTrackingPage } = await import('./placeholders/trip-live-tracking-page.tsx');
+    /** The trip comes as navigation state; a launch link or a reload may bring none. */
+    return function TripLiveRoute() {
+      const state: unknown = useLocation().state;
+      const trip =
+        typeof state === 'object' && state !== null && !Array.isArray(state) && 'id' in state
+          ? (state as Record<string, unknown>)
+          : null;
+      return trip ? <TripLiveTrackingPage trip={trip} /> : <RouterErrorPage />;
+    };
+  }),
+};
+
+/** Driver workspace. */
+export const driverPlaceholderRoutes = {
+  preShiftChecklist: pageRoute(
+    routePatterns.preShiftChecklist,
+    'slideHorizontal',
+    async () => (await import('./placeholders/pre-shift-checklist-page.tsx')).PreShiftChecklistPage,
+  ),
+  driverMap: pageRoute(
+    routePatterns.driverMap,
+    'slideHorizontal',
+    async () => (await import('./placeholders/driver-smart-map-page.tsx')).DriverSmartMapPage,
+  ),
+  driverDispatch: pageRoute(routePatterns.driverDispatch, 'fadeSlide', async () => {
+    const { DriverDispatchPage } = await import('./placeholders/driver-dispatch-page.tsx');
+    return function DriverDispatchRoute() {
+      const session = useSessionAtBuild();
+      return <DriverDispatchPage token={sessionUser(session)?.token ?? ''} baseUrl={AppEnv.apiBaseUrl} />;
+    };
+  }),
+};
+
+/** The senior mode's HTTP settings: without a session token they carry empty text. */
+function seniorApi(token = '') {
+  return { baseUrl: AppEnv.apiBaseUrl, token };
+}
+
+/** Senior experience: every page inside the senior scope, on its own HTTP settings. */
+export const seniorPlaceholderRoutes = {
+  seniorSignup: pageRoute(routePatterns.seniorSignup, 'fadeSlide', async () => {
+    const [{ SeniorScope }, { SeniorSignupPage }] = await Promise.all([
+      import('./placeholders/senior-pages.tsx'),
+      import('./placeholders/senior-signup-page.tsx'),
+    ]);
+    return function SeniorSignupRoute() {
+      return (
+        <SeniorScope api={seniorApi()}>
+          <SeniorSignupPage />
+        </SeniorScope>
+      );
+    };
+  }),
+  seniorLogin: pageRoute(routePatterns.seniorLogin, 'fadeSlide', async () => {
+    const [{ SeniorScope }, { SeniorLoginPage }] = await Promise.all([
+      import('./placeholders/senior-pages.tsx'),
+      import('./placeholders/senior-login-page.tsx'),
+    ]);
+    return function SeniorLoginRoute() {
+      return (
+        <SeniorScope api={seniorApi()}>
+          <SeniorLoginPage />
+        </SeniorScope>
+      );
+    };
+  }),
+  seniorHome: pageRoute(routePatterns.seniorHome, 'fadeSlide', async () => {
+    const { SeniorScope, SeniorShell } = await import('./placeholders/senior-pages.tsx');
+    return function SeniorHomeRoute() {
+      const session = useSessionAtBuild();
+      const displayName = sessionUser(session)?.displayName ?? '';
+      const firstName = displayName.split(' ')[0] ?? '';
+      return (
+        <SeniorScope api={seniorApi(sessionUser(session)?.token)}>
+          <SeniorShell user={{ first_name: firstName, residence: null }} initialTab={0} />
+        </SeniorScope>
+      );
+    };
+  }),
+  seniorConsent: pageRoute(routePatterns.seniorConsent, 'slideHorizontal', async () => {
+    const { SeniorScope, SeniorConsentPage } = await import('./placeholders/senior-pages.tsx');
+    return function SeniorConsentRoute() {
+      const session = useSessionAtBuild();
+      return (
+        <SeniorScope api={seniorApi(sessionUser(session)?.token)}>
+          <SeniorConsentPage />
+        </SeniorScope>
+      );
+    };
+  }),
+};
