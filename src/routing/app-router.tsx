@@ -14,6 +14,7 @@ import {
 import { authControllerProvider, authUserProvider } from '../features/auth/data/auth-providers.ts';
 import type { AuthSession } from '../features/auth/data/auth-session.ts';
 import { authRoutes } from '../features/auth/routes.tsx';
+import { homeShellRoutes as shell } from '../features/home-shell/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
 import { INITIAL_LOCATION } from './paths.ts';
@@ -38,7 +39,7 @@ export const PAGE_ROUTES: RouteObject[] = [
   home.onboarding,
   authRoutes.login,
   authRoutes.profileSetup,
-  home.app,
+  shell.app,
   trips.sharedTrip,
   notificationRoutes.notifications,
   trips.calendar,
@@ -51,6 +52,18 @@ export const PAGE_ROUTES: RouteObject[] = [
   senior.seniorHome,
   senior.seniorConsent,
   driver.driverDispatch,
+];
+
+/** Pages pushed above the home shell, outside the seventeen. */
+export const PUSHED_ROUTES: RouteObject[] = [
+  shell.settings,
+  shell.driverAutopilot,
+  shell.driverHr,
+  shell.driverPlanning,
+  shell.dispatchChat,
+  shell.children,
+  shell.reserveTrip,
+  shell.recentActions,
 ];
 
 /** Hosts the current page with its transition; a new page key restarts the animation. */
@@ -72,6 +85,7 @@ function GatedPages() {
 export function buildAppRoutes(readSession: ReadSession): RouteObject[] {
   const children: RouteObject[] = [
     ...PAGE_ROUTES,
+    ...PUSHED_ROUTES,
     { path: '*', element: <RouterErrorPage />, handle: { transition: 'fadeSlide' } satisfies RouteHandle },
   ];
   return [

@@ -1,17 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { matchRoutes } from 'react-router';
-import { PAGE_ROUTES } from './app-router.tsx';
+import { PAGE_ROUTES, PUSHED_ROUTES } from './app-router.tsx';
 import { HOME_TAB_KEYS, homeTabOf, paths, routePatterns } from './paths.ts';
 
 /** What the route table makes of a built location: the route's pattern and the parameters it reads. */
 function opened(location: string) {
-  const match = matchRoutes(PAGE_ROUTES, new URL(location, 'http://app.test').pathname)?.at(-1);
+  const match = matchRoutes(
+    [...PAGE_ROUTES, ...PUSHED_ROUTES],
+    new URL(location, 'http://app.test').pathname,
+  )?.at(-1);
   return { pattern: match?.route.path, params: match?.params };
 }
 
 describe('paths', () => {
   it('every route of the table has its pattern, in the table order', () => {
-    expect(PAGE_ROUTES.map((route) => route.path)).toEqual(Object.values(routePatterns));
+    expect([...PAGE_ROUTES, ...PUSHED_ROUTES].map((route) => route.path)).toEqual(
+      Object.values(routePatterns),
+    );
+  });
+
+  it('a dispatch chat id stays one path part', () => {
+    expect(opened(paths.dispatchChat(10))).toEqual({
+      pattern: routePatterns.dispatchChat,
+      params: { chatId: '10' },
+    });
   });
 
   it.each([

@@ -51,6 +51,15 @@ export const routePatterns = {
   seniorHome: '/senior/home',
   seniorConsent: '/senior/consent',
   driverDispatch: '/driver/dispatch',
+  // pages pushed above the home shell
+  settings: '/app/settings',
+  driverAutopilot: '/app/driver/autopilot',
+  driverHr: '/app/driver/hr',
+  driverPlanning: '/app/driver/planning',
+  dispatchChat: '/app/dispatch/:chatId',
+  children: '/app/children',
+  reserveTrip: '/app/reserve-trip',
+  recentActions: '/app/recent-actions',
 } as const;
 
 /** A parameter as exactly one path part: "/", "?", "#" and "%" are escaped, so they cannot add parts or a query. */
@@ -80,6 +89,15 @@ export const paths = {
   seniorHome: routePatterns.seniorHome,
   seniorConsent: routePatterns.seniorConsent,
   driverDispatch: routePatterns.driverDispatch,
+  settings: routePatterns.settings,
+  driverAutopilot: routePatterns.driverAutopilot,
+  driverHr: routePatterns.driverHr,
+  driverPlanning: routePatterns.driverPlanning,
+  /** The chat's title and whether a trip is running travel as the navigation's state. */
+  dispatchChat: (chatId: number): string => `/app/dispatch/${segment(chatId)}`,
+  children: routePatterns.children,
+  reserveTrip: routePatterns.reserveTrip,
+  recentActions: routePatterns.recentActions,
 } as const;
 
 /** Where the app starts, unless the platform opens it on a location of its own. */

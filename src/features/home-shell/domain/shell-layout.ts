@@ -1,3 +1,5 @@
+import type { HomeTabKey } from '../../../routing/paths.ts';
+
 /**
  * The tab layouts of the home shell: which pages a role sees, in which order, under which label.
  * The position of a tab in its layout is its index; the bottom bar, the callbacks and the
@@ -7,8 +9,7 @@
 export type ShellLayoutKind = 'driver' | 'institution' | 'family';
 
 /** Keys of the tabs, as mirrored in the address ("?tab=…"). */
-export type ShellTabKey =
-  'accueil' | 'trajets' | 'services' | 'rh' | 'institution' | 'corporate' | 'chat' | 'profil';
+export type ShellTabKey = HomeTabKey;
 
 /** The page a tab hosts. */
 export type ShellTabPage =

@@ -1,9 +1,8 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { debugLog } from '../../../core/logging/debug-log.ts';
 import { VlSheetTitle } from '../../../core/widgets/form-sheet.tsx';
-import { openVlSheet } from '../../../core/widgets/sheet-host.tsx';
 import { VlIcon } from '../../../core/widgets/vl-icon.tsx';
-import type { Store } from '../../../core/providers/store.ts';
+import type { PageSheets } from '../../../core/hooks/use-page-sheets.ts';
 import {
   ADDRESS_FORMAT_EXAMPLE,
   ADDRESS_FORMAT_TEXT,
@@ -151,11 +150,11 @@ export function AddressIssuesSheet({ issues, onClose, openExternal }: AddressIss
 
 /** Opens the sheet over the screen and returns at once; a tap outside closes it. */
 export function showAddressIssuesSheet(
-  store: Store,
+  sheets: Pick<PageSheets, 'open'>,
   issues: readonly JsonObject[],
   openExternal: (url: string) => void,
 ): void {
-  void openVlSheet<void>(store, {
+  void sheets.open<void>({
     dismissible: true,
     content: (sheet) => (
       <AddressIssuesSheet issues={issues} onClose={() => sheet.close()} openExternal={openExternal} />

@@ -1,6 +1,9 @@
 import { Suspense, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { usePageSheets } from '../../../core/hooks/use-page-sheets.ts';
+import { useSnackBar } from '../../../core/widgets/snack-bar.tsx';
 import { openExternalUrl } from '../../../platform/external-link/external-link.ts';
+import { HOME_TAB_PARAM, homeTabOf, paths } from '../../../routing/paths.ts';
 import type { ShellTab } from '../domain/shell-layout.ts';
 import { showAddressIssuesSheet } from './address-issues-sheet.tsx';
 import { HomeShellView } from './home-shell-view.tsx';
@@ -19,9 +22,9 @@ import {
 } from './tab-pages.tsx';
 import { useHomeShell, type HomeShellEffects } from './use-home-shell.ts';
 
-/** The tab key the address names when the shell is opened ("/app?tab=trajets"). */
+/** The tab the address names when the shell is opened ("/app?tab=trajets"). */
 function tabKeyOfAddress(): string | null {
-  return new URLSearchParams(window.location.search).get('tab');
+  return homeTabOf(window.location.search) ?? null;
 }
 
 /**
@@ -30,37 +33,39 @@ function tabKeyOfAddress(): string | null {
  */
 function mirrorTab(key: string | null): void {
   const url = new URL(window.location.href);
-  if ((url.searchParams.get('tab') ?? null) === key) return;
-  if (key === null) url.searchParams.delete('tab');
-  else url.searchParams.set('tab', key);
+  if (url.searchParams.get(HOME_TAB_PARAM) === key) return;
+  if (key === null) url.searchParams.delete(HOME_TAB_PARAM);
+  else url.searchParams.set(HOME_TAB_PARAM, key);
   window.history.replaceState(window.history.state, '', `${url.pathname}${url.search}${url.hash}`);
 }
 
 export function HomeShellPage() {
   const navigate = useNavigate();
+  const sheets = usePageSheets();
+  const snackBar = useSnackBar();
   const [initialTab] = useState(tabKeyOfAddress);
   const effects = useMemo<HomeShellEffects>(
     () => ({
       navigation: {
         mirrorTab,
-        notifications: () => void navigate('/app/notifications'),
-        settings: () => void navigate('/app/settings'),
-        autopilot: () => void navigate('/app/driver/autopilot'),
+        notifications: () => void navigate(paths.notifications),
+        settings: () => void navigate(paths.settings),
+        autopilot: () => void navigate(paths.driverAutopilot),
         dispatchChat: (target) =>
-          void navigate(`/app/dispatch/${target.chatId}`, {
+          void navigate(paths.dispatchChat(target.chatId), {
             state: { title: target.title, inTrip: target.inTrip },
           }),
-        driverHr: () => void navigate('/app/driver/hr'),
-        driverPlanning: () => void navigate('/app/driver/planning'),
-        children: () => void navigate('/app/children'),
-        reserveTrip: () => void navigate('/app/reserve-trip'),
-        recentActions: () => void navigate('/app/recent-actions'),
+        driverHr: () => void navigate(paths.driverHr),
+        driverPlanning: () => void navigate(paths.driverPlanning),
+        children: () => void navigate(paths.children),
+        reserveTrip: () => void navigate(paths.reserveTrip),
+        recentActions: () => void navigate(paths.recentActions),
       },
-      showSnackBar: () => undefined,
-      showAddressIssues: (store, issues) => showAddressIssuesSheet(store, issues, openExternalUrl),
+      showSnackBar: (message, tone) => snackBar.show({ message, tone }),
+      showAddressIssues: (issues) => showAddressIssuesSheet(sheets, issues, openExternalUrl),
       afterNextFrame: (run) => void requestAnimationFrame(() => run()),
     }),
-    [navigate],
+    [navigate, sheets, snackBar],
   );
   const shell = useHomeShell(initialTab, effects);
   const { state } = shell;

@@ -3,7 +3,6 @@ import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isOfflineProvider } from '../../../core/network/connectivity.ts';
 import { normalizeMediaUrl } from '../../../core/network/normalize-media-url.ts';
-import type { Store } from '../../../core/providers/store.ts';
 import { localStorageProvider } from '../../../core/storage/local-storage.ts';
 import { appLifecycleProvider } from '../../../platform/app-lifecycle/app-lifecycle.ts';
 import { clockProvider } from '../../../platform/clock/clock.ts';
@@ -60,8 +59,8 @@ export interface ShellNavigation {
 
 export interface HomeShellEffects {
   navigation: ShellNavigation;
-  showSnackBar(store: Store, message: string, tone: 'info' | 'error'): void;
-  showAddressIssues(store: Store, issues: JsonObject[]): void;
+  showSnackBar(message: string, tone: 'info' | 'error'): void;
+  showAddressIssues(issues: JsonObject[]): void;
   /** Runs once the next frame is drawn (the services tab's dialogs wait for it). */
   afterNextFrame(run: () => void): void;
 }
@@ -104,8 +103,8 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
       askStuckTrip: (alert) => ask((id, settle) => ({ id, kind: 'stuck', alert, settle })),
       askUrgentDispatch: (alert) => ask((id, settle) => ({ id, kind: 'dispatch', alert, settle })),
       openDispatchChat: async (target) => latest.current.effects.navigation.dispatchChat(target),
-      showSnackBar: (message, tone) => latest.current.effects.showSnackBar(store, message, tone),
-      showAddressIssues: (issues) => latest.current.effects.showAddressIssues(store, issues),
+      showSnackBar: (message, tone) => latest.current.effects.showSnackBar(message, tone),
+      showAddressIssues: (issues) => latest.current.effects.showAddressIssues(issues),
     };
     const notifications = store.get(notificationServiceProvider);
     const controller = new HomeShellController(
