@@ -1,16 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { BACKEND_URL, expect, test } from './fixtures.ts';
+import { ACCOUNTS, BACKEND_URL, expect, homeShell, signInAs, test } from './fixtures.ts';
 
-const PARENT = 'parent@velmorin.test';
-const DRIVER = 'chauffeur@velmorin.test';
-
-async function signIn(page: Page, login: string) {
-  await page.goto('/login');
-  await page.getByLabel("Email ou nom d'utilisateur").fill(login);
-  await page.getByLabel('Mot de passe', { exact: true }).fill('velmorin123');
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await expect(page).toHaveURL(/\/app(\?|$)/);
-}
+const PARENT = ACCOUNTS.parent;
+const DRIVER = ACCOUNTS.driver;
 
 /** The seeded voucher and address issues open dialogs over the shell; journeys that do not test them clear them. */
 async function withoutOneTimeChecks(
@@ -39,14 +31,14 @@ async function sendPush(request: APIRequestContext, body: Record<string, unknown
 }
 
 async function expectTabs(page: Page, names: string[]) {
-  const tabs = page.getByRole('tablist', { name: 'Navigation principale' }).getByRole('tab');
+  const tabs = homeShell(page).getByRole('tab');
   await expect(tabs).toHaveCount(names.length);
   for (const [i, name] of names.entries()) await expect(tabs.nth(i)).toHaveAccessibleName(name);
 }
 
 test('a parent sees the five family tabs with Accueil selected', async ({ page, request }) => {
   await withoutOneTimeChecks(request, PARENT);
-  await signIn(page, PARENT);
+  await signInAs(page, 'parent');
   await expectTabs(page, ['Accueil', 'Trajets', 'Services', 'Chat', 'Profil']);
   await expect(page.getByRole('tab', { name: 'Accueil' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Accueil');
@@ -58,7 +50,7 @@ test('a parent sees the five family tabs with Accueil selected', async ({ page, 
 
 test('a driver sees the four driver tabs', async ({ page, request }) => {
   await withoutOneTimeChecks(request, DRIVER);
-  await signIn(page, DRIVER);
+  await signInAs(page, 'driver');
   await expectTabs(page, ['Accueil', 'Trajets', 'RH', 'Chat']);
   await expect(page.getByRole('button', { name: 'Pilote automatique' })).toHaveCount(0);
   await page.getByRole('tab', { name: 'Trajets' }).click();
@@ -72,7 +64,7 @@ test('the offline strip appears when the network is cut and goes when it returns
   consoleErrors,
 }) => {
   await withoutOneTimeChecks(request, PARENT);
-  await signIn(page, PARENT);
+  await signInAs(page, 'parent');
   const strip = page.getByText('Pas de connexion');
   await expect(strip).toBeHidden();
   await context.setOffline(true);
@@ -89,7 +81,7 @@ test('the offline strip appears when the network is cut and goes when it returns
 
 test('a tapped trip-update push selects Trajets', async ({ page, request }) => {
   await withoutOneTimeChecks(request, PARENT);
-  await signIn(page, PARENT);
+  await signInAs(page, 'parent');
   await deviceRegistered(request, PARENT);
   await sendPush(request, {
     email: PARENT,
@@ -111,7 +103,7 @@ test('an urgent dispatch push during a trip in progress opens the dispatch dialo
     (res) =>
       res.request().method() === 'GET' && new URL(res.url()).pathname === '/transport/api/mobile/trips/',
   );
-  await signIn(page, DRIVER);
+  await signInAs(page, 'driver');
   expect((await tripList).ok()).toBe(true);
   await deviceRegistered(request, DRIVER);
   await sendPush(request, {
@@ -131,7 +123,7 @@ test('the address-issues sheet opens for the seeded parent whose addresses are i
   request,
 }) => {
   await withoutOneTimeChecks(request, PARENT, { addressIssues: true });
-  await signIn(page, PARENT);
+  await signInAs(page, 'parent');
   const sheet = page.getByRole('dialog', { name: '2 adresses à compléter' });
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText('NON RENSEIGNÉE')).toBeVisible();
