@@ -2,6 +2,7 @@ import { createStore, type WritableAtom } from 'jotai';
 import { setAppEnvForTest } from '../core/config/app-env.ts';
 import type { Store } from '../core/providers/store.ts';
 import { recordingAnalytics, analyticsProvider } from '../platform/analytics/analytics.ts';
+import { appLifecycleProvider, FakeAppLifecycle } from '../platform/app-lifecycle/app-lifecycle.ts';
 import {
   backgroundLocationChannelProvider,
   FakeBackgroundLocationChannel,
@@ -80,6 +81,7 @@ export interface TestFakes<C extends Clock = FakeClock> {
   mapFactory: RecordingMapFactory;
   frameSource: ManualFrameSource;
   mapMatching: FakeMapMatchingWebClient;
+  appLifecycle: FakeAppLifecycle;
 }
 
 export interface TestStoreOptions {
@@ -136,6 +138,7 @@ function defaultFakes(clock: Clock): Omit<TestFakes<Clock>, 'clock'> {
     mapFactory: new RecordingMapFactory(),
     frameSource: new ManualFrameSource(),
     mapMatching: new FakeMapMatchingWebClient(),
+    appLifecycle: new FakeAppLifecycle(),
   };
 }
 
@@ -169,6 +172,7 @@ const PORTS: Record<keyof TestFakes, PortAtom> = {
   mapFactory: mapFactoryProvider,
   frameSource: frameSourceProvider,
   mapMatching: mapMatchingWebClientProvider,
+  appLifecycle: appLifecycleProvider,
 };
 
 /** Fresh fakes for every port, with the test's own in place of some. */

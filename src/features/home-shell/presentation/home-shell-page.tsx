@@ -1,5 +1,5 @@
 import { Suspense, useMemo, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { usePageSheets } from '../../../core/hooks/use-page-sheets.ts';
 import { useSnackBar } from '../../../core/widgets/snack-bar.tsx';
 import { openExternalUrl } from '../../../platform/external-link/external-link.ts';
@@ -22,11 +22,6 @@ import {
 } from './tab-pages.tsx';
 import { useHomeShell, type HomeShellEffects } from './use-home-shell.ts';
 
-/** The tab the address names when the shell is opened ("/app?tab=trajets"). */
-function tabKeyOfAddress(): string | null {
-  return homeTabOf(window.location.search) ?? null;
-}
-
 /**
  * Mirrors the selected tab in the address without a navigation: the route stays mounted with its
  * state, and a page pushed above the shell comes back to the same tab.
@@ -43,7 +38,9 @@ export function HomeShellPage() {
   const navigate = useNavigate();
   const sheets = usePageSheets();
   const snackBar = useSnackBar();
-  const [initialTab] = useState(tabKeyOfAddress);
+  // the tab the address names when the shell opens ("/app?tab=trajets")
+  const { search } = useLocation();
+  const [initialTab] = useState(() => homeTabOf(search) ?? null);
   const effects = useMemo<HomeShellEffects>(
     () => ({
       navigation: {
