@@ -156,6 +156,7 @@ function harness(options: { role?: string | null; avatarUrl?: string; index?: nu
   const shell = new HomeShellController(deps, { currentIndex: options.index ?? 0 });
   return {
     shell,
+    deps,
     clock,
     lifecycle,
     streams,
@@ -566,6 +567,26 @@ describe('one-time checks', () => {
     h.shell.start();
     await h.settle();
     expect(h.shell.state.avatarUrl).toBe(expected);
+  });
+
+  it('runs the checks once per sign-in: a shell mounted again with the state it left skips them', async () => {
+    const first = harness();
+    first.server.vouchers = [{ id: 42, code: 'BIENVENUE' }];
+    first.server.addressIssues = [{ label: 'a' }];
+    first.shell.start();
+    first.shell.afterFirstFrame();
+    await first.settle();
+    first.shell.dispose();
+
+    const again = harness();
+    again.server.addressIssues = [{ label: 'a' }];
+    const shell = new HomeShellController(again.deps, first.shell.state);
+    shell.start();
+    shell.afterFirstFrame();
+    await again.settle();
+    expect(again.server.addressRequests).toBe(0);
+    expect(again.calls.voucherDialogs).toEqual([]);
+    shell.dispose();
   });
 
   it('changes nothing when an answer arrives after the shell is gone', async () => {

@@ -47,6 +47,8 @@ export interface HomeShellState {
   readonly showWelcome: boolean;
   readonly addressIssuesShown: boolean;
   readonly avatarUrl: string | null;
+  /** The one-time checks have run for this sign-in (a shell mounted again after a pushed page skips them). */
+  readonly checksRan: boolean;
 }
 
 /** The signed-in user as the shell reads it. */
@@ -125,6 +127,7 @@ export const INITIAL_SHELL_STATE: HomeShellState = {
   showWelcome: false,
   addressIssuesShown: false,
   avatarUrl: null,
+  checksRan: false,
 };
 
 function failureText(error: unknown): string {
@@ -197,7 +200,8 @@ export class HomeShellController {
 
   /** The one-time checks, in this order, once the first frame is drawn. */
   afterFirstFrame(): void {
-    if (!this.isActive) return;
+    if (!this.isActive || this.current.checksRan) return;
+    this.update({ checksRan: true });
     void this.checkVoucherWelcomeMessage();
     this.checkWelcome();
     void this.checkAddressIssues();

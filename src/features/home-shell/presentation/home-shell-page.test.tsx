@@ -182,6 +182,23 @@ describe('HomeShellPage', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
+  it('coming back from a pushed page neither reopens the sheet nor restarts from zero', async () => {
+    const { user, fakes, router } = renderShell({
+      addressIssues: [{ kind: 'missing', label: 'École de Thomas', error: 'Aucune adresse.' }],
+    });
+    await screen.findByText('DashboardHomePage');
+    await act(() => fakes.clock.advanceAsync(0));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Plus tard' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await act(() => router.navigate('/app/notifications'));
+    await screen.findByRole('heading', { name: 'Autre page' });
+    await act(() => router.navigate('/app'));
+    await screen.findByText('DashboardHomePage');
+    await act(() => fakes.clock.advanceAsync(0));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('opens on the tab the address names and pushes the notification centre from the bell', async () => {
     const { router, user } = renderShell({ at: '/app?tab=services' });
     expect(await screen.findByRole('tab', { name: 'Services' })).toHaveAttribute('aria-selected', 'true');

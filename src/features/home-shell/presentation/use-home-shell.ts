@@ -2,6 +2,7 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isOfflineProvider } from '../../../core/network/connectivity.ts';
+import type { Store } from '../../../core/providers/store.ts';
 import { normalizeMediaUrl } from '../../../core/network/normalize-media-url.ts';
 import { localStorageProvider } from '../../../core/storage/local-storage.ts';
 import { appLifecycleProvider } from '../../../platform/app-lifecycle/app-lifecycle.ts';
@@ -35,6 +36,20 @@ import {
 import type { ShellDialogRequest } from './shell-dialogs.tsx';
 
 const tripListNow = loadable(tripListProvider);
+
+/**
+ * What a shell leaves for the next one of the same sign-in: a pushed page unmounts the shell, and the
+ * one mounted on return goes on from its counts (announcing only growth) and its one-time checks.
+ */
+const shellMemoryProvider = atom<{ sessionKey: string; state: HomeShellState } | null>(null);
+
+function remembered(store: Store, sessionKey: string): Partial<HomeShellState> {
+  const memory = store.get(shellMemoryProvider);
+  if (memory?.sessionKey !== sessionKey) return {};
+  // what belonged to the screen itself (a banner, an open dialog) stays with it
+  const { tripAlert: _alert, stuckDialogOpen: _stuck, dispatchDialogOpen: _dispatch, ...kept } = memory.state;
+  return kept;
+}
 
 /** Whether the current trip list (empty while loading or failed) holds a trip in progress. */
 export const tripInProgressProvider = atom((get) => {
@@ -106,6 +121,8 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
       showSnackBar: (message, tone) => latest.current.effects.showSnackBar(message, tone),
       showAddressIssues: (issues) => latest.current.effects.showAddressIssues(issues),
     };
+    // a new sign-in gets a new token, so its shell starts afresh
+    const sessionKey = latest.current.user?.token ?? '';
     const notifications = store.get(notificationServiceProvider);
     const controller = new HomeShellController(
       {
@@ -123,10 +140,13 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
         setTripFilter: (filter) => store.set(tripTabFilterProvider, filter),
         ui,
       },
-      { currentIndex: latest.current.state.currentIndex },
+      { ...remembered(store, sessionKey), currentIndex: latest.current.state.currentIndex },
     );
     controllerRef.current = controller;
-    const stop = controller.subscribe(() => setState(controller.state));
+    const stop = controller.subscribe(() => {
+      setState(controller.state);
+      store.set(shellMemoryProvider, { sessionKey, state: controller.state });
+    });
     controller.start();
     setState(controller.state);
     // the one-time checks wait for the first frame, as a dialog over a blank page would
