@@ -16,6 +16,7 @@ import type { AuthSession } from '../features/auth/data/auth-session.ts';
 import { authRoutes } from '../features/auth/routes.tsx';
 import { homeShellRoutes as shell } from '../features/home-shell/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
+import { tripsRoutes } from '../features/trips/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
 import { INITIAL_LOCATION } from './paths.ts';
 import {
@@ -45,7 +46,7 @@ export const PAGE_ROUTES: RouteObject[] = [
   trips.calendar,
   trips.driverProfile,
   driver.preShiftChecklist,
-  trips.tripLive,
+  tripsRoutes.tripLive,
   driver.driverMap,
   senior.seniorSignup,
   senior.seniorLogin,
@@ -54,8 +55,10 @@ export const PAGE_ROUTES: RouteObject[] = [
   driver.driverDispatch,
 ];
 
-/** Pages pushed above the home shell, outside the seventeen. */
+/** Pages pushed from the screens, outside the table's seventeen. */
 export const PUSHED_ROUTES: RouteObject[] = [
+  tripsRoutes.trips,
+  tripsRoutes.tripDetails,
   shell.settings,
   shell.driverAutopilot,
   shell.driverHr,

@@ -51,7 +51,13 @@ export const routePatterns = {
   seniorHome: '/senior/home',
   seniorConsent: '/senior/consent',
   driverDispatch: '/driver/dispatch',
-  // pages pushed above the home shell
+} as const;
+
+/** Pushed pages outside the route table's seventeen: the trips tab on a page of its own, a trip's details. */
+export const pushedRoutePatterns = {
+  trips: '/app/trips',
+  tripDetails: '/app/trips/:tripId',
+  // pages the home shell pushes
   settings: '/app/settings',
   driverAutopilot: '/app/driver/autopilot',
   driverHr: '/app/driver/hr',
@@ -89,15 +95,18 @@ export const paths = {
   seniorHome: routePatterns.seniorHome,
   seniorConsent: routePatterns.seniorConsent,
   driverDispatch: routePatterns.driverDispatch,
-  settings: routePatterns.settings,
-  driverAutopilot: routePatterns.driverAutopilot,
-  driverHr: routePatterns.driverHr,
-  driverPlanning: routePatterns.driverPlanning,
+  trips: pushedRoutePatterns.trips,
+  /** The trip travels as the navigation's state; a reload finds it in the trip list. */
+  tripDetails: (tripId: number | string): string => `/app/trips/${segment(tripId)}`,
+  settings: pushedRoutePatterns.settings,
+  driverAutopilot: pushedRoutePatterns.driverAutopilot,
+  driverHr: pushedRoutePatterns.driverHr,
+  driverPlanning: pushedRoutePatterns.driverPlanning,
   /** The chat's title and whether a trip is running travel as the navigation's state. */
   dispatchChat: (chatId: number): string => `/app/dispatch/${segment(chatId)}`,
-  children: routePatterns.children,
-  reserveTrip: routePatterns.reserveTrip,
-  recentActions: routePatterns.recentActions,
+  children: pushedRoutePatterns.children,
+  reserveTrip: pushedRoutePatterns.reserveTrip,
+  recentActions: pushedRoutePatterns.recentActions,
 } as const;
 
 /** Where the app starts, unless the platform opens it on a location of its own. */

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { pageRoute } from '../../routing/page-route.tsx';
-import { routePatterns } from '../../routing/paths.ts';
+import { pushedRoutePatterns, routePatterns } from '../../routing/paths.ts';
 
 type Placeholders = typeof import('./presentation/pushed-page-placeholders.tsx');
 
@@ -17,20 +17,28 @@ export const homeShellRoutes = {
     'fadeSlide',
     async () => (await import('./presentation/home-shell-page.tsx')).HomeShellPage,
   ),
-  settings: pageRoute(routePatterns.settings, 'slideHorizontal', placeholder('SettingsPage')),
+  settings: pageRoute(pushedRoutePatterns.settings, 'slideHorizontal', placeholder('SettingsPage')),
   driverAutopilot: pageRoute(
-    routePatterns.driverAutopilot,
+    pushedRoutePatterns.driverAutopilot,
     'slideHorizontal',
     placeholder('DriverAutopilotPage'),
   ),
-  driverHr: pageRoute(routePatterns.driverHr, 'slideHorizontal', placeholder('DriverHrPage')),
+  driverHr: pageRoute(pushedRoutePatterns.driverHr, 'slideHorizontal', placeholder('DriverHrPage')),
   driverPlanning: pageRoute(
-    routePatterns.driverPlanning,
+    pushedRoutePatterns.driverPlanning,
     'slideHorizontal',
     placeholder('DriverPlanningPage'),
   ),
-  dispatchChat: pageRoute(routePatterns.dispatchChat, 'slideHorizontal', placeholder('DispatchChatPage')),
-  children: pageRoute(routePatterns.children, 'slideHorizontal', placeholder('ChildrenPage')),
-  reserveTrip: pageRoute(routePatterns.reserveTrip, 'slideHorizontal', placeholder('ReserveTripPage')),
-  recentActions: pageRoute(routePatterns.recentActions, 'slideHorizontal', placeholder('RecentActionsPage')),
+  dispatchChat: pageRoute(
+    pushedRoutePatterns.dispatchChat,
+    'slideHorizontal',
+    placeholder('DispatchChatPage'),
+  ),
+  children: pageRoute(pushedRoutePatterns.children, 'slideHorizontal', placeholder('ChildrenPage')),
+  reserveTrip: pageRoute(pushedRoutePatterns.reserveTrip, 'slideHorizontal', placeholder('ReserveTripPage')),
+  recentActions: pageRoute(
+    pushedRoutePatterns.recentActions,
+    'slideHorizontal',
+    placeholder('RecentActionsPage'),
+  ),
 };

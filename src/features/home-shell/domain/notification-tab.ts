@@ -1,11 +1,12 @@
+import type { TripTabFilter } from '../../trips/domain/trip-tabs.ts';
 import type { ShellLayoutKind } from './shell-layout.ts';
 
 /** The sections a tapped notification can lead to (the notification feature's route sections). */
 export type NotificationSection =
   'home' | 'trips' | 'services' | 'chat' | 'institution' | 'corporate' | 'profile';
 
-/** The three filters of the trips tab, in the tab's order. */
-export type TripTabFilter = 'finished' | 'inProgress' | 'future';
+/** The trips tab's filters, which the shell sets before it selects the tab. */
+export type { TripTabFilter };
 
 const TAB_OF_SECTION: Readonly<
   Record<ShellLayoutKind, Readonly<Record<NotificationSection, number | null>>>

@@ -1,10 +1,11 @@
 import { lazy } from 'react';
+import { loadTripsTabPage } from '../../trips/routes.tsx';
 
 /**
  * The tab pages, each fetched the first time its tab is shown. When a feature delivers its page,
  * its line here imports that page instead of the placeholder; the inputs stay the same.
  */
-export const TripsPage = lazy(() => import('./tab-placeholders.tsx').then((m) => ({ default: m.TripsPage })));
+export const TripsPage = lazy(() => loadTripsTabPage().then((page) => ({ default: page })));
 export const ChatPage = lazy(() => import('./tab-placeholders.tsx').then((m) => ({ default: m.ChatPage })));
 export const ServicesPage = lazy(() =>
   import('./tab-placeholders.tsx').then((m) => ({ default: m.ServicesPage })),

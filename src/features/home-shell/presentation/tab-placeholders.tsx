@@ -19,10 +19,6 @@ function TabPlaceholder({ name }: { name: string }) {
   );
 }
 
-export function TripsPage() {
-  return <TabPlaceholder name="TripsPage" />;
-}
-
 export function ChatPage(_props: ChatPageInputs) {
   return <TabPlaceholder name="ChatPage" />;
 }
