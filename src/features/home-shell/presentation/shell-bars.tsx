@@ -145,8 +145,10 @@ export function OfflineBanner({ isOffline }: { isOffline: boolean }) {
       data-testid="offline-banner"
     >
       <div className={styles.offlineInner} role="status">
-        <VlIcon name="wifi_off" size={18} />
-        Pas de connexion
+        <div className={styles.offlineRow}>
+          <VlIcon name="wifi_off" size={18} />
+          Pas de connexion
+        </div>
       </div>
     </div>
   );
