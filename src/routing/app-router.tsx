@@ -14,6 +14,7 @@ import {
 import { authControllerProvider, authUserProvider } from '../features/auth/data/auth-providers.ts';
 import type { AuthSession } from '../features/auth/data/auth-session.ts';
 import { authRoutes } from '../features/auth/routes.tsx';
+import { chatRoutes } from '../features/chat/routes.tsx';
 import { homeShellRoutes as shell } from '../features/home-shell/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
 import { tripsRoutes } from '../features/trips/routes.tsx';
@@ -59,6 +60,7 @@ export const PAGE_ROUTES: RouteObject[] = [
 export const PUSHED_ROUTES: RouteObject[] = [
   tripsRoutes.trips,
   tripsRoutes.tripDetails,
+  ...Object.values(chatRoutes),
   shell.settings,
   shell.driverAutopilot,
   shell.driverHr,

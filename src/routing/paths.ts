@@ -57,6 +57,8 @@ export const routePatterns = {
 export const pushedRoutePatterns = {
   trips: '/app/trips',
   tripDetails: '/app/trips/:tripId',
+  chat: '/app/chat',
+  tripChat: '/app/trips/:tripId/chat',
   // pages the home shell pushes
   settings: '/app/settings',
   driverAutopilot: '/app/driver/autopilot',
@@ -98,6 +100,10 @@ export const paths = {
   trips: pushedRoutePatterns.trips,
   /** The trip travels as the navigation's state; a reload finds it in the trip list. */
   tripDetails: (tripId: number | string): string => `/app/trips/${segment(tripId)}`,
+  /** The chat as a pushed page, live and marking read. */
+  chat: pushedRoutePatterns.chat,
+  /** The conversation of one trip, without live refresh. */
+  tripChat: (tripId: number | string): string => `/app/trips/${segment(tripId)}/chat`,
   settings: pushedRoutePatterns.settings,
   driverAutopilot: pushedRoutePatterns.driverAutopilot,
   driverHr: pushedRoutePatterns.driverHr,

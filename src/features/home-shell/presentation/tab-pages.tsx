@@ -1,4 +1,5 @@
 import { lazy } from 'react';
+import { loadChatTabPage } from '../../chat/routes.tsx';
 import { loadTripsTabPage } from '../../trips/routes.tsx';
 
 /**
@@ -6,7 +7,7 @@ import { loadTripsTabPage } from '../../trips/routes.tsx';
  * its line here imports that page instead of the placeholder; the inputs stay the same.
  */
 export const TripsPage = lazy(() => loadTripsTabPage().then((page) => ({ default: page })));
-export const ChatPage = lazy(() => import('./tab-placeholders.tsx').then((m) => ({ default: m.ChatPage })));
+export const ChatPage = lazy(() => loadChatTabPage().then((page) => ({ default: page })));
 export const ServicesPage = lazy(() =>
   import('./tab-placeholders.tsx').then((m) => ({ default: m.ServicesPage })),
 );

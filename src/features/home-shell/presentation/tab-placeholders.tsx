@@ -1,10 +1,5 @@
 import { useImperativeHandle, type Ref } from 'react';
-import type {
-  ChatPageInputs,
-  DashboardActions,
-  DriverDashboardActions,
-  ServicesPageHandle,
-} from '../domain/tab-contract.ts';
+import type { DashboardActions, DriverDashboardActions, ServicesPageHandle } from '../domain/tab-contract.ts';
 
 /**
  * The pages of the shell's tabs until their own features deliver them; each takes the inputs the
@@ -17,10 +12,6 @@ function TabPlaceholder({ name }: { name: string }) {
       <h2 style={{ margin: 0, fontSize: 18 }}>{name}</h2>
     </section>
   );
-}
-
-export function ChatPage(_props: ChatPageInputs) {
-  return <TabPlaceholder name="ChatPage" />;
 }
 
 export interface ServicesPageProps {
