@@ -16,6 +16,7 @@ import type { AuthSession } from '../features/auth/data/auth-session.ts';
 import { authRoutes } from '../features/auth/routes.tsx';
 import { chatRoutes } from '../features/chat/routes.tsx';
 import { dashboardRoutes } from '../features/dashboard/routes.tsx';
+import { homeShellRoutes as shell } from '../features/home-shell/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
 import { tripsRoutes } from '../features/trips/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
@@ -41,7 +42,7 @@ export const PAGE_ROUTES: RouteObject[] = [
   home.onboarding,
   authRoutes.login,
   authRoutes.profileSetup,
-  home.app,
+  shell.app,
   trips.sharedTrip,
   notificationRoutes.notifications,
   trips.calendar,
@@ -62,6 +63,14 @@ export const PUSHED_ROUTES: RouteObject[] = [
   tripsRoutes.tripDetails,
   ...Object.values(chatRoutes),
   ...dashboardRoutes,
+  shell.settings,
+  shell.driverAutopilot,
+  shell.driverHr,
+  shell.driverPlanning,
+  shell.dispatchChat,
+  shell.children,
+  shell.reserveTrip,
+  shell.recentActions,
 ];
 
 /** Hosts the current page with its transition; a new page key restarts the animation. */

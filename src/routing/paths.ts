@@ -62,6 +62,15 @@ export const pushedRoutePatterns = {
   /** The family dashboard as a page of its own, and where its actions land while their screens are to come. */
   dashboard: '/app/dashboard',
   dashboardTarget: '/app/dashboard/:target',
+  // pages the home shell pushes
+  settings: '/app/settings',
+  driverAutopilot: '/app/driver/autopilot',
+  driverHr: '/app/driver/hr',
+  driverPlanning: '/app/driver/planning',
+  dispatchChat: '/app/dispatch/:chatId',
+  children: '/app/children',
+  reserveTrip: '/app/reserve-trip',
+  recentActions: '/app/recent-actions',
 } as const;
 
 /** A parameter as exactly one path part: "/", "?", "#" and "%" are escaped, so they cannot add parts or a query. */
@@ -102,6 +111,15 @@ export const paths = {
   dashboard: pushedRoutePatterns.dashboard,
   /** Where a dashboard action lands while its screen is still to come. */
   dashboardTarget: (target: string): string => `/app/dashboard/${segment(target)}`,
+  settings: pushedRoutePatterns.settings,
+  driverAutopilot: pushedRoutePatterns.driverAutopilot,
+  driverHr: pushedRoutePatterns.driverHr,
+  driverPlanning: pushedRoutePatterns.driverPlanning,
+  /** The chat's title and whether a trip is running travel as the navigation's state. */
+  dispatchChat: (chatId: number): string => `/app/dispatch/${segment(chatId)}`,
+  children: pushedRoutePatterns.children,
+  reserveTrip: pushedRoutePatterns.reserveTrip,
+  recentActions: pushedRoutePatterns.recentActions,
 } as const;
 
 /** Where the app starts, unless the platform opens it on a location of its own. */
