@@ -21,6 +21,9 @@ import { deviceInfoProvider, fakeDeviceInfo } from '../platform/device/device-in
 import { frameSourceProvider, ManualFrameSource } from '../platform/frame-source/frame-source.ts';
 import { FakeGoogleSignIn, googleSignInProvider } from '../platform/google-sign-in/google-sign-in.ts';
 import { hapticsProvider, recordingHaptics } from '../platform/haptics/haptics.ts';
+import { clipboardProvider, recordingClipboard } from '../platform/clipboard/clipboard.ts';
+import { fakeImagePicker, imagePickerProvider } from '../platform/image-picker/image-picker.ts';
+import { recordingShareSheet, shareSheetProvider } from '../platform/share/share.ts';
 import { FakeLocalNotifications } from '../platform/local-notifications/fake-local-notifications.ts';
 import { localNotificationsProvider } from '../platform/local-notifications/local-notifications.ts';
 import { FakeLocationService } from '../platform/location/fake-location.ts';
@@ -80,6 +83,9 @@ export interface TestFakes<C extends Clock = FakeClock> {
   mapFactory: RecordingMapFactory;
   frameSource: ManualFrameSource;
   mapMatching: FakeMapMatchingWebClient;
+  imagePicker: ReturnType<typeof fakeImagePicker>;
+  clipboard: ReturnType<typeof recordingClipboard>;
+  shareSheet: ReturnType<typeof recordingShareSheet>;
 }
 
 export interface TestStoreOptions {
@@ -136,6 +142,9 @@ function defaultFakes(clock: Clock): Omit<TestFakes<Clock>, 'clock'> {
     mapFactory: new RecordingMapFactory(),
     frameSource: new ManualFrameSource(),
     mapMatching: new FakeMapMatchingWebClient(),
+    imagePicker: fakeImagePicker(),
+    clipboard: recordingClipboard(),
+    shareSheet: recordingShareSheet(),
   };
 }
 
@@ -169,6 +178,9 @@ const PORTS: Record<keyof TestFakes, PortAtom> = {
   mapFactory: mapFactoryProvider,
   frameSource: frameSourceProvider,
   mapMatching: mapMatchingWebClientProvider,
+  imagePicker: imagePickerProvider,
+  clipboard: clipboardProvider,
+  shareSheet: shareSheetProvider,
 };
 
 /** Fresh fakes for every port, with the test's own in place of some. */
