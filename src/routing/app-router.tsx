@@ -15,10 +15,12 @@ import { authControllerProvider, authUserProvider } from '../features/auth/data/
 import type { AuthSession } from '../features/auth/data/auth-session.ts';
 import { authRoutes } from '../features/auth/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
+import { profileRoutes } from '../features/profile/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
 import { INITIAL_LOCATION } from './paths.ts';
 import {
   driverPlaceholderRoutes as driver,
+  helpPlaceholderRoutes as help,
   homePlaceholderRoutes as home,
   seniorPlaceholderRoutes as senior,
   tripPlaceholderRoutes as trips,
@@ -72,6 +74,8 @@ function GatedPages() {
 export function buildAppRoutes(readSession: ReadSession): RouteObject[] {
   const children: RouteObject[] = [
     ...PAGE_ROUTES,
+    ...Object.values(profileRoutes),
+    ...Object.values(help),
     { path: '*', element: <RouterErrorPage />, handle: { transition: 'fadeSlide' } satisfies RouteHandle },
   ];
   return [

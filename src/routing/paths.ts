@@ -53,6 +53,22 @@ export const routePatterns = {
   driverDispatch: '/driver/dispatch',
 } as const;
 
+/** Pages pushed from the screens, outside the route table's seventeen; each feature's routes.tsx declares its own. */
+export const pushedRoutePatterns = {
+  profile: '/app/profile',
+  referrals: '/app/referrals',
+  faq: '/app/faq',
+  support: '/app/support',
+  legal: '/app/legal/:kind',
+} as const;
+
+/** The two legal texts. */
+export type LegalKind = 'privacy' | 'terms';
+
+export function isLegalKind(value: unknown): value is LegalKind {
+  return value === 'privacy' || value === 'terms';
+}
+
 /** A parameter as exactly one path part: "/", "?", "#" and "%" are escaped, so they cannot add parts or a query. */
 function segment(value: string | number): string {
   return encodeURIComponent(String(value));
@@ -80,6 +96,12 @@ export const paths = {
   seniorHome: routePatterns.seniorHome,
   seniorConsent: routePatterns.seniorConsent,
   driverDispatch: routePatterns.driverDispatch,
+  /** The profile as a page of its own, with a back arrow (the home shell shows it as its Profil tab). */
+  profile: pushedRoutePatterns.profile,
+  referrals: pushedRoutePatterns.referrals,
+  faq: pushedRoutePatterns.faq,
+  support: pushedRoutePatterns.support,
+  legal: (kind: LegalKind): string => `/app/legal/${segment(kind)}`,
 } as const;
 
 /** Where the app starts, unless the platform opens it on a location of its own. */
