@@ -99,5 +99,6 @@ describe('profileHeaderName', () => {
     ['', 'Tremblay', 'Tremblay'],
     ['', '', 'Mon profil'],
     ['  ', ' ', 'Mon profil'],
+    [' Sophie ', ' Tremblay', 'Sophie Tremblay'],
   ])('%j %j: %j', (first, last, shown) => expect(profileHeaderName(first, last)).toBe(shown));
 });

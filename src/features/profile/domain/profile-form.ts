@@ -69,5 +69,5 @@ export function profileUpdateFrom(form: ProfileForm): ProfileForm {
 
 /** The header's name line. */
 export function profileHeaderName(firstName: string, lastName: string): string {
-  return `${firstName} ${lastName}`.trim() || 'Mon profil';
+  return [firstName.trim(), lastName.trim()].filter((part) => part !== '').join(' ') || 'Mon profil';
 }

@@ -88,7 +88,13 @@ export function ReferralEmailSheet({
         value={firstName}
         onChange={setFirstName}
       />
-      <button type="submit" className={styles.sendButton} disabled={sending} aria-busy={sending || undefined}>
+      <button
+        type="submit"
+        className={styles.sendButton}
+        disabled={sending}
+        aria-busy={sending || undefined}
+        aria-label="Envoyer l'invitation"
+      >
         {sending ? (
           <VlSpinner size={18} strokeWidth={2} color="#fff" label="Envoyer l'invitation" />
         ) : (
