@@ -7,12 +7,15 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SnackBarHost } from '../../../core/widgets/snack-bar.tsx';
 import { VlSheetHost } from '../../../core/widgets/sheet-host.tsx';
 import { authControllerProvider } from '../../auth/data/auth-providers.ts';
-import { API, mswServer, storeWithAuthPorts } from '../../auth/testing/auth-test-kit.ts';
+import { setupServer } from 'msw/node';
+import { TEST_API_BASE_URL } from '../../../test/api-test-client.ts';
+import { createTestStore } from '../../../test/test-store.ts';
 import { ProfileRoute } from './profile-page.tsx';
 
 // The page's rules are tested on its hook; here, its wiring to the session, the ports and the router.
 
-const server = mswServer();
+const API = `${TEST_API_BASE_URL}/accounts/api/mobile`;
+const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
@@ -29,7 +32,7 @@ async function renderSignedIn() {
     http.post(`${API}/profile/avatar/`, () => HttpResponse.json({ avatar_url: '/media/avatars/101-1' })),
     http.post(`${API}/password-change/`, () => HttpResponse.json({ token: 'neuf' })),
   );
-  const ports = storeWithAuthPorts();
+  const ports = createTestStore({ clock: 'system', env: {} });
   const controller = ports.store.get(authControllerProvider);
   await waitFor(() => expect(controller.value.state).toBe('data'));
   await controller.login('sophie', 'pw');
@@ -74,7 +77,7 @@ describe('ProfilePage', () => {
     await page.user.type(screen.getByLabelText('Confirmer le nouveau'), 'Nouveau1');
     await page.user.click(screen.getByRole('button', { name: 'Confirmer' }));
     expect(await screen.findByText('Mot de passe modifié avec succès.')).toBeInTheDocument();
-    expect(page.secure.values.get('vl_auth_token')).toBe('neuf');
+    expect(page.fakes.secureStorage.values.get('vl_auth_token')).toBe('neuf');
     expect(page.controller.user?.token).toBe('neuf');
   });
 
