@@ -14,8 +14,11 @@ import {
 import { authControllerProvider, authUserProvider } from '../features/auth/data/auth-providers.ts';
 import type { AuthSession } from '../features/auth/data/auth-session.ts';
 import { authRoutes } from '../features/auth/routes.tsx';
+import { chatRoutes } from '../features/chat/routes.tsx';
+import { dashboardRoutes } from '../features/dashboard/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
 import { profileRoutes } from '../features/profile/routes.tsx';
+import { tripsRoutes } from '../features/trips/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
 import { INITIAL_LOCATION } from './paths.ts';
 import {
@@ -46,13 +49,23 @@ export const PAGE_ROUTES: RouteObject[] = [
   trips.calendar,
   trips.driverProfile,
   driver.preShiftChecklist,
-  trips.tripLive,
+  tripsRoutes.tripLive,
   driver.driverMap,
   senior.seniorSignup,
   senior.seniorLogin,
   senior.seniorHome,
   senior.seniorConsent,
   driver.driverDispatch,
+];
+
+/** Pages pushed from the screens, outside the table's seventeen. */
+export const PUSHED_ROUTES: RouteObject[] = [
+  tripsRoutes.trips,
+  tripsRoutes.tripDetails,
+  ...Object.values(chatRoutes),
+  ...dashboardRoutes,
+  ...Object.values(profileRoutes),
+  ...Object.values(help),
 ];
 
 /** Hosts the current page with its transition; a new page key restarts the animation. */
@@ -74,8 +87,7 @@ function GatedPages() {
 export function buildAppRoutes(readSession: ReadSession): RouteObject[] {
   const children: RouteObject[] = [
     ...PAGE_ROUTES,
-    ...Object.values(profileRoutes),
-    ...Object.values(help),
+    ...PUSHED_ROUTES,
     { path: '*', element: <RouterErrorPage />, handle: { transition: 'fadeSlide' } satisfies RouteHandle },
   ];
   return [

@@ -53,8 +53,15 @@ export const routePatterns = {
   driverDispatch: '/driver/dispatch',
 } as const;
 
-/** Pages pushed from the screens, outside the route table's seventeen; each feature's routes.tsx declares its own. */
+/** Pushed pages outside the route table's seventeen: the trips tab and the family dashboard on pages of their own, a trip's details, the dashboard's placeholder targets, the profile, referrals and help pages. */
 export const pushedRoutePatterns = {
+  trips: '/app/trips',
+  tripDetails: '/app/trips/:tripId',
+  chat: '/app/chat',
+  tripChat: '/app/trips/:tripId/chat',
+  /** The family dashboard as a page of its own, and where its actions land while their screens are to come. */
+  dashboard: '/app/dashboard',
+  dashboardTarget: '/app/dashboard/:target',
   profile: '/app/profile',
   referrals: '/app/referrals',
   faq: '/app/faq',
@@ -96,6 +103,17 @@ export const paths = {
   seniorHome: routePatterns.seniorHome,
   seniorConsent: routePatterns.seniorConsent,
   driverDispatch: routePatterns.driverDispatch,
+  trips: pushedRoutePatterns.trips,
+  /** The trip travels as the navigation's state; a reload finds it in the trip list. */
+  tripDetails: (tripId: number | string): string => `/app/trips/${segment(tripId)}`,
+  /** The chat as a pushed page, live and marking read. */
+  chat: pushedRoutePatterns.chat,
+  /** The conversation of one trip, without live refresh. */
+  tripChat: (tripId: number | string): string => `/app/trips/${segment(tripId)}/chat`,
+  /** The family dashboard as a page of its own (browser journeys, before the shell hosts it). */
+  dashboard: pushedRoutePatterns.dashboard,
+  /** Where a dashboard action lands while its screen is still to come. */
+  dashboardTarget: (target: string): string => `/app/dashboard/${segment(target)}`,
   /** The profile as a page of its own, with a back arrow (the home shell shows it as its Profil tab). */
   profile: pushedRoutePatterns.profile,
   referrals: pushedRoutePatterns.referrals,

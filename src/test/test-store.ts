@@ -21,6 +21,8 @@ import { deviceInfoProvider, fakeDeviceInfo } from '../platform/device/device-in
 import { frameSourceProvider, ManualFrameSource } from '../platform/frame-source/frame-source.ts';
 import { FakeGoogleSignIn, googleSignInProvider } from '../platform/google-sign-in/google-sign-in.ts';
 import { hapticsProvider, recordingHaptics } from '../platform/haptics/haptics.ts';
+import { FakeHomeWidget } from '../platform/home-widget/fake-home-widget.ts';
+import { homeWidgetProvider } from '../platform/home-widget/home-widget.ts';
 import { clipboardProvider, recordingClipboard } from '../platform/clipboard/clipboard.ts';
 import { fakeImagePicker, imagePickerProvider } from '../platform/image-picker/image-picker.ts';
 import { recordingShareSheet, shareSheetProvider } from '../platform/share/share.ts';
@@ -83,6 +85,7 @@ export interface TestFakes<C extends Clock = FakeClock> {
   mapFactory: RecordingMapFactory;
   frameSource: ManualFrameSource;
   mapMatching: FakeMapMatchingWebClient;
+  homeWidget: FakeHomeWidget;
   imagePicker: ReturnType<typeof fakeImagePicker>;
   clipboard: ReturnType<typeof recordingClipboard>;
   shareSheet: ReturnType<typeof recordingShareSheet>;
@@ -142,6 +145,7 @@ function defaultFakes(clock: Clock): Omit<TestFakes<Clock>, 'clock'> {
     mapFactory: new RecordingMapFactory(),
     frameSource: new ManualFrameSource(),
     mapMatching: new FakeMapMatchingWebClient(),
+    homeWidget: new FakeHomeWidget(),
     imagePicker: fakeImagePicker(),
     clipboard: recordingClipboard(),
     shareSheet: recordingShareSheet(),
@@ -178,6 +182,7 @@ const PORTS: Record<keyof TestFakes, PortAtom> = {
   mapFactory: mapFactoryProvider,
   frameSource: frameSourceProvider,
   mapMatching: mapMatchingWebClientProvider,
+  homeWidget: homeWidgetProvider,
   imagePicker: imagePickerProvider,
   clipboard: clipboardProvider,
   shareSheet: shareSheetProvider,
