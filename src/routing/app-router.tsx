@@ -18,12 +18,14 @@ import { chatRoutes } from '../features/chat/routes.tsx';
 import { dashboardRoutes } from '../features/dashboard/routes.tsx';
 import { homeShellRoutes as shell } from '../features/home-shell/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
+import { profileRoutes } from '../features/profile/routes.tsx';
 import { tripsRoutes } from '../features/trips/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
 import { INITIAL_LOCATION } from './paths.ts';
 import { seniorRoutes as senior } from '../features/senior/routes.tsx';
 import {
   driverPlaceholderRoutes as driver,
+  helpPlaceholderRoutes as help,
   homePlaceholderRoutes as home,
   tripPlaceholderRoutes as trips,
 } from './placeholder-routes.tsx';
@@ -71,6 +73,8 @@ export const PUSHED_ROUTES: RouteObject[] = [
   shell.children,
   shell.reserveTrip,
   shell.recentActions,
+  ...Object.values(profileRoutes),
+  ...Object.values(help),
 ];
 
 /** Hosts the current page with its transition; a new page key restarts the animation. */

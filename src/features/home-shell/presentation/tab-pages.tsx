@@ -1,6 +1,7 @@
 import { lazy } from 'react';
 import { loadChatTabPage } from '../../chat/routes.tsx';
 import { loadDashboardTabPage } from '../../dashboard/routes.tsx';
+import { loadProfileTabPage } from '../../profile/routes.tsx';
 import { loadTripsTabPage } from '../../trips/routes.tsx';
 
 /**
@@ -12,9 +13,7 @@ export const ChatPage = lazy(() => loadChatTabPage().then((page) => ({ default: 
 export const ServicesPage = lazy(() =>
   import('./tab-placeholders.tsx').then((m) => ({ default: m.ServicesPage })),
 );
-export const ProfilePage = lazy(() =>
-  import('./tab-placeholders.tsx').then((m) => ({ default: m.ProfilePage })),
-);
+export const ProfilePage = lazy(() => loadProfileTabPage().then((page) => ({ default: page })));
 export const DashboardHomePage = lazy(() => loadDashboardTabPage().then((page) => ({ default: page })));
 export const DriverDashboardHomePage = lazy(() =>
   import('./tab-placeholders.tsx').then((m) => ({ default: m.DriverDashboardHomePage })),
