@@ -15,6 +15,7 @@ import { authControllerProvider, authUserProvider } from '../features/auth/data/
 import type { AuthSession } from '../features/auth/data/auth-session.ts';
 import { authRoutes } from '../features/auth/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
+import { onboardingRoutes } from '../features/onboarding/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
 import { INITIAL_LOCATION } from './paths.ts';
 import {
@@ -34,8 +35,8 @@ type ReadSession = () => AuthSession;
 
 /** The seventeen routes, in this order; each feature declares its own and loads its pages lazily. */
 export const PAGE_ROUTES: RouteObject[] = [
-  home.splash,
-  home.onboarding,
+  onboardingRoutes.splash,
+  onboardingRoutes.onboarding,
   authRoutes.login,
   authRoutes.profileSetup,
   home.app,

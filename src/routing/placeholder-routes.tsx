@@ -12,18 +12,8 @@ import { RouterErrorPage } from './router-error-page.tsx';
  * table imports those instead of its group here.
  */
 
-/** Family home and account: the start screens and the home shell. */
+/** Family home and account: the home shell. */
 export const homePlaceholderRoutes = {
-  splash: pageRoute(
-    routePatterns.splash,
-    'fadeSlide',
-    async () => (await import('./placeholders/animated-splash-page.tsx')).AnimatedSplashPage,
-  ),
-  onboarding: pageRoute(
-    routePatterns.onboarding,
-    'fadeSlide',
-    async () => (await import('./placeholders/onboarding-page.tsx')).OnboardingPage,
-  ),
   app: pageRoute(
     routePatterns.app,
     'fadeSlide',
