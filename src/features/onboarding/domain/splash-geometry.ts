@@ -54,7 +54,8 @@ export function vanBottom(p: number): number {
 /** Starts of the road dashes across `width`; they slide left by 180 px over the whole run. */
 export function dashStarts(p: number, width: number): number[] {
   const starts: number[] = [];
-  for (let x = -((p * DASH_TRAVEL) % DASH_STEP); x < width; x += DASH_STEP) starts.push(x);
+  // "0 -" keeps the first start at +0 rather than -0
+  for (let x = 0 - ((p * DASH_TRAVEL) % DASH_STEP); x < width; x += DASH_STEP) starts.push(x);
   return starts;
 }
 export const DASH = { length: DASH_LENGTH, step: DASH_STEP } as const;

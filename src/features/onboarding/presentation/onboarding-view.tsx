@@ -52,8 +52,7 @@ export function usePager(frames: FrameSource, clock: Clock) {
 function Title({ slide }: { slide: Slide }) {
   return (
     <h1 className={styles.title}>
-      {slide.title[0]}
-      <br />
+      {slide.title[0]} <br />
       {slide.title[1]}
     </h1>
   );

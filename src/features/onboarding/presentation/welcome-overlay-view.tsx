@@ -112,8 +112,7 @@ function ModalHeader({ isNewClient, accent }: { isNewClient: boolean; accent: st
         {isNewClient ? 'Nouvelle famille' : 'Pionnier VelMorin'}
       </span>
       <h2 className={styles.title} id="welcome-title">
-        {isNewClient ? 'Bienvenue chez' : 'Votre impact'}
-        <br />
+        {isNewClient ? 'Bienvenue chez' : 'Votre impact'} <br />
         {isNewClient ? 'VelMorin !' : 'environnemental'}
       </h2>
     </header>
