@@ -1,5 +1,8 @@
 import type { Store } from '../../core/providers/store.ts';
-import { splashTimingProvider } from '../../features/onboarding/data/splash-timing-provider.ts';
+import {
+  splashDelayFrom,
+  splashTimingProvider,
+} from '../../features/onboarding/data/splash-timing-provider.ts';
 import { DEFAULT_SPLASH_TIMING } from '../../features/onboarding/domain/splash-timing.ts';
 
 export const SPLASH_MS_KEY = 'standin.splash.ms';
@@ -9,11 +12,6 @@ export const SPLASH_MS_KEY = 'standin.splash.ms';
  * takes its start decision, so browser journeys need not wait the full animation. Absent or not a
  * whole number: the product's timing. The re-checks and the wait limit keep theirs.
  */
-export function splashDelayFrom(raw: string | null): number | undefined {
-  if (raw === null || !/^\d{1,6}$/.test(raw.trim())) return undefined;
-  return Number(raw.trim());
-}
-
 export function install(store: Store): void {
   let raw: string | null = null;
   try {

@@ -58,13 +58,25 @@ describe('welcome overlay clocks and load', () => {
     expect(h.onDismissed).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed load stays in place, invisible, and never calls back', async () => {
+  it('a failed load stays in place, invisible and silent, and never calls back', async () => {
     const h = setup(async () => {
       throw new Error('Le service VelMorin est temporairement indisponible.');
     });
     await h.advance(10_000);
     expect(h.hook.result.current.load).toEqual({ kind: 'failed' });
     expect(h.onDismissed).not.toHaveBeenCalled();
+    expect(h.haptics.medium).not.toHaveBeenCalled();
+  });
+
+  it('a reply after the count-up started shows the final figures and gives the haptic when the card appears', async () => {
+    let reply: (stats: WelcomeStats) => void = () => undefined;
+    const h = setup(() => new Promise<WelcomeStats>((resolve) => (reply = resolve)));
+    await h.advance(3000);
+    expect(h.haptics.medium).not.toHaveBeenCalled();
+    await act(async () => reply(NEW_FAMILY));
+    await h.advance(0);
+    expect(h.haptics.medium).toHaveBeenCalledTimes(1);
+    expect(h.hook.result.current.clocks).toMatchObject({ bg: 1, card: 1, count: 1 });
   });
 
   it('an overlay gone before the reply neither shows nor calls back, and leaves no timer or frame listener', async () => {

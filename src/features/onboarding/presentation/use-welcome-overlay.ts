@@ -65,6 +65,8 @@ export function useWelcomeOverlay(deps: WelcomeOverlayDeps): WelcomeOverlayModel
   const dismissingRef = useRef(false);
   const dontShowAgainRef = useRef(false);
   const shown = useRef(true);
+  const cardShown = useRef(false);
+  const hapticDue = useRef(false);
   const [, setFrame] = useState(0);
 
   // the statistics, once per overlay
@@ -85,6 +87,11 @@ export function useWelcomeOverlay(deps: WelcomeOverlayDeps): WelcomeOverlayModel
           return;
         }
         setLoad({ kind: 'shown', stats });
+        cardShown.current = true;
+        if (hapticDue.current) {
+          hapticDue.current = false;
+          void depsRef.current.haptics.medium();
+        }
       },
       (error: unknown) => {
         if (!active) return;
@@ -113,7 +120,9 @@ export function useWelcomeOverlay(deps: WelcomeOverlayDeps): WelcomeOverlayModel
       if (!shown.current) return;
       void tweens.count.forward(WELCOME_TIMING.countMs);
       void tweens.confetti.forward(WELCOME_TIMING.confettiMs);
-      void depsRef.current.haptics.medium();
+      // no buzz for a card that is not there: a late reply gives it when the card appears
+      if (cardShown.current) void depsRef.current.haptics.medium();
+      else hapticDue.current = true;
     }, WELCOME_TIMING.countDelayMs);
     // redraws while a clock runs or is about to start, plus one frame to draw where they stopped
     const mountedAt = clock.now();

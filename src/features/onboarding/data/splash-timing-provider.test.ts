@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splashDelayFrom } from './splash-timing.ts';
+import { splashDelayFrom } from './splash-timing-provider.ts';
 
 describe('stand-in splash delay', () => {
   it.each([
