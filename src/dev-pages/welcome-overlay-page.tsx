@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { loadAppEnv } from '../core/config/app-env.ts';
+import { ThemeModeRoot } from '../core/theme/theme-root.tsx';
 import { WelcomeOverlay } from '../features/onboarding/presentation/welcome-overlay.tsx';
 
 const TABS = ['Accueil', 'Trajets', 'Services'] as const;
@@ -25,6 +26,7 @@ export default function WelcomeOverlayPage() {
 
   return (
     <main style={{ position: 'fixed', inset: 0, fontFamily: 'sans-serif' }}>
+      <ThemeModeRoot />
       <h1 style={{ padding: 16 }}>Onglet : {tab}</h1>
       {dismissed && <p role="status">Accueil refermé.</p>}
       <div
