@@ -23,7 +23,6 @@ import {
   driverPlaceholderRoutes as driver,
   homePlaceholderRoutes as home,
   seniorPlaceholderRoutes as senior,
-  tripPlaceholderRoutes as trips,
 } from './placeholder-routes.tsx';
 import { matchedLocation, redirectGate } from './redirect-gate.ts';
 import { RouteErrorRelay, RouterErrorPage } from './router-error-page.tsx';
@@ -41,10 +40,10 @@ export const PAGE_ROUTES: RouteObject[] = [
   authRoutes.login,
   authRoutes.profileSetup,
   home.app,
-  trips.sharedTrip,
+  tripsRoutes.sharedTrip,
   notificationRoutes.notifications,
-  trips.calendar,
-  trips.driverProfile,
+  tripsRoutes.calendar,
+  tripsRoutes.driverProfile,
   driver.preShiftChecklist,
   tripsRoutes.tripLive,
   driver.driverMap,
@@ -59,6 +58,7 @@ export const PAGE_ROUTES: RouteObject[] = [
 export const PUSHED_ROUTES: RouteObject[] = [
   tripsRoutes.trips,
   tripsRoutes.tripDetails,
+  tripsRoutes.tripSummary,
   ...Object.values(chatRoutes),
 ];
 

@@ -1,9 +1,7 @@
-import { useParams } from 'react-router';
 import { AppEnv } from '../core/config/app-env.ts';
 import { pageRoute, useSessionAtBuild } from './page-route.tsx';
 import { routePatterns } from './paths.ts';
 import { sessionUser } from './redirect-gate.ts';
-import { RouterErrorPage } from './router-error-page.tsx';
 
 /*
  * Routes of pages that later work delivers, grouped by the feature they will belong to. Each page is
@@ -29,30 +27,6 @@ export const homePlaceholderRoutes = {
     'fadeSlide',
     async () => (await import('./placeholders/home-shell-page.tsx')).HomeShellPage,
   ),
-};
-
-/** Rider trip screens. */
-export const tripPlaceholderRoutes = {
-  sharedTrip: pageRoute(routePatterns.sharedTrip, 'fadeSlide', async () => {
-    const { SharedTripPage } = await import('./placeholders/shared-trip-page.tsx');
-    return function SharedTripRoute() {
-      const { token = '' } = useParams();
-      return <SharedTripPage token={token} />;
-    };
-  }),
-  calendar: pageRoute(
-    routePatterns.calendar,
-    'slideHorizontal',
-    async () => (await import('./placeholders/trip-calendar-page.tsx')).TripCalendarPage,
-  ),
-  driverProfile: pageRoute(routePatterns.driverProfile, 'slideHorizontal', async () => {
-    const { DriverProfilePage } = await import('./placeholders/driver-profile-page.tsx');
-    return function DriverProfileRoute() {
-      const { driverId = '' } = useParams();
-      const id = /^\d+$/.test(driverId) ? Number(driverId) : NaN;
-      return Number.isSafeInteger(id) ? <DriverProfilePage driverId={id} /> : <RouterErrorPage />;
-    };
-  }),
 };
 
 /** Driver workspace. */
