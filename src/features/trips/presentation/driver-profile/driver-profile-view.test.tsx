@@ -45,7 +45,8 @@ describe('DriverProfilePage', () => {
       />,
     );
     expect(await screen.findByText('4.8 · 128 avis')).toBeInTheDocument();
-    expect(screen.getByRole('img', { name: 'Photo de Jean-François Roy', hidden: true })).toHaveAttribute(
+    // inside the avatar's button, the picture is not exposed on its own
+    expect(document.querySelector('img[alt="Photo de Jean-François Roy"]')).toHaveAttribute(
       'src',
       'https://api.test/media/201.jpg',
     );

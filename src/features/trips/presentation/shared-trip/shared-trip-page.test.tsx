@@ -44,7 +44,7 @@ describe('shared trip page', () => {
     ['a page', answer(200, '<html></html>')],
     ['no network', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch')))],
   ])('shows the invalid-link view for %s', async (_, fetchPlain) => {
-    render(<Harness token="partage-1" fetchPlain={fetchPlain as PlainFetch} />);
+    render(<Harness token="partage-1" fetchPlain={fetchPlain} />);
     expect(await screen.findByRole('heading', { name: 'Lien invalide ou expiré' })).toBeInTheDocument();
     expect(screen.getByText('Impossible de charger la fiche de trajet.')).toBeInTheDocument();
   });
