@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState, type PointerEvent } from 'react';
 import { VlAppBar } from '@/core/widgets/app-bar.tsx';
 import { ErrorRetryCard } from '@/core/widgets/error-retry-card.tsx';
 import { VlNetworkImage } from '@/core/widgets/network-image.tsx';
@@ -228,13 +228,53 @@ function CommentsCard({ comments, label }: { comments: DriverComment[]; label: s
   );
 }
 
+/** Two fingers scale the picture from 1 to 4 times; the page itself does not zoom. */
+function usePinchZoom() {
+  const [scale, setScale] = useState(1);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const start = useRef<{ distance: number; scale: number } | undefined>(undefined);
+  const distance = () => {
+    const [a, b] = [...pointers.current.values()];
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  };
+  const track = (e: PointerEvent) => pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+  const release = (e: PointerEvent) => {
+    pointers.current.delete(e.pointerId);
+    start.current = undefined;
+  };
+  return {
+    scale,
+    handlers: {
+      onPointerDown: (e: PointerEvent) => {
+        track(e);
+        if (pointers.current.size === 2) start.current = { distance: distance(), scale };
+      },
+      onPointerMove: (e: PointerEvent) => {
+        if (!pointers.current.has(e.pointerId)) return;
+        track(e);
+        const from = start.current;
+        if (from && from.distance > 0)
+          setScale(Math.min(4, Math.max(1, (from.scale * distance()) / from.distance)));
+      },
+      onPointerUp: release,
+      onPointerCancel: release,
+    },
+  };
+}
+
 function AvatarLightbox({ profile, onClose }: { profile: DriverProfile; onClose: () => void }) {
+  const zoom = usePinchZoom();
   return (
     <div className={styles.lightbox} role="dialog" aria-label="Photo du chauffeur" onClick={onClose}>
       <button type="button" className={styles.lightboxClose} aria-label="Fermer" onClick={onClose}>
         <VlIcon name="close" />
       </button>
-      <span className={styles.lightboxPicture} onClick={(e) => e.stopPropagation()}>
+      <span
+        className={styles.lightboxPicture}
+        style={{ transform: `scale(${zoom.scale})` }}
+        onClick={(e) => e.stopPropagation()}
+        {...zoom.handlers}
+      >
         <AvatarPicture profile={profile} size={320} />
       </span>
       <p className={styles.lightboxHint}>
