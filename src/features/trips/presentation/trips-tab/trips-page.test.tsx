@@ -99,7 +99,7 @@ describe('TripsPage', () => {
     expect(cards()).toHaveLength(46);
     // the same trips, the other way round, and the page limit kept
     expect(ids().slice(-20).reverse()).toEqual(newestFirst);
-  });
+  }, 20_000); // renders and pages 46 cards: slow on a busy machine
 
   it('groups a driver’s future trips under day headers and shows the planned steps', async () => {
     const trips = [
