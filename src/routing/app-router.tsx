@@ -24,11 +24,7 @@ import { tripsRoutes } from '../features/trips/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
 import { INITIAL_LOCATION } from './paths.ts';
 import { seniorRoutes as senior } from '../features/senior/routes.tsx';
-import {
-  driverPlaceholderRoutes as driver,
-  helpPlaceholderRoutes as help,
-  tripPlaceholderRoutes as trips,
-} from './placeholder-routes.tsx';
+import { driverPlaceholderRoutes as driver, helpPlaceholderRoutes as help } from './placeholder-routes.tsx';
 import { matchedLocation, redirectGate } from './redirect-gate.ts';
 import { RouteErrorRelay, RouterErrorPage } from './router-error-page.tsx';
 import styles from './page-transition.module.css';
@@ -45,10 +41,10 @@ export const PAGE_ROUTES: RouteObject[] = [
   authRoutes.login,
   authRoutes.profileSetup,
   shell.app,
-  trips.sharedTrip,
+  tripsRoutes.sharedTrip,
   notificationRoutes.notifications,
-  trips.calendar,
-  trips.driverProfile,
+  tripsRoutes.calendar,
+  tripsRoutes.driverProfile,
   driver.preShiftChecklist,
   tripsRoutes.tripLive,
   driver.driverMap,
@@ -63,6 +59,7 @@ export const PAGE_ROUTES: RouteObject[] = [
 export const PUSHED_ROUTES: RouteObject[] = [
   tripsRoutes.trips,
   tripsRoutes.tripDetails,
+  tripsRoutes.tripSummary,
   ...Object.values(chatRoutes),
   ...dashboardRoutes,
   shell.settings,

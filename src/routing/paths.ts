@@ -57,6 +57,7 @@ export const routePatterns = {
 export const pushedRoutePatterns = {
   trips: '/app/trips',
   tripDetails: '/app/trips/:tripId',
+  tripSummary: '/app/trips/:tripId/summary',
   chat: '/app/chat',
   tripChat: '/app/trips/:tripId/chat',
   /** The family dashboard as a page of its own, and where its actions land while their screens are to come. */
@@ -115,6 +116,8 @@ export const paths = {
   trips: pushedRoutePatterns.trips,
   /** The trip travels as the navigation's state; a reload finds it in the trip list. */
   tripDetails: (tripId: number | string): string => `/app/trips/${segment(tripId)}`,
+  /** The summary of a finished trip; the trip travels as the navigation's state, like the details. */
+  tripSummary: (tripId: number | string): string => `/app/trips/${segment(tripId)}/summary`,
   /** The chat as a pushed page, live and marking read. */
   chat: pushedRoutePatterns.chat,
   /** The conversation of one trip, without live refresh. */

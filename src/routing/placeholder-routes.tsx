@@ -12,30 +12,6 @@ import { RouterErrorPage } from './router-error-page.tsx';
  * table imports those instead of its group here.
  */
 
-/** Rider trip screens. */
-export const tripPlaceholderRoutes = {
-  sharedTrip: pageRoute(routePatterns.sharedTrip, 'fadeSlide', async () => {
-    const { SharedTripPage } = await import('./placeholders/shared-trip-page.tsx');
-    return function SharedTripRoute() {
-      const { token = '' } = useParams();
-      return <SharedTripPage token={token} />;
-    };
-  }),
-  calendar: pageRoute(
-    routePatterns.calendar,
-    'slideHorizontal',
-    async () => (await import('./placeholders/trip-calendar-page.tsx')).TripCalendarPage,
-  ),
-  driverProfile: pageRoute(routePatterns.driverProfile, 'slideHorizontal', async () => {
-    const { DriverProfilePage } = await import('./placeholders/driver-profile-page.tsx');
-    return function DriverProfileRoute() {
-      const { driverId = '' } = useParams();
-      const id = /^\d+$/.test(driverId) ? Number(driverId) : NaN;
-      return Number.isSafeInteger(id) ? <DriverProfilePage driverId={id} /> : <RouterErrorPage />;
-    };
-  }),
-};
-
 /** Driver workspace. */
 export const driverPlaceholderRoutes = {
   preShiftChecklist: pageRoute(
