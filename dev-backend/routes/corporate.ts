@@ -1,4 +1,4 @@
-import { created, fail, ok, type DevApp, type DevRequest, type DevResponse, type Json } from '../core/app.ts';
+import { created, fail, ok, type DevApp, type DevRequest, type DevResponse } from '../core/app.ts';
 import { authed } from '../core/authed.ts';
 import type { SeedUser } from '../core/users.ts';
 import {

@@ -15,6 +15,7 @@ import { authControllerProvider, authUserProvider } from '../features/auth/data/
 import type { AuthSession } from '../features/auth/data/auth-session.ts';
 import { authRoutes } from '../features/auth/routes.tsx';
 import { chatRoutes } from '../features/chat/routes.tsx';
+import { corporateRoutes } from '../features/corporate/routes.tsx';
 import { dashboardRoutes } from '../features/dashboard/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
 import { tripsRoutes } from '../features/trips/routes.tsx';
@@ -62,6 +63,7 @@ export const PUSHED_ROUTES: RouteObject[] = [
   tripsRoutes.tripDetails,
   ...Object.values(chatRoutes),
   ...dashboardRoutes,
+  ...corporateRoutes,
 ];
 
 /** Hosts the current page with its transition; a new page key restarts the animation. */

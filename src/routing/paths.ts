@@ -62,6 +62,8 @@ export const pushedRoutePatterns = {
   /** The family dashboard as a page of its own, and where its actions land while their screens are to come. */
   dashboard: '/app/dashboard',
   dashboardTarget: '/app/dashboard/:target',
+  /** The corporate console as a page of its own (browser journeys, before the shell hosts it). */
+  corporate: '/app/corporate',
 } as const;
 
 /** A parameter as exactly one path part: "/", "?", "#" and "%" are escaped, so they cannot add parts or a query. */
@@ -102,6 +104,8 @@ export const paths = {
   dashboard: pushedRoutePatterns.dashboard,
   /** Where a dashboard action lands while its screen is still to come. */
   dashboardTarget: (target: string): string => `/app/dashboard/${segment(target)}`,
+  /** The corporate console as a page of its own. */
+  corporate: pushedRoutePatterns.corporate,
 } as const;
 
 /** Where the app starts, unless the platform opens it on a location of its own. */

@@ -486,3 +486,9 @@ export function trendRowsOf(trend: Row): TrendRow[] {
     };
   });
 }
+
+/** A list key for a server row: its id when it has one, else its position. */
+export function rowKeyOf(row: Row, index: number): string {
+  const id = row['id'];
+  return typeof id === 'number' || typeof id === 'string' ? `id-${id}` : `at-${index}`;
+}
