@@ -48,6 +48,10 @@ function backend() {
       log.push(`cancel:${id}`);
       return cancelAnswer();
     },
+    updateCorporatePassenger: async (id: number, body: Row) => {
+      log.push(`update:${id}:${JSON.stringify(body)}`);
+      return {};
+    },
     deleteCorporatePassenger: async (id: number) => {
       log.push(`archive:${id}`);
       return {};
@@ -63,7 +67,8 @@ function backend() {
     log,
     answers,
     failCancel: (e: Error) => (cancelAnswer = () => Promise.reject(e)),
-    failInvite: (e: Error | undefined) => (inviteAnswer = e === undefined ? async () => ({}) : () => Promise.reject(e)),
+    failInvite: (e: Error | undefined) =>
+      (inviteAnswer = e === undefined ? async () => ({}) : () => Promise.reject(e)),
     install: (store: Store) => {
       store.set(corpOwnerSourceProvider, atom<string | number>(501));
       store.set(corporateRepositoryProvider, repository as unknown as CorporateRepository);
@@ -184,6 +189,23 @@ describe('CorporatePage', () => {
     await waitFor(() => expect(calls(api.log, 'passengers')).toBe(2));
     expect(api.log).toContain('archive:3');
     expect(calls(api.log, 'dash')).toBe(1);
+  });
+
+  it('edits a passenger from its menu, the fields filled from the row', async () => {
+    const { user, api } = renderConsole();
+    await user.click(await screen.findByRole('tab', { name: 'Passagers' }));
+    await user.click(await screen.findByRole('button', { name: 'Actions pour Zoé Caron' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Modifier' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Modifier le passager' });
+    const name = within(sheet).getByLabelText('Nom complet *');
+    expect(name).toHaveValue('Zoé Caron');
+    await user.type(name, ' Roy');
+    await user.click(within(sheet).getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(() => expect(calls(api.log, 'passengers')).toBe(2));
+    expect(api.log).toContain(
+      'update:3:{"full_name":"Zoé Caron Roy","phone":"","email":"","address":"","notes":""}',
+    );
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('invites a member: "Requis" first, a refusal keeps the sheet, success closes it and reloads', async () => {

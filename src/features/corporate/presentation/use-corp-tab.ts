@@ -1,5 +1,5 @@
 import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { CorpProvider } from '../data/corporate-providers.ts';
 
 // per store and provider: whether a tab has shown it before, so a tab coming back loads afresh
@@ -13,7 +13,11 @@ export function useCorpTab(provider: CorpProvider) {
   const store = useStore();
   const view = useAtomValue(provider.view);
   const reload = useSetAtom(provider.load);
+  // a development double mount runs the effect twice for one showing: the ref keeps it to one
+  const counted = useRef(false);
   useEffect(() => {
+    if (counted.current) return;
+    counted.current = true;
     const seen = store.get(shownBefore);
     if (seen.has(provider)) reload();
     else seen.add(provider);
