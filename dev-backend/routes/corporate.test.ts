@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { useStandInServer } from '../test-support.ts';
+import { inviteRefusal } from './corporate.ts';
 
 const C = '/accounts/api/mobile/corporate';
 const COMPANY = 'dev-token-company';
@@ -160,4 +161,15 @@ describe('stand-in corporate console', () => {
       ((await call('/__test__/corporate/requests/', undefined)).json['requests'] as unknown[]).length,
     ).toBe(0);
   });
+
+  it.each([
+    ['admin', 'admin', undefined],
+    ['manager', 'manager', undefined],
+    ['manager', 'admin', 'Seul un administrateur peut inviter un administrateur.'],
+    ['member', 'member', undefined],
+    ['member', 'manager', 'Seul un administrateur ou un responsable peut inviter un responsable.'],
+    ['member', 'admin', 'Seul un administrateur peut inviter un administrateur.'],
+  ] as const)('a %s inviting a %s: %s', (caller, wanted, refusal) =>
+    expect(inviteRefusal(caller, wanted)).toBe(refusal),
+  );
 });

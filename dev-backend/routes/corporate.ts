@@ -217,6 +217,16 @@ function passengerFields(req: DevRequest): Omit<Passenger, 'id' | 'total_rides' 
 const activePassenger = (req: DevRequest) =>
   passengers.find((p) => String(p.id) === req.params['id'] && !p.is_archived);
 
+const RANK: Readonly<Record<CompanyRole, number>> = { member: 0, manager: 1, admin: 2 };
+
+/** A member invites at most their own role: why the server refuses, or undefined when it accepts. */
+export function inviteRefusal(caller: CompanyRole, wanted: CompanyRole): string | undefined {
+  if (RANK[wanted] <= RANK[caller]) return undefined;
+  return wanted === 'admin'
+    ? 'Seul un administrateur peut inviter un administrateur.'
+    : 'Seul un administrateur ou un responsable peut inviter un responsable.';
+}
+
 function inviteMember(req: DevRequest, role: CompanyRole): DevResponse {
   if (!isObject(req.body)) return fail(400, 'Corps de requête invalide.');
   const email = text(req.body, 'email')?.trim().toLowerCase() ?? '';
@@ -224,10 +234,8 @@ function inviteMember(req: DevRequest, role: CompanyRole): DevResponse {
   if (!email) return fail(400, 'Le courriel est obligatoire.');
   if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) return fail(400, 'Saisissez une adresse courriel valide.');
   if (!Object.hasOwn(ROLE_LABELS, wanted)) return fail(400, 'Rôle inconnu.');
-  if (role === 'member')
-    return fail(403, 'Seuls les administrateurs et responsables peuvent inviter des membres.');
-  if (wanted === 'admin' && role !== 'admin')
-    return fail(403, 'Seul un administrateur peut inviter un administrateur.');
+  const refusal = inviteRefusal(role, wanted as CompanyRole);
+  if (refusal) return fail(403, refusal);
   if (members.some((m) => m.email === email)) return fail(400, 'Ce courriel fait déjà partie de l’équipe.');
   const full_name = [text(req.body, 'first_name'), text(req.body, 'last_name')]
     .map((s) => s?.trim() ?? '')

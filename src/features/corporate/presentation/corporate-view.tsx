@@ -1,5 +1,5 @@
 import * as Tabs from '@radix-ui/react-tabs';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode, type TouchEvent } from 'react';
 import { presentErrorMessage } from '../../../core/network/present-error-message.ts';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh.tsx';
 import { VlIcon } from '../../../core/widgets/vl-icon.tsx';
@@ -55,6 +55,7 @@ export interface CorporateViewProps {
 
 /** The console: plan header, six tabs, the selected tab's view, all under the pull-down refresh. */
 export function CorporateView({ dash, tab, onSelectTab, onRefresh, renderTab }: CorporateViewProps) {
+  const swipe = useSwipeBetweenTabs(tab, onSelectTab);
   return (
     <div className={styles.page}>
       <PullToRefresh onRefresh={onRefresh} label="Actualisation de la console entreprise">
@@ -68,7 +69,7 @@ export function CorporateView({ dash, tab, onSelectTab, onRefresh, renderTab }: 
             ))}
           </Tabs.List>
           {CORP_TABS.map((t) => (
-            <Tabs.Content key={t.key} value={t.key} className={styles.tabPanel}>
+            <Tabs.Content key={t.key} value={t.key} className={styles.tabPanel} {...swipe}>
               {t.key === tab ? renderTab(t.key) : null}
             </Tabs.Content>
           ))}
@@ -76,4 +77,29 @@ export function CorporateView({ dash, tab, onSelectTab, onRefresh, renderTab }: 
       </PullToRefresh>
     </div>
   );
+}
+
+const SWIPE_MIN_PX = 60;
+
+/** A sideways swipe over the tab's view moves to the next or previous tab; a mostly vertical one scrolls. */
+function useSwipeBetweenTabs(tab: CorpTabKey, onSelectTab: (tab: CorpTabKey) => void) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return {
+    onTouchStart: (e: TouchEvent) => {
+      const t = e.touches[0];
+      start.current = t ? { x: t.clientX, y: t.clientY } : null;
+    },
+    onTouchEnd: (e: TouchEvent) => {
+      const from = start.current;
+      const t = e.changedTouches[0];
+      start.current = null;
+      if (!from || !t) return;
+      const dx = t.clientX - from.x;
+      const dy = t.clientY - from.y;
+      if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
+      const index = CORP_TABS.findIndex((x) => x.key === tab) + (dx < 0 ? 1 : -1);
+      const next = CORP_TABS[index];
+      if (next) onSelectTab(next.key);
+    },
+  };
 }
