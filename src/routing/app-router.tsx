@@ -17,14 +17,17 @@ import { authRoutes } from '../features/auth/routes.tsx';
 import { chatRoutes } from '../features/chat/routes.tsx';
 import { corporateRoutes } from '../features/corporate/routes.tsx';
 import { dashboardRoutes } from '../features/dashboard/routes.tsx';
+import { homeShellRoutes as shell } from '../features/home-shell/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
+import { profileRoutes } from '../features/profile/routes.tsx';
 import { tripsRoutes } from '../features/trips/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
 import { INITIAL_LOCATION } from './paths.ts';
+import { seniorRoutes as senior } from '../features/senior/routes.tsx';
 import {
   driverPlaceholderRoutes as driver,
+  helpPlaceholderRoutes as help,
   homePlaceholderRoutes as home,
-  seniorPlaceholderRoutes as senior,
   tripPlaceholderRoutes as trips,
 } from './placeholder-routes.tsx';
 import { matchedLocation, redirectGate } from './redirect-gate.ts';
@@ -42,7 +45,7 @@ export const PAGE_ROUTES: RouteObject[] = [
   home.onboarding,
   authRoutes.login,
   authRoutes.profileSetup,
-  home.app,
+  shell.app,
   trips.sharedTrip,
   notificationRoutes.notifications,
   trips.calendar,
@@ -63,6 +66,16 @@ export const PUSHED_ROUTES: RouteObject[] = [
   tripsRoutes.tripDetails,
   ...Object.values(chatRoutes),
   ...dashboardRoutes,
+  shell.settings,
+  shell.driverAutopilot,
+  shell.driverHr,
+  shell.driverPlanning,
+  shell.dispatchChat,
+  shell.children,
+  shell.reserveTrip,
+  shell.recentActions,
+  ...Object.values(profileRoutes),
+  ...Object.values(help),
   ...corporateRoutes,
 ];
 

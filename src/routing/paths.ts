@@ -53,7 +53,7 @@ export const routePatterns = {
   driverDispatch: '/driver/dispatch',
 } as const;
 
-/** Pushed pages outside the route table's seventeen: the trips tab and the family dashboard on pages of their own, a trip's details, the dashboard's placeholder targets. */
+/** Pushed pages outside the route table's seventeen: the trips tab and the family dashboard on pages of their own, a trip's details, the dashboard's placeholder targets, the profile, referrals and help pages. */
 export const pushedRoutePatterns = {
   trips: '/app/trips',
   tripDetails: '/app/trips/:tripId',
@@ -62,9 +62,30 @@ export const pushedRoutePatterns = {
   /** The family dashboard as a page of its own, and where its actions land while their screens are to come. */
   dashboard: '/app/dashboard',
   dashboardTarget: '/app/dashboard/:target',
+  // pages the home shell pushes
+  settings: '/app/settings',
+  driverAutopilot: '/app/driver/autopilot',
+  driverHr: '/app/driver/hr',
+  driverPlanning: '/app/driver/planning',
+  dispatchChat: '/app/dispatch/:chatId',
+  children: '/app/children',
+  reserveTrip: '/app/reserve-trip',
+  recentActions: '/app/recent-actions',
+  profile: '/app/profile',
+  referrals: '/app/referrals',
+  faq: '/app/faq',
+  support: '/app/support',
+  legal: '/app/legal/:kind',
   /** The corporate console as a page of its own (browser journeys, before the shell hosts it). */
   corporate: '/app/corporate',
 } as const;
+
+/** The two legal texts. */
+export type LegalKind = 'privacy' | 'terms';
+
+export function isLegalKind(value: unknown): value is LegalKind {
+  return value === 'privacy' || value === 'terms';
+}
 
 /** A parameter as exactly one path part: "/", "?", "#" and "%" are escaped, so they cannot add parts or a query. */
 function segment(value: string | number): string {
@@ -104,6 +125,21 @@ export const paths = {
   dashboard: pushedRoutePatterns.dashboard,
   /** Where a dashboard action lands while its screen is still to come. */
   dashboardTarget: (target: string): string => `/app/dashboard/${segment(target)}`,
+  settings: pushedRoutePatterns.settings,
+  driverAutopilot: pushedRoutePatterns.driverAutopilot,
+  driverHr: pushedRoutePatterns.driverHr,
+  driverPlanning: pushedRoutePatterns.driverPlanning,
+  /** The chat's title and whether a trip is running travel as the navigation's state. */
+  dispatchChat: (chatId: number): string => `/app/dispatch/${segment(chatId)}`,
+  children: pushedRoutePatterns.children,
+  reserveTrip: pushedRoutePatterns.reserveTrip,
+  recentActions: pushedRoutePatterns.recentActions,
+  /** The profile as a page of its own, with a back arrow (the home shell shows it as its Profil tab). */
+  profile: pushedRoutePatterns.profile,
+  referrals: pushedRoutePatterns.referrals,
+  faq: pushedRoutePatterns.faq,
+  support: pushedRoutePatterns.support,
+  legal: (kind: LegalKind): string => `/app/legal/${segment(kind)}`,
   /** The corporate console as a page of its own. */
   corporate: pushedRoutePatterns.corporate,
 } as const;
