@@ -15,6 +15,7 @@ import { authControllerProvider, authUserProvider } from '../features/auth/data/
 import type { AuthSession } from '../features/auth/data/auth-session.ts';
 import { authRoutes } from '../features/auth/routes.tsx';
 import { chatRoutes } from '../features/chat/routes.tsx';
+import { corporateRoutes } from '../features/corporate/routes.tsx';
 import { dashboardRoutes } from '../features/dashboard/routes.tsx';
 import { homeShellRoutes as shell } from '../features/home-shell/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
@@ -72,6 +73,7 @@ export const PUSHED_ROUTES: RouteObject[] = [
   shell.recentActions,
   ...Object.values(profileRoutes),
   ...Object.values(help),
+  ...corporateRoutes,
 ];
 
 /** Hosts the current page with its transition; a new page key restarts the animation. */

@@ -77,6 +77,8 @@ export const pushedRoutePatterns = {
   faq: '/app/faq',
   support: '/app/support',
   legal: '/app/legal/:kind',
+  /** The corporate console as a page of its own (browser journeys, before the shell hosts it). */
+  corporate: '/app/corporate',
 } as const;
 
 /** The two legal texts. */
@@ -141,6 +143,8 @@ export const paths = {
   faq: pushedRoutePatterns.faq,
   support: pushedRoutePatterns.support,
   legal: (kind: LegalKind): string => `/app/legal/${segment(kind)}`,
+  /** The corporate console as a page of its own. */
+  corporate: pushedRoutePatterns.corporate,
 } as const;
 
 /** Where the app starts, unless the platform opens it on a location of its own. */

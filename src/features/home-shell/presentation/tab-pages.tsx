@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 import { loadChatTabPage } from '../../chat/routes.tsx';
+import { loadCorporateTabPage } from '../../corporate/routes.tsx';
 import { loadDashboardTabPage } from '../../dashboard/routes.tsx';
 import { loadProfileTabPage } from '../../profile/routes.tsx';
 import { loadWelcomeOverlay } from '../../onboarding/routes.tsx';
@@ -25,7 +26,5 @@ export const DriverHrPage = lazy(() =>
 export const InstitutionPage = lazy(() =>
   import('./tab-placeholders.tsx').then((m) => ({ default: m.InstitutionPage })),
 );
-export const CorporatePage = lazy(() =>
-  import('./tab-placeholders.tsx').then((m) => ({ default: m.CorporatePage })),
-);
+export const CorporatePage = lazy(() => loadCorporateTabPage().then((page) => ({ default: page })));
 export const WelcomeOverlay = lazy(() => loadWelcomeOverlay().then((overlay) => ({ default: overlay })));

@@ -42,7 +42,3 @@ export function DriverHrPage() {
 export function InstitutionPage() {
   return <TabPlaceholder name="InstitutionPage" />;
 }
-
-export function CorporatePage() {
-  return <TabPlaceholder name="CorporatePage" />;
-}
