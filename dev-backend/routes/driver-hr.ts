@@ -20,7 +20,6 @@ import { torontoIso } from '../seed/trips.ts';
 const D = '/accounts/api/mobile/driver';
 const PDF_DIR = '/media/driver-timesheets';
 const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
 const NOT_DRIVER = 'Réservé aux chauffeurs.';
 const WEEKDAYS = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi', 'Dimanche'];
 

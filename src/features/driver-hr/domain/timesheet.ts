@@ -43,7 +43,7 @@ export function readTimesheet(answer: JsonObject): Timesheet {
 
 /** A timestamp as written, "T" made a blank, at most 16 characters: no time-zone conversion. */
 export function shortDate(value: unknown, fallback = '—'): string {
-  const trimmed = value === undefined || value === null ? '' : printed(value, String(value)).trim();
+  const trimmed = printed(value, '').trim();
   if (trimmed === '') return fallback;
   return trimmed.replace('T', ' ').slice(0, 16);
 }
