@@ -16,6 +16,7 @@ import type { AuthSession } from '../features/auth/data/auth-session.ts';
 import { authRoutes } from '../features/auth/routes.tsx';
 import { chatRoutes } from '../features/chat/routes.tsx';
 import { dashboardRoutes } from '../features/dashboard/routes.tsx';
+import { driverHrRoutes } from '../features/driver-hr/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
 import { tripsRoutes } from '../features/trips/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
@@ -46,7 +47,7 @@ export const PAGE_ROUTES: RouteObject[] = [
   notificationRoutes.notifications,
   trips.calendar,
   trips.driverProfile,
-  driver.preShiftChecklist,
+  driverHrRoutes.preShiftChecklist,
   tripsRoutes.tripLive,
   driver.driverMap,
   senior.seniorSignup,
@@ -62,6 +63,9 @@ export const PUSHED_ROUTES: RouteObject[] = [
   tripsRoutes.tripDetails,
   ...Object.values(chatRoutes),
   ...dashboardRoutes,
+  driverHrRoutes.driverHr,
+  driverHrRoutes.driverStatDetail,
+  driverHrRoutes.driverPlanning,
 ];
 
 /** Hosts the current page with its transition; a new page key restarts the animation. */

@@ -62,6 +62,11 @@ export const pushedRoutePatterns = {
   /** The family dashboard as a page of its own, and where its actions land while their screens are to come. */
   dashboard: '/app/dashboard',
   dashboardTarget: '/app/dashboard/:target',
+  /** The driver's HR page pushed over the shell (the shell shows the same page as its RH tab). */
+  driverHr: '/app/driver/hr',
+  /** One statistic of the performance tab; the period travels as `?period=`. */
+  driverStatDetail: '/app/driver/stats/:metric',
+  driverPlanning: '/app/driver/planning',
 } as const;
 
 /** A parameter as exactly one path part: "/", "?", "#" and "%" are escaped, so they cannot add parts or a query. */
@@ -102,6 +107,10 @@ export const paths = {
   dashboard: pushedRoutePatterns.dashboard,
   /** Where a dashboard action lands while its screen is still to come. */
   dashboardTarget: (target: string): string => `/app/dashboard/${segment(target)}`,
+  driverHr: pushedRoutePatterns.driverHr,
+  driverStatDetail: ({ metric, period }: { metric: string; period: string }): string =>
+    `/app/driver/stats/${segment(metric)}?${new URLSearchParams({ period }).toString()}`,
+  driverPlanning: pushedRoutePatterns.driverPlanning,
 } as const;
 
 /** Where the app starts, unless the platform opens it on a location of its own. */

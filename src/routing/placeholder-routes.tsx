@@ -57,11 +57,6 @@ export const tripPlaceholderRoutes = {
 
 /** Driver workspace. */
 export const driverPlaceholderRoutes = {
-  preShiftChecklist: pageRoute(
-    routePatterns.preShiftChecklist,
-    'slideHorizontal',
-    async () => (await import('./placeholders/pre-shift-checklist-page.tsx')).PreShiftChecklistPage,
-  ),
   driverMap: pageRoute(
     routePatterns.driverMap,
     'slideHorizontal',
