@@ -47,7 +47,7 @@ describe('DriverHrView', () => {
     expect(screen.getByText('Chauffeur VelMorin')).toHaveTextContent('Chauffeur VelMorinPause');
     expect(screen.getByText('-- $')).toBeVisible();
     const enabled = ['Début', 'Pause', 'Reprendre', 'Fin'].filter(
-      (name) => !(screen.getByRole('button', { name }) as HTMLButtonElement).disabled,
+      (name) => !screen.getByRole<HTMLButtonElement>('button', { name }).disabled,
     );
     expect(enabled).toEqual(['Reprendre', 'Fin']);
     expect(screen.getByText('Données indisponibles')).toBeVisible();

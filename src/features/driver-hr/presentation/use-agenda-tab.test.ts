@@ -24,7 +24,7 @@ function renderAgenda(fetchDriverPlanning: (q: { date: string }) => Promise<unkn
 
 describe('useAgendaTab', () => {
   it('asks for the Monday and steps a calendar week each way', async () => {
-    const fetchDriverPlanning = vi.fn(async () => week('Lundi 09/03/2026'));
+    const fetchDriverPlanning = vi.fn(async (_query: { date: string }) => week('Lundi 09/03/2026'));
     const { result } = renderAgenda(fetchDriverPlanning);
     await waitFor(() => expect(result.current.body.state).toBe('week'));
     act(() => result.current.next());

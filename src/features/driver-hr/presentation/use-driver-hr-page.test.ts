@@ -20,7 +20,7 @@ function setup(overrides: Partial<Record<string, unknown>> = {}) {
       return { active_session: { is_paused: true }, message: 'Shift en pause.' };
     }),
     endDriverShift: vi.fn(async () => {
-      throw new ApiException('Aucun shift ouvert à terminer.', { statusCode: 400 });
+      throw new ApiException('Aucun shift ouvert à terminer.', 400);
     }),
     fetchDriverStats: vi.fn(async () => ({ driver_name: 'Jean-François Roy' })),
     fetchDriverTimesheet: vi.fn(async (offset: number) => ({ rows: [{ amount: offset }] })),
@@ -111,7 +111,7 @@ describe('useDriverHrPage', () => {
     ],
     [
       'a failed request',
-      () => Promise.reject(new ApiException('Période invalide.', { statusCode: 400 })),
+      () => Promise.reject(new ApiException('Période invalide.', 400)),
       true,
       'Période invalide.',
       [],

@@ -19,7 +19,7 @@ describe('useDriverPlanningPage', () => {
     // the days stay on screen until the answer
     expect(result.current.body.state).toBe('ready');
     await waitFor(() => expect(result.current.body.state).toBe('failed'));
-    expect(fetchDriverPlanning.mock.calls.map(([q]) => q)).toEqual([
+    expect(fetchDriverPlanning.mock.calls.map((call: unknown[]) => call[0])).toEqual([
       { window: 'current_week' },
       { window: 'current_month' },
       { window: 'current_month' },

@@ -6,7 +6,7 @@ import { usePreShiftChecklistPage } from './use-pre-shift-checklist-page.ts';
 function setup() {
   const submitChecklist = vi
     .fn()
-    .mockRejectedValueOnce(new ApiException('Réservé aux chauffeurs.', { statusCode: 403 }))
+    .mockRejectedValueOnce(new ApiException('Réservé aux chauffeurs.', 403))
     .mockResolvedValue({});
   const showSnackBar = vi.fn();
   const haptics = { light: vi.fn(), medium: vi.fn() };
