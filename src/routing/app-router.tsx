@@ -17,14 +17,17 @@ import { authRoutes } from '../features/auth/routes.tsx';
 import { chatRoutes } from '../features/chat/routes.tsx';
 import { dashboardRoutes } from '../features/dashboard/routes.tsx';
 import { driverHrRoutes } from '../features/driver-hr/routes.tsx';
+import { homeShellRoutes as shell } from '../features/home-shell/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
+import { onboardingRoutes } from '../features/onboarding/routes.tsx';
+import { profileRoutes } from '../features/profile/routes.tsx';
 import { tripsRoutes } from '../features/trips/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
 import { INITIAL_LOCATION } from './paths.ts';
+import { seniorRoutes as senior } from '../features/senior/routes.tsx';
 import {
   driverPlaceholderRoutes as driver,
-  homePlaceholderRoutes as home,
-  seniorPlaceholderRoutes as senior,
+  helpPlaceholderRoutes as help,
   tripPlaceholderRoutes as trips,
 } from './placeholder-routes.tsx';
 import { matchedLocation, redirectGate } from './redirect-gate.ts';
@@ -38,11 +41,11 @@ type ReadSession = () => AuthSession;
 
 /** The seventeen routes, in this order; each feature declares its own and loads its pages lazily. */
 export const PAGE_ROUTES: RouteObject[] = [
-  home.splash,
-  home.onboarding,
+  onboardingRoutes.splash,
+  onboardingRoutes.onboarding,
   authRoutes.login,
   authRoutes.profileSetup,
-  home.app,
+  shell.app,
   trips.sharedTrip,
   notificationRoutes.notifications,
   trips.calendar,
@@ -63,9 +66,17 @@ export const PUSHED_ROUTES: RouteObject[] = [
   tripsRoutes.tripDetails,
   ...Object.values(chatRoutes),
   ...dashboardRoutes,
+  shell.settings,
+  shell.driverAutopilot,
   driverHrRoutes.driverHr,
   driverHrRoutes.driverStatDetail,
   driverHrRoutes.driverPlanning,
+  shell.dispatchChat,
+  shell.children,
+  shell.reserveTrip,
+  shell.recentActions,
+  ...Object.values(profileRoutes),
+  ...Object.values(help),
 ];
 
 /** Hosts the current page with its transition; a new page key restarts the animation. */

@@ -53,7 +53,7 @@ export const routePatterns = {
   driverDispatch: '/driver/dispatch',
 } as const;
 
-/** Pushed pages outside the route table's seventeen: the trips tab and the family dashboard on pages of their own, a trip's details, the dashboard's placeholder targets. */
+/** Pushed pages outside the route table's seventeen: the trips tab and the family dashboard on pages of their own, a trip's details, the dashboard's placeholder targets, the profile, referrals and help pages. */
 export const pushedRoutePatterns = {
   trips: '/app/trips',
   tripDetails: '/app/trips/:tripId',
@@ -62,12 +62,30 @@ export const pushedRoutePatterns = {
   /** The family dashboard as a page of its own, and where its actions land while their screens are to come. */
   dashboard: '/app/dashboard',
   dashboardTarget: '/app/dashboard/:target',
-  /** The driver's HR page pushed over the shell (the shell shows the same page as its RH tab). */
+  // pages the home shell pushes
+  settings: '/app/settings',
+  driverAutopilot: '/app/driver/autopilot',
   driverHr: '/app/driver/hr',
-  /** One statistic of the performance tab; the period travels as `?period=`. */
+  /** One statistic of the HR page's performance tab; the period travels as `?period=`. */
   driverStatDetail: '/app/driver/stats/:metric',
   driverPlanning: '/app/driver/planning',
+  dispatchChat: '/app/dispatch/:chatId',
+  children: '/app/children',
+  reserveTrip: '/app/reserve-trip',
+  recentActions: '/app/recent-actions',
+  profile: '/app/profile',
+  referrals: '/app/referrals',
+  faq: '/app/faq',
+  support: '/app/support',
+  legal: '/app/legal/:kind',
 } as const;
+
+/** The two legal texts. */
+export type LegalKind = 'privacy' | 'terms';
+
+export function isLegalKind(value: unknown): value is LegalKind {
+  return value === 'privacy' || value === 'terms';
+}
 
 /** A parameter as exactly one path part: "/", "?", "#" and "%" are escaped, so they cannot add parts or a query. */
 function segment(value: string | number): string {
@@ -107,10 +125,23 @@ export const paths = {
   dashboard: pushedRoutePatterns.dashboard,
   /** Where a dashboard action lands while its screen is still to come. */
   dashboardTarget: (target: string): string => `/app/dashboard/${segment(target)}`,
+  settings: pushedRoutePatterns.settings,
+  driverAutopilot: pushedRoutePatterns.driverAutopilot,
   driverHr: pushedRoutePatterns.driverHr,
   driverStatDetail: ({ metric, period }: { metric: string; period: string }): string =>
     `/app/driver/stats/${segment(metric)}?${new URLSearchParams({ period }).toString()}`,
   driverPlanning: pushedRoutePatterns.driverPlanning,
+  /** The chat's title and whether a trip is running travel as the navigation's state. */
+  dispatchChat: (chatId: number): string => `/app/dispatch/${segment(chatId)}`,
+  children: pushedRoutePatterns.children,
+  reserveTrip: pushedRoutePatterns.reserveTrip,
+  recentActions: pushedRoutePatterns.recentActions,
+  /** The profile as a page of its own, with a back arrow (the home shell shows it as its Profil tab). */
+  profile: pushedRoutePatterns.profile,
+  referrals: pushedRoutePatterns.referrals,
+  faq: pushedRoutePatterns.faq,
+  support: pushedRoutePatterns.support,
+  legal: (kind: LegalKind): string => `/app/legal/${segment(kind)}`,
 } as const;
 
 /** Where the app starts, unless the platform opens it on a location of its own. */

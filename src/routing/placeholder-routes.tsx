@@ -1,7 +1,7 @@
 import { useParams } from 'react-router';
 import { AppEnv } from '../core/config/app-env.ts';
 import { pageRoute, useSessionAtBuild } from './page-route.tsx';
-import { routePatterns } from './paths.ts';
+import { isLegalKind, pushedRoutePatterns, routePatterns } from './paths.ts';
 import { sessionUser } from './redirect-gate.ts';
 import { RouterErrorPage } from './router-error-page.tsx';
 
@@ -11,25 +11,6 @@ import { RouterErrorPage } from './router-error-page.tsx';
  * lands, it declares the same routes in its own `routes.tsx` (the glue moving with them) and the route
  * table imports those instead of its group here.
  */
-
-/** Family home and account: the start screens and the home shell. */
-export const homePlaceholderRoutes = {
-  splash: pageRoute(
-    routePatterns.splash,
-    'fadeSlide',
-    async () => (await import('./placeholders/animated-splash-page.tsx')).AnimatedSplashPage,
-  ),
-  onboarding: pageRoute(
-    routePatterns.onboarding,
-    'fadeSlide',
-    async () => (await import('./placeholders/onboarding-page.tsx')).OnboardingPage,
-  ),
-  app: pageRoute(
-    routePatterns.app,
-    'fadeSlide',
-    async () => (await import('./placeholders/home-shell-page.tsx')).HomeShellPage,
-  ),
-};
 
 /** Rider trip screens. */
 export const tripPlaceholderRoutes = {
@@ -71,61 +52,23 @@ export const driverPlaceholderRoutes = {
   }),
 };
 
-/** The senior mode's HTTP settings: without a session token they carry empty text. */
-function seniorApi(token = '') {
-  return { baseUrl: AppEnv.apiBaseUrl, token };
-}
-
-/** Senior experience: every page inside the senior scope, on its own HTTP settings. */
-export const seniorPlaceholderRoutes = {
-  seniorSignup: pageRoute(routePatterns.seniorSignup, 'fadeSlide', async () => {
-    const [{ SeniorScope }, { SeniorSignupPage }] = await Promise.all([
-      import('./placeholders/senior-pages.tsx'),
-      import('./placeholders/senior-signup-page.tsx'),
-    ]);
-    return function SeniorSignupRoute() {
-      return (
-        <SeniorScope api={seniorApi()}>
-          <SeniorSignupPage />
-        </SeniorScope>
-      );
-    };
-  }),
-  seniorLogin: pageRoute(routePatterns.seniorLogin, 'fadeSlide', async () => {
-    const [{ SeniorScope }, { SeniorLoginPage }] = await Promise.all([
-      import('./placeholders/senior-pages.tsx'),
-      import('./placeholders/senior-login-page.tsx'),
-    ]);
-    return function SeniorLoginRoute() {
-      return (
-        <SeniorScope api={seniorApi()}>
-          <SeniorLoginPage />
-        </SeniorScope>
-      );
-    };
-  }),
-  seniorHome: pageRoute(routePatterns.seniorHome, 'fadeSlide', async () => {
-    const { SeniorScope, SeniorShell } = await import('./placeholders/senior-pages.tsx');
-    return function SeniorHomeRoute() {
-      const session = useSessionAtBuild();
-      const displayName = sessionUser(session)?.displayName ?? '';
-      const firstName = displayName.split(' ')[0] ?? '';
-      return (
-        <SeniorScope api={seniorApi(sessionUser(session)?.token)}>
-          <SeniorShell user={{ first_name: firstName, residence: null }} initialTab={0} />
-        </SeniorScope>
-      );
-    };
-  }),
-  seniorConsent: pageRoute(routePatterns.seniorConsent, 'slideHorizontal', async () => {
-    const { SeniorScope, SeniorConsentPage } = await import('./placeholders/senior-pages.tsx');
-    return function SeniorConsentRoute() {
-      const session = useSessionAtBuild();
-      return (
-        <SeniorScope api={seniorApi(sessionUser(session)?.token)}>
-          <SeniorConsentPage />
-        </SeniorScope>
-      );
+/** Messaging, settings and help: the help pages the profile opens. */
+export const helpPlaceholderRoutes = {
+  faq: pageRoute(
+    pushedRoutePatterns.faq,
+    'slideHorizontal',
+    async () => (await import('./placeholders/help-pages.tsx')).FaqPage,
+  ),
+  support: pageRoute(
+    pushedRoutePatterns.support,
+    'slideHorizontal',
+    async () => (await import('./placeholders/help-pages.tsx')).SupportPage,
+  ),
+  legal: pageRoute(pushedRoutePatterns.legal, 'slideHorizontal', async () => {
+    const { LegalPage } = await import('./placeholders/help-pages.tsx');
+    return function LegalRoute() {
+      const { kind } = useParams();
+      return isLegalKind(kind) ? <LegalPage type={kind} /> : <RouterErrorPage />;
     };
   }),
 };

@@ -2,6 +2,7 @@ import { createStore, type WritableAtom } from 'jotai';
 import { setAppEnvForTest } from '../core/config/app-env.ts';
 import type { Store } from '../core/providers/store.ts';
 import { recordingAnalytics, analyticsProvider } from '../platform/analytics/analytics.ts';
+import { appLifecycleProvider, FakeAppLifecycle } from '../platform/app-lifecycle/app-lifecycle.ts';
 import {
   backgroundLocationChannelProvider,
   FakeBackgroundLocationChannel,
@@ -23,6 +24,9 @@ import { FakeGoogleSignIn, googleSignInProvider } from '../platform/google-sign-
 import { hapticsProvider, recordingHaptics } from '../platform/haptics/haptics.ts';
 import { FakeHomeWidget } from '../platform/home-widget/fake-home-widget.ts';
 import { homeWidgetProvider } from '../platform/home-widget/home-widget.ts';
+import { clipboardProvider, recordingClipboard } from '../platform/clipboard/clipboard.ts';
+import { fakeImagePicker, imagePickerProvider } from '../platform/image-picker/image-picker.ts';
+import { recordingShareSheet, shareSheetProvider } from '../platform/share/share.ts';
 import { FakeLocalNotifications } from '../platform/local-notifications/fake-local-notifications.ts';
 import { localNotificationsProvider } from '../platform/local-notifications/local-notifications.ts';
 import { FakeLocationService } from '../platform/location/fake-location.ts';
@@ -83,6 +87,10 @@ export interface TestFakes<C extends Clock = FakeClock> {
   frameSource: ManualFrameSource;
   mapMatching: FakeMapMatchingWebClient;
   homeWidget: FakeHomeWidget;
+  appLifecycle: FakeAppLifecycle;
+  imagePicker: ReturnType<typeof fakeImagePicker>;
+  clipboard: ReturnType<typeof recordingClipboard>;
+  shareSheet: ReturnType<typeof recordingShareSheet>;
 }
 
 export interface TestStoreOptions {
@@ -140,6 +148,10 @@ function defaultFakes(clock: Clock): Omit<TestFakes<Clock>, 'clock'> {
     frameSource: new ManualFrameSource(),
     mapMatching: new FakeMapMatchingWebClient(),
     homeWidget: new FakeHomeWidget(),
+    appLifecycle: new FakeAppLifecycle(),
+    imagePicker: fakeImagePicker(),
+    clipboard: recordingClipboard(),
+    shareSheet: recordingShareSheet(),
   };
 }
 
@@ -174,6 +186,10 @@ const PORTS: Record<keyof TestFakes, PortAtom> = {
   frameSource: frameSourceProvider,
   mapMatching: mapMatchingWebClientProvider,
   homeWidget: homeWidgetProvider,
+  appLifecycle: appLifecycleProvider,
+  imagePicker: imagePickerProvider,
+  clipboard: clipboardProvider,
+  shareSheet: shareSheetProvider,
 };
 
 /** Fresh fakes for every port, with the test's own in place of some. */
