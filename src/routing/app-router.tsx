@@ -17,6 +17,7 @@ import { authRoutes } from '../features/auth/routes.tsx';
 import { chatRoutes } from '../features/chat/routes.tsx';
 import { corporateRoutes } from '../features/corporate/routes.tsx';
 import { dashboardRoutes } from '../features/dashboard/routes.tsx';
+import { driverHrRoutes } from '../features/driver-hr/routes.tsx';
 import { homeShellRoutes as shell } from '../features/home-shell/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
 import { onboardingRoutes } from '../features/onboarding/routes.tsx';
@@ -46,7 +47,7 @@ export const PAGE_ROUTES: RouteObject[] = [
   notificationRoutes.notifications,
   tripsRoutes.calendar,
   tripsRoutes.driverProfile,
-  driver.preShiftChecklist,
+  driverHrRoutes.preShiftChecklist,
   tripsRoutes.tripLive,
   driver.driverMap,
   senior.seniorSignup,
@@ -65,8 +66,9 @@ export const PUSHED_ROUTES: RouteObject[] = [
   ...dashboardRoutes,
   shell.settings,
   shell.driverAutopilot,
-  shell.driverHr,
-  shell.driverPlanning,
+  driverHrRoutes.driverHr,
+  driverHrRoutes.driverStatDetail,
+  driverHrRoutes.driverPlanning,
   shell.dispatchChat,
   shell.children,
   shell.reserveTrip,

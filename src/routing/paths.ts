@@ -67,6 +67,8 @@ export const pushedRoutePatterns = {
   settings: '/app/settings',
   driverAutopilot: '/app/driver/autopilot',
   driverHr: '/app/driver/hr',
+  /** One statistic of the HR page's performance tab; the period travels as `?period=`. */
+  driverStatDetail: '/app/driver/stats/:metric',
   driverPlanning: '/app/driver/planning',
   dispatchChat: '/app/dispatch/:chatId',
   children: '/app/children',
@@ -131,6 +133,8 @@ export const paths = {
   settings: pushedRoutePatterns.settings,
   driverAutopilot: pushedRoutePatterns.driverAutopilot,
   driverHr: pushedRoutePatterns.driverHr,
+  driverStatDetail: ({ metric, period }: { metric: string; period: string }): string =>
+    `/app/driver/stats/${segment(metric)}?${new URLSearchParams({ period }).toString()}`,
   driverPlanning: pushedRoutePatterns.driverPlanning,
   /** The chat's title and whether a trip is running travel as the navigation's state. */
   dispatchChat: (chatId: number): string => `/app/dispatch/${segment(chatId)}`,

@@ -14,11 +14,6 @@ import { RouterErrorPage } from './router-error-page.tsx';
 
 /** Driver workspace. */
 export const driverPlaceholderRoutes = {
-  preShiftChecklist: pageRoute(
-    routePatterns.preShiftChecklist,
-    'slideHorizontal',
-    async () => (await import('./placeholders/pre-shift-checklist-page.tsx')).PreShiftChecklistPage,
-  ),
   driverMap: pageRoute(
     routePatterns.driverMap,
     'slideHorizontal',

@@ -35,10 +35,6 @@ export function DriverDashboardHomePage(_props: {
   return <TabPlaceholder name="DriverDashboardHomePage" />;
 }
 
-export function DriverHrPage() {
-  return <TabPlaceholder name="DriverHrPage" />;
-}
-
 export function InstitutionPage() {
   return <TabPlaceholder name="InstitutionPage" />;
 }
