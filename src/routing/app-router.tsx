@@ -15,6 +15,7 @@ import { authControllerProvider, authUserProvider } from '../features/auth/data/
 import type { AuthSession } from '../features/auth/data/auth-session.ts';
 import { authRoutes } from '../features/auth/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
+import { servicesRoutes } from '../features/services/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
 import { INITIAL_LOCATION } from './paths.ts';
 import {
@@ -72,6 +73,7 @@ function GatedPages() {
 export function buildAppRoutes(readSession: ReadSession): RouteObject[] {
   const children: RouteObject[] = [
     ...PAGE_ROUTES,
+    ...servicesRoutes,
     { path: '*', element: <RouterErrorPage />, handle: { transition: 'fadeSlide' } satisfies RouteHandle },
   ];
   return [

@@ -53,6 +53,17 @@ export const routePatterns = {
   driverDispatch: '/driver/dispatch',
 } as const;
 
+/**
+ * The services feature's pushed pages, above the home shell. Kept beside the seventeen routes of the
+ * table, not among them.
+ */
+export const servicesPatterns = {
+  services: '/app/services',
+  subscriptionDetail: '/app/subscriptions/:id',
+  packDetail: '/app/packs/:id',
+  recentActions: '/app/recent-actions',
+} as const;
+
 /** A parameter as exactly one path part: "/", "?", "#" and "%" are escaped, so they cannot add parts or a query. */
 function segment(value: string | number): string {
   return encodeURIComponent(String(value));
@@ -80,6 +91,14 @@ export const paths = {
   seniorHome: routePatterns.seniorHome,
   seniorConsent: routePatterns.seniorConsent,
   driverDispatch: routePatterns.driverDispatch,
+  /** The services tab on a page of its own (the home shell shows the same page as its tab). */
+  services: servicesPatterns.services,
+  subscriptionDetail: (id: number): string => `/app/subscriptions/${segment(id)}`,
+  packDetail: (id: number): string => `/app/packs/${segment(id)}`,
+  recentActions: servicesPatterns.recentActions,
+  /** Pages of other features the services tab opens; their routes come with those features. */
+  reserveTrip: '/app/reserve-trip',
+  children: '/app/children',
 } as const;
 
 /** Where the app starts, unless the platform opens it on a location of its own. */
