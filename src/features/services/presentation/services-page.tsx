@@ -14,6 +14,7 @@ import { billingRepositoryProvider } from '../data/billing-repository.ts';
 import { subscriptionsRepositoryProvider } from '../data/subscriptions-repository.ts';
 import type { ServicesPageHandle } from '../domain/services-page-handle.ts';
 import { servicesDialogs } from './services-dialogs.tsx';
+import { settledSheets } from './settled-sheets.ts';
 import { ServicesView } from './services-view.tsx';
 import { useServicesPage, type ServicesNavigation } from './use-services-page.ts';
 
@@ -27,14 +28,21 @@ export interface ServicesPageProps {
 /** The family's services tab: subscriptions, packs, children, vouchers, taxi, invoices, notifications. */
 export function ServicesPage({ ref, onReservationCreated: _onReservationCreated }: ServicesPageProps) {
   const navigate = useNavigate();
-  const sheets = usePageSheets();
+  const pageSheets = usePageSheets();
+  const sheets = useMemo(() => settledSheets(pageSheets), [pageSheets]);
   const { show } = useSnackBar();
   const clock = useAtomValue(clockProvider);
   const session = useAtomValue(authUserProvider);
   const user = session.state === 'data' ? session.user : null;
   const now = useCallback(() => new Date(clock.now()), [clock]);
   const dialogs = useMemo(
-    () => servicesDialogs({ sheets, datePicker: inAppDatePicker((options) => sheets.open(options)), showSnackBar: show, now }),
+    () =>
+      servicesDialogs({
+        sheets,
+        datePicker: inAppDatePicker((options) => sheets.open(options)),
+        showSnackBar: show,
+        now,
+      }),
     [sheets, show, now],
   );
   const navigation = useMemo<ServicesNavigation>(
