@@ -21,10 +21,15 @@ describe('stand-in driver position posts', () => {
     path: string,
     body?: unknown,
     token: string | null = 'dev-token-driver',
+    headers: Record<string, string> = {},
   ) {
     const res = await fetch(`${server.url}${path}`, {
       method,
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Token ${token}` } : {}) },
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Token ${token}` } : {}),
+        ...headers,
+      },
       ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
     });
     return { status: res.status, json: (await res.json()) as Record<string, unknown> };
@@ -92,6 +97,31 @@ describe('stand-in driver position posts', () => {
     ).toEqual({ status: 'ok', saved: 2 });
     const seen = await call('GET', '/__test__/driver-location/', undefined, null);
     expect(seen.json.batches).toEqual([{ tracking_token: TOKEN_5003, positions }]);
+  });
+
+  it('saves a batch repeated under the same idempotency key once, and refuses the batches of a token on request', async () => {
+    const batch = { tracking_token: TOKEN_5003, positions: [{ lat: 46.81, lng: -71.2, ts: 'x' }] };
+    const key = { 'Idempotency-Key': 'gps-0123456789abcdef-1' };
+    const path = '/transport/api/mobile/batch-location/';
+    expect((await call('POST', path, batch, 'dev-token-driver', key)).json).toEqual({
+      status: 'ok',
+      saved: 1,
+    });
+    expect((await call('POST', path, batch, 'dev-token-driver', key)).json).toEqual({
+      status: 'ok',
+      saved: 1,
+    });
+    await call('POST', path, batch);
+    const seen = await call('GET', '/__test__/driver-location/', undefined, null);
+    expect(seen.json.batches).toHaveLength(2);
+
+    await call(
+      'POST',
+      '/__test__/driver-location/refuse-batches/',
+      { tracking_token: TOKEN_5003, status: 403 },
+      null,
+    );
+    expect((await call('POST', path, batch)).status).toBe(403);
   });
 
   it('serves the geofence thresholds to a signed-in user', async () => {

@@ -7,8 +7,9 @@ import { snapToSeedRoute } from './map-match.ts';
 
 /**
  * The driver's position posts: the live post with its road-snapped answer (payload version 2), the
- * accounts post, the batch of buffered fixes, and the geofence thresholds. Tests read what arrived
- * at "/__test__/driver-location/" and slow or fail the posts with "/__test__/faults/".
+ * accounts post, the batch of buffered fixes (saved once per "Idempotency-Key"), and the geofence
+ * thresholds. Tests read what arrived at "/__test__/driver-location/", slow or fail the posts with
+ * "/__test__/faults/", and make one trip's batches refused with "/__test__/driver-location/refuse-batches/".
  */
 
 /** Further than this from the seeded road, a position is answered unsnapped. */
@@ -47,6 +48,11 @@ let livePosts: LivePost[] = [];
 let accountPosts: { userId: number; lat: number; lng: number; at: number }[] = [];
 let batches: ReceivedBatch[] = [];
 let smoothedSpeed = new Map<string, number>();
+/** The answer given to each idempotency key of a saved batch, given again to a repeat of it. */
+let savedBatchAnswers = new Map<string, Record<string, unknown>>();
+/** Tracking tokens whose batches tests make the backend refuse, with the status to answer. */
+let refusedBatchTokens = new Map<string, number>();
+const MAX_REMEMBERED_KEYS = 10_000;
 
 function objectBody(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
@@ -144,6 +150,8 @@ export function register(app: DevApp): void {
     accountPosts = [];
     batches = [];
     smoothedSpeed = new Map();
+    savedBatchAnswers = new Map();
+    refusedBatchTokens = new Map();
   });
 
   app.post(
@@ -191,11 +199,24 @@ export function register(app: DevApp): void {
           `Le champ « positions » doit être une liste d'au plus ${MAX_BATCH_POSITIONS} positions.`,
         );
       }
+      const refusal = refusedBatchTokens.get(body.tracking_token as string);
+      if (refusal !== undefined) return fail(refusal, 'Ce suivi n’accepte plus de positions.');
+      // A phone whose answer was lost sends the same batch again under the same key: save it once.
+      const rawKey = req.headers['idempotency-key'];
+      const key =
+        typeof rawKey === 'string' && rawKey.length > 0 && rawKey.length <= 200 ? rawKey : undefined;
+      const already = key !== undefined ? savedBatchAnswers.get(key) : undefined;
+      if (already) return ok(already);
       const valid = positions.map(objectBody).filter((p) => isCoordinate(p.lat, p.lng));
       batches.push({ tracking_token: body.tracking_token as string, positions: valid });
       for (const p of valid)
         trip.locations.push({ lat: p.lat as number, lng: p.lng as number, ts: Date.now() });
-      return ok({ status: 'ok', saved: valid.length });
+      const answer = { status: 'ok', saved: valid.length };
+      if (key !== undefined) {
+        if (savedBatchAnswers.size >= MAX_REMEMBERED_KEYS) savedBatchAnswers.clear();
+        savedBatchAnswers.set(key, answer);
+      }
+      return ok(answer);
     }),
   );
 
@@ -208,4 +229,13 @@ export function register(app: DevApp): void {
     ok({ live_posts: livePosts.length, account_posts: accountPosts.length, batches }),
   );
   app.get('/__test__/driver-location/trace/', () => ok({ points: seedRouteTrace() }));
+  // { tracking_token, status }: every later batch of that token is answered with that 4xx status
+  app.post('/__test__/driver-location/refuse-batches/', (req) => {
+    const { tracking_token: token, status } = objectBody(req.body);
+    if (typeof token !== 'string' || token === '') return fail(400, 'tracking_token requis.');
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < 400 || status > 499)
+      return fail(400, 'status doit être un code 4xx.');
+    refusedBatchTokens.set(token, status);
+    return ok({ tracking_token: token, status });
+  });
 }

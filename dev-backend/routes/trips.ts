@@ -16,6 +16,7 @@ import {
   type DevSurvey,
   type DevTrip,
 } from '../seed/trips.ts';
+import { addTripHistory } from '../seed/trip-history.ts';
 
 /** Stand-in for the trip endpoints under "/transport/api/". */
 
@@ -369,6 +370,35 @@ export function register(app: DevApp): void {
       });
     }),
   );
+
+  // The driver's planned visiting order of today's trips, as the autopilot plans the morning tour.
+  app.get(
+    '/accounts/api/mobile/driver/autopilot/',
+    authed((req, user) => {
+      if (user.role !== 'driver') return fail(403, 'Réservé aux chauffeurs.');
+      const today = torontoIso(Date.now()).slice(0, 10);
+      const steps = allTrips()
+        .filter((t) => t.driverId === user.id && torontoIso(t.pickupAt).slice(0, 10) === today)
+        .filter((t) => t.status === 'scheduled' || t.status === 'in_progress')
+        .sort((a, b) => a.pickupAt - b.pickupAt)
+        .map((t, i) => ({
+          step: i + 1,
+          trip_pk: t.id,
+          child_name: t.childName,
+          pickup_time: torontoIso(t.pickupAt),
+        }));
+      return ok({ tour_type: req.query.get('tour_type') ?? 'morning', date: today, steps });
+    }),
+  );
+
+  // Test-only: a long history of finished trips for the parent account, until the next reset.
+  app.post('/__test__/trips/history/', (req) => {
+    const count = body(req)['count'];
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 200) {
+      return fail(400, 'count: un entier de 1 à 200.');
+    }
+    return ok({ added: addTripHistory(count).map((t) => t.id) });
+  });
 
   app.get(
     `${M}/drivers/:id/profile/`,

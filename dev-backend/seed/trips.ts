@@ -399,3 +399,8 @@ export function recordTripPosition(
 }
 
 resetTrips();
+
+/** Adds trips to the seeded ones until the next reset (test-only history, see `trip-history.ts`). */
+export function addTrips(extra: readonly DevTrip[]): void {
+  trips.push(...extra);
+}

@@ -16,6 +16,7 @@ import type { AuthSession } from '../features/auth/data/auth-session.ts';
 import { authRoutes } from '../features/auth/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
 import { servicesRoutes } from '../features/services/routes.tsx';
+import { tripsRoutes } from '../features/trips/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
 import { INITIAL_LOCATION } from './paths.ts';
 import {
@@ -45,7 +46,7 @@ export const PAGE_ROUTES: RouteObject[] = [
   trips.calendar,
   trips.driverProfile,
   driver.preShiftChecklist,
-  trips.tripLive,
+  tripsRoutes.tripLive,
   driver.driverMap,
   senior.seniorSignup,
   senior.seniorLogin,
@@ -53,6 +54,9 @@ export const PAGE_ROUTES: RouteObject[] = [
   senior.seniorConsent,
   driver.driverDispatch,
 ];
+
+/** Pages pushed from the screens, outside the table's seventeen. */
+export const PUSHED_ROUTES: RouteObject[] = [tripsRoutes.trips, tripsRoutes.tripDetails, ...servicesRoutes];
 
 /** Hosts the current page with its transition; a new page key restarts the animation. */
 function GatedPages() {
@@ -73,7 +77,7 @@ function GatedPages() {
 export function buildAppRoutes(readSession: ReadSession): RouteObject[] {
   const children: RouteObject[] = [
     ...PAGE_ROUTES,
-    ...servicesRoutes,
+    ...PUSHED_ROUTES,
     { path: '*', element: <RouterErrorPage />, handle: { transition: 'fadeSlide' } satisfies RouteHandle },
   ];
   return [

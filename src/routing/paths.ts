@@ -53,11 +53,11 @@ export const routePatterns = {
   driverDispatch: '/driver/dispatch',
 } as const;
 
-/**
- * The services feature's pushed pages, above the home shell. Kept beside the seventeen routes of the
- * table, not among them.
- */
-export const servicesPatterns = {
+/** Pushed pages outside the route table's seventeen: the trips tab on a page of its own, a trip's details. */
+export const pushedRoutePatterns = {
+  trips: '/app/trips',
+  tripDetails: '/app/trips/:tripId',
+  // the services tab on a page of its own, and the pages it pushes
   services: '/app/services',
   subscriptionDetail: '/app/subscriptions/:id',
   packDetail: '/app/packs/:id',
@@ -91,11 +91,14 @@ export const paths = {
   seniorHome: routePatterns.seniorHome,
   seniorConsent: routePatterns.seniorConsent,
   driverDispatch: routePatterns.driverDispatch,
+  trips: pushedRoutePatterns.trips,
+  /** The trip travels as the navigation's state; a reload finds it in the trip list. */
+  tripDetails: (tripId: number | string): string => `/app/trips/${segment(tripId)}`,
   /** The services tab on a page of its own (the home shell shows the same page as its tab). */
-  services: servicesPatterns.services,
+  services: pushedRoutePatterns.services,
   subscriptionDetail: (id: number): string => `/app/subscriptions/${segment(id)}`,
   packDetail: (id: number): string => `/app/packs/${segment(id)}`,
-  recentActions: servicesPatterns.recentActions,
+  recentActions: pushedRoutePatterns.recentActions,
   /** Pages of other features the services tab opens; their routes come with those features. */
   reserveTrip: '/app/reserve-trip',
   children: '/app/children',

@@ -1,4 +1,4 @@
-import { useLocation, useParams } from 'react-router';
+import { useParams } from 'react-router';
 import { AppEnv } from '../core/config/app-env.ts';
 import { pageRoute, useSessionAtBuild } from './page-route.tsx';
 import { routePatterns } from './paths.ts';
@@ -51,18 +51,6 @@ export const tripPlaceholderRoutes = {
       const { driverId = '' } = useParams();
       const id = /^\d+$/.test(driverId) ? Number(driverId) : NaN;
       return Number.isSafeInteger(id) ? <DriverProfilePage driverId={id} /> : <RouterErrorPage />;
-    };
-  }),
-  tripLive: pageRoute(routePatterns.tripLive, 'slideHorizontal', async () => {
-    const { TripLiveTrackingPage } = await import('./placeholders/trip-live-tracking-page.tsx');
-    /** The trip comes as navigation state; a launch link or a reload may bring none. */
-    return function TripLiveRoute() {
-      const state: unknown = useLocation().state;
-      const trip =
-        typeof state === 'object' && state !== null && !Array.isArray(state) && 'id' in state
-          ? (state as Record<string, unknown>)
-          : null;
-      return trip ? <TripLiveTrackingPage trip={trip} /> : <RouterErrorPage />;
     };
   }),
 };

@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { vi } from 'vitest';
-import type { JsonObject } from '../core/network/api-client.ts';
+import { NETWORK_ERROR_MESSAGE, type JsonObject } from '../core/network/api-client.ts';
 import { ApiException } from '../core/network/api-exception.ts';
 import { GeofenceConfigService } from '../features/trips/shared/driver-location/geofence-config.ts';
 import {
@@ -20,12 +20,18 @@ import { realtimeDbProvider } from '../platform/realtime-db/realtime-db.ts';
 import { freshDbName } from './test-store.ts';
 import { trackObjectStore, type TrackedObjectStore } from './tracked-object-store.ts';
 
-/** How the fake backend answers one request: after `delayMs` of the fake clock, a body or an error. */
-export type FakeAnswer = { delayMs?: number } & ({ json: JsonObject } | { status: number });
+/**
+ * How the fake backend answers one request: after `delayMs` of the fake clock, a body, an HTTP error
+ * (with the server's "Retry-After" wait when given) or a network failure (no status).
+ */
+export type FakeAnswer = { delayMs?: number } & (
+  { json: JsonObject } | { status: number; retryAfterMs?: number } | { networkError: true }
+);
 
 export interface FakeRequest {
   path: string;
   body: JsonObject | undefined;
+  headers: Record<string, string>;
   at: number;
 }
 
@@ -50,13 +56,22 @@ export class FakeDriverBackend {
     return this.requests.filter((r) => r.path === path);
   }
 
-  readonly postJson = (path: string, body?: JsonObject): Promise<JsonObject> => this.call(path, body);
-  readonly getJson = (path: string): Promise<JsonObject> => this.call(path, undefined);
+  readonly postJson = (
+    path: string,
+    body?: JsonObject,
+    options?: { headers?: Record<string, string> },
+  ): Promise<JsonObject> => this.call(path, body, options?.headers);
+  readonly getJson = (path: string): Promise<JsonObject> => this.call(path, undefined, undefined);
 
-  private call(path: string, body: JsonObject | undefined): Promise<JsonObject> {
+  private call(
+    path: string,
+    body: JsonObject | undefined,
+    headers: Record<string, string> | undefined,
+  ): Promise<JsonObject> {
     this.requests.push({
       path,
       body: body === undefined ? undefined : structuredClone(body),
+      headers: { ...headers },
       at: this.clock.now(),
     });
     const answer = this.answers.get(path)?.(body) ?? { json: {} };
@@ -64,7 +79,11 @@ export class FakeDriverBackend {
       const settle = () =>
         'json' in answer
           ? resolve(answer.json)
-          : reject(new ApiException(`Erreur ${answer.status}`, answer.status));
+          : 'status' in answer
+            ? reject(
+                new ApiException(`Erreur ${answer.status}`, answer.status, undefined, answer.retryAfterMs),
+              )
+            : reject(new ApiException(NETWORK_ERROR_MESSAGE));
       if (answer.delayMs) this.clock.setTimeout(settle, answer.delayMs);
       else settle();
     });

@@ -21,6 +21,13 @@ describe('AppEnv', () => {
     ['', 20000],
     ['12.5', 20000],
     ['3000ms', 20000],
+    ['0', 20000],
+    ['-5000', 20000],
+    ['999', 20000],
+    ['1000', 1000],
+    ['300000', 300000],
+    ['300001', 20000],
+    ['99999999999999999999', 20000],
   ])('reads the connect time-out %j as %d ms', (raw, expected) => {
     setAppEnvForTest({ VELMORIN_CONNECT_TIMEOUT_MS: raw });
     expect(AppEnv.connectTimeout).toBe(expected);

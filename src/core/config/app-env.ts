@@ -14,9 +14,15 @@ function text(key: string, fallback: string): string {
   return (settings().get(key) ?? fallback).trim();
 }
 
+/** A time-out outside these bounds (ms) would fail every call at once or hang it for ever. */
+export const MIN_TIMEOUT_MS = 1_000;
+export const MAX_TIMEOUT_MS = 300_000;
+
 function millis(key: string, fallback: number): number {
   const raw = (settings().get(key) ?? '').trim();
-  return /^[+-]?\d+$/.test(raw) ? Number(raw) : fallback;
+  if (!/^[+-]?\d+$/.test(raw)) return fallback;
+  const value = Number(raw);
+  return value >= MIN_TIMEOUT_MS && value <= MAX_TIMEOUT_MS ? value : fallback;
 }
 
 /** Read-only access to the settings file; each getter reads the loaded settings when it is called. */

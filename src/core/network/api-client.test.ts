@@ -126,6 +126,24 @@ describe('ApiClient::mapError', () => {
       data: { detail: 'Gateway timeout' },
     },
     {
+      name: '403 whose body is a web page shows the sentence for its status, never the markup',
+      reply: () =>
+        new HttpResponse('<!DOCTYPE html><html><body><h1>403 Forbidden</h1></body></html>', {
+          status: 403,
+          headers: { 'Content-Type': 'text/html' },
+        }),
+      message: 'Accès refusé pour ce compte.',
+      status: 403,
+      data: undefined,
+    },
+    {
+      name: '502 page of a proxy, sent without its type',
+      reply: text(502, '\n<html>\r\n<head><title>502 Bad Gateway</title></head><body>nginx</body></html>'),
+      message: 'Une erreur est survenue. Réessayez.',
+      status: 502,
+      data: undefined,
+    },
+    {
       name: 'a connection failure',
       reply: () => HttpResponse.error(),
       message: NETWORK_ERROR_MESSAGE,
@@ -152,7 +170,36 @@ describe('ApiClient::mapError', () => {
     expect(JSON.stringify({ ...err, message: err.message, stack: err.stack })).not.toContain(
       'secret-token-42',
     );
-    expect(Object.keys(err).sort()).toEqual(['data', 'name', 'statusCode']);
+    expect(Object.keys(err).sort()).toEqual(['data', 'name', 'retryAfterMs', 'statusCode']);
+  });
+
+  it.each([
+    ['120', 120_000],
+    ['Thu, 15 Jan 2026 13:02:00 GMT', 120_000],
+    ['bientôt', undefined],
+  ])('reads a Retry-After of %j as %j ms', async (header, ms) => {
+    const clock = new FakeClock();
+    answerWith('/x/', () =>
+      HttpResponse.json({ detail: 'Trop de requêtes.' }, { status: 429, headers: { 'Retry-After': header } }),
+    );
+    const err = await failure(createApiTestClient({ clock }).postJson('/x/', {}));
+    expect(err).toMatchObject({ statusCode: 429, message: 'Trop de requêtes.' });
+    expect(err.retryAfterMs).toBe(ms);
+  });
+
+  it('sends the extra headers a call gives, next to its own', async () => {
+    let seen: Headers | undefined;
+    answerWith('/batch/', ({ request }) => {
+      seen = request.headers;
+      return HttpResponse.json({});
+    });
+    await createApiTestClient({ token: 't' }).postJson(
+      '/batch/',
+      {},
+      { headers: { 'Idempotency-Key': 'k-1' } },
+    );
+    expect(seen?.get('Idempotency-Key')).toBe('k-1');
+    expect(seen?.get('Authorization')).toBe('Token t');
   });
 });
 

@@ -17,6 +17,7 @@ import {
   type PerformanceMonitor,
 } from '../../platform/performance/performance.ts';
 import { ApiException, isJsonObject } from './api-exception.ts';
+import { presentErrorMessage } from './present-error-message.ts';
 
 export type JsonObject = Record<string, unknown>;
 export type QueryMap = Record<string, unknown>;
@@ -26,6 +27,8 @@ export interface CallOptions {
   signal?: AbortSignal;
   /** Milliseconds from the call, token read included; reaching it is a network failure. */
   timeoutMs?: number;
+  /** Extra request headers (e.g. an idempotency key); the token header is always the client's own. */
+  headers?: Record<string, string>;
 }
 
 /** Where the session token comes from; `LocalStorage` is the real one. */
@@ -165,6 +168,14 @@ function decodeBody(data: unknown): unknown {
 // Under the client's JSON content type axios would turn a FormData into JSON; with this one it sends the
 // form, and the browser completes the type with its boundary.
 const MULTIPART = { 'Content-Type': 'multipart/form-data' };
+
+const HTML_START = /^\s*(?:<!--[\s\S]*?-->\s*)*<(?:!doctype\s+html|html|head|body)[\s>]/i;
+
+/** An error body that is a web page (by its type, or by how it starts when the type is missing). */
+function isHtmlPage(body: string, contentType: unknown): boolean {
+  if (typeof contentType === 'string' && /\bx?html\b/i.test(contentType)) return true;
+  return HTML_START.test(body);
+}
 
 const isEmptyBody = (data: unknown) => data === undefined || data === null || data === '';
 
@@ -306,8 +317,10 @@ export class ApiClient {
       if (controller.signal.aborted) fire();
       else controller.signal.addEventListener('abort', fire, { once: true });
     });
+    const headers = options?.headers ? { ...options.headers, ...(config.headers as object) } : config.headers;
     const request = this.http.request({
       ...config,
+      ...(headers ? { headers } : {}),
       url: path,
       signal: controller.signal,
       timeout: deadline,
@@ -337,13 +350,16 @@ export class ApiClient {
     const status = response?.status;
     let message = error.message || 'Erreur API';
     let data: JsonObject | undefined;
+    let htmlPage: string | undefined;
     const body = decodeBody(response?.data);
     if (isJsonObject(body)) {
       data = body;
       const detail = body.detail ?? body.error;
       if (detail !== undefined && detail !== null) message = textForm(detail);
     } else if (typeof body === 'string' && body.trim() !== '') {
-      message = body;
+      // A proxy's or framework's error page is markup, not a sentence for the user.
+      if (isHtmlPage(body, response?.headers?.['content-type'])) htmlPage = body;
+      else message = body;
     }
     if (status === undefined && error.code === AxiosError.ERR_CANCELED) {
       return new ApiException(CANCELLED_MESSAGE, undefined, data);
@@ -355,7 +371,7 @@ export class ApiClient {
     ) {
       return new ApiException(NETWORK_ERROR_MESSAGE, undefined, data);
     }
-    if (lower.includes('authtoken_token')) {
+    if (lower.includes('authtoken_token') || htmlPage?.toLowerCase().includes('authtoken_token')) {
       return new ApiException(
         'Backend mobile non initialisé: table token absente. Exécutez "python manage.py migrate authtoken".',
         status,
@@ -372,7 +388,21 @@ export class ApiClient {
     if (status === 500) {
       return new ApiException('Erreur serveur VelMorin. Réessayez dans quelques instants.', status, data);
     }
-    return new ApiException(message, status, data);
+    if (htmlPage !== undefined) {
+      message = presentErrorMessage(new ApiException('', status));
+    }
+    return new ApiException(message, status, data, this.retryAfterOf(response));
+  }
+
+  /** "Retry-After" in seconds or as an HTTP date, in ms from now; absent or unreadable gives nothing. */
+  private retryAfterOf(response: AxiosResponse | undefined): number | undefined {
+    const raw: unknown = response?.headers?.['retry-after'];
+    if (typeof raw !== 'string' || raw.trim() === '') return undefined;
+    const text = raw.trim();
+    if (/^\d+$/.test(text)) return Number(text) * 1000;
+    const at = Date.parse(text);
+    if (!Number.isFinite(at)) return undefined;
+    return Math.max(0, at - this.clock.now());
   }
 
   /**

@@ -8,12 +8,15 @@ export class ApiException extends Error {
   readonly statusCode: number | undefined;
   /** The decoded error body when it was a JSON object. */
   readonly data: Record<string, unknown> | undefined;
+  /** How long the server asked the client to wait before trying again ("Retry-After"), in ms. */
+  readonly retryAfterMs: number | undefined;
 
-  constructor(message: string, statusCode?: number, data?: Record<string, unknown>) {
+  constructor(message: string, statusCode?: number, data?: Record<string, unknown>, retryAfterMs?: number) {
     super(message);
     this.name = 'ApiException';
     this.statusCode = statusCode;
     this.data = data;
+    this.retryAfterMs = retryAfterMs;
   }
 }
 

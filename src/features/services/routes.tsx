@@ -1,26 +1,26 @@
 import type { RouteObject } from 'react-router';
 import { pageRoute } from '../../routing/page-route.tsx';
-import { servicesPatterns } from '../../routing/paths.ts';
+import { pushedRoutePatterns } from '../../routing/paths.ts';
 
 /** The services pages pushed above the home shell; each page's code is fetched when first opened. */
 export const servicesRoutes: RouteObject[] = [
   pageRoute(
-    servicesPatterns.services,
+    pushedRoutePatterns.services,
     'slideHorizontal',
     async () => (await import('./presentation/services-tab-page.tsx')).ServicesTabPage,
   ),
   pageRoute(
-    servicesPatterns.subscriptionDetail,
+    pushedRoutePatterns.subscriptionDetail,
     'slideHorizontal',
     async () => (await import('./presentation/subscription-detail-page.tsx')).SubscriptionDetailPage,
   ),
   pageRoute(
-    servicesPatterns.packDetail,
+    pushedRoutePatterns.packDetail,
     'slideHorizontal',
     async () => (await import('./presentation/travel-pack-detail-page.tsx')).TravelPackDetailPage,
   ),
   pageRoute(
-    servicesPatterns.recentActions,
+    pushedRoutePatterns.recentActions,
     'slideHorizontal',
     async () => (await import('./presentation/recent-actions-page.tsx')).RecentActionsPage,
   ),

@@ -48,6 +48,48 @@ describe('AuthController', () => {
     expect(states(seen)).toEqual(['data:none', 'loading', 'error']);
   });
 
+  it('a login answered 200 without a token is a failure the page can show, not a session', async () => {
+    server.use(
+      http.get(`${API}/firebase-token/`, () => HttpResponse.json({})),
+      http.post(`${API}/login/`, () => HttpResponse.json({ role: 'parent', id: 4 })),
+    );
+    const { store } = storeWithAuthPorts();
+    await settled(store);
+    const seen = follow(store);
+    await expect(store.get(authControllerProvider).login('p', 'pw')).rejects.toMatchObject({
+      message: 'Réponse inattendue du serveur.',
+    });
+    expect(states(seen)).toEqual(['loading', 'error']);
+  });
+
+  it('a login holds the user back, the session loading, until the step before sign-in has answered', async () => {
+    server.use(
+      http.get(`${API}/firebase-token/`, () => HttpResponse.json({})),
+      http.post(`${API}/login/`, () => HttpResponse.json({ ...PARENT, token: 't' })),
+    );
+    const { store } = storeWithAuthPorts();
+    await settled(store);
+    const controller = store.get(authControllerProvider);
+    let answer: () => void = () => undefined;
+    const asked: string[] = [];
+    const login = controller.login('p', 'pw', {
+      beforeSignIn: (user) => {
+        asked.push(user.token);
+        return new Promise<void>((resolve) => (answer = resolve));
+      },
+    });
+    await expect.poll(() => asked).toEqual(['t']);
+    expect(controller.value).toEqual({ state: 'loading' });
+    answer();
+    await login;
+    expect(controller.user).toMatchObject({ token: 't' });
+
+    await controller.login('p', 'pw', {
+      beforeSignIn: () => Promise.reject(new Error('stockage indisponible')),
+    });
+    expect(controller.user).toMatchObject({ token: 't' });
+  });
+
   it('markProfileCompleted changes only a signed-in user, into a new completed copy', async () => {
     server.use(
       http.post(`${API}/login/`, () => HttpResponse.json({ ...PARENT, token: 't' })),
@@ -115,6 +157,41 @@ describe('AuthController', () => {
     });
     await expect.poll(() => store.get(authControllerProvider).value).toEqual({ state: 'data', user: null });
     expect(secure.values.has('vl_auth_token')).toBe(false);
+  });
+
+  it.each<{ who: string; secure: Record<string, string> }>([
+    { who: 'a parent', secure: { vl_auth_token: 'tok' } },
+    { who: 'a senior', secure: { vl_auth_token: 'tok', vl_senior_refresh_token: 'r1' } },
+  ])('twenty concurrent requests answered 401 sign $who out once', async ({ secure: seed }) => {
+    const seniorLogouts: unknown[] = [];
+    let dead = false;
+    server.use(
+      http.get(`${API}/me/`, () => HttpResponse.json(PARENT)),
+      http.get(`${API}/firebase-token/`, () => HttpResponse.json({})),
+      http.get(`${API}/trips/`, () =>
+        dead ? HttpResponse.json({ detail: 'Jeton invalide.' }, { status: 401 }) : HttpResponse.json({}),
+      ),
+      http.post(`${API}/senior/logout/`, async ({ request }) => {
+        seniorLogouts.push(await request.json());
+        return HttpResponse.json({});
+      }),
+    );
+    const { store, secure } = storeWithAuthPorts({ secure: seed });
+    store.get(unauthorizedCallbackProvider);
+    expect((await settled(store)).state).toBe('data');
+    const seen = follow(store);
+    dead = true;
+    const api = store.get(apiClientProvider);
+    const clearsBefore = secure.calls.filter((c) => c.op === 'remove' && c.key === 'vl_auth_token').length;
+    await Promise.allSettled(Array.from({ length: 20 }, () => api.getJson('/accounts/api/mobile/trips/')));
+    await expect.poll(() => store.get(authControllerProvider).value).toEqual({ state: 'data', user: null });
+    // give a late logout every chance to run
+    await new Promise((r) => setTimeout(r, 50));
+
+    expect(states(seen)).toEqual(['data:none']);
+    const clears = secure.calls.filter((c) => c.op === 'remove' && c.key === 'vl_auth_token').length;
+    expect(clears - clearsBefore).toBe(1);
+    expect(seniorLogouts).toHaveLength('vl_senior_refresh_token' in seed ? 1 : 0);
   });
 
   it('a biometric login while signed in replaces the user only when it succeeds', async () => {

@@ -5,6 +5,10 @@ import { debugLog } from '../../../core/logging/debug-log.ts';
 
 type Listener = (session: AuthSession) => void;
 
+export interface LoginOptions {
+  beforeSignIn?: (user: AuthUser) => Promise<void>;
+}
+
 /**
  * Holds the session value and changes it as the account operations of the repository run.
  * Operations may overlap; the value is the one set last.
@@ -13,6 +17,7 @@ export class AuthController {
   private current: AuthSession = sessionLoading;
   private readonly listeners = new Set<Listener>();
   private restoresRunning = 0;
+  private loggingOut: Promise<void> | undefined;
   private readonly repository: AuthRepository;
 
   constructor(repository: AuthRepository) {
@@ -48,8 +53,26 @@ export class AuthController {
     }
   }
 
-  login(identifier: string, password: string): Promise<AuthUser> {
-    return this.signIn(() => this.repository.login(identifier, password));
+  /**
+   * `beforeSignIn` runs once the backend accepted the password and before the session holds the user,
+   * so the login page is still shown (the session stays loading) for what it asks the user then, such
+   * as the quick-login offer. Its failure is logged and the user is signed in all the same.
+   */
+  login(identifier: string, password: string, options: LoginOptions = {}): Promise<AuthUser> {
+    return this.signIn(async () => {
+      const user = await this.repository.login(identifier, password);
+      if (options.beforeSignIn) {
+        try {
+          await options.beforeSignIn(user);
+        } catch (error) {
+          debugLog(
+            'AuthController',
+            `step before sign-in failed: ${error instanceof Error ? error.message : String(error)}`,
+          );
+        }
+      }
+      return user;
+    });
   }
 
   loginWithGoogleIdToken(idToken: string): Promise<AuthUser> {
@@ -60,9 +83,17 @@ export class AuthController {
     return this.signIn(() => this.repository.saveSeniorSession(userJson, token));
   }
 
-  async logout(): Promise<void> {
-    await this.repository.logout();
-    this.set(sessionData(null));
+  /** A logout asked for while one runs joins it: one revocation, one token clear, one session change. */
+  logout(): Promise<void> {
+    this.loggingOut ??= (async () => {
+      try {
+        await this.repository.logout();
+        this.set(sessionData(null));
+      } finally {
+        this.loggingOut = undefined;
+      }
+    })();
+    return this.loggingOut;
   }
 
   /**
@@ -70,13 +101,16 @@ export class AuthController {
    * biometric login) owns the outcome of its own current-user 401: it tries the senior refresh and
    * otherwise clears the token itself. A logout racing it would read the same refresh token, revoke it
    * and wipe the biometric password that the biometric login is about to use, so while a restore runs
-   * the request is dropped and the restore's result is the one outcome.
+   * the request is dropped and the restore's result is the one outcome. A burst of 401s signs out once:
+   * the requests that come while a logout runs join it, those after it find no session to close.
    */
   async logoutAfterUnauthorized(): Promise<void> {
     if (this.restoresRunning > 0) {
       debugLog('AuthController', 'unauthorised logout left to the running session restore');
       return;
     }
+    // The late 401s of a burst of requests sent under the old token: the session is already closed.
+    if (!this.loggingOut && this.current.state === 'data' && this.current.user === null) return;
     try {
       await this.logout();
     } catch (error) {

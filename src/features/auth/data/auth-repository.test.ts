@@ -82,12 +82,40 @@ describe('AuthRepository login and the user it builds', () => {
     await expect.poll(() => kit.cloudAuth.tokens).toEqual(['custom-1']);
   });
 
-  it("clears the previous account's token when a login answer carries none", async () => {
+  it.each([
+    ['login', 'no token', { role: 'parent' }],
+    ['login', 'an empty token', { token: '', role: 'driver' }],
+    ['login', 'a blank token', { token: '   ' }],
+    ['login', 'a token with a line break', { token: 'abc\ndef' }],
+    ['login', 'a token of the wrong kind', { token: { value: 'x' } }],
+    ['Google', 'no token', { id: 3 }],
+  ])(
+    'a %s answer of 200 with %s fails as unexpected and still clears the old token',
+    async (kind, _n, answer) => {
+      const kit = createAuthKit({
+        secure: { vl_auth_token: 'old-account' },
+        prefs: { vl_auth_role: 'senior' },
+      });
+      server.use(
+        http.post(`${API}/login/`, () => HttpResponse.json(answer)),
+        http.post(`${API}/social/google/`, () => HttpResponse.json(answer)),
+      );
+      const paths = recordRequests();
+      const signIn =
+        kind === 'login' ? kit.repository.login('marc', 'pw') : kit.repository.loginWithGoogleIdToken('id');
+      await expect(signIn).rejects.toMatchObject({ message: 'Réponse inattendue du serveur.' });
+      expect(kit.secure.values.has('vl_auth_token')).toBe(false);
+      expect(kit.prefs.values.get('vl_auth_role')).toBe('senior');
+      expect(kit.logins).toEqual([]);
+      expect(paths.filter((p) => p.includes('firebase-token'))).toEqual([]);
+    },
+  );
+
+  it('a senior session saved without a usable token fails as unexpected and clears the old token', async () => {
     const kit = createAuthKit({ secure: { vl_auth_token: 'old-account' } });
-    server.use(http.post(`${API}/login/`, () => HttpResponse.json({ role: 'parent' })));
-    answerFirebaseToken();
-    const user = await kit.repository.login('marc', 'pw');
-    expect(user.token).toBe('');
+    await expect(kit.repository.saveSeniorSession({ id: 3 }, '')).rejects.toMatchObject({
+      message: 'Réponse inattendue du serveur.',
+    });
     expect(kit.secure.values.has('vl_auth_token')).toBe(false);
   });
 
@@ -410,6 +438,16 @@ describe('AuthRepository biometric login', () => {
     const paths = recordRequests();
     expect(await kit.repository.loginWithBiometric()).toMatchObject({ id: '7' });
     expect(paths.some((p) => p.endsWith('/login/'))).toBe(false);
+  });
+
+  it('a biometric login answered 200 without a token signs nobody in and leaves no token', async () => {
+    const kit = createAuthKit({
+      secure: { vl_biometric_password: 'pw' },
+      prefs: { vl_saved_login: 'sophie', vl_biometric_enabled: 'true' },
+    });
+    server.use(http.post(`${API}/login/`, () => HttpResponse.json({ role: 'parent' })));
+    expect(await kit.repository.loginWithBiometric()).toBeNull();
+    expect(kit.secure.values.has('vl_auth_token')).toBe(false);
   });
 
   it('with an expired token logs in again with the remembered identifier and biometric password', async () => {

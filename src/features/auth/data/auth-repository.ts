@@ -1,4 +1,4 @@
-import type { ApiClient } from '../../../core/network/api-client.ts';
+import { UNEXPECTED_RESPONSE_MESSAGE, type ApiClient } from '../../../core/network/api-client.ts';
 import { ApiException } from '../../../core/network/api-exception.ts';
 import type { LocalStorage } from '../../../core/storage/local-storage.ts';
 import { debugLog } from '../../../core/logging/debug-log.ts';
@@ -36,6 +36,11 @@ export interface AuthRepositoryDeps {
   clock: Clock;
   /** The analytics login event; best-effort. */
   logLogin: (role: string) => Promise<void>;
+}
+
+/** A token the "Authorization" header can carry: visible characters, no blanks. */
+function isUsableToken(token: string): boolean {
+  return /^[\x21-\x7e]+$/.test(token);
 }
 
 function is401(error: unknown): boolean {
@@ -134,6 +139,10 @@ export class AuthRepository {
   }
 
   async saveSeniorSession(userJson: JsonMap, token: string): Promise<AuthUser | null> {
+    if (!isUsableToken(token)) {
+      await this.storage.clearAuthToken();
+      throw new ApiException(UNEXPECTED_RESPONSE_MESSAGE, 200);
+    }
     await this.storage.saveAuthToken(token);
     await this.storage.saveRole('senior');
     const fullName = jsonText(userJson.full_name);
@@ -261,12 +270,13 @@ export class AuthRepository {
 
   private async persistAndBuildUser(json: JsonMap, fallbacks: LoginFallbacks): Promise<AuthUser> {
     const user = AuthUser.fromLoginResponse(json, fallbacks);
-    if (user.token !== '') {
-      await this.storage.saveAuthToken(user.token);
-    } else {
-      // Keeping the previous account's token would let the next start restore that other account.
+    if (!isUsableToken(user.token)) {
+      // Keeping the previous account's token would let the next start restore that other account;
+      // and a session without a token would only bounce back to the login a moment later.
       await this.storage.clearAuthToken();
+      throw new ApiException(UNEXPECTED_RESPONSE_MESSAGE, 200);
     }
+    await this.storage.saveAuthToken(user.token);
     await this.storage.saveRole(user.role);
     if (user.institutionRole) await this.storage.saveInstitutionRole(user.institutionRole);
     this.signInFirebaseAsync();

@@ -9,6 +9,7 @@ import { clockProvider, FakeClock } from '../../../platform/clock/clock.ts';
 import { VlSheetHost } from '../../../core/widgets/sheet-host.tsx';
 import { SnackBarHost } from '../../../core/widgets/snack-bar.tsx';
 import { authControllerProvider } from '../data/auth-providers.ts';
+import { createAppRouter } from '../../../routing/app-router.tsx';
 import { LoginPage } from './login-page.tsx';
 
 // The page's rules are tested on its hook (use-login-page.test.ts); here, its wiring to the app.
@@ -92,4 +93,41 @@ describe('LoginPage', () => {
     await user.click(screen.getByRole('button', { name: 'Me connecter' }));
     expect(router.state.location.pathname).toBe('/senior/login');
   });
+
+  it.each([
+    ['Activer Empreinte digitale', 'true', ' pw '],
+    ['Plus tard', undefined, undefined],
+  ])(
+    'behind the real route gate the offer is answered on "/login" ("%s"), then the user goes home',
+    async (answer, enabled, stored) => {
+      server.use(
+        http.post(`${API}/login/`, () =>
+          HttpResponse.json({ token: 't', role: 'parent', profile_completed: true }),
+        ),
+        http.get(`${API}/firebase-token/`, () => HttpResponse.json({})),
+      );
+      const ports = storeWithAuthPorts();
+      ports.store.set(clockProvider, new FakeClock());
+      const router = createAppRouter(ports.store.get(authControllerProvider), { initialEntries: ['/login'] });
+      render(
+        <Provider store={ports.store}>
+          <RouterProvider router={router} />
+          <VlSheetHost />
+          <SnackBarHost />
+        </Provider>,
+      );
+      const user = userEvent.setup();
+      await user.type(await screen.findByLabelText("Email ou nom d'utilisateur"), 'sophie');
+      await user.type(screen.getByLabelText('Mot de passe'), ' pw ');
+      await user.click(screen.getByRole('button', { name: 'Se connecter' }));
+      await screen.findByRole('dialog', { name: 'Connexion rapide avec Empreinte digitale' });
+      expect(router.state.location.pathname).toBe('/login');
+      expect(ports.secure.values.get('vl_auth_token')).toBe('t');
+
+      await user.click(screen.getByRole('button', { name: answer }));
+      await waitFor(() => expect(router.state.location.pathname).toBe('/app'));
+      expect(ports.prefs.values.get('vl_biometric_enabled')).toBe(enabled);
+      expect(ports.secure.values.get('vl_biometric_password')).toBe(stored);
+    },
+  );
 });

@@ -202,10 +202,10 @@ export function useLoginPage(deps: LoginPageDeps) {
       return;
     }
     const rememberChoice = live.current.remember;
-    await work.run(async () => {
+    // Once the password is accepted the session would move the user off "/login" at once, taking the
+    // quick-login offer with it: these steps run before the session holds the user.
+    const afterPasswordAccepted = async () => {
       try {
-        await controller.saveRememberedLogin(id, rememberChoice);
-        await controller.login(id, secret);
         await credentialSaver.save({ id, password: secret });
         if (isShown()) setBioNow((b) => ({ ...b, tokenStored: true }));
         const current = live.current.bio;
@@ -213,6 +213,14 @@ export function useLoginPage(deps: LoginPageDeps) {
         if (isShown() && current.available && !current.enabled) {
           await promptEnableBiometric(rememberChoice ? secret : undefined);
         }
+      } catch (error) {
+        showError(presentErrorMessage(error));
+      }
+    };
+    await work.run(async () => {
+      try {
+        await controller.saveRememberedLogin(id, rememberChoice);
+        await controller.login(id, secret, { beforeSignIn: afterPasswordAccepted });
       } catch (error) {
         showError(presentErrorMessage(error));
       }

@@ -96,6 +96,13 @@ describe('NotificationStore', () => {
     expect(log.lines[0]?.message).toContain('illisible');
   });
 
+  it('refuses a record with an invalid date by rejecting, and keeps the others readable', async () => {
+    await store.save(record(1));
+    const bad = store.save(record(2, { createdAt: new Date('pas une date') }));
+    await expect(bad).rejects.toThrow(RangeError);
+    expect((await store.getAll()).map((r) => r.title)).toEqual(['Titre 1']);
+  });
+
   it('tells subscribers after each change', async () => {
     const changes = vi.fn();
     const unsubscribe = store.subscribe(changes);

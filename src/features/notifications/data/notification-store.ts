@@ -51,9 +51,18 @@ export class NotificationStore {
     return this.objectStore.ready();
   }
 
-  /** Adds the record and keeps the newest 100. A read started after this call already sees it. */
+  /**
+   * Adds the record and keeps the newest 100. A read started after this call already sees it. A record
+   * with an invalid date is refused (rejects) and nothing is stored.
+   */
   save(record: NewLocalNotification): Promise<void> {
-    const bytes = LocalNotificationAdapter.write({ ...record });
+    let bytes: Uint8Array;
+    try {
+      bytes = LocalNotificationAdapter.write({ ...record });
+    } catch (error) {
+      // the writers start saves without awaiting them: a bad record must reject, not throw at them
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
     return this.write(async () => {
       await this.box.add(bytes, { maxEntries: NOTIFICATION_STORE_CAPACITY });
     });

@@ -91,7 +91,7 @@ describe('LocalNotificationAdapter', () => {
     });
   });
 
-  it.each([
+  it.each<[string, Uint8Array]>([
     ['a cut record', LocalNotificationAdapter.write(record).slice(0, 20)],
     ['another type id', Uint8Array.from([34, 0])],
     ['a missing title', Uint8Array.from([33, 2, 0, ...text('x'), 6, 3, 0])],
@@ -113,7 +113,34 @@ describe('LocalNotificationAdapter', () => {
       ]),
     ],
     ['nothing at all', new Uint8Array(0)],
+    ...[Number.NaN, Infinity, 8.64e15 + 1, -1e300].map(
+      (ms) =>
+        [
+          `a date of ${ms} ms`,
+          Uint8Array.from([
+            33,
+            5,
+            0,
+            ...text('x'),
+            1,
+            ...text('t'),
+            2,
+            ...text('b'),
+            3,
+            ...dateTime(ms),
+            6,
+            3,
+            0,
+          ]),
+        ] as [string, Uint8Array],
+    ),
   ])('rejects %s with a read error', (_name, bytes) => {
     expect(() => LocalNotificationAdapter.read(bytes)).toThrow(LocalNotificationReadError);
+  });
+
+  it('refuses to write an invalid date, which no reader could read back', () => {
+    expect(() => LocalNotificationAdapter.write({ ...record, createdAt: new Date(Number.NaN) })).toThrow(
+      RangeError,
+    );
   });
 });

@@ -35,6 +35,7 @@ type FieldValue = null | boolean | string | Date;
 export const LocalNotificationAdapter = {
   typeId: 1,
 
+  /** Throws a `RangeError` for an invalid date, which no reader could read back. */
   write(record: LocalNotification): Uint8Array {
     const fields: FieldValue[] = [
       record.type,
@@ -114,6 +115,7 @@ class ByteWriter {
       for (const b of new Uint8Array(length.buffer)) this.byte(b);
       for (const b of utf8) this.byte(b);
     } else {
+      if (Number.isNaN(value.getTime())) throw new RangeError('Notification : date de réception invalide.');
       this.byte(DATE_TIME);
       const ms = new DataView(new ArrayBuffer(8));
       ms.setFloat64(0, Math.trunc(value.getTime()), true);
@@ -166,8 +168,10 @@ class ByteReader {
         this.need(9);
         const ms = this.view.getFloat64(this.offset, true);
         this.offset += 9; // the UTC-or-local flag: a Date is the same instant either way
-        if (!Number.isFinite(ms)) throw new LocalNotificationReadError('date invalide');
-        return new Date(ms);
+        const date = new Date(ms);
+        // beyond ±100 000 000 days a Date is invalid, and formatting it would throw on every screen
+        if (Number.isNaN(date.getTime())) throw new LocalNotificationReadError('date invalide');
+        return date;
       }
       default:
         throw new LocalNotificationReadError(`valeur de type ${type} inattendue`);

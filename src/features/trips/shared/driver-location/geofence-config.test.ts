@@ -45,6 +45,27 @@ describe('GeofenceConfig.fromJson', () => {
   it.each([['4'], [true], [{}]])('a "config_version" of %j makes the reply unusable', (version) => {
     expect(() => GeofenceConfig.fromJson({ config_version: version })).toThrow();
   });
+
+  it.each([
+    { approach_radius_m: 0 },
+    { geofence_radius_m: -5 },
+    { departure_distance_m: 0 },
+    { slow_speed_ms: 0 },
+    { departure_min_speed_ms: -1.5 },
+    { geofence_radius_m: 600 },
+    { approach_radius_m: 80 },
+    { config_version: 1e300 },
+    { config_version: 2 ** 53 },
+  ])('a reply with %j is out of range and unusable', (json) => {
+    expect(() => GeofenceConfig.fromJson(json)).toThrow();
+  });
+
+  it('a geofence as wide as the approach radius is still usable', () => {
+    expect(GeofenceConfig.fromJson({ approach_radius_m: 100, geofence_radius_m: 100 })).toMatchObject({
+      approachRadiusM: 100,
+      geofenceRadiusM: 100,
+    });
+  });
 });
 
 describe('GeofenceConfigService.ensureFresh', () => {

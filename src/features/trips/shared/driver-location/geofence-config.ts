@@ -60,7 +60,8 @@ export class GeofenceConfig implements GeofenceConfigFields {
 
   /**
    * Numbers only: a threshold written as text falls back to its default. A "config_version" of any
-   * type but a number makes the whole reply unusable (throws `GeofenceConfigFormatError`).
+   * type but a number, or beyond a safe integer, a threshold that is not positive, or a geofence wider
+   * than the approach radius makes the whole reply unusable (throws `GeofenceConfigFormatError`).
    */
   static fromJson(json: Record<string, unknown>): GeofenceConfig {
     const decimal = (key: string, fallback: number) => {
@@ -75,15 +76,32 @@ export class GeofenceConfig implements GeofenceConfigFields {
     ) {
       throw new GeofenceConfigFormatError('config_version n’est pas un nombre');
     }
-    return new GeofenceConfig({
+    const configVersion = typeof version === 'number' ? Math.trunc(version) : 0;
+    if (!Number.isSafeInteger(configVersion)) {
+      throw new GeofenceConfigFormatError('config_version hors limites');
+    }
+    const config = new GeofenceConfig({
       approachRadiusM: decimal('approach_radius_m', DEFAULTS.approachRadiusM),
       geofenceRadiusM: decimal('geofence_radius_m', DEFAULTS.geofenceRadiusM),
       departureDistanceM: decimal('departure_distance_m', DEFAULTS.departureDistanceM),
       slowSpeedMs: decimal('slow_speed_ms', DEFAULTS.slowSpeedMs),
       departureMinSpeedMs: decimal('departure_min_speed_ms', DEFAULTS.departureMinSpeedMs),
       serverShadowMode: json.server_shadow_mode === true,
-      configVersion: typeof version === 'number' ? Math.trunc(version) : 0,
+      configVersion,
     });
+    // A zero or negative threshold would fire (or never fire) every geofence; keep the previous ones.
+    const positive = [
+      config.approachRadiusM,
+      config.geofenceRadiusM,
+      config.departureDistanceM,
+      config.slowSpeedMs,
+      config.departureMinSpeedMs,
+    ].every((v) => v > 0);
+    if (!positive) throw new GeofenceConfigFormatError('seuils non positifs');
+    if (config.geofenceRadiusM > config.approachRadiusM) {
+      throw new GeofenceConfigFormatError('géofence plus large que le rayon d’approche');
+    }
+    return config;
   }
 }
 

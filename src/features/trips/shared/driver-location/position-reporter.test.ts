@@ -3,8 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../../../core/logging/debug-log.ts';
 import { createDriverHarness, settle, type DriverHarness } from '../../../../test/driver-location-harness.ts';
 import { RtdbLocationService } from '../rtdb/rtdb-location-service.ts';
+import { ApiException } from '../../../../core/network/api-exception.ts';
 import {
   ACCOUNTS_DRIVER_LOCATION_PATH,
+  BATCH_LOCATION_PATH,
+  classifyBatchFailure,
   parseSnapReply,
   UPDATE_DRIVER_LOCATION_PATH,
 } from './position-reporter.ts';
@@ -63,6 +66,12 @@ describe('the live-location post and its 500 ms deadline', () => {
     {
       name: 'version 2 without "snapped_lng": the fix and no heading, though the reply has one',
       reply: { payload_version: 2, snapped_lat: 46.814, heading: 33 },
+      record: { lat: FIX.lat, lng: FIX.lng, speed: 5 },
+      source: 'raw',
+    },
+    {
+      name: 'version 2 with a snapped latitude off the globe: the fix, as if unsnapped',
+      reply: { payload_version: 2, snapped_lat: 91.5, snapped_lng: -71.2079, heading: 33 },
       record: { lat: FIX.lat, lng: FIX.lng, speed: 5 },
       source: 'raw',
     },
@@ -130,6 +139,22 @@ describe('the live-location post and its 500 ms deadline', () => {
     expect(await buffered()).toHaveLength(1);
   });
 
+  it.each([
+    [400, false],
+    [403, false],
+    [404, false],
+    [422, false],
+    [401, true],
+    [408, true],
+    [429, true],
+    [503, true],
+  ])('a live post answered %i is buffered: %s', async (status, keptForLater) => {
+    h.backend.answer(UPDATE_DRIVER_LOCATION_PATH, { status });
+    await startAndEmit();
+    await settle(h.notifier);
+    expect(await buffered()).toHaveLength(keptForLater ? 1 : 0);
+  });
+
   it('a late snapped answer after the stop does not bring the removed record back', async () => {
     h.backend.answer(UPDATE_DRIVER_LOCATION_PATH, { delayMs: 800, json: SNAPPED });
     await startAndEmit();
@@ -177,6 +202,38 @@ describe('what is written and where', () => {
   });
 });
 
+describe('the batch of buffered fixes', () => {
+  it('carries an idempotency key header, the same on the retry of the same batch', async () => {
+    h.backend.answer(UPDATE_DRIVER_LOCATION_PATH, { status: 503 });
+    await startAndEmit();
+    await settle(h.notifier);
+    h.backend.answer(UPDATE_DRIVER_LOCATION_PATH, { json: { payload_version: 2 } });
+    h.backend.answer(BATCH_LOCATION_PATH, { networkError: true });
+    for (let i = 0; i < 2; i++) {
+      h.location.emit({ ...FIX, lat: FIX.lat + (i + 1) * 1e-4 });
+      await h.clock.advanceAsync(1000);
+      await settle(h.notifier);
+    }
+    const keys = h.backend.to(BATCH_LOCATION_PATH).map((r) => r.headers['Idempotency-Key']);
+    expect(keys.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(keys)).toEqual(new Set([expect.stringMatching(/^gps-[0-9a-f]{16}-1$/)]));
+  });
+
+  it.each([
+    [new ApiException('x', 400), { kind: 'refused', status: 400 }],
+    [new ApiException('x', 403), { kind: 'refused', status: 403 }],
+    [new ApiException('x', 409), { kind: 'refused', status: 409 }],
+    [new ApiException('x', 413), { kind: 'refused', status: 413 }],
+    [new ApiException('x', 410), { kind: 'refused', status: 410 }],
+    [new ApiException('x', 401), { kind: 'retry' }],
+    [new ApiException('x', 429, undefined, 30_000), { kind: 'retry', retryAfterMs: 30_000 }],
+    [new ApiException('x', 503), { kind: 'retry' }],
+    [new ApiException('Connexion impossible.'), { kind: 'retry', network: true }],
+  ])('a batch failing with %o is %o', (error, failure) => {
+    expect(classifyBatchFailure(error)).toEqual(failure);
+  });
+});
+
 describe('parseSnapReply', () => {
   it.each([
     [{ payload_version: 2.0 }, true],
@@ -189,6 +246,16 @@ describe('parseSnapReply', () => {
     [[{ payload_version: 2 }], false],
   ])('%j is version 2: %s', (reply, v2) => {
     expect(parseSnapReply(reply) !== undefined).toBe(v2);
+  });
+
+  it.each([
+    [{ snapped_lat: 91, snapped_lng: -71.2 }],
+    [{ snapped_lat: 46.8, snapped_lng: -180.5 }],
+    [{ snapped_lat: '1e999', snapped_lng: -71.2 }],
+    [{ snapped_lat: 46.8, snapped_lng: Number.NaN }],
+  ])('a snapped point off the globe %j is no snapped point', (snap) => {
+    const reply = parseSnapReply({ payload_version: 2, heading: 10, ...snap })!;
+    expect(reply.snappedLat === undefined || reply.snappedLng === undefined).toBe(true);
   });
 
   it('reads decimals from numbers or decimal texts only', () => {

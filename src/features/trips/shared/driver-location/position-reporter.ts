@@ -13,8 +13,35 @@ export const BATCH_LOCATION_PATH = '/transport/api/mobile/batch-location/';
 /** The realtime write waits this long, in milliseconds, for the backend's road-snapped answer. */
 export const SNAP_DEADLINE_MS = 500;
 
-/** Statuses by which the backend refuses a batch for good; retrying it would block the fixes behind it. */
-const REFUSED_BATCH_STATUSES = new Set([400, 404, 410, 422]);
+/** The header that lets the backend recognise a batch it already saved but whose answer was lost. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+/**
+ * Statuses by which the backend refuses a batch for good (malformed, forbidden, unknown or finished
+ * trip, conflicting, too large): trying again can only give the same answer.
+ */
+const REFUSED_BATCH_STATUSES = new Set([400, 403, 404, 409, 410, 413, 422]);
+/** Client-side statuses that say "not now" rather than "never": a fix refused so is still worth keeping. */
+const TRANSIENT_CLIENT_STATUSES = new Set([401, 408, 429]);
+
+/** What a failed batch means for its fixes. A 401 has already gone through the client's session rule. */
+export function classifyBatchFailure(error: unknown): BatchFailure {
+  if (error instanceof ApiException) {
+    const status = error.statusCode;
+    if (status !== undefined && REFUSED_BATCH_STATUSES.has(status)) return { kind: 'refused', status };
+    if (status === 429 && error.retryAfterMs !== undefined) {
+      return { kind: 'retry', retryAfterMs: error.retryAfterMs };
+    }
+    if (status === undefined) return { kind: 'retry', network: true };
+  }
+  return { kind: 'retry' };
+}
+
+/** A live post the backend refused (4xx other than "not now"): buffering it would only be refused again. */
+function isRefusedForGood(error: unknown): error is ApiException {
+  const status = error instanceof ApiException ? error.statusCode : undefined;
+  return status !== undefined && status >= 400 && status < 500 && !TRANSIENT_CLIENT_STATUSES.has(status);
+}
 
 export type PositionCorrector = (lat: number, lng: number, accuracy: number) => { lat: number; lng: number };
 
@@ -38,7 +65,8 @@ export interface SnapReply {
 function readDecimal(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(value)) {
-    return Number(value);
+    const n = Number(value);
+    return Number.isFinite(n) ? n : undefined;
   }
   return undefined;
 }
@@ -54,9 +82,12 @@ export function parseSnapReply(reply: unknown): SnapReply | undefined {
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return undefined;
   const r = reply as Record<string, unknown>;
   if (readVersion(r.payload_version) !== 2) return undefined;
+  // A snapped value off the globe is no snapped value, so the fix's own position is used instead.
+  const lat = readDecimal(r.snapped_lat);
+  const lng = readDecimal(r.snapped_lng);
   return {
-    snappedLat: readDecimal(r.snapped_lat),
-    snappedLng: readDecimal(r.snapped_lng),
+    snappedLat: lat !== undefined && Math.abs(lat) <= 90 ? lat : undefined,
+    snappedLng: lng !== undefined && Math.abs(lng) <= 180 ? lng : undefined,
     heading: readDecimal(r.heading),
     speedSmoothed: readDecimal(r.speed_mps_smoothed),
   };
@@ -111,17 +142,22 @@ export class PositionReporter {
     return this.track(this.report(fix, context));
   }
 
-  /** Sends the buffered fixes in batches, each under the token it was taken with. Never fails. */
-  flush(): Promise<void> {
+  /**
+   * Sends the buffered fixes in batches, each under the token it was taken with. `backendReachable`
+   * when a live post has just been answered. Never fails.
+   */
+  flush(backendReachable = false): Promise<void> {
     return this.track(
       this.buffer.flush(
-        async (token, positions) => {
-          await this.api.postJson(BATCH_LOCATION_PATH, { tracking_token: token, positions });
+        async (token, positions, idempotencyKey) => {
+          await this.api.postJson(
+            BATCH_LOCATION_PATH,
+            { tracking_token: token, positions },
+            { headers: { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey } },
+          );
         },
-        (error): BatchFailure =>
-          error instanceof ApiException && REFUSED_BATCH_STATUSES.has(error.statusCode ?? 0)
-            ? 'refused'
-            : 'retry',
+        classifyBatchFailure,
+        { now: () => this.clock.now(), backendReachable },
       ),
     );
   }
@@ -190,7 +226,7 @@ export class PositionReporter {
       );
     }
 
-    if (completed) void this.flush();
+    if (completed) void this.flush(true);
     else void this.track(this.followLateAnswer(request, fix, context, speed));
 
     void this.track(
@@ -218,6 +254,13 @@ export class PositionReporter {
     speed: number,
   ): Promise<void> {
     const outcome = await request;
+    if (!outcome.ok && isRefusedForGood(outcome.error)) {
+      debugLog(
+        'DriverLocation',
+        `[GPS] backend refused the position (HTTP ${outcome.error.statusCode}) — not buffered`,
+      );
+      return;
+    }
     if (!outcome.ok) {
       debugLog('DriverLocation', '[GPS] backend late failed — buffering');
       const buffered: BufferedFix = {
@@ -231,7 +274,7 @@ export class PositionReporter {
       await this.buffer.push(buffered);
       return;
     }
-    void this.flush();
+    void this.flush(true);
     const snap = parseSnapReply(outcome.reply);
     // A stopped tracking has removed its record; a late answer must not bring the van back.
     if (!snap || context.driverId === undefined || !context.isCurrent()) return;

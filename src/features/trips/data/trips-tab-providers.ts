@@ -1,0 +1,91 @@
+import { atom } from 'jotai';
+import { loadable } from 'jotai/utils';
+import type { ReactNode } from 'react';
+import { openExternalUrl, type OpenExternal } from '../../../platform/external-link/external-link.ts';
+import { authUserProvider } from '../../auth/data/auth-providers.ts';
+import type { PlannedOrder } from '../domain/planned-order.ts';
+import { FINISHED_PAGE_STEP, TripTabFilter } from '../domain/trip-tabs.ts';
+import type { Trip } from '../domain/trip.ts';
+import { darpTripOrderProvider } from './trip-providers.ts';
+
+/** The tab shown; other screens set it before switching to the trips tab. Kept for the store's life. */
+export const tripTabFilterProvider = atom<TripTabFilter>(TripTabFilter.inProgress);
+
+/** Finished trips newest first. */
+export const finishedSortDescProvider = atom(true);
+
+/** How many finished trips are shown; "Voir plus" adds a page. Never reset by the page. */
+export const finishedPageLimitProvider = atom(FINISHED_PAGE_STEP);
+
+/**
+ * The driver's stage actions and the card's trip dialogs. They live with the stage-action screens;
+ * until those are installed every action does nothing. Each resolves when its work (and any
+ * follow-up dialog) is over and reports its own failures.
+ */
+export interface TripStageActions {
+  startTrip(trip: Trip): Promise<void>;
+  arriveAtPickup(trip: Trip): Promise<void>;
+  departToDestination(trip: Trip): Promise<void>;
+  completeTrip(trip: Trip): Promise<void>;
+  cancelTrip(trip: Trip): Promise<void>;
+  /** The absence dialog; true once an absence was reported. */
+  reportAbsence(trip: Trip): Promise<boolean | undefined>;
+  /** The pickup-photo button shown beside "Déposer"; nothing until it exists. */
+  pickupPhotoButton?(tripId: string): ReactNode;
+}
+
+export const noopTripStageActions: TripStageActions = {
+  startTrip: async () => undefined,
+  arriveAtPickup: async () => undefined,
+  departToDestination: async () => undefined,
+  completeTrip: async () => undefined,
+  cancelTrip: async () => undefined,
+  reportAbsence: async () => undefined,
+};
+
+export const tripStageActionsProvider = atom<TripStageActions>(noopTripStageActions);
+
+/** Trip ids with a stage action in flight: a second tap is ignored and the card shows a busy label. */
+export interface TripsInFlight {
+  starting: ReadonlySet<string>;
+  arriving: ReadonlySet<string>;
+  departing: ReadonlySet<string>;
+  completing: ReadonlySet<string>;
+  cancelling: ReadonlySet<string>;
+}
+
+const none: ReadonlySet<string> = new Set();
+
+export const tripsInFlightProvider = atom<TripsInFlight>({
+  starting: none,
+  arriving: none,
+  departing: none,
+  completing: none,
+  cancelling: none,
+});
+
+/** How the trips screens open a link outside the app ("tel:", map searches); may throw. */
+export interface TripLinkOpener {
+  open: OpenExternal;
+}
+
+export const tripLinkOpenerProvider = atom<TripLinkOpener>({ open: openExternalUrl });
+
+/** Whether the signed-in user is a driver (no user: not one). */
+export const tripsViewerIsDriverProvider = atom((get) => {
+  const session = get(authUserProvider);
+  return session.state === 'data' && session.user !== null && session.user.role.toLowerCase() === 'driver';
+});
+
+const plannedOrderLoadable = loadable(darpTripOrderProvider);
+const NO_ORDER: PlannedOrder = new Map();
+
+/**
+ * The driver's planned step per trip id; always empty for anyone else, whose plan is never asked
+ * for, and while the plan loads or after it failed.
+ */
+export const viewerPlannedOrderProvider = atom((get): PlannedOrder => {
+  if (!get(tripsViewerIsDriverProvider)) return NO_ORDER;
+  const order = get(plannedOrderLoadable);
+  return order.state === 'hasData' ? order.data : NO_ORDER;
+});

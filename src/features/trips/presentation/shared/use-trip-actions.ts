@@ -1,0 +1,116 @@
+import { useStore } from 'jotai';
+import { useCallback, useMemo } from 'react';
+import type { NavigateFunction } from 'react-router';
+import { useStillShown } from '@/core/hooks/use-still-shown.ts';
+import type { PageSheets } from '@/core/hooks/use-page-sheets.ts';
+import { AppHaptics } from '@/core/utils/app-haptics.ts';
+import type { SnackBarOptions } from '@/core/widgets/snack-bar.tsx';
+import { paths } from '@/routing/paths.ts';
+import { darpTripOrderProvider, tripListProvider } from '../../data/trip-providers.ts';
+import {
+  tripLinkOpenerProvider,
+  tripsViewerIsDriverProvider,
+  tripStageActionsProvider,
+} from '../../data/trips-tab-providers.ts';
+import { cleanPhoneNumber, telUrl } from '../../domain/trip-contact.ts';
+import { tripToJson } from '../../domain/trip-navigation-state.ts';
+import { nextStageAction, type StageActionName } from '../../domain/trip-permissions.ts';
+import type { Trip } from '../../domain/trip.ts';
+import { showNavigationPicker } from './navigation-picker.tsx';
+
+/** What every trip screen can do with a trip: the callbacks the card, the details page and the hub share. */
+export interface TripActions {
+  callPhone: (phone: string | undefined) => Promise<void>;
+  openTripTracking: (trip: Trip) => Promise<void>;
+  openTripChat: (tripId: string) => Promise<void>;
+  openDetails: (trip: Trip) => void;
+  openNavigation: (trip: Trip) => Promise<void>;
+  runStageAction: (name: StageActionName, trip: Trip) => Promise<void>;
+  /** The details page's next-stage action of a driver's trip; nothing for a stage without one. */
+  runNextStageAction: (trip: Trip) => Promise<void>;
+  reportAbsence: (trip: Trip) => Promise<void>;
+  /** Reloads the list (and a driver's planned order); fails when the list does. */
+  refresh: () => Promise<void>;
+}
+
+export interface TripActionsDeps {
+  navigate: NavigateFunction;
+  sheets: PageSheets;
+  showSnackBar: (options: SnackBarOptions) => void;
+}
+
+export function useTripActions({ navigate, sheets, showSnackBar }: TripActionsDeps): TripActions {
+  const store = useStore();
+  const isShown = useStillShown();
+
+  const refresh = useCallback(async () => {
+    // only drivers have a planned order; nobody else's is ever asked for
+    const withOrder = store.get(tripsViewerIsDriverProvider);
+    store.set(tripListProvider);
+    if (withOrder) store.set(darpTripOrderProvider);
+    await Promise.all([
+      store.get(tripListProvider),
+      // the order never fails, but a plan is not worth failing the refresh for
+      withOrder ? Promise.resolve(store.get(darpTripOrderProvider)).catch(() => undefined) : undefined,
+    ]);
+  }, [store]);
+
+  const runStageAction = useCallback(
+    (name: StageActionName, trip: Trip) => store.get(tripStageActionsProvider)[name](trip),
+    [store],
+  );
+
+  return useMemo<TripActions>(
+    () => ({
+      async callPhone(phone) {
+        const number = cleanPhoneNumber(phone);
+        if (number === '') {
+          showSnackBar({ message: 'Aucun numéro disponible.' });
+          return;
+        }
+        void AppHaptics.light();
+        try {
+          store.get(tripLinkOpenerProvider).open(telUrl(number));
+        } catch {
+          showSnackBar({ message: "Impossible de lancer l'appel.", tone: 'error' });
+        }
+      },
+      async openTripTracking(trip) {
+        if ((trip.trackingUrl?.trim() ?? '') === '') {
+          showSnackBar({ message: 'Suivi indisponible pour ce trajet.' });
+          return;
+        }
+        void AppHaptics.light();
+        await navigate(paths.tripLive(trip.id), { state: tripToJson(trip) });
+      },
+      async openTripChat(tripId) {
+        void AppHaptics.light();
+        // the chat with the service about this trip lives in the home shell's chat tab
+        await navigate(`${paths.app({ tab: 'chat' })}&trip=${encodeURIComponent(tripId)}`);
+      },
+      openDetails(trip) {
+        void AppHaptics.light();
+        void navigate(paths.tripDetails(trip.id), { state: tripToJson(trip) });
+      },
+      openNavigation: (trip) =>
+        showNavigationPicker(sheets, trip, (url) => {
+          try {
+            store.get(tripLinkOpenerProvider).open(url);
+          } catch {
+            // a map link that cannot be opened does nothing
+          }
+        }),
+      runStageAction,
+      async runNextStageAction(trip) {
+        const name = nextStageAction(trip);
+        if (name) await runStageAction(name, trip);
+      },
+      async reportAbsence(trip) {
+        const reported = await store.get(tripStageActionsProvider).reportAbsence(trip);
+        if (reported === true && isShown()) await refresh().catch(() => undefined);
+      },
+      refresh,
+    }),
+    [store, navigate, sheets, showSnackBar, isShown, refresh, runStageAction],
+  );
+}
