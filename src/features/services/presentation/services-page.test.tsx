@@ -32,7 +32,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function renderServices() {
+function renderServices(children: Record<string, unknown>[] = []) {
   const subscriptions = {
     fetchSubscriptions: vi.fn(async () => [{ id: 7, child_name: 'Léa Tremblay', status: 'paid' }]),
     fetchTravelPacks: vi.fn(async () => [{ id: 3, status: 'Exhausted' }]),
@@ -67,7 +67,7 @@ function renderServices() {
         store.set(authControllerProvider, signedIn('Sophie Tremblay'));
         store.set(subscriptionsRepositoryProvider, subscriptions as never);
         store.set(billingRepositoryProvider, billing as never);
-        store.set(childrenRepositoryProvider, { fetchChildren: vi.fn(async () => []) } as never);
+        store.set(childrenRepositoryProvider, { fetchChildren: vi.fn(async () => children) } as never);
         store.set(profileRepositoryProvider, { fetchProfile: vi.fn(async () => ({})) } as never);
         store.set(pdfFilesProvider, files);
       },
@@ -109,6 +109,40 @@ describe('ServicesPage', () => {
     await waitFor(() => expect(subscriptions.createTravelPack).toHaveBeenCalledTimes(1));
     expect(subscriptions.fetchTravelPackPreview).toHaveBeenCalledWith(25, null);
     expect(subscriptions.createTravelPack).toHaveBeenCalledWith(25, null);
+  });
+
+  it('creates a subscription for all the children from the sheet, and for one once the switch is off', async () => {
+    const { user, subscriptions } = renderServices([
+      { id: 1001, first_name: 'Léa', last_name: 'Tremblay' },
+      { id: 1002, first_name: 'Thomas', last_name: 'Tremblay' },
+    ]);
+    await user.click(await screen.findByRole('button', { name: 'Ajouter un abonnement' }));
+    let sheet = await screen.findByRole('dialog', { name: 'Créer un abonnement' });
+    expect(within(sheet).queryByRole('combobox', { name: 'Enfant' })).not.toBeInTheDocument();
+    expect(within(sheet).getByText('Total: 224.00 $ (2 × 112.00 $)')).toBeInTheDocument();
+    await user.selectOptions(within(sheet).getByRole('combobox', { name: 'Type de forfait' }), 'dayly');
+    await user.click(within(sheet).getByRole('button', { name: 'Créer' }));
+    await waitFor(() => expect(subscriptions.createSubscription).toHaveBeenCalledTimes(1));
+    expect(subscriptions.createSubscription.mock.calls[0]).toEqual([
+      expect.objectContaining({ applyForAllChildren: true, childId: 1001, subscriptionType: 'dayly' }),
+    ]);
+
+    await user.click(screen.getByRole('button', { name: 'Ajouter un abonnement' }));
+    sheet = await screen.findByRole('dialog', { name: 'Créer un abonnement' });
+    await user.click(within(sheet).getByRole('switch'));
+    await user.selectOptions(within(sheet).getByRole('combobox', { name: 'Enfant' }), '1002');
+    await user.type(within(sheet).getByRole('textbox', { name: 'Voucher (optionnel)' }), ' hiver10 ');
+    expect(within(sheet).getByText('Montant: 112.00 $ (avant taxes)')).toBeInTheDocument();
+    await user.click(within(sheet).getByRole('button', { name: 'Créer' }));
+    await waitFor(() => expect(subscriptions.createSubscription).toHaveBeenCalledTimes(2));
+    expect(subscriptions.createSubscription.mock.calls[1]).toEqual([
+      expect.objectContaining({
+        applyForAllChildren: false,
+        childId: 1002,
+        voucherCode: 'HIVER10',
+        promoCode: null,
+      }),
+    ]);
   });
 
   it('opens the taxi dialog when the shell asks through the handle', async () => {
