@@ -50,7 +50,7 @@ function renderServices(children: Record<string, unknown>[] = []) {
   const billing = {
     fetchInvoices: vi.fn(async () => [{ key: 'F-2026/001', title: 'Facture janvier', total: '496.69' }]),
     fetchNotifications: vi.fn(async () => []),
-    downloadInvoicePdf: vi.fn(async () => new Uint8Array([37, 80, 68, 70])),
+    downloadInvoicePdf: vi.fn(async (): Promise<Uint8Array> => new Uint8Array([37, 80, 68, 70])),
     emailInvoices: vi.fn(async () => undefined),
   };
   const files = new FakePdfFiles();
