@@ -142,28 +142,52 @@ test('downloads an invoice PDF and e-mails it', async ({ page, request }) => {
 });
 
 test('filters the recent actions', async ({ page, request }) => {
+  // whichever stand-in module serves the history, the page shows what it answers for the chosen filters
+  const asked: Record<string, string>[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (r.method() === 'GET' && url.pathname === `${A}/recent-actions/`)
+      asked.push(Object.fromEntries(url.searchParams));
+  });
+  const rows = page.getByRole('list', { name: 'Actions' }).getByRole('listitem');
+  const shownAsServed = async (filters: Record<string, string>) => {
+    const query = new URLSearchParams({ ...filters, limit: '120' });
+    const res = await request.get(`${BACKEND_URL}${A}/recent-actions/?${query.toString()}`, {
+      headers: { Authorization: 'Token dev-token-parent' },
+    });
+    const titles = ((await res.json()) as { title?: string }[]).map((r) => r.title ?? 'Action');
+    if (titles.length === 0) {
+      await expect(page.getByText('Aucune action récente pour ces filtres.')).toBeVisible();
+      await expect(rows).toHaveCount(0);
+    } else {
+      await expect(rows).toHaveCount(titles.length);
+      for (const [i, title] of titles.entries()) await expect(rows.nth(i)).toContainText(title);
+    }
+    return titles.length;
+  };
+
   await openServices(page);
   await page.getByRole('button', { name: /Actions récentes/ }).click();
   await expect(page.getByRole('heading', { name: 'Actions récentes' })).toBeVisible();
-  const rows = page.getByRole('list', { name: 'Actions' }).getByRole('listitem');
-  await expect(rows).toHaveCount(2);
-  await expect(rows.first()).toContainText('Réservation confirmée');
+  await expect(page.getByLabel('Type')).toHaveValue('all');
+  expect(await shownAsServed({ kind: 'all', period: '7d', order: 'desc' })).toBeGreaterThan(0);
 
   await page.getByLabel('Période').selectOption({ label: '30 jours' });
-  await expect(rows).toHaveCount(4);
+  await shownAsServed({ kind: 'all', period: '30d', order: 'desc' });
   await page.getByLabel('Type').selectOption({ label: 'Packs' });
-  await expect(rows).toHaveCount(1);
-  await expect(rows.first()).toContainText('Pack 25 voyages acheté');
+  await shownAsServed({ kind: 'packs', period: '30d', order: 'desc' });
   await page.getByLabel('Classement').selectOption({ label: 'Plus ancien d’abord' });
+  await shownAsServed({ kind: 'packs', period: '30d', order: 'asc' });
+  await page.getByLabel('Type').selectOption({ label: 'Tout' });
   await page.getByLabel('Période').selectOption({ label: 'Aujourd’hui' });
-  await expect(page.getByText('Aucune action récente pour ces filtres.')).toBeVisible();
+  await shownAsServed({ kind: 'all', period: 'today', order: 'asc' });
 
-  const queries = (await recorded(request, 'GET', '/recent-actions/')).map((r) => r.query);
-  expect(queries).toEqual([
+  expect(asked).toEqual([
     { kind: 'all', period: '7d', order: 'desc', limit: '120' },
     { kind: 'all', period: '30d', order: 'desc', limit: '120' },
     { kind: 'packs', period: '30d', order: 'desc', limit: '120' },
     { kind: 'packs', period: '30d', order: 'asc', limit: '120' },
-    { kind: 'packs', period: 'today', order: 'asc', limit: '120' },
+    { kind: 'all', period: '30d', order: 'asc', limit: '120' },
+    { kind: 'all', period: 'today', order: 'asc', limit: '120' },
   ]);
 });
