@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { useStandInServer } from '../test-support.ts';
 
 const CHATS = '/messaging/api/mobile/chats/';
@@ -66,7 +67,7 @@ describe('stand-in chat service', () => {
     expect(pinned.json.map((m: { id: number }) => m.id)).toEqual([1]);
   });
 
-  it('stores a multipart attachment by name and size and serves a placeholder', async () => {
+  it('keeps an uploaded attachment and serves it back as a download under its name', async () => {
     const form = new FormData();
     form.append('reply_to_id', '3');
     form.append('attachment', new Blob(['%PDF-1.4 demo']), 'billet médecin.pdf');
@@ -80,7 +81,13 @@ describe('stand-in chat service', () => {
     expect(row).toMatchObject({ message: '', is_mine: true, reply_to: { author: 'Camille Lévesque' } });
     expect(row.attachment_url).toMatch(/^\/media\/chat-attachments\/\d+\/billet%20m%C3%A9decin\.pdf$/);
     const file = await fetch(`${server.url}${row.attachment_url}`);
-    expect(await file.text()).toContain('« billet médecin.pdf » (13 octets)');
+    expect(await file.text()).toBe('%PDF-1.4 demo');
+    expect(file.headers.get('content-disposition')).toBe(
+      `attachment; filename="billet m_decin.pdf"; filename*=UTF-8''billet%20m%C3%A9decin.pdf`,
+    );
+    const seeded = await fetch(`${server.url}/media/chat-attachments/1/horaire-semaine.pdf`);
+    expect(seeded.headers.get('content-disposition')).toMatch(/^attachment; filename="horaire-semaine.pdf"/);
+    expect(await seeded.text()).toContain('« horaire-semaine.pdf »');
   });
 
   it('rejects an empty message and a reply to a message of another chat', async () => {
@@ -144,5 +151,84 @@ describe('stand-in chat service', () => {
       body: JSON.stringify({ trip_id: '5001' }),
     });
     expect(archivedTrip.json.chat_id).toBe(2);
+  });
+
+  describe('live channel', () => {
+    function connect(chatId: number): Promise<{ ws: WebSocket; frames: unknown[] }> {
+      const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}/ws/chat/${chatId}/`);
+      const frames: unknown[] = [];
+      ws.on('message', (data: Buffer) => frames.push(JSON.parse(data.toString('utf8'))));
+      return new Promise((resolve, reject) => {
+        ws.once('open', () => resolve({ ws, frames }));
+        ws.once('error', reject);
+      });
+    }
+
+    const post = (path: string, body: unknown, token?: string) =>
+      call(path, token, { method: 'POST', body: JSON.stringify(body) });
+
+    async function until(check: () => boolean): Promise<void> {
+      for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+    }
+
+    it('pushes a frame to the chat’s sockets for every posted message, from the app or a test post', async () => {
+      const one = await connect(1);
+      const other = await connect(20);
+      const sent = await post(`${CHATS}1/messages/`, { content: 'Bonjour' }, 'dev-token-parent');
+      const staff = await post('/__test__/chat/post/', { chat_id: 1, as: 'velmorin', message: 'Bien reçu.' });
+      expect(staff.status).toBe(201);
+      await until(() => one.frames.length === 2);
+      expect(one.frames).toEqual([
+        { type: 'chat.message', chat_id: 1, message_id: sent.json.id },
+        { type: 'chat.message', chat_id: 1, message_id: staff.json.id },
+      ]);
+      expect(other.frames).toEqual([]);
+      const rows = await call(`${CHATS}1/messages/?order=desc`, 'dev-token-parent');
+      expect(rows.json[0]).toMatchObject({
+        message: 'Bien reçu.',
+        author: 'Camille Lévesque',
+        is_mine: false,
+      });
+      expect((await call(`${CHATS}unread-count/`, 'dev-token-parent')).json).toEqual({ unread_count: 2 });
+      one.ws.close();
+      other.ws.close();
+    });
+
+    it('posts as dispatch, and opens channels for chats created by a resolution', async () => {
+      const trip = await post(`${CHATS}resolve/`, { trip_id: '7001' }, 'dev-token-parent');
+      const channel = await connect(trip.json.chat_id);
+      await post('/__test__/chat/post/', { chat_id: 10, as: 'dispatch', message: 'Appelez-moi.' });
+      const rows = await call(`${CHATS}10/messages/?order=desc`, 'dev-token-driver');
+      expect(rows.json[0]).toMatchObject({
+        message_type: 'dispatch_to_driver',
+        sender_first_name: 'Dispatch',
+      });
+      expect(channel.frames).toEqual([]);
+      channel.ws.close();
+    });
+
+    it('cuts and refuses channels on demand, and refuses unknown chats', async () => {
+      const one = await connect(1);
+      expect((await call('/__test__/chat/sockets/', undefined)).json.open).toEqual([
+        { chat_id: 1, count: 1 },
+      ]);
+      const closed = new Promise((resolve) => one.ws.once('close', resolve));
+      await post('/__test__/chat/sockets/', { refuse: true });
+      await closed;
+      await expect(connect(1)).rejects.toThrow(/503/);
+      await expect(connect(999)).rejects.toThrow();
+      await post('/__test__/chat/sockets/', { refuse: false });
+      (await connect(1)).ws.close();
+    });
+
+    it('rejects a test post without a known sender or text', async () => {
+      expect((await post('/__test__/chat/post/', { chat_id: 1, as: 'x', message: 'a' })).status).toBe(400);
+      expect((await post('/__test__/chat/post/', { chat_id: 1, as: 'velmorin', message: ' ' })).status).toBe(
+        400,
+      );
+      expect((await post('/__test__/chat/post/', { chat_id: 77, as: 'velmorin', message: 'a' })).status).toBe(
+        404,
+      );
+    });
   });
 });

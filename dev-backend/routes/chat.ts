@@ -1,13 +1,19 @@
+import { WebSocketServer, type WebSocket } from 'ws';
 import { created, fail, ok, type DevApp, type DevRequest, type DevResponse } from '../core/app.ts';
 import { type SeedUser } from '../core/users.ts';
 import { authed } from '../core/authed.ts';
 import { SEED_CHAT_MESSAGES, SEED_CHATS } from '../seed/chat.ts';
 
-/** Stand-in for the chat service under "/messaging/api/mobile/chats/". */
+/**
+ * Stand-in for the chat service under "/messaging/api/mobile/chats/", with the live channel of each
+ * chat at "/ws/chat/<id>/": a receive-only WebSocket that gets a JSON object each time a message is
+ * posted to that chat. Like the service's channel it asks for no credential.
+ */
 
 const BASE = '/messaging/api/mobile/chats';
 const ATTACHMENTS = '/media/chat-attachments';
 const DELETED_TEXT = 'Ce message a été supprimé.';
+const SOCKET_PREFIX = '/ws/chat/';
 
 interface Chat {
   id: number;
@@ -23,6 +29,9 @@ interface Attachment {
   id: number;
   name: string;
   size: number;
+  /** The uploaded file; seeded attachments have none and are served as a placeholder. */
+  bytes?: Buffer;
+  contentType?: string;
 }
 
 interface Message {
@@ -48,8 +57,49 @@ let messages: Message[] = [];
 let nextChatId = 1;
 let nextMessageId = 1;
 let nextAttachmentId = 1;
+let devApp: DevApp | undefined;
+const socketServer = new WebSocketServer({ noServer: true, maxPayload: 1024 });
+const socketsByChat = new Map<number, Set<WebSocket>>();
+/** Set by tests to cut the live channel: open sockets close and new ones are refused. */
+let socketsRefused = false;
+
+function closeAllSockets(): void {
+  for (const set of socketsByChat.values()) for (const ws of set) ws.terminate();
+  socketsByChat.clear();
+}
+
+/** The upgrade hook takes exact paths: each chat gets its own, registered when the chat appears. */
+function listenForChat(id: number): void {
+  devApp?.onUpgrade(`${SOCKET_PREFIX}${id}/`, (req, socket, head) => {
+    if (socketsRefused || !chats.some((c) => c.id === id)) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\n\r\n');
+      return;
+    }
+    socketServer.handleUpgrade(req, socket, head, (ws) => {
+      let set = socketsByChat.get(id);
+      if (!set) socketsByChat.set(id, (set = new Set()));
+      set.add(ws);
+      // the channel only carries notices to the app; anything the app would send is dropped
+      ws.on('message', () => undefined);
+      ws.on('close', () => set.delete(ws));
+    });
+  });
+}
+
+function notifyChat(message: Message): void {
+  const frame = JSON.stringify({ type: 'chat.message', chat_id: message.chatId, message_id: message.id });
+  for (const ws of socketsByChat.get(message.chatId) ?? []) if (ws.readyState === ws.OPEN) ws.send(frame);
+}
+
+function addChat(chat: Chat): Chat {
+  chats.push(chat);
+  listenForChat(chat.id);
+  return chat;
+}
 
 function reset(): void {
+  closeAllSockets();
+  socketsRefused = false;
   const now = Date.now();
   chats = SEED_CHATS.map((c) => ({ ...c, tripId: c.tripId }));
   nextAttachmentId = 1;
@@ -72,6 +122,7 @@ function reset(): void {
   }));
   nextChatId = Math.max(...chats.map((c) => c.id)) + 1;
   nextMessageId = Math.max(...messages.map((m) => m.id)) + 1;
+  for (const chat of chats) listenForChat(chat.id);
 }
 
 function attachmentUrl(a: Attachment): string {
@@ -164,7 +215,7 @@ function scalarText(value: unknown): string | undefined {
 interface Draft {
   content: string;
   replyToId: string;
-  file: { name: string; size: number } | undefined;
+  file: { name: string; size: number; bytes: Buffer; contentType: string } | undefined;
 }
 
 async function readDraft(req: DevRequest): Promise<Draft | string> {
@@ -188,7 +239,12 @@ async function readDraft(req: DevRequest): Promise<Draft | string> {
       replyToId: typeof replyTo === 'string' ? replyTo.trim() : '',
       file:
         file !== null && typeof file !== 'string'
-          ? { name: file.name || 'fichier', size: file.size }
+          ? {
+              name: file.name || 'fichier',
+              size: file.size,
+              bytes: Buffer.from(await file.arrayBuffer()),
+              contentType: file.type || 'application/octet-stream',
+            }
           : undefined,
     };
   }
@@ -202,6 +258,21 @@ async function readDraft(req: DevRequest): Promise<Draft | string> {
     replyToId: (scalarText(fields['reply_to_id']) ?? '').trim(),
     file: undefined,
   };
+}
+
+/** Served as a download under its own name, whatever the browser would otherwise show inline. */
+function downloadHeaders(name: string): Record<string, string> {
+  const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return {
+    'Content-Disposition': `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`,
+  };
+}
+
+function attachmentFile(a: Attachment): DevResponse {
+  if (a.bytes) {
+    return { status: 200, bytes: a.bytes, contentType: a.contentType, headers: downloadHeaders(a.name) };
+  }
+  return { ...placeholderFor(a.name, a.size), headers: downloadHeaders(a.name) };
 }
 
 function placeholderFor(name: string, size: number): DevResponse {
@@ -221,6 +292,7 @@ function placeholderFor(name: string, size: number): DevResponse {
 }
 
 export function register(app: DevApp): void {
+  devApp = app;
   app.onReset(reset);
 
   app.get(
@@ -258,7 +330,7 @@ export function register(app: DevApp): void {
       if (tripId) {
         chat = chats.find((c) => c.ownerId === user.id && c.tripId === tripId);
         if (!chat) {
-          chat = {
+          chat = addChat({
             id: nextChatId++,
             ownerId: user.id,
             title: `Trajet ${tripId}`,
@@ -266,13 +338,12 @@ export function register(app: DevApp): void {
             archived: false,
             peerName: 'Camille',
             tripId,
-          };
-          chats.push(chat);
+          });
         }
       } else {
         chat = chats.find((c) => c.ownerId === user.id && !c.archived && c.kind !== 'dispatcher_driver');
         if (!chat) {
-          chat = {
+          chat = addChat({
             id: nextChatId++,
             ownerId: user.id,
             title: 'Support VelMorin',
@@ -280,8 +351,7 @@ export function register(app: DevApp): void {
             archived: false,
             peerName: 'Camille',
             tripId: undefined,
-          };
-          chats.push(chat);
+          });
         }
       }
       return ok({ chat_id: chat.id, peer_name: chat.peerName, title: chat.title });
@@ -337,6 +407,7 @@ export function register(app: DevApp): void {
         attachment: draft.file ? { id: nextAttachmentId++, ...draft.file } : undefined,
       };
       messages.push(message);
+      notifyChat(message);
       return created(messageRow(message, user));
     }),
   );
@@ -397,6 +468,73 @@ export function register(app: DevApp): void {
     const id = Number(req.params['attachmentId']);
     const attachment = messages.find((m) => m.attachment?.id === id && !m.deleted)?.attachment;
     if (!attachment) return fail(404, 'Pièce jointe introuvable.');
-    return placeholderFor(attachment.name, attachment.size);
+    return attachmentFile(attachment);
+  });
+
+  registerTestRoutes(app);
+}
+
+const SENDERS = {
+  velmorin: { author: 'Camille Lévesque', senderFirstName: 'Camille', messageType: 'text' },
+  dispatch: { author: 'Dispatch VelMorin', senderFirstName: 'Dispatch', messageType: 'dispatch_to_driver' },
+} as const;
+
+/**
+ * Test-only: POST "/__test__/chat/post/" {chat_id, as: "velmorin" | "dispatch", message, message_type?}
+ * posts as the service's staff or the dispatch; GET "/__test__/chat/sockets/" lists the open channels;
+ * POST "/__test__/chat/sockets/" {refuse: true} cuts every channel and refuses new ones until
+ * {refuse: false} or the reset.
+ */
+function registerTestRoutes(app: DevApp): void {
+  app.post('/__test__/chat/post/', (req) => {
+    const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<
+      string,
+      unknown
+    >;
+    const chat = chats.find((c) => c.id === body['chat_id']);
+    if (!chat) return fail(404, 'Conversation introuvable.');
+    const as = body['as'] === 'dispatch' ? 'dispatch' : body['as'] === 'velmorin' ? 'velmorin' : undefined;
+    if (!as) return fail(400, 'Le champ « as » vaut « velmorin » ou « dispatch ».');
+    const text = body['message'];
+    if (typeof text !== 'string' || !text.trim()) return fail(400, 'Le message ne peut pas être vide.');
+    const sender = SENDERS[as];
+    const type = typeof body['message_type'] === 'string' ? body['message_type'] : sender.messageType;
+    const message: Message = {
+      id: nextMessageId++,
+      chatId: chat.id,
+      senderId: undefined,
+      author: sender.author,
+      senderFirstName: sender.senderFirstName,
+      message: text,
+      messageType: type,
+      createdAt: Math.max(Date.now(), lastActivity(chat) + 1),
+      editedAt: undefined,
+      readByOwner: false,
+      readByStaff: true,
+      pinned: false,
+      deleted: false,
+      replyToId: undefined,
+      attachment: undefined,
+    };
+    messages.push(message);
+    notifyChat(message);
+    return created({ id: message.id, chat_id: chat.id });
+  });
+
+  app.get('/__test__/chat/sockets/', () =>
+    ok({
+      refused: socketsRefused,
+      open: [...socketsByChat.entries()]
+        .filter(([, set]) => set.size > 0)
+        .map(([chatId, set]) => ({ chat_id: chatId, count: set.size })),
+    }),
+  );
+
+  app.post('/__test__/chat/sockets/', (req) => {
+    const refuse = (req.body as Record<string, unknown> | undefined)?.['refuse'];
+    if (typeof refuse !== 'boolean') return fail(400, 'Le champ « refuse » doit être un booléen.');
+    socketsRefused = refuse;
+    if (refuse) closeAllSockets();
+    return ok({ refused: socketsRefused });
   });
 }

@@ -59,7 +59,7 @@ describe('stand-in services', () => {
     expect((await call(`${A}/travel-packs/preview/?pack_size=30`)).status).toBe(400);
   });
 
-  it('buys a pack that the list and the detail then show, with its invoice and its recent action', async () => {
+  it('buys a pack that the list and the detail then show, with its invoice', async () => {
     const bought = await post(`${A}/travel-packs/`, { pack_size: 50, voucher_code: 'VL-PACK10' });
     expect(bought.status).toBe(201);
     const list = await call(`${A}/travel-packs/`);
@@ -69,17 +69,7 @@ describe('stand-in services', () => {
       voucher_code_applied: 'VL-PACK10',
       voucher_discount_amount: '52.50',
     });
-    const actions = await call(`${A}/recent-actions/?kind=packs&period=today&order=desc&limit=120`);
-    expect(actions.json.map((a: { title: string }) => a.title)).toEqual(['Pack 50 voyages acheté']);
     expect((await post(`${A}/travel-packs/`, { pack_size: 50 })).status).toBe(400);
-  });
-
-  it('filters and orders the recent actions and refuses unknown filters', async () => {
-    const week = await call(`${A}/recent-actions/?kind=all&period=7d&order=desc&limit=120`);
-    expect(week.json.map((a: { kind: string }) => a.kind)).toEqual(['reservation', 'trip']);
-    const month = await call(`${A}/recent-actions/?kind=all&period=30d&order=asc&limit=2`);
-    expect(month.json.map((a: { kind: string }) => a.kind)).toEqual(['subscription', 'pack']);
-    expect((await call(`${A}/recent-actions/?kind=pack`)).status).toBe(400);
   });
 
   it('creates subscriptions for one child or all, and checks the body', async () => {

@@ -9,16 +9,16 @@ import {
 } from '../core/app.ts';
 import { authed, type AuthedHandler } from '../core/authed.ts';
 import { SEED_CHILDREN, type SeedUser } from '../core/users.ts';
+import { SEED_VOUCHERS } from '../seed/dashboard.ts';
 import {
   FORMULA_PRICES,
   PACK_PRICES,
-  SEED_ACTIONS,
+  PROMOTION_CODES,
   SEED_INVOICES,
   SEED_NOTIFICATIONS,
   SEED_PACKS,
   SEED_SUBSCRIPTIONS,
   SEED_TAXI_RIDES,
-  SEED_VOUCHERS,
   type SeedInvoice,
   type SeedPack,
   type SeedSubscription,
@@ -28,23 +28,16 @@ import { torontoIso } from '../seed/trips.ts';
 
 /**
  * Stand-in for the family's services: subscriptions, trip packs (list, detail, preview, purchase),
- * vouchers, taxi rides, invoices with their PDF and e-mail, the server's notifications and the recent
- * actions. Amounts are decimal texts with two decimals, as the server serialises them. Every request
- * is recorded for the journeys (GET /__test__/services/requests/).
+ * taxi rides, invoices with their PDF and e-mail, the server's notifications and the children list.
+ * The account's vouchers and recent actions are the dashboard module's (one source each); the pricing
+ * here accepts those vouchers' codes and the promotion codes of the seed. Amounts are decimal texts
+ * with two decimals, as the server serialises them. Every request is recorded for the journeys
+ * (GET /__test__/services/requests/).
  */
 
 const A = '/accounts/api/mobile';
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
-
-interface Action {
-  kind: string;
-  type: string;
-  title: string;
-  description: string;
-  status: string;
-  at: number;
-}
 
 interface Recorded {
   method: string;
@@ -58,29 +51,19 @@ const perUser = <T>(seed: Readonly<Record<number, readonly T[]>>) =>
 
 let subscriptions = new Map<number, SeedSubscription[]>();
 let packs = new Map<number, SeedPack[]>();
-let vouchers = new Map<number, SeedVoucher[]>();
 let taxiRides = new Map<number, Record<string, unknown>[]>();
 let invoices = new Map<number, SeedInvoice[]>();
 let notifications = new Map<number, Record<string, unknown>[]>();
-let actions = new Map<number, Action[]>();
 let recorded: Recorded[] = [];
 let emailed: string[] = [];
 let nextId = 500;
 
 function reset(): void {
-  const now = Date.now();
   subscriptions = perUser(SEED_SUBSCRIPTIONS);
   packs = perUser(SEED_PACKS);
-  vouchers = perUser(SEED_VOUCHERS);
   taxiRides = perUser(SEED_TAXI_RIDES);
   invoices = perUser(SEED_INVOICES);
   notifications = perUser(SEED_NOTIFICATIONS);
-  actions = new Map(
-    Object.entries(SEED_ACTIONS).map(([id, rows]) => [
-      Number(id),
-      rows.map(({ agoMinutes, ...row }) => ({ ...row, at: now - agoMinutes * MINUTE })),
-    ]),
-  );
   recorded = [];
   emailed = [];
   nextId = 500;
@@ -103,14 +86,11 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function addAction(user: SeedUser, action: Omit<Action, 'at'>): void {
-  listOf(actions, user).push({ ...action, at: Date.now() });
-}
-
 /** The family's voucher of that code (exactly as stored), still valid on `now`. */
 function voucherOf(user: SeedUser, code: string, appliesTo: string): SeedVoucher | undefined {
   const today = torontoIso(Date.now()).slice(0, 10);
-  return listOf(vouchers, user).find(
+  const own: readonly SeedVoucher[] = SEED_VOUCHERS[user.id] ?? [];
+  return [...own, ...PROMOTION_CODES].find(
     (v) =>
       v.code === code && v.valid_until >= today && (v.applies_to === appliesTo || v.applies_to === 'all'),
   );
@@ -196,13 +176,6 @@ function buyPack(req: DevRequest, user: SeedUser): DevResponse {
     total: money(p.total),
     description: p.voucher ? `Voucher ${p.voucher.code}` : '',
   });
-  addAction(user, {
-    kind: 'pack',
-    type: 'pack_purchased',
-    title: `Pack ${size} voyages acheté`,
-    description: `Total ${money(p.total)} $`,
-    status: 'PENDING',
-  });
   return created({ id: pack.id, status: pack.status });
 }
 
@@ -263,13 +236,6 @@ function createSubscription(req: DevRequest, user: SeedUser): DevResponse {
     listOf(subscriptions, user).unshift(row);
     return row.id;
   });
-  addAction(user, {
-    kind: 'subscription',
-    type: 'subscription_created',
-    title: 'Abonnement créé',
-    description: all ? 'Tous les enfants' : `${child.first_name} ${child.last_name}`,
-    status: 'NOT_PAID',
-  });
   return created({ ids: made });
 }
 
@@ -300,13 +266,6 @@ function createTaxi(req: DevRequest, user: SeedUser): DevResponse {
     pickup_time: b['pickup_time'],
   };
   listOf(taxiRides, user).unshift(row);
-  addAction(user, {
-    kind: 'taxi',
-    type: 'taxi_requested',
-    title: 'Course taxi demandée',
-    description: `${String(b['pickup_address'])} → ${String(b['destination_address'])}`,
-    status: 'PENDING',
-  });
   return created(row);
 }
 
@@ -348,50 +307,6 @@ export function invoicePdf(invoice: SeedInvoice): Buffer {
   return Buffer.from(body, 'latin1');
 }
 
-const PERIODS: Readonly<Record<string, number | 'today' | undefined>> = {
-  all: undefined,
-  today: 'today',
-  '7d': 7,
-  '30d': 30,
-};
-const KINDS: Readonly<Record<string, string | undefined>> = {
-  all: undefined,
-  trips: 'trip',
-  reservations: 'reservation',
-  subscriptions: 'subscription',
-  packs: 'pack',
-  vouchers: 'voucher',
-  taxi: 'taxi',
-  notifications: 'notification',
-};
-
-function recentActions(req: DevRequest, user: SeedUser): DevResponse {
-  const kind = req.query.get('kind') ?? 'all';
-  const period = req.query.get('period') ?? 'all';
-  const order = req.query.get('order') ?? 'desc';
-  const limitText = req.query.get('limit') ?? '20';
-  if (!(kind in KINDS)) return fail(400, `Type d’action inconnu : « ${kind} ».`);
-  if (!(period in PERIODS)) return fail(400, `Période inconnue : « ${period} ».`);
-  if (order !== 'asc' && order !== 'desc') return fail(400, 'Classement attendu : « asc » ou « desc ».');
-  if (!/^\d+$/.test(limitText) || Number(limitText) < 1)
-    return fail(400, 'La limite doit être un nombre entier positif.');
-  const now = Date.now();
-  const span = PERIODS[period];
-  const from =
-    span === undefined
-      ? Number.NEGATIVE_INFINITY
-      : span === 'today'
-        ? Date.parse(`${torontoIso(now).slice(0, 10)}T00:00:00${torontoIso(now).slice(19)}`)
-        : now - span * DAY;
-  const wanted = KINDS[kind];
-  const rows = listOf(actions, user)
-    .filter((a) => (wanted === undefined || a.kind === wanted) && a.at >= from)
-    .sort((a, b) => (order === 'desc' ? b.at - a.at : a.at - b.at))
-    .slice(0, Math.min(200, Number(limitText)))
-    .map(({ at, ...row }) => ({ ...row, created_at: torontoIso(at) }));
-  return ok(rows);
-}
-
 export function register(app: DevApp): void {
   app.onReset(reset);
 
@@ -409,7 +324,7 @@ export function register(app: DevApp): void {
     };
     app[method](path, recording);
   };
-  // The dashboard's and the home shell's modules may already serve the same list: one source answers.
+  // Lists another module may serve as well (the children's own feature, later): one source answers.
   const unlessServed = (path: string, handler: AuthedHandler) => {
     if (app.match('GET', path) === undefined) route('get', path, handler);
   };
@@ -425,9 +340,7 @@ export function register(app: DevApp): void {
       })),
     ),
   );
-  unlessServed(`${A}/vouchers/`, (_req, user) => ok(listOf(vouchers, user)));
   unlessServed(`${A}/notifications/`, (_req, user) => ok(listOf(notifications, user)));
-  unlessServed(`${A}/recent-actions/`, recentActions);
 
   route('get', `${A}/subscriptions/`, (_req, user) =>
     ok(

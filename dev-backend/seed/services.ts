@@ -117,19 +117,21 @@ export const SEED_PACKS: Readonly<Record<number, readonly SeedPack[]>> = {
   ],
 };
 
-export const SEED_VOUCHERS: Readonly<Record<number, readonly SeedVoucher[]>> = {
-  101: [
-    {
-      id: 31,
-      code: 'VL-PACK10',
-      title: 'Dix pour cent sur les packs',
-      discount_type: 'PERCENT',
-      discount_value: 10,
-      applies_to: 'pack',
-      valid_until: '2027-06-30',
-    },
-  ],
-};
+/**
+ * Codes the pack and subscription pricing accepts besides the account's own vouchers (which the
+ * dashboard's module lists): a promotion open to every family.
+ */
+export const PROMOTION_CODES: readonly SeedVoucher[] = [
+  {
+    id: 900,
+    code: 'VL-PACK10',
+    title: 'Dix pour cent sur les packs',
+    discount_type: 'PERCENT',
+    discount_value: 10,
+    applies_to: 'pack',
+    valid_until: '2099-12-31',
+  },
+];
 
 export const SEED_TAXI_RIDES: Readonly<Record<number, readonly Record<string, unknown>[]>> = {
   101: [
@@ -158,53 +160,4 @@ export const SEED_INVOICES: Readonly<Record<number, readonly SeedInvoice[]>> = {
 
 export const SEED_NOTIFICATIONS: Readonly<Record<number, readonly Record<string, unknown>[]>> = {
   101: [{ title: 'Paiement reçu', message: 'Merci, votre facture de janvier est réglée.' }],
-};
-
-export interface SeedAction {
-  kind: string;
-  type: string;
-  title: string;
-  description: string;
-  status: string;
-  agoMinutes: number;
-}
-
-const HOUR = 60;
-const DAY = 24 * HOUR;
-
-export const SEED_ACTIONS: Readonly<Record<number, readonly SeedAction[]>> = {
-  101: [
-    {
-      kind: 'reservation',
-      type: 'reservation_confirmed',
-      title: 'Réservation confirmée',
-      description: 'Thomas · 2 dates',
-      status: 'CONFIRMED',
-      agoMinutes: 3 * HOUR,
-    },
-    {
-      kind: 'trip',
-      type: 'trip_completed',
-      title: 'Trajet terminé pour Léa',
-      description: 'Arrivée au CPE Le Petit Soleil',
-      status: 'COMPLETED',
-      agoMinutes: 2 * DAY,
-    },
-    {
-      kind: 'pack',
-      type: 'pack_purchased',
-      title: 'Pack 25 voyages acheté',
-      description: 'Paiement confirmé',
-      status: 'ACTIVE',
-      agoMinutes: 12 * DAY,
-    },
-    {
-      kind: 'subscription',
-      type: 'subscription_paid',
-      title: 'Abonnement mensuel payé',
-      description: 'Léa Tremblay',
-      status: 'PAID',
-      agoMinutes: 20 * DAY,
-    },
-  ],
 };

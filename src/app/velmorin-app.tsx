@@ -7,6 +7,7 @@ import { ThemeModeRoot } from '../core/theme/theme-root.tsx';
 import { VlSheetHost } from '../core/widgets/sheet-host.tsx';
 import { SnackBarHost } from '../core/widgets/snack-bar.tsx';
 import { unauthorizedCallbackProvider } from '../features/auth/data/auth-providers.ts';
+import { startWidgetSessionGuard } from '../features/dashboard/data/widget-session-guard.ts';
 import { AppLocaleRoot } from '../l10n/app-locale.ts';
 import { appRouterProvider } from '../routing/app-router.tsx';
 import { AppErrorBoundary } from './app-error-boundary.tsx';
@@ -24,8 +25,8 @@ export function startedServicesOf(store: Store): readonly AppService[] {
 }
 
 /**
- * Once per store: the notification service, then the remote log, each in its own microtask after the
- * root is created. The notification service's failures are its own (they reach the error hooks); the
+ * Once per store: the widget's sign-out guard at once, then the notification service and the remote
+ * log, each in its own microtask after the root is created. The notification service's failures are its own (they reach the error hooks); the
  * remote log's are swallowed and the app runs without it.
  */
 function startRootServices(store: Store, hooks: FeatureHooks): void {
@@ -38,6 +39,8 @@ function startRootServices(store: Store, hooks: FeatureHooks): void {
     services.push(service);
     void service.initialize();
   });
+  // a signed-out phone keeps no child's name or pickup time on its home-screen widget
+  services.push(startWidgetSessionGuard(store));
   queueMicrotask(() => {
     startMobileBeacon(store).catch((err: unknown) => {
       debugLog('VelMorinApp', `journal distant non démarré: ${String(err)}`);

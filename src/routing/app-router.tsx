@@ -14,6 +14,8 @@ import {
 import { authControllerProvider, authUserProvider } from '../features/auth/data/auth-providers.ts';
 import type { AuthSession } from '../features/auth/data/auth-session.ts';
 import { authRoutes } from '../features/auth/routes.tsx';
+import { chatRoutes } from '../features/chat/routes.tsx';
+import { dashboardRoutes } from '../features/dashboard/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
 import { servicesRoutes } from '../features/services/routes.tsx';
 import { tripsRoutes } from '../features/trips/routes.tsx';
@@ -56,7 +58,13 @@ export const PAGE_ROUTES: RouteObject[] = [
 ];
 
 /** Pages pushed from the screens, outside the table's seventeen. */
-export const PUSHED_ROUTES: RouteObject[] = [tripsRoutes.trips, tripsRoutes.tripDetails, ...servicesRoutes];
+export const PUSHED_ROUTES: RouteObject[] = [
+  tripsRoutes.trips,
+  tripsRoutes.tripDetails,
+  ...Object.values(chatRoutes),
+  ...dashboardRoutes,
+  ...servicesRoutes,
+];
 
 /** Hosts the current page with its transition; a new page key restarts the animation. */
 function GatedPages() {

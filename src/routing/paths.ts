@@ -53,10 +53,15 @@ export const routePatterns = {
   driverDispatch: '/driver/dispatch',
 } as const;
 
-/** Pushed pages outside the route table's seventeen: the trips tab on a page of its own, a trip's details. */
+/** Pushed pages outside the route table's seventeen: the trips tab and the family dashboard on pages of their own, a trip's details, the dashboard's placeholder targets. */
 export const pushedRoutePatterns = {
   trips: '/app/trips',
   tripDetails: '/app/trips/:tripId',
+  chat: '/app/chat',
+  tripChat: '/app/trips/:tripId/chat',
+  /** The family dashboard as a page of its own, and where its actions land while their screens are to come. */
+  dashboard: '/app/dashboard',
+  dashboardTarget: '/app/dashboard/:target',
   // the services tab on a page of its own, and the pages it pushes
   services: '/app/services',
   subscriptionDetail: '/app/subscriptions/:id',
@@ -94,6 +99,14 @@ export const paths = {
   trips: pushedRoutePatterns.trips,
   /** The trip travels as the navigation's state; a reload finds it in the trip list. */
   tripDetails: (tripId: number | string): string => `/app/trips/${segment(tripId)}`,
+  /** The chat as a pushed page, live and marking read. */
+  chat: pushedRoutePatterns.chat,
+  /** The conversation of one trip, without live refresh. */
+  tripChat: (tripId: number | string): string => `/app/trips/${segment(tripId)}/chat`,
+  /** The family dashboard as a page of its own (browser journeys, before the shell hosts it). */
+  dashboard: pushedRoutePatterns.dashboard,
+  /** Where a dashboard action lands while its screen is still to come. */
+  dashboardTarget: (target: string): string => `/app/dashboard/${segment(target)}`,
   /** The services tab on a page of its own (the home shell shows the same page as its tab). */
   services: pushedRoutePatterns.services,
   subscriptionDetail: (id: number): string => `/app/subscriptions/${segment(id)}`,

@@ -21,6 +21,8 @@ import { deviceInfoProvider, fakeDeviceInfo } from '../platform/device/device-in
 import { frameSourceProvider, ManualFrameSource } from '../platform/frame-source/frame-source.ts';
 import { FakeGoogleSignIn, googleSignInProvider } from '../platform/google-sign-in/google-sign-in.ts';
 import { hapticsProvider, recordingHaptics } from '../platform/haptics/haptics.ts';
+import { FakeHomeWidget } from '../platform/home-widget/fake-home-widget.ts';
+import { homeWidgetProvider } from '../platform/home-widget/home-widget.ts';
 import { FakeLocalNotifications } from '../platform/local-notifications/fake-local-notifications.ts';
 import { localNotificationsProvider } from '../platform/local-notifications/local-notifications.ts';
 import { FakeLocationService } from '../platform/location/fake-location.ts';
@@ -80,6 +82,7 @@ export interface TestFakes<C extends Clock = FakeClock> {
   mapFactory: RecordingMapFactory;
   frameSource: ManualFrameSource;
   mapMatching: FakeMapMatchingWebClient;
+  homeWidget: FakeHomeWidget;
 }
 
 export interface TestStoreOptions {
@@ -136,6 +139,7 @@ function defaultFakes(clock: Clock): Omit<TestFakes<Clock>, 'clock'> {
     mapFactory: new RecordingMapFactory(),
     frameSource: new ManualFrameSource(),
     mapMatching: new FakeMapMatchingWebClient(),
+    homeWidget: new FakeHomeWidget(),
   };
 }
 
@@ -169,6 +173,7 @@ const PORTS: Record<keyof TestFakes, PortAtom> = {
   mapFactory: mapFactoryProvider,
   frameSource: frameSourceProvider,
   mapMatching: mapMatchingWebClientProvider,
+  homeWidget: homeWidgetProvider,
 };
 
 /** Fresh fakes for every port, with the test's own in place of some. */

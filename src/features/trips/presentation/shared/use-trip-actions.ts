@@ -85,8 +85,7 @@ export function useTripActions({ navigate, sheets, showSnackBar }: TripActionsDe
       },
       async openTripChat(tripId) {
         void AppHaptics.light();
-        // the chat with the service about this trip lives in the home shell's chat tab
-        await navigate(`${paths.app({ tab: 'chat' })}&trip=${encodeURIComponent(tripId)}`);
+        await navigate(paths.tripChat(tripId));
       },
       openDetails(trip) {
         void AppHaptics.light();

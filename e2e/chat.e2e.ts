@@ -1,0 +1,131 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { BACKEND_URL, expect, goInside, signInAs, test } from './fixtures.ts';
+
+const PARENT_CHAT = 1;
+
+async function openChat(page: Page, account: 'parent' | 'driver'): Promise<void> {
+  await signInAs(page, account);
+  await goInside(page, '/app/chat');
+  await expect(page.getByRole('list', { name: 'Messages' })).toBeVisible();
+}
+
+async function openSockets(request: APIRequestContext, chatId: number): Promise<number> {
+  const res = await request.get(`${BACKEND_URL}/__test__/chat/sockets/`);
+  const body = (await res.json()) as { open: { chat_id: number; count: number }[] };
+  return body.open.find((o) => o.chat_id === chatId)?.count ?? 0;
+}
+
+async function postAsVelMorin(request: APIRequestContext, message: string): Promise<void> {
+  const res = await request.post(`${BACKEND_URL}/__test__/chat/post/`, {
+    data: { chat_id: PARENT_CHAT, as: 'velmorin', message },
+  });
+  expect(res.status()).toBe(201);
+}
+
+/** The bubble whose own text (not a quote of it) holds `text`. */
+const bubble = (page: Page, text: string) =>
+  page.getByRole('article').filter({ has: page.locator('p', { hasText: text }) });
+
+/** The socket cut on purpose: Chromium logs each refused handshake as a console error. */
+function dropRefusedSocketErrors(consoleErrors: string[]): void {
+  const kept = consoleErrors.filter(
+    (line) => !/^WebSocket connection to '.*\/ws\/chat\/\d+\/' failed/.test(line),
+  );
+  consoleErrors.splice(0, consoleErrors.length, ...kept);
+}
+
+test('a parent opens the chat and sends a message, which the service keeps', async ({ page, request }) => {
+  await openChat(page, 'parent');
+  await expect(page.getByRole('heading', { name: /Camille/ })).toBeVisible();
+  await expect(bubble(page, 'Voici l’horaire révisé de la semaine.')).toBeVisible();
+
+  await page.getByPlaceholder('Ecrire un message...').fill('Merci pour l’horaire !');
+  await page.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(bubble(page, 'Merci pour l’horaire !')).toBeVisible();
+  await expect(page.getByPlaceholder('Ecrire un message...')).toHaveValue('');
+
+  const res = await request.get(`${BACKEND_URL}/messaging/api/mobile/chats/1/messages/?order=desc`, {
+    headers: { Authorization: 'Token dev-token-parent' },
+  });
+  const rows = (await res.json()) as { message: string; is_mine: boolean }[];
+  expect(rows[0]).toMatchObject({ message: 'Merci pour l’horaire !', is_mine: true });
+});
+
+test('a message of VelMorin arrives live over the socket, and through the poll once the socket is cut', async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
+  test.setTimeout(60_000);
+  await openChat(page, 'parent');
+  await expect.poll(() => openSockets(request, PARENT_CHAT)).toBe(1);
+
+  await postAsVelMorin(request, 'Le chauffeur arrive dans 5 minutes.');
+  // far sooner than the 15 s poll: the frame of the socket brought it
+  await expect(bubble(page, 'Le chauffeur arrive dans 5 minutes.')).toBeVisible({ timeout: 5_000 });
+
+  await request.post(`${BACKEND_URL}/__test__/chat/sockets/`, { data: { refuse: true } });
+  await expect.poll(() => openSockets(request, PARENT_CHAT)).toBe(0);
+  await postAsVelMorin(request, 'Il est devant l’école.');
+  await expect(bubble(page, 'Il est devant l’école.')).toBeVisible({ timeout: 20_000 });
+  dropRefusedSocketErrors(consoleErrors);
+});
+
+test('a reply, an edit and a pin show on the bubbles', async ({ page }) => {
+  await openChat(page, 'parent');
+  const answer = bubble(page, 'Oui, c’est noté pour jeudi');
+  await answer.getByRole('button', { name: 'Repondre' }).click();
+  await expect(page.getByText(/^Reponse a Camille Lévesque: Oui, c’est noté pour jeudi/)).toBeVisible();
+  await page.getByPlaceholder('Ecrire un message...').fill('Parfait, merci.');
+  await page.getByPlaceholder('Ecrire un message...').press('Enter');
+  const reply = bubble(page, 'Parfait, merci.');
+  await expect(reply.locator('blockquote')).toHaveText(/^Camille Lévesque: Oui, c’est noté pour jeudi/);
+
+  await reply.getByRole('button', { name: 'Modifier' }).click();
+  const field = page.getByPlaceholder('Modifier le message...');
+  await expect(field).toHaveValue('Parfait, merci.');
+  await field.fill('Parfait, merci beaucoup.');
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  const edited = bubble(page, 'Parfait, merci beaucoup.');
+  await expect(edited.getByText('modifié', { exact: true })).toBeVisible();
+
+  await answer.getByRole('button', { name: 'Epingler' }).click();
+  await expect(answer.getByRole('button', { name: 'Desepingler' })).toBeVisible();
+  await page.getByRole('button', { name: 'Options' }).click();
+  await page.getByRole('menuitemcheckbox', { name: /Epingles uniquement/ }).click();
+  await expect(page.getByRole('article')).toHaveCount(2);
+});
+
+test('a file is sent as an attachment and opens from its bubble as a download', async ({ page, request }) => {
+  await openChat(page, 'parent');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Ajouter une piece jointe' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'billet.txt', mimeType: 'text/plain', buffer: Buffer.from('Absent lundi') });
+  await expect(page.getByText('billet.txt')).toBeVisible();
+  await page.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(page.getByText('billet.txt')).toHaveCount(0);
+  const sent = page
+    .getByRole('article')
+    .filter({ has: page.getByRole('img', { name: 'Envoyé' }) })
+    .last();
+  const opened = page
+    .context()
+    .waitForEvent('request', (r) => /\/media\/chat-attachments\/\d+\/billet\.txt$/.test(r.url()));
+  await sent.getByRole('button', { name: 'Piece jointe' }).click();
+  const file = await request.get((await opened).url());
+  expect(await file.text()).toBe('Absent lundi');
+  expect(file.headers()['content-disposition']).toMatch(/^attachment; filename="billet.txt"/);
+});
+
+test('a driver switches between threads', async ({ page }) => {
+  await openChat(page, 'driver');
+  await expect(page.getByText('Velmorin Dispatch · Dispatch').first()).toBeVisible();
+  await page.getByText('Toucher pour changer de conversation').click();
+  const sheet = page.getByRole('dialog', { name: 'Conversations' });
+  await sheet.getByRole('button', { name: /Support chauffeurs/ }).click();
+  await expect(bubble(page, 'Rappel : la vérification du véhicule est obligatoire')).toBeVisible();
+  await expect(page.getByRole('heading', { name: /Support chauffeurs/ })).toBeVisible();
+  await expect(page.getByText('Travaux sur le boulevard Laurier')).toHaveCount(0);
+});

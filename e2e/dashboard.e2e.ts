@@ -1,0 +1,268 @@
+import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+import { BACKEND_URL, expect, goInside, signInAs, test } from './fixtures.ts';
+
+const PARENT_TOKEN = 'dev-token-parent';
+const NEW_PARENT_TOKEN = 'dev-token-parent-new';
+
+// pull-to-refresh is a touch gesture
+test.use({ hasTouch: true });
+
+async function api(request: APIRequestContext, path: string, token: string) {
+  const res = await request.get(`${BACKEND_URL}${path}`, { headers: { Authorization: `Token ${token}` } });
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as unknown;
+}
+
+/** The seeded parent's completed trip awaits a survey; journeys that do not test the prompt answer it. */
+async function answerPendingSurvey(request: APIRequestContext) {
+  const { surveys } = (await api(request, '/transport/api/mobile/surveys/pending/', PARENT_TOKEN)) as {
+    surveys: { trip_id: number }[];
+  };
+  for (const { trip_id } of surveys) {
+    const res = await request.post(`${BACKEND_URL}/transport/api/mobile/trips/${trip_id}/survey/`, {
+      headers: { Authorization: `Token ${PARENT_TOKEN}` },
+      data: {
+        rating_punctuality: 5,
+        rating_courtesy: 5,
+        rating_safety: 5,
+        rating_recommendation: 5,
+        comment: '',
+      },
+    });
+    expect(res.ok()).toBe(true);
+  }
+}
+
+async function openDashboard(page: Page) {
+  await goInside(page, '/app/dashboard');
+  await expect(page.getByRole('heading', { name: 'Que souhaitez-vous faire ?' })).toBeVisible();
+}
+
+/** A downward swipe from the top of the dashboard, as a finger would do it. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 200;
+  const points = [200, 260, 320, 380];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: points[0]! }] });
+  for (const y of points.slice(1)) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('the seeded parent sees counters, voucher, impact and recent activity; the survey prompt opens once', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, 'parent');
+  await openDashboard(page);
+
+  // the completed trip's survey is offered (its sheet is a placeholder for now)
+  const survey = page.getByRole('dialog', { name: 'Votre avis sur le trajet' });
+  await expect(survey).toContainText('Le questionnaire du trajet de Léa sera bientôt disponible ici.');
+  await survey.getByRole('button', { name: 'Fermer' }).click();
+  await expect(survey).toBeHidden();
+
+  await expect(page.getByRole('button', { name: 'En cours : 1' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Terminés : 1' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Planifiés : 4' })).toBeVisible();
+  // the numbers count up to the counts
+  await expect(page.getByRole('button', { name: 'Planifiés : 4' }).locator('[data-count]')).toHaveText('4');
+
+  const voucher = page.getByRole('region', { name: 'Voucher actif' });
+  await expect(voucher).toContainText('BIENVENUE10 · Bienvenue chez VelMorin · Remise 10%');
+
+  const impact = page.getByRole('region', { name: 'Mon impact écologique' });
+  await expect(impact).toContainText('24');
+  await expect(impact).toContainText('trajets');
+  await expect(impact).toContainText('1.2 t');
+
+  const recent = page.getByRole('region', { name: 'Activité récente' });
+  const rows = recent.getByRole('listitem');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(0)).toContainText('Réservation confirmée');
+  await expect(rows.nth(0)).toContainText(
+    /\d{2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) · \d{2}:\d{2}/,
+  );
+  await expect(rows.nth(1)).toContainText('Trajet en cours pour Thomas');
+  await expect(rows.nth(2)).toContainText('Trajet terminé pour Léa');
+
+  // the home-screen widget gets the first scheduled trip, its time on the device's clock
+  const trips = (await api(request, '/transport/api/mobile/trips/', PARENT_TOKEN)) as {
+    status: string;
+    child_name: string;
+    driver_name: string;
+    pickup_time: string;
+  }[];
+  const next = trips
+    .filter((t) => t.status === 'scheduled')
+    .sort((a, b) => Date.parse(a.pickup_time) - Date.parse(b.pickup_time))[0]!;
+  const time = await page.evaluate((iso) => {
+    const d = new Date(iso);
+    return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  }, next.pickup_time);
+  await expect
+    .poll(() => page.evaluate(() => window.__standinHomeWidget?.values()))
+    .toEqual({
+      widget_child_name: next.child_name,
+      widget_pickup_time: time,
+      widget_status: 'Trajet prévu',
+      widget_driver_name: next.driver_name,
+    });
+
+  // a second visit is a new dashboard: the survey, now answered elsewhere, is not offered again
+  await answerPendingSurvey(request);
+  await page.goBack();
+  const pending = page.waitForResponse((r) => r.url().includes('/surveys/pending/'));
+  await openDashboard(page);
+  await pending;
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('each action of the dashboard reaches its target', async ({ page, request }) => {
+  await answerPendingSurvey(request);
+  await signInAs(page, 'parent');
+  const button = (name: string | RegExp) => () =>
+    page.getByRole('button', { name, exact: typeof name === 'string' });
+  const heading = (name: string) => () => page.getByRole('heading', { name });
+  const selectedTab = (name: string) => () => page.getByRole('tab', { name, selected: true });
+  const shell = heading('HomeShellPage');
+
+  // each control, where it goes, and what shows that it arrived
+  const cases: [string, () => Locator, RegExp, () => Locator][] = [
+    ['taxi', button('Commander un taxi'), /\/app\/dashboard\/taxi$/, heading('Commander un taxi')],
+    ['forfait', button('Acheter forfait'), /\/app\/dashboard\/subscription$/, heading('Acheter un forfait')],
+    ['pack', button('Acheter pack'), /\/app\/dashboard\/pack$/, heading('Acheter un pack')],
+    ['courses', button('Mes courses'), /\/app\/trips$/, selectedTab('Futur')],
+    ['réserver', button('Réserver voyage'), /\/app\/dashboard\/reserve$/, heading('Réserver un voyage')],
+    ['enfants', button('Mes enfants'), /\/app\/dashboard\/children$/, heading('Mes enfants')],
+    ['historique', button('Historique'), /\/app\/dashboard\/history$/, heading('Actions récentes')],
+    ['voucher', button('Voir'), /\/app\?tab=services$/, shell],
+    ['en cours', button('En cours : 1'), /\/app\/trips$/, selectedTab('En cours')],
+    ['terminés', button('Terminés : 1'), /\/app\/trips$/, selectedTab('Terminé')],
+    ['planifiés', button('Planifiés : 4'), /\/app\/trips$/, selectedTab('Futur')],
+    ['voir tout', button('Voir tout'), /\/app\/dashboard\/history$/, heading('Actions récentes')],
+    ['services', button(/^Tous les services/), /\/app\?tab=services$/, shell],
+    [
+      'réserver un voyage',
+      button(/^Réserver un voyage/),
+      /\/app\/dashboard\/reserve$/,
+      heading('Réserver un voyage'),
+    ],
+    ['chat', button(/^Assistance et chat/), /\/app\?tab=chat$/, shell],
+  ];
+  for (const [what, control, target, arrived] of cases) {
+    await test.step(what, async () => {
+      await openDashboard(page);
+      await control().click();
+      await expect(page).toHaveURL(target);
+      await expect(arrived()).toBeVisible();
+    });
+  }
+});
+
+test('pulling the dashboard down fetches its four areas again', async ({ page, request }) => {
+  await answerPendingSurvey(request);
+  await signInAs(page, 'parent');
+  const seen: string[] = [];
+  const watched = [
+    '/transport/api/mobile/trips/',
+    '/mobile/vouchers/',
+    '/mobile/recent-actions/',
+    '/mobile/welcome-stats/',
+  ];
+  page.on('request', (r: Request) => {
+    const path = new URL(r.url()).pathname;
+    const hit = watched.find((w) => path.endsWith(w));
+    if (hit) seen.push(hit);
+  });
+  await openDashboard(page);
+  const recent = page.getByRole('region', { name: 'Activité récente' });
+  await expect(recent.getByRole('listitem')).toHaveCount(3);
+  const count = (what: string) => seen.filter((s) => s === what).length;
+  const before = watched.map(count);
+
+  const res = await request.put(`${BACKEND_URL}/__test__/dashboard/`, {
+    data: {
+      email: 'parent@velmorin.test',
+      vouchers: [],
+      recent_actions: [{ kind: 'pack', type: 'pack_purchased', title: 'Pack de 20 trajets acheté' }],
+    },
+  });
+  expect(res.ok()).toBe(true);
+
+  await pullDown(page);
+  await expect(recent.getByRole('listitem')).toHaveCount(1);
+  await expect(recent).toContainText('Pack de 20 trajets acheté');
+  await expect(page.getByRole('region', { name: 'Voucher actif' })).toHaveCount(0);
+  await expect.poll(() => watched.map(count).map((n, i) => n - before[i]!)).toEqual([1, 1, 1, 1]);
+});
+
+test('the new family is welcomed once: "Continuer" tells the server, the next visit shows no sheet', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, 'newParent');
+  await page.getByLabel('Téléphone').fill('418-555-0102');
+  await page.getByLabel('Adresse *').fill('12 rue des Érables');
+  await page.getByLabel('Ville *').fill('Québec');
+  await page.getByLabel('Code postal *').fill('G1R 4P5');
+  await page.getByRole('button', { name: 'Enregistrer et continuer' }).click();
+  await expect(page).toHaveURL(/\/app$/);
+
+  await openDashboard(page);
+  await expect(page.getByText('Aucune activité récente')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Voucher actif' })).toHaveCount(0);
+
+  const sheet = page.getByRole('dialog', { name: 'Bienvenue sur VelMorin !' });
+  await expect(sheet).toContainText('Chaque trajet partagé réduit notre empreinte carbone ensemble.');
+  // a new client gets no statistics panel
+  await expect(sheet).not.toContainText('effectué');
+  const dismissal = page.waitForRequest(
+    (r) => r.url().endsWith('/welcome-dismiss/') && r.method() === 'POST',
+  );
+  await sheet.getByRole('button', { name: 'Continuer' }).click();
+  await dismissal;
+  await expect(sheet).toBeHidden();
+  await expect
+    .poll(
+      async () =>
+        ((await api(request, '/accounts/api/mobile/welcome-stats/', NEW_PARENT_TOKEN)) as { show: boolean })
+          .show,
+    )
+    .toBe(false);
+
+  await page.goBack();
+  const stats = page.waitForResponse((r) => r.url().includes('/welcome-stats/'));
+  const surveys = page.waitForResponse((r) => r.url().includes('/surveys/pending/'));
+  await openDashboard(page);
+  await stats;
+  await surveys;
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('a session that ends empties the home-screen widget, so no child stays on a signed-out phone', async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
+  await answerPendingSurvey(request);
+  await signInAs(page, 'parent');
+  await openDashboard(page);
+  await expect
+    .poll(() => page.evaluate(() => window.__standinHomeWidget?.values()['widget_status']))
+    .toBe('Trajet prévu');
+
+  // the server ends the session; the next reloads are refused and the app signs out
+  await request.post(`${BACKEND_URL}/__test__/revoke-sessions/`, { data: { email: 'parent@velmorin.test' } });
+  await pullDown(page);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect
+    .poll(() => page.evaluate(() => window.__standinHomeWidget?.values()))
+    .toEqual({ widget_child_name: '', widget_pickup_time: '', widget_status: '', widget_driver_name: '' });
+
+  const refusal = 'Failed to load resource: the server responded with a status of 401 (Unauthorized)';
+  expect(consoleErrors).toContain(refusal);
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => e !== refusal));
+});

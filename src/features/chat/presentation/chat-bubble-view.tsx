@@ -1,0 +1,131 @@
+import { VlIcon } from '../../../core/widgets/vl-icon.tsx';
+import { bubbleActions, bubbleKind, pinTooltip, readMark } from '../domain/chat-bubble.ts';
+import { dispatchLabelFor, formatMessageTimestampCanada } from '../domain/chat-format.ts';
+import type { ChatMessage } from '../domain/chat-message.ts';
+import styles from './chat-view.module.css';
+
+export interface ChatBubbleProps {
+  message: ChatMessage;
+  busy: boolean;
+  onReply: (message: ChatMessage) => void;
+  onPin: (message: ChatMessage) => void;
+  onEdit: (message: ChatMessage) => void;
+  onDelete: (message: ChatMessage) => void;
+  onOpenAttachment: (url: string | undefined) => void;
+}
+
+function ActionButton({
+  label,
+  icon,
+  filled = false,
+  disabled,
+  onClick,
+}: {
+  label: string;
+  icon: string;
+  filled?: boolean;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.bubbleAction}
+      aria-label={label}
+      title={label}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      <VlIcon name={icon} size={16} style={filled ? { fontVariationSettings: "'FILL' 1" } : undefined} />
+    </button>
+  );
+}
+
+/** One message: its look by kind, the quoted reply, the attachment link, the footer and its actions. */
+export function ChatBubble({
+  message,
+  busy,
+  onReply,
+  onPin,
+  onEdit,
+  onDelete,
+  onOpenAttachment,
+}: ChatBubbleProps) {
+  const kind = bubbleKind(message);
+  const actions = bubbleActions(message);
+  const mark = readMark(message);
+  return (
+    <li className={styles.row} data-kind={kind} data-message-id={message.id}>
+      {kind === 'dispatch' && (
+        <div className={styles.dispatchLabel}>
+          <VlIcon name="headset_mic" size={14} />
+          <span>{dispatchLabelFor(message)}</span>
+        </div>
+      )}
+      <article className={styles.bubble} data-kind={kind} aria-label={`Message de ${message.author}`}>
+        {kind === 'tripEvent' && (
+          <div className={styles.tripEventHeader}>
+            <VlIcon name="shield" size={14} />
+            <span>Sécurité trajet</span>
+          </div>
+        )}
+        <p className={styles.text} data-deleted={message.isDeleted || undefined}>
+          {message.message}
+        </p>
+        {message.replyTo && (
+          <blockquote className={styles.quote}>
+            {message.replyTo.author}: {message.replyTo.message}
+          </blockquote>
+        )}
+        {message.attachmentUrl && (
+          <button
+            type="button"
+            className={styles.attachmentLink}
+            onClick={() => onOpenAttachment(message.attachmentUrl)}
+          >
+            <VlIcon name="attach_file" size={14} />
+            Piece jointe
+          </button>
+        )}
+        <footer className={styles.footer}>
+          <time dateTime={message.createdAt.toISOString()}>
+            {formatMessageTimestampCanada(message.createdAt)}
+          </time>
+          {message.isEdited && <span>modifié</span>}
+          {mark && (
+            <VlIcon
+              name={mark === 'read' ? 'done_all' : 'done'}
+              size={14}
+              label={mark === 'read' ? 'Lu' : 'Envoyé'}
+            />
+          )}
+          <span className={styles.actions}>
+            {actions.includes('reply') && (
+              <ActionButton label="Repondre" icon="reply" disabled={busy} onClick={() => onReply(message)} />
+            )}
+            {actions.includes('pin') && (
+              <ActionButton
+                label={pinTooltip(message)}
+                icon="push_pin"
+                filled={message.isPinned}
+                disabled={busy}
+                onClick={() => onPin(message)}
+              />
+            )}
+            {actions.includes('edit') && (
+              <ActionButton label="Modifier" icon="edit" disabled={busy} onClick={() => onEdit(message)} />
+            )}
+            {actions.includes('delete') && (
+              <ActionButton
+                label="Supprimer"
+                icon="delete"
+                disabled={busy}
+                onClick={() => onDelete(message)}
+              />
+            )}
+          </span>
+        </footer>
+      </article>
+    </li>
+  );
+}

@@ -1,0 +1,18 @@
+/** The three filters of the trips tab, in the tab's order. */
+export type TripTabFilter = 'finished' | 'inProgress' | 'future';
+
+/**
+ * What the home shell hands the dashboard: its nine ways out. The page never switches tabs or pushes
+ * pages itself; which tab or page each callback reaches is the shell's to decide.
+ */
+export interface DashboardActions {
+  openTrips: (filter: TripTabFilter) => void;
+  openServices: () => void;
+  openChat: () => void;
+  newTaxi: () => void;
+  newPack: () => void;
+  newSubscription: () => void;
+  openChildren: () => void;
+  reserveTrip: () => void;
+  openHistory: () => void;
+}

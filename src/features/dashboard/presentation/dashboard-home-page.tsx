@@ -1,0 +1,77 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback } from 'react';
+import { usePageSheets } from '../../../core/hooks/use-page-sheets.ts';
+import { clockProvider } from '../../../platform/clock/clock.ts';
+import { homeWidgetProvider } from '../../../platform/home-widget/home-widget.ts';
+import { pendingSurveysProvider } from '../../trips/data/survey-repository.ts';
+import type { PendingSurveyTrip } from '../../trips/domain/trip-survey.ts';
+import { refreshDashboard } from '../data/dashboard-refresh.ts';
+import { welcomeRepositoryProvider } from '../data/welcome-repository.ts';
+import type { DashboardActions } from '../domain/dashboard-actions.ts';
+import type { JsonRow } from '../domain/dashboard-rules.ts';
+import { welcomeContent } from '../domain/welcome-rules.ts';
+import { DashboardHomeView } from './dashboard-home-view.tsx';
+import { recentActionsSection, statsSection, tripsSection, vouchersSection } from './dashboard-sections.ts';
+import { SurveyPlaceholderSheet } from './survey-placeholder-sheet.tsx';
+import { useDashboardHomePage } from './use-dashboard-home-page.ts';
+import { WelcomeSheet } from './welcome-sheet.tsx';
+
+export interface DashboardHomePageProps {
+  actions: DashboardActions;
+}
+
+/** The Accueil tab of families and institution users; every way out is one of the shell's callbacks. */
+export function DashboardHomePage({ actions }: DashboardHomePageProps) {
+  const store = useStore();
+  const sheets = usePageSheets();
+  const repository = useAtomValue(welcomeRepositoryProvider);
+  const trips = useAtomValue(tripsSection);
+  const vouchers = useAtomValue(vouchersSection);
+  const stats = useAtomValue(statsSection);
+  const recentActions = useAtomValue(recentActionsSection);
+
+  const showWelcomeSheet = useCallback(
+    (row: JsonRow) =>
+      sheets.open<boolean>({
+        content: (sheet) => (
+          <WelcomeSheet content={welcomeContent(row)} onContinue={() => sheet.close(true)} />
+        ),
+      }),
+    [sheets],
+  );
+  const showSurvey = useCallback(
+    (trip: PendingSurveyTrip) =>
+      sheets.open<boolean>({
+        dismissible: false,
+        content: (sheet) => <SurveyPlaceholderSheet trip={trip} onClose={() => sheet.close(false)} />,
+      }),
+    [sheets],
+  );
+
+  const page = useDashboardHomePage({
+    trips: trips.state === 'data' ? trips.value : undefined,
+    widget: useAtomValue(homeWidgetProvider),
+    clock: useAtomValue(clockProvider),
+    fetchWelcomeStats: () => repository.fetchWelcomeStats(),
+    dismissWelcome: () => repository.dismissWelcome(),
+    showWelcomeSheet,
+    readPendingSurveys: () => {
+      // the list is fetched anew for each dashboard, as nothing else keeps it
+      store.set(pendingSurveysProvider);
+      return store.get(pendingSurveysProvider);
+    },
+    showSurvey,
+    refresh: () => refreshDashboard(store),
+  });
+
+  return (
+    <DashboardHomeView
+      actions={actions}
+      trips={trips}
+      vouchers={vouchers}
+      stats={stats}
+      recentActions={recentActions}
+      onRefresh={page.refresh}
+    />
+  );
+}

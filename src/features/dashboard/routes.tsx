@@ -1,0 +1,62 @@
+import { useSetAtom } from 'jotai';
+import { useMemo } from 'react';
+import { useNavigate, useParams, type RouteObject } from 'react-router';
+import { pageRoute } from '../../routing/page-route.tsx';
+import { paths, pushedRoutePatterns } from '../../routing/paths.ts';
+import { tripTabFilterProvider } from '../trips/data/trips-tab-providers.ts';
+import type { DashboardActions } from './domain/dashboard-actions.ts';
+
+/** The screens each action will open, named while they are still to come. */
+export const DASHBOARD_TARGETS = {
+  history: 'Actions récentes',
+  children: 'Mes enfants',
+  reserve: 'Réserver un voyage',
+  taxi: 'Commander un taxi',
+  pack: 'Acheter un pack',
+  subscription: 'Acheter un forfait',
+} as const;
+
+type DashboardTarget = keyof typeof DASHBOARD_TARGETS;
+
+/**
+ * The dashboard as a pushed page. Its actions go where the shell's will: the trips page with its filter,
+ * a tab of the shell, or the placeholder of a screen that is not built yet.
+ */
+export const dashboardRoutes: RouteObject[] = [
+  pageRoute(pushedRoutePatterns.dashboard, 'slideHorizontal', async () => {
+    const { DashboardHomePage } = await import('./presentation/dashboard-home-page.tsx');
+    return function DashboardRoute() {
+      const navigate = useNavigate();
+      const setTripFilter = useSetAtom(tripTabFilterProvider);
+      const actions = useMemo<DashboardActions>(() => {
+        const to = (target: DashboardTarget) => () => void navigate(paths.dashboardTarget(target));
+        return {
+          openTrips: (filter) => {
+            // the trips page follows the filter set before it opens, as the shell does for its tab
+            setTripFilter(filter);
+            void navigate(paths.trips);
+          },
+          openServices: () => void navigate(paths.app({ tab: 'services' })),
+          openChat: () => void navigate(paths.app({ tab: 'chat' })),
+          newTaxi: to('taxi'),
+          newPack: to('pack'),
+          newSubscription: to('subscription'),
+          openChildren: to('children'),
+          reserveTrip: to('reserve'),
+          openHistory: to('history'),
+        };
+      }, [navigate, setTripFilter]);
+      return <DashboardHomePage actions={actions} />;
+    };
+  }),
+  pageRoute(pushedRoutePatterns.dashboardTarget, 'slideHorizontal', async () => {
+    const { PlaceholderPage } = await import('../../routing/placeholders/placeholder-page.tsx');
+    return function DashboardTargetRoute() {
+      const { target = '' } = useParams();
+      const title = Object.hasOwn(DASHBOARD_TARGETS, target)
+        ? DASHBOARD_TARGETS[target as DashboardTarget]
+        : 'Page introuvable';
+      return <PlaceholderPage title={title} />;
+    };
+  }),
+];
