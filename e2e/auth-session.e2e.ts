@@ -82,7 +82,7 @@ test('a parent with an incomplete profile is held on profile setup until it is s
 
 test('a senior lands on the senior home', async ({ page }) => {
   await signInAs(page, 'senior');
-  await expect(page.getByRole('heading', { name: 'SeniorShell' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Accueil' })).toHaveAttribute('aria-selected', 'true');
 });
 
 test('an unknown location shows the error page, whose button goes back home', async ({ page }) => {

@@ -74,6 +74,20 @@ export const SEED_USERS: readonly SeedUser[] = [
     password: DEMO_PASSWORD,
   },
   {
+    // signs in with a code but waits for an administrator's approval (see routes/senior.ts)
+    id: 302,
+    email: 'attente@velmorin.test',
+    display_name: 'Réjean Lavoie',
+    role: 'senior',
+    profile_completed: true,
+    institution_role: '',
+    avatar_url: '',
+    phone: '418-555-0302',
+    token: 'dev-token-senior-pending',
+    account: 'senior',
+    password: DEMO_PASSWORD,
+  },
+  {
     id: 401,
     email: 'admin@cpe-soleil.test',
     display_name: 'Nathalie Côté',

@@ -89,8 +89,13 @@ describe('app router and redirect gate', () => {
 
   it('a senior going to the home shell lands on the senior home', async () => {
     backendWith({ ...PARENT, role: 'senior' });
+    server.use(
+      http.get(`${API}/senior/packs/catalog`, () => HttpResponse.json({ packs: [] })),
+      http.get(`${API}/senior/conversations/unread-count`, () => HttpResponse.json({ count: 0 })),
+      http.get(`${API}/senior/profile`, () => HttpResponse.json({ first_name: 'Sophie' })),
+    );
     const { pathname } = renderAt('/app');
-    expect(await screen.findByRole('heading', { name: 'SeniorShell' })).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: 'Accueil' })).toBeInTheDocument();
     expect(pathname()).toBe('/senior/home');
   });
 
@@ -127,8 +132,9 @@ describe('app router and redirect gate', () => {
   );
 
   it('a signed-out senior opening the sign-up with a trailing slash stays there', async () => {
+    server.use(http.get(`${API}/senior/residences/public/`, () => HttpResponse.json({ residences: [] })));
     const { pathname } = renderAt('/senior/signup/', { signedIn: false });
-    expect(await screen.findByRole('heading', { name: 'SeniorSignupPage' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Nouveau compte' })).toBeInTheDocument();
     expect(pathname()).toBe('/senior/signup/');
   });
 

@@ -21,10 +21,10 @@ import { servicesRoutes } from '../features/services/routes.tsx';
 import { tripsRoutes } from '../features/trips/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
 import { INITIAL_LOCATION } from './paths.ts';
+import { seniorRoutes as senior } from '../features/senior/routes.tsx';
 import {
   driverPlaceholderRoutes as driver,
   homePlaceholderRoutes as home,
-  seniorPlaceholderRoutes as senior,
   tripPlaceholderRoutes as trips,
 } from './placeholder-routes.tsx';
 import { matchedLocation, redirectGate } from './redirect-gate.ts';

@@ -1,0 +1,122 @@
+import { paths } from '../../../../routing/paths.ts';
+import { useState } from 'react';
+import type { JsonMap, SeniorApi } from '../../data/senior-api.ts';
+import { useSeniorServices } from '../../data/senior-services.tsx';
+import { checkApproval, ENTRY_TEXT, pendingResidenceName } from '../../domain/senior-entry.ts';
+import { useSeniorNavigator } from '../senior-navigator.tsx';
+import { SeniorShell } from '../shell/senior-shell.tsx';
+import { useStillShown } from '../../../../core/hooks/use-still-shown.ts';
+import { useInFlight } from '../../../../core/hooks/use-in-flight.ts';
+import { useSeniorSnackBar } from '../widgets/senior-feedback.tsx';
+import {
+  SeniorCard,
+  SeniorHero,
+  SeniorIconTile,
+  SeniorPrimaryButton,
+  SeniorScaffold,
+  SeniorSecondaryButton,
+  SeniorStepIndicator,
+  sr,
+} from '../widgets/senior-kit.tsx';
+import { SeniorScope } from '../widgets/senior-scope.tsx';
+import styles from './senior-pages.module.css';
+
+function InfoRow({
+  icon,
+  color,
+  background,
+  caption,
+  value,
+}: {
+  icon: string;
+  color: string;
+  background: string;
+  caption: string;
+  value: string;
+}) {
+  return (
+    <div className={styles.infoRow}>
+      <SeniorIconTile icon={icon} color={color} background={background} />
+      <div className={styles.infoTexts}>
+        <span className={styles.infoCaption}>{caption}</span>
+        <span className={styles.infoValue}>{value}</span>
+      </div>
+    </div>
+  );
+}
+
+/** Step 3: the account waits for an administrator; "Vérifier" asks, and only on a tap. */
+export function SeniorPendingApprovalPage({
+  api,
+  user,
+  phone,
+}: {
+  api: SeniorApi;
+  user: JsonMap;
+  phone: string;
+}) {
+  const services = useSeniorServices();
+  const navigator = useSeniorNavigator();
+  const snack = useSeniorSnackBar();
+  const shown = useStillShown();
+  const inFlight = useInFlight();
+  const [checking, setChecking] = useState(false);
+
+  const checkStatus = () =>
+    void inFlight.run(async () => {
+      setChecking(true);
+      try {
+        const result = await checkApproval(() => api.isApprovedByAdmin());
+        if (!shown()) return;
+        if (result === 'approved') {
+          navigator.replace(
+            <SeniorScope>
+              <SeniorShell api={api} user={user} initialTab={0} />
+            </SeniorScope>,
+          );
+        } else if (result === 'waiting') {
+          snack({ message: ENTRY_TEXT.stillWaiting, tone: 'accent' });
+        } else {
+          snack({ message: ENTRY_TEXT.network, tone: 'plain' });
+        }
+      } finally {
+        if (shown()) setChecking(false);
+      }
+    });
+
+  const home = () => {
+    if (navigator.canPop) navigator.popToFirst();
+    else services.navigate(paths.login, { replace: true });
+  };
+
+  return (
+    <SeniorScaffold>
+      <SeniorStepIndicator current={3} total={3} />
+      <SeniorHero pose="pousseEnLair" title="Presque prêt !" glowColor={sr('accent-soft')} size={200} />
+      <p className={styles.centredText}>
+        Un administrateur valide votre compte.
+        <br />
+        Moins de 24 heures.
+      </p>
+      <SeniorCard>
+        <InfoRow
+          icon="call"
+          color={sr('success')}
+          background={sr('success-soft')}
+          caption="Téléphone"
+          value={phone === '' ? '-' : phone}
+        />
+        <hr className={styles.divider} />
+        <InfoRow
+          icon="apartment"
+          color={sr('accent')}
+          background={sr('accent-soft')}
+          caption="Résidence"
+          value={pendingResidenceName(user)}
+        />
+      </SeniorCard>
+      <SeniorPrimaryButton label="Vérifier" icon="refresh" loading={checking} onTap={checkStatus} />
+      <SeniorSecondaryButton label="Accueil" icon="home" onTap={home} />
+    </SeniorScaffold>
+  );
+}
