@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, BACKEND_URL, expect, goInside, signInAs, submitLogin, test } from './fixtures.ts';
+import {
+  ACCOUNTS,
+  BACKEND_URL,
+  expect,
+  goInside,
+  homeShell,
+  signInAs,
+  submitLogin,
+  test,
+} from './fixtures.ts';
 
 /**
  * Chromium logs every 401 answer as a console error. Where the 401 is the behaviour under test, the
@@ -48,7 +57,7 @@ test('a parent signs in, reaches the home shell, and a reload restores the sessi
   page,
 }) => {
   await signInAs(page, 'parent');
-  await expect(page.getByRole('heading', { name: 'HomeShellPage' })).toBeVisible();
+  await expect(homeShell(page)).toBeVisible();
 
   const logins: string[] = [];
   page.on('request', (r) => {
@@ -56,7 +65,7 @@ test('a parent signs in, reaches the home shell, and a reload restores the sessi
   });
   await page.reload();
   await expect(page).toHaveURL(/\/app$/);
-  await expect(page.getByRole('heading', { name: 'HomeShellPage' })).toBeVisible();
+  await expect(homeShell(page)).toBeVisible();
   expect(logins).toEqual([]);
 });
 
@@ -77,7 +86,7 @@ test('a parent with an incomplete profile is held on profile setup until it is s
 
   await page.reload();
   await expect(page).toHaveURL(/\/app$/);
-  await expect(page.getByRole('heading', { name: 'HomeShellPage' })).toBeVisible();
+  await expect(homeShell(page)).toBeVisible();
 });
 
 test('a senior lands on the senior home', async ({ page }) => {

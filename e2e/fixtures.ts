@@ -57,6 +57,14 @@ export async function signInAs(page: Page, account: Account): Promise<void> {
   await expect(page).toHaveURL(HOME[account]);
 }
 
+/**
+ * The home shell's bottom bar, whatever the role's layout. Counted even while a dialog the shell opens
+ * at start (a voucher, the address issues) hides the page behind it from the accessibility tree.
+ */
+export function homeShell(page: Page) {
+  return page.getByRole('tablist', { name: 'Navigation principale', includeHidden: true });
+}
+
 /** In-app navigation, as a link inside the app would do it (a fresh load always restores first). */
 export async function goInside(page: Page, path: string): Promise<void> {
   await page.evaluate((to) => {

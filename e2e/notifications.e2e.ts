@@ -1,4 +1,4 @@
-import { ACCOUNTS, BACKEND_URL, expect, goInside, signInAs, test } from './fixtures.ts';
+import { ACCOUNTS, BACKEND_URL, expect, goInside, homeShell, signInAs, test } from './fixtures.ts';
 
 const PARENT = ACCOUNTS.parent;
 
@@ -35,18 +35,26 @@ test('a trip-update push is listed unread in the centre; opening it marks it rea
   await expect(page.getByRole('button', { name: 'Tout lire' })).toBeVisible();
   await expect
     .poll(() => page.evaluate(() => window.__standinLocalNotifications?.shown()))
-    .toEqual([
-      expect.objectContaining({
-        title: 'Trajet modifié',
-        body: 'La prise en charge de Léa passe à 7 h 50.',
-        channelId: 'velmorin_trip_alert',
-        payload: JSON.stringify({ type: 'trip_updated', trip_id: '5001' }),
-      }),
-    ]);
+    .toEqual(
+      // beside the home shell's announcement of the unread chat message
+      expect.arrayContaining([
+        expect.objectContaining({
+          title: 'Trajet modifié',
+          body: 'La prise en charge de Léa passe à 7 h 50.',
+          channelId: 'velmorin_trip_alert',
+          payload: JSON.stringify({ type: 'trip_updated', trip_id: '5001' }),
+        }),
+      ]),
+    );
   await expect.poll(() => page.evaluate(() => window.__standinBadge?.count())).toBe(1);
 
+  // the tap reaches the home shell once it is back, which opens the trip's tab
   await row.click();
-  await expect(page).toHaveURL(/\/app$/);
+  await expect(page).toHaveURL(/\/app\?tab=trajets$/);
+  await expect(homeShell(page).getByRole('tab', { name: 'Trajets', includeHidden: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
 
   await goInside(page, '/app/notifications');
   await expect(page.getByRole('button', { name: 'Trajet modifié', exact: true })).toBeVisible();

@@ -1,4 +1,4 @@
-import { BACKEND_URL, expect, signInAs, test } from './fixtures.ts';
+import { BACKEND_URL, expect, homeShell, signInAs, test } from './fixtures.ts';
 
 const STORE_URL = 'https://play.google.com/store/apps/details?id=ca.velmorin.mobile';
 const TEST_CRASH_EVENT = 'velmorin:test-crash';
@@ -47,7 +47,7 @@ test('a screen that throws shows the crash screen, whose button restarts through
   request,
 }) => {
   await signInAs(page, 'parent');
-  await expect(page.getByRole('heading', { name: 'HomeShellPage' })).toBeVisible();
+  await expect(homeShell(page)).toBeVisible();
   const logins: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/mobile/login/')) logins.push(r.url());
@@ -66,7 +66,7 @@ test('a screen that throws shows the crash screen, whose button restarts through
   await expect(page).toHaveURL(/\/splash$/);
   await expect(page.getByRole('heading', { name: 'AnimatedSplashPage' })).toBeVisible();
   await expect(page).toHaveURL(/\/app$/);
-  await expect(page.getByRole('heading', { name: 'HomeShellPage' })).toBeVisible();
+  await expect(homeShell(page)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Une erreur inattendue est survenue' })).toHaveCount(0);
   expect(logins).toEqual([]);
 });

@@ -40,6 +40,15 @@ interface Action {
 }
 
 let vouchers = new Map<number, unknown[]>();
+
+/** The one list of an account's vouchers; the home shell's test route replaces it too. */
+export function replaceVouchers(userId: number, rows: unknown[]): void {
+  vouchers.set(userId, rows);
+}
+
+export function vouchersOf(userId: number): unknown[] {
+  return vouchers.get(userId) ?? [];
+}
 let actions = new Map<number, Action[]>();
 let welcome = new Map<number, SeedWelcome>();
 

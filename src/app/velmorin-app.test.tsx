@@ -66,12 +66,12 @@ describe('VelMorinApp', () => {
     await act(flushMicrotasks);
     expect(kit.journal.slice(-3)).toEqual(['warm-up', 'notifications:initialize', 'remote-log']);
     expect(document.title).toBe('VelMorin Mobile');
-    expect(await screen.findByRole('heading', { name: 'HomeShellPage' })).toBeVisible();
+    expect(await screen.findByRole('tablist', { name: 'Navigation principale' })).toBeVisible();
   });
 
   it('a screen that throws gives the crash screen; its button restarts through the splash with the session restored', async () => {
     const { kit, started } = await startApp();
-    await screen.findByRole('heading', { name: 'HomeShellPage' });
+    await screen.findByRole('tablist', { name: 'Navigation principale' });
     const logged: unknown[][] = [];
     const logError = MobileBeacon.instance.logError.bind(MobileBeacon.instance);
     MobileBeacon.instance.logError = (...args: Parameters<typeof logError>) => void logged.push(args);
@@ -90,7 +90,7 @@ describe('VelMorinApp', () => {
 
     await userEvent.click(screen.getByRole('button', { name: "Retour à l'accueil" }));
     expect(window.location.pathname).toMatch(/^\/(splash|app)$/);
-    expect(await screen.findByRole('heading', { name: 'HomeShellPage' })).toBeVisible();
+    expect(await screen.findByRole('tablist', { name: 'Navigation principale' })).toBeVisible();
     expect(started.store).not.toBe(firstStore);
     expect(kit.services).toHaveLength(2);
     expect(kit.services[0]!.disposed).toBe(1);

@@ -5,6 +5,7 @@ import { Provider } from 'jotai';
 import { RouterProvider } from 'react-router';
 import { http, HttpResponse } from 'msw';
 import { API, mswServer, storeWithAuthPorts } from '../features/auth/testing/auth-test-kit.ts';
+import { TEST_API_BASE_URL } from '../test/api-test-client.ts';
 import { authControllerProvider } from '../features/auth/data/auth-providers.ts';
 import { createAppRouter } from './app-router.tsx';
 
@@ -29,8 +30,20 @@ function backendWith(me: Record<string, unknown>, meGate?: Promise<void>) {
     }),
     http.get(`${API}/firebase-token/`, () => HttpResponse.json({})),
     http.get(`${API}/profile/`, () => HttpResponse.json({ first_name: 'Marc' })),
+    // what the home shell reads when it opens
+    http.get(`${API}/vouchers/`, () => HttpResponse.json([])),
+    http.get(`${TEST_API_BASE_URL}/accounts/api/v1/mobile/account/address-issues/`, () =>
+      HttpResponse.json({ issues: [] }),
+    ),
+    http.get(`${TEST_API_BASE_URL}/messaging/api/mobile/chats/unread-count/`, () =>
+      HttpResponse.json({ unread_count: 0 }),
+    ),
+    http.get(`${TEST_API_BASE_URL}/transport/api/mobile/trips/`, () => HttpResponse.json([])),
   );
 }
+
+/** The home shell, whatever the role's layout. */
+const findHomeShell = () => screen.findByRole('tablist', { name: 'Navigation principale' });
 
 function renderAt(path: string, options: { state?: unknown; signedIn?: boolean } = {}) {
   const ports = storeWithAuthPorts(options.signedIn === false ? {} : { secure: { vl_auth_token: 'tok' } });
@@ -50,7 +63,7 @@ function renderAt(path: string, options: { state?: unknown; signedIn?: boolean }
 /** Deep locations are reached once the restore has signed the user in (the gate sends loading to login). */
 async function renderSignedInThenGo(path: string, state?: unknown) {
   const rendered = renderAt('/login');
-  await screen.findByRole('heading', { name: 'HomeShellPage' });
+  await findHomeShell();
   await act(() => rendered.router.navigate(path, { state }));
   return rendered;
 }
@@ -64,7 +77,7 @@ describe('app router and redirect gate', () => {
     expect(await screen.findByRole('heading', { name: 'Créer votre profil' })).toBeInTheDocument();
     expect(pathname()).toBe('/profile-setup');
     act(() => controller.markProfileCompleted());
-    expect(await screen.findByRole('heading', { name: 'HomeShellPage' })).toBeInTheDocument();
+    expect(await findHomeShell()).toBeInTheDocument();
     expect(pathname()).toBe('/app');
   });
 
@@ -75,7 +88,7 @@ describe('app router and redirect gate', () => {
     expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeInTheDocument();
     expect(pathname()).toBe('/login');
     release();
-    expect(await screen.findByRole('heading', { name: 'HomeShellPage' })).toBeInTheDocument();
+    expect(await findHomeShell()).toBeInTheDocument();
   });
 
   it('a logout anywhere lands on login without the page navigating', async () => {
@@ -105,7 +118,7 @@ describe('app router and redirect gate', () => {
     expect(await screen.findByRole('heading', { name: 'Page introuvable' })).toBeInTheDocument();
     expect(screen.getByText("Cette page n'existe pas ou n'est plus disponible.")).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: "Retour à l'accueil" }));
-    expect(await screen.findByRole('heading', { name: 'HomeShellPage' })).toBeInTheDocument();
+    expect(await findHomeShell()).toBeInTheDocument();
   });
 
   it.each([
@@ -126,7 +139,7 @@ describe('app router and redirect gate', () => {
     async (path) => {
       backendWith(PARENT);
       const { pathname } = await renderSignedInThenGo(path);
-      expect(await screen.findByRole('heading', { name: 'HomeShellPage' })).toBeInTheDocument();
+      expect(await findHomeShell()).toBeInTheDocument();
       expect(pathname()).toBe('/app');
     },
   );

@@ -16,6 +16,7 @@ import type { AuthSession } from '../features/auth/data/auth-session.ts';
 import { authRoutes } from '../features/auth/routes.tsx';
 import { chatRoutes } from '../features/chat/routes.tsx';
 import { dashboardRoutes } from '../features/dashboard/routes.tsx';
+import { homeShellRoutes as shell } from '../features/home-shell/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
 import { servicesRoutes } from '../features/services/routes.tsx';
 import { tripsRoutes } from '../features/trips/routes.tsx';
@@ -42,7 +43,7 @@ export const PAGE_ROUTES: RouteObject[] = [
   home.onboarding,
   authRoutes.login,
   authRoutes.profileSetup,
-  home.app,
+  shell.app,
   trips.sharedTrip,
   notificationRoutes.notifications,
   trips.calendar,
@@ -63,6 +64,14 @@ export const PUSHED_ROUTES: RouteObject[] = [
   tripsRoutes.tripDetails,
   ...Object.values(chatRoutes),
   ...dashboardRoutes,
+  shell.settings,
+  shell.driverAutopilot,
+  shell.driverHr,
+  shell.driverPlanning,
+  shell.dispatchChat,
+  shell.children,
+  shell.reserveTrip,
+  // the services feature's recent actions page takes the place of the shell's placeholder
   ...servicesRoutes,
 ];
 

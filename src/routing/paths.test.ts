@@ -1,17 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { matchRoutes } from 'react-router';
-import { PAGE_ROUTES } from './app-router.tsx';
-import { HOME_TAB_KEYS, homeTabOf, paths, routePatterns } from './paths.ts';
+import { PAGE_ROUTES, PUSHED_ROUTES } from './app-router.tsx';
+import { HOME_TAB_KEYS, homeTabOf, paths, pushedRoutePatterns, routePatterns } from './paths.ts';
 
 /** What the route table makes of a built location: the route's pattern and the parameters it reads. */
 function opened(location: string) {
-  const match = matchRoutes(PAGE_ROUTES, new URL(location, 'http://app.test').pathname)?.at(-1);
+  const match = matchRoutes(
+    [...PAGE_ROUTES, ...PUSHED_ROUTES],
+    new URL(location, 'http://app.test').pathname,
+  )?.at(-1);
   return { pattern: match?.route.path, params: match?.params };
 }
 
 describe('paths', () => {
   it('every route of the table has its pattern, in the table order', () => {
     expect(PAGE_ROUTES.map((route) => route.path)).toEqual(Object.values(routePatterns));
+    expect(PUSHED_ROUTES.map((route) => route.path)).toEqual(Object.values(pushedRoutePatterns));
+  });
+
+  it('a dispatch chat id stays one path part', () => {
+    expect(opened(paths.dispatchChat(10))).toEqual({
+      pattern: pushedRoutePatterns.dispatchChat,
+      params: { chatId: '10' },
+    });
   });
 
   it.each([

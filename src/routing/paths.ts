@@ -62,6 +62,14 @@ export const pushedRoutePatterns = {
   /** The family dashboard as a page of its own, and where its actions land while their screens are to come. */
   dashboard: '/app/dashboard',
   dashboardTarget: '/app/dashboard/:target',
+  // pages the home shell pushes
+  settings: '/app/settings',
+  driverAutopilot: '/app/driver/autopilot',
+  driverHr: '/app/driver/hr',
+  driverPlanning: '/app/driver/planning',
+  dispatchChat: '/app/dispatch/:chatId',
+  children: '/app/children',
+  reserveTrip: '/app/reserve-trip',
   // the services tab on a page of its own, and the pages it pushes
   services: '/app/services',
   subscriptionDetail: '/app/subscriptions/:id',
@@ -107,14 +115,19 @@ export const paths = {
   dashboard: pushedRoutePatterns.dashboard,
   /** Where a dashboard action lands while its screen is still to come. */
   dashboardTarget: (target: string): string => `/app/dashboard/${segment(target)}`,
+  settings: pushedRoutePatterns.settings,
+  driverAutopilot: pushedRoutePatterns.driverAutopilot,
+  driverHr: pushedRoutePatterns.driverHr,
+  driverPlanning: pushedRoutePatterns.driverPlanning,
+  /** The chat's title and whether a trip is running travel as the navigation's state. */
+  dispatchChat: (chatId: number): string => `/app/dispatch/${segment(chatId)}`,
+  children: pushedRoutePatterns.children,
+  reserveTrip: pushedRoutePatterns.reserveTrip,
+  recentActions: pushedRoutePatterns.recentActions,
   /** The services tab on a page of its own (the home shell shows the same page as its tab). */
   services: pushedRoutePatterns.services,
   subscriptionDetail: (id: number): string => `/app/subscriptions/${segment(id)}`,
   packDetail: (id: number): string => `/app/packs/${segment(id)}`,
-  recentActions: pushedRoutePatterns.recentActions,
-  /** Pages of other features the services tab opens; their routes come with those features. */
-  reserveTrip: '/app/reserve-trip',
-  children: '/app/children',
 } as const;
 
 /** Where the app starts, unless the platform opens it on a location of its own. */

@@ -12,7 +12,7 @@ import { RouterErrorPage } from './router-error-page.tsx';
  * table imports those instead of its group here.
  */
 
-/** Family home and account: the start screens and the home shell. */
+/** Family home and account: the start screens. */
 export const homePlaceholderRoutes = {
   splash: pageRoute(
     routePatterns.splash,
@@ -23,11 +23,6 @@ export const homePlaceholderRoutes = {
     routePatterns.onboarding,
     'fadeSlide',
     async () => (await import('./placeholders/onboarding-page.tsx')).OnboardingPage,
-  ),
-  app: pageRoute(
-    routePatterns.app,
-    'fadeSlide',
-    async () => (await import('./placeholders/home-shell-page.tsx')).HomeShellPage,
   ),
 };
 

@@ -2,6 +2,7 @@ import { createStore, type WritableAtom } from 'jotai';
 import { setAppEnvForTest } from '../core/config/app-env.ts';
 import type { Store } from '../core/providers/store.ts';
 import { recordingAnalytics, analyticsProvider } from '../platform/analytics/analytics.ts';
+import { appLifecycleProvider, FakeAppLifecycle } from '../platform/app-lifecycle/app-lifecycle.ts';
 import {
   backgroundLocationChannelProvider,
   FakeBackgroundLocationChannel,
@@ -83,6 +84,7 @@ export interface TestFakes<C extends Clock = FakeClock> {
   frameSource: ManualFrameSource;
   mapMatching: FakeMapMatchingWebClient;
   homeWidget: FakeHomeWidget;
+  appLifecycle: FakeAppLifecycle;
 }
 
 export interface TestStoreOptions {
@@ -140,6 +142,7 @@ function defaultFakes(clock: Clock): Omit<TestFakes<Clock>, 'clock'> {
     frameSource: new ManualFrameSource(),
     mapMatching: new FakeMapMatchingWebClient(),
     homeWidget: new FakeHomeWidget(),
+    appLifecycle: new FakeAppLifecycle(),
   };
 }
 
@@ -174,6 +177,7 @@ const PORTS: Record<keyof TestFakes, PortAtom> = {
   frameSource: frameSourceProvider,
   mapMatching: mapMatchingWebClientProvider,
   homeWidget: homeWidgetProvider,
+  appLifecycle: appLifecycleProvider,
 };
 
 /** Fresh fakes for every port, with the test's own in place of some. */

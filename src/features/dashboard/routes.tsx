@@ -6,6 +6,10 @@ import { paths, pushedRoutePatterns } from '../../routing/paths.ts';
 import { tripTabFilterProvider } from '../trips/data/trips-tab-providers.ts';
 import type { DashboardActions } from './domain/dashboard-actions.ts';
 
+/** The dashboard page for the home shell's Accueil tab, fetched when the tab is first shown. */
+export const loadDashboardTabPage = async () =>
+  (await import('./presentation/dashboard-home-page.tsx')).DashboardHomePage;
+
 /** The screens each action will open, named while they are still to come. */
 export const DASHBOARD_TARGETS = {
   history: 'Actions récentes',

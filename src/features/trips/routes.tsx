@@ -4,6 +4,10 @@ import { pageRoute } from '@/routing/page-route.tsx';
 import { pushedRoutePatterns, routePatterns } from '@/routing/paths.ts';
 import { RouterErrorPage } from '@/routing/router-error-page.tsx';
 
+/** The trips tab page, for the home shell's "Trajets" tab; fetched when the tab is first shown. */
+export const loadTripsTabPage = async () =>
+  (await import('./presentation/trips-tab/trips-page.tsx')).TripsPage;
+
 /** The trips feature's pages; each one's code is fetched when it is first opened. */
 export const tripsRoutes = {
   /** The trips tab on a page of its own; in the app it is the home shell's "Trajets" tab. */

@@ -1,5 +1,4 @@
-/** The three filters of the trips tab, in the tab's order. */
-export type TripTabFilter = 'finished' | 'inProgress' | 'future';
+import type { TripTabFilter } from '../../trips/domain/trip-tabs.ts';
 
 /**
  * What the home shell hands the dashboard: its nine ways out. The page never switches tabs or pushes

@@ -2,7 +2,7 @@
 import { captureDebugLog } from '../../../core/logging/debug-log.ts';
 import { writeBool } from '../../../platform/preferences/typed-preferences.ts';
 import { notificationServiceKit } from '../testing/notification-test-kit.ts';
-import { DEVICE_TOKEN_PATH, INITIAL_MESSAGE_DELAY_MS } from './notification-service.ts';
+import { DEVICE_TOKEN_PATH, INITIAL_MESSAGE_DELAY_MS, NotificationService } from './notification-service.ts';
 
 beforeEach(() => {
   const log = captureDebugLog();
@@ -227,6 +227,48 @@ describe('taps', () => {
     kit.service.simulateTap({ type: 'late' });
     await kit.settle();
     expect(seen).toHaveLength(1);
+  });
+});
+
+describe('unconsumed tap', () => {
+  async function unwatchedService() {
+    const kit = await notificationServiceKit();
+    const service = new NotificationService({
+      api: { postJson: async () => ({}) },
+      push: kit.push,
+      localNotifications: kit.localNotifications,
+      badge: kit.badge,
+      preferences: kit.preferences,
+      store: kit.store,
+      clock: kit.clock,
+    });
+    return { kit, service };
+  }
+
+  it('keeps the launch tap nobody listened for until it is taken, once', async () => {
+    const { kit, service } = await unwatchedService();
+    kit.push.initialMessage = { data: { type: 'trip_updated', trip_id: '5003' } };
+    await service.initialize();
+    kit.clock.advance(INITIAL_MESSAGE_DELAY_MS);
+    await kit.settle();
+    expect(service.takeUnconsumedTap()).toEqual({ type: 'trip_updated', trip_id: '5003' });
+    expect(service.takeUnconsumedTap()).toBeUndefined();
+    service.dispose();
+  });
+
+  it('holds one slot, the newest tap, and keeps nothing a listener received', async () => {
+    const { kit, service } = await unwatchedService();
+    service.simulateTap({ type: 'old' });
+    service.simulateTap({ type: 'new' });
+    expect(service.takeUnconsumedTap()).toEqual({ type: 'new' });
+
+    const seen: unknown[] = [];
+    const stop = service.onNotificationTapped.subscribe((e) => seen.push(e));
+    service.simulateTap({ type: 'chat_message' });
+    await kit.settle();
+    stop();
+    expect(seen).toEqual([{ type: 'chat_message' }]);
+    expect(service.takeUnconsumedTap()).toBeUndefined();
   });
 });
 

@@ -106,6 +106,7 @@ export class NotificationService implements MessageRouterContext {
   private readonly subscriptions: (() => void)[] = [];
   private tokenRefreshSubscription: (() => void) | undefined;
   private initialMessageTimer: TimerHandle | undefined;
+  private unconsumedTap: Record<string, unknown> | undefined;
 
   constructor(deps: NotificationServiceDeps) {
     this.deps = deps;
@@ -133,6 +134,17 @@ export class NotificationService implements MessageRouterContext {
   }
   get onDriverTripOffer(): EventStream<DriverTripOffer> {
     return this.streams.driverTripOffer;
+  }
+
+  /**
+   * The last tap that nobody was listening for (the launch message of a cold start, a tap in the
+   * notification centre before the home shell is back), handed over once: the shell takes it when
+   * it mounts, so a tap that opened the app is not lost while the splash is still shown.
+   */
+  takeUnconsumedTap(): Record<string, unknown> | undefined {
+    const tap = this.unconsumedTap;
+    this.unconsumedTap = undefined;
+    return tap;
   }
 
   static defaultTripEventTitle(eventType: string): string {
@@ -194,7 +206,7 @@ export class NotificationService implements MessageRouterContext {
 
   /** Publishes the data exactly as a tap on a notification carrying it would. */
   simulateTap(data: Readonly<Record<string, unknown>>): void {
-    this.taps.publish({ ...data });
+    this.publishTap({ ...data });
   }
 
   /** Leaves the push and notification facilities; a restarted app's new service takes over. */
@@ -243,6 +255,15 @@ export class NotificationService implements MessageRouterContext {
     return lastNotificationId;
   }
 
+  /** A tap with no listener waits in the one slot (the newest replaces an older one). */
+  private publishTap(data: Record<string, unknown>): void {
+    if (this.taps.listenerCount === 0) {
+      this.unconsumedTap = data;
+      return;
+    }
+    this.taps.publish(data);
+  }
+
   private async showQuietly(title: string, body: string, options: ShowOptions): Promise<void> {
     try {
       await this.showLocalNotification(this.nextNotificationId(), title, body, options);
@@ -267,7 +288,7 @@ export class NotificationService implements MessageRouterContext {
       this.subscriptions.push(push.onForegroundMessage((message) => this.onForegroundMessage(message)));
       this.subscriptions.push(
         push.onMessageOpenedApp((message) => {
-          if (Object.keys(message.data).length > 0) this.taps.publish({ ...message.data });
+          if (Object.keys(message.data).length > 0) this.publishTap({ ...message.data });
         }),
       );
 
@@ -277,14 +298,14 @@ export class NotificationService implements MessageRouterContext {
         const data = { ...initial.data };
         this.initialMessageTimer = this.clock.setTimeout(() => {
           this.initialMessageTimer = undefined;
-          this.taps.publish(data);
+          this.publishTap(data);
         }, INITIAL_MESSAGE_DELAY_MS);
       }
 
       this.subscriptions.push(
         localNotifications.onTap((payload) => {
           const data = decodeNotificationPayload(payload);
-          if (Object.keys(data).length > 0) this.taps.publish(data);
+          if (Object.keys(data).length > 0) this.publishTap(data);
         }),
       );
       await localNotifications.initialize({ smallIcon: SMALL_ICON });

@@ -12,15 +12,15 @@ import { childrenRepositoryProvider } from '../../children/data/children-reposit
 import { profileRepositoryProvider } from '../../profile/data/profile-repository.ts';
 import { billingRepositoryProvider } from '../data/billing-repository.ts';
 import { subscriptionsRepositoryProvider } from '../data/subscriptions-repository.ts';
-import type { ServicesPageHandle } from '../domain/services-page-handle.ts';
+import type { ServicesFlows, ServicesPageHandle } from '../domain/services-page-handle.ts';
 import { servicesDialogs } from './services-dialogs.tsx';
 import { settledSheets } from './settled-sheets.ts';
 import { ServicesView } from './services-view.tsx';
 import { useServicesPage, type ServicesNavigation } from './use-services-page.ts';
 
 export interface ServicesPageProps {
-  /** The home shell's way in: the creation flows and a reload. */
-  ref?: Ref<ServicesPageHandle>;
+  /** The home shell's way in: the creation flows and a reload (a ref asking for the flows only will do). */
+  ref?: Ref<ServicesPageHandle> | Ref<ServicesFlows>;
   /** Called after a reservation was made from this tab. */
   onReservationCreated: () => void;
 }
@@ -70,7 +70,8 @@ export function ServicesPage({ ref, onReservationCreated: _onReservationCreated 
     showSnackBar: show,
     now,
   });
-  useImperativeHandle(ref, () => model.handle, [model.handle]);
+  // the handle holds the flows and the reload, so it serves either kind of ref
+  useImperativeHandle(ref as Ref<ServicesPageHandle>, () => model.handle, [model.handle]);
   const invoiceDeps = useMemo(() => ({ billing, files, showSnackBar: show }), [billing, files, show]);
   return (
     <ServicesView

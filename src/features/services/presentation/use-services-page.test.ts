@@ -180,6 +180,18 @@ describe('useServicesPage taxi request', () => {
 });
 
 describe('useServicesPage subscription', () => {
+  it('called while the first load runs, waits for the children before opening the sheet', async () => {
+    const children = deferred<Record<string, unknown>[]>();
+    const { deps, result } = setup({ children: { fetchChildren: vi.fn(() => children.promise) } });
+    act(() => result.current.handle.createSubscriptionDialog());
+    children.resolve([{ id: 1001, first_name: 'Léa', last_name: 'Tremblay' }]);
+    await waitFor(() => expect(deps.dialogs.subscriptionSheet).toHaveBeenCalledTimes(1));
+    expect(vi.mocked(deps.dialogs.subscriptionSheet).mock.calls[0]?.[0]).toEqual([
+      { id: 1001, label: 'Léa Tremblay', firstName: 'Léa' },
+    ]);
+    expect(deps.showSnackBar).not.toHaveBeenCalled();
+  });
+
   it('asks for a child first when the family has none', async () => {
     const { deps, result } = setup({ children: { fetchChildren: vi.fn(async () => []) } });
     await waitFor(() => expect(result.current.loading).toBe(false));

@@ -164,14 +164,18 @@ export function useServicesPage(deps: ServicesPageDeps) {
     [loadSections],
   );
 
-  // the first load, with the full-page loader the page starts with
+  // the first load, with the full-page loader the page starts with; kept so a flow started before it
+  // ends (the shell opens the tab and calls a flow at once) reads the loaded sections
+  const firstLoad = useRef<Promise<void> | null>(null);
   useEffect(() => {
-    void loadSections(true);
+    firstLoad.current = loadSections(true);
   }, [loadSections]);
 
   const createSubscriptionDialog = useCallback(
     () =>
       void subscriptionFlow.run(async () => {
+        await firstLoad.current;
+        if (!isShown()) return;
         const d = latest.current;
         const children = subscriptionChildren(sectionsRef.current.children);
         if (children.length === 0) {

@@ -1,0 +1,39 @@
+import type { TripTabFilter } from './notification-tab.ts';
+
+/**
+ * What the shell hands the pages of its tabs. Pages never switch tabs themselves: they call these.
+ * Each real page takes exactly these inputs, so it replaces its placeholder by one import.
+ */
+
+/** The family and institution dashboard's nine ways out, as the dashboard declares them. */
+export type { DashboardActions } from '../../dashboard/domain/dashboard-actions.ts';
+
+/** The driver dashboard's callbacks; its dispatch badge comes beside them as `dispatchUnreadCount`. */
+export interface DriverDashboardActions {
+  openUpcoming: () => void;
+  openTrips: (filter: TripTabFilter) => void;
+  openChat: () => void;
+  openHr: () => void;
+  openPlanning: () => void;
+  openAutopilot: () => void;
+  onLogout: () => void;
+  openDispatchInbox: () => void;
+}
+
+/** What the shell may ask of the services tab, through the ref it holds. */
+export interface ServicesPageHandle {
+  createTaxiDialog: () => void;
+  createPackDialog: () => void;
+  createSubscriptionDialog: () => void;
+}
+
+export interface ChatPageInputs {
+  /** The count the chat screen computed; the shell's chat badge and launcher badge follow it. */
+  onUnreadCount: (count: number) => void;
+  /** The trip whose chat to open; the shell gives none (the user's general chat). */
+  tripId?: string;
+  /** True exactly while the chat tab is the one shown: messages are marked read, live refresh runs. */
+  isActive: boolean;
+  /** Run by the back arrow when the screen cannot pop, as in a tab. */
+  onBack?: () => void;
+}

@@ -1,0 +1,32 @@
+import { lazy } from 'react';
+import { loadChatTabPage } from '../../chat/routes.tsx';
+import { loadDashboardTabPage } from '../../dashboard/routes.tsx';
+import { loadServicesTabPage } from '../../services/routes.tsx';
+import { loadTripsTabPage } from '../../trips/routes.tsx';
+
+/**
+ * The tab pages, each fetched the first time its tab is shown. When a feature delivers its page,
+ * its line here imports that page instead of the placeholder; the inputs stay the same.
+ */
+export const TripsPage = lazy(() => loadTripsTabPage().then((page) => ({ default: page })));
+export const ChatPage = lazy(() => loadChatTabPage().then((page) => ({ default: page })));
+export const ServicesPage = lazy(() => loadServicesTabPage().then((page) => ({ default: page })));
+export const ProfilePage = lazy(() =>
+  import('./tab-placeholders.tsx').then((m) => ({ default: m.ProfilePage })),
+);
+export const DashboardHomePage = lazy(() => loadDashboardTabPage().then((page) => ({ default: page })));
+export const DriverDashboardHomePage = lazy(() =>
+  import('./tab-placeholders.tsx').then((m) => ({ default: m.DriverDashboardHomePage })),
+);
+export const DriverHrPage = lazy(() =>
+  import('./tab-placeholders.tsx').then((m) => ({ default: m.DriverHrPage })),
+);
+export const InstitutionPage = lazy(() =>
+  import('./tab-placeholders.tsx').then((m) => ({ default: m.InstitutionPage })),
+);
+export const CorporatePage = lazy(() =>
+  import('./tab-placeholders.tsx').then((m) => ({ default: m.CorporatePage })),
+);
+export const WelcomeOverlay = lazy(() =>
+  import('./tab-placeholders.tsx').then((m) => ({ default: m.WelcomeOverlay })),
+);

@@ -1,0 +1,57 @@
+import { useImperativeHandle, type Ref } from 'react';
+import type { DriverDashboardActions, ServicesPageHandle } from '../domain/tab-contract.ts';
+
+/**
+ * The pages of the shell's tabs until their own features deliver them; each takes the inputs the
+ * real page will take (see `tab-pages.tsx`, where one import per page is replaced).
+ */
+
+function TabPlaceholder({ name }: { name: string }) {
+  return (
+    <section style={{ padding: 24 }} data-placeholder={name}>
+      <h2 style={{ margin: 0, fontSize: 18 }}>{name}</h2>
+    </section>
+  );
+}
+
+export interface ServicesPageProps {
+  ref?: Ref<ServicesPageHandle>;
+  onReservationCreated: () => void;
+}
+
+export function ServicesPage({ ref }: ServicesPageProps) {
+  useImperativeHandle(ref, () => ({
+    createTaxiDialog: () => undefined,
+    createPackDialog: () => undefined,
+    createSubscriptionDialog: () => undefined,
+  }));
+  return <TabPlaceholder name="ServicesPage" />;
+}
+
+export function ProfilePage() {
+  return <TabPlaceholder name="ProfilePage" />;
+}
+
+export function DriverDashboardHomePage(_props: {
+  actions: DriverDashboardActions;
+  dispatchUnreadCount: number;
+}) {
+  return <TabPlaceholder name="DriverDashboardHomePage" />;
+}
+
+export function DriverHrPage() {
+  return <TabPlaceholder name="DriverHrPage" />;
+}
+
+export function InstitutionPage() {
+  return <TabPlaceholder name="InstitutionPage" />;
+}
+
+export function CorporatePage() {
+  return <TabPlaceholder name="CorporatePage" />;
+}
+
+/** The welcome overlay laid over the shell for families; until it is delivered it shows nothing. */
+export function WelcomeOverlay(_props: { onDismissed: () => void }) {
+  return null;
+}

@@ -1,0 +1,240 @@
+import { atom, useAtomValue, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { isOfflineProvider } from '../../../core/network/connectivity.ts';
+import type { Store } from '../../../core/providers/store.ts';
+import { normalizeMediaUrl } from '../../../core/network/normalize-media-url.ts';
+import { localStorageProvider } from '../../../core/storage/local-storage.ts';
+import { appLifecycleProvider } from '../../../platform/app-lifecycle/app-lifecycle.ts';
+import { clockProvider } from '../../../platform/clock/clock.ts';
+import { authControllerProvider, authUserProvider } from '../../auth/data/auth-providers.ts';
+import { chatRepositoryProvider } from '../../chat/data/chat-repository.ts';
+import { notificationServiceProvider } from '../../notifications/data/notification-service.ts';
+import { notificationStoreProvider } from '../../notifications/data/notification-store.ts';
+import { tripListProvider } from '../../trips/data/trip-providers.ts';
+import { tripRepositoryProvider } from '../../trips/data/trip-repository.ts';
+import { tripTabFilterProvider } from '../../trips/data/trips-tab-providers.ts';
+import { homeShellRepositoryProvider } from '../data/home-shell-repository.ts';
+import type { JsonObject } from '@/core/json/json-values.ts';
+import type { TripTabFilter } from '../domain/notification-tab.ts';
+import {
+  chatTabIndex,
+  displayedIndex,
+  indexOfTabKey,
+  layoutForRole,
+  tabsOf,
+  type ShellTabKey,
+} from '../domain/shell-layout.ts';
+import type { DashboardActions, DriverDashboardActions, ServicesPageHandle } from '../domain/tab-contract.ts';
+import {
+  HomeShellController,
+  INITIAL_SHELL_STATE,
+  type DispatchChatTarget,
+  type HomeShellState,
+  type HomeShellUi,
+} from './home-shell-controller.ts';
+import type { ShellDialogRequest } from './shell-dialogs.tsx';
+
+const tripListNow = loadable(tripListProvider);
+
+/**
+ * What a shell leaves for the next one of the same sign-in: a pushed page unmounts the shell, and the
+ * one mounted on return goes on from its counts (announcing only growth) and its one-time checks.
+ */
+const shellMemoryProvider = atom<{ sessionKey: string; state: HomeShellState } | null>(null);
+
+function remembered(store: Store, sessionKey: string): Partial<HomeShellState> {
+  const memory = store.get(shellMemoryProvider);
+  if (memory?.sessionKey !== sessionKey) return {};
+  // what belonged to the screen itself (a banner, an open dialog) stays with it
+  const { tripAlert: _alert, stuckDialogOpen: _stuck, dispatchDialogOpen: _dispatch, ...kept } = memory.state;
+  return kept;
+}
+
+/** Whether the current trip list (empty while loading or failed) holds a trip in progress. */
+export const tripInProgressProvider = atom((get) => {
+  const list = get(tripListNow);
+  return list.state === 'hasData' && list.data.some((trip) => trip.isInProgress);
+});
+
+/** Where the shell goes: pushed pages above it, each with its own address. */
+export interface ShellNavigation {
+  /** The selected tab's key in the address ("?tab="), or null for the first tab. */
+  mirrorTab: (key: ShellTabKey | null) => void;
+  notifications: () => void;
+  settings: () => void;
+  autopilot: () => void;
+  dispatchChat: (target: DispatchChatTarget) => void;
+  driverHr: () => void;
+  driverPlanning: () => void;
+  children: () => void;
+  reserveTrip: () => void;
+  recentActions: () => void;
+}
+
+export interface HomeShellEffects {
+  navigation: ShellNavigation;
+  showSnackBar(message: string, tone: 'info' | 'error'): void;
+  showAddressIssues(issues: JsonObject[]): void;
+  /** Runs once the next frame is drawn (the services tab's dialogs wait for it). */
+  afterNextFrame(run: () => void): void;
+}
+
+/** The shell's state and handlers; the page renders them with `HomeShellView`. */
+export function useHomeShell(initialTabKey: string | null, effects: HomeShellEffects) {
+  const store = useStore();
+  const session = useAtomValue(authUserProvider);
+  const user = session.state === 'data' ? session.user : null;
+  const layout = layoutForRole(user?.role);
+  const isOffline = useAtomValue(isOfflineProvider);
+  const tripInProgress = useAtomValue(tripInProgressProvider);
+  const clock = useAtomValue(clockProvider);
+  const [dialogs, setDialogs] = useState<ShellDialogRequest[]>([]);
+  const [state, setState] = useState<HomeShellState>(() => ({
+    ...INITIAL_SHELL_STATE,
+    currentIndex: indexOfTabKey(layout, initialTabKey) ?? 0,
+  }));
+  const controllerRef = useRef<HomeShellController | null>(null);
+  const servicesRef = useRef<ServicesPageHandle | null>(null);
+  const latest = useRef({ user, tripInProgress, effects, state });
+  useEffect(() => {
+    latest.current = { user, tripInProgress, effects, state };
+  });
+
+  useEffect(() => {
+    let nextDialogId = 1;
+    const ask = <A>(make: (id: number, settle: (answer: A) => void) => ShellDialogRequest) =>
+      new Promise<A>((resolve) => {
+        const id = nextDialogId++;
+        const request = make(id, (answer) => {
+          setDialogs((all) => all.filter((d) => d.id !== id));
+          resolve(answer);
+        });
+        setDialogs((all) => [...all, request]);
+      });
+    const ui: HomeShellUi = {
+      showVoucherDialog: (code) =>
+        ask<undefined>((id, settle) => ({ id, kind: 'voucher', code, settle })).then(() => undefined),
+      askStuckTrip: (alert) => ask((id, settle) => ({ id, kind: 'stuck', alert, settle })),
+      askUrgentDispatch: (alert) => ask((id, settle) => ({ id, kind: 'dispatch', alert, settle })),
+      openDispatchChat: async (target) => latest.current.effects.navigation.dispatchChat(target),
+      showSnackBar: (message, tone) => latest.current.effects.showSnackBar(message, tone),
+      showAddressIssues: (issues) => latest.current.effects.showAddressIssues(issues),
+    };
+    // a new sign-in gets a new token, so its shell starts afresh
+    const sessionKey = latest.current.user?.token ?? '';
+    const notifications = store.get(notificationServiceProvider);
+    const controller = new HomeShellController(
+      {
+        clock: store.get(clockProvider),
+        lifecycle: store.get(appLifecycleProvider),
+        notifications,
+        notificationStore: store.get(notificationStoreProvider),
+        chat: store.get(chatRepositoryProvider),
+        trips: store.get(tripRepositoryProvider),
+        repository: store.get(homeShellRepositoryProvider),
+        voucherMemory: store.get(localStorageProvider),
+        currentUser: () => latest.current.user,
+        tripInProgress: () => latest.current.tripInProgress,
+        invalidateTrips: () => store.set(tripListProvider),
+        setTripFilter: (filter) => store.set(tripTabFilterProvider, filter),
+        ui,
+      },
+      { ...remembered(store, sessionKey), currentIndex: latest.current.state.currentIndex },
+    );
+    controllerRef.current = controller;
+    const stop = controller.subscribe(() => {
+      setState(controller.state);
+      store.set(shellMemoryProvider, { sessionKey, state: controller.state });
+    });
+    controller.start();
+    setState(controller.state);
+    // the one-time checks wait for the first frame, as a dialog over a blank page would
+    const firstFrame = clock.setTimeout(() => controller.afterFirstFrame(), 0);
+    return () => {
+      clock.clearTimeout(firstFrame);
+      stop();
+      controller.dispose();
+      controllerRef.current = null;
+      setDialogs([]);
+    };
+  }, [store, clock]);
+
+  const tabs = tabsOf(layout);
+  const shownIndex = displayedIndex(layout, state.currentIndex);
+  const shownKey = tabs[shownIndex]?.key ?? 'accueil';
+  const [mountedTabs, setMountedTabs] = useState<ReadonlySet<ShellTabKey>>(() => new Set([shownKey]));
+  if (!mountedTabs.has(shownKey)) setMountedTabs(new Set([...mountedTabs, shownKey]));
+
+  useEffect(() => {
+    latest.current.effects.navigation.mirrorTab(shownIndex === 0 ? null : shownKey);
+  }, [shownIndex, shownKey]);
+
+  const call = useCallback((run: (c: HomeShellController) => void) => {
+    const controller = controllerRef.current;
+    if (controller) run(controller);
+  }, []);
+
+  const openServiceTabAnd = useCallback(
+    (action: (page: ServicesPageHandle) => void) => {
+      call((c) => c.setIndex(2));
+      latest.current.effects.afterNextFrame(() => {
+        // none in the institution layout, where tab 2 is Institution
+        const page = servicesRef.current;
+        if (page && controllerRef.current?.isActive) action(page);
+      });
+    },
+    [call],
+  );
+
+  const dashboardActions = useMemo<DashboardActions>(
+    () => ({
+      openTrips: (filter: TripTabFilter) => call((c) => c.openTripsWithFilter(filter)),
+      openServices: () => call((c) => c.setIndex(2)),
+      openChat: () => call((c) => c.openChat()),
+      newTaxi: () => openServiceTabAnd((page) => page.createTaxiDialog()),
+      newPack: () => openServiceTabAnd((page) => page.createPackDialog()),
+      newSubscription: () => openServiceTabAnd((page) => page.createSubscriptionDialog()),
+      openChildren: () => latest.current.effects.navigation.children(),
+      reserveTrip: () => latest.current.effects.navigation.reserveTrip(),
+      openHistory: () => latest.current.effects.navigation.recentActions(),
+    }),
+    [call, openServiceTabAnd],
+  );
+
+  const driverActions = useMemo<DriverDashboardActions>(
+    () => ({
+      openUpcoming: () => call((c) => c.openTripsWithFilter('future')),
+      openTrips: (filter: TripTabFilter) => call((c) => c.openTripsWithFilter(filter)),
+      openChat: () => call((c) => c.setIndex(3)),
+      openHr: () => latest.current.effects.navigation.driverHr(),
+      openPlanning: () => latest.current.effects.navigation.driverPlanning(),
+      openAutopilot: () => latest.current.effects.navigation.autopilot(),
+      onLogout: () => void store.get(authControllerProvider).logout(),
+      openDispatchInbox: () => call((c) => void c.openDispatchInbox()),
+    }),
+    [call, store],
+  );
+
+  return {
+    layout,
+    tabs,
+    shownIndex,
+    mountedTabs,
+    state,
+    dialogs,
+    isOffline,
+    clock,
+    servicesRef,
+    dashboardActions,
+    driverActions,
+    avatarUrl: normalizeMediaUrl(state.avatarUrl ?? undefined) ?? null,
+    isChatShown: shownIndex === chatTabIndex(layout),
+    selectTab: (index: number) => call((c) => c.selectTab(index)),
+    backToHome: () => call((c) => c.setIndex(0)),
+    chatUnreadReported: (count: number) => call((c) => c.chatUnreadReported(count)),
+    reservationCreated: () => call((c) => c.setIndex(0)),
+    dismissTripAlert: () => call((c) => c.dismissTripAlert()),
+    welcomeDismissed: () => call((c) => c.welcomeDismissed()),
+  };
+}
