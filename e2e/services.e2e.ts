@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { BACKEND_URL, expect, goInside, signInAs, test } from './fixtures.ts';
+import { ACCOUNTS, BACKEND_URL, expect, goInside, signInAs, test } from './fixtures.ts';
 
 const A = '/accounts/api/mobile';
 
@@ -146,7 +146,12 @@ test('filters the recent actions', async ({ page, request }) => {
   const asked: Record<string, string>[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
-    if (r.method() === 'GET' && url.pathname === `${A}/recent-actions/`)
+    // the dashboard's own preview of the history (6 rows) is not this page's
+    if (
+      r.method() === 'GET' &&
+      url.pathname === `${A}/recent-actions/` &&
+      url.searchParams.get('limit') === '120'
+    )
       asked.push(Object.fromEntries(url.searchParams));
   });
   const rows = page.getByRole('list', { name: 'Actions' }).getByRole('listitem');
@@ -190,4 +195,42 @@ test('filters the recent actions', async ({ page, request }) => {
     { kind: 'all', period: '30d', order: 'asc', limit: '120' },
     { kind: 'all', period: 'today', order: 'asc', limit: '120' },
   ]);
+});
+
+test('"Commander un Taxi" on the dashboard opens the taxi dialog in the Services tab', async ({
+  page,
+  request,
+}) => {
+  // the seeded parent's completed trip awaits a survey, whose prompt would cover the dashboard
+  const auth = { Authorization: 'Token dev-token-parent' };
+  const pending = await request.get(`${BACKEND_URL}/transport/api/mobile/surveys/pending/`, {
+    headers: auth,
+  });
+  for (const { trip_id } of ((await pending.json()) as { surveys: { trip_id: number }[] }).surveys) {
+    const answered = await request.post(`${BACKEND_URL}/transport/api/mobile/trips/${trip_id}/survey/`, {
+      headers: auth,
+      data: {
+        rating_punctuality: 5,
+        rating_courtesy: 5,
+        rating_safety: 5,
+        rating_recommendation: 5,
+        comment: '',
+      },
+    });
+    expect(answered.ok()).toBe(true);
+  }
+  // and the shell's voucher and address dialogs, which this journey does not test
+  const cleared = await request.put(`${BACKEND_URL}/__test__/home-shell/`, {
+    data: { email: ACCOUNTS.parent, vouchers: [], address_issues: [] },
+  });
+  expect(cleared.ok()).toBe(true);
+  await signInAs(page, 'parent');
+  await page.getByRole('button', { name: 'Commander un taxi' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Demander une course' });
+  await expect(dialog).toBeVisible();
+  await expect(page).toHaveURL(/\/app\?tab=services$/);
+  await expect(dialog.getByLabel('Prénom')).toHaveValue('Sophie');
+  await dialog.getByRole('button', { name: 'Annuler' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('Gérez vos services VelMorin')).toBeVisible();
 });

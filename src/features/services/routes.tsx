@@ -2,10 +2,6 @@ import type { RouteObject } from 'react-router';
 import { pageRoute } from '../../routing/page-route.tsx';
 import { pushedRoutePatterns } from '../../routing/paths.ts';
 
-/** The services tab page, for the home shell's "Services" tab; fetched when the tab is first shown. */
-export const loadServicesTabPage = async () =>
-  (await import('./presentation/services-page.tsx')).ServicesPage;
-
 /** The services pages pushed above the home shell; each page's code is fetched when first opened. */
 export const servicesRoutes: RouteObject[] = [
   pageRoute(

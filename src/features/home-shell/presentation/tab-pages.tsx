@@ -1,7 +1,6 @@
 import { lazy } from 'react';
 import { loadChatTabPage } from '../../chat/routes.tsx';
 import { loadDashboardTabPage } from '../../dashboard/routes.tsx';
-import { loadServicesTabPage } from '../../services/routes.tsx';
 import { loadTripsTabPage } from '../../trips/routes.tsx';
 
 /**
@@ -10,7 +9,7 @@ import { loadTripsTabPage } from '../../trips/routes.tsx';
  */
 export const TripsPage = lazy(() => loadTripsTabPage().then((page) => ({ default: page })));
 export const ChatPage = lazy(() => loadChatTabPage().then((page) => ({ default: page })));
-export const ServicesPage = lazy(() => loadServicesTabPage().then((page) => ({ default: page })));
+export { ServicesTab as ServicesPage } from '../../services/shared/services-tab-entry.tsx';
 export const ProfilePage = lazy(() =>
   import('./tab-placeholders.tsx').then((m) => ({ default: m.ProfilePage })),
 );
