@@ -156,12 +156,12 @@ const revokedFixed = new Set<string>();
 export function userByToken(token: string | undefined): SeedUser | undefined {
   if (!token || revokedFixed.has(token)) return undefined;
   const id = issued.get(token);
-  return SEED_USERS.find((u) => u.token === token || u.id === id);
+  return SEED_USERS.find((u) => (u.token === token || u.id === id) && !deletedAccounts.has(u.id));
 }
 
 export function userByEmail(email: string): SeedUser | undefined {
   const wanted = email.trim().toLowerCase();
-  return SEED_USERS.find((u) => u.email === wanted);
+  return SEED_USERS.find((u) => u.email === wanted && !deletedAccounts.has(u.id));
 }
 
 export function issueToken(user: SeedUser): string {
@@ -242,7 +242,41 @@ export function displayNameOf(user: SeedUser): string {
   return saved ? `${saved.first_name} ${saved.last_name}`.trim() : user.display_name;
 }
 
+/** Passwords changed, photos uploaded and accounts deleted during this run; the seed gives the rest. */
+const changedPasswords = new Map<number, string>();
+const avatarUrls = new Map<number, string>();
+const deletedAccounts = new Set<number>();
+
+export function passwordOf(user: SeedUser): string {
+  return changedPasswords.get(user.id) ?? user.password;
+}
+
+export function setPassword(user: SeedUser, password: string): void {
+  changedPasswords.set(user.id, password);
+}
+
+export function avatarUrlOf(user: SeedUser): string {
+  return avatarUrls.get(user.id) ?? user.avatar_url;
+}
+
+export function setAvatarUrl(user: SeedUser, url: string): void {
+  avatarUrls.set(user.id, url);
+}
+
+/** The account is gone: its sessions end and neither login nor token finds it again until reset. */
+export function deleteAccount(user: SeedUser): void {
+  deletedAccounts.add(user.id);
+  revokeAllTokensOf(user);
+}
+
+export function isDeleted(user: SeedUser): boolean {
+  return deletedAccounts.has(user.id);
+}
+
 export function resetSessions(): void {
+  changedPasswords.clear();
+  avatarUrls.clear();
+  deletedAccounts.clear();
   issued.clear();
   revokedFixed.clear();
   seniorRefresh.clear();

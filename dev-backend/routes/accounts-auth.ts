@@ -1,8 +1,11 @@
 import { created, fail, ok, type DevApp, type DevRequest, type DevResponse } from '../core/app.ts';
 import {
+  avatarUrlOf,
   displayNameOf,
   isProfileCompleted,
+  isDeleted,
   issueToken,
+  passwordOf,
   profileOf,
   revokeAllTokensOf,
   revokeSeniorRefreshToken,
@@ -15,6 +18,7 @@ import {
   type SeedUser,
 } from '../core/users.ts';
 import { authed, type AuthedHandler } from '../core/authed.ts';
+import { recordProfileRequest } from '../seed/profile.ts';
 
 const BASE = '/accounts/api/mobile';
 const WRONG_LOGIN = 'Identifiant ou mot de passe incorrect.';
@@ -42,7 +46,7 @@ function userJson(user: SeedUser): Record<string, unknown> {
     role: user.role,
     profile_completed: isProfileCompleted(user),
     institution_role: user.institution_role,
-    avatar_url: user.avatar_url,
+    avatar_url: avatarUrlOf(user),
   };
 }
 
@@ -53,7 +57,7 @@ function loginAnswer(user: SeedUser): DevResponse {
 /** The login accepts the e-mail or the part before its at sign as user name. */
 function findByLogin(login: string): SeedUser | undefined {
   const wanted = login.trim().toLowerCase();
-  return SEED_USERS.find((u) => u.email === wanted || u.email.split('@')[0] === wanted);
+  return SEED_USERS.find((u) => (u.email === wanted || u.email.split('@')[0] === wanted) && !isDeleted(u));
 }
 
 /** The account routes tell a token that names no session from a missing one. */
@@ -75,7 +79,7 @@ export function register(app: DevApp): void {
     const b = body(req);
     const login = text(b.login) || text(b.email);
     const user = findByLogin(login);
-    if (!user || user.password !== text(b.password)) return fail(401, WRONG_LOGIN);
+    if (!user || passwordOf(user) !== text(b.password)) return fail(401, WRONG_LOGIN);
     return loginAnswer(user);
   });
 
@@ -114,12 +118,13 @@ export function register(app: DevApp): void {
 
   app.get(
     `${BASE}/profile/`,
-    signedIn((_req, user) => ok({ ...profileOf(user), email: user.email })),
+    signedIn((_req, user) => ok({ ...profileOf(user), email: user.email, avatar_url: avatarUrlOf(user) })),
   );
 
   app.put(
     `${BASE}/profile/`,
     signedIn((req, user) => {
+      recordProfileRequest(req, user);
       const b = body(req);
       const fields = Object.fromEntries(
         PROFILE_KEYS.map((k) => [k, text(b[k]).trim()]),

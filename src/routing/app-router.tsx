@@ -18,6 +18,7 @@ import { chatRoutes } from '../features/chat/routes.tsx';
 import { dashboardRoutes } from '../features/dashboard/routes.tsx';
 import { homeShellRoutes as shell } from '../features/home-shell/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
+import { profileRoutes } from '../features/profile/routes.tsx';
 import { servicesRoutes } from '../features/services/routes.tsx';
 import { tripsRoutes } from '../features/trips/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
@@ -25,6 +26,7 @@ import { INITIAL_LOCATION } from './paths.ts';
 import { seniorRoutes as senior } from '../features/senior/routes.tsx';
 import {
   driverPlaceholderRoutes as driver,
+  helpPlaceholderRoutes as help,
   homePlaceholderRoutes as home,
   tripPlaceholderRoutes as trips,
 } from './placeholder-routes.tsx';
@@ -71,6 +73,8 @@ export const PUSHED_ROUTES: RouteObject[] = [
   shell.dispatchChat,
   shell.children,
   shell.reserveTrip,
+  ...Object.values(profileRoutes),
+  ...Object.values(help),
   // the services feature's recent actions page takes the place of the shell's placeholder
   ...servicesRoutes,
 ];

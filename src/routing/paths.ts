@@ -53,7 +53,7 @@ export const routePatterns = {
   driverDispatch: '/driver/dispatch',
 } as const;
 
-/** Pushed pages outside the route table's seventeen: the trips tab and the family dashboard on pages of their own, a trip's details, the dashboard's placeholder targets. */
+/** Pushed pages outside the route table's seventeen: the trips tab and the family dashboard on pages of their own, a trip's details, the dashboard's placeholder targets, the profile, referrals and help pages. */
 export const pushedRoutePatterns = {
   trips: '/app/trips',
   tripDetails: '/app/trips/:tripId',
@@ -75,7 +75,19 @@ export const pushedRoutePatterns = {
   subscriptionDetail: '/app/subscriptions/:id',
   packDetail: '/app/packs/:id',
   recentActions: '/app/recent-actions',
+  profile: '/app/profile',
+  referrals: '/app/referrals',
+  faq: '/app/faq',
+  support: '/app/support',
+  legal: '/app/legal/:kind',
 } as const;
+
+/** The two legal texts. */
+export type LegalKind = 'privacy' | 'terms';
+
+export function isLegalKind(value: unknown): value is LegalKind {
+  return value === 'privacy' || value === 'terms';
+}
 
 /** A parameter as exactly one path part: "/", "?", "#" and "%" are escaped, so they cannot add parts or a query. */
 function segment(value: string | number): string {
@@ -128,6 +140,12 @@ export const paths = {
   services: pushedRoutePatterns.services,
   subscriptionDetail: (id: number): string => `/app/subscriptions/${segment(id)}`,
   packDetail: (id: number): string => `/app/packs/${segment(id)}`,
+  /** The profile as a page of its own, with a back arrow (the home shell shows it as its Profil tab). */
+  profile: pushedRoutePatterns.profile,
+  referrals: pushedRoutePatterns.referrals,
+  faq: pushedRoutePatterns.faq,
+  support: pushedRoutePatterns.support,
+  legal: (kind: LegalKind): string => `/app/legal/${segment(kind)}`,
 } as const;
 
 /** Where the app starts, unless the platform opens it on a location of its own. */

@@ -24,6 +24,9 @@ import { FakeGoogleSignIn, googleSignInProvider } from '../platform/google-sign-
 import { hapticsProvider, recordingHaptics } from '../platform/haptics/haptics.ts';
 import { FakeHomeWidget } from '../platform/home-widget/fake-home-widget.ts';
 import { homeWidgetProvider } from '../platform/home-widget/home-widget.ts';
+import { clipboardProvider, recordingClipboard } from '../platform/clipboard/clipboard.ts';
+import { fakeImagePicker, imagePickerProvider } from '../platform/image-picker/image-picker.ts';
+import { recordingShareSheet, shareSheetProvider } from '../platform/share/share.ts';
 import { FakeLocalNotifications } from '../platform/local-notifications/fake-local-notifications.ts';
 import { localNotificationsProvider } from '../platform/local-notifications/local-notifications.ts';
 import { FakeLocationService } from '../platform/location/fake-location.ts';
@@ -85,6 +88,9 @@ export interface TestFakes<C extends Clock = FakeClock> {
   mapMatching: FakeMapMatchingWebClient;
   homeWidget: FakeHomeWidget;
   appLifecycle: FakeAppLifecycle;
+  imagePicker: ReturnType<typeof fakeImagePicker>;
+  clipboard: ReturnType<typeof recordingClipboard>;
+  shareSheet: ReturnType<typeof recordingShareSheet>;
 }
 
 export interface TestStoreOptions {
@@ -143,6 +149,9 @@ function defaultFakes(clock: Clock): Omit<TestFakes<Clock>, 'clock'> {
     mapMatching: new FakeMapMatchingWebClient(),
     homeWidget: new FakeHomeWidget(),
     appLifecycle: new FakeAppLifecycle(),
+    imagePicker: fakeImagePicker(),
+    clipboard: recordingClipboard(),
+    shareSheet: recordingShareSheet(),
   };
 }
 
@@ -178,6 +187,9 @@ const PORTS: Record<keyof TestFakes, PortAtom> = {
   mapMatching: mapMatchingWebClientProvider,
   homeWidget: homeWidgetProvider,
   appLifecycle: appLifecycleProvider,
+  imagePicker: imagePickerProvider,
+  clipboard: clipboardProvider,
+  shareSheet: shareSheetProvider,
 };
 
 /** Fresh fakes for every port, with the test's own in place of some. */

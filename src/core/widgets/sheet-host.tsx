@@ -85,6 +85,29 @@ export function useVlSheet<T = unknown>(): VlSheetHandle<T> | null {
 const DRAG_DISMISS_PX = 96;
 const DRAG_DISMISS_VELOCITY = 0.6; // px per ms
 
+/**
+ * The step back of a sheet that just closed, until its popstate has arrived. `history.back()` is
+ * asynchronous: a sheet opened right after another closed (a second confirmation) would otherwise push
+ * its entry first and then take the late popstate of the first one for a back press, and close.
+ */
+let pendingBack: Promise<void> | null = null;
+const BACK_SETTLE_MAX_MS = 1000;
+
+function stepBack(): void {
+  pendingBack = new Promise<void>((resolve) => {
+    const done = () => {
+      window.removeEventListener('popstate', done);
+      window.clearTimeout(timer);
+      pendingBack = null;
+      resolve();
+    };
+    // a browser that never reports the step must not keep the next sheet without its entry
+    const timer = window.setTimeout(done, BACK_SETTLE_MAX_MS);
+    window.addEventListener('popstate', done);
+  });
+  history.back();
+}
+
 function useBackDismissal(id: number, dismiss: () => void): void {
   const dismissRef = useRef(dismiss);
   useEffect(() => {
@@ -94,14 +117,24 @@ function useBackDismissal(id: number, dismiss: () => void): void {
     // The system back action (Android's back button goes back in the WebView history) closes the
     // top sheet instead of leaving the page: each sheet owns one history entry while it is open.
     const ownEntry = () => (history.state as { vlSheet?: number } | null)?.vlSheet === id;
-    history.pushState({ ...(history.state as object | null), vlSheet: id }, '');
     const onPop = () => {
       if (!ownEntry()) dismissRef.current();
     };
-    window.addEventListener('popstate', onPop);
+    let active = true;
+    let listening = false;
+    const start = () => {
+      if (!active) return;
+      history.pushState({ ...(history.state as object | null), vlSheet: id }, '');
+      window.addEventListener('popstate', onPop);
+      listening = true;
+    };
+    if (pendingBack) void pendingBack.then(start);
+    else start();
     return () => {
+      active = false;
+      if (!listening) return;
       window.removeEventListener('popstate', onPop);
-      if (ownEntry()) history.back();
+      if (ownEntry()) stepBack();
     };
   }, [id]);
 }

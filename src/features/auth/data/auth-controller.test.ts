@@ -112,6 +112,30 @@ describe('AuthController', () => {
     expect(seen).toHaveLength(1);
   });
 
+  it('a new photo and a new token replace those of the signed-in user; the token is stored', async () => {
+    server.use(
+      http.post(`${API}/login/`, () => HttpResponse.json({ ...PARENT, token: 't', avatar_url: '/a.jpg' })),
+      http.get(`${API}/firebase-token/`, () => HttpResponse.json({})),
+    );
+    const { store, secure } = storeWithAuthPorts();
+    const controller = store.get(authControllerProvider);
+    await settled(store);
+    await controller.login('p', 'pw');
+    controller.updateAvatarUrl('/media/avatars/101.png');
+    expect(controller.user).toMatchObject({ avatarUrl: '/media/avatars/101.png', token: 't' });
+    await controller.replaceSessionToken('   ');
+    expect(controller.user?.token).toBe('t');
+    await controller.replaceSessionToken('t2');
+    expect(controller.user).toMatchObject({
+      avatarUrl: '/media/avatars/101.png',
+      token: 't2',
+      role: 'parent',
+    });
+    expect(secure.values.get('vl_auth_token')).toBe('t2');
+    controller.updateAvatarUrl(' ');
+    expect(controller.user?.avatarUrl).toBeUndefined();
+  });
+
   it('a current-user 401 during the restore ends once: signed in with the refreshed senior tokens', async () => {
     const requests: string[] = [];
     server.events.removeAllListeners();

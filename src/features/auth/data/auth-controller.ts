@@ -138,6 +138,23 @@ export class AuthController {
     if (user) this.set(sessionData(user.copyWith({ profileCompleted: true })));
   }
 
+  /** A new photo uploaded from the profile page; blank clears it. No request. */
+  updateAvatarUrl(avatarUrl: string): void {
+    const user = this.user;
+    if (user) this.set(sessionData(user.copyWith({ avatarUrl })));
+  }
+
+  /**
+   * The token a password change answered with: the server may have revoked the one in use, so it
+   * becomes the stored session token and the session's. A blank token changes nothing.
+   */
+  async replaceSessionToken(token: string): Promise<void> {
+    if (token.trim() === '') return;
+    await this.repository.saveSessionToken(token);
+    const user = this.user;
+    if (user) this.set(sessionData(user.copyWith({ token })));
+  }
+
   register(email: string, firstName: string, lastName: string, password: string): Promise<void> {
     return this.repository.register(email, firstName, lastName, password);
   }

@@ -231,6 +231,11 @@ export class AuthRepository {
     return Boolean(await this.storage.getBiometricPassword());
   }
 
+  /** Stores a token the server issued outside a login (a password change). */
+  saveSessionToken(token: string): Promise<void> {
+    return this.storage.saveAuthToken(token);
+  }
+
   async hasStoredToken(): Promise<boolean> {
     return Boolean(await this.storage.getAuthToken());
   }

@@ -74,9 +74,16 @@ export class AuthUser {
     return this.isInstitution && this.institutionRole === 'admin';
   }
 
-  /** The profile flag only ever moves to true once the profile setup is saved. */
-  copyWith(changes: { profileCompleted: true }): AuthUser {
-    return new AuthUser({ ...this.fields(), profileCompleted: changes.profileCompleted });
+  /**
+   * The profile flag only ever moves to true once the profile setup is saved; the photo and the token
+   * change when the profile page uploads a photo or changes the password.
+   */
+  copyWith(changes: { profileCompleted?: true; avatarUrl?: string; token?: string }): AuthUser {
+    const fields = this.fields();
+    if (changes.profileCompleted) fields.profileCompleted = true;
+    if (changes.avatarUrl !== undefined) fields.avatarUrl = nonBlank(changes.avatarUrl);
+    if (changes.token !== undefined) fields.token = changes.token;
+    return new AuthUser(fields);
   }
 
   private fields(): AuthUserFields {

@@ -1,6 +1,7 @@
 import { lazy } from 'react';
 import { loadChatTabPage } from '../../chat/routes.tsx';
 import { loadDashboardTabPage } from '../../dashboard/routes.tsx';
+import { loadProfileTabPage } from '../../profile/routes.tsx';
 import { loadTripsTabPage } from '../../trips/routes.tsx';
 
 /**
@@ -10,9 +11,7 @@ import { loadTripsTabPage } from '../../trips/routes.tsx';
 export const TripsPage = lazy(() => loadTripsTabPage().then((page) => ({ default: page })));
 export const ChatPage = lazy(() => loadChatTabPage().then((page) => ({ default: page })));
 export { ServicesTab as ServicesPage } from '../../services/shared/services-tab-entry.tsx';
-export const ProfilePage = lazy(() =>
-  import('./tab-placeholders.tsx').then((m) => ({ default: m.ProfilePage })),
-);
+export const ProfilePage = lazy(() => loadProfileTabPage().then((page) => ({ default: page })));
 export const DashboardHomePage = lazy(() => loadDashboardTabPage().then((page) => ({ default: page })));
 export const DriverDashboardHomePage = lazy(() =>
   import('./tab-placeholders.tsx').then((m) => ({ default: m.DriverDashboardHomePage })),

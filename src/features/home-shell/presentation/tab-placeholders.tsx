@@ -28,10 +28,6 @@ export function ServicesPage({ ref }: ServicesPageProps) {
   return <TabPlaceholder name="ServicesPage" />;
 }
 
-export function ProfilePage() {
-  return <TabPlaceholder name="ProfilePage" />;
-}
-
 export function DriverDashboardHomePage(_props: {
   actions: DriverDashboardActions;
   dispatchUnreadCount: number;

@@ -1,0 +1,19 @@
+import { pageRoute } from '../../routing/page-route.tsx';
+import { pushedRoutePatterns } from '../../routing/paths.ts';
+
+/** The profile page for the home shell's Profil tab, fetched when the tab is first shown. */
+export const loadProfileTabPage = async () => (await import('./presentation/profile-page.tsx')).ProfilePage;
+
+/** The profile as a pushed page and the referral page; each one's code is fetched when first opened. */
+export const profileRoutes = {
+  profile: pageRoute(
+    pushedRoutePatterns.profile,
+    'slideHorizontal',
+    async () => (await import('./presentation/profile-page.tsx')).ProfileRoute,
+  ),
+  referrals: pageRoute(
+    pushedRoutePatterns.referrals,
+    'slideHorizontal',
+    async () => (await import('./presentation/referral-page.tsx')).ReferralPage,
+  ),
+};
