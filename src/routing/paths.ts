@@ -70,16 +70,16 @@ export const pushedRoutePatterns = {
   dispatchChat: '/app/dispatch/:chatId',
   children: '/app/children',
   reserveTrip: '/app/reserve-trip',
-  // the services tab on a page of its own, and the pages it pushes
-  services: '/app/services',
-  subscriptionDetail: '/app/subscriptions/:id',
-  packDetail: '/app/packs/:id',
-  recentActions: '/app/recent-actions',
   profile: '/app/profile',
   referrals: '/app/referrals',
   faq: '/app/faq',
   support: '/app/support',
   legal: '/app/legal/:kind',
+  // the services tab on a page of its own, and the pages it pushes
+  services: '/app/services',
+  subscriptionDetail: '/app/subscriptions/:id',
+  packDetail: '/app/packs/:id',
+  recentActions: '/app/recent-actions',
 } as const;
 
 /** The two legal texts. */
