@@ -18,6 +18,7 @@ import { chatRoutes } from '../features/chat/routes.tsx';
 import { dashboardRoutes } from '../features/dashboard/routes.tsx';
 import { homeShellRoutes as shell } from '../features/home-shell/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
+import { onboardingRoutes } from '../features/onboarding/routes.tsx';
 import { profileRoutes } from '../features/profile/routes.tsx';
 import { servicesRoutes } from '../features/services/routes.tsx';
 import { tripsRoutes } from '../features/trips/routes.tsx';
@@ -27,7 +28,6 @@ import { seniorRoutes as senior } from '../features/senior/routes.tsx';
 import {
   driverPlaceholderRoutes as driver,
   helpPlaceholderRoutes as help,
-  homePlaceholderRoutes as home,
   tripPlaceholderRoutes as trips,
 } from './placeholder-routes.tsx';
 import { matchedLocation, redirectGate } from './redirect-gate.ts';
@@ -41,8 +41,8 @@ type ReadSession = () => AuthSession;
 
 /** The seventeen routes, in this order; each feature declares its own and loads its pages lazily. */
 export const PAGE_ROUTES: RouteObject[] = [
-  home.splash,
-  home.onboarding,
+  onboardingRoutes.splash,
+  onboardingRoutes.onboarding,
   authRoutes.login,
   authRoutes.profileSetup,
   shell.app,

@@ -12,20 +12,6 @@ import { RouterErrorPage } from './router-error-page.tsx';
  * table imports those instead of its group here.
  */
 
-/** Family home and account: the start screens. */
-export const homePlaceholderRoutes = {
-  splash: pageRoute(
-    routePatterns.splash,
-    'fadeSlide',
-    async () => (await import('./placeholders/animated-splash-page.tsx')).AnimatedSplashPage,
-  ),
-  onboarding: pageRoute(
-    routePatterns.onboarding,
-    'fadeSlide',
-    async () => (await import('./placeholders/onboarding-page.tsx')).OnboardingPage,
-  ),
-};
-
 /** Rider trip screens. */
 export const tripPlaceholderRoutes = {
   sharedTrip: pageRoute(routePatterns.sharedTrip, 'fadeSlide', async () => {

@@ -2,6 +2,7 @@ import { lazy } from 'react';
 import { loadChatTabPage } from '../../chat/routes.tsx';
 import { loadDashboardTabPage } from '../../dashboard/routes.tsx';
 import { loadProfileTabPage } from '../../profile/routes.tsx';
+import { loadWelcomeOverlay } from '../../onboarding/routes.tsx';
 import { loadTripsTabPage } from '../../trips/routes.tsx';
 
 /**
@@ -25,6 +26,4 @@ export const InstitutionPage = lazy(() =>
 export const CorporatePage = lazy(() =>
   import('./tab-placeholders.tsx').then((m) => ({ default: m.CorporatePage })),
 );
-export const WelcomeOverlay = lazy(() =>
-  import('./tab-placeholders.tsx').then((m) => ({ default: m.WelcomeOverlay })),
-);
+export const WelcomeOverlay = lazy(() => loadWelcomeOverlay().then((overlay) => ({ default: overlay })));

@@ -46,8 +46,3 @@ export function InstitutionPage() {
 export function CorporatePage() {
   return <TabPlaceholder name="CorporatePage" />;
 }
-
-/** The welcome overlay laid over the shell for families; until it is delivered it shows nothing. */
-export function WelcomeOverlay(_props: { onDismissed: () => void }) {
-  return null;
-}
