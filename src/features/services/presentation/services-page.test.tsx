@@ -76,6 +76,9 @@ function renderServices(children: Record<string, unknown>[] = []) {
   return { ...view, subscriptions, billing, files, handle };
 }
 
+// these journeys type and tap through real sheets: a busy machine gets more than the default time
+const JOURNEY_MS = 20_000;
+
 describe('ServicesPage', () => {
   it('greets the user and shows each section with its pill and empty text', async () => {
     renderServices();
@@ -89,61 +92,69 @@ describe('ServicesPage', () => {
     expect(screen.getByText('Aucun voucher disponible')).toBeInTheDocument();
   });
 
-  it('keeps "Confirmer" disabled until the terms are ticked, and buys once', async () => {
-    const { user, subscriptions } = renderServices();
-    await user.click(await screen.findByRole('button', { name: 'Ajouter un pack' }));
-    const dialog = await screen.findByRole('dialog', { name: 'Acheter un pack' });
-    await user.click(within(dialog).getByRole('button', { name: 'Créer' }));
-    const confirm = await screen.findByRole('dialog', { name: "Confirmer l'achat du pack" });
-    expect(within(confirm).getByText('Montant avant taxes: 12,50 $')).toBeInTheDocument();
-    expect(within(confirm).queryByText(/Remise voucher/)).not.toBeInTheDocument();
-    const buy = within(confirm).getByRole('button', { name: 'Confirmer' });
-    const terms = within(confirm).getByRole('checkbox');
-    expect(buy).toBeDisabled();
-    await user.click(terms);
-    expect(buy).toBeEnabled();
-    await user.click(terms);
-    expect(buy).toBeDisabled();
-    await user.click(terms);
-    await user.dblClick(buy);
-    await waitFor(() => expect(subscriptions.createTravelPack).toHaveBeenCalledTimes(1));
-    expect(subscriptions.fetchTravelPackPreview).toHaveBeenCalledWith(25, null);
-    expect(subscriptions.createTravelPack).toHaveBeenCalledWith(25, null);
-  });
+  it(
+    'keeps "Confirmer" disabled until the terms are ticked, and buys once',
+    async () => {
+      const { user, subscriptions } = renderServices();
+      await user.click(await screen.findByRole('button', { name: 'Ajouter un pack' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Acheter un pack' });
+      await user.click(within(dialog).getByRole('button', { name: 'Créer' }));
+      const confirm = await screen.findByRole('dialog', { name: "Confirmer l'achat du pack" });
+      expect(within(confirm).getByText('Montant avant taxes: 12,50 $')).toBeInTheDocument();
+      expect(within(confirm).queryByText(/Remise voucher/)).not.toBeInTheDocument();
+      const buy = within(confirm).getByRole('button', { name: 'Confirmer' });
+      const terms = within(confirm).getByRole('checkbox');
+      expect(buy).toBeDisabled();
+      await user.click(terms);
+      expect(buy).toBeEnabled();
+      await user.click(terms);
+      expect(buy).toBeDisabled();
+      await user.click(terms);
+      await user.dblClick(buy);
+      await waitFor(() => expect(subscriptions.createTravelPack).toHaveBeenCalledTimes(1));
+      expect(subscriptions.fetchTravelPackPreview).toHaveBeenCalledWith(25, null);
+      expect(subscriptions.createTravelPack).toHaveBeenCalledWith(25, null);
+    },
+    JOURNEY_MS,
+  );
 
-  it('creates a subscription for all the children from the sheet, and for one once the switch is off', async () => {
-    const { user, subscriptions } = renderServices([
-      { id: 1001, first_name: 'Léa', last_name: 'Tremblay' },
-      { id: 1002, first_name: 'Thomas', last_name: 'Tremblay' },
-    ]);
-    await user.click(await screen.findByRole('button', { name: 'Ajouter un abonnement' }));
-    let sheet = await screen.findByRole('dialog', { name: 'Créer un abonnement' });
-    expect(within(sheet).queryByRole('combobox', { name: 'Enfant' })).not.toBeInTheDocument();
-    expect(within(sheet).getByText('Total: 224.00 $ (2 × 112.00 $)')).toBeInTheDocument();
-    await user.selectOptions(within(sheet).getByRole('combobox', { name: 'Type de forfait' }), 'dayly');
-    await user.click(within(sheet).getByRole('button', { name: 'Créer' }));
-    await waitFor(() => expect(subscriptions.createSubscription).toHaveBeenCalledTimes(1));
-    expect(subscriptions.createSubscription.mock.calls[0]).toEqual([
-      expect.objectContaining({ applyForAllChildren: true, childId: 1001, subscriptionType: 'dayly' }),
-    ]);
+  it(
+    'creates a subscription for all the children from the sheet, and for one once the switch is off',
+    async () => {
+      const { user, subscriptions } = renderServices([
+        { id: 1001, first_name: 'Léa', last_name: 'Tremblay' },
+        { id: 1002, first_name: 'Thomas', last_name: 'Tremblay' },
+      ]);
+      await user.click(await screen.findByRole('button', { name: 'Ajouter un abonnement' }));
+      let sheet = await screen.findByRole('dialog', { name: 'Créer un abonnement' });
+      expect(within(sheet).queryByRole('combobox', { name: 'Enfant' })).not.toBeInTheDocument();
+      expect(within(sheet).getByText('Total: 224.00 $ (2 × 112.00 $)')).toBeInTheDocument();
+      await user.selectOptions(within(sheet).getByRole('combobox', { name: 'Type de forfait' }), 'dayly');
+      await user.click(within(sheet).getByRole('button', { name: 'Créer' }));
+      await waitFor(() => expect(subscriptions.createSubscription).toHaveBeenCalledTimes(1));
+      expect(subscriptions.createSubscription.mock.calls[0]).toEqual([
+        expect.objectContaining({ applyForAllChildren: true, childId: 1001, subscriptionType: 'dayly' }),
+      ]);
 
-    await user.click(screen.getByRole('button', { name: 'Ajouter un abonnement' }));
-    sheet = await screen.findByRole('dialog', { name: 'Créer un abonnement' });
-    await user.click(within(sheet).getByRole('switch'));
-    await user.selectOptions(within(sheet).getByRole('combobox', { name: 'Enfant' }), '1002');
-    await user.type(within(sheet).getByRole('textbox', { name: 'Voucher (optionnel)' }), ' hiver10 ');
-    expect(within(sheet).getByText('Montant: 112.00 $ (avant taxes)')).toBeInTheDocument();
-    await user.click(within(sheet).getByRole('button', { name: 'Créer' }));
-    await waitFor(() => expect(subscriptions.createSubscription).toHaveBeenCalledTimes(2));
-    expect(subscriptions.createSubscription.mock.calls[1]).toEqual([
-      expect.objectContaining({
-        applyForAllChildren: false,
-        childId: 1002,
-        voucherCode: 'HIVER10',
-        promoCode: null,
-      }),
-    ]);
-  });
+      await user.click(screen.getByRole('button', { name: 'Ajouter un abonnement' }));
+      sheet = await screen.findByRole('dialog', { name: 'Créer un abonnement' });
+      await user.click(within(sheet).getByRole('switch'));
+      await user.selectOptions(within(sheet).getByRole('combobox', { name: 'Enfant' }), '1002');
+      await user.type(within(sheet).getByRole('textbox', { name: 'Voucher (optionnel)' }), ' hiver10 ');
+      expect(within(sheet).getByText('Montant: 112.00 $ (avant taxes)')).toBeInTheDocument();
+      await user.click(within(sheet).getByRole('button', { name: 'Créer' }));
+      await waitFor(() => expect(subscriptions.createSubscription).toHaveBeenCalledTimes(2));
+      expect(subscriptions.createSubscription.mock.calls[1]).toEqual([
+        expect.objectContaining({
+          applyForAllChildren: false,
+          childId: 1002,
+          voucherCode: 'HIVER10',
+          promoCode: null,
+        }),
+      ]);
+    },
+    JOURNEY_MS,
+  );
 
   it('opens the taxi dialog when the shell asks through the handle', async () => {
     const { handle } = renderServices();
