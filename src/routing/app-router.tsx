@@ -22,6 +22,7 @@ import { homeShellRoutes as shell } from '../features/home-shell/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
 import { onboardingRoutes } from '../features/onboarding/routes.tsx';
 import { profileRoutes } from '../features/profile/routes.tsx';
+import { servicesRoutes } from '../features/services/routes.tsx';
 import { tripsRoutes } from '../features/trips/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
 import { INITIAL_LOCATION } from './paths.ts';
@@ -72,10 +73,10 @@ export const PUSHED_ROUTES: RouteObject[] = [
   shell.dispatchChat,
   shell.children,
   shell.reserveTrip,
-  shell.recentActions,
   ...Object.values(profileRoutes),
   ...Object.values(help),
   ...corporateRoutes,
+  ...servicesRoutes,
 ];
 
 /** Hosts the current page with its transition; a new page key restarts the animation. */
