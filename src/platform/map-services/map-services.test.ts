@@ -2,9 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { vendorMapWebServices } from './map-services.ts';
 
 function client(token: string, body: unknown, status = 200) {
-  const fetchFn = vi.fn(async (_url: RequestInfo | URL) => new Response(JSON.stringify(body), { status }));
-  const services = vendorMapWebServices({ accessToken: () => token, fetchFn: fetchFn as typeof fetch });
-  return { services, fetchFn, url: () => String(fetchFn.mock.calls[0]?.[0]) };
+  const urls: string[] = [];
+  const fetchFn = vi.fn(async (url: string | URL | Request) => {
+    urls.push(typeof url === 'string' ? url : url instanceof URL ? url.href : url.url);
+    return new Response(JSON.stringify(body), { status });
+  });
+  const services = vendorMapWebServices({ accessToken: () => token, fetchFn });
+  return { services, fetchFn, url: () => urls[0] };
 }
 
 describe('map web services', () => {

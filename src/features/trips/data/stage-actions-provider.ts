@@ -15,7 +15,8 @@ type StoreTask = (store: Store) => void;
 
 /** The store seen from inside an atom's write: what the sheets and snack bars need of it. */
 function storeOf(get: Getter, set: Setter): Store {
-  return { get, set, sub: () => () => undefined } as unknown as Store;
+  const store: Pick<Store, 'get' | 'set'> = { get, set };
+  return store as Store;
 }
 
 const ANALYTICS: Partial<Record<StageActionKind, (tripId: string) => Promise<void>>> = {

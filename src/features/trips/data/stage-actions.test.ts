@@ -63,7 +63,7 @@ describe('stage actions', () => {
     const vehicle = vi.fn(async () => 7);
     const s = setup({ startTrip }, { odometerKm: async () => 12_345, vehicle });
     await expect(s.actions.run('start', trip)).resolves.toBe(true);
-    expect(startTrip.mock.calls.map((c) => c[1])).toEqual([
+    expect(startTrip.mock.calls.map((c: unknown[]) => c[1])).toEqual([
       { odometerKm: undefined, vehicleId: undefined },
       { odometerKm: 12_345, vehicleId: undefined },
       { odometerKm: 12_345, vehicleId: 7 },
@@ -114,7 +114,12 @@ describe('stage actions', () => {
 
   it('a second tap while the first runs sends nothing; the busy set holds the trip meanwhile', async () => {
     let answer: () => void = () => undefined;
-    const arriveAtPickup = vi.fn(() => new Promise<Record<string, unknown>>((r) => (answer = () => r({}))));
+    const arriveAtPickup = vi.fn(
+      () =>
+        new Promise<Record<string, unknown>>((r) => {
+          answer = () => r({});
+        }),
+    );
     const s = setup({ arriveAtPickup });
     const first = s.actions.run('arrive', trip);
     await expect(s.actions.run('arrive', trip)).resolves.toBe(false);

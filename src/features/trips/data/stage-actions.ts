@@ -69,11 +69,11 @@ export function readVehicleOptions(value: unknown): VehicleOption[] {
     .filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v))
     .map((v) => {
       const raw = v['id'];
-      const text = raw === undefined || raw === null ? '' : String(raw).trim();
+      const text = typeof raw === 'string' ? raw.trim() : '';
       const id = Number.isInteger(raw) ? (raw as number) : /^\d+$/.test(text) ? Number(text) : undefined;
       const name = typeof v['name'] === 'string' && v['name'].trim() !== '' ? v['name'] : 'Véhicule';
-      const plate =
-        v['plate_number'] === undefined || v['plate_number'] === null ? '' : String(v['plate_number']);
+      const p = v['plate_number'];
+      const plate = typeof p === 'string' ? p : typeof p === 'number' ? String(p) : '';
       return { id, name, plate };
     });
 }
