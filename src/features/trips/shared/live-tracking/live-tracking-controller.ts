@@ -65,7 +65,7 @@ export interface PositionPipeline {
 }
 
 export interface PointCorrector {
-  pushFix(point: LatLng, accuracyM?: number, options?: { at?: number }): void;
+  pushFix(point: LatLng, accuracyM?: number, options?: { at?: Date }): unknown;
   correctPoint(point: LatLng): LatLng;
   reset(): void;
 }
@@ -402,7 +402,7 @@ export class LiveTrackingController {
       patch.approachDistanceM = 0;
     }
 
-    this.deps.mapMatching.pushFix(point, accuracyM, { at: now });
+    this.deps.mapMatching.pushFix(point, accuracyM, { at: new Date(now) });
     const corrected = this.deps.mapMatching.correctPoint({ lat: point.lat, lng: point.lng });
     const sample: LivePositionSample = {
       lat: corrected.lat,
