@@ -196,7 +196,7 @@ describe('details sheet', () => {
     [{ status: 'completed', etaToPickup: '~6 min' }, ['Trajet terminé', '✓ Enfant arrivé']],
     [{ staleSeconds: 120 }, ['Calcul en cours…']],
   ])('%o shows %o', (over, texts) => {
-    sheet(over as Partial<TripDetailsSheetProps>);
+    sheet(over);
     for (const t of texts) expect(screen.getAllByText(t).length).toBeGreaterThan(0);
   });
 
