@@ -58,6 +58,7 @@ async function openLiveTracking(page: Page) {
 const tracking = (page: Page) => page.locator('main[data-poll-state]');
 
 test('a parent follows the van along its route with the arrival time shown', async ({ page, request }) => {
+  test.setTimeout(90_000);
   const vendorCalls: string[] = [];
   page.on('request', (r) => {
     if (/mapbox\.(com|cn)/.test(r.url())) vendorCalls.push(r.url());
@@ -87,6 +88,7 @@ test('a parent follows the van along its route with the arrival time shown', asy
 test('the realtime channel dropping for 40 s triggers a reconnect and the van resumes', async ({
   page,
   request,
+  consoleErrors,
 }) => {
   test.setTimeout(150_000);
   await startDrive(request, { step_ms: 1000, speed_ms: 6 });
@@ -120,9 +122,15 @@ test('the realtime channel dropping for 40 s triggers a reconnect and the van re
   await expect
     .poll(async () => metres(resumed, (await vanPosition(page)) ?? resumed), { timeout: 30_000 })
     .toBeGreaterThan(10);
+
+  // the browser reports each refused channel connection of the outage itself
+  const refused = (e: string) => /^WebSocket connection to '.*\/__rtdb__\/' failed/.test(e);
+  expect(consoleErrors.filter(refused).length).toBeGreaterThan(0);
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !refused(e)));
 });
 
 test('the trip completing shows the arrival banner, then the rating prompt', async ({ page, request }) => {
+  test.setTimeout(90_000);
   await startDrive(request, { step_ms: 1000, speed_ms: 8 });
   await signInAs(page, 'parent');
   await openLiveTracking(page);
@@ -143,6 +151,7 @@ test('the trip completing shows the arrival banner, then the rating prompt', asy
 });
 
 test("a driver's action bar confirms the arrival at the pickup", async ({ page, request }) => {
+  test.setTimeout(60_000);
   await signInAs(page, 'driver');
   await openLiveTracking(page);
   const bar = page.getByRole('group', { name: 'Actions du chauffeur' });

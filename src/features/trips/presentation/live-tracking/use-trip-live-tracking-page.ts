@@ -3,7 +3,13 @@ import { debugLog } from '@/core/logging/debug-log.ts';
 import type { ApiClient } from '@/core/network/api-client.ts';
 import type { Clock, TimerHandle } from '@/platform/clock/clock.ts';
 import type { FrameSource } from '@/platform/frame-source/frame-source.ts';
-import type { MapFactory, MapStyle, MapView, PointAnnotationManager } from '@/platform/map/map-port.ts';
+import type {
+  MapFactory,
+  MapImage,
+  MapStyle,
+  MapView,
+  PointAnnotationManager,
+} from '@/platform/map/map-port.ts';
 import type { MapMatchingWebClient } from '@/platform/map-matching/map-matching-web-client.ts';
 import type { MapWebServices } from '@/platform/map-services/map-services.ts';
 import type { StageActions } from '../../data/stage-actions.ts';
@@ -64,6 +70,8 @@ export interface TripLiveTrackingDeps {
   openRating(tripId: string): void;
   openReplay(tripId: string): void;
   openExternal(url: string): void;
+  /** The van's marker image; the drawn van by default. */
+  buildVanIcon?: () => Promise<MapImage>;
 }
 
 type LiveTrackingControllerCache = ConstructorParameters<typeof LiveTrackingController>[0]['stateCache'];
@@ -148,6 +156,7 @@ export function useTripLiveTrackingPage(deps: TripLiveTrackingDeps): TripLiveTra
     const d = depsRef.current;
     const liveMap = new LiveTripMapController(BearingPolicy.spectatorRouteAware, d.frameSource, {
       clock: d.clock,
+      ...(d.buildVanIcon ? { buildVanIcon: d.buildVanIcon } : {}),
       onUpdate: (point) =>
         setRenderer((r) => ({ count: r.count + 1, lastAt: d.clock.now(), position: { ...point } })),
     });
