@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { debugLog } from '@/core/logging/debug-log.ts';
 import type { ApiClient } from '@/core/network/api-client.ts';
+import { idSegment } from '@/core/network/path-segment.ts';
 import type { Clock, TimerHandle } from '@/platform/clock/clock.ts';
 import type { FrameSource } from '@/platform/frame-source/frame-source.ts';
 import type {
@@ -170,8 +171,9 @@ export function useTripLiveTrackingPage(deps: TripLiveTrackingDeps): TripLiveTra
       trip: d.trip,
       clock: d.clock,
       realtime: d.realtime,
-      fetchTripState: (tripId) =>
-        d.api.getJson(`/transport/api/mobile/trips/${encodeURIComponent(tripId)}/state/`),
+      // a malformed id fails before any request, like any other failed poll
+      fetchTripState: async (tripId) =>
+        d.api.getJson(`/transport/api/mobile/trips/${idSegment(tripId)}/state/`),
       stateCache: d.stateCache,
       createPipeline: (driverId) =>
         new SmoothedPositionPipeline(
