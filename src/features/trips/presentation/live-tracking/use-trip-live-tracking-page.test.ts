@@ -59,6 +59,7 @@ function setup(row: Record<string, unknown>) {
     openExternal: vi.fn(),
     buildVanIcon: async () => ({ png: new Uint8Array(4), pixelRatio: 1 }),
   };
+  const frames = deps.frameSource as ManualFrameSource;
   const hook = renderHook(() => useTripLiveTrackingPage(deps));
   const showMap = async () => {
     await act(async () => {
@@ -75,7 +76,16 @@ function setup(row: Record<string, unknown>) {
       watch?.({ lat, lng: -71.2196, ts: clock.now(), speed: 8 });
       await clock.advanceAsync(1000);
     });
-  return { hook, clock, services, factory, showMap, fix };
+  /** Plays the renderer for a while, frame by frame (about 60 a second). */
+  const play = (ms: number) =>
+    act(async () => {
+      for (let t = 0; t < ms; t += 16) {
+        clock.advance(16);
+        frames.frame();
+      }
+      await clock.advanceAsync(0);
+    });
+  return { hook, clock, services, factory, showMap, fix, play };
 }
 
 describe('live tracking page: destination and arrival estimate', () => {
@@ -104,6 +114,31 @@ describe('live tracking page: destination and arrival estimate', () => {
     await act(() => s.clock.advanceAsync(30_000));
     await s.fix(46.816);
     expect(s.services.directions).toHaveLength(2);
+    s.hook.unmount();
+  });
+});
+
+describe('live tracking page: camera', () => {
+  const follows = (s: ReturnType<typeof setup>) =>
+    s.factory.maps[0]!.callsOf('flyTo').filter((c) => c.args[1] === 0).length;
+
+  it('follows the van, holds after a gesture while the van stays in view, and takes over when it leaves', async () => {
+    const s = setup({});
+    await s.showMap();
+    for (let i = 1; i <= 3; i++) {
+      await s.fix(46.8177 - i * 0.0002);
+      await s.play(1000);
+    }
+    const following = follows(s);
+    expect(following).toBeGreaterThan(0);
+    act(() => s.factory.maps[0]!.simulateUserMove());
+    await s.fix(46.8177 - 4 * 0.0002);
+    await s.play(1000);
+    expect(follows(s)).toBe(following);
+    // a jump of some 600 m leaves 40 % of the visible width at zoom 17.5
+    await s.fix(46.812);
+    await s.play(2000);
+    expect(follows(s)).toBeGreaterThan(following);
     s.hook.unmount();
   });
 });

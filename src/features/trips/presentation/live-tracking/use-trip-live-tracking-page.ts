@@ -27,7 +27,7 @@ import {
 import { mapSearchUrl } from '../../domain/trip-navigation.ts';
 import { TRIP_STAGE, type Trip } from '../../domain/trip.ts';
 import { BearingPolicy } from '../../shared/live-map/bearing-policy.ts';
-import { haversineM, type LatLng } from '../../shared/live-map/geo.ts';
+import { haversineM, vincentyDistanceM, type LatLng } from '../../shared/live-map/geo.ts';
 import { LiveTripMapController } from '../../shared/live-map/live-trip-map-controller.ts';
 import { MapMatcherService } from '../../shared/live-map/map-matcher-service.ts';
 import { MapMatchingService } from '../../shared/live-map/map-matching-service.ts';
@@ -46,6 +46,13 @@ export const DEFAULT_POINT: LatLng = { lat: 45.5017, lng: -73.5673 };
 export const GESTURE_HOLD_MS = 5_000;
 export const DIRECTIONS_MIN_GAP_MS = 60_000;
 const FOLLOW_ZOOM = 17.5;
+/** The camera is not moved for less than this, metres. */
+const FOLLOW_MIN_STEP_M = 2;
+
+/** Metres covered by 400 screen pixels at a zoom and latitude. */
+export function visibleWidthM(lat: number, zoom: number): number {
+  return ((Math.cos((lat * Math.PI) / 180) * 156543.03) / 2 ** zoom) * 400;
+}
 const PLANNED_ROUTE_LAYER = 'velmorin-planned-route';
 const DRIVEN_ROUTE_LAYER = 'velmorin-driven-route';
 /** The app's hosted map style; stand-in builds draw their offline style instead. */
@@ -144,11 +151,36 @@ export function useTripLiveTrackingPage(deps: TripLiveTrackingDeps): TripLiveTra
   const gestureTimer = useRef<TimerHandle | undefined>(undefined);
   const lastDirectionsAt = useRef<number | undefined>(undefined);
   const trail = useRef<LatLng[]>([]);
+  const cameraTarget = useRef<LatLng | undefined>(undefined);
+  const userMovedRef = useRef(false);
+  useLayoutEffect(() => {
+    userMovedRef.current = userMovedMap;
+  }, [userMovedMap]);
+
+  /**
+   * The camera follows the van. After a gesture it holds for 5 s, unless the van leaves 40 % of the
+   * visible width; tiny steps are skipped so the camera is not set on every frame for nothing.
+   */
+  const followVan = useCallback((point: LatLng, bearing: number) => {
+    const map = mapRef.current;
+    if (!map || !mapReadyRef.current) return;
+    const target = cameraTarget.current;
+    const d = target ? vincentyDistanceM(point, target) : Infinity;
+    if (d < FOLLOW_MIN_STEP_M) return;
+    if (userMovedRef.current) {
+      const halfWidth = 0.4 * visibleWidthM(point.lat, map.getCamera().zoom);
+      if (d <= halfWidth) return;
+      debugLog(LOG, `[camera] van hors viewport (${d.toFixed(0)}m du centre) — force recenter`);
+    }
+    cameraTarget.current = point;
+    void map.flyTo({ center: point, zoom: FOLLOW_ZOOM, bearing, pitch: 45 }, 0).catch(() => undefined);
+  }, []);
 
   const flyTo = useCallback((point: LatLng, zoom = FOLLOW_ZOOM, pitch = 45, durationMs = 800) => {
     const map = mapRef.current;
     if (!map || !mapReadyRef.current) return;
     const bearing = liveMapRef.current?.currentBearing ?? 0;
+    cameraTarget.current = point;
     void map.flyTo({ center: point, zoom, bearing, pitch }, durationMs).catch(() => undefined);
   }, []);
 
@@ -158,8 +190,10 @@ export function useTripLiveTrackingPage(deps: TripLiveTrackingDeps): TripLiveTra
     const liveMap = new LiveTripMapController(BearingPolicy.spectatorRouteAware, d.frameSource, {
       clock: d.clock,
       ...(d.buildVanIcon ? { buildVanIcon: d.buildVanIcon } : {}),
-      onUpdate: (point) =>
-        setRenderer((r) => ({ count: r.count + 1, lastAt: d.clock.now(), position: { ...point } })),
+      onUpdate: (point, bearing, info) => {
+        setRenderer((r) => ({ count: r.count + 1, lastAt: d.clock.now(), position: { ...point } }));
+        if (info.positionMoved) followVan(point, bearing);
+      },
     });
     liveMapRef.current = liveMap;
     const matching = new MapMatchingService(d.mapboxAccessToken, {
@@ -206,7 +240,7 @@ export function useTripLiveTrackingPage(deps: TripLiveTrackingDeps): TripLiveTra
       liveMapRef.current = undefined;
       d.clock.clearTimeout(gestureTimer.current);
     };
-  }, [flyTo]);
+  }, [flyTo, followVan]);
 
   // The map, built once the tracking view has its container.
   useEffect(() => {
@@ -231,6 +265,7 @@ export function useTripLiveTrackingPage(deps: TripLiveTrackingDeps): TripLiveTra
         mapRef.current = map;
         liveMap.handleMapCreated(map);
         map.onUserMove(() => {
+          userMovedRef.current = true;
           setUserMovedMap(true);
           d.clock.clearTimeout(gestureTimer.current);
           gestureTimer.current = d.clock.setTimeout(() => setUserMovedMap(false), GESTURE_HOLD_MS);
