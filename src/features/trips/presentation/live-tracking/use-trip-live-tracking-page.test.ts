@@ -20,7 +20,7 @@ const TRACKED = {
   current_lng: -71.2196,
 };
 
-function setup(row: Record<string, unknown>) {
+function setup(row: Record<string, unknown>, extra: Partial<TripLiveTrackingDeps> = {}) {
   const clock = new FakeClock(new Date(2026, 0, 15, 8, 0).getTime());
   const services = new FakeMapWebServices();
   const factory = new RecordingMapFactory();
@@ -58,6 +58,7 @@ function setup(row: Record<string, unknown>) {
     openReplay: vi.fn(),
     openExternal: vi.fn(),
     buildVanIcon: async () => ({ png: new Uint8Array(4), pixelRatio: 1 }),
+    ...extra,
   };
   const frames = deps.frameSource as ManualFrameSource;
   const hook = renderHook(() => useTripLiveTrackingPage(deps));
@@ -139,6 +140,28 @@ describe('live tracking page: camera', () => {
     await s.fix(46.812);
     await s.play(2000);
     expect(follows(s)).toBeGreaterThan(following);
+    s.hook.unmount();
+  });
+});
+
+describe('live tracking page: the driver stage chip', () => {
+  it('follows the polled status: a trip opened as scheduled but started on the server offers "Pickup"', async () => {
+    const api = {
+      getJson: vi.fn(async () => ({ status: 'in_progress', trip_stage: 'heading_to_pickup' })),
+    } as unknown as ApiClient;
+    const run = vi.fn(async () => true);
+    const s = setup(
+      { status: 'scheduled', trip_stage: null },
+      { api, isDriver: true, stageActions: { run } },
+    );
+    expect(s.hook.result.current.stageChip?.label).toBe('Partir');
+    await act(() => s.clock.advanceAsync(600));
+    expect(s.hook.result.current.stageChip?.label).toBe('Pickup');
+    await act(async () => {
+      await s.hook.result.current.onTripAction();
+    });
+    expect(run).toHaveBeenCalledWith('arrive', expect.anything());
+    expect(s.hook.result.current.stageChip?.label).toBe('Déposer');
     s.hook.unmount();
   });
 });
