@@ -22,8 +22,18 @@ export function fullAddressOf(map: unknown): string {
 }
 
 export const WAIT_OPTIONS = [
-  { value: 'with_wait', title: "Oui, qu'il m'attende", subtitle: 'Gratuit pendant 20 minutes', icon: 'timer' },
-  { value: 'no_wait', title: 'Non, aller simple', subtitle: 'Je rappellerai pour le retour', icon: 'arrow_forward' },
+  {
+    value: 'with_wait',
+    title: "Oui, qu'il m'attende",
+    subtitle: 'Gratuit pendant 20 minutes',
+    icon: 'timer',
+  },
+  {
+    value: 'no_wait',
+    title: 'Non, aller simple',
+    subtitle: 'Je rappellerai pour le retour',
+    icon: 'arrow_forward',
+  },
 ] as const;
 
 export type WaitOption = (typeof WAIT_OPTIONS)[number]['value'];
@@ -104,7 +114,20 @@ export function bookingOutcome(answer: JsonMap): { booked: true } | { booked: fa
 
 // ---- saved addresses
 
-export const ADDRESS_ICONS = ['📍', '🏠', '🏥', '💊', '🛒', '⛪', '🌳', '☕', '🍽️', '🏦', '💇', '🎯'] as const;
+export const ADDRESS_ICONS = [
+  '📍',
+  '🏠',
+  '🏥',
+  '💊',
+  '🛒',
+  '⛪',
+  '🌳',
+  '☕',
+  '🍽️',
+  '🏦',
+  '💇',
+  '🎯',
+] as const;
 
 export const ADDRESS_EXAMPLE = 'Ex : 1200 boulevard Champlain, Québec';
 

@@ -40,10 +40,18 @@ export function rideBuckets(rides: readonly JsonMap[], nowMs: number): RideBucke
 
 export function tabLabels(b: RideBuckets): [string, string, string] {
   const count = (n: number) => (n > 0 ? ` (${n})` : '');
-  return [`Passées${count(b.past.length)}`, `En cours${count(b.inProgress.length)}`, `À venir${count(b.upcoming.length)}`];
+  return [
+    `Passées${count(b.past.length)}`,
+    `En cours${count(b.inProgress.length)}`,
+    `À venir${count(b.upcoming.length)}`,
+  ];
 }
 
-export type RideStatusLook = { label: string; icon: string; tone: 'success' | 'primary' | 'error' | 'accent' };
+export type RideStatusLook = {
+  label: string;
+  icon: string;
+  tone: 'success' | 'primary' | 'error' | 'accent';
+};
 
 export function rideStatusLook(status: string): RideStatusLook {
   if (status === 'completed') return { label: 'Terminée', icon: 'check_circle', tone: 'success' };
@@ -63,7 +71,8 @@ export interface RidePill {
 export function ridePills(ride: JsonMap): RidePill[] {
   const pills: RidePill[] = [];
   const duration = num(ride.duration_minutes);
-  if (duration !== undefined) pills.push({ icon: 'schedule', tone: 'primary', text: `${duration} min de trajet` });
+  if (duration !== undefined)
+    pills.push({ icon: 'schedule', tone: 'primary', text: `${duration} min de trajet` });
   const wait = num(ride.wait_billable_minutes) ?? 0;
   if (wait > 0) pills.push({ icon: 'timer', tone: 'accent', text: `Attente ${wait} min` });
   const deducted = num(ride.pack_deducted) ?? 0;
@@ -93,7 +102,20 @@ export function trackableRideId(ride: JsonMap): number | undefined {
   return undefined;
 }
 
-const MONTHS = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juill.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
+const MONTHS = [
+  'janv.',
+  'févr.',
+  'mars',
+  'avr.',
+  'mai',
+  'juin',
+  'juill.',
+  'août',
+  'sept.',
+  'oct.',
+  'nov.',
+  'déc.',
+];
 const two = (n: number) => String(n).padStart(2, '0');
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();

@@ -122,7 +122,9 @@ export interface QuoteLine {
 }
 
 export function quoteLines(recap: JsonMap): { title: string; lines: QuoteLine[] } {
-  const lines: QuoteLine[] = [{ label: 'Prix normal', amount: money2(recap.price_normal_ht), kind: 'normal' }];
+  const lines: QuoteLine[] = [
+    { label: 'Prix normal', amount: money2(recap.price_normal_ht), kind: 'normal' },
+  ];
   if (recap.voucher_active === true)
     lines.push({
       label: `Réduction ${textOf(recap.residence_name)} (${percentText(recap.voucher_percent)}%)`,

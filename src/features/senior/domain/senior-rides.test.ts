@@ -10,8 +10,25 @@ import {
   hasUsablePack,
   newAddressInput,
 } from './senior-booking.ts';
-import { formatPickupTime, ridePills, rideBuckets, tabLabels, trackableRideId, driverLine, bookedByLine } from './senior-history.ts';
-import { money0, money2, packProgress, packStatusLook, percentText, quoteLines, roundedText, voucherBannerText } from './senior-packs.ts';
+import {
+  formatPickupTime,
+  ridePills,
+  rideBuckets,
+  tabLabels,
+  trackableRideId,
+  driverLine,
+  bookedByLine,
+} from './senior-history.ts';
+import {
+  money0,
+  money2,
+  packProgress,
+  packStatusLook,
+  percentText,
+  quoteLines,
+  roundedText,
+  voucherBannerText,
+} from './senior-packs.ts';
 import {
   addStopOutcome,
   canAddStop,
@@ -74,7 +91,13 @@ describe('booking', () => {
   });
 
   it.each([
-    [[{ status: 'ACTIVE', remaining_trips: 0 }, { status: 'PENDING', remaining_trips: 5 }], false],
+    [
+      [
+        { status: 'ACTIVE', remaining_trips: 0 },
+        { status: 'PENDING', remaining_trips: 5 },
+      ],
+      false,
+    ],
     [[{ status: 'active', remaining_trips: 5 }], false],
     [[{ status: 'ACTIVE' }], false],
     [[{ status: 'ACTIVE', remaining_trips: '3' }], false],
@@ -84,7 +107,12 @@ describe('booking', () => {
   });
 
   it('reads saved addresses and checks a new one', () => {
-    expect(addressTileText({}, 'Adresse')).toEqual({ icon: '📍', label: 'Adresse', address: '', favorite: false });
+    expect(addressTileText({}, 'Adresse')).toEqual({
+      icon: '📍',
+      label: 'Adresse',
+      address: '',
+      favorite: false,
+    });
     expect(addressTileText({ is_favorite: 'true', label: 'CLSC' }).favorite).toBe(false);
     expect(newAddressInput('   ', '12 rue X')).toEqual({ error: 'Nom et adresse requis.' });
     expect(newAddressInput(' CLSC ', ' 12 rue X ')).toEqual({ label: 'CLSC', fullAddress: '12 rue X' });
@@ -97,10 +125,17 @@ describe('tracking', () => {
 
   it('turns the counter red and debits one trip as the 20-minute grace passes', () => {
     const ride = { wait_started_at: iso(NOW - (19 * 60 + 30) * 1000) };
-    expect(waitCounter(ride, NOW)).toMatchObject({ text: '00:19:30', tone: 'accent', extraTrips: 0, banner: undefined });
+    expect(waitCounter(ride, NOW)).toMatchObject({
+      text: '00:19:30',
+      tone: 'accent',
+      extraTrips: 0,
+      banner: undefined,
+    });
     const later = waitCounter(ride, NOW + 30_000);
     expect(later).toMatchObject({ text: '00:20:00', tone: 'error', extraTrips: 1 });
-    expect(later.banner).toBe('Un voyage supplementaire a ete debite de votre pack. Continuez sans vous presser.');
+    expect(later.banner).toBe(
+      'Un voyage supplementaire a ete debite de votre pack. Continuez sans vous presser.',
+    );
   });
 
   it.each([
@@ -121,19 +156,29 @@ describe('tracking', () => {
     const ride = { wait_started_at: iso(NOW + 30_000), wait_grace_minutes: 0 };
     expect(waitCounter(ride, NOW)).toMatchObject({ text: '-00:00:30', tone: 'error', extraTrips: 0 });
     expect(formatDuration(3_723_000)).toBe('01:02:03');
-    expect(waitCounter({ current_wait: { started_at: iso(NOW - 2 * 60_000), grace_minutes: 0 } }, NOW).extraTrips).toBe(0);
+    expect(
+      waitCounter({ current_wait: { started_at: iso(NOW - 2 * 60_000), grace_minutes: 0 } }, NOW).extraTrips,
+    ).toBe(0);
   });
 
   it('lets the current-wait map decide, while the timeline reads the ride stamps', () => {
-    const ride = { current_wait: {}, wait_started_at: iso(NOW), wait_ended_at: null, wait_option: 'with_wait' };
+    const ride = {
+      current_wait: {},
+      wait_started_at: iso(NOW),
+      wait_ended_at: null,
+      wait_option: 'with_wait',
+    };
     expect(isWaitActive(ride)).toBe(false);
-    expect(timelineSteps(ride).find((s) => s.label === 'Attente en cours')).toMatchObject({ active: true, done: true });
+    expect(timelineSteps(ride).find((s) => s.label === 'Attente en cours')).toMatchObject({
+      active: true,
+      done: true,
+    });
     expect(timelineSteps({}).map((s) => s.label)).not.toContain('Attente en cours');
-    expect(timelineSteps({ status: 'completed', driver: {} }).filter((s) => s.done).map((s) => s.label)).toEqual([
-      'Course reservee',
-      'Chauffeur assigne',
-      'Course terminee',
-    ]);
+    expect(
+      timelineSteps({ status: 'completed', driver: {} })
+        .filter((s) => s.done)
+        .map((s) => s.label),
+    ).toEqual(['Course reservee', 'Chauffeur assigne', 'Course terminee']);
   });
 
   it('writes the pill and the chained trips with their plurals and the ride grace', () => {
@@ -142,7 +187,13 @@ describe('tracking', () => {
       '1 voyage restant',
       '3 voyages restants',
     ]);
-    const three = chainedTrips({ pack_deducted_total: 3, chained_chain: [{ status: 'completed' }, { status: 'x', pickup_address: 'A', destination_address: 'B' }] })!;
+    const three = chainedTrips({
+      pack_deducted_total: 3,
+      chained_chain: [
+        { status: 'completed' },
+        { status: 'x', pickup_address: 'A', destination_address: 'B' },
+      ],
+    })!;
     expect(three).toMatchObject({
       title: 'Voyages supplementaires debites',
       badge: '-2 voyages',
@@ -160,7 +211,12 @@ describe('tracking', () => {
   });
 
   it('names the driver', () => {
-    expect(driverCard({ driver: { first_name: 'éric' } })).toEqual({ name: 'éric', phone: '', photoUrl: '', initial: 'É' });
+    expect(driverCard({ driver: { first_name: 'éric' } })).toEqual({
+      name: 'éric',
+      phone: '',
+      photoUrl: '',
+      initial: 'É',
+    });
     expect(driverCard({ driver: {} })?.name).toBe('Votre chauffeur');
     expect(driverCard({ driver: {} })?.initial).toBe('?');
     expect(driverCard({})).toBeUndefined();
@@ -181,19 +237,37 @@ describe('tracking', () => {
       ['#2', 'Arret', 'Termine'],
       ['#1', 'Arret', 'Arrive'],
     ]);
-    expect([{}, { status: 'in_progress' }, { status: 'completed' }, { status: 'cancelled' }].map(canAddStop)).toEqual([true, true, false, false]);
+    expect(
+      [{}, { status: 'in_progress' }, { status: 'completed' }, { status: 'cancelled' }].map(canAddStop),
+    ).toEqual([true, true, false, false]);
     expect(addStopOutcome({ ok: true })).toEqual({ ok: true });
-    expect(addStopOutcome({ ok: 'true', detail: 'Trop tard.' })).toEqual({ ok: false, message: 'Erreur : Trop tard.' });
+    expect(addStopOutcome({ ok: 'true', detail: 'Trop tard.' })).toEqual({
+      ok: false,
+      message: 'Erreur : Trop tard.',
+    });
   });
 
   it('summarises the receipt', () => {
-    expect(receiptRows({ metrics: { total_duration_minutes: 42 } })).toEqual([{ icon: 'schedule', label: 'Duree totale', value: '42 min' }]);
+    expect(receiptRows({ metrics: { total_duration_minutes: 42 } })).toEqual([
+      { icon: 'schedule', label: 'Duree totale', value: '42 min' },
+    ]);
     const rows = receiptRows({
       metrics: { total_duration_minutes: 42 },
-      multistop: { wait_cycles_count: 1, total_wait_minutes: 25, total_billable_wait_minutes: 5, stops_count: 4 },
+      multistop: {
+        wait_cycles_count: 1,
+        total_wait_minutes: 25,
+        total_billable_wait_minutes: 5,
+        stops_count: 4,
+      },
       billing: { pack_deducted: 2 },
     });
-    expect(rows.map((r) => r.value)).toEqual(['42 min', '25 min (1 cycle)', '5 min', '4 (dont 2 intermediaires)', '-2 voyages']);
+    expect(rows.map((r) => r.value)).toEqual([
+      '42 min',
+      '25 min (1 cycle)',
+      '5 min',
+      '4 (dont 2 intermediaires)',
+      '-2 voyages',
+    ]);
   });
 
   it('applies overlapping loads in request order', () => {
@@ -204,7 +278,11 @@ describe('tracking', () => {
     expect(seq.accept(poll)).toBe(false);
     const pull = seq.begin();
     expect(seq.accept(pull)).toBe(true);
-    expect([pushConcernsRide(null, 7), pushConcernsRide('7', 7), pushConcernsRide('8', 7)]).toEqual([true, true, false]);
+    expect([pushConcernsRide(null, 7), pushConcernsRide('7', 7), pushConcernsRide('8', 7)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 });
 
@@ -239,15 +317,23 @@ describe('rides tab', () => {
   });
 
   it('writes pills, driver and booked-by lines, and the tracked id', () => {
-    expect(ridePills({ duration_minutes: 0, wait_billable_minutes: 0, pack_deducted: 1 }).map((p) => p.text)).toEqual([
-      '0 min de trajet',
-      '1 voyage déduit',
+    expect(
+      ridePills({ duration_minutes: 0, wait_billable_minutes: 0, pack_deducted: 1 }).map((p) => p.text),
+    ).toEqual(['0 min de trajet', '1 voyage déduit']);
+    expect(ridePills({ pack_deducted: 2, wait_billable_minutes: 5 }).map((p) => p.text)).toEqual([
+      'Attente 5 min',
+      '2 voyages déduits',
     ]);
-    expect(ridePills({ pack_deducted: 2, wait_billable_minutes: 5 }).map((p) => p.text)).toEqual(['Attente 5 min', '2 voyages déduits']);
     expect(driverLine({ driver_name: null })).toBe('Chauffeur : à assigner');
     expect(bookedByLine({ booked_on_behalf: true, booked_by_name: '' })).toBeUndefined();
-    expect(bookedByLine({ booked_on_behalf: true, booked_by_name: 'Résidence' })).toBe('Réservée par Résidence');
-    expect([{ id: '12' }, { id: 12, status: 'completed' }, { id: 'x' }, { id: 4, status: 'zzz' }].map(trackableRideId)).toEqual([12, undefined, undefined, 4]);
+    expect(bookedByLine({ booked_on_behalf: true, booked_by_name: 'Résidence' })).toBe(
+      'Réservée par Résidence',
+    );
+    expect(
+      [{ id: '12' }, { id: 12, status: 'completed' }, { id: 'x' }, { id: 4, status: 'zzz' }].map(
+        trackableRideId,
+      ),
+    ).toEqual([12, undefined, undefined, 4]);
   });
 });
 
@@ -290,9 +376,13 @@ describe('packs', () => {
       'TVQ (9,975%) | 21.20 $',
       'TOTAL | 244.32 $ TTC',
     ]);
-    expect(quoteLines({ ...recap, voucher_active: 'true' }).lines.map((l) => l.label)).not.toContain('Réduction Les Jardins (15.0%)');
+    expect(quoteLines({ ...recap, voucher_active: 'true' }).lines.map((l) => l.label)).not.toContain(
+      'Réduction Les Jardins (15.0%)',
+    );
     expect(percentText(12.5)).toBe('12.5');
-    expect(voucherBannerText('Les Jardins', undefined)).toBe('Avantage membre  ·  Les Jardins  ·  0 % préférentiel');
+    expect(voucherBannerText('Les Jardins', undefined)).toBe(
+      'Avantage membre  ·  Les Jardins  ·  0 % préférentiel',
+    );
     expect(money0(199.5)).toBe('200 $');
     expect(money2('12')).toBe('0.00 $');
   });
@@ -300,6 +390,12 @@ describe('packs', () => {
   it('shows pack statuses and progress', () => {
     expect(packStatusLook('active')).toEqual({ tone: 'muted', icon: 'info', label: 'active' });
     expect(packStatusLook('PENDING').label).toBe('Paiement à recevoir');
-    expect([{ pack_size: 0, remaining_trips: 3 }, { pack_size: 25, remaining_trips: 30 }, { pack_size: 50, remaining_trips: 10 }].map(packProgress)).toEqual([0, 1, 0.2]);
+    expect(
+      [
+        { pack_size: 0, remaining_trips: 3 },
+        { pack_size: 25, remaining_trips: 30 },
+        { pack_size: 50, remaining_trips: 10 },
+      ].map(packProgress),
+    ).toEqual([0, 1, 0.2]);
   });
 });

@@ -104,7 +104,12 @@ export interface ChainedTrips {
   badge: string;
   explanation: string;
   footer: string;
-  rows: { badge: string; pickup: string; destination: string; status: 'Termine' | 'En cours' | 'Programme' }[];
+  rows: {
+    badge: string;
+    pickup: string;
+    destination: string;
+    status: 'Termine' | 'En cours' | 'Programme';
+  }[];
 }
 
 /**
@@ -260,10 +265,15 @@ export function receiptRows(receipt: JsonMap): ReceiptRow[] {
     });
   }
   const stops = n(multistop, 'stops_count');
-  if (stops > 2) rows.push({ icon: 'route', label: 'Arrets', value: `${stops} (dont ${stops - 2} intermediaires)` });
+  if (stops > 2)
+    rows.push({ icon: 'route', label: 'Arrets', value: `${stops} (dont ${stops - 2} intermediaires)` });
   const deducted = n(billing, 'pack_deducted');
   if (deducted > 0)
-    rows.push({ icon: 'sell', label: 'Pack debite', value: `-${deducted} voyage${deducted >= 2 ? 's' : ''}` });
+    rows.push({
+      icon: 'sell',
+      label: 'Pack debite',
+      value: `-${deducted} voyage${deducted >= 2 ? 's' : ''}`,
+    });
   return rows;
 }
 
