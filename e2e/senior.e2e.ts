@@ -45,7 +45,7 @@ test('a senior signs in with the phone and the fixed code and reaches the shell'
 }) => {
   await signIn(page);
   await expect(page.getByRole('tab', { name: 'Accueil' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('heading', { name: 'Bonjour Gisèle !' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Bonjour Gisèle' })).toBeVisible();
   await expect(page.getByRole('tab', { name: /Messages/ }).getByText('2')).toBeVisible();
 
   const { requests } = (await (await request.get(`${BACKEND_URL}/__test__/senior/requests/`)).json()) as {

@@ -243,7 +243,10 @@ export interface ReceiptRow {
 }
 
 export function receiptRows(receipt: JsonMap): ReceiptRow[] {
-  const part = (key: string) => (isMap(receipt[key]) ? (receipt[key] as JsonMap) : {});
+  const part = (key: string): JsonMap => {
+    const value = receipt[key];
+    return isMap(value) ? value : {};
+  };
   const n = (map: JsonMap, key: string) => intOf(map[key]) ?? 0;
   const metrics = part('metrics');
   const multistop = part('multistop');
