@@ -50,5 +50,5 @@ export const SEED_DRIVER = {
   first_name: 'Marc',
   last_name: 'Tremblay',
   phone: '418-555-0142',
-  photo_url: '/media/drivers/marc.png',
+  photo_url: '',
 };
