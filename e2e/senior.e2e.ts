@@ -130,6 +130,10 @@ test('a session the server ended signs the senior out to the senior login', asyn
 }) => {
   await signIn(page);
   await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible();
+  // the tabs' first loads have answered: only the clicks below meet the ended session
+  await expect(page.getByText('Pharmacie')).toBeVisible();
+  await expect(page.getByText('Aucune course à venir')).toBeAttached();
+  await expect(page.getByText('Nos formules')).toBeAttached();
   await request.post(`${BACKEND_URL}/__test__/revoke-sessions/`, { data: { email: 'aine@velmorin.test' } });
   // two refusals within 30 s: the session's unauthorised rule signs out
   await page.getByRole('tab', { name: /Messages/ }).click();
