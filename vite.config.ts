@@ -9,10 +9,25 @@ import { cspPlugin } from './scripts/csp-plugin.ts';
 process.env.TZ ??= 'America/Toronto';
 
 // "standin" mode wires the app to the stand-in backend (dev-backend/); any other mode is a real build.
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode, command }) => ({
   plugins: [react(), localSettingsPlugin(mode), chunkMapPlugin(), cspPlugin(mode)],
   // "@/…" is src/…, for the app, the build and the unit tests alike
-  resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
+  resolve: {
+    alias: [
+      { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
+      // the router's package exports only its development build; builds take the production one beside it
+      ...(command === 'build'
+        ? [
+            {
+              find: /^react-router$/,
+              replacement: fileURLToPath(
+                new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url),
+              ),
+            },
+          ]
+        : []),
+    ],
+  },
   build: {
     outDir: mode === 'standin' ? 'dist-standin' : 'dist',
     chunkSizeWarningLimit: 4000,

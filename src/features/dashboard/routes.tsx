@@ -3,7 +3,6 @@ import { useMemo } from 'react';
 import { useNavigate, useParams, type RouteObject } from 'react-router';
 import { pageRoute } from '../../routing/page-route.tsx';
 import { paths, pushedRoutePatterns } from '../../routing/paths.ts';
-import { tripTabFilterProvider } from '../trips/data/trips-tab-providers.ts';
 import type { DashboardActions } from './domain/dashboard-actions.ts';
 
 /** The dashboard page for the home shell's Accueil tab, fetched when the tab is first shown. */
@@ -28,7 +27,11 @@ type DashboardTarget = keyof typeof DASHBOARD_TARGETS;
  */
 export const dashboardRoutes: RouteObject[] = [
   pageRoute(pushedRoutePatterns.dashboard, 'slideHorizontal', async () => {
-    const { DashboardHomePage } = await import('./presentation/dashboard-home-page.tsx');
+    // the trips providers bring the stage actions with them: fetched with the page, not with the entry
+    const [{ DashboardHomePage }, { tripTabFilterProvider }] = await Promise.all([
+      import('./presentation/dashboard-home-page.tsx'),
+      import('../trips/data/trips-tab-providers.ts'),
+    ]);
     return function DashboardRoute() {
       const navigate = useNavigate();
       const setTripFilter = useSetAtom(tripTabFilterProvider);
