@@ -19,13 +19,13 @@ import { dashboardRoutes } from '../features/dashboard/routes.tsx';
 import { homeShellRoutes as shell } from '../features/home-shell/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
 import { profileRoutes } from '../features/profile/routes.tsx';
+import { settingsRoutes as settings } from '../features/settings/routes.tsx';
 import { tripsRoutes } from '../features/trips/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
 import { INITIAL_LOCATION } from './paths.ts';
 import { seniorRoutes as senior } from '../features/senior/routes.tsx';
 import {
   driverPlaceholderRoutes as driver,
-  helpPlaceholderRoutes as help,
   homePlaceholderRoutes as home,
   tripPlaceholderRoutes as trips,
 } from './placeholder-routes.tsx';
@@ -65,7 +65,7 @@ export const PUSHED_ROUTES: RouteObject[] = [
   tripsRoutes.tripDetails,
   ...Object.values(chatRoutes),
   ...dashboardRoutes,
-  shell.settings,
+  settings.settings,
   shell.driverAutopilot,
   shell.driverHr,
   shell.driverPlanning,
@@ -74,7 +74,11 @@ export const PUSHED_ROUTES: RouteObject[] = [
   shell.reserveTrip,
   shell.recentActions,
   ...Object.values(profileRoutes),
-  ...Object.values(help),
+  settings.faq,
+  settings.support,
+  settings.legal,
+  settings.notificationSettings,
+  settings.helpChat,
 ];
 
 /** Hosts the current page with its transition; a new page key restarts the animation. */

@@ -76,6 +76,8 @@ export const pushedRoutePatterns = {
   faq: '/app/faq',
   support: '/app/support',
   legal: '/app/legal/:kind',
+  notificationSettings: '/app/settings/notifications',
+  helpChat: '/app/help-assistant',
 } as const;
 
 /** The two legal texts. */
@@ -138,6 +140,8 @@ export const paths = {
   faq: pushedRoutePatterns.faq,
   support: pushedRoutePatterns.support,
   legal: (kind: LegalKind): string => `/app/legal/${segment(kind)}`,
+  notificationSettings: pushedRoutePatterns.notificationSettings,
+  helpChat: pushedRoutePatterns.helpChat,
 } as const;
 
 /** Where the app starts, unless the platform opens it on a location of its own. */

@@ -21,7 +21,6 @@ function PushedPagePlaceholder({ title }: { title: string }) {
   );
 }
 
-export const SettingsPage = () => <PushedPagePlaceholder title="Paramètres" />;
 export const DriverAutopilotPage = () => <PushedPagePlaceholder title="Pilote automatique" />;
 export const DriverHrPage = () => <PushedPagePlaceholder title="Ressources humaines" />;
 export const DriverPlanningPage = () => <PushedPagePlaceholder title="Planning trajets" />;

@@ -99,3 +99,142 @@ export async function badgeCountFor(read: ReadSwitch, count: number): Promise<nu
   const allOn = await read(NOTIF_ALL_KEY);
   return allOn === false || badgeOn === false ? 0 : Math.max(0, Math.trunc(count));
 }
+
+/** One row of the notification settings page. */
+export interface NotifSettingsRow {
+  key: NotifPrefKey;
+  icon: string;
+  title: string;
+  subtitle: string;
+  /** What the switch shows: off whenever the row is disabled, whatever is stored. */
+  value: boolean;
+  enabled: boolean;
+}
+
+export interface NotifSettingsGroup {
+  /** No label for the master switch's own section. */
+  label: string | null;
+  rows: NotifSettingsRow[];
+}
+
+/**
+ * The page's rows. With the master switch off every other row is disabled and shows off; the sound of
+ * messages also needs "Nouveaux messages" on. Stored values are untouched and show again once enabled.
+ */
+export function notificationSettingsGroups(prefs: NotifPrefs): NotifSettingsGroup[] {
+  const master = prefs.allEnabled;
+  const row = (
+    key: NotifPrefKey,
+    icon: string,
+    title: string,
+    subtitle: string,
+    stored: boolean,
+    enabled = master,
+  ): NotifSettingsRow => ({ key, icon, title, subtitle, value: enabled && stored, enabled });
+  return [
+    {
+      label: null,
+      rows: [
+        {
+          key: 'notif_all',
+          icon: master ? 'notifications_active' : 'notifications_off',
+          title: 'Toutes les notifications',
+          subtitle: master ? 'Activées' : 'Désactivées — vous ne recevrez aucune alerte',
+          value: master,
+          enabled: true,
+        },
+      ],
+    },
+    {
+      label: 'Trajets',
+      rows: [
+        row(
+          'notif_trip_start',
+          'play_circle',
+          'Démarrage du trajet',
+          'Quand le chauffeur commence le trajet',
+          prefs.tripStart,
+        ),
+        row(
+          'notif_trip_arrival_home',
+          'home',
+          'Arrivée au domicile',
+          'Quand votre enfant arrive à la maison',
+          prefs.tripArrivalHome,
+        ),
+        row(
+          'notif_trip_arrival_dest',
+          'school',
+          'Arrivée à destination',
+          "Quand votre enfant arrive à l'école / garderie",
+          prefs.tripArrivalDest,
+        ),
+        row(
+          'notif_driver_approach',
+          'near_me',
+          'Chauffeur en approche',
+          "Alerte ~10 min avant l'arrivée du chauffeur",
+          prefs.driverApproach,
+        ),
+      ],
+    },
+    {
+      label: 'Messages',
+      rows: [
+        row(
+          'notif_messages',
+          'chat',
+          'Nouveaux messages',
+          'Alertes et pastille pour les messages du chauffeur',
+          prefs.messages,
+        ),
+        row(
+          'notif_messages_sound',
+          'volume_up',
+          'Son des messages',
+          "Émettre un son à la réception d'un message",
+          prefs.messagesSound,
+          master && prefs.messages,
+        ),
+      ],
+    },
+    {
+      label: 'Alertes et informations',
+      rows: [
+        row(
+          'notif_system_alerts',
+          'warning',
+          'Alertes système',
+          'Incidents, annulations, changements importants',
+          prefs.systemAlerts,
+        ),
+        row(
+          'notif_new_info',
+          'campaign',
+          'Nouvelles informations',
+          'Mises à jour, annonces VelMorin',
+          prefs.newInfo,
+        ),
+        row(
+          'notif_vouchers',
+          'local_offer',
+          'Offres et vouchers',
+          'Quand vous recevez un nouveau voucher',
+          prefs.vouchers,
+        ),
+      ],
+    },
+    {
+      label: 'Affichage',
+      rows: [
+        row(
+          'notif_badge',
+          'filter_1',
+          "Pastille de l'application",
+          "Affiche le nombre de messages non lus sur l'icône",
+          prefs.badge,
+        ),
+      ],
+    },
+  ];
+}

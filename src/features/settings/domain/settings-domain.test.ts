@@ -12,6 +12,7 @@ import {
   badgeCountFor,
   readNotifPrefs,
   shouldShowType,
+  notificationSettingsGroups,
   withNotifPref,
   type ReadSwitch,
 } from './notif-prefs.ts';
@@ -164,5 +165,47 @@ describe('support links', () => {
     expect(supportWhatsappLink()).toBe(
       "https://wa.me/15145550142?text=Bonjour%20VelMorin%2C%20j'ai%20besoin%20d'aide.",
     );
+  });
+});
+
+describe('notification settings rows', () => {
+  const shown = (prefs: typeof DEFAULT_NOTIF_PREFS) =>
+    Object.fromEntries(
+      notificationSettingsGroups(prefs)
+        .flatMap((g) => g.rows)
+        .map((r) => [r.key, [r.value, r.enabled]]),
+    );
+
+  it('all on: every row on and enabled, in the page order', () => {
+    const groups = notificationSettingsGroups(DEFAULT_NOTIF_PREFS);
+    expect(groups.map((g) => g.label)).toEqual([
+      null,
+      'Trajets',
+      'Messages',
+      'Alertes et informations',
+      'Affichage',
+    ]);
+    expect(Object.values(shown(DEFAULT_NOTIF_PREFS))).toEqual(Array(11).fill([true, true]));
+  });
+
+  it('master off: the ten others show off and disabled; its subtitle warns', () => {
+    const rows = shown({ ...DEFAULT_NOTIF_PREFS, allEnabled: false });
+    expect(rows.notif_all).toEqual([false, true]);
+    expect(
+      Object.entries(rows)
+        .filter(([k]) => k !== 'notif_all')
+        .map(([, v]) => v),
+    ).toEqual(Array(10).fill([false, false]));
+    expect(
+      notificationSettingsGroups({ ...DEFAULT_NOTIF_PREFS, allEnabled: false })[0]!.rows[0]!.subtitle,
+    ).toBe('Désactivées — vous ne recevrez aucune alerte');
+  });
+
+  it('messages off greys the sound row, whose stored value comes back when messages are on again', () => {
+    expect(shown({ ...DEFAULT_NOTIF_PREFS, messages: false }).notif_messages_sound).toEqual([false, false]);
+    expect(shown({ ...DEFAULT_NOTIF_PREFS, messagesSound: false }).notif_messages_sound).toEqual([
+      false,
+      true,
+    ]);
   });
 });
