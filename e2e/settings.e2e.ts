@@ -3,11 +3,14 @@ import { ACCOUNTS, BACKEND_URL, expect, goInside, homeShell, signInAs, test } fr
 
 const PARENT = ACCOUNTS.parent;
 
+/**
+ * Signs in and opens the settings page as the shell's gear does. The shell's start-up dialogs (the
+ * seeded voucher, address issues, the survey) belong to the shell page and close with it.
+ */
 async function openSettings(page: Page) {
   await signInAs(page, 'parent');
   await expect(homeShell(page)).toBeVisible();
-  await page.getByRole('button', { name: 'Paramètres' }).click();
-  await expect(page).toHaveURL(/\/app\/settings$/);
+  await goInside(page, '/app/settings');
   await expect(page.getByRole('heading', { name: 'Paramètres' })).toBeVisible();
 }
 
@@ -69,13 +72,17 @@ test('the dark theme chosen in settings survives a reload', async ({ page }) => 
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
 
   await page.reload();
+  // a fresh load restores the session and lands on the shell, already dark
+  await expect(homeShell(page)).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await goInside(page, '/app/settings');
   await expect(page.getByRole('switch', { name: 'Mode sombre' })).toHaveAttribute('aria-checked', 'true');
 });
 
 test('the help assistant answers a suggested question, and says so when the service rate-limits', async ({
   page,
   request,
+  consoleErrors,
 }) => {
   await openSettings(page);
   await page.getByRole('button', { name: /Assistant VelMorin/ }).click();
@@ -92,6 +99,10 @@ test('the help assistant answers a suggested question, and says so when the serv
   await page.getByLabel('Votre question').fill('Mon abonnement actif ?');
   await page.getByRole('button', { name: 'Envoyer' }).click();
   await expect(log).toContainText('Trop de questions en peu de temps. Réessayez dans quelques minutes.');
+  // the browser logs the refused request itself; nothing else may be logged
+  const refusal = 'Failed to load resource: the server responded with a status of 429 (Too Many Requests)';
+  await expect.poll(() => consoleErrors).toContain(refusal);
+  consoleErrors.splice(consoleErrors.indexOf(refusal), 1);
 
   // the refused question stays out of the history the next one carries
   await request.post(`${BACKEND_URL}/__test__/help/rate-limit/`, { data: { on: false } });
