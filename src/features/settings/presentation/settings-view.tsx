@@ -144,7 +144,6 @@ export function SettingsView(props: SettingsViewProps) {
                 title="Face ID / Empreinte"
                 subtitle="Connexion rapide sans mot de passe"
                 value={props.biometricEnabled}
-                disabled={props.biometricBusy}
                 onChange={props.toggleBiometric}
               />
             </SettingsSection>
