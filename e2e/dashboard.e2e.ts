@@ -127,7 +127,6 @@ test('each action of the dashboard reaches its target', async ({ page, request }
     page.getByRole('button', { name, exact: typeof name === 'string' });
   const heading = (name: string) => () => page.getByRole('heading', { name });
   const selectedTab = (name: string) => () => page.getByRole('tab', { name, selected: true });
-  const shell = heading('HomeShellPage');
 
   // each control, where it goes, and what shows that it arrived
   const cases: [string, () => Locator, RegExp, () => Locator][] = [
@@ -138,19 +137,19 @@ test('each action of the dashboard reaches its target', async ({ page, request }
     ['réserver', button('Réserver voyage'), /\/app\/dashboard\/reserve$/, heading('Réserver un voyage')],
     ['enfants', button('Mes enfants'), /\/app\/dashboard\/children$/, heading('Mes enfants')],
     ['historique', button('Historique'), /\/app\/dashboard\/history$/, heading('Actions récentes')],
-    ['voucher', button('Voir'), /\/app\?tab=services$/, shell],
+    ['voucher', button('Voir'), /\/app\?tab=services$/, selectedTab('Services')],
     ['en cours', button('En cours : 1'), /\/app\/trips$/, selectedTab('En cours')],
     ['terminés', button('Terminés : 1'), /\/app\/trips$/, selectedTab('Terminé')],
     ['planifiés', button('Planifiés : 4'), /\/app\/trips$/, selectedTab('Futur')],
     ['voir tout', button('Voir tout'), /\/app\/dashboard\/history$/, heading('Actions récentes')],
-    ['services', button(/^Tous les services/), /\/app\?tab=services$/, shell],
+    ['services', button(/^Tous les services/), /\/app\?tab=services$/, selectedTab('Services')],
     [
       'réserver un voyage',
       button(/^Réserver un voyage/),
       /\/app\/dashboard\/reserve$/,
       heading('Réserver un voyage'),
     ],
-    ['chat', button(/^Assistance et chat/), /\/app\?tab=chat$/, shell],
+    ['chat', button(/^Assistance et chat/), /\/app\?tab=chat$/, selectedTab('Chat')],
   ];
   for (const [what, control, target, arrived] of cases) {
     await test.step(what, async () => {

@@ -65,6 +65,11 @@ export function homeShell(page: Page) {
   return page.getByRole('tablist', { name: 'Navigation principale', includeHidden: true });
 }
 
+/** The animated splash, by its footer line. */
+export function splashScreen(page: Page) {
+  return page.getByText('TRANSPORT SÉCURISÉ · QUÉBEC');
+}
+
 /** In-app navigation, as a link inside the app would do it (a fresh load always restores first). */
 export async function goInside(page: Page, path: string): Promise<void> {
   await page.evaluate((to) => {
@@ -73,8 +78,35 @@ export async function goInside(page: Page, path: string): Promise<void> {
   }, path);
 }
 
+/**
+ * How the start screens behave in a journey. By default the splash decides at once (instead of after
+ * its 6.4 s animation) and the introduction slides count as seen, so journeys that load the app are
+ * not held by them; a journey of the start screens asks otherwise with `test.use(...)`.
+ */
+export interface StartScreenOptions {
+  /** When the splash takes its start decision, in ms; null keeps the product's timing. */
+  splashMs: number | null;
+  /** Marks "onboarding_done" before every load. */
+  onboardingSeen: boolean;
+}
+
 /** Every journey starts from fresh seed data and fails on any console error of the page. */
-export const test = base.extend<{ consoleErrors: string[] }>({
+export const test = base.extend<{ consoleErrors: string[]; startScreens: void } & StartScreenOptions>({
+  splashMs: [0, { option: true }],
+  onboardingSeen: [true, { option: true }],
+  startScreens: [
+    async ({ page, splashMs, onboardingSeen }, use) => {
+      await page.addInitScript(
+        ({ ms, seen }) => {
+          if (ms !== null) window.localStorage.setItem('standin.splash.ms', String(ms));
+          if (seen) window.localStorage.setItem('CapacitorStorage.onboarding_done', 'true');
+        },
+        { ms: splashMs, seen: onboardingSeen },
+      );
+      await use();
+    },
+    { auto: true },
+  ],
   consoleErrors: [
     async ({ page, request }, use) => {
       await resetBackend(request);

@@ -70,12 +70,14 @@ test('a postal code is checked, then saved upper-cased as typed', async ({ page 
 
 test('a failed load offers a retry and no save until the profile is in', async ({ page, consoleErrors }) => {
   await signInAs(page, 'parent');
+  // no count on the fault: the home shell may read the profile too (its avatar) while the page opens
   await page.request.post(`${BACKEND_URL}/__test__/faults/`, {
-    data: { method: 'GET', path: '/accounts/api/mobile/profile/', status: 503, times: 1, body: {} },
+    data: { method: 'GET', path: '/accounts/api/mobile/profile/', status: 503, body: {} },
   });
   await goInside(page, '/app/profile');
   await expect(page.getByRole('alert')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Enregistrer le profil' })).toBeDisabled();
+  await page.request.delete(`${BACKEND_URL}/__test__/faults/`);
   await page.getByRole('button', { name: 'Réessayer' }).click();
   await expect(page.getByLabel('Code postal *')).toHaveValue('G1K 3B2');
   await expect(page.getByRole('button', { name: 'Enregistrer le profil' })).toBeEnabled();

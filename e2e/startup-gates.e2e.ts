@@ -1,4 +1,4 @@
-import { BACKEND_URL, expect, homeShell, signInAs, test } from './fixtures.ts';
+import { BACKEND_URL, expect, homeShell, signInAs, splashScreen, test } from './fixtures.ts';
 
 const STORE_URL = 'https://play.google.com/store/apps/details?id=ca.velmorin.mobile';
 const TEST_CRASH_EVENT = 'velmorin:test-crash';
@@ -26,7 +26,7 @@ test('a minimum version above the installed one shows only the forced-update scr
   ).toBeVisible();
   // the app itself never started: no router (the address stays), no session restore, no remote log
   await expect(page).toHaveURL(/\/app$/);
-  await expect(page.getByRole('heading', { name: 'AnimatedSplashPage' })).toHaveCount(0);
+  await expect(splashScreen(page)).toHaveCount(0);
 
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Mettre à jour' }).click();
@@ -64,7 +64,7 @@ test('a screen that throws shows the crash screen, whose button restarts through
   });
   await page.getByRole('button', { name: "Retour à l'accueil" }).click();
   await expect(page).toHaveURL(/\/splash$/);
-  await expect(page.getByRole('heading', { name: 'AnimatedSplashPage' })).toBeVisible();
+  await expect(splashScreen(page)).toBeVisible();
   await expect(page).toHaveURL(/\/app$/);
   await expect(homeShell(page)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Une erreur inattendue est survenue' })).toHaveCount(0);

@@ -77,6 +77,9 @@ export function buildCsp({ standin, settings, cloud }: CspInputs): string {
       img.add(api);
     }
     if (ws) connect.add(ws);
+    // shared-trip links read the public web site, which may be another host than the API
+    const site = originOf(settings.get('VELMORIN_SITE_BASE_URL') || DEFAULT_API, ['https:', 'http:']);
+    if (site) connect.add(site);
     for (const source of [MAPBOX_API, MAPBOX_EVENTS, MAPBOX_TILES]) connect.add(source);
     img.add(MAPBOX_API);
     img.add(MAPBOX_TILES);

@@ -11,6 +11,7 @@ export function localSettingsFile(backendUrl: string): string {
     '# Local mode: the app talks to the stand-in backend of dev-backend/.',
     `VELMORIN_API_BASE_URL=${backendUrl}`,
     `VELMORIN_WS_BASE_URL=${ws}`,
+    `VELMORIN_SITE_BASE_URL=${backendUrl}`,
     'VELMORIN_CONNECT_TIMEOUT_MS=10000',
     'VELMORIN_SEND_TIMEOUT_MS=10000',
     'VELMORIN_RECEIVE_TIMEOUT_MS=10000',

@@ -137,11 +137,7 @@ describe('stand-in trip service', () => {
     expect((await post(`${M}/trips/5001/survey/`, DRIVER, answer)).status).toBe(404);
   });
 
-  it('serves the driver’s public profile and takes the checklist', async () => {
-    expect((await call(`${M}/drivers/201/profile/`, PARENT)).json).toMatchObject({
-      first_name: 'Jean-François',
-    });
-    expect((await call(`${M}/drivers/999/profile/`, PARENT)).status).toBe(404);
+  it('takes the checklist', async () => {
     expect((await post(`${M}/checklist/submit/`, DRIVER, { tires: true, notes: '' })).json['success']).toBe(
       true,
     );

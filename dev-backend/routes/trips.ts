@@ -401,27 +401,6 @@ export function register(app: DevApp): void {
   });
 
   app.get(
-    `${M}/drivers/:id/profile/`,
-    authed((req) => {
-      if (req.params['id'] !== String(DRIVER.id)) return fail(404, 'Chauffeur introuvable.');
-      return ok({
-        id: DRIVER.id,
-        first_name: DRIVER.firstName,
-        display_name: DRIVER.name,
-        photo_url: null,
-        vehicle_info: DRIVER.vehicle,
-        rating_average: 4.9,
-        rating_count: 128,
-        trips_count: 1342,
-        years_experience: 7,
-        languages: ['Français', 'Anglais'],
-        bio: 'Chauffeur VelMorin depuis 2019, spécialisé dans le transport scolaire à Québec.',
-        certifications: ['Premiers soins', 'Vérification des antécédents judiciaires'],
-      });
-    }),
-  );
-
-  app.get(
     `${M}/surveys/pending/`,
     authed((_req, user) => {
       const surveys = allTrips()

@@ -94,7 +94,7 @@ describe('app router and redirect gate', () => {
   it('a logout anywhere lands on login without the page navigating', async () => {
     backendWith(PARENT);
     const { controller, pathname } = await renderSignedInThenGo('/app/calendar');
-    expect(await screen.findByRole('heading', { name: 'TripCalendarPage' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Calendrier des trajets' })).toBeInTheDocument();
     await act(() => controller.logout());
     expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeInTheDocument();
     expect(pathname()).toBe('/login');
@@ -124,7 +124,7 @@ describe('app router and redirect gate', () => {
   it.each([
     ['/app/driver-profile/abc', undefined, 'Page introuvable'],
     ['/app/driver-profile/1.5', undefined, 'Page introuvable'],
-    ['/app/driver-profile/42', undefined, 'DriverProfilePage'],
+    ['/app/driver-profile/42', undefined, 'Profil chauffeur'],
     ['/app/trip/7/live', undefined, 'Page introuvable'],
     ['/app/trip/7/live', 'not a trip', 'Page introuvable'],
     ['/app/trip/7/live', { id: 7, status: 'in_progress' }, 'TripLiveTrackingPage'],

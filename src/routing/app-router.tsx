@@ -15,20 +15,19 @@ import { authControllerProvider, authUserProvider } from '../features/auth/data/
 import type { AuthSession } from '../features/auth/data/auth-session.ts';
 import { authRoutes } from '../features/auth/routes.tsx';
 import { chatRoutes } from '../features/chat/routes.tsx';
+import { corporateRoutes } from '../features/corporate/routes.tsx';
 import { dashboardRoutes } from '../features/dashboard/routes.tsx';
+import { driverHrRoutes } from '../features/driver-hr/routes.tsx';
 import { homeShellRoutes as shell } from '../features/home-shell/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
+import { onboardingRoutes } from '../features/onboarding/routes.tsx';
 import { profileRoutes } from '../features/profile/routes.tsx';
 import { settingsRoutes as settings } from '../features/settings/routes.tsx';
 import { tripsRoutes } from '../features/trips/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
 import { INITIAL_LOCATION } from './paths.ts';
 import { seniorRoutes as senior } from '../features/senior/routes.tsx';
-import {
-  driverPlaceholderRoutes as driver,
-  homePlaceholderRoutes as home,
-  tripPlaceholderRoutes as trips,
-} from './placeholder-routes.tsx';
+import { driverPlaceholderRoutes as driver } from './placeholder-routes.tsx';
 import { matchedLocation, redirectGate } from './redirect-gate.ts';
 import { RouteErrorRelay, RouterErrorPage } from './router-error-page.tsx';
 import styles from './page-transition.module.css';
@@ -40,16 +39,16 @@ type ReadSession = () => AuthSession;
 
 /** The seventeen routes, in this order; each feature declares its own and loads its pages lazily. */
 export const PAGE_ROUTES: RouteObject[] = [
-  home.splash,
-  home.onboarding,
+  onboardingRoutes.splash,
+  onboardingRoutes.onboarding,
   authRoutes.login,
   authRoutes.profileSetup,
   shell.app,
-  trips.sharedTrip,
+  tripsRoutes.sharedTrip,
   notificationRoutes.notifications,
-  trips.calendar,
-  trips.driverProfile,
-  driver.preShiftChecklist,
+  tripsRoutes.calendar,
+  tripsRoutes.driverProfile,
+  driverHrRoutes.preShiftChecklist,
   tripsRoutes.tripLive,
   driver.driverMap,
   senior.seniorSignup,
@@ -63,12 +62,14 @@ export const PAGE_ROUTES: RouteObject[] = [
 export const PUSHED_ROUTES: RouteObject[] = [
   tripsRoutes.trips,
   tripsRoutes.tripDetails,
+  tripsRoutes.tripSummary,
   ...Object.values(chatRoutes),
   ...dashboardRoutes,
   settings.settings,
   shell.driverAutopilot,
-  shell.driverHr,
-  shell.driverPlanning,
+  driverHrRoutes.driverHr,
+  driverHrRoutes.driverStatDetail,
+  driverHrRoutes.driverPlanning,
   shell.dispatchChat,
   shell.children,
   shell.reserveTrip,
@@ -77,6 +78,7 @@ export const PUSHED_ROUTES: RouteObject[] = [
   settings.faq,
   settings.support,
   settings.legal,
+  ...corporateRoutes,
   settings.notificationSettings,
   settings.helpChat,
 ];

@@ -57,6 +57,7 @@ export const routePatterns = {
 export const pushedRoutePatterns = {
   trips: '/app/trips',
   tripDetails: '/app/trips/:tripId',
+  tripSummary: '/app/trips/:tripId/summary',
   chat: '/app/chat',
   tripChat: '/app/trips/:tripId/chat',
   /** The family dashboard as a page of its own, and where its actions land while their screens are to come. */
@@ -66,6 +67,8 @@ export const pushedRoutePatterns = {
   settings: '/app/settings',
   driverAutopilot: '/app/driver/autopilot',
   driverHr: '/app/driver/hr',
+  /** One statistic of the HR page's performance tab; the period travels as `?period=`. */
+  driverStatDetail: '/app/driver/stats/:metric',
   driverPlanning: '/app/driver/planning',
   dispatchChat: '/app/dispatch/:chatId',
   children: '/app/children',
@@ -76,6 +79,8 @@ export const pushedRoutePatterns = {
   faq: '/app/faq',
   support: '/app/support',
   legal: '/app/legal/:kind',
+  /** The corporate console as a page of its own (browser journeys, before the shell hosts it). */
+  corporate: '/app/corporate',
   notificationSettings: '/app/settings/notifications',
   helpChat: '/app/help-assistant',
 } as const;
@@ -117,6 +122,8 @@ export const paths = {
   trips: pushedRoutePatterns.trips,
   /** The trip travels as the navigation's state; a reload finds it in the trip list. */
   tripDetails: (tripId: number | string): string => `/app/trips/${segment(tripId)}`,
+  /** The summary of a finished trip; the trip travels as the navigation's state, like the details. */
+  tripSummary: (tripId: number | string): string => `/app/trips/${segment(tripId)}/summary`,
   /** The chat as a pushed page, live and marking read. */
   chat: pushedRoutePatterns.chat,
   /** The conversation of one trip, without live refresh. */
@@ -128,6 +135,8 @@ export const paths = {
   settings: pushedRoutePatterns.settings,
   driverAutopilot: pushedRoutePatterns.driverAutopilot,
   driverHr: pushedRoutePatterns.driverHr,
+  driverStatDetail: ({ metric, period }: { metric: string; period: string }): string =>
+    `/app/driver/stats/${segment(metric)}?${new URLSearchParams({ period }).toString()}`,
   driverPlanning: pushedRoutePatterns.driverPlanning,
   /** The chat's title and whether a trip is running travel as the navigation's state. */
   dispatchChat: (chatId: number): string => `/app/dispatch/${segment(chatId)}`,
@@ -140,6 +149,8 @@ export const paths = {
   faq: pushedRoutePatterns.faq,
   support: pushedRoutePatterns.support,
   legal: (kind: LegalKind): string => `/app/legal/${segment(kind)}`,
+  /** The corporate console as a page of its own. */
+  corporate: pushedRoutePatterns.corporate,
   notificationSettings: pushedRoutePatterns.notificationSettings,
   helpChat: pushedRoutePatterns.helpChat,
 } as const;

@@ -14,6 +14,8 @@ import { openObjectStore, type ObjectStore } from '../platform/object-store/obje
 import { FakeRemoteConfig } from '../platform/remote-config/remote-config.ts';
 import { memorySecureStorage } from '../platform/secure-storage/memory-secure-storage.ts';
 import { TEST_API_BASE_URL } from './api-test-client.ts';
+import { splashTimingProvider } from '../features/onboarding/data/splash-timing-provider.ts';
+import { DEFAULT_SPLASH_TIMING } from '../features/onboarding/domain/splash-timing.ts';
 import { createTestFakes, freshDbName, installFakes, type TestFakes } from './test-store.ts';
 
 /** A fake notification service that writes its calls into the start-up journal. */
@@ -121,7 +123,11 @@ export function startupKit(
       setAppEnvForTest({ VELMORIN_API_BASE_URL: TEST_API_BASE_URL, ...options.settings });
     },
     buildDefaultMapToken: options.buildDefaultMapToken ?? 'pk.build-default',
-    preparePorts: (store: Store) => installFakes(store, fakes),
+    preparePorts: (store: Store) => {
+      installFakes(store, fakes);
+      // the splash decides at once, as in the journeys: start-up tests are not about its animation
+      store.set(splashTimingProvider, { ...DEFAULT_SPLASH_TIMING, decisionDelayMs: 0 });
+    },
     openObjectStore:
       options.openObjectStore ??
       (async () => {

@@ -28,7 +28,7 @@ import { clipboardProvider, recordingClipboard } from '../platform/clipboard/cli
 import {
   externalLinkOpenerProvider,
   recordingExternalLinkOpener,
-} from '../platform/external-link/external-link.ts';
+} from '../platform/external-link/external-link-opener.ts';
 import { fakeImagePicker, imagePickerProvider } from '../platform/image-picker/image-picker.ts';
 import { recordingShareSheet, shareSheetProvider } from '../platform/share/share.ts';
 import { FakeLocalNotifications } from '../platform/local-notifications/fake-local-notifications.ts';

@@ -30,6 +30,10 @@ export const AppEnv = {
   get apiBaseUrl(): string {
     return text('VELMORIN_API_BASE_URL', `https://${DEFAULT_WEB_HOST}`);
   },
+  /** The service's public web site (shared-trip links), a setting of its own beside the API. */
+  get siteBaseUrl(): string {
+    return text('VELMORIN_SITE_BASE_URL', `https://${DEFAULT_WEB_HOST}`);
+  },
   get wsBaseUrl(): string {
     return text('VELMORIN_WS_BASE_URL', `wss://${DEFAULT_WEB_HOST}`);
   },

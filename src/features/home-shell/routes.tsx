@@ -22,12 +22,6 @@ export const homeShellRoutes = {
     'slideHorizontal',
     placeholder('DriverAutopilotPage'),
   ),
-  driverHr: pageRoute(pushedRoutePatterns.driverHr, 'slideHorizontal', placeholder('DriverHrPage')),
-  driverPlanning: pageRoute(
-    pushedRoutePatterns.driverPlanning,
-    'slideHorizontal',
-    placeholder('DriverPlanningPage'),
-  ),
   dispatchChat: pageRoute(
     pushedRoutePatterns.dispatchChat,
     'slideHorizontal',

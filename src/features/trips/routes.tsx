@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useLocation } from 'react-router';
+import { useLocation, useParams } from 'react-router';
 import { pageRoute } from '@/routing/page-route.tsx';
 import { pushedRoutePatterns, routePatterns } from '@/routing/paths.ts';
 import { RouterErrorPage } from '@/routing/router-error-page.tsx';
@@ -21,6 +21,33 @@ export const tripsRoutes = {
     'slideHorizontal',
     async () => (await import('./presentation/trip-details/trip-details-page.tsx')).TripDetailsPage,
   ),
+  tripSummary: pageRoute(
+    pushedRoutePatterns.tripSummary,
+    'slideHorizontal',
+    async () =>
+      (await import('./presentation/trip-summary/trip-completed-detail-page.tsx')).TripCompletedDetailPage,
+  ),
+  sharedTrip: pageRoute(routePatterns.sharedTrip, 'fadeSlide', async () => {
+    const { SharedTripPage } = await import('./presentation/shared-trip/shared-trip-page.tsx');
+    return function SharedTripRoute() {
+      // the router has decoded the segment: this is the token as the link's author wrote it
+      const { token = '' } = useParams();
+      return <SharedTripPage key={token} token={token} />;
+    };
+  }),
+  calendar: pageRoute(
+    routePatterns.calendar,
+    'slideHorizontal',
+    async () => (await import('./presentation/calendar/trip-calendar-page.tsx')).TripCalendarPage,
+  ),
+  driverProfile: pageRoute(routePatterns.driverProfile, 'slideHorizontal', async () => {
+    const { DriverProfilePage } = await import('./presentation/driver-profile/driver-profile-page.tsx');
+    return function DriverProfileRoute() {
+      const { driverId = '' } = useParams();
+      const id = /^\d+$/.test(driverId) ? Number(driverId) : NaN;
+      return Number.isSafeInteger(id) ? <DriverProfilePage key={id} driverId={id} /> : <RouterErrorPage />;
+    };
+  }),
   tripLive: pageRoute(routePatterns.tripLive, 'slideHorizontal', async () => {
     const [{ TripLiveTrackingPage }, { tripFromNavigationState }] = await Promise.all([
       import('@/routing/placeholders/trip-live-tracking-page.tsx'),

@@ -56,7 +56,7 @@ function DashHero({ onTaxi }: { onTaxi: () => void }) {
       <span className={`${styles.orb} ${styles.orbWhite} ${styles.orbSlow4}`} aria-hidden="true" />
       <span className={`${styles.orb} ${styles.orbWhiteSmall} ${styles.orbSlow4}`} aria-hidden="true" />
       <span className={`${styles.orb} ${styles.orbCoral} ${styles.orbSlow6}`} aria-hidden="true" />
-      <h1 className={styles.heroTitle}>Que souhaitez-vous faire ?</h1>
+      <h2 className={styles.heroTitle}>Que souhaitez-vous faire ?</h2>
       <button
         type="button"
         className={styles.taxiCta}

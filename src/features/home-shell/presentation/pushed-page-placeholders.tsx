@@ -22,8 +22,6 @@ function PushedPagePlaceholder({ title }: { title: string }) {
 }
 
 export const DriverAutopilotPage = () => <PushedPagePlaceholder title="Pilote automatique" />;
-export const DriverHrPage = () => <PushedPagePlaceholder title="Ressources humaines" />;
-export const DriverPlanningPage = () => <PushedPagePlaceholder title="Planning trajets" />;
 export const DispatchChatPage = () => <PushedPagePlaceholder title="Velmorin Dispatch" />;
 export const ChildrenPage = () => <PushedPagePlaceholder title="Mes enfants" />;
 export const ReserveTripPage = () => <PushedPagePlaceholder title="Réserver un trajet" />;

@@ -1,7 +1,10 @@
 import { lazy } from 'react';
 import { loadChatTabPage } from '../../chat/routes.tsx';
+import { loadCorporateTabPage } from '../../corporate/routes.tsx';
 import { loadDashboardTabPage } from '../../dashboard/routes.tsx';
+import { loadDriverHrTabPage } from '../../driver-hr/routes.tsx';
 import { loadProfileTabPage } from '../../profile/routes.tsx';
+import { loadWelcomeOverlay } from '../../onboarding/routes.tsx';
 import { loadTripsTabPage } from '../../trips/routes.tsx';
 
 /**
@@ -18,15 +21,9 @@ export const DashboardHomePage = lazy(() => loadDashboardTabPage().then((page) =
 export const DriverDashboardHomePage = lazy(() =>
   import('./tab-placeholders.tsx').then((m) => ({ default: m.DriverDashboardHomePage })),
 );
-export const DriverHrPage = lazy(() =>
-  import('./tab-placeholders.tsx').then((m) => ({ default: m.DriverHrPage })),
-);
+export const DriverHrPage = lazy(() => loadDriverHrTabPage().then((page) => ({ default: page })));
 export const InstitutionPage = lazy(() =>
   import('./tab-placeholders.tsx').then((m) => ({ default: m.InstitutionPage })),
 );
-export const CorporatePage = lazy(() =>
-  import('./tab-placeholders.tsx').then((m) => ({ default: m.CorporatePage })),
-);
-export const WelcomeOverlay = lazy(() =>
-  import('./tab-placeholders.tsx').then((m) => ({ default: m.WelcomeOverlay })),
-);
+export const CorporatePage = lazy(() => loadCorporateTabPage().then((page) => ({ default: page })));
+export const WelcomeOverlay = lazy(() => loadWelcomeOverlay().then((overlay) => ({ default: overlay })));

@@ -35,19 +35,6 @@ export function DriverDashboardHomePage(_props: {
   return <TabPlaceholder name="DriverDashboardHomePage" />;
 }
 
-export function DriverHrPage() {
-  return <TabPlaceholder name="DriverHrPage" />;
-}
-
 export function InstitutionPage() {
   return <TabPlaceholder name="InstitutionPage" />;
-}
-
-export function CorporatePage() {
-  return <TabPlaceholder name="CorporatePage" />;
-}
-
-/** The welcome overlay laid over the shell for families; until it is delivered it shows nothing. */
-export function WelcomeOverlay(_props: { onDismissed: () => void }) {
-  return null;
 }

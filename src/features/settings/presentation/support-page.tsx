@@ -4,7 +4,7 @@ import { AppHaptics } from '../../../core/utils/app-haptics.ts';
 import { VlFormSheet } from '../../../core/widgets/form-sheet.tsx';
 import { useSnackBar } from '../../../core/widgets/snack-bar.tsx';
 import { clipboardProvider } from '../../../platform/clipboard/clipboard.ts';
-import { externalLinkOpenerProvider } from '../../../platform/external-link/external-link.ts';
+import { externalLinkOpenerProvider } from '../../../platform/external-link/external-link-opener.ts';
 import { paths } from '../../../routing/paths.ts';
 import { SupportView } from './support-view.tsx';
 import styles from './support-view.module.css';

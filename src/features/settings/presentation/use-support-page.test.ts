@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { recordingClipboard } from '../../../platform/clipboard/clipboard.ts';
-import { recordingExternalLinkOpener } from '../../../platform/external-link/external-link.ts';
+import { recordingExternalLinkOpener } from '../../../platform/external-link/external-link-opener.ts';
 import { useSupportPage } from './use-support-page.ts';
 
 function setup(report?: string) {
@@ -46,7 +46,7 @@ describe('useSupportPage', () => {
     ['whatsapp', "WhatsApp n'est pas installé."],
   ] as const)('%s that the device cannot open says "%s"', async (action, message) => {
     const { links, snacks, result } = setup();
-    links.failing = true;
+    links.succeeds = false;
     await act(async () => result.current[action]());
     expect(snacks).toEqual([message]);
   });

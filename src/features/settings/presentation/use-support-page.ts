@@ -1,7 +1,7 @@
 import { useStillShown } from '../../../core/hooks/use-still-shown.ts';
 import type { SnackBarOptions } from '../../../core/widgets/snack-bar.tsx';
 import type { TextClipboard } from '../../../platform/clipboard/clipboard.ts';
-import type { ExternalLinkOpener } from '../../../platform/external-link/external-link.ts';
+import type { ExternalLinkOpener } from '../../../platform/external-link/external-link-opener.ts';
 import {
   DEFAULT_EMAIL_SUBJECT,
   REPORT_EMAIL_SUBJECT,

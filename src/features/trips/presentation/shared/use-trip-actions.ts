@@ -24,6 +24,8 @@ export interface TripActions {
   openTripTracking: (trip: Trip) => Promise<void>;
   openTripChat: (tripId: string) => Promise<void>;
   openDetails: (trip: Trip) => void;
+  /** The summary page of a finished trip. */
+  openSummary: (trip: Trip) => void;
   openNavigation: (trip: Trip) => Promise<void>;
   runStageAction: (name: StageActionName, trip: Trip) => Promise<void>;
   /** The details page's next-stage action of a driver's trip; nothing for a stage without one. */
@@ -90,6 +92,10 @@ export function useTripActions({ navigate, sheets, showSnackBar }: TripActionsDe
       openDetails(trip) {
         void AppHaptics.light();
         void navigate(paths.tripDetails(trip.id), { state: tripToJson(trip) });
+      },
+      openSummary(trip) {
+        void AppHaptics.light();
+        void navigate(paths.tripSummary(trip.id), { state: tripToJson(trip) });
       },
       openNavigation: (trip) =>
         showNavigationPicker(sheets, trip, (url) => {

@@ -22,6 +22,7 @@ function fakeActions() {
     openTripTracking: fn(),
     openTripChat: fn(),
     openDetails: vi.fn(),
+    openSummary: vi.fn(),
     openNavigation: fn(),
     runStageAction: fn(),
     runNextStageAction: fn(),

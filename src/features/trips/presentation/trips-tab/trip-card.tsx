@@ -1,6 +1,7 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { Link } from 'react-router';
 import { VlIcon } from '../../../../core/widgets/vl-icon.tsx';
+import { paths } from '../../../../routing/paths.ts';
 import type { TripStageActions, TripsInFlight } from '../../data/trips-tab-providers.ts';
 import { cardDriverName, childAgeText, contactLabels } from '../../domain/trip-contact.ts';
 import { formatTripDateForCanadaIso, statusColor, tripStatusText } from '../../domain/trip-labels.ts';
@@ -244,7 +245,7 @@ export function TripCard({
           {trip.driverName !== undefined && trip.driverId !== undefined && (
             <Link
               className={styles.profileLink}
-              to={`/app/driver-profile/${trip.driverId}`}
+              to={paths.driverProfile(trip.driverId)}
               onClick={(e) => e.stopPropagation()}
             >
               <VlIcon name="person" size={16} />

@@ -99,7 +99,7 @@ function TripList({ model, entries }: { model: TripsPageModel; entries: TripList
               inFlight={model.inFlight}
               actions={model.actions}
               pickupPhotoButton={model.pickupPhotoButton}
-              onOpen={trip.isTerminal ? undefined : model.openTrip}
+              onOpen={model.openTrip}
             />
           </li>
         );

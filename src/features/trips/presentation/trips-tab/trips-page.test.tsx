@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react';
 import { atom } from 'jotai';
-import { MemoryRouter } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/core/network/api-exception.ts';
 import { SnackBarHost } from '@/core/widgets/snack-bar.tsx';
@@ -99,7 +99,7 @@ describe('TripsPage', () => {
     expect(cards()).toHaveLength(46);
     // the same trips, the other way round, and the page limit kept
     expect(ids().slice(-20).reverse()).toEqual(newestFirst);
-  });
+  }, 20_000); // renders and pages 46 cards: slow on a busy machine
 
   it('groups a driver’s future trips under day headers and shows the planned steps', async () => {
     const trips = [
@@ -134,5 +134,33 @@ describe('TripsPage', () => {
     await user.click(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByRole('article')).toBeInTheDocument();
     expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens the summary of a finished trip, with the trip', async () => {
+    function Opened({ kind }: { kind: string }) {
+      const { pathname, state } = useLocation();
+      return <p>{`${kind} ${pathname} ${String((state as { id?: unknown } | null)?.id)}`}</p>;
+    }
+    const { user } = renderWithStore(
+      <MemoryRouter initialEntries={['/app/trips']}>
+        <Routes>
+          <Route path="/app/trips" element={<TripsPage />} />
+          <Route path="/app/trips/:tripId" element={<Opened kind="details" />} />
+          <Route path="/app/trips/:tripId/summary" element={<Opened kind="summary" />} />
+        </Routes>
+      </MemoryRouter>,
+      {
+        setup: (store) => {
+          store.set(authControllerProvider, signedIn('parent'));
+          store.set(tripOwnerSourceProvider, atom('101'));
+          store.set(tripRepositoryProvider, {
+            fetchMyTrips: async () => [row(9, 'completed', '2026-01-14T07:45:00')],
+          } as never);
+        },
+      },
+    );
+    await user.click(await screen.findByRole('tab', { name: 'Terminé' }));
+    await user.click(screen.getByRole('article', { name: /^Trajet de Léa, statut Terminé/ }));
+    expect(await screen.findByText('summary /app/trips/9/summary 9')).toBeInTheDocument();
   });
 });

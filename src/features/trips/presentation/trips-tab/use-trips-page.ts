@@ -116,7 +116,8 @@ export function useTripsPage({ actions }: { actions: TripActions }) {
     openSettings,
     openTrip: (trip: Trip) => {
       // a finished trip has its own summary page; it is not a details page
-      if (!trip.isTerminal) actions.openDetails(trip);
+      if (trip.isTerminal) actions.openSummary(trip);
+      else actions.openDetails(trip);
     },
   };
 }

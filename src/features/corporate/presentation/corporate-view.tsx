@@ -1,0 +1,105 @@
+import * as Tabs from '@radix-ui/react-tabs';
+import { useRef, type ReactNode, type TouchEvent } from 'react';
+import { presentErrorMessage } from '../../../core/network/present-error-message.ts';
+import { PullToRefresh } from '../../../core/widgets/pull-to-refresh.tsx';
+import { VlIcon } from '../../../core/widgets/vl-icon.tsx';
+import { planHeaderOf } from '../domain/corporate-rules.ts';
+import type { CorpView } from '../data/corporate-providers.ts';
+import { CorpBar } from './corp-widgets.tsx';
+import { CORP_TABS, type CorpTabKey } from './use-corporate-page.ts';
+import styles from './corporate.module.css';
+
+/** The plan header, by the state of the dashboard answer. */
+export function CorpDashHeader({ dash }: { dash: CorpView }) {
+  if (dash === null)
+    return (
+      <div className={styles.header}>
+        <div className={styles.indeterminate} role="progressbar" aria-label="Chargement du forfait" />
+      </div>
+    );
+  if ('error' in dash)
+    return (
+      <div className={styles.header}>
+        <p className={styles.errorText}>{presentErrorMessage(dash.error)}</p>
+      </div>
+    );
+  const header = planHeaderOf(dash.data);
+  return (
+    <div className={styles.header}>
+      <h2 className={styles.planTitle}>
+        <VlIcon name="business_center" size={22} />
+        {header.title}
+      </h2>
+      {header.usage && (
+        <div className={styles.usageRow}>
+          <CorpBar
+            fraction={header.usage.fraction}
+            color={header.usage.color}
+            label="Utilisation du forfait"
+          />
+          <span className={styles.small}>{header.usage.text}</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface CorporateViewProps {
+  dash: CorpView;
+  tab: CorpTabKey;
+  onSelectTab: (tab: CorpTabKey) => void;
+  onRefresh: () => Promise<void>;
+  /** The selected tab's content; only that one is built. */
+  renderTab: (tab: CorpTabKey) => ReactNode;
+}
+
+/** The console: plan header, six tabs, the selected tab's view, all under the pull-down refresh. */
+export function CorporateView({ dash, tab, onSelectTab, onRefresh, renderTab }: CorporateViewProps) {
+  const swipe = useSwipeBetweenTabs(tab, onSelectTab);
+  return (
+    <div className={styles.page}>
+      <PullToRefresh onRefresh={onRefresh} label="Actualisation de la console entreprise">
+        <CorpDashHeader dash={dash} />
+        <Tabs.Root value={tab} onValueChange={(v) => onSelectTab(v as CorpTabKey)} className={styles.tabs}>
+          <Tabs.List className={styles.tabList} aria-label="Console entreprise">
+            {CORP_TABS.map((t) => (
+              <Tabs.Trigger key={t.key} value={t.key} className={styles.tabTrigger}>
+                {t.label}
+              </Tabs.Trigger>
+            ))}
+          </Tabs.List>
+          {CORP_TABS.map((t) => (
+            <Tabs.Content key={t.key} value={t.key} className={styles.tabPanel} {...swipe}>
+              {t.key === tab ? renderTab(t.key) : null}
+            </Tabs.Content>
+          ))}
+        </Tabs.Root>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+const SWIPE_MIN_PX = 60;
+
+/** A sideways swipe over the tab's view moves to the next or previous tab; a mostly vertical one scrolls. */
+function useSwipeBetweenTabs(tab: CorpTabKey, onSelectTab: (tab: CorpTabKey) => void) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return {
+    onTouchStart: (e: TouchEvent) => {
+      const t = e.touches[0];
+      start.current = t ? { x: t.clientX, y: t.clientY } : null;
+    },
+    onTouchEnd: (e: TouchEvent) => {
+      const from = start.current;
+      const t = e.changedTouches[0];
+      start.current = null;
+      if (!from || !t) return;
+      const dx = t.clientX - from.x;
+      const dy = t.clientY - from.y;
+      if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
+      const index = CORP_TABS.findIndex((x) => x.key === tab) + (dx < 0 ? 1 : -1);
+      const next = CORP_TABS[index];
+      if (next) onSelectTab(next.key);
+    },
+  };
+}

@@ -1,0 +1,22 @@
+import { useAtomValue } from 'jotai';
+import { useNavigate } from 'react-router';
+import { clockProvider } from '../../../platform/clock/clock.ts';
+import { frameSourceProvider } from '../../../platform/frame-source/frame-source.ts';
+import { preferencesProvider } from '../../../platform/preferences/preferences.ts';
+import { paths } from '../../../routing/paths.ts';
+import { markOnboardingDone } from '../data/onboarding-preference.ts';
+import { OnboardingView, usePager } from './onboarding-view.tsx';
+import { useOnboardingPage } from './use-onboarding-page.ts';
+
+/** The four introduction slides, shown once per installation. */
+export function OnboardingPage() {
+  const navigate = useNavigate();
+  const preferences = useAtomValue(preferencesProvider);
+  const pager = usePager(useAtomValue(frameSourceProvider), useAtomValue(clockProvider));
+  const model = useOnboardingPage({
+    markDone: () => markOnboardingDone(preferences),
+    goToLogin: () => void navigate(paths.login, { replace: true }),
+    moveTo: pager.moveTo,
+  });
+  return <OnboardingView {...model} pagerRef={pager.ref} />;
+}
