@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
-import { BACKEND_URL, expect, goInside, signInAs, test } from './fixtures.ts';
+import { answerPendingSurveys, BACKEND_URL, expect, goInside, signInAs, test } from './fixtures.ts';
 
 const PARENT_TOKEN = 'dev-token-parent';
 const NEW_PARENT_TOKEN = 'dev-token-parent-new';
@@ -13,24 +13,8 @@ async function api(request: APIRequestContext, path: string, token: string) {
   return (await res.json()) as unknown;
 }
 
-/** The seeded parent's completed trip awaits a survey; journeys that do not test the prompt answer it. */
 async function answerPendingSurvey(request: APIRequestContext) {
-  const { surveys } = (await api(request, '/transport/api/mobile/surveys/pending/', PARENT_TOKEN)) as {
-    surveys: { trip_id: number }[];
-  };
-  for (const { trip_id } of surveys) {
-    const res = await request.post(`${BACKEND_URL}/transport/api/mobile/trips/${trip_id}/survey/`, {
-      headers: { Authorization: `Token ${PARENT_TOKEN}` },
-      data: {
-        rating_punctuality: 5,
-        rating_courtesy: 5,
-        rating_safety: 5,
-        rating_recommendation: 5,
-        comment: '',
-      },
-    });
-    expect(res.ok()).toBe(true);
-  }
+  await answerPendingSurveys(request, PARENT_TOKEN);
 }
 
 async function openDashboard(page: Page) {

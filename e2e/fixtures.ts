@@ -65,6 +65,30 @@ export function homeShell(page: Page) {
   return page.getByRole('tablist', { name: 'Navigation principale', includeHidden: true });
 }
 
+/**
+ * Answers every survey the account has pending, so the dashboard's survey prompt stays closed in
+ * journeys that are not about it (the seeded parent's completed trip awaits one).
+ */
+export async function answerPendingSurveys(request: APIRequestContext, token: string): Promise<void> {
+  const headers = { Authorization: `Token ${token}` };
+  const pending = await request.get(`${BACKEND_URL}/transport/api/mobile/surveys/pending/`, { headers });
+  expect(pending.ok()).toBe(true);
+  const { surveys } = (await pending.json()) as { surveys: { trip_id: number }[] };
+  for (const { trip_id } of surveys) {
+    const res = await request.post(`${BACKEND_URL}/transport/api/mobile/trips/${trip_id}/survey/`, {
+      headers,
+      data: {
+        rating_punctuality: 5,
+        rating_courtesy: 5,
+        rating_safety: 5,
+        rating_recommendation: 5,
+        comment: '',
+      },
+    });
+    expect(res.ok()).toBe(true);
+  }
+}
+
 /** The animated splash, by its footer line. */
 export function splashScreen(page: Page) {
   return page.getByText('TRANSPORT SÉCURISÉ · QUÉBEC');

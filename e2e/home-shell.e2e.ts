@@ -1,10 +1,18 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { ACCOUNTS, BACKEND_URL, expect, homeShell, signInAs, test } from './fixtures.ts';
+import {
+  ACCOUNTS,
+  answerPendingSurveys,
+  BACKEND_URL,
+  expect,
+  homeShell,
+  signInAs,
+  test,
+} from './fixtures.ts';
 
 const PARENT = ACCOUNTS.parent;
 const DRIVER = ACCOUNTS.driver;
 
-/** The seeded voucher and address issues open dialogs over the shell; journeys that do not test them clear them. */
+/** The seeded voucher, address issues and pending survey open dialogs over the shell; journeys that do not test them clear them. */
 async function withoutOneTimeChecks(
   request: APIRequestContext,
   email: string,
@@ -14,6 +22,7 @@ async function withoutOneTimeChecks(
     data: { email, vouchers: [], ...(keep.addressIssues ? {} : { address_issues: [] }) },
   });
   expect(res.status()).toBe(200);
+  if (email === PARENT) await answerPendingSurveys(request, 'dev-token-parent');
 }
 
 async function deviceRegistered(request: APIRequestContext, email: string) {

@@ -45,7 +45,7 @@ test('a senior signs in with the phone and the fixed code and reaches the shell'
 }) => {
   await signIn(page);
   await expect(page.getByRole('tab', { name: 'Accueil' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('heading', { name: 'Bonjour Gisèle !' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Bonjour Gisèle' })).toBeVisible();
   await expect(page.getByRole('tab', { name: /Messages/ }).getByText('2')).toBeVisible();
 
   const { requests } = (await (await request.get(`${BACKEND_URL}/__test__/senior/requests/`)).json()) as {
@@ -130,6 +130,10 @@ test('a session the server ended signs the senior out to the senior login', asyn
 }) => {
   await signIn(page);
   await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible();
+  // the tabs' first loads have answered: only the clicks below meet the ended session
+  await expect(page.getByText('Pharmacie')).toBeVisible();
+  await expect(page.getByText('Aucune course à venir')).toBeAttached();
+  await expect(page.getByText('Nos formules')).toBeAttached();
   await request.post(`${BACKEND_URL}/__test__/revoke-sessions/`, { data: { email: 'aine@velmorin.test' } });
   // two refusals within 30 s: the session's unauthorised rule signs out
   await page.getByRole('tab', { name: /Messages/ }).click();

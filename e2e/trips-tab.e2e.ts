@@ -80,7 +80,7 @@ test('a card opens the details page, and its safety hub the live tracking page',
 
   await hub.getByRole('button', { name: /Suivi live/ }).click();
   await expect(page).toHaveURL(/\/app\/trip\/5003\/live$/);
-  await expect(page.getByRole('heading', { name: 'TripLiveTrackingPage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Thomas' })).toBeVisible();
 });
 
 test("a driver's cards show their stage buttons and planned steps", async ({ page }) => {

@@ -62,6 +62,13 @@ function enqueue(token: string, delivery: Delivery): void {
   queues.set(token, queue.slice(-MAX_QUEUE));
 }
 
+/** Other stand-in routes push to an account's active devices as the cloud service would. */
+export function pushToUser(userId: number, data: Record<string, string>): number {
+  const targets = [...devices.values()].filter((d) => d.userId === userId && d.isActive);
+  for (const device of targets) enqueue(device.token, { kind: 'foreground', message: { data } });
+  return targets.length;
+}
+
 /**
  * Device push tokens, and a stand-in for the cloud push service: a test sends a message to a signed-in
  * account's devices, and each device's stand-in adapter collects it by polling its inbox.

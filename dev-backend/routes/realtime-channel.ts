@@ -15,6 +15,11 @@ const PATH_PATTERN = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*$/;
 const MAX_MESSAGE_BYTES = 64 * 1024;
 
 const records = new Map<string, unknown>();
+/** Test switch: until this time the channel closes every connection and refuses new ones. */
+let droppedUntil = 0;
+let connectionCount = 0;
+let watchCount = 0;
+const sockets = new Set<WebSocket>();
 const watchers = new Map<string, Set<WebSocket>>();
 
 function resolveServerValues(value: unknown, nowMs: number): unknown {
@@ -67,6 +72,7 @@ function handleMessage(socket: WebSocket, raw: string): void {
     case 'get':
       return send(socket, { type: 'ack', id, value: records.get(path) ?? null });
     case 'watch': {
+      watchCount += 1;
       let set = watchers.get(path);
       if (!set) watchers.set(path, (set = new Set()));
       set.add(socket);
@@ -83,12 +89,19 @@ function handleMessage(socket: WebSocket, raw: string): void {
 export function register(app: DevApp): void {
   const server = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   server.on('connection', (socket: WebSocket) => {
+    connectionCount += 1;
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
     socket.on('message', (data: Buffer) => handleMessage(socket, data.toString('utf8')));
     socket.on('close', () => {
       for (const set of watchers.values()) set.delete(socket);
     });
   });
   app.onUpgrade(REALTIME_CHANNEL_PATH, (req, socket, head) => {
+    if (Date.now() < droppedUntil) {
+      socket.destroy();
+      return;
+    }
     server.handleUpgrade(req, socket, head, (ws) => server.emit('connection', ws, req));
   });
   // Tests read a record without opening a channel.
@@ -97,7 +110,20 @@ export function register(app: DevApp): void {
     if (!PATH_PATTERN.test(path)) return fail(400, 'Chemin invalide.');
     return ok({ path, value: readRealtimeRecord(path) });
   });
+  // Test-only: the channel goes down for `seconds` (open connections closed, new ones refused).
+  app.post('/__test__/realtime/drop/', (req) => {
+    const seconds = (req.body as { seconds?: unknown } | null)?.seconds;
+    if (typeof seconds !== 'number' || !(seconds > 0) || seconds > 600)
+      return fail(400, 'seconds: de 0 à 600.');
+    droppedUntil = Date.now() + seconds * 1000;
+    for (const socket of sockets) socket.terminate();
+    return ok({ dropped_until: droppedUntil });
+  });
+  app.get('/__test__/realtime/stats/', () =>
+    ok({ connections: connectionCount, watches: watchCount, dropped: Date.now() < droppedUntil }),
+  );
   app.onReset(() => {
+    droppedUntil = 0;
     for (const path of [...records.keys()]) writeRealtimeRecord(path, null);
   });
 }

@@ -125,6 +125,20 @@ function seniorRoute(
   );
 }
 
+/**
+ * The senior-route rule for the other senior route modules (rides, packs): the same token check,
+ * the same 403 for a waiting or deleted account.
+ */
+export function seniorOnly(handler: (req: DevRequest, user: SeedUser) => DevResponse | Promise<DevResponse>) {
+  return seniorRoute((req, s) => handler(req, s.user));
+}
+
+/** The residence of a senior, for the rides and packs the stand-in builds. */
+export function seniorResidence(userId: number) {
+  const state = seniors.get(userId);
+  return state ? residenceOf(state) : undefined;
+}
+
 const CATEGORY_KEYS = [
   'ride_confirmation',
   'driver_en_route',
@@ -227,20 +241,6 @@ export function register(app: DevApp): void {
       devices.push({ user_id: s.user.id, fcm_token: b.fcm_token, platform: String(b.platform) });
       return created({ registered: true });
     }, false),
-  );
-
-  on(
-    'get',
-    '/packs/catalog',
-    seniorRoute(() => {
-      return ok({
-        packs: [
-          { size: 25, price: '212.50' },
-          { size: 50, price: '400.00' },
-          { size: 100, price: '750.00' },
-        ],
-      });
-    }),
   );
 
   // the profile is the account's own data: a senior waiting for approval reads it too

@@ -17,6 +17,7 @@ import {
   type DevTrip,
 } from '../seed/trips.ts';
 import { addTripHistory } from '../seed/trip-history.ts';
+import { writeRealtimeRecord } from './realtime-channel.ts';
 
 /** Stand-in for the trip endpoints under "/transport/api/". */
 
@@ -121,7 +122,7 @@ function stateRow(trip: DevTrip, now: number): Record<string, unknown> {
     current_position_age_s: p ? Math.max(0, Math.round((now - p.ts) / 1000)) : null,
     tracking_url: trackingUrlOf(trip) ?? null,
     payload_version: 2,
-    route_geometry: { type: 'LineString', coordinates: trip.route },
+    route_geometry: { type: 'LineString', coordinates: drives.get(trip.id)?.path ?? trip.route },
   };
 }
 
@@ -196,8 +197,133 @@ function surveyOf(req: DevRequest, user: SeedUser): { trip: DevTrip; survey: Dev
   return { trip, survey: trip.survey };
 }
 
+// ---- test-only drive replay: a van driving a seeded trip without a driver tab -----------------------
+
+interface Drive {
+  /** The road the van drives, [longitude, latitude]: from where it is to the pickup, then the trip's route. */
+  path: [number, number][];
+  timer: ReturnType<typeof setInterval>;
+  travelledM: number;
+}
+
+const drives = new Map<number, Drive>();
+
+function metresBetween(a: [number, number], b: [number, number]): number {
+  const mLng = Math.cos((a[1] * Math.PI) / 180) * 111_320;
+  return Math.hypot((b[0] - a[0]) * mLng, (b[1] - a[1]) * 111_320);
+}
+
+/** The point `distanceM` along a path, and the heading there (degrees from north). */
+function alongPath(
+  path: [number, number][],
+  distanceM: number,
+): { lat: number; lng: number; heading: number; end: boolean } {
+  let left = distanceM;
+  for (let i = 0; i + 1 < path.length; i++) {
+    const a = path[i]!;
+    const b = path[i + 1]!;
+    const length = metresBetween(a, b);
+    const heading =
+      ((Math.atan2((b[0] - a[0]) * Math.cos((a[1] * Math.PI) / 180), b[1] - a[1]) * 180) / Math.PI + 360) %
+      360;
+    if (left <= length || i + 2 === path.length) {
+      const f = length === 0 ? 1 : Math.min(left / length, 1);
+      return {
+        lng: a[0] + (b[0] - a[0]) * f,
+        lat: a[1] + (b[1] - a[1]) * f,
+        heading,
+        end: left >= length && i + 2 === path.length,
+      };
+    }
+    left -= length;
+  }
+  const last = path[path.length - 1]!;
+  return { lng: last[0], lat: last[1], heading: 0, end: true };
+}
+
+export function stopDrives(): void {
+  for (const drive of drives.values()) clearInterval(drive.timer);
+  drives.clear();
+}
+
+/** Starts (or restarts) the replayed drive of a trip in progress; one fix every `stepMs`. */
+export function startDrive(trip: DevTrip, { stepMs, speedMs }: { stepMs: number; speedMs: number }): Drive {
+  const running = drives.get(trip.id);
+  if (running) clearInterval(running.timer);
+  const from: [number, number] = trip.position ? [trip.position.lng, trip.position.lat] : trip.route[0]!;
+  const path: [number, number][] =
+    trip.stage === 'heading_to_pickup' || trip.stage === undefined
+      ? [from, [trip.pickup.lng, trip.pickup.lat], ...trip.route.slice(1)]
+      : [from, ...trip.route.slice(1)];
+  const drive: Drive = { path, travelledM: 0, timer: setInterval(() => step(), stepMs) };
+  const step = () => {
+    if (trip.status !== 'in_progress') {
+      clearInterval(drive.timer);
+      return;
+    }
+    // the van waits at the pickup while the child boards
+    if (trip.stage !== 'waiting_at_pickup') drive.travelledM += (speedMs * stepMs) / 1000;
+    const at = alongPath(path, drive.travelledM);
+    const now = Date.now();
+    const speed = at.end || trip.stage === 'waiting_at_pickup' ? 0 : speedMs;
+    recordTripPosition(trip, { lat: at.lat, lng: at.lng, heading: at.heading, speed, ts: now });
+    writeRealtimeRecord(`drivers/${trip.driverId}/location`, {
+      lat: at.lat,
+      lng: at.lng,
+      speed,
+      heading: at.heading,
+      accuracy: 5,
+      tracking_token: trip.trackingToken ?? '',
+      ts: now,
+    });
+  };
+  drives.set(trip.id, drive);
+  step();
+  return drive;
+}
+
+const NEXT_STAGE: Record<string, DevTrip['stage']> = {
+  heading_to_pickup: 'waiting_at_pickup',
+  waiting_at_pickup: 'heading_to_destination',
+  heading_to_destination: 'completed',
+};
+
 export function register(app: DevApp): void {
-  app.onReset(() => resetTrips());
+  app.onReset(() => {
+    stopDrives();
+    resetTrips();
+  });
+
+  // Test-only: the van of a trip in progress drives its road, writing realtime records as a driver would.
+  app.post('/__test__/trips/:id/drive/', (req) => {
+    const trip = tripById(Number(req.params['id']));
+    if (!trip || trip.status !== 'in_progress')
+      return fail(404, 'Aucun trajet en cours avec cet identifiant.');
+    const b = body(req);
+    const stepMs =
+      typeof b['step_ms'] === 'number' && b['step_ms'] >= 200 && b['step_ms'] <= 10_000 ? b['step_ms'] : 1000;
+    const speedMs =
+      typeof b['speed_ms'] === 'number' && b['speed_ms'] > 0 && b['speed_ms'] <= 40 ? b['speed_ms'] : 10;
+    const drive = startDrive(trip, { stepMs, speedMs });
+    return ok({ trip_id: trip.id, points: drive.path.length, step_ms: stepMs });
+  });
+
+  // Test-only: moves a trip in progress to its next stage, as its driver would.
+  app.post('/__test__/trips/:id/advance/', (req) => {
+    const trip = tripById(Number(req.params['id']));
+    const next = trip?.stage ? NEXT_STAGE[trip.stage] : undefined;
+    if (!trip || trip.status !== 'in_progress' || !next)
+      return fail(400, 'Ce trajet n’a pas d’étape suivante.');
+    const now = Date.now();
+    trip.stage = next;
+    if (next === 'waiting_at_pickup') trip.pickupArrivalAt = now;
+    if (next === 'heading_to_destination') trip.finalDepartureAt = now;
+    if (next === 'completed') {
+      trip.status = 'completed';
+      trip.dropoffAt = now;
+    }
+    return ok({ trip_id: trip.id, status: trip.status, trip_stage: trip.stage });
+  });
 
   app.get(
     `${M}/trips/`,

@@ -127,7 +127,7 @@ describe('app router and redirect gate', () => {
     ['/app/driver-profile/42', undefined, 'Profil chauffeur'],
     ['/app/trip/7/live', undefined, 'Page introuvable'],
     ['/app/trip/7/live', 'not a trip', 'Page introuvable'],
-    ['/app/trip/7/live', { id: 7, status: 'in_progress' }, 'TripLiveTrackingPage'],
+    ['/app/trip/7/live', { id: 7, status: 'in_progress' }, 'Suivi indisponible'],
   ])('%s with state %o shows %s', async (path, state, title) => {
     backendWith(PARENT);
     await renderSignedInThenGo(path, state);

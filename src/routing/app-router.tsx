@@ -23,6 +23,7 @@ import { notificationRoutes } from '../features/notifications/routes.tsx';
 import { onboardingRoutes } from '../features/onboarding/routes.tsx';
 import { profileRoutes } from '../features/profile/routes.tsx';
 import { settingsRoutes as settings } from '../features/settings/routes.tsx';
+import { servicesRoutes } from '../features/services/routes.tsx';
 import { tripsRoutes } from '../features/trips/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
 import { INITIAL_LOCATION } from './paths.ts';
@@ -73,12 +74,12 @@ export const PUSHED_ROUTES: RouteObject[] = [
   shell.dispatchChat,
   shell.children,
   shell.reserveTrip,
-  shell.recentActions,
   ...Object.values(profileRoutes),
   settings.faq,
   settings.support,
   settings.legal,
   ...corporateRoutes,
+  ...servicesRoutes,
   settings.notificationSettings,
   settings.helpChat,
 ];

@@ -73,7 +73,6 @@ export const pushedRoutePatterns = {
   dispatchChat: '/app/dispatch/:chatId',
   children: '/app/children',
   reserveTrip: '/app/reserve-trip',
-  recentActions: '/app/recent-actions',
   profile: '/app/profile',
   referrals: '/app/referrals',
   faq: '/app/faq',
@@ -81,6 +80,11 @@ export const pushedRoutePatterns = {
   legal: '/app/legal/:kind',
   /** The corporate console as a page of its own (browser journeys, before the shell hosts it). */
   corporate: '/app/corporate',
+  // the services tab on a page of its own, and the pages it pushes
+  services: '/app/services',
+  subscriptionDetail: '/app/subscriptions/:id',
+  packDetail: '/app/packs/:id',
+  recentActions: '/app/recent-actions',
   notificationSettings: '/app/settings/notifications',
   helpChat: '/app/help-assistant',
 } as const;
@@ -143,6 +147,10 @@ export const paths = {
   children: pushedRoutePatterns.children,
   reserveTrip: pushedRoutePatterns.reserveTrip,
   recentActions: pushedRoutePatterns.recentActions,
+  /** The services tab on a page of its own (the home shell shows the same page as its tab). */
+  services: pushedRoutePatterns.services,
+  subscriptionDetail: (id: number): string => `/app/subscriptions/${segment(id)}`,
+  packDetail: (id: number): string => `/app/packs/${segment(id)}`,
   /** The profile as a page of its own, with a back arrow (the home shell shows it as its Profil tab). */
   profile: pushedRoutePatterns.profile,
   referrals: pushedRoutePatterns.referrals,

@@ -29,9 +29,4 @@ export const homeShellRoutes = {
   ),
   children: pageRoute(pushedRoutePatterns.children, 'slideHorizontal', placeholder('ChildrenPage')),
   reserveTrip: pageRoute(pushedRoutePatterns.reserveTrip, 'slideHorizontal', placeholder('ReserveTripPage')),
-  recentActions: pageRoute(
-    pushedRoutePatterns.recentActions,
-    'slideHorizontal',
-    placeholder('RecentActionsPage'),
-  ),
 };

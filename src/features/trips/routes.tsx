@@ -50,7 +50,7 @@ export const tripsRoutes = {
   }),
   tripLive: pageRoute(routePatterns.tripLive, 'slideHorizontal', async () => {
     const [{ TripLiveTrackingPage }, { tripFromNavigationState }] = await Promise.all([
-      import('@/routing/placeholders/trip-live-tracking-page.tsx'),
+      import('./presentation/live-tracking/trip-live-tracking-page.tsx'),
       import('./domain/trip-navigation-state.ts'),
     ]);
     /** The trip comes as plain data in the navigation state; a launch link or a reload brings none. */

@@ -20,12 +20,8 @@ export interface DriverDashboardActions {
   openDispatchInbox: () => void;
 }
 
-/** What the shell may ask of the services tab, through the ref it holds. */
-export interface ServicesPageHandle {
-  createTaxiDialog: () => void;
-  createPackDialog: () => void;
-  createSubscriptionDialog: () => void;
-}
+/** What the shell may ask of the services tab, through the ref it holds, as the services feature declares it. */
+export type { ServicesPageHandle } from '../../services/domain/services-page-handle.ts';
 
 export interface ChatPageInputs {
   /** The count the chat screen computed; the shell's chat badge and launcher badge follow it. */

@@ -25,4 +25,3 @@ export const DriverAutopilotPage = () => <PushedPagePlaceholder title="Pilote au
 export const DispatchChatPage = () => <PushedPagePlaceholder title="Velmorin Dispatch" />;
 export const ChildrenPage = () => <PushedPagePlaceholder title="Mes enfants" />;
 export const ReserveTripPage = () => <PushedPagePlaceholder title="Réserver un trajet" />;
-export const RecentActionsPage = () => <PushedPagePlaceholder title="Actions récentes" />;

@@ -1,5 +1,4 @@
-import { useImperativeHandle, type Ref } from 'react';
-import type { DriverDashboardActions, ServicesPageHandle } from '../domain/tab-contract.ts';
+import type { DriverDashboardActions } from '../domain/tab-contract.ts';
 
 /**
  * The pages of the shell's tabs until their own features deliver them; each takes the inputs the
@@ -12,20 +11,6 @@ function TabPlaceholder({ name }: { name: string }) {
       <h2 style={{ margin: 0, fontSize: 18 }}>{name}</h2>
     </section>
   );
-}
-
-export interface ServicesPageProps {
-  ref?: Ref<ServicesPageHandle>;
-  onReservationCreated: () => void;
-}
-
-export function ServicesPage({ ref }: ServicesPageProps) {
-  useImperativeHandle(ref, () => ({
-    createTaxiDialog: () => undefined,
-    createPackDialog: () => undefined,
-    createSubscriptionDialog: () => undefined,
-  }));
-  return <TabPlaceholder name="ServicesPage" />;
 }
 
 export function DriverDashboardHomePage(_props: {

@@ -45,7 +45,7 @@ describe('the senior home route', () => {
         fakeSeniorApi({ ...base, getProfile: () => new Promise(() => undefined), isApprovedByAdmin }),
       );
       expect(await screen.findByRole('tab', { name: 'Accueil' })).toHaveAttribute('aria-selected', 'true');
-      expect(screen.getByRole('heading', { name: 'Bonjour Gisèle !' })).toBeInTheDocument();
+      expect(screen.getByRole('heading', { name: 'Bonjour Gisèle' })).toBeInTheDocument();
     },
   );
 

@@ -6,6 +6,7 @@ import { authUserProvider } from '../../auth/data/auth-providers.ts';
 import type { PlannedOrder } from '../domain/planned-order.ts';
 import { FINISHED_PAGE_STEP, TripTabFilter } from '../domain/trip-tabs.ts';
 import type { Trip } from '../domain/trip.ts';
+import { stageActionsProvider } from './stage-actions-provider.ts';
 import { darpTripOrderProvider } from './trip-providers.ts';
 
 /** The tab shown; other screens set it before switching to the trips tab. Kept for the store's life. */
@@ -18,8 +19,7 @@ export const finishedSortDescProvider = atom(true);
 export const finishedPageLimitProvider = atom(FINISHED_PAGE_STEP);
 
 /**
- * The driver's stage actions and the card's trip dialogs. They live with the stage-action screens;
- * until those are installed every action does nothing. Each resolves when its work (and any
+ * The driver's stage actions and the card's trip dialogs. Each resolves when its work (and any
  * follow-up dialog) is over and reports its own failures.
  */
 export interface TripStageActions {
@@ -43,7 +43,16 @@ export const noopTripStageActions: TripStageActions = {
   reportAbsence: async () => undefined,
 };
 
-export const tripStageActionsProvider = atom<TripStageActions>(noopTripStageActions);
+const installedStageActionsAtom = atom<TripStageActions | undefined>(undefined);
+
+/**
+ * The stage actions the trip screens run: the store's own (`stageActionsProvider`) unless a screen
+ * or a test installed others with `store.set`.
+ */
+export const tripStageActionsProvider = atom(
+  (get): TripStageActions => get(installedStageActionsAtom) ?? get(stageActionsProvider),
+  (_get, set, actions: TripStageActions) => set(installedStageActionsAtom, actions),
+);
 
 /** Trip ids with a stage action in flight: a second tap is ignored and the card shows a busy label. */
 export interface TripsInFlight {

@@ -79,12 +79,12 @@ describe('SeniorShell', () => {
 
   it('shows the profile answer on the home tab and reloads it when the account page closes', async () => {
     const { getProfile, user } = shellWith(async () => ({ count: 0 }));
-    expect(await screen.findByRole('heading', { name: 'Bonjour Gisèle !' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Bonjour Gisèle' })).toBeInTheDocument();
     getProfile.mockResolvedValue({ first_name: 'Gigi' });
     await user.click(screen.getByRole('button', { name: 'Mon compte' }));
     expect(await screen.findByRole('heading', { name: 'Mon compte' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Retour' }));
-    expect(await screen.findByRole('heading', { name: 'Bonjour Gigi !' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Bonjour Gigi' })).toBeInTheDocument();
     expect(getProfile).toHaveBeenCalledTimes(2);
   });
 

@@ -6,13 +6,10 @@ import { SENIOR_TABS, unreadBadgeText } from '../../domain/senior-shell-rules.ts
 import { SeniorHelpPage } from '../pages/senior-help-page.tsx';
 import { SeniorProfilePage } from '../pages/senior-profile-page.tsx';
 import { useSeniorNavigator } from '../senior-navigator.tsx';
-import {
-  SeniorConversationPage,
-  SeniorHistoryPage,
-  SeniorHomePage,
-  SeniorMessagesPage,
-  SeniorPacksPage,
-} from '../tabs/senior-tab-placeholders.tsx';
+import { SeniorPacksPage } from '../packs/senior-packs-page.tsx';
+import { SeniorHistoryPage } from '../rides/senior-history-page.tsx';
+import { SeniorHomePage } from '../rides/senior-home-page.tsx';
+import { SeniorConversationPage, SeniorMessagesPage } from '../tabs/senior-tab-placeholders.tsx';
 import { SR_VIOLET, sr } from '../widgets/senior-kit.tsx';
 import { SeniorScope } from '../widgets/senior-scope.tsx';
 import styles from './senior-shell.module.css';

@@ -1,0 +1,168 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { CHROMIUM_TEST_ARGS, findChromium } from '../scripts/find-chromium.ts';
+import { BACKEND_URL, expect, goInside, signInAs, test } from './fixtures.ts';
+
+// Headless Chromium has no GPU here: WebGL runs on SwiftShader, which must be allowed explicitly.
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_TEST_ARGS, '--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
+  },
+});
+
+/** The seeded trip in progress: Thomas, heading to his pickup in Saint-Roch. */
+const TRIP = 5003;
+
+interface Point {
+  lat: number;
+  lng: number;
+}
+
+function metres(a: Point, b: Point): number {
+  const dy = (b.lat - a.lat) * 111_195;
+  const dx = (b.lng - a.lng) * 111_195 * Math.cos((a.lat * Math.PI) / 180);
+  return Math.hypot(dx, dy);
+}
+
+async function startDrive(request: APIRequestContext, body: Record<string, number> = {}) {
+  const answer = await request.post(`${BACKEND_URL}/__test__/trips/${TRIP}/drive/`, { data: body });
+  expect(answer.ok(), 'trajet rejoué').toBe(true);
+}
+
+async function advance(request: APIRequestContext) {
+  const answer = await request.post(`${BACKEND_URL}/__test__/trips/${TRIP}/advance/`, { data: {} });
+  expect(answer.ok(), 'étape suivante').toBe(true);
+}
+
+/** Where the map draws the van, read from the diagnostic chip of stand-in builds. */
+async function vanPosition(page: Page): Promise<Point | undefined> {
+  const text = (await page.getByTestId('pipeline-debug').textContent()) ?? '';
+  const m = /pos: (-?\d+\.\d+),(-?\d+\.\d+)/.exec(text);
+  return m ? { lat: Number(m[1]), lng: Number(m[2]) } : undefined;
+}
+
+async function openLiveTracking(page: Page) {
+  await goInside(page, '/app/trips');
+  await expect(page.getByRole('tablist', { name: 'Catégories de trajets' })).toBeVisible();
+  await page.getByRole('tabpanel').getByRole('article').first().getByText('Thomas', { exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/app/trips/${TRIP}$`));
+  await page
+    .getByRole('region', { name: 'Centre sécurité' })
+    .getByRole('button', { name: /Suivi live/ })
+    .click();
+  await expect(page).toHaveURL(new RegExp(`/app/trip/${TRIP}/live$`));
+  await expect(page.getByRole('heading', { name: 'Thomas' })).toBeVisible();
+  await expect(page.getByText('Chargement de la carte…')).toHaveCount(0, { timeout: 20_000 });
+}
+
+const tracking = (page: Page) => page.locator('main[data-poll-state]');
+
+test('a parent follows the van along its route with the arrival time shown', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const vendorCalls: string[] = [];
+  page.on('request', (r) => {
+    if (/mapbox\.(com|cn)/.test(r.url())) vendorCalls.push(r.url());
+  });
+  await startDrive(request, { step_ms: 1000, speed_ms: 12 });
+  await signInAs(page, 'parent');
+  await openLiveTracking(page);
+
+  await expect(page.getByText('En route vers la prise en charge')).toBeVisible();
+  await expect(page.getByTestId('freshness')).toHaveText('● En direct', { timeout: 20_000 });
+  await expect(page.getByText(/^Arrivée à \d{2}:\d{2}$/)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/^~\d+ min$/)).toBeVisible();
+
+  await expect.poll(() => vanPosition(page), { timeout: 20_000 }).toBeDefined();
+  const from = (await vanPosition(page))!;
+  await expect
+    .poll(async () => metres(from, (await vanPosition(page)) ?? from), {
+      timeout: 30_000,
+      message: 'the van moves on the map',
+    })
+    .toBeGreaterThan(40);
+  // the realtime watch carries the van, so the feed is healthy
+  await expect(tracking(page)).toHaveAttribute('data-feed-origin', 'rtdb');
+  expect(vendorCalls).toEqual([]);
+});
+
+test('the realtime channel dropping for 40 s triggers a reconnect and the van resumes', async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
+  test.setTimeout(150_000);
+  await startDrive(request, { step_ms: 1000, speed_ms: 6 });
+  await signInAs(page, 'parent');
+  await openLiveTracking(page);
+  await expect(tracking(page)).toHaveAttribute('data-feed-origin', 'rtdb', { timeout: 20_000 });
+  const reconnectsBefore = Number(await tracking(page).getAttribute('data-reconnects'));
+  const stats = async () =>
+    (await (await request.get(`${BACKEND_URL}/__test__/realtime/stats/`)).json()) as {
+      connections: number;
+      dropped: boolean;
+    };
+  const connectionsBefore = (await stats()).connections;
+
+  expect((await request.post(`${BACKEND_URL}/__test__/realtime/drop/`, { data: { seconds: 40 } })).ok()).toBe(
+    true,
+  );
+  // the feed goes quiet: the screen reconnects and the trip-state poll keeps the van on the map
+  await expect
+    .poll(async () => Number(await tracking(page).getAttribute('data-reconnects')), { timeout: 30_000 })
+    .toBeGreaterThan(reconnectsBefore);
+  await expect(tracking(page)).toHaveAttribute('data-feed-origin', 'poll', { timeout: 30_000 });
+  await expect.poll(async () => (await stats()).dropped, { timeout: 60_000 }).toBe(false);
+
+  // back online: a new connection and the van driven by the realtime feed again
+  await expect
+    .poll(async () => (await stats()).connections, { timeout: 30_000 })
+    .toBeGreaterThan(connectionsBefore);
+  await expect(tracking(page)).toHaveAttribute('data-feed-origin', 'rtdb', { timeout: 30_000 });
+  const resumed = (await vanPosition(page))!;
+  await expect
+    .poll(async () => metres(resumed, (await vanPosition(page)) ?? resumed), { timeout: 30_000 })
+    .toBeGreaterThan(10);
+
+  // the browser reports each refused channel connection of the outage itself
+  const refused = (e: string) => /^WebSocket connection to '.*\/__rtdb__\/' failed/.test(e);
+  expect(consoleErrors.filter(refused).length).toBeGreaterThan(0);
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !refused(e)));
+});
+
+test('the trip completing shows the arrival banner, then the rating prompt', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  await startDrive(request, { step_ms: 1000, speed_ms: 8 });
+  await signInAs(page, 'parent');
+  await openLiveTracking(page);
+
+  await advance(request); // the driver is at the pickup
+  await expect(page.getByText('Le chauffeur est arrivé !')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Chauffeur arrivé — en attente')).toBeVisible();
+  await expect(page.getByRole('listitem').filter({ hasText: 'Arrivé' })).toHaveAttribute(
+    'aria-current',
+    'step',
+  );
+
+  await advance(request); // on the way to school
+  await advance(request); // dropped off
+  await expect(page.getByText('Trajet terminé ✓')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('✓ Enfant arrivé')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Évaluer le trajet' })).toBeVisible({ timeout: 10_000 });
+});
+
+test("a driver's action bar confirms the arrival at the pickup", async ({ page, request }) => {
+  test.setTimeout(60_000);
+  await signInAs(page, 'driver');
+  await openLiveTracking(page);
+  const bar = page.getByRole('group', { name: 'Actions du chauffeur' });
+  await expect(bar.getByRole('button', { name: 'GPS' })).toBeVisible();
+  await bar.getByRole('button', { name: 'Pickup' }).click();
+
+  await expect(page.getByText('Arrivée au point de prise en charge.')).toBeVisible();
+  await expect(bar.getByRole('button', { name: 'Déposer' })).toBeEnabled();
+  await expect(page.getByText('Chauffeur arrivé — en attente')).toBeVisible();
+  const state = await request.get(`${BACKEND_URL}/transport/api/mobile/trips/${TRIP}/state/`, {
+    headers: { Authorization: 'Token dev-token-driver' },
+  });
+  expect(((await state.json()) as { trip_stage: string }).trip_stage).toBe('waiting_at_pickup');
+});

@@ -1,0 +1,62 @@
+import { atom, type Getter, type Setter, type WritableAtom } from 'jotai';
+import { atomWithLazy } from 'jotai/utils';
+import type { Store } from '@/core/providers/store.ts';
+import { AnalyticsService } from '@/core/services/analytics-service.ts';
+import { AppHaptics } from '@/core/utils/app-haptics.ts';
+import { showSnackBar } from '@/core/widgets/snack-bar.tsx';
+import { clockProvider } from '@/platform/clock/clock.ts';
+import { storeStagePrompts } from './stage-action-prompts.tsx';
+import { StageActions, type StageActionKind } from './stage-actions.ts';
+import { tripListProvider } from './trip-providers.ts';
+import { tripRepositoryProvider } from './trip-repository.ts';
+import { tripsInFlightProvider } from './trips-tab-providers.ts';
+
+type StoreTask = (store: Store) => void;
+
+/** The store seen from inside an atom's write: what the sheets and snack bars need of it. */
+function storeOf(get: Getter, set: Setter): Store {
+  const store: Pick<Store, 'get' | 'set'> = { get, set };
+  return store as Store;
+}
+
+const ANALYTICS: Partial<Record<StageActionKind, (tripId: string) => Promise<void>>> = {
+  start: (id) => AnalyticsService.logTripStarted(id),
+  arrive: (id) => AnalyticsService.logDriverArrivedPickup(id),
+  complete: (id) => AnalyticsService.logTripCompleted(id),
+};
+
+const boxAtom = atomWithLazy<{ built?: StageActions }>(() => ({}));
+
+/**
+ * The store's one set of driver stage actions: built on first read over the trip repository, with
+ * the start prompts and snack bars on the app's root hosts and the busy sets of the trip cards.
+ */
+export const stageActionsProvider: WritableAtom<StageActions, [StoreTask], void> = atom(
+  (get, { setSelf }): StageActions => {
+    const box = get(boxAtom);
+    if (!box.built) {
+      const withStore = (task: StoreTask) => setSelf(task);
+      box.built = new StageActions({
+        repository: get(tripRepositoryProvider),
+        clock: get(clockProvider),
+        prompts: {
+          odometerKm: () =>
+            new Promise((resolve) => withStore((store) => resolve(storeStagePrompts(store).odometerKm()))),
+          vehicle: (options) =>
+            new Promise((resolve) =>
+              withStore((store) => resolve(storeStagePrompts(store).vehicle(options))),
+            ),
+        },
+        feedback: {
+          snackBar: (message, tone) => withStore((store) => showSnackBar(store, { message, tone })),
+          haptic: (kind) => void AppHaptics[kind]().catch(() => undefined),
+          refreshTrips: () => withStore((store) => store.set(tripListProvider)),
+          setInFlight: (update) => withStore((store) => store.set(tripsInFlightProvider, update)),
+          analytics: (kind, tripId) => void ANALYTICS[kind]?.(tripId).catch(() => undefined),
+        },
+      });
+    }
+    return box.built;
+  },
+  (get, set, task: StoreTask) => task(storeOf(get, set)),
+);

@@ -1,0 +1,366 @@
+/**
+ * Pure rules of the live tracking screen: the tracking token, the feed classification and poll
+ * skipping, the trip-state answer reader, and the texts the screen shows. No React, no platform.
+ */
+import { PLACEHOLDER_ADDRESSES } from './trip-navigation.ts';
+import { TRIP_STAGE } from './trip.ts';
+
+export const NO_TRACKING_LINK = 'Aucun lien de suivi disponible pour ce trajet.';
+
+/** The tracking token is the third path segment of the trip's tracking URL; none when it has fewer. */
+export function trackingTokenOf(trackingUrl: string | undefined): string | undefined {
+  const text = (trackingUrl ?? '').trim();
+  if (text === '') return undefined;
+  let path: string;
+  try {
+    // a relative link ("/transport/track/…/") is read against a neutral base
+    path = new URL(text, 'http://base.invalid').pathname;
+  } catch {
+    return undefined;
+  }
+  const segments = path.replace(/^\//, '').split('/');
+  if (segments.length < 3) return undefined;
+  let token = segments[2]!;
+  try {
+    token = decodeURIComponent(token);
+  } catch {
+    // a malformed escape is kept as written
+  }
+  return token;
+}
+
+/** A realtime record's "ts": integers as is, reals truncated, decimal texts parsed; else absent. */
+export function parseTs(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number(value.trim());
+  return undefined;
+}
+
+function num(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+export interface RealtimeFix {
+  lat: number;
+  lng: number;
+  speed: number | undefined;
+  heading: number | undefined;
+  accuracy: number | undefined;
+  ts: number | undefined;
+}
+
+/** A driver's realtime record; undefined without both coordinates. */
+export function readRealtimeRecord(record: unknown): RealtimeFix | undefined {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
+  const r = record as Record<string, unknown>;
+  const lat = num(r['lat']);
+  const lng = num(r['lng']);
+  if (lat === undefined || lng === undefined) return undefined;
+  return {
+    lat,
+    lng,
+    speed: num(r['speed']),
+    heading: num(r['heading']),
+    accuracy: num(r['accuracy']),
+    ts: parseTs(r['ts']),
+  };
+}
+
+// ---- feed classification -------------------------------------------------------------------------
+
+export type PollState = 'healthy' | 'suspect' | 'fallback';
+
+export interface FeedState {
+  pollState: PollState;
+  goodTicks: number;
+}
+
+/**
+ * One 5 s step. `fresh`: the last position came from the live realtime watch (directly or through
+ * the smoothing pipeline) and is under 5 s old.
+ */
+export function classifyFeed(state: FeedState, staleSeconds: number, fresh: boolean): FeedState {
+  const recover = (): FeedState => {
+    if (!fresh) return { pollState: state.pollState, goodTicks: 0 };
+    const good = state.goodTicks + 1;
+    return good >= 2
+      ? { pollState: 'healthy', goodTicks: 0 }
+      : { pollState: state.pollState, goodTicks: good };
+  };
+  switch (state.pollState) {
+    case 'healthy':
+      return staleSeconds >= 5 ? { pollState: 'suspect', goodTicks: 0 } : state;
+    case 'suspect':
+      return staleSeconds >= 15 ? { pollState: 'fallback', goodTicks: 0 } : recover();
+    case 'fallback':
+      return recover();
+  }
+}
+
+/** In "healthy" a tick polls only when the last position is under a second old (or every 10 s). */
+export function pollSkipsTick(pollState: PollState, staleSeconds: number): boolean {
+  return pollState === 'healthy' && staleSeconds >= 1 && staleSeconds % 10 !== 0;
+}
+
+// ---- trip-state answer ---------------------------------------------------------------------------
+
+export interface TripStateAnswer {
+  status: string | undefined;
+  tripStage: string | undefined;
+  position:
+    | {
+        lat: number;
+        lng: number;
+        heading: number | undefined;
+        speed: number | undefined;
+        tsMs: number | undefined;
+        ageS: number | undefined;
+      }
+    | undefined;
+  payloadVersion: number | undefined;
+  /** The planned route (lat, lng), at least 2 points, or undefined. */
+  route: { lat: number; lng: number }[] | undefined;
+  /** Keys present with a value of the wrong type; each is ignored on its own. */
+  ignoredKeys: string[];
+}
+
+function text(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+/**
+ * Reads a trip-state answer key by key. A key sent with the wrong type (a text where a number
+ * belongs) is ignored alone and listed in `ignoredKeys`; the other keys still apply.
+ */
+export function readTripState(answer: Record<string, unknown>): TripStateAnswer {
+  const ignoredKeys: string[] = [];
+  const number = (key: string): number | undefined => {
+    const value = answer[key];
+    if (value === undefined || value === null) return undefined;
+    if (typeof value === 'number' && Number.isFinite(value)) return value;
+    ignoredKeys.push(key);
+    return undefined;
+  };
+  const textKey = (key: string): string | undefined => {
+    const value = answer[key];
+    const t = text(value);
+    if (t === undefined && value !== undefined && value !== null) ignoredKeys.push(key);
+    return t;
+  };
+  const lat = number('current_lat');
+  const lng = number('current_lng');
+  const heading = number('current_heading');
+  const speed = number('current_speed');
+  const ts = number('current_position_ts_ms');
+  const age = number('current_position_age_s');
+  const version = number('payload_version');
+  return {
+    status: textKey('status'),
+    tripStage: textKey('trip_stage'),
+    position:
+      lat !== undefined && lng !== undefined
+        ? { lat, lng, heading, speed, tsMs: ts === undefined ? undefined : Math.trunc(ts), ageS: age }
+        : undefined,
+    payloadVersion: version === undefined ? undefined : Math.trunc(version),
+    route: readRoute(answer['route_geometry'], () => ignoredKeys.push('route_geometry')),
+    ignoredKeys,
+  };
+}
+
+function readRoute(value: unknown, mistyped: () => void): { lat: number; lng: number }[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    mistyped();
+    return undefined;
+  }
+  const g = value as Record<string, unknown>;
+  const coords = g['coordinates'];
+  if (g['type'] !== 'LineString' || !Array.isArray(coords) || coords.length < 2) return undefined;
+  const points: { lat: number; lng: number }[] = [];
+  for (const entry of coords) {
+    if (!Array.isArray(entry) || entry.length < 2) continue;
+    const [lng, lat] = entry as unknown[];
+    if (typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat) && Number.isFinite(lng)) {
+      points.push({ lat, lng });
+    }
+  }
+  return points.length >= 2 ? points : undefined;
+}
+
+// ---- texts ---------------------------------------------------------------------------------------
+
+/** The top bar's label: the stage compared exactly, then the status in lower case. */
+export function stageLabelFr(stage: string, status: string): string {
+  switch (stage) {
+    case TRIP_STAGE.headingToPickup:
+      return 'En route vers la prise en charge';
+    case TRIP_STAGE.waitingAtPickup:
+      return 'Chauffeur arrivé — en attente';
+    case TRIP_STAGE.headingToDestination:
+      return 'En route vers la destination';
+    case TRIP_STAGE.completed:
+      return 'Trajet terminé ✓';
+  }
+  switch (status.toLowerCase()) {
+    case 'in_progress':
+      return 'Trajet en cours';
+    case 'scheduled':
+      return 'Trajet prévu';
+    case 'completed':
+      return 'Trajet terminé ✓';
+    default:
+      return '';
+  }
+}
+
+export type ChipTone = 'offline' | 'still' | 'live' | 'late' | 'stale';
+
+/** The freshness chip: offline first, then nearly still, then by the age of the last position. */
+export function stalenessChip(
+  staleSeconds: number,
+  offline: boolean,
+  speedKmh: number,
+): { text: string; tone: ChipTone } {
+  if (offline) return { text: '☁ Hors ligne', tone: 'offline' };
+  if (speedKmh < 2 && staleSeconds < 15) return { text: '⏸ À l’arrêt', tone: 'still' };
+  if (staleSeconds <= 14) return { text: '● En direct', tone: 'live' };
+  if (staleSeconds >= 60) return { text: `⚠ ${Math.floor(staleSeconds / 60)}min`, tone: 'stale' };
+  return { text: `⚠ ${staleSeconds}s`, tone: 'late' };
+}
+
+/** Halves away from zero, as the screen's chips round. */
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+export function speedChipText(speedKmh: number): string {
+  return `${roundHalfAway(speedKmh) || 0} km/h`;
+}
+
+/** Metres covered in one minute at 35 km/h. */
+const METRES_PER_MINUTE = 583.3333333333334;
+
+export function approachLine(distanceM: number): string {
+  if (!(distanceM > 0)) return 'Préparez votre enfant — arrivée imminente';
+  const metres = Math.min(Math.max(roundHalfAway(distanceM / 10) * 10, 10), 500);
+  const minutes = Math.min(Math.max(Math.ceil(distanceM / METRES_PER_MINUTE), 1), 15);
+  return `Chauffeur à ${metres} m — arrivée dans ~${minutes} min`;
+}
+
+/** Reads "~12 min", "1 h 5 min", "2h" back into minutes; undefined for any other text. */
+export function parseEtaMinutes(eta: string | undefined): number | undefined {
+  if (eta === undefined) return undefined;
+  const t = eta.replaceAll('~', '').trim();
+  let m = /^(\d+)\s*h\s*(\d+)\s*min$/.exec(t);
+  if (m) return Number(m[1]) * 60 + Number(m[2]);
+  m = /^(\d+)\s*h$/.exec(t);
+  if (m) return Number(m[1]) * 60;
+  m = /^(\d+)\s*min$/.exec(t);
+  return m ? Number(m[1]) : undefined;
+}
+
+/**
+ * "Arrivée à HH:mm" on the device's clock, counted from `anchorMs`: the moment the estimate was
+ * received, so the time of day does not creep forward while the same estimate is shown.
+ */
+export function absoluteArrival(eta: string | undefined, anchorMs: number): string | undefined {
+  const minutes = parseEtaMinutes(eta);
+  if (minutes === undefined) return undefined;
+  const at = new Date(anchorMs + minutes * 60_000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `Arrivée à ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+}
+
+/** The current step of the details sheet: 0 en route, 1 arrivé, 2 destination, 3 all done. */
+export function activeStep(stage: string, status: string): number {
+  switch (stage) {
+    case TRIP_STAGE.headingToPickup:
+      return 0;
+    case TRIP_STAGE.waitingAtPickup:
+      return 1;
+    case TRIP_STAGE.headingToDestination:
+      return 2;
+    case TRIP_STAGE.completed:
+      return 3;
+  }
+  return status === 'completed' ? 3 : 0;
+}
+
+export function driverInitials(name: string): string {
+  const trimmed = name.trim();
+  const parts = trimmed.split(' ');
+  if (parts.length < 2) return trimmed === '' ? '?' : trimmed[0]!.toUpperCase();
+  return `${parts[0]!.charAt(0)}${parts[parts.length - 1]!.charAt(0)}`.toUpperCase();
+}
+
+/** Great-circle estimate from the displayed speed: "~N min" between 1 and 120 minutes, else none. */
+export function localEtaText(distanceM: number | undefined, speedKmh: number): string | undefined {
+  if (distanceM === undefined || speedKmh < 5) return undefined;
+  const minutes = Math.ceil(distanceM / (speedKmh / 3.6) / 60);
+  return minutes >= 1 && minutes <= 120 ? `~${minutes} min` : undefined;
+}
+
+export function etaTextFromSeconds(durationS: number): string {
+  return `~${Math.ceil(durationS / 60)} min`;
+}
+
+/** The overview zoom for two points: wider for a larger span, within 8 and 16.5. */
+export function overviewZoom(span: number): number {
+  const zoom = Math.log2(0.012 / (span + 0.0000000001)) + 14;
+  return Math.min(Math.max(zoom, 8), 16.5);
+}
+
+// ---- driver action bar ---------------------------------------------------------------------------
+
+export type StageChipAction = 'start' | 'arrive' | 'depart' | 'complete';
+
+export interface StageChipLook {
+  action: StageChipAction;
+  label: string;
+  icon: 'play' | 'pin' | 'near-me' | 'stop';
+  /** Why a palette colour: the chip colours are the stage colours of the trip screens. */
+  color: string;
+}
+
+/**
+ * The stage chip of the bar, from the status and stage the screen polled (not the record it opened
+ * with): a trip the server already started is never offered "Partir" again.
+ */
+export function stageChipLook(status: string, stage: string): StageChipLook | undefined {
+  if (status.toLowerCase() === 'scheduled') {
+    return { action: 'start', label: 'Partir', icon: 'play', color: '#1E3A8A' };
+  }
+  switch (stage) {
+    case TRIP_STAGE.headingToPickup:
+      return { action: 'arrive', label: 'Pickup', icon: 'pin', color: '#2563EB' };
+    case TRIP_STAGE.waitingAtPickup:
+      return { action: 'depart', label: 'Déposer', icon: 'near-me', color: '#1E3A8A' };
+    case TRIP_STAGE.headingToDestination:
+      return { action: 'complete', label: 'Terminer', icon: 'stop', color: '#16A34A' };
+    default:
+      return undefined;
+  }
+}
+
+/** The bar shows for a trip still to run, by the status the screen polled. */
+export function isActiveStatus(status: string): boolean {
+  const s = status.toLowerCase();
+  return s === 'scheduled' || s === 'in_progress';
+}
+
+/** The stage the screen shows after a successful chip action, until the next poll answer. */
+export const STAGE_AFTER: Record<StageChipAction, string> = {
+  start: TRIP_STAGE.headingToPickup,
+  arrive: TRIP_STAGE.waitingAtPickup,
+  depart: TRIP_STAGE.headingToDestination,
+  complete: TRIP_STAGE.completed,
+};
+
+/** Placeholder and empty addresses are never sent to the geocoder. */
+export function isGeocodableAddress(address: string | undefined): boolean {
+  const t = (address ?? '').trim();
+  return t !== '' && t !== '—' && !PLACEHOLDER_ADDRESSES.includes(t);
+}

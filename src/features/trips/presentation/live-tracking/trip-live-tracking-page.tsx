@@ -1,0 +1,104 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useMemo } from 'react';
+import { useNavigate } from 'react-router';
+import { AppEnv } from '@/core/config/app-env.ts';
+import { usePageSheets } from '@/core/hooks/use-page-sheets.ts';
+import { MobileBeacon } from '@/core/logging/mobile-beacon.ts';
+import { apiClientProvider } from '@/core/network/api-client.ts';
+import { isOfflineProvider } from '@/core/network/connectivity.ts';
+import { AnalyticsService } from '@/core/services/analytics-service.ts';
+import { AppHaptics } from '@/core/utils/app-haptics.ts';
+import { clockProvider } from '@/platform/clock/clock.ts';
+import { frameSourceProvider } from '@/platform/frame-source/frame-source.ts';
+import { mapFactoryProvider } from '@/platform/map/map-port.ts';
+import { mapMatchingWebClientProvider } from '@/platform/map-matching/map-matching-web-client.ts';
+import { mapWebServicesProvider } from '@/platform/map-services/map-services.ts';
+import { paths } from '@/routing/paths.ts';
+import { stageActionsProvider } from '../../data/stage-actions-provider.ts';
+import { TripStateCache } from '../../data/trip-state-cache.ts';
+import { tripLinkOpenerProvider, tripsViewerIsDriverProvider } from '../../data/trips-tab-providers.ts';
+import { cleanPhoneNumber, telUrl } from '../../domain/trip-contact.ts';
+import type { Trip } from '../../domain/trip.ts';
+import { RtdbLocationService } from '../../shared/rtdb/rtdb-location-service.ts';
+import { appVisibilityProvider } from '../../shared/live-tracking/page-visibility.ts';
+import { showTripPromptPlaceholder } from './trip-prompt-placeholder.tsx';
+import { TripLiveTrackingView } from './trip-live-tracking-view.tsx';
+import { useTripLiveTrackingPage } from './use-trip-live-tracking-page.ts';
+
+const STAND_IN = import.meta.env.MODE === 'standin';
+
+function mapToken(): string {
+  try {
+    return AppEnv.mapboxAccessToken;
+  } catch {
+    return '';
+  }
+}
+
+/** "/app/trip/:tripId/live": one trip followed on the map; the trip comes with the navigation. */
+export function TripLiveTrackingPage({ trip }: { trip: Trip }) {
+  const navigate = useNavigate();
+  const store = useStore();
+  const sheets = usePageSheets();
+  const isDriver = useAtomValue(tripsViewerIsDriverProvider);
+  const offline = useAtomValue(isOfflineProvider);
+  const stageActions = useAtomValue(stageActionsProvider);
+  const realtime = useMemo(
+    () => ({
+      getPosition: (id: number) => RtdbLocationService.getPosition(id),
+      watchPosition: (id: number) => RtdbLocationService.watchPosition(id),
+      forceReconnect: () => RtdbLocationService.forceReconnect(),
+    }),
+    [],
+  );
+  const model = useTripLiveTrackingPage({
+    trip,
+    clock: useAtomValue(clockProvider),
+    realtime,
+    api: useAtomValue(apiClientProvider),
+    stateCache: {
+      load: (id) => TripStateCache.load(id),
+      save: (id, payload) => TripStateCache.save(id, payload),
+    },
+    mapFactory: useAtomValue(mapFactoryProvider),
+    frameSource: useAtomValue(frameSourceProvider),
+    mapServices: useAtomValue(mapWebServicesProvider),
+    matchingWebClient: useAtomValue(mapMatchingWebClientProvider),
+    mapboxAccessToken: mapToken(),
+    visibility: useAtomValue(appVisibilityProvider),
+    stageActions,
+    isDriver,
+    haptics: {
+      medium: () => void AppHaptics.medium().catch(() => undefined),
+      heavy: () => void AppHaptics.heavy().catch(() => undefined),
+    },
+    logError: (tag, message, tripId) =>
+      MobileBeacon.instance.logError(tag, message, false, undefined, tripId),
+    onTrackingViewed: (id) => void AnalyticsService.logTrackingViewed(id).catch(() => undefined),
+    openRating: (id) => void showTripPromptPlaceholder(sheets, 'rating', id),
+    openReplay: (id) => void showTripPromptPlaceholder(sheets, 'replay', id),
+    openExternal: (url) => store.get(tripLinkOpenerProvider).open(url),
+  });
+  const back = () => {
+    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+    if (idx > 0) void navigate(-1);
+    else void navigate(paths.app());
+  };
+  return (
+    <TripLiveTrackingView
+      {...model}
+      offline={offline}
+      showDiagnostics={STAND_IN}
+      onBack={back}
+      onHome={() => void navigate(paths.app())}
+      onCall={(phone) => {
+        try {
+          const number = cleanPhoneNumber(phone);
+          if (number !== '') store.get(tripLinkOpenerProvider).open(telUrl(number));
+        } catch {
+          // a phone the device cannot dial does nothing
+        }
+      }}
+    />
+  );
+}

@@ -1,0 +1,167 @@
+import { act, renderHook } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { ApiClient } from '@/core/network/api-client.ts';
+import { FakeClock } from '@/platform/clock/clock.ts';
+import { ManualFrameSource } from '@/platform/frame-source/frame-source.ts';
+import { FakeMapMatchingWebClient } from '@/platform/map-matching/map-matching-web-client.ts';
+import { FakeMapWebServices } from '@/platform/map-services/map-services.ts';
+import { RecordingMapFactory } from '@/platform/map/recording-map.ts';
+import { tripOf } from '../../testing/trip-rows.ts';
+import { FakeAppVisibility } from '../../shared/live-tracking/page-visibility.ts';
+import { useTripLiveTrackingPage, type TripLiveTrackingDeps } from './use-trip-live-tracking-page.ts';
+
+const TRACKED = {
+  status: 'in_progress',
+  trip_stage: 'heading_to_pickup',
+  tracking_url: '/transport/track/tok/',
+  pickup_lat: 46.81502,
+  pickup_lng: -71.21961,
+  current_lat: 46.8177,
+  current_lng: -71.2196,
+};
+
+function setup(row: Record<string, unknown>, extra: Partial<TripLiveTrackingDeps> = {}) {
+  const clock = new FakeClock(new Date(2026, 0, 15, 8, 0).getTime());
+  const services = new FakeMapWebServices();
+  const factory = new RecordingMapFactory();
+  let watch: ((r: Record<string, unknown> | null) => void) | undefined;
+  const deps: TripLiveTrackingDeps = {
+    trip: tripOf({ ...TRACKED, ...row }),
+    clock,
+    realtime: {
+      getPosition: async () => null,
+      watchPosition: () => ({
+        listen: (v) => {
+          watch = v;
+          return () => undefined;
+        },
+      }),
+      forceReconnect: async () => undefined,
+    },
+    api: {
+      getJson: () => Promise.reject(new Error('hors ligne')),
+      postJson: vi.fn(),
+    } as unknown as ApiClient,
+    stateCache: { load: async () => undefined, save: async () => undefined },
+    mapFactory: factory,
+    frameSource: new ManualFrameSource(),
+    mapServices: services,
+    matchingWebClient: new FakeMapMatchingWebClient(),
+    mapboxAccessToken: '',
+    visibility: new FakeAppVisibility(),
+    stageActions: { run: vi.fn(async () => true) },
+    isDriver: false,
+    haptics: { medium: vi.fn(), heavy: vi.fn() },
+    logError: vi.fn(),
+    onTrackingViewed: vi.fn(),
+    openRating: vi.fn(),
+    openReplay: vi.fn(),
+    openExternal: vi.fn(),
+    buildVanIcon: async () => ({ png: new Uint8Array(4), pixelRatio: 1 }),
+    ...extra,
+  };
+  const frames = deps.frameSource as ManualFrameSource;
+  const hook = renderHook(() => useTripLiveTrackingPage(deps));
+  const showMap = async () => {
+    await act(async () => {
+      hook.result.current.mapContainer(document.createElement('div'));
+      await clock.advanceAsync(0);
+    });
+    await act(async () => {
+      factory.maps[0]!.simulateStyleLoaded();
+      await clock.advanceAsync(10);
+    });
+  };
+  const fix = (lat: number) =>
+    act(async () => {
+      watch?.({ lat, lng: -71.2196, ts: clock.now(), speed: 8 });
+      await clock.advanceAsync(1000);
+    });
+  /** Plays the renderer for a while, frame by frame (about 60 a second). */
+  const play = (ms: number) =>
+    act(async () => {
+      for (let t = 0; t < ms; t += 16) {
+        clock.advance(16);
+        frames.frame();
+      }
+      await clock.advanceAsync(0);
+    });
+  return { hook, clock, services, factory, showMap, fix, play };
+}
+
+describe('live tracking page: destination and arrival estimate', () => {
+  it.each([
+    [{ destination_lat: 46.80876, destination_lng: -71.21921 }, []],
+    [{ destination_address: 'Adresse arrivée' }, []],
+    [{ destination_address: '   ' }, []],
+    [{ destination_address: 'École Saint-Jean-Baptiste, Québec' }, ['École Saint-Jean-Baptiste, Québec']],
+  ])('trip %o geocodes %o', async (row, geocoded) => {
+    const s = setup(row);
+    await act(() => s.clock.advanceAsync(100));
+    expect(s.services.geocoded).toEqual(geocoded);
+    s.hook.unmount();
+  });
+
+  it('anchors "Arrivée à" at the answer and asks again only after a minute of driving', async () => {
+    const s = setup({});
+    s.services.durationAnswer = async () => 6 * 60;
+    await s.showMap();
+    expect(s.services.directions).toHaveLength(1);
+    expect(s.hook.result.current.etaToPickup).toBe('~6 min');
+    expect(s.hook.result.current.arrivalClock).toBe('Arrivée à 08:06');
+    for (let i = 1; i <= 30; i++) await s.fix(46.8177 - i * 0.00005);
+    expect(s.services.directions).toHaveLength(1);
+    expect(s.hook.result.current.arrivalClock).toBe('Arrivée à 08:06');
+    await act(() => s.clock.advanceAsync(30_000));
+    await s.fix(46.816);
+    expect(s.services.directions).toHaveLength(2);
+    s.hook.unmount();
+  });
+});
+
+describe('live tracking page: camera', () => {
+  const follows = (s: ReturnType<typeof setup>) =>
+    s.factory.maps[0]!.callsOf('flyTo').filter((c) => c.args[1] === 0).length;
+
+  it('follows the van, holds after a gesture while the van stays in view, and takes over when it leaves', async () => {
+    const s = setup({});
+    await s.showMap();
+    for (let i = 1; i <= 3; i++) {
+      await s.fix(46.8177 - i * 0.0002);
+      await s.play(1000);
+    }
+    const following = follows(s);
+    expect(following).toBeGreaterThan(0);
+    act(() => s.factory.maps[0]!.simulateUserMove());
+    await s.fix(46.8177 - 4 * 0.0002);
+    await s.play(1000);
+    expect(follows(s)).toBe(following);
+    // a jump of some 600 m leaves 40 % of the visible width at zoom 17.5
+    await s.fix(46.812);
+    await s.play(2000);
+    expect(follows(s)).toBeGreaterThan(following);
+    s.hook.unmount();
+  });
+});
+
+describe('live tracking page: the driver stage chip', () => {
+  it('follows the polled status: a trip opened as scheduled but started on the server offers "Pickup"', async () => {
+    const api = {
+      getJson: vi.fn(async () => ({ status: 'in_progress', trip_stage: 'heading_to_pickup' })),
+    } as unknown as ApiClient;
+    const run = vi.fn(async () => true);
+    const s = setup(
+      { status: 'scheduled', trip_stage: null },
+      { api, isDriver: true, stageActions: { run } },
+    );
+    expect(s.hook.result.current.stageChip?.label).toBe('Partir');
+    await act(() => s.clock.advanceAsync(600));
+    expect(s.hook.result.current.stageChip?.label).toBe('Pickup');
+    await act(async () => {
+      await s.hook.result.current.onTripAction();
+    });
+    expect(run).toHaveBeenCalledWith('arrive', expect.anything());
+    expect(s.hook.result.current.stageChip?.label).toBe('Déposer');
+    s.hook.unmount();
+  });
+});
