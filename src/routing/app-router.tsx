@@ -22,12 +22,13 @@ import { homeShellRoutes as shell } from '../features/home-shell/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
 import { onboardingRoutes } from '../features/onboarding/routes.tsx';
 import { profileRoutes } from '../features/profile/routes.tsx';
+import { settingsRoutes as settings } from '../features/settings/routes.tsx';
 import { servicesRoutes } from '../features/services/routes.tsx';
 import { tripsRoutes } from '../features/trips/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
 import { INITIAL_LOCATION } from './paths.ts';
 import { seniorRoutes as senior } from '../features/senior/routes.tsx';
-import { driverPlaceholderRoutes as driver, helpPlaceholderRoutes as help } from './placeholder-routes.tsx';
+import { driverPlaceholderRoutes as driver } from './placeholder-routes.tsx';
 import { matchedLocation, redirectGate } from './redirect-gate.ts';
 import { RouteErrorRelay, RouterErrorPage } from './router-error-page.tsx';
 import styles from './page-transition.module.css';
@@ -65,7 +66,7 @@ export const PUSHED_ROUTES: RouteObject[] = [
   tripsRoutes.tripSummary,
   ...Object.values(chatRoutes),
   ...dashboardRoutes,
-  shell.settings,
+  settings.settings,
   shell.driverAutopilot,
   driverHrRoutes.driverHr,
   driverHrRoutes.driverStatDetail,
@@ -74,9 +75,13 @@ export const PUSHED_ROUTES: RouteObject[] = [
   shell.children,
   shell.reserveTrip,
   ...Object.values(profileRoutes),
-  ...Object.values(help),
+  settings.faq,
+  settings.support,
+  settings.legal,
   ...corporateRoutes,
   ...servicesRoutes,
+  settings.notificationSettings,
+  settings.helpChat,
 ];
 
 /** Hosts the current page with its transition; a new page key restarts the animation. */

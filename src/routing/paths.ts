@@ -85,6 +85,8 @@ export const pushedRoutePatterns = {
   subscriptionDetail: '/app/subscriptions/:id',
   packDetail: '/app/packs/:id',
   recentActions: '/app/recent-actions',
+  notificationSettings: '/app/settings/notifications',
+  helpChat: '/app/help-assistant',
 } as const;
 
 /** The two legal texts. */
@@ -157,6 +159,8 @@ export const paths = {
   legal: (kind: LegalKind): string => `/app/legal/${segment(kind)}`,
   /** The corporate console as a page of its own. */
   corporate: pushedRoutePatterns.corporate,
+  notificationSettings: pushedRoutePatterns.notificationSettings,
+  helpChat: pushedRoutePatterns.helpChat,
 } as const;
 
 /** Where the app starts, unless the platform opens it on a location of its own. */

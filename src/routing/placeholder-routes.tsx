@@ -1,9 +1,7 @@
-import { useParams } from 'react-router';
 import { AppEnv } from '../core/config/app-env.ts';
 import { pageRoute, useSessionAtBuild } from './page-route.tsx';
-import { isLegalKind, pushedRoutePatterns, routePatterns } from './paths.ts';
+import { routePatterns } from './paths.ts';
 import { sessionUser } from './redirect-gate.ts';
-import { RouterErrorPage } from './router-error-page.tsx';
 
 /*
  * Routes of pages that later work delivers, grouped by the feature they will belong to. Each page is
@@ -24,27 +22,6 @@ export const driverPlaceholderRoutes = {
     return function DriverDispatchRoute() {
       const session = useSessionAtBuild();
       return <DriverDispatchPage token={sessionUser(session)?.token ?? ''} baseUrl={AppEnv.apiBaseUrl} />;
-    };
-  }),
-};
-
-/** Messaging, settings and help: the help pages the profile opens. */
-export const helpPlaceholderRoutes = {
-  faq: pageRoute(
-    pushedRoutePatterns.faq,
-    'slideHorizontal',
-    async () => (await import('./placeholders/help-pages.tsx')).FaqPage,
-  ),
-  support: pageRoute(
-    pushedRoutePatterns.support,
-    'slideHorizontal',
-    async () => (await import('./placeholders/help-pages.tsx')).SupportPage,
-  ),
-  legal: pageRoute(pushedRoutePatterns.legal, 'slideHorizontal', async () => {
-    const { LegalPage } = await import('./placeholders/help-pages.tsx');
-    return function LegalRoute() {
-      const { kind } = useParams();
-      return isLegalKind(kind) ? <LegalPage type={kind} /> : <RouterErrorPage />;
     };
   }),
 };

@@ -25,6 +25,10 @@ import { hapticsProvider, recordingHaptics } from '../platform/haptics/haptics.t
 import { FakeHomeWidget } from '../platform/home-widget/fake-home-widget.ts';
 import { homeWidgetProvider } from '../platform/home-widget/home-widget.ts';
 import { clipboardProvider, recordingClipboard } from '../platform/clipboard/clipboard.ts';
+import {
+  externalLinkOpenerProvider,
+  recordingExternalLinkOpener,
+} from '../platform/external-link/external-link-opener.ts';
 import { fakeImagePicker, imagePickerProvider } from '../platform/image-picker/image-picker.ts';
 import { recordingShareSheet, shareSheetProvider } from '../platform/share/share.ts';
 import { FakeLocalNotifications } from '../platform/local-notifications/fake-local-notifications.ts';
@@ -90,6 +94,7 @@ export interface TestFakes<C extends Clock = FakeClock> {
   appLifecycle: FakeAppLifecycle;
   imagePicker: ReturnType<typeof fakeImagePicker>;
   clipboard: ReturnType<typeof recordingClipboard>;
+  externalLinks: ReturnType<typeof recordingExternalLinkOpener>;
   shareSheet: ReturnType<typeof recordingShareSheet>;
 }
 
@@ -151,6 +156,7 @@ function defaultFakes(clock: Clock): Omit<TestFakes<Clock>, 'clock'> {
     appLifecycle: new FakeAppLifecycle(),
     imagePicker: fakeImagePicker(),
     clipboard: recordingClipboard(),
+    externalLinks: recordingExternalLinkOpener(),
     shareSheet: recordingShareSheet(),
   };
 }
@@ -189,6 +195,7 @@ const PORTS: Record<keyof TestFakes, PortAtom> = {
   appLifecycle: appLifecycleProvider,
   imagePicker: imagePickerProvider,
   clipboard: clipboardProvider,
+  externalLinks: externalLinkOpenerProvider,
   shareSheet: shareSheetProvider,
 };
 

@@ -17,7 +17,6 @@ export const homeShellRoutes = {
     'fadeSlide',
     async () => (await import('./presentation/home-shell-page.tsx')).HomeShellPage,
   ),
-  settings: pageRoute(pushedRoutePatterns.settings, 'slideHorizontal', placeholder('SettingsPage')),
   driverAutopilot: pageRoute(
     pushedRoutePatterns.driverAutopilot,
     'slideHorizontal',

@@ -7,12 +7,18 @@ export interface ExternalLinkOpener {
 }
 
 const WEB = /^https?:\/\//i;
+/** Dialling, writing and texting: the system hands these to the telephone, mail or messages app. */
+const DEVICE_APP = /^(tel|mailto|sms):/i;
 
-/** Only web addresses leave the app; anything else is refused without trying. */
+/** Web addresses, and telephone, e-mail and text links, leave the app; anything else is refused. */
 export const systemExternalLinkOpener: ExternalLinkOpener = {
   async open(url) {
-    if (!WEB.test(url)) return false;
     try {
+      if (DEVICE_APP.test(url)) {
+        window.location.assign(url);
+        return true;
+      }
+      if (!WEB.test(url)) return false;
       openExternalUrl(url);
       return true;
     } catch {

@@ -6,6 +6,7 @@ import { debugLog } from '../../../core/logging/debug-log.ts';
 import { clockProvider, type Clock, type TimerHandle } from '../../../platform/clock/clock.ts';
 import { preferencesProvider, type Preferences } from '../../../platform/preferences/preferences.ts';
 import { readBool } from '../../../platform/preferences/typed-preferences.ts';
+import { badgeCountFor, shouldShowType } from '../../settings/domain/notif-prefs.ts';
 import {
   pushMessagingProvider,
   type PushMessage,
@@ -44,21 +45,6 @@ export const DEVICE_TOKEN_PATH = '/accounts/api/mobile/device-token/';
 export const INITIAL_MESSAGE_DELAY_MS = 600;
 const SMALL_ICON = '@mipmap/ic_launcher';
 const LOG = 'NotificationService';
-
-/** The user's switch for each filtered type; every other type is never filtered. */
-const SWITCH_OF_TYPE: Readonly<Record<string, string>> = {
-  trip_start: 'notif_trip_start',
-  trip_arrival_home: 'notif_trip_arrival_home',
-  trip_arrival_dest: 'notif_trip_arrival_dest',
-  trip_arrived: 'notif_driver_approach',
-  approach_alert: 'notif_driver_approach',
-  chat_message: 'notif_messages',
-  system_alert: 'notif_system_alerts',
-  trip_updated: 'notif_system_alerts',
-  route_updated: 'notif_system_alerts',
-  new_info: 'notif_new_info',
-  voucher: 'notif_vouchers',
-};
 
 export interface NotificationServiceDeps {
   api: Pick<ApiClient, 'postJson'>;
@@ -166,9 +152,7 @@ export class NotificationService implements MessageRouterContext {
   async updateAppBadgeCount(count: number): Promise<void> {
     try {
       const prefs = this.deps.preferences;
-      const badgeOn = await readBool(prefs, 'notif_badge');
-      const allOn = await readBool(prefs, 'notif_all');
-      await this.deps.badge.set(allOn === false || badgeOn === false ? 0 : Math.max(0, Math.trunc(count)));
+      await this.deps.badge.set(await badgeCountFor((key) => readBool(prefs, key), count));
     } catch (err) {
       debugLog(LOG, `[badge] non mis à jour : ${String(err)}`);
     }
@@ -221,11 +205,9 @@ export class NotificationService implements MessageRouterContext {
 
   async shouldShow(type: string): Promise<boolean> {
     try {
+      // the switches the settings pages write, read afresh at every check
       const prefs = this.deps.preferences;
-      if ((await readBool(prefs, 'notif_all')) === false) return false;
-      const key = Object.hasOwn(SWITCH_OF_TYPE, type) ? SWITCH_OF_TYPE[type] : undefined;
-      if (key === undefined) return true;
-      return (await readBool(prefs, key)) !== false;
+      return await shouldShowType((key) => readBool(prefs, key), type);
     } catch {
       return true;
     }
