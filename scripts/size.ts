@@ -11,7 +11,7 @@ export const FIRST_SCREEN_LIMIT_KB = 200;
  * user. When one of them moves, this list follows it (the check fails on a page it cannot find).
  */
 export const FIRST_ROUTE_PAGES = [
-  'src/routing/placeholders/animated-splash-page.tsx',
+  'src/features/onboarding/presentation/animated-splash-page.tsx',
   'src/features/auth/presentation/login-page.tsx',
 ];
 
