@@ -15,7 +15,7 @@ function describeUnknown(unknown: IconSet['unknown']): string {
  * Serves `virtual:vl-icons`: the code point of every symbol named in `src/` and the URL of a font that
  * holds just those glyphs, regenerated from the sources on each build (and in dev when a source
  * changes). A build fails when an icon literal names no symbol, so a typo never ships as a blank box.
- * Unit tests get the code points without the font.
+ * Unit tests get the code points without the font, and icons that show their names as text.
  */
 export function iconFontPlugin(): Plugin {
   let root = process.cwd();
@@ -44,8 +44,9 @@ export function iconFontPlugin(): Plugin {
       }
       const codepoints = JSON.stringify(set.codepoints);
       lastKey = codepoints;
+      // Component tests find icons by their names, as text: no font renders there.
       if (underTest)
-        return `export const ICON_FONT_URL = '';\nexport const ICON_CODEPOINTS = ${codepoints};\n`;
+        return `export const ICON_FONT_URL = '';\nexport const ICON_NAMES_AS_TEXT = true;\nexport const ICON_CODEPOINTS = ${codepoints};\n`;
 
       const font = await (await loadIconFont()).subset(Object.values(set.codepoints));
       const hash = createHash('sha256').update(font).digest('hex').slice(0, 12);
@@ -60,6 +61,7 @@ export function iconFontPlugin(): Plugin {
       return [
         `import url from ${JSON.stringify(`${file}?url`)};`,
         'export const ICON_FONT_URL = url;',
+        'export const ICON_NAMES_AS_TEXT = false;',
         `export const ICON_CODEPOINTS = ${codepoints};`,
         '',
       ].join('\n');

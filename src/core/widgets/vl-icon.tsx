@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { ICON_CODEPOINTS, ICON_FONT_URL } from 'virtual:vl-icons';
+import { ICON_CODEPOINTS, ICON_FONT_URL, ICON_NAMES_AS_TEXT } from 'virtual:vl-icons';
 
 /** The family of the build's icon subset (the rounded Material Symbols cut to the glyphs the app names). */
 export const ICON_FONT_FAMILY = 'VelMorin Icons';
@@ -59,7 +59,7 @@ export function VlIcon({ name, size = 24, color, className, style, label }: VlIc
       aria-label={label}
       data-icon={name}
     >
-      {iconGlyph(name)}
+      {ICON_NAMES_AS_TEXT ? name : iconGlyph(name)}
     </span>
   );
 }
