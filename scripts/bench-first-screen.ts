@@ -26,6 +26,7 @@ interface Run {
   longTasks: number;
   longTaskMs: number;
   bytes: number;
+  allBytes: number;
   reference: number;
 }
 
@@ -41,16 +42,34 @@ function pageProbe() {
   }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (entry.name === 'first-contentful-paint') probe.fcp = entry.startTime;
-      if (entry.name === 'first-paint') probe.firstPaint = entry.startTime;
+      // the paint's own time where Chromium gives it, not the later presentation
+      const at = (entry as PerformanceEntry & { paintTime?: number }).paintTime ?? entry.startTime;
+      if (entry.name === 'first-contentful-paint') probe.fcp = at;
+      if (entry.name === 'first-paint') probe.firstPaint = at;
     }
   }).observe({ type: 'paint', buffered: true });
   const look = () => {
     const submit = [...document.querySelectorAll('button')].find(
       (b) => b.textContent?.trim() === 'Se connecter',
     );
-    if (submit && submit.getBoundingClientRect().height > 0) probe.form = performance.now();
-    else requestAnimationFrame(look);
+    if (submit && submit.getBoundingClientRect().height > 0) {
+      probe.form = performance.now();
+      nudge(30);
+    } else requestAnimationFrame(look);
+  };
+  // Headless Chromium reports a paint only once a later frame is presented; a page that goes still
+  // after its first paint would never report it. A dot repainted for a few frames (not content) does.
+  const nudge = (frames: number) => {
+    const dot = document.createElement('div');
+    dot.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0.01;pointer-events:none';
+    document.body.append(dot);
+    let left = frames;
+    const step = () => {
+      dot.style.background = left % 2 ? '#000' : '#fff';
+      if ((left -= 1) > 0) requestAnimationFrame(step);
+      else dot.remove();
+    };
+    requestAnimationFrame(step);
   };
   requestAnimationFrame(look);
 }
@@ -67,15 +86,16 @@ function referenceLoop(): number {
 async function measure(page: Page, rate: number): Promise<Run> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   let bytes = 0;
+  let allBytes = 0;
   let counting = true;
   const urls = new Map<string, string>();
   cdp.on('Network.requestWillBeSent', (event: { requestId: string; request: { url: string } }) => {
     urls.set(event.requestId, event.request.url);
   });
   cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
+    allBytes += event.encodedDataLength;
     if (!counting) return;
     bytes += event.encodedDataLength;
     if (process.env.BENCH_LIST) console.log(`    ${event.encodedDataLength}\t${urls.get(event.requestId)}`);
@@ -98,12 +118,14 @@ async function measure(page: Page, rate: number): Promise<Run> {
     })
     .catch(() => undefined);
   const figures = await page.evaluate(() => {
-    const probe = (window as unknown as { __bench: Omit<Run, 'bytes' | 'reference'> }).__bench;
+    const probe = (window as unknown as { __bench: Omit<Run, 'bytes' | 'allBytes' | 'reference'> }).__bench;
     return { ...probe, fcp: probe.fcp || NaN };
   });
+  // what the load goes on fetching once the form is there (a font still arriving, lazy chunks)
+  await page.waitForLoadState('networkidle');
   const reference = await page.evaluate(referenceLoop);
   await cdp.detach();
-  return { ...figures, bytes, reference };
+  return { ...figures, bytes, allBytes, reference };
 }
 
 const median = (values: number[]) => {
@@ -131,6 +153,7 @@ function report(rate: number, runs: Run[]) {
     ['tâches longues (nombre)', (r) => r.longTasks, '  '],
     ['tâches longues (durée)', (r) => r.longTaskMs, 'ms'],
     ['octets reçus avant le formulaire', (r) => r.bytes / 1000, 'kB', 1],
+    ['octets reçus, chargement complet', (r) => r.allBytes / 1000, 'kB', 1],
   ];
   console.log(`\nCPU ${rate}× (${runs.length} chargements)`);
   for (const [label, pick, unit, digits] of lines) console.log(row(label, runs.map(pick), unit, digits));
