@@ -4,13 +4,14 @@ import react from '@vitejs/plugin-react';
 import { chunkMapPlugin } from './scripts/chunk-map-plugin.ts';
 import { localSettingsPlugin } from './scripts/local-settings-plugin.ts';
 import { cspPlugin } from './scripts/csp-plugin.ts';
+import { iconFontPlugin } from './scripts/icon-font-plugin.ts';
 
 // Tests read and show times in the zone of the service unless a test says otherwise.
 process.env.TZ ??= 'America/Toronto';
 
 // "standin" mode wires the app to the stand-in backend (dev-backend/); any other mode is a real build.
 export default defineConfig(({ mode, command }) => ({
-  plugins: [react(), localSettingsPlugin(mode), chunkMapPlugin(), cspPlugin(mode)],
+  plugins: [react(), localSettingsPlugin(mode), chunkMapPlugin(), cspPlugin(mode), iconFontPlugin()],
   // "@/…" is src/…, for the app, the build and the unit tests alike
   resolve: {
     alias: [

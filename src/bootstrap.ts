@@ -97,9 +97,12 @@ export function createAppRoot(container: HTMLElement, errors: ErrorHooks): Root 
 
 async function standinDeps(): Promise<Partial<BootstrapDeps>> {
   if (import.meta.env.MODE !== 'standin') return {};
-  const { installLocalAdapters } = await import('./local-mode/install-local-adapters.ts');
-  const { devPageFor } = await import('./dev-pages/dev-pages.tsx');
-  const { CrashProbe } = await import('./dev-pages/crash-probe.tsx');
+  // three independent chunks: fetched side by side, not one after the other
+  const [{ installLocalAdapters }, { devPageFor }, { CrashProbe }] = await Promise.all([
+    import('./local-mode/install-local-adapters.ts'),
+    import('./dev-pages/dev-pages.tsx'),
+    import('./dev-pages/crash-probe.tsx'),
+  ]);
   return {
     preparePorts: installLocalAdapters,
     testProbe: createElement(CrashProbe),
@@ -131,7 +134,11 @@ async function defaultDeps(overrides: Partial<BootstrapDeps>): Promise<Bootstrap
  * been handed to React.
  */
 export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise<BootstrapResult> {
-  const deps: BootstrapDeps = { ...(await defaultDeps(overrides)), ...overrides };
+  // The settings file is read while the build's other start-up chunks load: neither needs the other,
+  // and nothing below runs before both are in.
+  const loadSettings = overrides.loadSettings ?? (() => loadAppEnv());
+  const [defaults] = await Promise.all([defaultDeps(overrides), loadSettings()]);
+  const deps: BootstrapDeps = { ...defaults, ...overrides, loadSettings };
   let objectStore: ObjectStore | undefined;
 
   const newStore = (): Store => {
@@ -147,7 +154,6 @@ export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise
     return store;
   };
 
-  await deps.loadSettings();
   setMapAccessToken(chooseMapAccessToken(AppEnv.mapboxAccessToken, deps.buildDefaultMapToken));
 
   let store = newStore();

@@ -1,6 +1,6 @@
-import 'material-symbols/rounded.css';
 import { isRouteErrorResponse, useNavigate, useRouteError } from 'react-router';
 import { paths } from './paths.ts';
+import { VlIcon } from '@/core/widgets/vl-icon.tsx';
 import styles from './router-error-page.module.css';
 
 /** Any location the app does not know, or a route opened without what it needs. */
@@ -8,15 +8,11 @@ export function RouterErrorPage() {
   const navigate = useNavigate();
   return (
     <main className={styles.page}>
-      <span className={`material-symbols-rounded ${styles.icon}`} aria-hidden="true">
-        error
-      </span>
+      <VlIcon name="error" size={56} className={styles.icon} />
       <h1 className={styles.title}>Page introuvable</h1>
       <p className={styles.text}>Cette page n&apos;existe pas ou n&apos;est plus disponible.</p>
       <button type="button" className={styles.button} onClick={() => void navigate(paths.app())}>
-        <span className="material-symbols-rounded" aria-hidden="true">
-          home
-        </span>
+        <VlIcon name="home" />
         Retour à l&apos;accueil
       </button>
     </main>

@@ -74,9 +74,14 @@ export function easternFields(d: CanadaEasternDate): EasternFields {
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 // Names come from Intl in fr-CA, read in UTC because the value already carries the Eastern shift.
+// Each formatter is built on first use: building one costs tens of milliseconds on a slow phone, and
+// start-up formats no date before the first screen.
 const names = (options: Intl.DateTimeFormatOptions) => {
-  const format = new Intl.DateTimeFormat('fr-CA', { ...options, timeZone: 'UTC' });
-  return (d: Date) => format.format(d);
+  let format: Intl.DateTimeFormat | undefined;
+  return (d: Date) => {
+    format ??= new Intl.DateTimeFormat('fr-CA', { ...options, timeZone: 'UTC' });
+    return format.format(d);
+  };
 };
 const monthLong = names({ month: 'long' });
 const monthShort = names({ month: 'short' });

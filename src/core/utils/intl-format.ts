@@ -67,16 +67,19 @@ export function formatEasternMonthYear(d: CanadaEasternDate): string {
   return formatEasternIntl(d, { month: 'long', year: 'numeric' });
 }
 
-const collator = new Intl.Collator(APP_INTL_LOCALE, { sensitivity: 'base', numeric: true });
+// Built on first use, like the formats above: none is needed before the first screen.
+let collator: Intl.Collator | undefined;
 
 /** Orders names as a French reader expects: accents and case do not push "Émile" after "Zoé". */
 export function compareFr(a: string, b: string): number {
+  collator ??= new Intl.Collator(APP_INTL_LOCALE, { sensitivity: 'base', numeric: true });
   return collator.compare(a, b);
 }
 
-const listFormat = new Intl.ListFormat(APP_INTL_LOCALE, { style: 'long', type: 'conjunction' });
+let listFormat: Intl.ListFormat | undefined;
 
 /** "Léa, Noé et Zoé". */
 export function formatListFr(items: readonly string[]): string {
+  listFormat ??= new Intl.ListFormat(APP_INTL_LOCALE, { style: 'long', type: 'conjunction' });
   return listFormat.format(items);
 }

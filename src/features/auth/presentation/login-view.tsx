@@ -35,7 +35,7 @@ export function LoginView(props: LoginViewProps) {
       </div>
       <main className={styles.column}>
         <h1 className={`${styles.logo} ${styles.reveal}`}>
-          <img src={BRANDING_LOGO_URL} alt="VelMorin Mobile" height={72} />
+          <img src={BRANDING_LOGO_URL} alt="VelMorin Mobile" width={72} height={72} />
         </h1>
         <p className={`${styles.tagline} ${styles.reveal}`}>Connectez-vous ou créez votre compte VelMorin.</p>
 

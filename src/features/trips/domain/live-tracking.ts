@@ -320,7 +320,8 @@ export type StageChipAction = 'start' | 'arrive' | 'depart' | 'complete';
 export interface StageChipLook {
   action: StageChipAction;
   label: string;
-  icon: 'play' | 'pin' | 'near-me' | 'stop';
+  /** The chip's icon, by its symbol name. */
+  icon: 'play_arrow' | 'location_on' | 'near_me' | 'stop';
   /** Why a palette colour: the chip colours are the stage colours of the trip screens. */
   color: string;
 }
@@ -331,13 +332,13 @@ export interface StageChipLook {
  */
 export function stageChipLook(status: string, stage: string): StageChipLook | undefined {
   if (status.toLowerCase() === 'scheduled') {
-    return { action: 'start', label: 'Partir', icon: 'play', color: '#1E3A8A' };
+    return { action: 'start', label: 'Partir', icon: 'play_arrow', color: '#1E3A8A' };
   }
   switch (stage) {
     case TRIP_STAGE.headingToPickup:
-      return { action: 'arrive', label: 'Pickup', icon: 'pin', color: '#2563EB' };
+      return { action: 'arrive', label: 'Pickup', icon: 'location_on', color: '#2563EB' };
     case TRIP_STAGE.waitingAtPickup:
-      return { action: 'depart', label: 'Déposer', icon: 'near-me', color: '#1E3A8A' };
+      return { action: 'depart', label: 'Déposer', icon: 'near_me', color: '#1E3A8A' };
     case TRIP_STAGE.headingToDestination:
       return { action: 'complete', label: 'Terminer', icon: 'stop', color: '#16A34A' };
     default:

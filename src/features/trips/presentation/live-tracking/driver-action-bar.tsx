@@ -4,13 +4,6 @@ import { VlSpinner } from '@/core/widgets/spinner.tsx';
 import type { StageChipLook } from '../../domain/live-tracking.ts';
 import styles from './trip-live-tracking.module.css';
 
-const ICONS: Record<StageChipLook['icon'], string> = {
-  play: 'play_arrow',
-  pin: 'location_on',
-  'near-me': 'near_me',
-  stop: 'stop',
-};
-
 function ActionChip({
   icon,
   label,
@@ -83,7 +76,7 @@ export function DriverActionBar({ chip, stage, onStageAction, onOpenGps }: Drive
     <div className={styles.actionBar} role="group" aria-label="Actions du chauffeur">
       <ActionChip icon="navigation" label="GPS" color="#1C3D6E" enabled action={async () => onOpenGps()} />
       <ActionChip
-        icon={ICONS[chip.icon]}
+        icon={chip.icon}
         label={chip.label}
         color={chip.color}
         enabled={pendingStage === undefined}

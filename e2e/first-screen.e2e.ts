@@ -1,0 +1,73 @@
+import { test, expect } from './fixtures.ts';
+
+/**
+ * The first screen while it loads, nothing blocked or delayed: on every frame, each icon on the page
+ * is measured. An icon drawn as its name ("visibility") is a word several times wider than the icon's
+ * box; a glyph is one em wide at most.
+ */
+test('the login screen never shows an icon name as text while it loads, and its icons render as glyphs', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen: { name: string; ratio: number; text: string }[] = [];
+    (window as unknown as { __iconSamples: typeof seen }).__iconSamples = seen;
+    const sample = () => {
+      for (const icon of document.querySelectorAll<HTMLElement>('.vl-icon')) {
+        const size = parseFloat(getComputedStyle(icon).fontSize) || 24;
+        const range = document.createRange();
+        range.selectNodeContents(icon);
+        seen.push({
+          name: icon.dataset.icon ?? '',
+          ratio: range.getBoundingClientRect().width / size,
+          text: icon.textContent ?? '',
+        });
+      }
+      if (seen.length < 20_000) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+
+  await page.goto('/login');
+  const form = page.getByRole('button', { name: 'Se connecter', exact: true });
+  await expect(form).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() => [...document.fonts].find((face) => face.family.includes('VelMorin Icons'))?.status),
+    )
+    .toBe('loaded');
+
+  const icons = page.locator('.vl-icon');
+  await expect.poll(() => icons.count()).toBeGreaterThanOrEqual(3);
+  const names = await icons.evaluateAll((all) => all.map((icon) => (icon as HTMLElement).dataset.icon));
+  expect(names).toEqual(expect.arrayContaining(['visibility', 'elderly', 'sms']));
+
+  // settled: every icon holds one private-use glyph, one em wide, in the icon font
+  const settled = await icons.evaluateAll((all) =>
+    all.map((icon) => {
+      const range = document.createRange();
+      range.selectNodeContents(icon);
+      return {
+        name: (icon as HTMLElement).dataset.icon,
+        text: icon.textContent ?? '',
+        ratio: range.getBoundingClientRect().width / parseFloat(getComputedStyle(icon).fontSize),
+        family: getComputedStyle(icon).fontFamily,
+      };
+    }),
+  );
+  for (const icon of settled) {
+    expect([...icon.text], `${icon.name}`).toHaveLength(1);
+    expect(icon.text.codePointAt(0), `${icon.name}`).toBeGreaterThanOrEqual(0xe000);
+    expect(icon.ratio, `${icon.name}`).toBeLessThanOrEqual(1.05);
+    expect(icon.family).toContain('VelMorin Icons');
+  }
+
+  // during the load: no frame laid an icon out as a word
+  const samples = await page.evaluate(
+    () =>
+      (window as unknown as { __iconSamples: { name: string; ratio: number; text: string }[] }).__iconSamples,
+  );
+  expect(samples.length).toBeGreaterThan(0);
+  const worded = samples.filter((s) => s.ratio > 1.5 || /[a-z]{2}/.test(s.text));
+  expect(worded).toEqual([]);
+  await expect(page.locator('body')).not.toContainText(/visibility|elderly|\bsms\b/);
+});
