@@ -11,5 +11,5 @@ test('a page sliding in never makes the document wider than the screen', async (
     document.documentElement.scrollWidth,
     window.innerWidth,
   ]);
-  expect(scrollWidth).toBeLessThanOrEqual(viewport!);
+  expect(scrollWidth).toBeLessThanOrEqual(viewport);
 });
