@@ -190,7 +190,16 @@ export default function LiveMapPage() {
   }, [factory, frameSource]);
 
   return (
-    <main style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <main
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: 'var(--vl-scaffold-bg)',
+        color: 'var(--vl-text)',
+      }}
+    >
       <h1 style={{ font: '600 16px Inter, sans-serif', margin: 0, padding: '8px 12px' }}>
         Carte en direct (page de test)
       </h1>

@@ -93,8 +93,10 @@ function GatedPages() {
   const handle = useMatches().at(-1)?.handle as RouteHandle | undefined;
   const transition = handle?.transition ?? 'fadeSlide';
   return (
-    <div key={location.key} className={`${styles.page} ${styles[transition]} ${back ? styles.back : ''}`}>
-      <Outlet />
+    <div className={styles.host}>
+      <div key={location.key} className={`${styles.page} ${styles[transition]} ${back ? styles.back : ''}`}>
+        <Outlet />
+      </div>
     </div>
   );
 }

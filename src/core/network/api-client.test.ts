@@ -27,6 +27,9 @@ function answerWith(path: string, response: (info: { request: Request }) => Resp
   server.use(http.all(`${BASE}${path}`, response));
 }
 
+const REFUSED = "La demande n'a pas pu être traitée. Vérifiez les informations puis réessayez.";
+const UNAVAILABLE = 'Le service VelMorin est temporairement indisponible. Réessayez dans quelques instants.';
+
 describe('ApiClient::mapError', () => {
   const json = (status: number, body: unknown) => () => HttpResponse.json(body as never, { status });
   const text = (status: number, body: string) => () => new HttpResponse(body, { status });
@@ -68,9 +71,9 @@ describe('ApiClient::mapError', () => {
       data: { detail: ['champ requis'] },
     },
     {
-      name: '400 with neither key keeps the client message',
+      name: '400 with neither key gives the French sentence of its status',
       reply: json(400, { date: ['invalide'] }),
-      message: 'Request failed with status code 400',
+      message: REFUSED,
       status: 400,
       data: { date: ['invalide'] },
     },
@@ -82,9 +85,9 @@ describe('ApiClient::mapError', () => {
       data: undefined,
     },
     {
-      name: '400 with a JSON list keeps the client message and no data',
+      name: '400 with a JSON list gives the sentence of its status and no data',
       reply: json(400, ['a', 'b']),
-      message: 'Request failed with status code 400',
+      message: REFUSED,
       status: 400,
       data: undefined,
     },
@@ -96,9 +99,9 @@ describe('ApiClient::mapError', () => {
       data: { detail: "Vous n'avez pas la permission." },
     },
     {
-      name: '404 with a blank body keeps the client message',
+      name: '404 with a blank body gives the sentence of its status',
       reply: text(404, '   '),
-      message: 'Request failed with status code 404',
+      message: 'Élément introuvable.',
       status: 404,
       data: undefined,
     },
@@ -139,7 +142,7 @@ describe('ApiClient::mapError', () => {
     {
       name: '502 page of a proxy, sent without its type',
       reply: text(502, '\n<html>\r\n<head><title>502 Bad Gateway</title></head><body>nginx</body></html>'),
-      message: 'Une erreur est survenue. Réessayez.',
+      message: UNAVAILABLE,
       status: 502,
       data: undefined,
     },
@@ -156,6 +159,22 @@ describe('ApiClient::mapError', () => {
     expect(err.message).toBe(message);
     expect(err.statusCode).toBe(status);
     expect(err.data).toEqual(data);
+  });
+
+  // without a body the HTTP client only says "Request failed with status code N", in English
+  it.each([
+    [503, UNAVAILABLE],
+    [504, UNAVAILABLE],
+    [429, 'Trop de demandes en peu de temps. Patientez un instant puis réessayez.'],
+    [408, 'Le service a mis trop de temps à répondre. Réessayez.'],
+    [409, 'Cet élément a changé entre-temps. Actualisez puis réessayez.'],
+    [422, REFUSED],
+    [403, 'Accès refusé pour ce compte.'],
+  ])('an empty %i gives a French sentence by status family', async (status, message) => {
+    answerWith('/x/', () => new HttpResponse(null, { status }));
+    const err = await failure(createApiTestClient().getJson('/x/'));
+    expect(err).toMatchObject({ statusCode: status, message });
+    expect(err.message).not.toMatch(/status code/);
   });
 
   it('maps the error body of a byte download too', async () => {

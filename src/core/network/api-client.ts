@@ -349,17 +349,24 @@ export class ApiClient {
     const response = error.response;
     const status = response?.status;
     let message = error.message || 'Erreur API';
+    let serverText = false;
     let data: JsonObject | undefined;
     let htmlPage: string | undefined;
     const body = decodeBody(response?.data);
     if (isJsonObject(body)) {
       data = body;
       const detail = body.detail ?? body.error;
-      if (detail !== undefined && detail !== null) message = textForm(detail);
+      if (detail !== undefined && detail !== null) {
+        message = textForm(detail);
+        serverText = true;
+      }
     } else if (typeof body === 'string' && body.trim() !== '') {
       // A proxy's or framework's error page is markup, not a sentence for the user.
       if (isHtmlPage(body, response?.headers?.['content-type'])) htmlPage = body;
-      else message = body;
+      else {
+        message = body;
+        serverText = true;
+      }
     }
     if (status === undefined && error.code === AxiosError.ERR_CANCELED) {
       return new ApiException(CANCELLED_MESSAGE, undefined, data);
@@ -388,7 +395,8 @@ export class ApiClient {
     if (status === 500) {
       return new ApiException('Erreur serveur VelMorin. Réessayez dans quelques instants.', status, data);
     }
-    if (htmlPage !== undefined) {
+    // the HTTP client's "Request failed with status code 503" is English and says nothing to a user
+    if (!serverText && status !== undefined) {
       message = presentErrorMessage(new ApiException('', status));
     }
     return new ApiException(message, status, data, this.retryAfterOf(response));

@@ -47,6 +47,21 @@ describe('presentErrorMessage of an ApiException', () => {
     ],
     ['server text with markup stays text', new ApiException('<b>Non</b>', 400), '<b>Non</b>'],
     [
+      "the HTTP client's English status text",
+      new ApiException('Request failed with status code 503', 503),
+      UNAVAILABLE,
+    ],
+    [
+      'an English status text of a 429',
+      new ApiException('Request failed with status code 429', 429),
+      'Trop de demandes en peu de temps. Patientez un instant puis réessayez.',
+    ],
+    [
+      'an empty 418',
+      new ApiException('', 418),
+      "La demande n'a pas pu être traitée. Vérifiez les informations puis réessayez.",
+    ],
+    [
       'a timeout word in a 504 detail',
       new ApiException('x', 504, { detail: 'Upstream timeout' }),
       NETWORK_ERROR_MESSAGE,

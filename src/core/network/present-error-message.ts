@@ -15,6 +15,7 @@ const CONNECTION_WORDS = [
   'timeout',
   'cannot be solved by the library',
 ];
+const GENERIC_MESSAGE = 'Une erreur est survenue. Réessayez.';
 const SECURITY_WORDS = ['certificate', 'tlsexception', 'ssl'];
 const WRAPPER_PREFIXES = ['formatexception:', 'exception:', 'error:', 'apiexception('];
 
@@ -51,9 +52,36 @@ function statusAndMessage(err: unknown): { status: number | undefined; message: 
   return { status: undefined, message: text };
 }
 
+// The HTTP client's own text for a status without a body; never shown as is.
+const CLIENT_STATUS_TEXT = /^request failed with status code \d+$/i;
+
+/**
+ * A French sentence for a failed status the server sent no text with, by status family; the few
+ * statuses a user can act on get their own. Undefined for a status that is not a failure.
+ */
+export function statusFailureSentence(status: number): string | undefined {
+  switch (status) {
+    case 408:
+      return 'Le service a mis trop de temps à répondre. Réessayez.';
+    case 409:
+      return 'Cet élément a changé entre-temps. Actualisez puis réessayez.';
+    case 413:
+      return 'Le fichier envoyé est trop volumineux.';
+    case 429:
+      return 'Trop de demandes en peu de temps. Patientez un instant puis réessayez.';
+  }
+  if (status >= 500 && status <= 599)
+    return 'Le service VelMorin est temporairement indisponible. Réessayez dans quelques instants.';
+  if (status >= 400 && status <= 499)
+    return "La demande n'a pas pu être traitée. Vérifiez les informations puis réessayez.";
+  return undefined;
+}
+
 /** The one French sentence a screen shows for any error it caught. Never throws. */
 export function presentErrorMessage(err: unknown): string {
-  const { status, message } = statusAndMessage(err);
+  const read = statusAndMessage(err);
+  const { status } = read;
+  const message = CLIENT_STATUS_TEXT.test(read.message) ? '' : read.message;
   if (status === 500)
     return 'Le service VelMorin est temporairement indisponible. Réessayez dans quelques instants.';
   if (status === 401) return message || 'Votre session a expiré. Reconnectez-vous.';
@@ -73,5 +101,5 @@ export function presentErrorMessage(err: unknown): string {
       if (colon >= 0 && colon < message.length - 1) shown = message.slice(colon + 1).trim();
     }
   }
-  return shown || 'Une erreur est survenue. Réessayez.';
+  return shown || (status !== undefined ? statusFailureSentence(status) : undefined) || GENERIC_MESSAGE;
 }

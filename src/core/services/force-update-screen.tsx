@@ -51,7 +51,7 @@ export function ForceUpdateScreen({ openExternal = openExternalUrl }: { openExte
       <div className={styles.column}>
         <img className={styles.logo} src={BRANDING_LOGO_URL} alt="VelMorin" />
         <div className={styles.badge}>
-          <VlIcon name="system_update" size={56} color="#1E3A8A" />
+          <VlIcon name="system_update" size={56} color="var(--vl-text-heading)" />
         </div>
         <h1 className={styles.title}>Mise à jour requise</h1>
         <p className={styles.text}>

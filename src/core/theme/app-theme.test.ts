@@ -46,3 +46,44 @@ describe('AppTheme and tokens', () => {
     expect(themeCssVariables(AppTheme.light)['--vl-scaffold-bg']).toBe('#f8fafc');
   });
 });
+
+// WCAG relative-luminance contrast, with rgba colours laid over the surface beneath them.
+function rgb(css: string, under: number[] = [255, 255, 255]): number[] {
+  const hex = /^#([0-9a-f]{6})$/i.exec(css);
+  if (hex) return [0, 2, 4].map((i) => parseInt((hex[1] ?? '').slice(i, i + 2), 16));
+  const m = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(css);
+  if (!m) throw new Error(`unreadable colour ${css}`);
+  const a = Number(m[4]);
+  return [1, 2, 3].map((i, k) => Number(m[i]) * a + (under[k] ?? 0) * (1 - a));
+}
+function contrast(fg: number[], bg: number[]): number {
+  const lum = (c: number[]) => {
+    const [r = 0, g = 0, b = 0] = c.map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const hi = Math.max(lum(fg), lum(bg));
+  const lo = Math.min(lum(fg), lum(bg));
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe.each(['light', 'dark'] as const)('%s theme text contrast', (brightness) => {
+  const t = AppTheme.of(brightness);
+  const surface = rgb(t.card.background);
+  it.each<[string, () => [string, string]]>([
+    ['text button on a card', () => [t.textButton.foreground, t.card.background]],
+    ['outlined button on a card', () => [t.outlinedButton.foreground, t.card.background]],
+    ['floating field label', () => [t.field.floatingLabel, t.field.fill]],
+    ['sheet text', () => [t.sheet.text, t.bottomSheet.background]],
+    ['sheet quiet text', () => [t.sheet.muted, t.bottomSheet.background]],
+    ['error card message', () => [t.errorCard.foreground, t.errorCard.background]],
+    ['avatar initials', () => [t.avatar.foreground, t.avatar.background]],
+    ['secondary text on the page', () => [t.text.secondary, t.scaffoldBackground]],
+  ])('%s reaches 4.5:1', (_name, pair) => {
+    const [fg, bg] = pair();
+    const under = rgb(bg, surface);
+    expect(contrast(rgb(fg, under), under)).toBeGreaterThanOrEqual(4.5);
+  });
+});

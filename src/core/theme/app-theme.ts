@@ -51,6 +51,13 @@ export interface ThemeData {
   bottomSheet: { background: string; radius: number };
   progress: { color: string; track: string };
   listTile: { title: string; subtitle: string };
+  /** Sheets, dialogs drawn as sheets: text, quiet text, outlines and the drag handle. */
+  sheet: { text: string; muted: string; border: string; handle: string };
+  avatar: { background: string; foreground: string };
+  shimmer: { base: string; highlight: string; card: string };
+  errorCard: { background: string; foreground: string };
+  /** Status pills mix their status colour with this ink so the word reads at 4.5:1 on its own tint. */
+  statusInk: string;
 }
 
 const c = (argb: Argb, opacity?: number) => cssColor(argb, opacity);
@@ -114,6 +121,12 @@ function buildLight(): ThemeData {
     bottomSheet: { background: c(C.white), radius: 20 },
     progress: { color: c(C.blue), track: c(C.slate100) },
     listTile: { title: c(C.ink), subtitle: c(C.slate500) },
+    sheet: { text: c(C.ink), muted: c(C.slate500), border: c(C.slate200), handle: c(C.slate200) },
+    avatar: { background: c(C.navy, 0.12), foreground: c(C.navy) },
+    shimmer: { base: c(C.shimmerBase), highlight: c(C.shimmerHighlight), card: c(C.white) },
+    // red on its own tint is 3.95:1; the deeper red reads at 5.3:1
+    errorCard: { background: c(C.red100), foreground: c(C.red700) },
+    statusInk: c(C.ink),
   };
 }
 
@@ -150,15 +163,16 @@ function buildDark(): ThemeData {
       paddingX: 16,
       paddingY: 12,
       label: c(C.slate400),
-      floatingLabel: c(C.blue),
+      floatingLabel: c(C.blue400),
       hint: c(C.slate500),
       icon: c(C.slate400),
     },
     filledButton: { background: c(C.blue), foreground: c(C.white), radius: 16, minHeight: 50 },
-    textButton: { foreground: c(C.blue) },
+    // the brand blue is 2.8:1 on the dark surface; its lighter shade reads at 5.7:1
+    textButton: { foreground: c(C.blue400) },
     outlinedButton: {
-      foreground: c(C.blue),
-      border: { width: 1, color: c(C.blue) },
+      foreground: c(C.blue400),
+      border: { width: 1, color: c(C.blue400) },
       radius: 16,
       minHeight: 48,
     },
@@ -176,6 +190,11 @@ function buildDark(): ThemeData {
     bottomSheet: { background: c(C.darkSurface), radius: 20 },
     progress: { color: c(C.blue), track: c(C.slate700) },
     listTile: { title: c(C.slate100), subtitle: c(C.slate400) },
+    sheet: { text: c(C.slate100), muted: c(C.slate400), border: c(C.slate700), handle: c(C.slate500) },
+    avatar: { background: c(C.blue, 0.25), foreground: c(C.slate100) },
+    shimmer: { base: c(C.slate700), highlight: c(C.slate600), card: c(C.darkSurface) },
+    errorCard: { background: c(C.red, 0.15), foreground: c(C.red300) },
+    statusInk: c(C.slate100),
   };
 }
 
@@ -281,6 +300,18 @@ export function themeCssVariables(t: ThemeData): Record<string, string> {
     '--vl-progress-track': t.progress.track,
     '--vl-list-title': t.listTile.title,
     '--vl-list-subtitle': t.listTile.subtitle,
+    '--vl-sheet-text': t.sheet.text,
+    '--vl-sheet-muted': t.sheet.muted,
+    '--vl-sheet-border': t.sheet.border,
+    '--vl-sheet-handle': t.sheet.handle,
+    '--vl-avatar-bg': t.avatar.background,
+    '--vl-avatar-fg': t.avatar.foreground,
+    '--vl-shimmer-base': t.shimmer.base,
+    '--vl-shimmer-highlight': t.shimmer.highlight,
+    '--vl-shimmer-card': t.shimmer.card,
+    '--vl-error-card-bg': t.errorCard.background,
+    '--vl-error-card-fg': t.errorCard.foreground,
+    '--vl-status-ink': t.statusInk,
   };
 }
 

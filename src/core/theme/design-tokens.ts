@@ -36,6 +36,12 @@ export class AppColors {
   static readonly red100: Argb = 0xfffee2e2;
   static readonly white: Argb = 0xffffffff;
 
+  /** Shades that keep small text at 4.5:1: red and blue text on the dark page, red text on its tint. */
+  static readonly red700: Argb = 0xffb91c1c;
+  static readonly red300: Argb = 0xfffca5a5;
+  static readonly blue400: Argb = 0xff60a5fa;
+  static readonly slate600: Argb = 0xff475569;
+
   /** Loading placeholders: the base and the sweeping highlight. */
   static readonly shimmerBase: Argb = 0xffe5e7eb;
   static readonly shimmerHighlight: Argb = 0xfff9fafb;

@@ -40,8 +40,9 @@ describe('StatusBadge vocabulary', () => {
 describe('StatusBadgeAuto', () => {
   it('draws the medium badge in the status colour', () => {
     render(<StatusBadgeAuto status="COMPLETED" />);
-    expect(screen.getByText('Terminé')).toHaveStyle({
-      color: 'rgb(22, 163, 74)',
+    const badge = screen.getByText('Terminé');
+    expect(badge.style.color).toContain('#16a34a');
+    expect(badge).toHaveStyle({
       fontSize: '11px',
       padding: '3px 8px',
     });

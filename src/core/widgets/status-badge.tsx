@@ -55,7 +55,9 @@ export function StatusBadge({ label, color, size = 'md' }: StatusBadgeProps) {
       style={{
         padding: `${s.py}px ${s.px}px`,
         fontSize: s.font,
-        color: cssColor(color),
+        // the pure status colour is under 3:1 for cyan, grey and green on their tint; mixed with the
+        // theme's ink the word reads at 4.5:1 or more in both themes while keeping its hue
+        color: `color-mix(in srgb, ${cssColor(color)} 55%, var(--vl-status-ink))`,
         background: cssColor(color, 0.12),
         border: `0.5px solid ${cssColor(color, 0.25)}`,
       }}

@@ -54,7 +54,7 @@ export function LoginView(props: LoginViewProps) {
               label="Email ou nom d'utilisateur"
               type="email"
               inputMode="email"
-              autoComplete="username email"
+              autoComplete="username"
               value={fields.identifier}
               onChange={(v) => setField('identifier', v)}
             />

@@ -5,7 +5,12 @@ import { FakeClock } from '../../../platform/clock/clock.ts';
 import { API, mswServer, storeWithAuthPorts } from '../testing/auth-test-kit.ts';
 import { authControllerProvider } from '../data/auth-providers.ts';
 import type { BiometricWording } from './biometric-widgets.tsx';
-import { accountCreationError, useLoginPage, type LoginFields } from './use-login-page.ts';
+import {
+  accountCreationError,
+  GOOGLE_NO_TOKEN_MESSAGE,
+  useLoginPage,
+  type LoginFields,
+} from './use-login-page.ts';
 
 const server = mswServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -266,6 +271,6 @@ describe('useLoginPage reset and Google', () => {
     expect(texts()).toEqual([]);
     google.next = { kind: 'account', idToken: '' };
     act(() => result.current.loginWithGoogle());
-    await waitFor(() => expect(texts()).toEqual(['Google id_token manquant. Vérifie la config OAuth.']));
+    await waitFor(() => expect(texts()).toEqual([GOOGLE_NO_TOKEN_MESSAGE]));
   });
 });

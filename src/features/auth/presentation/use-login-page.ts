@@ -13,6 +13,8 @@ import { biometricWording, type BiometricWording } from './biometric-widgets.tsx
 export const BIOMETRIC_AUTO_PROMPT_MS = 500;
 const MIN_PASSWORD_LENGTH = 8;
 const LONG_MESSAGE_MS = 4000;
+export const GOOGLE_NO_TOKEN_MESSAGE =
+  "La connexion avec Google n'a pas abouti. Réessayez ou connectez-vous avec votre mot de passe.";
 
 export interface LoginPageDeps {
   controller: Pick<
@@ -285,7 +287,8 @@ export function useLoginPage(deps: LoginPageDeps) {
         });
         if (result.kind === 'cancelled') return;
         if (!result.idToken) {
-          showError('Google id_token manquant. Vérifie la config OAuth.');
+          // a missing token is a setup fault the user cannot fix: say what they can do instead
+          showError(GOOGLE_NO_TOKEN_MESSAGE);
           return;
         }
         await controller.loginWithGoogleIdToken(result.idToken);

@@ -1,0 +1,58 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, goInside, signInAs, test, type Account } from './fixtures.ts';
+
+/**
+ * Pages of the app, in both themes, scanned for serious and critical accessibility faults (contrast
+ * included), with a screenshot of each kept among the test's files. A page joins the list of the
+ * account that reaches it once its faults are mended; a new page joins it from the start.
+ */
+const PAGES: { account: Account | null; paths: string[] }[] = [
+  {
+    account: null,
+    paths: ['/login', '/senior/login', '/senior/signup', '/__dev__/ui-kit', '/__dev__/live-map'],
+  },
+  { account: 'parent', paths: ['/app/trips', '/app/trips/5001', '/app/notifications', '/nulle-part'] },
+  { account: 'newParent', paths: ['/profile-setup'] },
+  { account: 'senior', paths: ['/senior/home'] },
+];
+
+// Transitions are switched off so the scan never measures a page halfway through its fade.
+test.use({ reducedMotion: 'reduce' });
+
+async function settled(page: Page, path: string): Promise<void> {
+  await expect(page.locator('#root')).not.toBeEmpty();
+  // the test pages show their loading placeholders on purpose
+  if (path.startsWith('/__dev__/')) return;
+  await expect(page.getByRole('status', { name: 'Chargement' })).toHaveCount(0);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+}
+
+async function scan(page: Page, path: string, label: string): Promise<string[]> {
+  await settled(page, path);
+  await page.screenshot({ path: test.info().outputPath(`${label.replace(/[^a-z0-9]+/gi, '_')}.png`) });
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${label} ${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`));
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  for (const { account, paths } of PAGES) {
+    test(`${account ?? 'signed out'}, ${theme}: no serious accessibility fault on any page`, async ({
+      page,
+    }) => {
+      test.setTimeout(30_000 + paths.length * 10_000);
+      await page.emulateMedia({ colorScheme: theme, reducedMotion: 'reduce' });
+      const faults: string[] = [];
+      if (account) await signInAs(page, account);
+      for (const path of paths) {
+        if (account) await goInside(page, path);
+        else await page.goto(path);
+        await expect(page).toHaveURL(new RegExp(`${path.replace(/[/]/g, '\\/')}$`));
+        faults.push(...(await scan(page, path, `${theme} ${account ?? 'out'} ${path}`)));
+      }
+      expect(faults).toEqual([]);
+    });
+  }
+}
