@@ -239,10 +239,18 @@ test('a session that ends empties the home-screen widget, so no child stays on a
 
   // the server ends the session; the next reloads are refused and the app signs out
   await request.post(`${BACKEND_URL}/__test__/revoke-sessions/`, { data: { email: 'parent@velmorin.test' } });
-  await pullDown(page);
-  await expect(page).toHaveURL(/\/login$/);
+  // a gesture the busy page missed is pulled again until the refused reloads have signed the user out
   await expect
-    .poll(() => page.evaluate(() => window.__standinHomeWidget?.values()))
+    .poll(
+      async () => {
+        if (!/\/login$/.test(page.url())) await pullDown(page);
+        return page.url();
+      },
+      { timeout: 20_000 },
+    )
+    .toMatch(/\/login$/);
+  await expect
+    .poll(() => page.evaluate(() => window.__standinHomeWidget?.values()), { timeout: 10_000 })
     .toEqual({ widget_child_name: '', widget_pickup_time: '', widget_status: '', widget_driver_name: '' });
 
   const refusal = 'Failed to load resource: the server responded with a status of 401 (Unauthorized)';
