@@ -19,6 +19,9 @@ export interface PullToRefreshProps {
 export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
+  // the release reads the distance from here: on a busy page the move and the release can
+  // arrive before React has re-rendered, and the rendered value would still be the old one
+  const pulledPx = useRef(0);
   const [pull, setPull] = useState(0);
   const refresh = useInFlight();
 
@@ -30,12 +33,14 @@ export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps
     if (startY.current === null) return;
     const dy = (e.touches[0]?.clientY ?? startY.current) - startY.current;
     // the indicator follows at half the finger's travel, up to a limit
-    setPull(Math.min(PULL_MAX_PX, Math.max(0, dy / 2)));
+    pulledPx.current = Math.min(PULL_MAX_PX, Math.max(0, dy / 2));
+    setPull(pulledPx.current);
   };
   const onTouchEnd = () => {
     if (startY.current === null) return;
     startY.current = null;
-    const pulled = pull;
+    const pulled = pulledPx.current;
+    pulledPx.current = 0;
     setPull(0);
     if (pulled >= PULL_TRIGGER_PX) void refresh.run(onRefresh);
   };

@@ -38,6 +38,8 @@ export function SwipeToDismissRow({ onDismissed, background, children, className
   const start = useRef<SwipeStart | null>(null);
   const swiped = useRef(false);
   const dismissing = useRef(false);
+  // read on release: a move and the release can both arrive before the row re-renders
+  const offsetPx = useRef(0);
   const timers = useRef<TimerHandle[]>([]);
   const [offset, setOffset] = useState(0);
   const [moving, setMoving] = useState(false);
@@ -80,7 +82,8 @@ export function SwipeToDismissRow({ onDismissed, background, children, className
     }
     if (s.axis === 'x') {
       setMoving(true);
-      setOffset(Math.min(0, dx));
+      offsetPx.current = Math.min(0, dx);
+      setOffset(offsetPx.current);
     }
   };
   const onPointerEnd = () => {
@@ -88,7 +91,9 @@ export function SwipeToDismissRow({ onDismissed, background, children, className
     start.current = null;
     if (s?.axis !== 'x') return;
     swiped.current = true;
-    if (-offset >= Math.max(MIN_DISMISS_PX, width() * DISMISS_SHARE)) dismiss();
+    const travelled = -offsetPx.current;
+    offsetPx.current = 0;
+    if (travelled >= Math.max(MIN_DISMISS_PX, width() * DISMISS_SHARE)) dismiss();
     else {
       setMoving(false);
       setOffset(0);

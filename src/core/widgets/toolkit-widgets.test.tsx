@@ -94,7 +94,30 @@ describe('PullToRefresh', () => {
     await act(async () => pending.resolve());
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });
+
+  it('counts a quick pull whose release comes before the page has redrawn', () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    render(
+      <PullToRefresh onRefresh={onRefresh} label="Actualisation">
+        <p>Liste</p>
+      </PullToRefresh>,
+    );
+    const area = screen.getByText('Liste').parentElement!;
+    // one act: no render happens between the three events, as on a busy phone
+    act(() => {
+      area.dispatchEvent(touch('touchstart', 0));
+      area.dispatchEvent(touch('touchmove', 200));
+      area.dispatchEvent(touch('touchend'));
+    });
+    expect(onRefresh).toHaveBeenCalledOnce();
+  });
 });
+
+function touch(type: string, clientY?: number): Event {
+  const event = new Event(type, { bubbles: true });
+  Object.defineProperty(event, 'touches', { value: clientY === undefined ? [] : [{ clientY }] });
+  return event;
+}
 
 describe('SwipeToDismissRow', () => {
   function renderRow() {
@@ -133,5 +156,16 @@ describe('SwipeToDismissRow', () => {
     act(() => clock.advance(1000));
     expect(onClick).toHaveBeenCalledOnce();
     expect(onDismissed).not.toHaveBeenCalled();
+  });
+
+  it('a quick swipe released before the row redraws still dismisses it', () => {
+    const { clock, onDismissed, row } = renderRow();
+    act(() => {
+      fireEvent.pointerDown(row, { clientX: 400, clientY: 0 });
+      fireEvent.pointerMove(row, { clientX: 100, clientY: 0 });
+      fireEvent.pointerUp(row, { clientX: 100, clientY: 0 });
+    });
+    act(() => clock.advance(1000));
+    expect(onDismissed).toHaveBeenCalledOnce();
   });
 });
