@@ -100,6 +100,17 @@ export async function goInside(page: Page, path: string): Promise<void> {
     window.history.pushState({}, '', to);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, path);
+  // until a lazy page has loaded, the previous one stays on screen: wait for the page built for the
+  // address (after any redirect), so that nothing meant for the new page lands on the old one
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.querySelector('[data-page-path]')?.getAttribute('data-page-path') ===
+          window.location.pathname,
+      ),
+    )
+    .toBe(true);
 }
 
 /**

@@ -94,7 +94,12 @@ function GatedPages() {
   const transition = handle?.transition ?? 'fadeSlide';
   return (
     <div className={styles.host}>
-      <div key={location.key} className={`${styles.page} ${styles[transition]} ${back ? styles.back : ''}`}>
+      {/* the path the page on screen was built for: the location changes only once a lazy page has loaded */}
+      <div
+        key={location.key}
+        className={`${styles.page} ${styles[transition]} ${back ? styles.back : ''}`}
+        data-page-path={location.pathname}
+      >
         <Outlet />
       </div>
     </div>
