@@ -72,6 +72,13 @@ export const pushedRoutePatterns = {
   driverPlanning: '/app/driver/planning',
   dispatchChat: '/app/dispatch/:chatId',
   children: '/app/children',
+  /** The child form; a child being edited travels as the navigation's state, a reload fetches it. */
+  childNew: '/app/children/new',
+  childDetail: '/app/children/:childId',
+  childEdit: '/app/children/:childId/edit',
+  /** The same form for the institution console's children. */
+  institutionChildNew: '/app/institution/children/new',
+  institutionChildEdit: '/app/institution/children/:childId/edit',
   reserveTrip: '/app/reserve-trip',
   profile: '/app/profile',
   referrals: '/app/referrals',
@@ -145,6 +152,12 @@ export const paths = {
   /** The chat's title and whether a trip is running travel as the navigation's state. */
   dispatchChat: (chatId: number): string => `/app/dispatch/${segment(chatId)}`,
   children: pushedRoutePatterns.children,
+  childNew: pushedRoutePatterns.childNew,
+  childDetail: (childId: number | string): string => `/app/children/${segment(childId)}`,
+  childEdit: (childId: number | string): string => `/app/children/${segment(childId)}/edit`,
+  institutionChildNew: pushedRoutePatterns.institutionChildNew,
+  institutionChildEdit: (childId: number | string): string =>
+    `/app/institution/children/${segment(childId)}/edit`,
   reserveTrip: pushedRoutePatterns.reserveTrip,
   recentActions: pushedRoutePatterns.recentActions,
   /** The services tab on a page of its own (the home shell shows the same page as its tab). */

@@ -28,5 +28,18 @@ export const homeShellRoutes = {
     placeholder('DispatchChatPage'),
   ),
   children: pageRoute(pushedRoutePatterns.children, 'slideHorizontal', placeholder('ChildrenPage')),
+  childNew: pageRoute(pushedRoutePatterns.childNew, 'slideHorizontal', placeholder('ChildNewPage')),
+  childDetail: pageRoute(pushedRoutePatterns.childDetail, 'slideHorizontal', placeholder('ChildDetailPage')),
+  childEdit: pageRoute(pushedRoutePatterns.childEdit, 'slideHorizontal', placeholder('ChildEditPage')),
+  institutionChildNew: pageRoute(
+    pushedRoutePatterns.institutionChildNew,
+    'slideHorizontal',
+    placeholder('ChildNewPage'),
+  ),
+  institutionChildEdit: pageRoute(
+    pushedRoutePatterns.institutionChildEdit,
+    'slideHorizontal',
+    placeholder('ChildEditPage'),
+  ),
   reserveTrip: pageRoute(pushedRoutePatterns.reserveTrip, 'slideHorizontal', placeholder('ReserveTripPage')),
 };

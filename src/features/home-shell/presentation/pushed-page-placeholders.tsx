@@ -25,3 +25,6 @@ export const DriverAutopilotPage = () => <PushedPagePlaceholder title="Pilote au
 export const DispatchChatPage = () => <PushedPagePlaceholder title="Velmorin Dispatch" />;
 export const ChildrenPage = () => <PushedPagePlaceholder title="Mes enfants" />;
 export const ReserveTripPage = () => <PushedPagePlaceholder title="Réserver un trajet" />;
+export const ChildNewPage = () => <PushedPagePlaceholder title="Ajouter un enfant" />;
+export const ChildDetailPage = () => <PushedPagePlaceholder title="Fiche de l’enfant" />;
+export const ChildEditPage = () => <PushedPagePlaceholder title="Modifier l’enfant" />;
