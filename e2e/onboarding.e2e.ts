@@ -173,6 +173,9 @@ test.describe('the welcome overlay', () => {
   ]) {
     test(`${state}, it lets taps through to the tabs below`, async ({ page, request, consoleErrors }) => {
       await signInAs(page, 'parent');
+      // the home shell reads the same statistics: leave it for a page of the site that reads nothing,
+      // so that the one fault is the overlay's
+      await page.goto('/assets/branding/velmorin_logo.svg');
       await request.post(`${BACKEND_URL}/__test__/faults/`, {
         data: { method: 'GET', path: WELCOME_STATS, times: 1, ...fault },
       });
