@@ -10,10 +10,49 @@ import { expect, goInside, signInAs, test, type Account } from './fixtures.ts';
 const PAGES: { account: Account | null; paths: string[] }[] = [
   {
     account: null,
-    paths: ['/login', '/senior/login', '/senior/signup', '/__dev__/ui-kit', '/__dev__/live-map'],
+    paths: [
+      '/login',
+      '/onboarding',
+      '/senior/login',
+      '/senior/signup',
+      '/__dev__/ui-kit',
+      '/__dev__/live-map',
+    ],
   },
-  { account: 'parent', paths: ['/app/trips', '/app/trips/5001', '/app/notifications', '/nulle-part'] },
+  {
+    account: 'parent',
+    paths: [
+      '/app',
+      '/app/dashboard',
+      '/app/trips',
+      '/app/trips/5001',
+      '/app/trips/5001/summary',
+      '/app/trip/5003/live',
+      '/app/calendar',
+      '/app/driver-profile/201',
+      '/transport/share/partage-5001',
+      '/app/services',
+      '/app/recent-actions',
+      '/app/chat',
+      '/app/notifications',
+      '/app/profile',
+      '/app/referrals',
+      '/app/settings',
+      '/app/settings/notifications',
+      '/app/faq',
+      '/app/support',
+      '/app/legal/privacy',
+      '/app/help-assistant',
+      '/nulle-part',
+    ],
+  },
   { account: 'newParent', paths: ['/profile-setup'] },
+  {
+    account: 'driver',
+    paths: ['/app', '/app/trips', '/app/driver/hr', '/app/driver/planning', '/app/pre-shift-checklist'],
+  },
+  { account: 'company', paths: ['/app', '/app/corporate'] },
+  { account: 'institutionAdmin', paths: ['/app'] },
   { account: 'senior', paths: ['/senior/home'] },
 ];
 
@@ -25,7 +64,8 @@ async function settled(page: Page, path: string): Promise<void> {
   // the test pages show their loading placeholders on purpose
   if (path.startsWith('/__dev__/')) return;
   await expect(page.getByRole('status', { name: 'Chargement' })).toHaveCount(0);
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  // spinners have no value; a progress bar with one (the checklist's) is content
+  await expect(page.locator('[role="progressbar"]:not([aria-valuenow])')).toHaveCount(0);
 }
 
 async function scan(page: Page, path: string, label: string): Promise<string[]> {

@@ -86,4 +86,28 @@ describe.each(['light', 'dark'] as const)('%s theme text contrast', (brightness)
     const under = rgb(bg, surface);
     expect(contrast(rgb(fg, under), under)).toBeGreaterThanOrEqual(4.5);
   });
+
+  // each coloured text on the page, on a card, and on its colour's own 8 % tint over the card
+  const inks = Object.entries(t.ink).filter(([name]) => name !== 'muted');
+  const tintOf: Record<string, string> = {
+    green: '#16a34a',
+    amber: '#d97706',
+    cyan: '#06b6d4',
+    blue: '#2563eb',
+    violet: '#7c3aed',
+    red: '#dc2626',
+    navy: '#1e3a8a',
+  };
+  it.each(inks)('%s text reads at 4.5:1 on the page, a card and its own tint', (name, ink) => {
+    const tint = rgb(tintOf[name] ?? '#000000').map((v, k) => v * 0.08 + (surface[k] ?? 0) * 0.92);
+    for (const bg of [rgb(t.scaffoldBackground), surface, tint]) {
+      expect(contrast(rgb(ink), bg)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+  it('quiet text on a tint reads at 4.5:1 on the tints of the tiles', () => {
+    for (const base of Object.values(tintOf)) {
+      const tint = rgb(base).map((v, k) => v * 0.08 + (surface[k] ?? 0) * 0.92);
+      expect(contrast(rgb(t.ink.muted), tint)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
 });

@@ -58,6 +58,24 @@ export interface ThemeData {
   errorCard: { background: string; foreground: string };
   /** Status pills mix their status colour with this ink so the word reads at 4.5:1 on its own tint. */
   statusInk: string;
+  /**
+   * Text drawn in a brand colour (a value, a status word, a tile on its own tint): the brand colours
+   * themselves read at 2.4–3.3:1 on white and worse on the dark surface, so text takes these shades,
+   * each at least 4.5:1 on the page, the card and the colour's own light tint.
+   */
+  ink: {
+    green: string;
+    amber: string;
+    cyan: string;
+    blue: string;
+    violet: string;
+    red: string;
+    navy: string;
+    /** Quiet text on a tinted tile or section, where the secondary grey falls under 4.5:1. */
+    muted: string;
+  };
+  /** The pale grey of grouped pages (settings, lists) and the fills inside cards, in each brightness. */
+  subtle: { page: string; fill: string };
 }
 
 const c = (argb: Argb, opacity?: number) => cssColor(argb, opacity);
@@ -127,6 +145,17 @@ function buildLight(): ThemeData {
     // red on its own tint is 3.95:1; the deeper red reads at 5.3:1
     errorCard: { background: c(C.red100), foreground: c(C.red700) },
     statusInk: c(C.ink),
+    ink: {
+      green: '#15803d',
+      amber: '#b45309',
+      cyan: '#0e7490',
+      blue: '#1d4ed8',
+      violet: '#6d28d9',
+      red: c(C.red700),
+      navy: c(C.navy),
+      muted: c(C.slate600),
+    },
+    subtle: { page: c(C.slate100), fill: c(C.slate100) },
   };
 }
 
@@ -195,6 +224,17 @@ function buildDark(): ThemeData {
     shimmer: { base: c(C.slate700), highlight: c(C.slate600), card: c(C.darkSurface) },
     errorCard: { background: c(C.red, 0.15), foreground: c(C.red300) },
     statusInk: c(C.slate100),
+    ink: {
+      green: '#4ade80',
+      amber: '#fbbf24',
+      cyan: '#22d3ee',
+      blue: c(C.blue400),
+      violet: '#a78bfa',
+      red: '#f87171',
+      navy: '#93c5fd',
+      muted: '#cbd5e1',
+    },
+    subtle: { page: c(C.ink), fill: c(C.slate700) },
   };
 }
 
@@ -312,6 +352,16 @@ export function themeCssVariables(t: ThemeData): Record<string, string> {
     '--vl-error-card-bg': t.errorCard.background,
     '--vl-error-card-fg': t.errorCard.foreground,
     '--vl-status-ink': t.statusInk,
+    '--vl-ink-green': t.ink.green,
+    '--vl-ink-amber': t.ink.amber,
+    '--vl-ink-cyan': t.ink.cyan,
+    '--vl-ink-blue': t.ink.blue,
+    '--vl-ink-violet': t.ink.violet,
+    '--vl-ink-red': t.ink.red,
+    '--vl-ink-navy': t.ink.navy,
+    '--vl-text-on-tint': t.ink.muted,
+    '--vl-page-tint': t.subtle.page,
+    '--vl-fill-subtle': t.subtle.fill,
   };
 }
 

@@ -12,7 +12,11 @@ export const tint = (color: string, percent = 10) => `color-mix(in srgb, ${color
 
 export function CorpChip({ text, color }: { text: string; color: string }) {
   return (
-    <span className={styles.chip} style={{ color, background: tint(color) }}>
+    <span
+      className={styles.chip}
+      // the server's colour alone is under 4.5:1 on its tint: the word takes it mixed with the ink
+      style={{ color: `color-mix(in srgb, ${color} 55%, var(--vl-status-ink))`, background: tint(color) }}
+    >
       {text}
     </span>
   );

@@ -115,6 +115,10 @@ export function OnboardingView({
         ref={pagerRef}
         className={styles.pager}
         data-testid="onboarding-pager"
+        // focusable, so the arrow keys can move through the slides as a swipe does
+        tabIndex={0}
+        role="region"
+        aria-label="Présentation de VelMorin"
         onScroll={(event) =>
           onVisibleSlide(slideAt(event.currentTarget.scrollLeft, event.currentTarget.clientWidth))
         }

@@ -213,7 +213,7 @@ function CommentsCard({ comments, label }: { comments: DriverComment[]; label: s
         {comments.map((c, i) => (
           <li key={i} className={styles.comment}>
             <span className={styles.commentHead}>
-              <span className={styles.stars} aria-label={`${c.stars} sur 5`}>
+              <span className={styles.stars} role="img" aria-label={`${c.stars} sur 5`}>
                 {[1, 2, 3, 4, 5].map((n) => (
                   <VlIcon key={n} name={n <= c.stars ? 'star' : 'star_outline'} size={16} />
                 ))}
