@@ -57,7 +57,7 @@ function renderAt(path: string, options: { state?: unknown; signedIn?: boolean }
     </Provider>,
   );
   const pathname = () => router.state.location.pathname;
-  return { controller, router, pathname };
+  return { controller, router, pathname, secure: ports.secure };
 }
 
 /** Deep locations are reached once the restore has signed the user in (the gate sends loading to login). */
@@ -81,23 +81,51 @@ describe('app router and redirect gate', () => {
     expect(pathname()).toBe('/app');
   });
 
-  it('while the restore is loading sends a protected location to login, then leaves login for the home', async () => {
+  it('while the restore is loading, a protected location waits for it instead of flashing the login', async () => {
     let release!: () => void;
     backendWith(PARENT, new Promise<void>((r) => (release = r)));
     const { pathname } = renderAt('/app/calendar');
-    expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeInTheDocument();
-    expect(pathname()).toBe('/login');
+    // the restore is still running: no login page meanwhile
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByRole('button', { name: 'Se connecter' })).not.toBeInTheDocument();
     release();
+    expect(await screen.findByRole('heading', { name: 'Calendrier des trajets' })).toBeInTheDocument();
+    expect(pathname()).toBe('/app/calendar');
+  });
+
+  it('a link opened signed out is followed once the user signs in', async () => {
+    backendWith(PARENT);
+    server.use(http.get(`${TEST_API_BASE_URL}/transport/api/mobile/trips/`, () => HttpResponse.json([])));
+    const { router, controller, secure } = renderAt('/app/calendar?day=2026-12-24', { signedIn: false });
+    expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/login');
+    expect(new URLSearchParams(router.state.location.search).get('next')).toBe(
+      '/app/calendar?day=2026-12-24',
+    );
+    await secure.set('vl_auth_token', 'tok');
+    await act(() => controller.restore());
+    expect(await screen.findByRole('heading', { name: 'Calendrier des trajets' })).toBeInTheDocument();
+    expect(router.state.location.pathname + router.state.location.search).toBe(
+      '/app/calendar?day=2026-12-24',
+    );
+  });
+
+  it('a return location that leaves the app is ignored: the user goes home', async () => {
+    backendWith(PARENT);
+    const { pathname } = renderAt('/login?next=%2F%2Fevil.example%2Fapp');
     expect(await findHomeShell()).toBeInTheDocument();
+    expect(pathname()).toBe('/app');
   });
 
   it('a logout anywhere lands on login without the page navigating', async () => {
     backendWith(PARENT);
-    const { controller, pathname } = await renderSignedInThenGo('/app/calendar');
+    const { controller, pathname, router } = await renderSignedInThenGo('/app/calendar');
     expect(await screen.findByRole('heading', { name: 'Calendrier des trajets' })).toBeInTheDocument();
     await act(() => controller.logout());
     expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeInTheDocument();
     expect(pathname()).toBe('/login');
+    // the page of the user who left is not kept for the next one
+    expect(router.state.location.search).toBe('');
   });
 
   it('a senior going to the home shell lands on the senior home', async () => {
@@ -161,9 +189,10 @@ describe('app router and redirect gate', () => {
     expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeInTheDocument();
   });
 
-  it('a signed-out shared-trip link lands on login', async () => {
-    const { pathname } = renderAt('/transport/share/abc123', { signedIn: false });
+  it('a signed-out shared-trip link lands on login, which keeps it for after the sign-in', async () => {
+    const { pathname, router } = renderAt('/transport/share/abc123', { signedIn: false });
     expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeInTheDocument();
     expect(pathname()).toBe('/login');
+    expect(router.state.location.search).toBe('?next=%2Ftransport%2Fshare%2Fabc123');
   });
 });

@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { serviceAtom } from '../core/providers/service-atom.ts';
+import { clockProvider, systemClock, type Clock } from '../platform/clock/clock.ts';
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -26,10 +27,11 @@ import { settingsRoutes as settings } from '../features/settings/routes.tsx';
 import { servicesRoutes } from '../features/services/routes.tsx';
 import { tripsRoutes } from '../features/trips/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
-import { INITIAL_LOCATION } from './paths.ts';
+import { INITIAL_LOCATION, paths } from './paths.ts';
 import { seniorRoutes as senior } from '../features/senior/routes.tsx';
 import { driverPlaceholderRoutes as driver } from './placeholder-routes.tsx';
-import { matchedLocation, redirectGate } from './redirect-gate.ts';
+import { matchedLocation, redirectGate, sessionUser } from './redirect-gate.ts';
+import { returnLocationOf, withReturnLocation } from './return-location.ts';
 import { RouteErrorRelay, RouterErrorPage } from './router-error-page.tsx';
 import styles from './page-transition.module.css';
 
@@ -111,8 +113,27 @@ function GatedPages() {
   );
 }
 
+/**
+ * Where the gate sends a user it turns away. A location opened before anyone signed in during this
+ * run (a link opened signed out) is carried through the login; after a logout nothing is carried, so
+ * the next user of the phone does not land on the previous one's page.
+ */
+function turnedAwayTo(to: string, opened: string, remember: boolean): string {
+  return to === paths.login && remember ? withReturnLocation(paths.login, opened) : to;
+}
+
+export interface GateOptions {
+  /** False once someone has signed in during this run. */
+  rememberOpenedLocation?: () => boolean;
+  /** Resolves when a session restore still running has ended (or has taken too long). */
+  sessionSettled?: () => Promise<void>;
+}
+
 /** The route tree: one gate over the flat table, run before every navigation and on every revalidation. */
-export function buildAppRoutes(readSession: ReadSession): RouteObject[] {
+export function buildAppRoutes(
+  readSession: ReadSession,
+  { rememberOpenedLocation = () => true, sessionSettled = () => Promise.resolve() }: GateOptions = {},
+): RouteObject[] {
   const children: RouteObject[] = [
     ...PAGE_ROUTES,
     ...PUSHED_ROUTES,
@@ -125,14 +146,23 @@ export function buildAppRoutes(readSession: ReadSession): RouteObject[] {
       hydrateFallbackElement: <div />,
       errorElement: <RouteErrorRelay />,
       shouldRevalidate: () => true,
-      loader: ({ request }) => {
-        const pathname = new URL(request.url).pathname;
+      loader: async ({ request }) => {
+        const { pathname, search } = new URL(request.url);
         if (pathname === '/') return redirect(INITIAL_LOCATION);
         // judged as the router matched it: "/login/" is the login route, and the gate must see "/login"
         const location = matchedLocation(children, pathname);
-        const to = redirectGate(location, readSession());
-        if (to !== null && to !== location) return redirect(to);
-        return null;
+        let to = redirectGate(location, readSession());
+        // a reload or a link opened while the stored session is being restored waits for the restore,
+        // instead of flashing the login page and then landing on the home
+        if (to === paths.login && readSession().state === 'loading') {
+          await sessionSettled();
+          to = redirectGate(location, readSession());
+        }
+        if (to === null || to === location) return null;
+        // signed in on the login page: back to where the user was going, whose own gate then applies
+        const back = location === paths.login ? returnLocationOf(search) : null;
+        if (back !== null) return redirect(back);
+        return redirect(turnedAwayTo(to, pathname + search, rememberOpenedLocation()));
       },
       children,
     },
@@ -141,15 +171,40 @@ export function buildAppRoutes(readSession: ReadSession): RouteObject[] {
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
+/** As long as the splash waits for a restore before it counts as no user. */
+const SESSION_WAIT_LIMIT_MS = 15_000;
+
 /**
  * The app's router over the controller's session: every session change re-runs the gate on the
  * current location, so a login or logout anywhere moves the user without the page navigating.
  */
 export function createAppRouter(
   controller: { value: AuthSession; subscribe(listener: () => void): () => void },
-  options: { initialEntries?: string[] } = {},
+  options: { initialEntries?: string[]; clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'> } = {},
 ): AppRouter {
-  const routes = buildAppRoutes(() => controller.value);
+  const clock = options.clock ?? systemClock;
+  // once someone has signed in during this run, a later turn-away is a logout, not an opened link
+  let signedInOnce = sessionUser(controller.value) !== null;
+  controller.subscribe(() => {
+    if (sessionUser(controller.value) !== null) signedInOnce = true;
+  });
+  const sessionSettled = () =>
+    new Promise<void>((resolve) => {
+      if (controller.value.state !== 'loading') return resolve();
+      const done = () => {
+        clock.clearTimeout(limit);
+        unsubscribe();
+        resolve();
+      };
+      const limit = clock.setTimeout(done, SESSION_WAIT_LIMIT_MS);
+      const unsubscribe = controller.subscribe(() => {
+        if (controller.value.state !== 'loading') done();
+      });
+    });
+  const routes = buildAppRoutes(() => controller.value, {
+    rememberOpenedLocation: () => !signedInOnce,
+    sessionSettled,
+  });
   const router = options.initialEntries
     ? createMemoryRouter(routes, { initialEntries: options.initialEntries })
     : createBrowserRouter(routes);
@@ -157,4 +212,6 @@ export function createAppRouter(
   return router;
 }
 
-export const appRouterProvider = serviceAtom((get) => createAppRouter(get(authControllerProvider)));
+export const appRouterProvider = serviceAtom((get) =>
+  createAppRouter(get(authControllerProvider), { clock: get(clockProvider) }),
+);
