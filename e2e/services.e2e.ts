@@ -111,13 +111,13 @@ test('requests a taxi with the date and time pickers', async ({ page, request })
 
 test("opens a subscription's detail", async ({ page }) => {
   await openServices(page);
-  await page.getByRole('button', { name: /Léa Tremblay.*monthly/ }).click();
+  await page.getByRole('button', { name: /Léa Tremblay.*Mensuel/ }).click();
   await expect(page).toHaveURL(/\/app\/subscriptions\/7$/);
   await expect(page.getByRole('heading', { name: 'Détail abonnement' })).toBeVisible();
   const billing = page.getByRole('region', { name: 'Facturation' });
   await expect(billing.getByText('496.69 $')).toBeVisible();
   await expect(page.getByRole('region', { name: 'Enfant' }).getByText('Arachides')).toBeVisible();
-  await expect(page.getByRole('region', { name: 'Abonnement' }).getByText('PAID')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Abonnement' }).getByText('Payé')).toBeVisible();
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByText('Gérez vos services VelMorin')).toBeVisible();
 });

@@ -1,4 +1,6 @@
 import { dollars, readNumber, textOf, textOr } from './row-text.ts';
+import { servicesStatusLook } from './services-tab.ts';
+import { subscriptionCodeLabel } from './subscription-form.ts';
 
 export interface InfoLine {
   label: string;
@@ -50,13 +52,13 @@ export function subscriptionDetailCards(s: Record<string, unknown>): DetailCard[
     {
       title: 'Abonnement',
       lines: [
-        { label: 'Type', value: dash('subscription_type') },
-        { label: 'Mode trajet', value: dash('trip_mode') },
+        { label: 'Type', value: subscriptionCodeLabel(dash('subscription_type')) },
+        { label: 'Mode trajet', value: subscriptionCodeLabel(dash('trip_mode')) },
         { label: 'Du', value: dash('start_date') },
         { label: 'Au', value: dash('end_date') },
         {
           label: 'Statut',
-          value: textOf(s['status']),
+          value: servicesStatusLook(s['status']).label,
           bold: true,
           color: subscriptionStatusColor(s['status']),
         },

@@ -76,8 +76,10 @@ describe('row texts', () => {
       subscriptionRowTexts({ child_name: 'Léa', subscription_type: 'monthly', start_date: '2026-01-05' }),
     ).toEqual({
       title: 'Léa',
-      subtitle: 'monthly • 2026-01-05 → ',
+      subtitle: 'Mensuel • 2026-01-05 → ',
     });
+    // a code the app does not know is shown as it came
+    expect(subscriptionRowTexts({ subscription_type: 'semestriel' }).subtitle).toBe('semestriel •  → ');
     expect(packSizeText({})).toBe('?');
     expect(packSizeText({ pack_size: 50 })).toBe('50');
     expect(childRowTexts({ first_name: 'Léa' })).toEqual({ title: 'Léa ', subtitle: 'Né(e) le -' });

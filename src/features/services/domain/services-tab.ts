@@ -1,5 +1,6 @@
 import { parseWrittenDateTime } from '../../../core/utils/iso-date-time.ts';
 import { textOf, textOr } from './row-text.ts';
+import { subscriptionCodeLabel } from './subscription-form.ts';
 
 /** The seven section fetches of the services tab, in the order they start; the error text names them. */
 export const SECTION_KEYS = [
@@ -74,7 +75,7 @@ export function subscriptionRowTexts(row: Record<string, unknown>): RowTexts {
   const t = (k: string) => textOf(row[k]);
   return {
     title: t('child_name'),
-    subtitle: `${t('subscription_type')} • ${t('start_date')} → ${t('end_date')}`,
+    subtitle: `${subscriptionCodeLabel(t('subscription_type'))} • ${t('start_date')} → ${t('end_date')}`,
   };
 }
 

@@ -112,3 +112,13 @@ export function subscriptionRequest(state: SubscriptionFormState): SubscriptionR
     voucherCode: voucher === '' ? null : voucher,
   };
 }
+
+/**
+ * A formula or trip mode code as a French word ("monthly" → "Mensuel"); the server's rows carry the
+ * codes, which no user should read. An unknown code shows itself.
+ */
+export function subscriptionCodeLabel(code: string): string {
+  const formula = FORMULAS.find((f) => f.value === code);
+  if (formula) return formula.label.split(' — ')[0] ?? code;
+  return TRIP_MODES.find((m) => m.value === code)?.label ?? code;
+}
