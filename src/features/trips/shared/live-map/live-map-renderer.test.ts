@@ -171,15 +171,20 @@ describe('dead reckoning', () => {
     return B;
   }
 
-  it('a spectator van at 30 km/h moves on along the route for 3 s after the segment, then sits back on its fix', () => {
+  it('a spectator van at 30 km/h moves on along the route for 3 s after the segment, then eases back onto its fix', () => {
     const B = spectatorAt30(NORTH_ROUTE);
     const after1s = frameAfter(1000)!.point;
     // 30 km/h × 0.88^1 × 1 s
     expect(vincentyDistanceM(B, after1s)).toBe(7);
     expect(after1s.lat).toBeGreaterThan(B.lat);
     expect(after1s.lng).toBeCloseTo(A.lng, 12);
-    expect(frameAfter(2000)!.point.lat).toBeGreaterThan(after1s.lat);
-    expect(frameAfter(100)!.point).toEqual(B);
+    const atWindowEnd = frameAfter(2000)!.point;
+    expect(atWindowEnd.lat).toBeGreaterThan(after1s.lat);
+    // then back to the fix by a short eased move, not a jump
+    const returning = frameAfter(300)!.point;
+    expect(vincentyDistanceM(B, returning)).toBeGreaterThan(0);
+    expect(vincentyDistanceM(B, returning)).toBeLessThan(vincentyDistanceM(B, atWindowEnd));
+    expect(frameAfter(300)!.point).toEqual(B);
   });
 
   it('a spectator van without a route does not move on at all', () => {
@@ -191,7 +196,7 @@ describe('dead reckoning', () => {
     expect(updates).toHaveLength(count);
   });
 
-  it('a driver van at 4 km/h without a route keeps going straight along its heading for 8 s', () => {
+  it('a driver van at 4 km/h without a route keeps going straight along its heading for 8 s, then eases back', () => {
     const r = renderer(BearingPolicy.driverLocal);
     r.snapTo(sample(A, { speed: kmh(4), heading: 90 }));
     clock.advance(2000);
@@ -202,7 +207,8 @@ describe('dead reckoning', () => {
     expect(at4s.lat).toBeCloseTo(B.lat, 9);
     expect(vincentyDistanceM(B, at4s)).toBe(Math.round(kmh(4) * 0.88 ** 4 * 4));
     expect(frameAfter(4000)!.point.lng).toBeGreaterThan(B.lng);
-    expect(frameAfter(100)!.point).toEqual(B);
+    expect(frameAfter(100)!.point.lng).toBeGreaterThan(B.lng);
+    expect(frameAfter(500)!.point).toEqual(B);
   });
 
   it('scales the straight extrapolation east by the longitude degree at the last fix', () => {

@@ -52,6 +52,8 @@ export const SLOW_DEAD_RECKONING_KMH = 5;
 export const SLOW_DEAD_RECKONING_WINDOW_MS = 8000;
 export const DEAD_RECKONING_WINDOW_MS = 3000;
 export const MIN_DEAD_RECKONING_SHIFT_M = 0.2;
+/** When the dead-reckoning window ends without a new fix, the van eases back to that fix over this (ms). */
+export const DEAD_RECKONING_RETURN_MS = 600;
 /** Stationary hysteresis: enter below 5 km/h within 5 m for 3 s; leave above 8 km/h or beyond 15 m. */
 export const STATIONARY_ENTER_KMH = 5;
 export const STATIONARY_ENTER_RADIUS_M = 5;
@@ -338,6 +340,20 @@ export class LiveMapRenderer {
     }
   }
 
+  /** Where dead reckoning puts the van `t` seconds after the last segment ended; undefined for a shift too small to show. */
+  private deadReckoned(to: LatLng, t: number): LatLng | undefined {
+    const shift = (this._speedKmh / 3.6) * DEAD_RECKONING_DECAY_PER_S ** t * t;
+    if (shift <= MIN_DEAD_RECKONING_SHIFT_M) return undefined;
+    if (this._routeCoords.length >= 2)
+      return advanceAlongRoute(this._routeCoords, this._routeIndex, to, shift);
+    return {
+      lat: to.lat + (shift * Math.cos(this._bearing * RAD)) / EXTRAPOLATION_METERS_PER_DEGREE,
+      lng:
+        to.lng +
+        (shift * Math.sin(this._bearing * RAD)) / (Math.cos(to.lat * RAD) * EXTRAPOLATION_METERS_PER_DEGREE),
+    };
+  }
+
   private onFrame(): void {
     const to = this.toPoint;
     if (!to) return;
@@ -357,18 +373,18 @@ export class LiveMapRenderer {
       lng = from.lng + e * (to.lng - from.lng);
     } else {
       const t = Math.max(elapsed - interval, 0) / 1000;
-      if (this.canDeadReckon && t <= window / 1000) {
-        const shift = (this._speedKmh / 3.6) * DEAD_RECKONING_DECAY_PER_S ** t * t;
-        if (shift > MIN_DEAD_RECKONING_SHIFT_M) {
-          if (this._routeCoords.length < 2) {
-            lat = to.lat + (shift * Math.cos(this._bearing * RAD)) / EXTRAPOLATION_METERS_PER_DEGREE;
-            lng =
-              to.lng +
-              (shift * Math.sin(this._bearing * RAD)) /
-                (Math.cos(to.lat * RAD) * EXTRAPOLATION_METERS_PER_DEGREE);
-          } else {
-            routePoint = advanceAlongRoute(this._routeCoords, this._routeIndex, to, shift);
-          }
+      const windowS = window / 1000;
+      if (this.canDeadReckon && t <= windowS) {
+        routePoint = this.deadReckoned(to, t);
+      } else if (this.canDeadReckon && t <= windowS + DEAD_RECKONING_RETURN_MS / 1000) {
+        // no fix came: back to the last one by a short eased move, not a jump of tens of metres
+        const reached = this.deadReckoned(to, windowS);
+        if (reached) {
+          const u = smoothstep(clamp((t - windowS) / (DEAD_RECKONING_RETURN_MS / 1000), 0, 1));
+          routePoint = {
+            lat: reached.lat + u * (to.lat - reached.lat),
+            lng: reached.lng + u * (to.lng - reached.lng),
+          };
         }
       }
     }
