@@ -1,9 +1,9 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { useStore, type createStore } from 'jotai';
-import { useMemo, useReducer, type ReactNode } from 'react';
+import { useContext, useMemo, useReducer, type ReactNode } from 'react';
 import { VlIcon } from './vl-icon.tsx';
 import { VlSpinner } from './spinner.tsx';
 import { useKeyboardInset } from './keyboard-inset.ts';
+import { SheetLabellingContext } from './sheet-context.tsx';
 import { openVlSheet, useVlSheet, type VlSheetHandle } from './sheet-host.tsx';
 import styles from './sheets.module.css';
 
@@ -28,6 +28,7 @@ function ConfirmSheet({
   cancelLabel = 'Annuler',
   sheet,
 }: VlConfirmSheetOptions & { sheet: VlSheetHandle<boolean> }) {
+  const { Title, Description } = useContext(SheetLabellingContext);
   return (
     <div className={styles.confirm}>
       <div className={styles.handleZone} data-vl-sheet-drag>
@@ -36,8 +37,8 @@ function ConfirmSheet({
       <div className={styles.confirmIcon}>
         <VlIcon name={icon} size={32} />
       </div>
-      <Dialog.Title className={styles.confirmTitle}>{title}</Dialog.Title>
-      <Dialog.Description className={styles.confirmMessage}>{message}</Dialog.Description>
+      <Title className={styles.confirmTitle}>{title}</Title>
+      <Description className={styles.confirmMessage}>{message}</Description>
       <div className={styles.actions}>
         <button type="button" className={styles.cancel} onClick={() => sheet.close(false)}>
           {cancelLabel}
@@ -164,7 +165,7 @@ export function VlFormSheet({
         <div className={styles.handle} />
       </div>
       <div className={styles.header} data-vl-sheet-drag>
-        <Dialog.Title className={styles.title}>{title}</Dialog.Title>
+        <VlSheetTitle>{title}</VlSheetTitle>
         <button type="button" className={styles.close} onClick={cancel} aria-label="Fermer">
           <VlIcon name="close" size={24} />
         </button>
@@ -194,5 +195,6 @@ export function VlFormSheet({
  * `hidden` keeps it for screen readers only.
  */
 export function VlSheetTitle({ children, hidden = false }: { children: ReactNode; hidden?: boolean }) {
-  return <Dialog.Title className={hidden ? styles.visuallyHidden : styles.title}>{children}</Dialog.Title>;
+  const { Title } = useContext(SheetLabellingContext);
+  return <Title className={hidden ? styles.visuallyHidden : styles.title}>{children}</Title>;
 }

@@ -1,33 +1,11 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { atom, useAtomValue, useSetAtom, type createStore } from 'jotai';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
+import { lazy, Suspense, useContext, useEffect, type ReactNode } from 'react';
 import { debugLog } from '../logging/debug-log.ts';
-import styles from './sheets.module.css';
+import { SheetHandleContext, type SheetEntry, type VlSheetHandle } from './sheet-context.tsx';
 
 type Store = ReturnType<typeof createStore>;
 
-/** What a sheet's content may do with its sheet. */
-export interface VlSheetHandle<T> {
-  /** Closes the sheet; the opener's promise resolves with `result` (undefined: no result). */
-  close(result?: T): void;
-}
-
-interface SheetEntry {
-  id: number;
-  /** Taps outside close the sheet (with no result). */
-  dismissible: boolean;
-  render(handle: VlSheetHandle<unknown>): ReactNode;
-  settle(result: unknown): void;
-}
+export type { VlSheetHandle } from './sheet-context.tsx';
 
 const sheetsAtom = atom<readonly SheetEntry[]>([]);
 const mountedHostsAtom = atom(0);
@@ -75,130 +53,9 @@ export function openVlSheet<T>(
   });
 }
 
-const SheetHandleContext = createContext<VlSheetHandle<unknown> | null>(null);
-
 /** The sheet around the calling component (for a close button that has no result to give). */
 export function useVlSheet<T = unknown>(): VlSheetHandle<T> | null {
   return useContext(SheetHandleContext);
-}
-
-const DRAG_DISMISS_PX = 96;
-const DRAG_DISMISS_VELOCITY = 0.6; // px per ms
-
-/**
- * The step back of a sheet that just closed, until its popstate has arrived. `history.back()` is
- * asynchronous: a sheet opened right after another closed (a second confirmation) would otherwise push
- * its entry first and then take the late popstate of the first one for a back press, and close.
- */
-let pendingBack: Promise<void> | null = null;
-const BACK_SETTLE_MAX_MS = 1000;
-
-function stepBack(): void {
-  pendingBack = new Promise<void>((resolve) => {
-    const done = () => {
-      window.removeEventListener('popstate', done);
-      window.clearTimeout(timer);
-      pendingBack = null;
-      resolve();
-    };
-    // a browser that never reports the step must not keep the next sheet without its entry
-    const timer = window.setTimeout(done, BACK_SETTLE_MAX_MS);
-    window.addEventListener('popstate', done);
-  });
-  history.back();
-}
-
-function useBackDismissal(id: number, dismiss: () => void): void {
-  const dismissRef = useRef(dismiss);
-  useEffect(() => {
-    dismissRef.current = dismiss;
-  });
-  useEffect(() => {
-    // The system back action (Android's back button goes back in the WebView history) closes the
-    // top sheet instead of leaving the page: each sheet owns one history entry while it is open.
-    const ownEntry = () => (history.state as { vlSheet?: number } | null)?.vlSheet === id;
-    const onPop = () => {
-      if (!ownEntry()) dismissRef.current();
-    };
-    let active = true;
-    let listening = false;
-    const start = () => {
-      if (!active) return;
-      history.pushState({ ...(history.state as object | null), vlSheet: id }, '');
-      window.addEventListener('popstate', onPop);
-      listening = true;
-    };
-    if (pendingBack) void pendingBack.then(start);
-    else start();
-    return () => {
-      active = false;
-      if (!listening) return;
-      window.removeEventListener('popstate', onPop);
-      if (ownEntry()) stepBack();
-    };
-  }, [id]);
-}
-
-function SheetFrame({ entry }: { entry: SheetEntry }) {
-  const handle = useMemo<VlSheetHandle<unknown>>(
-    () => ({ close: (result) => entry.settle(result) }),
-    [entry],
-  );
-  const dismiss = useCallback(() => entry.settle(undefined), [entry]);
-  const contentRef = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ startY: number; startT: number; pointerId: number } | null>(null);
-  useBackDismissal(entry.id, dismiss);
-
-  const moveTo = (dy: number, animate: boolean) => {
-    const el = contentRef.current;
-    if (!el) return;
-    el.style.transition = animate ? 'transform 180ms ease-out' : 'none';
-    el.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
-  };
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (!(e.target instanceof Element) || !e.target.closest('[data-vl-sheet-drag]')) return;
-    drag.current = { startY: e.clientY, startT: e.timeStamp, pointerId: e.pointerId };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (drag.current?.pointerId === e.pointerId) moveTo(e.clientY - drag.current.startY, false);
-  };
-  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (d?.pointerId !== e.pointerId) return;
-    drag.current = null;
-    const dy = e.clientY - d.startY;
-    const velocity = dy / Math.max(1, e.timeStamp - d.startT);
-    if (dy > DRAG_DISMISS_PX || (dy > 24 && velocity > DRAG_DISMISS_VELOCITY)) dismiss();
-    else moveTo(0, true);
-  };
-
-  return (
-    <Dialog.Root
-      open
-      onOpenChange={(open) => {
-        if (!open) dismiss();
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content
-          ref={contentRef}
-          className={styles.sheet}
-          aria-describedby={undefined}
-          onPointerDownOutside={(e) => {
-            if (!entry.dismissible) e.preventDefault();
-          }}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerEnd}
-          onPointerCancel={onPointerEnd}
-        >
-          <SheetHandleContext.Provider value={handle}>{entry.render(handle)}</SheetHandleContext.Provider>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
 }
 
 /**
@@ -210,13 +67,40 @@ export function VlSheetHost() {
   const setMounted = useSetAtom(mountedHostsAtom);
   useEffect(() => {
     setMounted((n) => n + 1);
-    return () => setMounted((n) => n - 1);
+    // once the first screen is up, so the first sheet does not wait for its code
+    const timer = window.setTimeout(() => void preloadSheetLayer(), PRELOAD_AFTER_MS);
+    return () => {
+      window.clearTimeout(timer);
+      setMounted((n) => n - 1);
+    };
   }, [setMounted]);
+  const Layer = loadedLayer ?? LazySheetLayer;
+  if (sheets.length === 0) return null;
   return (
-    <>
-      {sheets.map((entry) => (
-        <SheetFrame key={entry.id} entry={entry} />
-      ))}
-    </>
+    <Suspense fallback={null}>
+      <Layer sheets={sheets} />
+    </Suspense>
   );
 }
+
+const PRELOAD_AFTER_MS = 1500;
+
+type SheetLayerModule = typeof import('./sheet-frame.tsx');
+let loadedLayer: SheetLayerModule['SheetLayer'] | null = null;
+let loading: Promise<void> | null = null;
+
+/**
+ * Fetches the sheets' frame ahead of the first sheet (the app does it once started; the tests before
+ * they run), so that a sheet opens in the same frame as the tap.
+ */
+export function preloadSheetLayer(): Promise<void> {
+  loading ??= import('./sheet-frame.tsx').then((m) => {
+    loadedLayer = m.SheetLayer;
+  });
+  return loading;
+}
+
+const LazySheetLayer = lazy(async () => {
+  await preloadSheetLayer();
+  return { default: loadedLayer! };
+});

@@ -1,5 +1,3 @@
-import * as Dialog from '@radix-ui/react-dialog';
-import { VlGradientButton } from '../../../core/widgets/buttons.tsx';
 import { VlIcon } from '../../../core/widgets/vl-icon.tsx';
 import { VlSpinner } from '../../../core/widgets/spinner.tsx';
 import styles from './login-view.module.css';
@@ -39,32 +37,5 @@ export function BiometricLoginButton({
         </>
       )}
     </button>
-  );
-}
-
-/** Offers biometric login after a password login; answers true only for "Activer …". */
-export function BiometricEnableSheet({
-  label,
-  icon,
-  onClose,
-}: BiometricWording & { onClose: (accepted: boolean) => void }) {
-  return (
-    <div className={styles.biometricSheet}>
-      <div className={styles.grabZone} data-vl-sheet-drag>
-        <div className={styles.grabHandle} />
-      </div>
-      <div className={styles.sheetIcon}>
-        <VlIcon name={icon} size={32} />
-      </div>
-      <Dialog.Title className={styles.sheetTitle}>Connexion rapide avec {label}</Dialog.Title>
-      <Dialog.Description className={styles.sheetText}>
-        Activez {label} pour vous connecter en un instant à votre prochain accès. Vos données restent
-        protégées.
-      </Dialog.Description>
-      <VlGradientButton label={`Activer ${label}`} icon={icon} onPressed={() => onClose(true)} />
-      <button type="button" className={styles.sheetTextButton} onClick={() => onClose(false)}>
-        Plus tard
-      </button>
-    </div>
   );
 }

@@ -7,9 +7,10 @@ import { clockProvider } from '../../../platform/clock/clock.ts';
 import { credentialSaverProvider } from '../../../platform/credentials/credentials.ts';
 import { googleSignInProvider } from '../../../platform/google-sign-in/google-sign-in.ts';
 import { authControllerProvider } from '../data/auth-providers.ts';
-import { askEnableBiometric, askPasswordResetEmail } from './auth-sheets.tsx';
 import { LoginView } from './login-view.tsx';
 import { useLoginPage } from './use-login-page.ts';
+
+const loadAuthSheets = () => import('./auth-sheets.tsx');
 import { paths } from '../../../routing/paths.ts';
 
 /** Password login, account creation, password reset, Google, biometric quick login and the way into the senior mode. */
@@ -24,8 +25,9 @@ export function LoginPage() {
     clock: useAtomValue(clockProvider),
     googleClientId: AppEnv.googleWebClientId,
     showSnackBar: snackBar.show,
-    askEnableBiometric: (wording) => askEnableBiometric(sheets, wording),
-    askPasswordResetEmail: (email) => askPasswordResetEmail(sheets, email),
+    // the sheets' code (and the dialog library under it) is fetched when one first opens
+    askEnableBiometric: async (wording) => (await loadAuthSheets()).askEnableBiometric(sheets, wording),
+    askPasswordResetEmail: async (email) => (await loadAuthSheets()).askPasswordResetEmail(sheets, email),
   });
   return (
     <LoginView
