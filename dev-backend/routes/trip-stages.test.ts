@@ -115,7 +115,7 @@ describe('stand-in stage answers', () => {
     const trace = (await (await fetch(`${server.url}/__test__/driver-location/trace/`)).json()) as {
       points: { lat: number; lng: number; speed: number }[];
     };
-    expect(trace.points[0]!.speed).toBe(8);
+    expect(trace.points[0]!.speed).toBe(10);
     expect(trace.points.at(-1)).toMatchObject({ lat: 46.81502, lng: -71.21961, speed: 0 });
   });
 });

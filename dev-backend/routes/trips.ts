@@ -414,7 +414,7 @@ async function readPhoto(
 }
 
 /**
- * A 1 Hz drive from 300 m south of a pickup point: 8 m/s up to 80 m out, then 2 m/s to the door,
+ * A 1 Hz drive from 200 m south of a pickup point: 10 m/s up to 90 m out, then 2 m/s to the door,
  * then ten minutes standing there (a child boarding), as a phone's GPS would report it.
  */
 function approachTrace(pickup: { lat: number; lng: number }) {
@@ -427,8 +427,8 @@ function approachTrace(pickup: { lat: number; lng: number }) {
     accuracy: 5,
   });
   const points: ReturnType<typeof at>[] = [];
-  for (let d = 300; d > 80; d -= 8) points.push(at(d, 8));
-  for (let d = 80; d > 0; d -= 2) points.push(at(d, 2));
+  for (let d = 200; d > 90; d -= 10) points.push(at(d, 10));
+  for (let d = 90; d > 0; d -= 2) points.push(at(d, 2));
   for (let s = 0; s < 600; s++) points.push(at(0, 0));
   return points;
 }
@@ -610,7 +610,7 @@ export function register(app: DevApp): void {
       if (trip.status !== 'scheduled') return fail(400, 'Ce trajet ne peut plus être annulé.');
       const refund = body(req)['refund_pack'];
       trip.status = 'cancelled';
-      logStage(trip, refund === undefined ? 'cancel' : `cancel:${String(refund)}`);
+      logStage(trip, typeof refund === 'boolean' ? `cancel:${refund}` : 'cancel');
       return ok({
         success: true,
         trip_id: trip.id,
