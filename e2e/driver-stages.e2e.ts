@@ -1,8 +1,35 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { trackingTokenFor } from '../dev-backend/seed/trips.ts';
 import { BACKEND_URL, expect, goInside, signInAs, test } from './fixtures.ts';
 
 interface StageLog {
   stages: { trip_id: number; action: string }[];
+  photos: { trip_id: number; content_type: string; width: number | null; height: number | null }[];
+}
+
+async function pickupPhotos(request: APIRequestContext): Promise<StageLog['photos']> {
+  return ((await (await request.get(`${BACKEND_URL}/__test__/trips/stage-log/`)).json()) as StageLog).photos;
+}
+
+/** The tracking token of the driver's realtime location record, none when the record is gone. */
+async function trackedToken(request: APIRequestContext): Promise<string | null> {
+  const res = await request.get(`${BACKEND_URL}/__test__/realtime/?path=drivers/201/location`);
+  const value = ((await res.json()) as { value: { tracking_token?: string } | null }).value;
+  return value?.tracking_token ?? null;
+}
+
+/** A photo as big as a phone camera's, made by the browser itself. */
+async function bigPhoto(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 3200;
+    canvas.height = 2400;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#1e3a8a';
+    context.fillRect(0, 0, 3200, 2400);
+    return canvas.toDataURL('image/png');
+  });
+  return Buffer.from(dataUrl.split(',')[1]!, 'base64');
 }
 
 async function stageLog(request: APIRequestContext): Promise<StageLog['stages']> {
@@ -63,14 +90,29 @@ test('a driver starts a trip with the odometer and a vehicle, arrives, departs a
   await expect(vehicles.getByRole('button', { name: /Véhicule au garage/ })).toBeDisabled();
   await vehicles.getByRole('button', { name: /Ford Transit blanc/ }).click();
   await expect(snack(page, 'Trajet démarré.')).toBeVisible();
+  // GPS follows the started trip, under its own tracking token
+  await expect.poll(() => trackedToken(request), { timeout: 20_000 }).toBe(trackingTokenFor(5009));
 
   await tab(page, 'En cours').click();
   await card(page, 5009).getByRole('button', { name: 'Pickup' }).click();
   await expect(card(page, 5009).getByRole('button', { name: 'Déposer' })).toBeVisible();
-  await expect(card(page, 5009).getByRole('button', { name: 'Photo' })).toBeVisible();
+
+  // the photo at the pickup goes up scaled down to 1600 px, as a JPEG
+  const chooser = page.waitForEvent('filechooser');
+  await card(page, 5009).getByRole('button', { name: 'Photo' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'IMG_0001.png', mimeType: 'image/png', buffer: await bigPhoto(page) });
+  await expect(card(page, 5009).getByRole('button', { name: 'Photo ✓' })).toBeDisabled();
+  expect(await pickupPhotos(request)).toEqual([
+    expect.objectContaining({ trip_id: 5009, content_type: 'image/jpeg', width: 1600, height: 1200 }),
+  ]);
+
   await card(page, 5009).getByRole('button', { name: 'Déposer' }).click();
   await card(page, 5009).getByRole('button', { name: 'Terminer' }).click();
   await expect(snack(page, 'Trajet terminé.')).toBeVisible();
+  // the completion ends the tracking and removes the van's record
+  await expect.poll(() => trackedToken(request), { timeout: 20_000 }).toBeNull();
 
   await tab(page, 'Terminé').click();
   await expect(card(page, 5009)).toHaveAccessibleName(/statut Terminé$/);

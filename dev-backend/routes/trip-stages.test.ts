@@ -97,17 +97,24 @@ describe('stand-in stage answers', () => {
         body: form,
       });
     const good = new FormData();
-    good.append(
-      'photo',
-      new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }),
-      'pickup_1.jpg',
-    );
+    // the start of a JPEG: a frame header of 1600 × 1200
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x04, 0xb0, 0x06, 0x40, 0x03]);
+    good.append('photo', new Blob([jpeg], { type: 'image/jpeg' }), 'pickup_1.jpg');
     expect((await send(good)).status).toBe(200);
     const wrong = new FormData();
     wrong.append('image', new Blob(['x'], { type: 'image/jpeg' }), 'pickup_2.jpg');
     expect((await send(wrong)).status).toBe(400);
     expect((await send(good, PARENT)).status).toBe(403);
-    expect((await log()).photos).toEqual([{ trip_id: 5003, file_name: 'pickup_1.jpg', bytes: 3 }]);
+    expect((await log()).photos).toEqual([
+      {
+        trip_id: 5003,
+        file_name: 'pickup_1.jpg',
+        content_type: 'image/jpeg',
+        bytes: 12,
+        width: 1600,
+        height: 1200,
+      },
+    ]);
   });
 
   it('serves a drive up to a trip’s pickup in place of the seeded road until the next reset', async () => {

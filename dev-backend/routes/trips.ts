@@ -392,7 +392,9 @@ const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
 
 async function readPhoto(
   req: DevRequest,
-): Promise<{ fileName: string; contentType: string; bytes: number } | string> {
+): Promise<
+  { fileName: string; contentType: string; bytes: number; width?: number; height?: number } | string
+> {
   const type = req.headers['content-type'] ?? '';
   if (!type.startsWith('multipart/form-data')) return 'Formulaire multipart attendu.';
   let form: FormData;
@@ -410,7 +412,29 @@ async function readPhoto(
   if (!file.type.startsWith('image/') && !/\.jpe?g$/i.test(file.name))
     return 'Le fichier doit être une image.';
   if (file.size > MAX_PHOTO_BYTES) return 'Photo trop volumineuse (8 Mo maximum).';
-  return { fileName: file.name, contentType: file.type || 'image/jpeg', bytes: file.size };
+  const bytes = Buffer.from(await file.arrayBuffer());
+  return {
+    fileName: file.name,
+    contentType: file.type || 'image/jpeg',
+    bytes: file.size,
+    ...jpegSize(bytes),
+  };
+}
+
+/** Width and height of a JPEG from its frame header, when the bytes are one. */
+function jpegSize(bytes: Buffer): { width?: number; height?: number } {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return {};
+  let i = 2;
+  while (i + 9 < bytes.length) {
+    if (bytes[i] !== 0xff) return {};
+    const marker = bytes[i + 1]!;
+    const length = bytes.readUInt16BE(i + 2);
+    // the start-of-frame markers carry the picture's size
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc)
+      return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+    i += 2 + length;
+  }
+  return {};
 }
 
 /**
@@ -451,7 +475,14 @@ export function register(app: DevApp): void {
   app.get('/__test__/trips/stage-log/', () =>
     ok({
       stages: stageLog,
-      photos: pickupPhotos.map((p) => ({ trip_id: p.tripId, file_name: p.fileName, bytes: p.bytes })),
+      photos: pickupPhotos.map((p) => ({
+        trip_id: p.tripId,
+        file_name: p.fileName,
+        content_type: p.contentType,
+        bytes: p.bytes,
+        width: p.width ?? null,
+        height: p.height ?? null,
+      })),
     }),
   );
 

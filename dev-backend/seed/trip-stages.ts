@@ -38,4 +38,7 @@ export interface PickupPhoto {
   fileName: string;
   contentType: string;
   bytes: number;
+  /** Read from a JPEG's frame header; absent for other images. */
+  width?: number;
+  height?: number;
 }
