@@ -144,8 +144,19 @@ export function seedRouteTrace(): {
   return out;
 }
 
+type TracePoint = ReturnType<typeof seedRouteTrace>[number];
+
+/** A drive that a journey set in place of the seeded road, until the next reset. */
+let traceOverride: TracePoint[] | undefined;
+
+/** Serves `points` as the phone's drive instead of the seeded road (journeys that need a place). */
+export function setDriverTrace(points: TracePoint[] | undefined): void {
+  traceOverride = points;
+}
+
 export function register(app: DevApp): void {
   app.onReset(() => {
+    traceOverride = undefined;
     livePosts = [];
     accountPosts = [];
     batches = [];
@@ -228,7 +239,7 @@ export function register(app: DevApp): void {
   app.get('/__test__/driver-location/', () =>
     ok({ live_posts: livePosts.length, account_posts: accountPosts.length, batches }),
   );
-  app.get('/__test__/driver-location/trace/', () => ok({ points: seedRouteTrace() }));
+  app.get('/__test__/driver-location/trace/', () => ok({ points: traceOverride ?? seedRouteTrace() }));
   // { tracking_token, status }: every later batch of that token is answered with that 4xx status
   app.post('/__test__/driver-location/refuse-batches/', (req) => {
     const { tracking_token: token, status } = objectBody(req.body);

@@ -17,6 +17,14 @@ import {
   type DevTrip,
 } from '../seed/trips.ts';
 import { addTripHistory } from '../seed/trip-history.ts';
+import {
+  COMPANIONS,
+  FAMILY_BUNDLES,
+  START_REQUIREMENTS,
+  VEHICLES,
+  type PickupPhoto,
+} from '../seed/trip-stages.ts';
+import { setDriverTrace } from './driver-location.ts';
 import { writeRealtimeRecord } from './realtime-channel.ts';
 
 /** Stand-in for the trip endpoints under "/transport/api/". */
@@ -126,29 +134,127 @@ function stateRow(trip: DevTrip, now: number): Record<string, unknown> {
   };
 }
 
-function stageReply(trip: DevTrip): Record<string, unknown> {
+/** The trips of the same family and address still able to follow `trip` into its new stage. */
+function companionsOf(trip: DevTrip, allowed: (t: DevTrip) => boolean): Record<string, unknown>[] {
+  return (COMPANIONS[trip.id] ?? [])
+    .map((id) => tripById(id))
+    .filter((t): t is DevTrip => t !== undefined && allowed(t))
+    .map((t) => ({ trip_id: t.id, child_name: t.childName }));
+}
+
+/** Where each stage may be applied from, by the action word of the stage endpoints. */
+const ACTION_FROM: Record<string, (t: DevTrip) => boolean> = {
+  start: (t) => t.status === 'scheduled',
+  arrive: (t) => t.status === 'in_progress' && t.stage === 'heading_to_pickup',
+  depart: (t) => t.status === 'in_progress' && t.stage === 'waiting_at_pickup',
+  complete: (t) => t.status === 'in_progress' && t.stage === 'heading_to_destination',
+  cancel: (t) => t.status === 'scheduled',
+};
+
+function stageReply(trip: DevTrip, action?: string): Record<string, unknown> {
+  const from = action ? ACTION_FROM[action] : undefined;
   return {
     success: true,
     trip_id: trip.id,
     status: trip.status,
     trip_stage: trip.stage ?? null,
     tracking_url: trackingUrlOf(trip) ?? null,
-    companion_trips: [],
+    companion_trips: from ? companionsOf(trip, from) : [],
   };
+}
+
+/** Every stage request the stand-in accepted, for journeys that count them; cleared on reset. */
+let stageLog: { trip_id: number; action: string; at: number }[] = [];
+let pickupPhotos: PickupPhoto[] = [];
+
+function logStage(trip: DevTrip, action: string): void {
+  stageLog.push({ trip_id: trip.id, action, at: Date.now() });
+}
+
+function applyStart(t: DevTrip, now: number): void {
+  t.status = 'in_progress';
+  t.stage = 'heading_to_pickup';
+  t.initialDepartureAt = now;
+  t.trackingToken ??= trackingTokenFor(t.id);
+  t.shareToken ??= `partage-${t.id}`;
+  // the van sets off from its depot in Limoilou
+  recordTripPosition(t, { lat: PLACES.cpeLimoilou.lat, lng: PLACES.cpeLimoilou.lng, speed: 0, ts: now });
+}
+
+function applyArrive(t: DevTrip, now: number): void {
+  t.stage = 'waiting_at_pickup';
+  t.pickupArrivalAt = now;
+  recordTripPosition(t, { lat: t.pickup.lat, lng: t.pickup.lng, speed: 0, ts: now });
+}
+
+function applyDepart(t: DevTrip, now: number): void {
+  t.stage = 'heading_to_destination';
+  t.finalDepartureAt = now;
+}
+
+function applyComplete(t: DevTrip, now: number): void {
+  t.status = 'completed';
+  t.stage = 'completed';
+  t.dropoffAt = now;
+  recordTripPosition(t, { lat: t.destination.lat, lng: t.destination.lng, speed: 0, ts: now });
+}
+
+const APPLY: Record<string, (t: DevTrip, now: number) => void> = {
+  start: applyStart,
+  arrive: applyArrive,
+  depart: applyDepart,
+  complete: applyComplete,
+  cancel: (t) => {
+    t.status = 'cancelled';
+  },
+};
+
+/**
+ * Why a start is refused until the driver answers: the odometer reading (a whole number of km)
+ * and a vehicle of the fleet, each asked only while missing or unusable.
+ */
+function startQuestions(trip: DevTrip, b: Record<string, unknown>): DevResponse | undefined {
+  const needs = START_REQUIREMENTS[trip.id];
+  if (!needs) return undefined;
+  const km = b['odometer_km'];
+  if (needs.odometer && !(typeof km === 'number' && Number.isInteger(km) && km >= 0)) {
+    return {
+      status: 400,
+      json: { detail: 'Le kilométrage actuel est requis pour démarrer ce trajet.', require_odometer: true },
+    };
+  }
+  const vehicle = b['vehicle_id'];
+  if (needs.vehicle && !VEHICLES.some((v) => v.id === vehicle)) {
+    return {
+      status: 400,
+      json: {
+        detail: 'Choisissez le véhicule utilisé pour ce trajet.',
+        require_vehicle_selection: true,
+        vehicle_options: [...VEHICLES.map((v) => ({ ...v })), { id: null, name: 'Véhicule au garage' }],
+      },
+    };
+  }
+  return undefined;
 }
 
 /** A driver stage action: only the trip's driver, only from the stage it follows. */
 function stageAction(
-  from: (trip: DevTrip) => boolean,
-  apply: (trip: DevTrip, now: number) => void,
-  reply: (trip: DevTrip) => Record<string, unknown> = stageReply,
+  action: string,
+  reply: (trip: DevTrip) => Record<string, unknown> = (t) => stageReply(t, action),
 ) {
+  const from = ACTION_FROM[action]!;
+  const apply = APPLY[action]!;
   return authed((req, user) => {
     const trip = visibleTrip(req, user);
     if (!trip) return fail(404, NOT_FOUND);
     if (trip.driverId !== user.id) return fail(403, DRIVER_ONLY);
     if (!from(trip)) return fail(400, WRONG_STAGE);
+    if (action === 'start') {
+      const question = startQuestions(trip, body(req));
+      if (question) return question;
+    }
     apply(trip, Date.now());
+    logStage(trip, action);
     return ok(reply(trip));
   });
 }
@@ -282,6 +388,75 @@ export function startDrive(trip: DevTrip, { stepMs, speedMs }: { stepMs: number;
   return drive;
 }
 
+const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
+
+async function readPhoto(
+  req: DevRequest,
+): Promise<
+  { fileName: string; contentType: string; bytes: number; width?: number; height?: number } | string
+> {
+  const type = req.headers['content-type'] ?? '';
+  if (!type.startsWith('multipart/form-data')) return 'Formulaire multipart attendu.';
+  let form: FormData;
+  try {
+    form = await new Request('http://stand-in.local/', {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: new Uint8Array(req.rawBody),
+    }).formData();
+  } catch {
+    return 'Formulaire illisible.';
+  }
+  const file = form.get('photo');
+  if (file === null || typeof file === 'string') return 'Aucune photo reçue (champ « photo »).';
+  if (!file.type.startsWith('image/') && !/\.jpe?g$/i.test(file.name))
+    return 'Le fichier doit être une image.';
+  if (file.size > MAX_PHOTO_BYTES) return 'Photo trop volumineuse (8 Mo maximum).';
+  const bytes = Buffer.from(await file.arrayBuffer());
+  return {
+    fileName: file.name,
+    contentType: file.type || 'image/jpeg',
+    bytes: file.size,
+    ...jpegSize(bytes),
+  };
+}
+
+/** Width and height of a JPEG from its frame header, when the bytes are one. */
+function jpegSize(bytes: Buffer): { width?: number; height?: number } {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return {};
+  let i = 2;
+  while (i + 9 < bytes.length) {
+    if (bytes[i] !== 0xff) return {};
+    const marker = bytes[i + 1]!;
+    const length = bytes.readUInt16BE(i + 2);
+    // the start-of-frame markers carry the picture's size
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc)
+      return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+    i += 2 + length;
+  }
+  return {};
+}
+
+/**
+ * A 1 Hz drive from 200 m south of a pickup point: 10 m/s up to 90 m out, then 2 m/s to the door,
+ * then ten minutes standing there (a child boarding), as a phone's GPS would report it.
+ */
+function approachTrace(pickup: { lat: number; lng: number }) {
+  const metresPerDegLat = 111_320;
+  const at = (southM: number, speed: number) => ({
+    lat: pickup.lat - southM / metresPerDegLat,
+    lng: pickup.lng,
+    speed,
+    heading: 0,
+    accuracy: 5,
+  });
+  const points: ReturnType<typeof at>[] = [];
+  for (let d = 200; d > 90; d -= 10) points.push(at(d, 10));
+  for (let d = 90; d > 0; d -= 2) points.push(at(d, 2));
+  for (let s = 0; s < 600; s++) points.push(at(0, 0));
+  return points;
+}
+
 const NEXT_STAGE: Record<string, DevTrip['stage']> = {
   heading_to_pickup: 'waiting_at_pickup',
   waiting_at_pickup: 'heading_to_destination',
@@ -292,6 +467,32 @@ export function register(app: DevApp): void {
   app.onReset(() => {
     stopDrives();
     resetTrips();
+    stageLog = [];
+    pickupPhotos = [];
+  });
+
+  // Test-only: the stage requests accepted and the pickup photos received since the last reset.
+  app.get('/__test__/trips/stage-log/', () =>
+    ok({
+      stages: stageLog,
+      photos: pickupPhotos.map((p) => ({
+        trip_id: p.tripId,
+        file_name: p.fileName,
+        content_type: p.contentType,
+        bytes: p.bytes,
+        width: p.width ?? null,
+        height: p.height ?? null,
+      })),
+    }),
+  );
+
+  // Test-only: the driver's phone drives up to the trip's pickup and waits there.
+  app.post('/__test__/trips/:id/approach-trace/', (req) => {
+    const trip = tripById(Number(req.params['id']));
+    if (!trip) return fail(404, NOT_FOUND);
+    const points = approachTrace(trip.pickup);
+    setDriverTrace(points);
+    return ok({ trip_id: trip.id, points: points.length });
   });
 
   // Test-only: the van of a trip in progress drives its road, writing realtime records as a driver would.
@@ -350,61 +551,86 @@ export function register(app: DevApp): void {
 
   app.post(
     `${M}/trips/:id/start/`,
-    stageAction(
-      (t) => t.status === 'scheduled',
-      (t, now) => {
-        t.status = 'in_progress';
-        t.stage = 'heading_to_pickup';
-        t.initialDepartureAt = now;
-        t.trackingToken ??= trackingTokenFor(t.id);
-        t.shareToken ??= `partage-${t.id}`;
-        // the van sets off from its depot in Limoilou
-        recordTripPosition(t, {
-          lat: PLACES.cpeLimoilou.lat,
-          lng: PLACES.cpeLimoilou.lng,
-          speed: 0,
-          ts: now,
-        });
-      },
-      (t) => ({ ...stageReply(t), family_bundle_trips: [] }),
-    ),
+    stageAction('start', (t) => ({
+      ...stageReply(t, 'start'),
+      family_bundle_trips: (FAMILY_BUNDLES[t.id] ?? []).flatMap((sibling) => {
+        const other = tripById(sibling.id);
+        if (!other || other.status !== 'scheduled') return [];
+        return [
+          {
+            id: other.id,
+            child_name: other.childName,
+            destination_address: other.destination.address,
+            detour_minutes_estimate: sibling.detourMinutes,
+            detour_km_estimate: sibling.detourKm,
+          },
+        ];
+      }),
+    })),
   );
 
-  app.post(
-    `${M}/trips/:id/arrive/`,
-    stageAction(
-      (t) => t.status === 'in_progress' && t.stage === 'heading_to_pickup',
-      (t, now) => {
-        t.stage = 'waiting_at_pickup';
-        t.pickupArrivalAt = now;
-        recordTripPosition(t, { lat: t.pickup.lat, lng: t.pickup.lng, speed: 0, ts: now });
-      },
-    ),
-  );
-
-  app.post(
-    `${M}/trips/:id/depart-final/`,
-    stageAction(
-      (t) => t.status === 'in_progress' && t.stage === 'waiting_at_pickup',
-      (t, now) => {
-        t.stage = 'heading_to_destination';
-        t.finalDepartureAt = now;
-      },
-    ),
-  );
-
+  app.post(`${M}/trips/:id/arrive/`, stageAction('arrive'));
+  app.post(`${M}/trips/:id/depart-final/`, stageAction('depart'));
   app.post(
     `${M}/trips/:id/complete/`,
-    stageAction(
-      (t) => t.status === 'in_progress' && t.stage === 'heading_to_destination',
-      (t, now) => {
-        t.status = 'completed';
-        t.stage = 'completed';
-        t.dropoffAt = now;
-        recordTripPosition(t, { lat: t.destination.lat, lng: t.destination.lng, speed: 0, ts: now });
-      },
-      (t) => ({ success: true, trip_id: t.id, status: t.status, trip_stage: t.stage }),
-    ),
+    stageAction('complete', (t) => ({ success: true, trip_id: t.id, status: t.status, trip_stage: t.stage })),
+  );
+
+  // The same action applied to the trips of the same family and address, in one request.
+  app.post(
+    `${M}/trips/:id/companion-accept/`,
+    authed((req, user) => {
+      const trip = visibleTrip(req, user);
+      if (!trip) return fail(404, NOT_FOUND);
+      if (trip.driverId !== user.id) return fail(403, DRIVER_ONLY);
+      const b = body(req);
+      const action = typeof b['action'] === 'string' ? b['action'] : '';
+      const from = ACTION_FROM[action];
+      const apply = APPLY[action];
+      const ids = b['companion_trip_ids'];
+      if (!from || !apply) return fail(400, 'Action inconnue.');
+      if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => Number.isInteger(id)))
+        return fail(400, 'companion_trip_ids : une liste d’identifiants de trajets.');
+      const allowed = new Set((COMPANIONS[trip.id] ?? []).map(Number));
+      const companions = (ids as number[]).map((id) => tripById(id));
+      if (companions.some((t) => !t || !allowed.has(t.id) || t.driverId !== user.id))
+        return fail(400, 'Ces trajets ne sont pas des trajets compagnons de celui-ci.');
+      const applicable = companions.filter((t): t is DevTrip => t !== undefined && from(t));
+      const now = Date.now();
+      for (const t of applicable) {
+        apply(t, now);
+        logStage(t, action);
+      }
+      return ok({ success: true, applied: applicable.map((t) => t.id), action });
+    }),
+  );
+
+  // A sibling trip of a family bundle, started from the bundle sheet (no body).
+  app.post(
+    '/accounts/api/mobile/trip/:id/:action/',
+    authed((req, user) => {
+      const trip = visibleTrip(req, user);
+      if (!trip) return fail(404, NOT_FOUND);
+      if (trip.driverId !== user.id) return fail(403, DRIVER_ONLY);
+      if (req.params['action'] !== 'start') return fail(400, 'Action inconnue.');
+      if (!ACTION_FROM['start']!(trip)) return fail(400, WRONG_STAGE);
+      applyStart(trip, Date.now());
+      logStage(trip, 'start');
+      return ok(stageReply(trip));
+    }),
+  );
+
+  app.post(
+    `${M}/trips/:id/pickup-photo/`,
+    authed(async (req, user) => {
+      const trip = visibleTrip(req, user);
+      if (!trip) return fail(404, NOT_FOUND);
+      if (trip.driverId !== user.id) return fail(403, DRIVER_ONLY);
+      const photo = await readPhoto(req);
+      if (typeof photo === 'string') return fail(400, photo);
+      pickupPhotos.push({ tripId: trip.id, ...photo });
+      return ok({ success: true, trip_id: trip.id, photo_url: `/media/pickup/${trip.id}/${photo.fileName}` });
+    }),
   );
 
   app.post(
@@ -415,12 +641,13 @@ export function register(app: DevApp): void {
       if (trip.status !== 'scheduled') return fail(400, 'Ce trajet ne peut plus être annulé.');
       const refund = body(req)['refund_pack'];
       trip.status = 'cancelled';
+      logStage(trip, typeof refund === 'boolean' ? `cancel:${refund}` : 'cancel');
       return ok({
         success: true,
         trip_id: trip.id,
         status: trip.status,
         pack_refunded: refund !== false,
-        companion_trips: [],
+        companion_trips: trip.driverId === user.id ? companionsOf(trip, ACTION_FROM['cancel']!) : [],
       });
     }),
   );

@@ -4,9 +4,16 @@ import type { Store } from '@/core/providers/store.ts';
 import { AnalyticsService } from '@/core/services/analytics-service.ts';
 import { AppHaptics } from '@/core/utils/app-haptics.ts';
 import { showSnackBar } from '@/core/widgets/snack-bar.tsx';
+import { apiClientProvider } from '@/core/network/api-client.ts';
 import { clockProvider } from '@/platform/clock/clock.ts';
+import { authUserProvider } from '../../auth/data/auth-providers.ts';
 import { storeStagePrompts } from './stage-action-prompts.tsx';
-import { StageActions, type StageActionKind } from './stage-actions.ts';
+import {
+  StageActions,
+  type StageActionKind,
+  type StageFollowUps,
+  type StageTracker,
+} from './stage-actions.ts';
 import { tripListProvider } from './trip-providers.ts';
 import { tripRepositoryProvider } from './trip-repository.ts';
 import { tripsInFlightProvider } from './trips-tab-providers.ts';
@@ -25,6 +32,38 @@ const ANALYTICS: Partial<Record<StageActionKind, (tripId: string) => Promise<voi
   complete: (id) => AnalyticsService.logTripCompleted(id),
 };
 
+/** The stage dialogs, loaded with their first use so the screens that never need them stay light. */
+function storeFollowUps(store: Store): StageFollowUps {
+  const dialogs = () => import('../presentation/stage-dialogs/stage-dialogs.ts');
+  const refresh = () => store.set(tripListProvider);
+  return {
+    async companions(action, companions, tripId) {
+      const { showCompanionDialog } = await dialogs();
+      await showCompanionDialog(store, {
+        api: store.get(apiClientProvider),
+        action,
+        companions,
+        tripId,
+        onDone: refresh,
+      });
+    },
+    async familyBundle(siblings) {
+      const { showFamilyBundleSheet } = await dialogs();
+      await showFamilyBundleSheet(store, { api: store.get(apiClientProvider), siblings, onDone: refresh });
+    },
+    async confirmCancel(trip, asDriver) {
+      const { confirmTripCancel } = await dialogs();
+      return confirmTripCancel(store, trip, asDriver);
+    },
+  };
+}
+
+/**
+ * Where the store's stage automation puts itself once made, so the actions started from any screen
+ * start, stop and clear GPS through it.
+ */
+export const stageTrackerSlotProvider = atomWithLazy<{ tracker?: StageTracker }>(() => ({}));
+
 const boxAtom = atomWithLazy<{ built?: StageActions }>(() => ({}));
 
 /**
@@ -35,6 +74,7 @@ export const stageActionsProvider: WritableAtom<StageActions, [StoreTask], void>
   (get, { setSelf }): StageActions => {
     const box = get(boxAtom);
     if (!box.built) {
+      const slot = get(stageTrackerSlotProvider);
       const withStore = (task: StoreTask) => setSelf(task);
       box.built = new StageActions({
         repository: get(tripRepositoryProvider),
@@ -53,6 +93,41 @@ export const stageActionsProvider: WritableAtom<StageActions, [StoreTask], void>
           refreshTrips: () => withStore((store) => store.set(tripListProvider)),
           setInFlight: (update) => withStore((store) => store.set(tripsInFlightProvider, update)),
           analytics: (kind, tripId) => void ANALYTICS[kind]?.(tripId).catch(() => undefined),
+        },
+        followUps: {
+          companions: (...args) =>
+            new Promise((resolve, reject) =>
+              withStore((store) => {
+                storeFollowUps(store)
+                  .companions(...args)
+                  .then(resolve, reject);
+              }),
+            ),
+          familyBundle: (...args) =>
+            new Promise((resolve, reject) =>
+              withStore((store) => {
+                storeFollowUps(store)
+                  .familyBundle(...args)
+                  .then(resolve, reject);
+              }),
+            ),
+          confirmCancel: (...args) =>
+            new Promise((resolve, reject) =>
+              withStore((store) => {
+                storeFollowUps(store)
+                  .confirmCancel(...args)
+                  .then(resolve, reject);
+              }),
+            ),
+        },
+        tracker: () => slot.tracker,
+        isDriver: () => {
+          let driver = false;
+          withStore((store) => {
+            const session = store.get(authUserProvider);
+            driver = session.state === 'data' && session.user?.role.toLowerCase() === 'driver';
+          });
+          return driver;
         },
       });
     }

@@ -2,7 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/core/network/api-exception.ts';
 import { FakeClock } from '@/platform/clock/clock.ts';
 import { tripOf } from '../testing/trip-rows.ts';
-import { readVehicleOptions, StageActions, type StageActionsDeps } from './stage-actions.ts';
+import {
+  isRetryable,
+  readVehicleOptions,
+  StageActions,
+  withRetry,
+  type StageActionsDeps,
+  type StageFollowUps,
+  type StageTracker,
+} from './stage-actions.ts';
 import type { TripsInFlight } from './trips-tab-providers.ts';
 
 const trip = tripOf({ id: 42, status: 'scheduled' });
@@ -11,9 +19,15 @@ const none = new Set<string>();
 function setup(
   repository: Partial<StageActionsDeps['repository']>,
   prompts: Partial<StageActionsDeps['prompts']> = {},
+  {
+    followUps = {},
+    trackedTripId,
+    isDriver = true,
+  }: { followUps?: Partial<StageFollowUps>; trackedTripId?: string; isDriver?: boolean } = {},
 ) {
   const clock = new FakeClock();
   const bars: string[] = [];
+  const calls: string[] = [];
   let inFlight: TripsInFlight = {
     starting: none,
     arriving: none,
@@ -22,16 +36,26 @@ function setup(
     cancelling: none,
   };
   const seenBusy: string[][] = [];
-  const refresh = vi.fn();
+  const refresh = vi.fn(() => void calls.push('refresh'));
+  const tracker: StageTracker = {
+    trackedTripId,
+    startDriverGps: vi.fn(async (_t, url) => void calls.push(`gps:${String(url)}`)),
+    stop: vi.fn(() => void calls.push('stop')),
+    clearArrivalPoint: vi.fn(() => void calls.push('clearArrival')),
+    resetDepartureHint: vi.fn(() => void calls.push('resetHint')),
+    disarmStageWatchdog: vi.fn(() => void calls.push('disarm')),
+  };
+  const repo = {
+    startTrip: vi.fn(async () => ({})),
+    arriveAtPickup: vi.fn(async () => ({})),
+    departToDestination: vi.fn(async () => ({})),
+    completeTrip: vi.fn(async () => undefined),
+    cancelTrip: vi.fn(async () => ({})),
+    ...repository,
+  };
   const actions = new StageActions({
     clock,
-    repository: {
-      startTrip: vi.fn(async () => ({})),
-      arriveAtPickup: vi.fn(async () => ({})),
-      departToDestination: vi.fn(async () => ({})),
-      completeTrip: vi.fn(async () => undefined),
-      ...repository,
-    },
+    repository: repo,
     prompts: { odometerKm: async () => undefined, vehicle: async () => undefined, ...prompts },
     feedback: {
       snackBar: (m) => bars.push(m),
@@ -39,11 +63,19 @@ function setup(
       refreshTrips: refresh,
       setInFlight: (update) => {
         inFlight = update(inFlight);
-        seenBusy.push([...inFlight.arriving, ...inFlight.starting]);
+        seenBusy.push([...inFlight.arriving, ...inFlight.starting, ...inFlight.cancelling]);
       },
     },
+    followUps: {
+      companions: vi.fn(async (action) => void calls.push(`companions:${action}`)),
+      familyBundle: vi.fn(async () => void calls.push('bundle')),
+      confirmCancel: vi.fn(async () => ({ refundPack: undefined })),
+      ...followUps,
+    },
+    isDriver: () => isDriver,
   });
-  return { actions, clock, bars, refresh, seenBusy };
+  actions.bindTracker(tracker);
+  return { actions, clock, bars, refresh, seenBusy, tracker, calls, repo };
 }
 
 const serverError = () => new ApiException('Erreur serveur', 503);
@@ -140,4 +172,125 @@ it('vehicle options: objects only, ids from integers or digit texts, default nam
     { id: 12, name: 'Véhicule', plate: '' },
   ]);
   expect(readVehicleOptions(null)).toEqual([]);
+});
+
+describe('retry policy', () => {
+  it.each([
+    ['no answer (network)', new ApiException('Connexion impossible.'), true],
+    ['a server error', new ApiException('Erreur serveur', 502), true],
+    ['a refusal', new ApiException('Action impossible.', 409), false],
+    ['a forbidden action', new ApiException('Interdit.', 403), false],
+    ['any other failure', new Error('boom'), true],
+  ])('%s: retryable %s', (_name, error, retryable) => {
+    expect(isRetryable(error)).toBe(retryable);
+  });
+
+  it('gives up after the third attempt with the last error', async () => {
+    const clock = new FakeClock();
+    const action = vi.fn().mockRejectedValue(new ApiException('Erreur serveur', 500));
+    const run = withRetry(action, clock);
+    const settled = expect(run).rejects.toThrow('Erreur serveur');
+    await clock.advanceAsync(4_000);
+    await settled;
+    expect(action).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('stage follow-ups', () => {
+  const started = {
+    tracking_url: '/transport/track/abc/',
+    companion_trips: [{ trip_id: 8, child_name: 'Noé' }, 'not an object'],
+    family_bundle_trips: [{ id: 9 }],
+  };
+
+  it('a start starts GPS with the answer’s link, then asks about companions, then the bundle', async () => {
+    const s = setup({ startTrip: vi.fn(async () => started) });
+    await s.actions.run('start', trip);
+    expect(s.calls).toEqual(['refresh', 'gps:/transport/track/abc/', 'companions:start', 'bundle']);
+  });
+
+  it('closing the page during the start request gives no snack bar, GPS or dialog', async () => {
+    let shown = true;
+    const s = setup({
+      startTrip: vi.fn(async () => {
+        shown = false;
+        return started;
+      }),
+    });
+    await expect(s.actions.run('start', trip, { isShown: () => shown })).resolves.toBe(true);
+    expect(s.bars).toEqual([]);
+    expect(s.calls).toEqual([]);
+  });
+
+  it('empty or malformed companion and bundle lists open nothing', async () => {
+    const s = setup({
+      startTrip: vi.fn(async () => ({ companion_trips: 'x', family_bundle_trips: [1, null] })),
+    });
+    await s.actions.run('start', trip);
+    expect(s.calls).toEqual(['refresh', 'gps:undefined']);
+  });
+
+  it('a server that keeps asking after three rounds of answers ends the start with an error', async () => {
+    const startTrip = vi.fn().mockRejectedValue(new ApiException('x', 400, { require_odometer: true }));
+    const odometerKm = vi.fn(async () => 100);
+    const s = setup({ startTrip }, { odometerKm });
+    await expect(s.actions.run('start', trip)).resolves.toBe(false);
+    expect(startTrip).toHaveBeenCalledTimes(4);
+    expect(odometerKm).toHaveBeenCalledTimes(3);
+    expect(s.bars[0]).toMatch(/^Erreur démarrage : Le serveur redemande/);
+  });
+
+  it('a final departure clears the arrival point and disarms the watchdog; a failed one re-arms the hint', async () => {
+    const ok = setup({ departToDestination: vi.fn(async () => ({})) });
+    await ok.actions.run('depart', trip);
+    expect(ok.calls).toEqual(['clearArrival', 'disarm', 'refresh']);
+
+    const refused = setup({ departToDestination: vi.fn().mockRejectedValue(new ApiException('Non', 400)) });
+    await refused.actions.run('depart', trip);
+    expect(refused.calls).toEqual(['resetHint']);
+  });
+
+  it('a completion stops GPS reporting; companions are not offered', async () => {
+    const s = setup({});
+    await s.actions.run('complete', trip);
+    expect(s.calls).toEqual(['stop', 'refresh']);
+  });
+});
+
+describe('cancellation', () => {
+  it.each([
+    ['driver, re-credit', true, { refundPack: true }, true],
+    ['driver, no re-credit', true, { refundPack: false }, false],
+    ['family, confirmed', false, { refundPack: undefined }, undefined],
+  ])('%s sends refund %s', async (_n, isDriver, answer, sent) => {
+    const confirmCancel = vi.fn(async () => answer);
+    const s = setup({}, {}, { isDriver, followUps: { confirmCancel } });
+    await expect(s.actions.run('cancel', trip)).resolves.toBe(true);
+    expect(confirmCancel).toHaveBeenCalledWith(trip, isDriver);
+    expect(s.repo.cancelTrip).toHaveBeenCalledWith('42', sent);
+    expect(s.bars).toEqual(['Trajet annulé.']);
+  });
+
+  it('a declined question sends nothing and never marks the trip busy', async () => {
+    const s = setup({}, {}, { followUps: { confirmCancel: async () => undefined } });
+    await expect(s.actions.run('cancel', trip)).resolves.toBe(false);
+    expect(s.repo.cancelTrip).not.toHaveBeenCalled();
+    expect(s.seenBusy).toEqual([]);
+  });
+
+  it('stops GPS only when the cancelled trip is the one being tracked', async () => {
+    const other = setup({}, {}, { trackedTripId: '5003' });
+    await other.actions.run('cancel', trip);
+    expect(other.tracker.stop).not.toHaveBeenCalled();
+
+    const same = setup({}, {}, { trackedTripId: '42' });
+    await same.actions.run('cancel', trip);
+    expect(same.tracker.stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers the companions of the cancellation answer', async () => {
+    const s = setup({ cancelTrip: vi.fn(async () => ({ companion_trips: [{ trip_id: 3 }] })) });
+    await s.actions.run('cancel', trip);
+    expect(s.calls).toEqual(['refresh', 'companions:cancel']);
+  });
 });

@@ -18,16 +18,21 @@ export const finishedSortDescProvider = atom(true);
 /** How many finished trips are shown; "Voir plus" adds a page. Never reset by the page. */
 export const finishedPageLimitProvider = atom(FINISHED_PAGE_STEP);
 
+/** Whether the screen that asked is still shown; once false an action gives no feedback or follow-up. */
+export interface StageRunOptions {
+  isShown?: () => boolean;
+}
+
 /**
  * The driver's stage actions and the card's trip dialogs. Each resolves when its work (and any
  * follow-up dialog) is over and reports its own failures.
  */
 export interface TripStageActions {
-  startTrip(trip: Trip): Promise<void>;
-  arriveAtPickup(trip: Trip): Promise<void>;
-  departToDestination(trip: Trip): Promise<void>;
-  completeTrip(trip: Trip): Promise<void>;
-  cancelTrip(trip: Trip): Promise<void>;
+  startTrip(trip: Trip, options?: StageRunOptions): Promise<void>;
+  arriveAtPickup(trip: Trip, options?: StageRunOptions): Promise<void>;
+  departToDestination(trip: Trip, options?: StageRunOptions): Promise<void>;
+  completeTrip(trip: Trip, options?: StageRunOptions): Promise<void>;
+  cancelTrip(trip: Trip, options?: StageRunOptions): Promise<void>;
   /** The absence dialog; true once an absence was reported. */
   reportAbsence(trip: Trip): Promise<boolean | undefined>;
   /** The pickup-photo button shown beside "Déposer"; nothing until it exists. */

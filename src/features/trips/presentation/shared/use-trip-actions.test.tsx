@@ -72,6 +72,6 @@ describe('useTripActions', () => {
     const t = setup();
     const trip = tripOf({ status: 'in_progress', trip_stage: 'waiting_at_pickup' });
     await act(() => t.actions().runNextStageAction(trip));
-    expect(t.stage.departToDestination).toHaveBeenCalledWith(trip);
+    expect(t.stage.departToDestination).toHaveBeenCalledWith(trip, expect.anything());
   });
 });

@@ -58,8 +58,8 @@ export function useTripActions({ navigate, sheets, showSnackBar }: TripActionsDe
   }, [store]);
 
   const runStageAction = useCallback(
-    (name: StageActionName, trip: Trip) => store.get(tripStageActionsProvider)[name](trip),
-    [store],
+    (name: StageActionName, trip: Trip) => store.get(tripStageActionsProvider)[name](trip, { isShown }),
+    [store, isShown],
   );
 
   return useMemo<TripActions>(

@@ -8,6 +8,7 @@ import { formatTripDateForCanadaIso, statusColor, tripStatusText } from '../../d
 import { cardButtons, type CardButton, type StageActionName } from '../../domain/trip-permissions.ts';
 import type { Trip } from '../../domain/trip.ts';
 import { ChildPicture, ContactRow, SpecialInfoBlock } from '../shared/trip-blocks.tsx';
+import { PickupPhotoButton } from '../stage-dialogs/pickup-photo-button.tsx';
 import type { TripActions } from '../shared/use-trip-actions.ts';
 import styles from './trip-card.module.css';
 
@@ -145,10 +146,10 @@ export function TripCard({
           onPress={() => void actions.runStageAction(stage.action, trip)}
         />,
       );
-    } else if (button === 'pickupPhoto' && pickupPhotoButton) {
+    } else if (button === 'pickupPhoto') {
       driverRow.push(
         <span key={button} className={styles.slot} onClick={(e) => e.stopPropagation()}>
-          {pickupPhotoButton(trip.id)}
+          {pickupPhotoButton ? pickupPhotoButton(trip.id) : <PickupPhotoButton tripId={trip.id} />}
         </span>,
       );
     } else if (button === 'navigate') {

@@ -1,10 +1,11 @@
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { presentErrorMessage } from '../../../../core/network/present-error-message.ts';
 import { AppHaptics } from '../../../../core/utils/app-haptics.ts';
 import { appSettingsOpenerProvider } from '../../../../platform/app-settings/app-settings.ts';
 import { clockProvider } from '../../../../platform/clock/clock.ts';
+import { stageAutomation } from '../../data/stage-automation-provider.ts';
 import { tripListProvider } from '../../data/trip-providers.ts';
 import {
   finishedPageLimitProvider,
@@ -52,6 +53,9 @@ export function useTripsPage({ actions }: { actions: TripActions }) {
   const stageActions = useAtomValue(tripStageActionsProvider);
   const location = useAtomValue(driverLocationProvider);
   const clock = useAtomValue(clockProvider);
+
+  // while the tab lives, geofence events confirm the driver's stages and GPS follows the trip
+  useEffect(() => stageAutomation(store).attach(), [store, isDriver]);
 
   // a pull-to-refresh keeps the shown list on screen until the new one is there
   const [lastTrips, setLastTrips] = useState<Trip[] | undefined>(undefined);

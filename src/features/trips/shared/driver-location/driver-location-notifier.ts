@@ -143,6 +143,11 @@ export class DriverLocationNotifier {
     return this.geofence.departureEvents;
   }
 
+  /** The trip of the current tracking session (set from its start until `stop`). */
+  get trackedTripId(): string | undefined {
+    return this.tripId;
+  }
+
   private get isTracking(): boolean {
     return this.current.isTracking;
   }
