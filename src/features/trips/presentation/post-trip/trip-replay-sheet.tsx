@@ -169,7 +169,7 @@ export function TripReplaySheet({ tripId, trackingToken, deps, onClose }: TripRe
       <div className={styles.replayHeader}>
         <VlIcon name="route" size={22} />
         <VlSheetTitle>{`Trajet #${tripId}`}</VlSheetTitle>
-        <button type="button" className={styles.iconButton} aria-label="Fermer" onClick={onClose}>
+        <button type="button" className={styles.iconButton} aria-label="Fermer le trajet" onClick={onClose}>
           <VlIcon name="close" size={22} />
         </button>
       </div>

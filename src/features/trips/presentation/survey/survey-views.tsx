@@ -71,7 +71,7 @@ export function SurveyHero({ childFirstName, driverDisplayName, answered, onClos
           <button
             type="button"
             className={styles.closeButton}
-            aria-label="Plus tard"
+            aria-label="Fermer le questionnaire"
             title="Plus tard"
             onClick={onClose}
           >
