@@ -4,6 +4,7 @@ import { useInFlight } from '@/core/hooks/use-in-flight.ts';
 import { useStillShown } from '@/core/hooks/use-still-shown.ts';
 import { presentErrorMessage } from '@/core/network/present-error-message.ts';
 import { VlSheetTitle } from '@/core/widgets/form-sheet.tsx';
+import { useKeyboardInset } from '@/core/widgets/keyboard-inset.ts';
 import type { SnackBarOptions } from '@/core/widgets/snack-bar.tsx';
 import { VlIcon } from '@/core/widgets/vl-icon.tsx';
 import { VlSpinner } from '@/core/widgets/spinner.tsx';
@@ -35,6 +36,7 @@ export function AbsenceDialog({ tripId, childName, deps, onClose }: AbsenceDialo
   const [selected, setSelected] = useState<AbsenceReason>();
   const [other, setOther] = useState('');
   const sending = useInFlight();
+  const keyboard = useKeyboardInset();
   const isShown = useStillShown();
   const reason = absenceReasonToSend(selected, other);
 
@@ -54,7 +56,7 @@ export function AbsenceDialog({ tripId, childName, deps, onClose }: AbsenceDialo
     });
 
   return (
-    <div className={styles.dialog}>
+    <div className={styles.dialog} style={{ paddingBottom: keyboard ? keyboard + 16 : undefined }}>
       <div className={styles.dialogTitleRow}>
         <VlIcon name="child_care" size={24} color="#F59E0B" />
         <VlSheetTitle>{`Signaler l'absence de ${childName}`}</VlSheetTitle>

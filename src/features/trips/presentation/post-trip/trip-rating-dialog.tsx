@@ -3,6 +3,7 @@ import type { PageSheets } from '@/core/hooks/use-page-sheets.ts';
 import { useInFlight } from '@/core/hooks/use-in-flight.ts';
 import { useStillShown } from '@/core/hooks/use-still-shown.ts';
 import { VlSheetTitle } from '@/core/widgets/form-sheet.tsx';
+import { useKeyboardInset } from '@/core/widgets/keyboard-inset.ts';
 import { VlIcon } from '@/core/widgets/vl-icon.tsx';
 import { VlSpinner } from '@/core/widgets/spinner.tsx';
 import type { Preferences } from '@/platform/preferences/preferences.ts';
@@ -30,6 +31,7 @@ export function TripRatingDialog({ tripId, rateTrip, onClose }: TripRatingDialog
   const [comment, setComment] = useState('');
   const [errorText, setErrorText] = useState<string>();
   const sending = useInFlight();
+  const keyboard = useKeyboardInset();
   const isShown = useStillShown();
   const label = ratingScoreLabel(score);
 
@@ -51,7 +53,7 @@ export function TripRatingDialog({ tripId, rateTrip, onClose }: TripRatingDialog
     });
 
   return (
-    <div className={styles.dialog}>
+    <div className={styles.dialog} style={{ paddingBottom: keyboard ? keyboard + 16 : undefined }}>
       <div className={styles.dialogTitleRow}>
         <VlIcon name="star" size={24} color="#F59E0B" style={{ fontVariationSettings: "'FILL' 1" }} />
         <VlSheetTitle>Évaluer le trajet</VlSheetTitle>

@@ -3,6 +3,7 @@ import type { PageSheets } from '@/core/hooks/use-page-sheets.ts';
 import { useInFlight } from '@/core/hooks/use-in-flight.ts';
 import { useStillShown } from '@/core/hooks/use-still-shown.ts';
 import { presentErrorMessage } from '@/core/network/present-error-message.ts';
+import { useKeyboardInset } from '@/core/widgets/keyboard-inset.ts';
 import { VlIcon } from '@/core/widgets/vl-icon.tsx';
 import type { Clock } from '@/platform/clock/clock.ts';
 import type { SurveyAnswers } from '../../data/survey-repository.ts';
@@ -53,6 +54,7 @@ export function TripSurveyModal({ trip, deps, onClose }: TripSurveyModalProps) {
   const sending = useInFlight();
   const dismissing = useInFlight();
   const isShown = useStillShown();
+  const keyboard = useKeyboardInset();
   const canSubmit = canSubmitSurvey(ratings, comment);
   const blocked = sending.busy || dismissing.busy;
   const closeRef = useRef(onClose);
@@ -123,7 +125,7 @@ export function TripSurveyModal({ trip, deps, onClose }: TripSurveyModalProps) {
     );
   }
   return (
-    <div className={styles.frame} aria-busy={sending.busy}>
+    <div className={styles.frame} aria-busy={sending.busy} style={{ paddingBottom: keyboard || undefined }}>
       <div className={styles.scroll}>
         <SurveyHero
           childFirstName={trip.childFirstName}
