@@ -42,10 +42,10 @@ test('the seeded parent sees counters, voucher, impact and recent activity; the 
   await signInAs(page, 'parent');
   await openDashboard(page);
 
-  // the completed trip's survey is offered (its sheet is a placeholder for now)
-  const survey = page.getByRole('dialog', { name: 'Votre avis sur le trajet' });
-  await expect(survey).toContainText('Le questionnaire du trajet de Léa sera bientôt disponible ici.');
-  await survey.getByRole('button', { name: 'Fermer' }).click();
+  // the completed trip's survey is offered; put off, it closes
+  const survey = page.getByRole('dialog', { name: 'Comment était le trajet ?' });
+  await expect(survey).toContainText('Léa est rentré(e) avec');
+  await survey.getByRole('button', { name: 'Plus tard' }).click();
   await expect(survey).toBeHidden();
 
   await expect(page.getByRole('button', { name: 'En cours : 1' })).toBeVisible();

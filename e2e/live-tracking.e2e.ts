@@ -129,7 +129,7 @@ test('the realtime channel dropping for 40 s triggers a reconnect and the van re
   consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !refused(e)));
 });
 
-test('the trip completing shows the arrival banner, then the rating prompt', async ({ page, request }) => {
+test('the trip completing shows the arrival banner, then the rating dialog', async ({ page, request }) => {
   test.setTimeout(90_000);
   await startDrive(request, { step_ms: 1000, speed_ms: 8 });
   await signInAs(page, 'parent');

@@ -715,7 +715,8 @@ export function register(app: DevApp): void {
       if (!trip || !canSee(user, trip)) return fail(404, NOT_FOUND);
       return ok({
         trip_id: trip.id,
-        locations: trip.locations.map((l) => ({
+        // newest first: the app must not rely on the server's order
+        locations: [...trip.locations].reverse().map((l) => ({
           latitude: l.lat,
           longitude: l.lng,
           timestamp: torontoIso(l.ts),

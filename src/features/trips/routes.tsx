@@ -8,6 +8,10 @@ import { RouterErrorPage } from '@/routing/router-error-page.tsx';
 export const loadTripsTabPage = async () =>
   (await import('./presentation/trips-tab/trips-page.tsx')).TripsPage;
 
+/** The post-trip survey sheet's opener, for the family dashboard; fetched on the first survey. */
+export const loadTripSurveyModal = async () =>
+  (await import('./presentation/survey/trip-survey-modal.tsx')).showTripSurveyModal;
+
 /** The trips feature's pages; each one's code is fetched when it is first opened. */
 export const tripsRoutes = {
   /** The trips tab on a page of its own; in the app it is the home shell's "Trajets" tab. */

@@ -1,10 +1,14 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback } from 'react';
+import { useCallback, useContext } from 'react';
 import { usePageSheets } from '../../../core/hooks/use-page-sheets.ts';
 import { clockProvider } from '../../../platform/clock/clock.ts';
 import { homeWidgetProvider } from '../../../platform/home-widget/home-widget.ts';
-import { pendingSurveysProvider } from '../../trips/data/survey-repository.ts';
+import { pendingSurveysProvider, surveyRepositoryProvider } from '../../trips/data/survey-repository.ts';
 import type { PendingSurveyTrip } from '../../trips/domain/trip-survey.ts';
+import { loadTripSurveyModal } from '../../trips/routes.tsx';
+import { AppHaptics } from '../../../core/utils/app-haptics.ts';
+import { paths } from '../../../routing/paths.ts';
+import { UNSAFE_NavigationContext } from 'react-router';
 import { refreshDashboard } from '../data/dashboard-refresh.ts';
 import { welcomeRepositoryProvider } from '../data/welcome-repository.ts';
 import type { DashboardActions } from '../domain/dashboard-actions.ts';
@@ -12,7 +16,6 @@ import type { JsonRow } from '../domain/dashboard-rules.ts';
 import { welcomeContent } from '../domain/welcome-rules.ts';
 import { DashboardHomeView } from './dashboard-home-view.tsx';
 import { recentActionsSection, statsSection, tripsSection, vouchersSection } from './dashboard-sections.ts';
-import { SurveyPlaceholderSheet } from './survey-placeholder-sheet.tsx';
 import { useDashboardHomePage } from './use-dashboard-home-page.ts';
 import { WelcomeSheet } from './welcome-sheet.tsx';
 
@@ -39,13 +42,25 @@ export function DashboardHomePage({ actions }: DashboardHomePageProps) {
       }),
     [sheets],
   );
+  // the page is also rendered outside a router (its tests): then the support page is simply not opened
+  const navigation = useContext(UNSAFE_NavigationContext) as {
+    navigator?: { push(to: string): void };
+  } | null;
+  const navigator = navigation?.navigator;
   const showSurvey = useCallback(
-    (trip: PendingSurveyTrip) =>
-      sheets.open<boolean>({
-        dismissible: false,
-        content: (sheet) => <SurveyPlaceholderSheet trip={trip} onClose={() => sheet.close(false)} />,
-      }),
-    [sheets],
+    async (trip: PendingSurveyTrip) => {
+      const showTripSurveyModal = await loadTripSurveyModal();
+      const surveys = store.get(surveyRepositoryProvider);
+      return showTripSurveyModal(sheets, trip, {
+        submitSurvey: (answers) => surveys.submitSurvey(answers),
+        dismissSurvey: (tripId) => surveys.dismissSurvey(tripId),
+        invalidatePending: () => store.set(pendingSurveysProvider),
+        openSupport: () => navigator?.push(paths.support),
+        lightHaptic: () => void AppHaptics.light().catch(() => undefined),
+        clock: store.get(clockProvider),
+      });
+    },
+    [sheets, store, navigator],
   );
 
   const page = useDashboardHomePage({

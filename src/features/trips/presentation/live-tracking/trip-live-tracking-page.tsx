@@ -1,8 +1,9 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { AppEnv } from '@/core/config/app-env.ts';
 import { usePageSheets } from '@/core/hooks/use-page-sheets.ts';
+import { useStillShown } from '@/core/hooks/use-still-shown.ts';
 import { MobileBeacon } from '@/core/logging/mobile-beacon.ts';
 import { apiClientProvider } from '@/core/network/api-client.ts';
 import { isOfflineProvider } from '@/core/network/connectivity.ts';
@@ -13,15 +14,20 @@ import { frameSourceProvider } from '@/platform/frame-source/frame-source.ts';
 import { mapFactoryProvider } from '@/platform/map/map-port.ts';
 import { mapMatchingWebClientProvider } from '@/platform/map-matching/map-matching-web-client.ts';
 import { mapWebServicesProvider } from '@/platform/map-services/map-services.ts';
+import { preferencesProvider } from '@/platform/preferences/preferences.ts';
 import { paths } from '@/routing/paths.ts';
 import { stageActionsProvider } from '../../data/stage-actions-provider.ts';
 import { TripStateCache } from '../../data/trip-state-cache.ts';
+import { tripRepositoryProvider } from '../../data/trip-repository.ts';
 import { tripLinkOpenerProvider, tripsViewerIsDriverProvider } from '../../data/trips-tab-providers.ts';
+import { trackingTokenOf } from '../../domain/live-tracking.ts';
 import { cleanPhoneNumber, telUrl } from '../../domain/trip-contact.ts';
 import type { Trip } from '../../domain/trip.ts';
 import { RtdbLocationService } from '../../shared/rtdb/rtdb-location-service.ts';
+import { buildVanIconBytes } from '../../shared/live-map/van-icon.ts';
 import { appVisibilityProvider } from '../../shared/live-tracking/page-visibility.ts';
-import { showTripPromptPlaceholder } from './trip-prompt-placeholder.tsx';
+import { showTripRatingDialog } from '../post-trip/trip-rating-dialog.tsx';
+import { showTripReplaySheet } from '../post-trip/trip-replay-sheet.tsx';
 import { TripLiveTrackingView } from './trip-live-tracking-view.tsx';
 import { useTripLiveTrackingPage } from './use-trip-live-tracking-page.ts';
 
@@ -43,6 +49,9 @@ export function TripLiveTrackingPage({ trip }: { trip: Trip }) {
   const isDriver = useAtomValue(tripsViewerIsDriverProvider);
   const offline = useAtomValue(isOfflineProvider);
   const stageActions = useAtomValue(stageActionsProvider);
+  const isShown = useStillShown();
+  // the replay waits for the rating dialog: one modal at a time, the rating first
+  const ratingClosed = useRef<Promise<unknown>>(Promise.resolve());
   const realtime = useMemo(
     () => ({
       getPosition: (id: number) => RtdbLocationService.getPosition(id),
@@ -75,8 +84,37 @@ export function TripLiveTrackingPage({ trip }: { trip: Trip }) {
     logError: (tag, message, tripId) =>
       MobileBeacon.instance.logError(tag, message, false, undefined, tripId),
     onTrackingViewed: (id) => void AnalyticsService.logTrackingViewed(id).catch(() => undefined),
-    openRating: (id) => void showTripPromptPlaceholder(sheets, 'rating', id),
-    openReplay: (id) => void showTripPromptPlaceholder(sheets, 'replay', id),
+    openRating: (id) => {
+      const repository = store.get(tripRepositoryProvider);
+      ratingClosed.current = showTripRatingDialog(
+        {
+          sheets,
+          prefs: store.get(preferencesProvider),
+          now: () => new Date(store.get(clockProvider).now()),
+          isShown,
+          rateTrip: (tripId, score, comment) => repository.rateTrip(tripId, score, comment),
+        },
+        id,
+      ).catch(() => undefined);
+    },
+    openReplay: (id) => {
+      const trackingToken = trackingTokenOf(trip.trackingUrl);
+      if (!trackingToken) return;
+      void ratingClosed.current.then(() => {
+        if (!isShown()) return;
+        const repository = store.get(tripRepositoryProvider);
+        return showTripReplaySheet(sheets, {
+          tripId: id,
+          trackingToken,
+          deps: {
+            fetchTripLocations: (token) => repository.fetchTripLocations(token),
+            mapFactory: store.get(mapFactoryProvider),
+            clock: store.get(clockProvider),
+            buildVanIcon: () => buildVanIconBytes(),
+          },
+        });
+      });
+    },
     openExternal: (url) => store.get(tripLinkOpenerProvider).open(url),
   });
   const back = () => {

@@ -7,6 +7,7 @@ import { AppHaptics } from '@/core/utils/app-haptics.ts';
 import type { SnackBarOptions } from '@/core/widgets/snack-bar.tsx';
 import { paths } from '@/routing/paths.ts';
 import { darpTripOrderProvider, tripListProvider } from '../../data/trip-providers.ts';
+import { tripRepositoryProvider } from '../../data/trip-repository.ts';
 import {
   tripLinkOpenerProvider,
   tripsViewerIsDriverProvider,
@@ -16,6 +17,7 @@ import { cleanPhoneNumber, telUrl } from '../../domain/trip-contact.ts';
 import { tripToJson } from '../../domain/trip-navigation-state.ts';
 import { nextStageAction, type StageActionName } from '../../domain/trip-permissions.ts';
 import type { Trip } from '../../domain/trip.ts';
+import { showAbsenceDialog } from '../post-trip/absence-dialog.tsx';
 import { showNavigationPicker } from './navigation-picker.tsx';
 
 /** What every trip screen can do with a trip: the callbacks the card, the details page and the hub share. */
@@ -111,7 +113,16 @@ export function useTripActions({ navigate, sheets, showSnackBar }: TripActionsDe
         if (name) await runStageAction(name, trip);
       },
       async reportAbsence(trip) {
-        const reported = await store.get(tripStageActionsProvider).reportAbsence(trip);
+        const repository = store.get(tripRepositoryProvider);
+        const reported = await showAbsenceDialog(sheets, {
+          tripId: trip.id,
+          childName: trip.childName,
+          deps: {
+            reportAbsence: (id, reason) => repository.reportAbsence(id, reason),
+            invalidateTrips: () => store.set(tripListProvider),
+            showSnackBar,
+          },
+        });
         if (reported === true && isShown()) await refresh().catch(() => undefined);
       },
       refresh,
