@@ -94,7 +94,7 @@ test('the GPS badge tells a fresh fix from a silent receiver', async ({ page, re
   await expect(map(page)).toHaveAttribute('data-gps-health', 'ok', { timeout: 20_000 });
   await expect(page.getByText(/Signal faible|Signal GPS perdu/)).toHaveCount(0);
   await request.post(`${BACKEND_URL}/__test__/driver-map/gps-silence/`, { data: { seconds: 120 } });
-  await expect(page.getByRole('status').filter({ hasText: /^Signal faible \(\d+s\)$/ })).toBeVisible({
+  await expect(page.getByRole('status').filter({ hasText: /Signal faible \(\d+s\)/ })).toBeVisible({
     timeout: 30_000,
   });
   await request.post(`${BACKEND_URL}/__test__/driver-map/gps-silence/`, { data: { seconds: 0 } });

@@ -4,7 +4,7 @@ import { ApiException } from '@/core/network/api-exception.ts';
 import { FakeClock } from '@/platform/clock/clock.ts';
 import { StageActions } from '@/features/trips/data/stage-actions.ts';
 import type { TripsInFlight } from '@/features/trips/data/trips-tab-providers.ts';
-import { tripOf } from '@/features/trips/testing/trip-rows.ts';
+import { Trip } from '@/features/trips/domain/trip.ts';
 import { createMapStageBridge } from './map-stage-bridge.ts';
 
 const none = new Set<string>();
@@ -126,7 +126,7 @@ describe('one post per stage between the map and the trips tab', () => {
     const t = setup(async () => ({}));
     const arrive = vi.fn(() => new Promise<Record<string, unknown>>((resolve) => (answer = resolve)));
     const tab = tripsTab(t, arrive);
-    const running = tab.run('arrive', tripOf({ id: 42, status: 'in_progress' }));
+    const running = tab.run('arrive', Trip.fromJson({ id: 42, status: 'in_progress' }));
     expect(t.bridge.isBusy('42', 'waiting_at_pickup')).toBe(true);
     expect(await t.bridge.confirm('42', 'waiting_at_pickup', shown)).toEqual({ status: 'busy' });
     expect(t.postJson).not.toHaveBeenCalled();
