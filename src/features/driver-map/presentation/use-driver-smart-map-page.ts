@@ -307,7 +307,8 @@ export function useDriverSmartMapPage(deps: DriverSmartMapDeps): DriverSmartMapM
     van,
     routePoints,
     stopPins,
-    confirmBusy: confirmingCount > 0 && active !== undefined && controller?.isConfirming(active) === true,
+    // redrawn by the map's own confirmations and by the second tick for the trips tab's
+    confirmBusy: confirmingCount >= 0 && active !== undefined && controller?.isConfirming(active) === true,
     now,
     onConfirm,
     onRecenter,
