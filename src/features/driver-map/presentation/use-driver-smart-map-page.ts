@@ -105,7 +105,8 @@ export function useDriverSmartMapPage(deps: DriverSmartMapDeps): DriverSmartMapM
     inProgress: [],
     scheduled: [],
   });
-  const [confirmingCount, setConfirmingCount] = useState(0);
+  // only redraws the page when the map's own confirmations start or end
+  const [, setConfirmingCount] = useState(0);
   const [now, setNow] = useState(() => deps.clock.now());
   const [routePoints, setRoutePoints] = useState(0);
   const [stopPins, setStopPins] = useState(0);
@@ -307,8 +308,8 @@ export function useDriverSmartMapPage(deps: DriverSmartMapDeps): DriverSmartMapM
     van,
     routePoints,
     stopPins,
-    // redrawn by the map's own confirmations and by the second tick for the trips tab's
-    confirmBusy: confirmingCount >= 0 && active !== undefined && controller?.isConfirming(active) === true,
+    // redrawn by the map's own confirmations, and by the second tick for the trips tab's
+    confirmBusy: active !== undefined && controller?.isConfirming(active) === true,
     now,
     onConfirm,
     onRecenter,
