@@ -111,7 +111,7 @@ export function useDriverSmartMapPage(deps: DriverSmartMapDeps): DriverSmartMapM
   const [routePoints, setRoutePoints] = useState(0);
   const [stopPins, setStopPins] = useState(0);
   const mapRef = useRef<MapView | undefined>(undefined);
-  const pinManager = useRef<PointAnnotationManager | undefined>(undefined);
+  const [pinManager, setPinManager] = useState<PointAnnotationManager>();
 
   // The map controller, the corrector, the frame poll, the tick and the trip controller: one set per page.
   useEffect(() => {
@@ -209,7 +209,7 @@ export function useDriverSmartMapPage(deps: DriverSmartMapDeps): DriverSmartMapM
               const manager = await map.createPointAnnotationManager();
               await manager.setIconAllowOverlap(true);
               await manager.setIconIgnorePlacement(true);
-              if (!cancelled) pinManager.current = manager;
+              if (!cancelled) setPinManager(manager);
             } catch (error) {
               debugLog(LOG, `[Map] pin manager failed: ${describe(error)}`);
             }
@@ -224,7 +224,7 @@ export function useDriverSmartMapPage(deps: DriverSmartMapDeps): DriverSmartMapM
     return () => {
       cancelled = true;
       mapRef.current = undefined;
-      pinManager.current = undefined;
+      setPinManager(undefined);
       created?.remove();
     };
   }, [container, liveMap]);
@@ -238,7 +238,7 @@ export function useDriverSmartMapPage(deps: DriverSmartMapDeps): DriverSmartMapM
 
   // The stop pins of the trip in progress: its pickup while the van heads there, and its destination.
   useEffect(() => {
-    const manager = pinManager.current;
+    const manager = pinManager;
     if (!styleReady || !manager) return;
     const [p, dst] = JSON.parse(pinKey) as [LatLng | null, LatLng | null];
     const wanted: [PinKind, LatLng][] = [];
@@ -263,7 +263,7 @@ export function useDriverSmartMapPage(deps: DriverSmartMapDeps): DriverSmartMapM
       for (const pin of made) void manager.delete(pin).catch(() => undefined);
       setStopPins(0);
     };
-  }, [styleReady, pinKey]);
+  }, [styleReady, pinManager, pinKey]);
 
   // The planned road of the trip in progress, asked once per trip.
   useEffect(() => {
