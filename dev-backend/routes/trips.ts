@@ -237,6 +237,18 @@ function startQuestions(trip: DevTrip, b: Record<string, unknown>): DevResponse 
   return undefined;
 }
 
+/** Every driver stage post, accepted or refused, in order: journeys check what was posted. */
+export interface StagePost {
+  trip_id: number | string;
+  action: string;
+  status: number;
+}
+const stagePosts: StagePost[] = [];
+
+export function recordedStagePosts(): readonly StagePost[] {
+  return stagePosts;
+}
+
 /** A driver stage action: only the trip's driver, only from the stage it follows. */
 function stageAction(
   action: string,
@@ -245,17 +257,21 @@ function stageAction(
   const from = ACTION_FROM[action]!;
   const apply = APPLY[action]!;
   return authed((req, user) => {
-    const trip = visibleTrip(req, user);
-    if (!trip) return fail(404, NOT_FOUND);
-    if (trip.driverId !== user.id) return fail(403, DRIVER_ONLY);
-    if (!from(trip)) return fail(400, WRONG_STAGE);
-    if (action === 'start') {
-      const question = startQuestions(trip, body(req));
-      if (question) return question;
-    }
-    apply(trip, Date.now());
-    logStage(trip, action);
-    return ok(reply(trip));
+    const answer = (() => {
+      const trip = visibleTrip(req, user);
+      if (!trip) return fail(404, NOT_FOUND);
+      if (trip.driverId !== user.id) return fail(403, DRIVER_ONLY);
+      if (!from(trip)) return fail(400, WRONG_STAGE);
+      if (action === 'start') {
+        const question = startQuestions(trip, body(req));
+        if (question) return question;
+      }
+      apply(trip, Date.now());
+      logStage(trip, action);
+      return ok(reply(trip));
+    })();
+    stagePosts.push({ trip_id: req.params['id'] ?? '', action, status: answer.status ?? 200 });
+    return answer;
   });
 }
 
@@ -310,6 +326,9 @@ interface Drive {
   path: [number, number][];
   timer: ReturnType<typeof setInterval>;
   travelledM: number;
+  /** The van's latest replayed fix. */
+  last?: { lat: number; lng: number; heading: number; speed: number; ts: number };
+  startedAt: number;
 }
 
 const drives = new Map<number, Drive>();
@@ -347,6 +366,16 @@ function alongPath(
   return { lng: last[0], lat: last[1], heading: 0, end: true };
 }
 
+/** The latest fix of the most recently started drive still running, with its trip. */
+export function latestDriveFix(): { tripId: number; fix: NonNullable<Drive['last']> } | undefined {
+  let newest: { tripId: number; drive: Drive } | undefined;
+  for (const [tripId, drive] of drives) {
+    if (tripById(tripId)?.status !== 'in_progress' || !drive.last) continue;
+    if (!newest || drive.startedAt >= newest.drive.startedAt) newest = { tripId, drive };
+  }
+  return newest?.drive.last ? { tripId: newest.tripId, fix: newest.drive.last } : undefined;
+}
+
 export function stopDrives(): void {
   for (const drive of drives.values()) clearInterval(drive.timer);
   drives.clear();
@@ -361,7 +390,12 @@ export function startDrive(trip: DevTrip, { stepMs, speedMs }: { stepMs: number;
     trip.stage === 'heading_to_pickup' || trip.stage === undefined
       ? [from, [trip.pickup.lng, trip.pickup.lat], ...trip.route.slice(1)]
       : [from, ...trip.route.slice(1)];
-  const drive: Drive = { path, travelledM: 0, timer: setInterval(() => step(), stepMs) };
+  const drive: Drive = {
+    path,
+    travelledM: 0,
+    startedAt: Date.now(),
+    timer: setInterval(() => step(), stepMs),
+  };
   const step = () => {
     if (trip.status !== 'in_progress') {
       clearInterval(drive.timer);
@@ -372,6 +406,7 @@ export function startDrive(trip: DevTrip, { stepMs, speedMs }: { stepMs: number;
     const at = alongPath(path, drive.travelledM);
     const now = Date.now();
     const speed = at.end || trip.stage === 'waiting_at_pickup' ? 0 : speedMs;
+    drive.last = { lat: at.lat, lng: at.lng, heading: at.heading, speed, ts: now };
     recordTripPosition(trip, { lat: at.lat, lng: at.lng, heading: at.heading, speed, ts: now });
     writeRealtimeRecord(`drivers/${trip.driverId}/location`, {
       lat: at.lat,
@@ -467,6 +502,7 @@ export function register(app: DevApp): void {
   app.onReset(() => {
     stopDrives();
     resetTrips();
+    stagePosts.length = 0;
     stageLog = [];
     pickupPhotos = [];
   });

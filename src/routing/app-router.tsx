@@ -19,6 +19,7 @@ import { chatRoutes } from '../features/chat/routes.tsx';
 import { corporateRoutes } from '../features/corporate/routes.tsx';
 import { dashboardRoutes } from '../features/dashboard/routes.tsx';
 import { driverHrRoutes } from '../features/driver-hr/routes.tsx';
+import { driverMapRoutes } from '../features/driver-map/routes.tsx';
 import { homeShellRoutes as shell } from '../features/home-shell/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
 import { onboardingRoutes } from '../features/onboarding/routes.tsx';
@@ -53,7 +54,7 @@ export const PAGE_ROUTES: RouteObject[] = [
   tripsRoutes.driverProfile,
   driverHrRoutes.preShiftChecklist,
   tripsRoutes.tripLive,
-  driver.driverMap,
+  driverMapRoutes.driverMap,
   senior.seniorSignup,
   senior.seniorLogin,
   senior.seniorHome,

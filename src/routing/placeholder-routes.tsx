@@ -12,11 +12,6 @@ import { sessionUser } from './redirect-gate.ts';
 
 /** Driver workspace. */
 export const driverPlaceholderRoutes = {
-  driverMap: pageRoute(
-    routePatterns.driverMap,
-    'slideHorizontal',
-    async () => (await import('./placeholders/driver-smart-map-page.tsx')).DriverSmartMapPage,
-  ),
   driverDispatch: pageRoute(routePatterns.driverDispatch, 'fadeSlide', async () => {
     const { DriverDispatchPage } = await import('./placeholders/driver-dispatch-page.tsx');
     return function DriverDispatchRoute() {

@@ -6,7 +6,7 @@ import {
 } from '../../platform/background-location/background-location.ts';
 import { batteryProvider, FakeBattery } from '../../platform/battery/battery.ts';
 import { systemClock } from '../../platform/clock/clock.ts';
-import { FakeLocationService, replayTrace, type TracePoint } from '../../platform/location/fake-location.ts';
+import { FakeLocationService, type TracePoint } from '../../platform/location/fake-location.ts';
 import type {
   LocationFix,
   LocationSettings,
@@ -16,6 +16,8 @@ import { locationServiceProvider } from '../../platform/location/location.ts';
 import type { Store } from '../../core/providers/store.ts';
 
 const TRACE_PATH = '/__test__/driver-location/trace/';
+/** While the stand-in replays a trip's drive, the phone rides in that van. */
+const DRIVE_FIX_PATH = '/__test__/driver-map/drive-fix/';
 const FIX_INTERVAL_MS = 1000;
 
 function readTrace(json: unknown): TracePoint[] {
@@ -31,9 +33,17 @@ function readTrace(json: unknown): TracePoint[] {
   });
 }
 
+/** The van's fix of a replayed drive, 'silent' while the stand-in keeps the GPS quiet. */
+function readDriveFix(json: unknown): TracePoint | 'silent' | undefined {
+  const answer = json as { fix?: unknown; silent?: unknown } | null;
+  if (answer?.silent === true) return 'silent';
+  return readTrace({ points: [answer?.fix] })[0];
+}
+
 /**
  * A phone driving the stand-in's seeded road: while a stream is open, one fix per second along the
- * trace the stand-in backend serves, looping at its end. Permissions are granted.
+ * trace the stand-in backend serves, looping at its end, or the van's position while the stand-in
+ * replays a trip's drive. Permissions are granted.
  */
 class ReplayLocationService extends FakeLocationService {
   private trace: Promise<TracePoint[]> | undefined;
@@ -55,6 +65,14 @@ class ReplayLocationService extends FakeLocationService {
     return this.trace;
   }
 
+  /** The van's fix while the stand-in replays a drive; none otherwise or when it cannot say. */
+  private driveFix(): Promise<TracePoint | 'silent' | undefined> {
+    return fetch(`${AppEnv.apiBaseUrl.replace(/\/+$/, '')}${DRIVE_FIX_PATH}`)
+      .then((res) => res.json() as Promise<unknown>)
+      .then(readDriveFix)
+      .catch(() => undefined);
+  }
+
   override async getCurrentPosition(): Promise<LocationFix> {
     const first = (await this.loadTrace())[0];
     if (!first) throw new Error('aucune position simulée');
@@ -74,7 +92,18 @@ class ReplayLocationService extends FakeLocationService {
       };
       void this.loadTrace().then((trace) => {
         if (stopped) return;
-        this.stopReplay = replayTrace(this, trace, this.clock, { intervalMs: FIX_INTERVAL_MS, loop: true });
+        let index = 0;
+        const timer = this.clock.setInterval(() => {
+          void this.driveFix().then((drive) => {
+            if (stopped || drive === 'silent') return;
+            const point = drive ?? (trace.length > 0 ? trace[index++ % trace.length] : undefined);
+            if (point) this.emit({ ...point, timestamp: this.clock.now() });
+          });
+        }, FIX_INTERVAL_MS);
+        this.stopReplay = () => {
+          stopped = true;
+          this.clock.clearInterval(timer);
+        };
       });
     }
     return {

@@ -92,6 +92,12 @@ export const stageActionsProvider: WritableAtom<StageActions, [StoreTask], void>
           haptic: (kind) => void AppHaptics[kind]().catch(() => undefined),
           refreshTrips: () => withStore((store) => store.set(tripListProvider)),
           setInFlight: (update) => withStore((store) => store.set(tripsInFlightProvider, update)),
+          readInFlight: () => {
+            let current: ReturnType<typeof readSets> | undefined;
+            const readSets = (store: Store) => store.get(tripsInFlightProvider);
+            withStore((store) => (current = readSets(store)));
+            return current;
+          },
           analytics: (kind, tripId) => void ANALYTICS[kind]?.(tripId).catch(() => undefined),
         },
         followUps: {

@@ -75,6 +75,8 @@ export interface StageActionFeedback {
   refreshTrips(): void;
   /** The busy sets the cards read. */
   setInFlight(update: (current: TripsInFlight) => TripsInFlight): void;
+  /** The same sets as another screen (the driver's map) marked them, so a stage it posts is not posted again here. */
+  readInFlight?(): TripsInFlight | undefined;
   analytics?(kind: StageActionKind, tripId: string): void;
 }
 
@@ -197,6 +199,7 @@ export class StageActions implements TripStageActions {
   run(kind: StageActionKind, trip: Trip, options: RunOptions = {}): Promise<boolean> {
     const key = `${kind}:${trip.id}`;
     if (this.running.has(key)) return Promise.resolve(false);
+    if (this.deps.feedback.readInFlight?.()?.[FRAME[kind].set].has(trip.id)) return Promise.resolve(false);
     // taken before any wait: a guard checked right before this call holds until the action ends
     this.running.add(key);
     return this.runClaimed(kind, trip, key, options.isShown ?? (() => true));
