@@ -17,6 +17,7 @@ import { authRoutes } from '../features/auth/routes.tsx';
 import { chatRoutes } from '../features/chat/routes.tsx';
 import { corporateRoutes } from '../features/corporate/routes.tsx';
 import { dashboardRoutes } from '../features/dashboard/routes.tsx';
+import { dispatchRoutes } from '../features/dispatch/routes.tsx';
 import { driverHrRoutes } from '../features/driver-hr/routes.tsx';
 import { homeShellRoutes as shell } from '../features/home-shell/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
@@ -56,7 +57,7 @@ export const PAGE_ROUTES: RouteObject[] = [
   senior.seniorLogin,
   senior.seniorHome,
   senior.seniorConsent,
-  driver.driverDispatch,
+  dispatchRoutes.driverDispatch,
 ];
 
 /** Pages pushed from the screens, outside the table's seventeen. */
@@ -71,7 +72,9 @@ export const PUSHED_ROUTES: RouteObject[] = [
   driverHrRoutes.driverHr,
   driverHrRoutes.driverStatDetail,
   driverHrRoutes.driverPlanning,
-  shell.dispatchChat,
+  dispatchRoutes.dispatchChat,
+  dispatchRoutes.dispatchRide,
+  dispatchRoutes.dispatchEarnings,
   shell.children,
   shell.childNew,
   shell.childDetail,

@@ -1,7 +1,5 @@
-import { AppEnv } from '../core/config/app-env.ts';
-import { pageRoute, useSessionAtBuild } from './page-route.tsx';
+import { pageRoute } from './page-route.tsx';
 import { routePatterns } from './paths.ts';
-import { sessionUser } from './redirect-gate.ts';
 
 /*
  * Routes of pages that later work delivers, grouped by the feature they will belong to. Each page is
@@ -17,11 +15,4 @@ export const driverPlaceholderRoutes = {
     'slideHorizontal',
     async () => (await import('./placeholders/driver-smart-map-page.tsx')).DriverSmartMapPage,
   ),
-  driverDispatch: pageRoute(routePatterns.driverDispatch, 'fadeSlide', async () => {
-    const { DriverDispatchPage } = await import('./placeholders/driver-dispatch-page.tsx');
-    return function DriverDispatchRoute() {
-      const session = useSessionAtBuild();
-      return <DriverDispatchPage token={sessionUser(session)?.token ?? ''} baseUrl={AppEnv.apiBaseUrl} />;
-    };
-  }),
 };

@@ -32,10 +32,9 @@ export class OfferDesk {
   private waiting: { offer: DriverTripOffer; at: number } | null = null;
   private timer: TimerHandle | undefined;
   private nextKey = 1;
-  private disposed = false;
   private readonly listeners = new Set<() => void>();
   private readonly clock: Clock;
-  private readonly effects: OfferDeskEffects;
+  private effects: OfferDeskEffects;
 
   constructor(clock: Clock, effects: OfferDeskEffects) {
     this.clock = clock;
@@ -50,13 +49,17 @@ export class OfferDesk {
     return this.waiting?.offer ?? null;
   }
 
+  /** The page hands in its latest handlers. */
+  setEffects(effects: OfferDeskEffects): void {
+    this.effects = effects;
+  }
+
   subscribe(listener: () => void): Unsubscribe {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
   receive(offer: DriverTripOffer): void {
-    if (this.disposed) return;
     if (this.shownOffer) {
       this.waiting = { offer, at: this.clock.now() };
       return;
@@ -76,13 +79,12 @@ export class OfferDesk {
     return current.offer;
   }
 
+  /** Drops the offers and stops the countdown; nothing is sent for them (the page has gone). */
   dispose(): void {
-    this.disposed = true;
     this.clock.clearInterval(this.timer);
     this.timer = undefined;
     this.shownOffer = null;
     this.waiting = null;
-    this.listeners.clear();
   }
 
   private show(offer: DriverTripOffer, remaining: number): void {
@@ -126,7 +128,7 @@ export class OfferDesk {
   private showWaiting(): void {
     const next = this.waiting;
     this.waiting = null;
-    if (!next || this.disposed) return;
+    if (!next) return;
     const left = OFFER_WINDOW_S - Math.floor((this.clock.now() - next.at) / 1000);
     if (left > 0) this.show(next.offer, left);
   }
