@@ -151,10 +151,11 @@ test('a multi-stop ride passes its stops in order, with a wait counted against i
   await stop(1).getByRole('button', { name: 'Repartir' }).click();
   await expect(stop(1).getByText('Repart', { exact: true })).toBeVisible();
 
-  for (const n of [2, 3]) {
-    await stop(n).getByRole('button', { name: 'Signaler arrivee' }).click();
-    await expect(stop(n).getByText('Arrive, en attente de depart')).toBeVisible();
-  }
+  await stop(2).getByRole('button', { name: 'Signaler arrivee' }).click();
+  await stop(2).getByRole('button', { name: 'Repartir' }).click();
+  await expect(stop(2).getByText('Repart', { exact: true })).toBeVisible();
+  await stop(3).getByRole('button', { name: 'Signaler arrivee' }).click();
+  await expect(stop(3).getByText('Arrive, en attente de depart')).toBeVisible();
   await panel.getByRole('button', { name: 'Terminer le trajet' }).click();
   const confirm = page.getByRole('dialog', { name: 'Terminer le trajet ?' });
   await confirm.getByRole('button', { name: 'Terminer' }).click();
