@@ -60,7 +60,7 @@ describe('the dispatch page', () => {
   it('keeps the rides on screen when a load fails', async () => {
     const { clock, fake, view, settle } = setup();
     await settle();
-    fake.pendingRides.mockRejectedValueOnce(new ApiException('hors ligne'));
+    vi.mocked(fake.pendingRides).mockRejectedValueOnce(new ApiException('hors ligne'));
     await act(async () => clock.advanceAsync(30_000));
     expect(view.result.current.pending?.broadcasted).toEqual([{ id: 5 }]);
   });
@@ -148,7 +148,7 @@ describe('the dispatch page', () => {
       message: 'Course refusée. Le dispatch en est informé.',
       durationMs: 4000,
     });
-    fake.decline.mockRejectedValueOnce(new ApiException('Connexion impossible.'));
+    vi.mocked(fake.decline).mockRejectedValueOnce(new ApiException('Connexion impossible.'));
     act(() => offers.publish(offer(10)));
     act(() => view.result.current.declineOffer());
     await settle();
