@@ -36,9 +36,9 @@ describe('the dispatch chat view', () => {
       screen.getByText('Course en cours : utilisez les réponses rapides pour ne pas quitter la route.'),
     ).toBeTruthy();
     const field = screen.getByRole('textbox', { name: 'Message au dispatch' });
-    expect((field as HTMLTextAreaElement).disabled).toBe(true);
+    expect(field).toBeDisabled();
     expect(field.getAttribute('placeholder')).toBe('Course en cours — utilisez les réponses rapides');
-    expect((screen.getByRole('button', { name: 'Envoyer' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByRole('button', { name: 'Envoyer' })).toBeDisabled();
     screen.getByRole('button', { name: 'Rappelle-moi' }).click();
     expect(send).toHaveBeenCalledWith('Rappelle-moi');
     // a dispatcher without a name
@@ -47,14 +47,10 @@ describe('the dispatch chat view', () => {
 
   it('parked, the composer is open, and every control waits while a message is sent', () => {
     const { rerender } = render(<DispatchChatView {...props()} />);
-    expect(
-      (screen.getByRole('textbox', { name: 'Message au dispatch' }) as HTMLTextAreaElement).disabled,
-    ).toBe(false);
+    expect(screen.getByRole('textbox', { name: 'Message au dispatch' })).toBeEnabled();
     rerender(<DispatchChatView {...props({ sending: true })} />);
-    expect((screen.getByRole('button', { name: 'OK reçu' }) as HTMLButtonElement).disabled).toBe(true);
-    expect(
-      (screen.getByRole('textbox', { name: 'Message au dispatch' }) as HTMLTextAreaElement).disabled,
-    ).toBe(true);
+    expect(screen.getByRole('button', { name: 'OK reçu' })).toBeDisabled();
+    expect(screen.getByRole('textbox', { name: 'Message au dispatch' })).toBeDisabled();
   });
 
   it('shows the empty thread and the error above it', () => {
