@@ -10,6 +10,7 @@ import type { DriverDispatchApi } from '../data/driver-dispatch-api.ts';
 import { rideIdOf } from '../domain/rides.ts';
 import { DriverDispatchView } from './driver-dispatch-view.tsx';
 import { useDriverDispatchPage } from './use-driver-dispatch-page.ts';
+import { useNewDispatchClient } from './use-dispatch-client.ts';
 
 /** The driver's dispatch screen, with the client its route built for this visit. */
 export function DriverDispatchPage({ client }: { client: DriverDispatchApi }) {
@@ -33,4 +34,9 @@ export function DriverDispatchPage({ client }: { client: DriverDispatchApi }) {
   });
   const back = () => (location.key !== 'default' ? void navigate(-1) : void navigate(paths.app()));
   return <DriverDispatchView {...model} onBack={back} />;
+}
+
+/** The route's page: each visit builds a new client from the signed-in driver's token. */
+export function DriverDispatchRoute() {
+  return <DriverDispatchPage client={useNewDispatchClient()} />;
 }

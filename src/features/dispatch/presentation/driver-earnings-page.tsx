@@ -8,6 +8,7 @@ import { paths } from '../../../routing/paths.ts';
 import type { DriverDispatchApi } from '../data/driver-dispatch-api.ts';
 import { DriverEarningsView } from './driver-earnings-view.tsx';
 import { useDriverEarningsPage } from './use-driver-earnings-page.ts';
+import { useDispatchClient } from './use-dispatch-client.ts';
 
 /** The driver's pay, opened from the dispatch page with its client. */
 export function DriverEarningsPage({ client }: { client: DriverDispatchApi }) {
@@ -25,4 +26,8 @@ export function DriverEarningsPage({ client }: { client: DriverDispatchApi }) {
   const back = () =>
     location.key !== 'default' ? void navigate(-1) : void navigate(paths.driverDispatch, { replace: true });
   return <DriverEarningsView {...model} onBack={back} />;
+}
+
+export function DispatchEarningsRoute() {
+  return <DriverEarningsPage client={useDispatchClient()} />;
 }
