@@ -26,16 +26,18 @@ export interface DispatchChatViewProps extends DispatchChatModel {
 export function DispatchChatView(props: DispatchChatViewProps) {
   const list = useRef<HTMLOListElement>(null);
   const { scrollRequest, reportAtEnd } = props;
+  // the first answer may arrive before the list is drawn: its scroll waits for the list
+  const listShown = !props.loading && props.messages.length > 0;
   useEffect(() => {
     const el = list.current;
-    if (scrollRequest === 0 || !el) return;
+    if (scrollRequest === 0 || !el || !listShown) return;
     // after the new rows are laid out
     const frame = requestAnimationFrame(() => {
       el.scrollTo?.({ top: el.scrollHeight, behavior: 'smooth' });
       reportAtEnd(true);
     });
     return () => cancelAnimationFrame(frame);
-  }, [scrollRequest, reportAtEnd]);
+  }, [scrollRequest, reportAtEnd, listShown]);
 
   const canType = composerEnabled(props.sending, props.inTrip);
   const nowMs = props.now();
