@@ -82,6 +82,36 @@ test('an offer pushed by dispatch rings, counts down, is accepted and its ride r
   await expect(page.getByRole('region', { name: 'Ma course en cours' })).toHaveCount(0);
 });
 
+test('a refused offer is reported to dispatch, and a forced one only informs', async ({ page, request }) => {
+  await openDispatch(page, request);
+  await deviceRegistered(request);
+  const offered = await request.post(`${BACKEND_URL}/__test__/dispatch/offer/`, { data: { ride_id: 7001 } });
+  expect(offered.status()).toBe(200);
+  const dialog = page.getByRole('dialog', { name: 'Nouvelle course proposée' });
+  await dialog.getByRole('button', { name: 'Refuser' }).click();
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Course refusée. Le dispatch en est informé.' }),
+  ).toBeVisible();
+  await expect(page.getByText("Aucune course dispo pour l'instant.")).toBeVisible();
+  const ride = await request.get(`${BACKEND_URL}/__test__/dispatch/rides/7001/`);
+  expect(((await ride.json()) as { declined: Record<string, string> }).declined).toEqual({
+    201: 'refus_dispatcher_offer',
+  });
+
+  const forced = await request.post(`${BACKEND_URL}/__test__/dispatch/offer/`, {
+    data: { kind: 'trip_forced', dropoff_address: 'Hôpital Saint-François d’Assise' },
+  });
+  expect(forced.status()).toBe(200);
+  const assigned = page.getByRole('dialog', { name: 'Course assignée (obligatoire)' });
+  await expect(assigned.getByText('Course forcée par le dispatch. Refus impossible.')).toBeVisible();
+  await expect(assigned.getByRole('button', { name: 'Refuser' })).toHaveCount(0);
+  await assigned.getByRole('button', { name: 'Compris' }).click();
+  await expect(assigned).toBeHidden();
+  await expect(
+    page.getByRole('region', { name: 'Ma course en cours' }).getByText('Hôpital Saint-François d’Assise'),
+  ).toBeVisible();
+});
+
 test('a completion the server refuses shows its reason and keeps the ride', async ({
   page,
   request,
