@@ -78,10 +78,8 @@ export function useDriverDispatchPage(deps: DriverDispatchDeps) {
     desk.setEffects({ onShown: () => ring(), onTimeout: (offer) => void autoDecline(offer) });
   }, [desk, ring, autoDecline]);
 
-  const shown = useSyncExternalStore(
-    (listener) => desk.subscribe(listener),
-    () => desk.shown,
-  );
+  const subscribe = useCallback((listener: () => void) => desk.subscribe(listener), [desk]);
+  const shown = useSyncExternalStore(subscribe, () => desk.shown);
 
   useEffect(() => {
     const first = async () => load();
