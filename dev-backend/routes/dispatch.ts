@@ -455,8 +455,7 @@ export function register(app: DevApp): void {
       string,
       unknown
     >;
-    const str = (key: string, fallback: string) =>
-      typeof body[key] === 'string' ? (body[key]) : fallback;
+    const str = (key: string, fallback: string) => (typeof body[key] === 'string' ? body[key] : fallback);
     const kind = str('kind', 'trip_offer');
     let ride = typeof body.ride_id === 'number' ? rides.find((r) => r.id === body.ride_id) : undefined;
     if (body.ride_id !== undefined && !ride) return fail(404, 'Course introuvable.');
