@@ -18,6 +18,7 @@ import { authRoutes } from '../features/auth/routes.tsx';
 import { chatRoutes } from '../features/chat/routes.tsx';
 import { corporateRoutes } from '../features/corporate/routes.tsx';
 import { dashboardRoutes } from '../features/dashboard/routes.tsx';
+import { dispatchRoutes } from '../features/dispatch/routes.tsx';
 import { driverHrRoutes } from '../features/driver-hr/routes.tsx';
 import { driverMapRoutes } from '../features/driver-map/routes.tsx';
 import { homeShellRoutes as shell } from '../features/home-shell/routes.tsx';
@@ -30,7 +31,6 @@ import { tripsRoutes } from '../features/trips/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
 import { INITIAL_LOCATION, paths } from './paths.ts';
 import { seniorRoutes as senior } from '../features/senior/routes.tsx';
-import { driverPlaceholderRoutes as driver } from './placeholder-routes.tsx';
 import { matchedLocation, redirectGate, sessionUser } from './redirect-gate.ts';
 import { returnLocationOf, withReturnLocation } from './return-location.ts';
 import { RouteErrorRelay, RouterErrorPage } from './router-error-page.tsx';
@@ -59,7 +59,7 @@ export const PAGE_ROUTES: RouteObject[] = [
   senior.seniorLogin,
   senior.seniorHome,
   senior.seniorConsent,
-  driver.driverDispatch,
+  dispatchRoutes.driverDispatch,
 ];
 
 /** Pages pushed from the screens, outside the table's seventeen. */
@@ -74,7 +74,9 @@ export const PUSHED_ROUTES: RouteObject[] = [
   driverHrRoutes.driverHr,
   driverHrRoutes.driverStatDetail,
   driverHrRoutes.driverPlanning,
-  shell.dispatchChat,
+  dispatchRoutes.dispatchChat,
+  dispatchRoutes.dispatchRide,
+  dispatchRoutes.dispatchEarnings,
   shell.children,
   shell.childNew,
   shell.childDetail,

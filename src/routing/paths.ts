@@ -71,6 +71,9 @@ export const pushedRoutePatterns = {
   driverStatDetail: '/app/driver/stats/:metric',
   driverPlanning: '/app/driver/planning',
   dispatchChat: '/app/dispatch/:chatId',
+  /** The pages the dispatch page opens; the ride row travels as the navigation's state. */
+  dispatchRide: '/driver/dispatch/ride/:rideId',
+  dispatchEarnings: '/driver/dispatch/earnings',
   children: '/app/children',
   /** The child form; a child being edited travels as the navigation's state, a reload fetches it. */
   childNew: '/app/children/new',
@@ -151,6 +154,8 @@ export const paths = {
   driverPlanning: pushedRoutePatterns.driverPlanning,
   /** The chat's title and whether a trip is running travel as the navigation's state. */
   dispatchChat: (chatId: number): string => `/app/dispatch/${segment(chatId)}`,
+  dispatchRide: (rideId: number): string => `/driver/dispatch/ride/${segment(rideId)}`,
+  dispatchEarnings: pushedRoutePatterns.dispatchEarnings,
   children: pushedRoutePatterns.children,
   childNew: pushedRoutePatterns.childNew,
   childDetail: (childId: number | string): string => `/app/children/${segment(childId)}`,

@@ -1,6 +1,7 @@
 import { createStore, type WritableAtom } from 'jotai';
 import { setAppEnvForTest } from '../core/config/app-env.ts';
 import type { Store } from '../core/providers/store.ts';
+import { alertSoundProvider, recordingAlertSound } from '../platform/alert-sound/alert-sound.ts';
 import { recordingAnalytics, analyticsProvider } from '../platform/analytics/analytics.ts';
 import { appLifecycleProvider, FakeAppLifecycle } from '../platform/app-lifecycle/app-lifecycle.ts';
 import {
@@ -96,6 +97,7 @@ export interface TestFakes<C extends Clock = FakeClock> {
   clipboard: ReturnType<typeof recordingClipboard>;
   externalLinks: ReturnType<typeof recordingExternalLinkOpener>;
   shareSheet: ReturnType<typeof recordingShareSheet>;
+  alertSound: ReturnType<typeof recordingAlertSound>;
 }
 
 export interface TestStoreOptions {
@@ -158,6 +160,7 @@ function defaultFakes(clock: Clock): Omit<TestFakes<Clock>, 'clock'> {
     clipboard: recordingClipboard(),
     externalLinks: recordingExternalLinkOpener(),
     shareSheet: recordingShareSheet(),
+    alertSound: recordingAlertSound(),
   };
 }
 
@@ -197,6 +200,7 @@ const PORTS: Record<keyof TestFakes, PortAtom> = {
   clipboard: clipboardProvider,
   externalLinks: externalLinkOpenerProvider,
   shareSheet: shareSheetProvider,
+  alertSound: alertSoundProvider,
 };
 
 /** Fresh fakes for every port, with the test's own in place of some. */

@@ -22,11 +22,6 @@ export const homeShellRoutes = {
     'slideHorizontal',
     placeholder('DriverAutopilotPage'),
   ),
-  dispatchChat: pageRoute(
-    pushedRoutePatterns.dispatchChat,
-    'slideHorizontal',
-    placeholder('DispatchChatPage'),
-  ),
   children: pageRoute(pushedRoutePatterns.children, 'slideHorizontal', placeholder('ChildrenPage')),
   childNew: pageRoute(pushedRoutePatterns.childNew, 'slideHorizontal', placeholder('ChildNewPage')),
   childDetail: pageRoute(pushedRoutePatterns.childDetail, 'slideHorizontal', placeholder('ChildDetailPage')),

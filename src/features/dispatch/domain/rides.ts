@@ -1,0 +1,236 @@
+/** Dispatch rides as the dispatch page and the active ride page read them. */
+
+export type RideRow = Record<string, unknown>;
+
+const isRow = (v: unknown): v is RideRow => typeof v === 'object' && v !== null && !Array.isArray(v);
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+export interface PendingRides {
+  active: RideRow | null;
+  broadcasted: RideRow[];
+  assigned: RideRow[];
+}
+
+/** Lists that are absent or hold something other than rows show as empty; rows without an id are skipped. */
+export function readPendingRides(answer: Record<string, unknown>): PendingRides {
+  const list = (v: unknown) => (Array.isArray(v) ? v.filter(isRow).filter((r) => rideIdOf(r) !== null) : []);
+  const active = isRow(answer.active) && rideIdOf(answer.active) !== null ? answer.active : null;
+  return { active, broadcasted: list(answer.broadcasted), assigned: list(answer.assigned) };
+}
+
+export function rideIdOf(row: RideRow): number | null {
+  const id = row.id;
+  if (typeof id === 'number' && Number.isSafeInteger(id) && id > 0) return id;
+  if (typeof id === 'string' && /^\d+$/.test(id.trim())) return Number(id.trim());
+  return null;
+}
+
+export const pickupAddressOf = (row: RideRow) => text(row.pickup_address);
+export const destinationAddressOf = (row: RideRow) => text(row.destination_address);
+
+/** "07:45" out of an ISO-8601 pickup time; nothing when it is too short to hold one. */
+export function broadcastPickupTime(row: RideRow): string {
+  const t = text(row.pickup_time);
+  return t.length >= 16 ? t.slice(11, 16) : '';
+}
+
+/** The first 16 characters as sent ("2026-03-05T07:45"). */
+export function assignedPickupTime(row: RideRow): string {
+  return text(row.pickup_time).slice(0, 16);
+}
+
+export const isLocked24h = (row: RideRow) => row.locked_24h === true;
+
+/** What an acceptance answered: `result`, else `status`, else the empty text. */
+export function acceptOutcome(answer: Record<string, unknown>): string {
+  const pick = (v: unknown): string | undefined => {
+    if (typeof v === 'string') return v;
+    if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+    return undefined;
+  };
+  return pick(answer.result) ?? pick(answer.status) ?? '';
+}
+
+export const isAcceptanceWon = (outcome: string) => outcome === 'won' || outcome === 'offer_accepted';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** An offer's pickup time in device-local time, "05/03 07h45"; "-" when empty, the text itself when unreadable. */
+export function formatOfferPickup(iso: string): string {
+  if (iso === '') return '-';
+  const ms = Date.parse(iso);
+  if (!/^\d{4}-\d{2}-\d{2}/.test(iso) || !Number.isFinite(ms)) return iso;
+  const d = new Date(ms);
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)} ${two(d.getHours())}h${two(d.getMinutes())}`;
+}
+
+// ——— the active ride page ———
+
+export interface ActiveRide {
+  id: number;
+  status: string;
+  waitActive: boolean;
+  waitOption: string;
+  serviceKind: string;
+  pickupAddress: string;
+  destinationAddress: string;
+}
+
+export function readActiveRide(row: RideRow): ActiveRide | null {
+  const id = rideIdOf(row);
+  if (id === null) return null;
+  const or = (v: unknown, d: string) => (typeof v === 'string' && v !== '' ? v : d);
+  return {
+    id,
+    status: or(row.status, 'scheduled'),
+    waitActive: row.wait_active === true,
+    waitOption: or(row.wait_option, 'no_wait'),
+    serviceKind: or(row.service_kind, 'child_trip'),
+    pickupAddress: text(row.pickup_address),
+    destinationAddress: text(row.destination_address),
+  };
+}
+
+export type RideCommand =
+  'start' | 'arrived' | 'boarded' | 'arrivedDestination' | 'waitEnd' | 'complete' | 'noShow' | 'breakdown';
+
+export interface RideButton {
+  command: RideCommand;
+  label: string;
+  icon: string;
+  /** The snack bar's word once the request is done. */
+  actionLabel: string;
+  enabled: boolean;
+  look: 'filled' | 'green' | 'blue' | 'outlined' | 'danger';
+  /** Irreversible: asks once before sending. */
+  confirm?: { title: string; message: string; confirmLabel: string };
+  /** A divider above it. */
+  dividerBefore?: boolean;
+}
+
+export const isSeniorRide = (ride: ActiveRide) => ride.serviceKind === 'senior';
+
+/** The stage buttons, in order. The multi-stop panel sits between the start and the two exceptions of a senior ride. */
+export function rideButtons(ride: ActiveRide, busy: boolean): { before: RideButton[]; after: RideButton[] } {
+  const senior = isSeniorRide(ride);
+  const on = !busy;
+  const before: RideButton[] = [
+    {
+      command: 'start',
+      label: 'EN ROUTE PICKUP',
+      icon: 'play_arrow',
+      actionLabel: 'En route',
+      enabled: on && ride.status === 'scheduled',
+      look: 'filled',
+    },
+  ];
+  if (!senior) {
+    before.push(
+      {
+        command: 'arrived',
+        label: 'ARRIVE AU PICKUP',
+        icon: 'location_on',
+        actionLabel: 'Arrive pickup',
+        enabled: on,
+        look: 'filled',
+      },
+      {
+        command: 'boarded',
+        label: 'CLIENT MONTE',
+        icon: 'person_add',
+        actionLabel: 'Client monte',
+        enabled: on,
+        look: 'filled',
+      },
+      {
+        command: 'arrivedDestination',
+        label: 'ARRIVE DESTINATION',
+        icon: 'flag',
+        actionLabel: 'Arrive destination',
+        enabled: on,
+        look: 'filled',
+      },
+    );
+    if (ride.waitActive)
+      before.push({
+        command: 'waitEnd',
+        label: 'CLIENT REMONTE',
+        icon: 'check_circle',
+        actionLabel: 'Client remonte',
+        enabled: on,
+        look: 'green',
+      });
+    before.push({
+      command: 'complete',
+      label: 'TERMINER LA COURSE',
+      icon: 'done_all',
+      actionLabel: 'Course terminee',
+      enabled: on,
+      look: 'blue',
+      dividerBefore: true,
+    });
+  }
+  const after: RideButton[] = [
+    {
+      command: 'noShow',
+      label: 'Client absent (no-show)',
+      icon: 'person_off',
+      actionLabel: 'Client absent',
+      enabled: on,
+      look: 'outlined',
+      confirm: {
+        title: 'Client absent ?',
+        message: 'La course sera close comme « client absent ». Cette action est définitive.',
+        confirmLabel: 'Confirmer l’absence',
+      },
+    },
+    {
+      command: 'breakdown',
+      label: 'Signaler panne (pas remunere)',
+      icon: 'warning',
+      actionLabel: 'Panne',
+      enabled: on,
+      look: 'danger',
+      confirm: {
+        title: 'Signaler une panne ?',
+        message: 'La course sera interrompue et ne sera pas rémunérée. Cette action est définitive.',
+        confirmLabel: 'Signaler la panne',
+      },
+    },
+  ];
+  return { before, after };
+}
+
+export interface WaitingCard {
+  tone: 'amber' | 'green' | 'orange';
+  icon: string;
+  title: string;
+  text: string;
+}
+
+export function waitingCardOf(ride: ActiveRide): WaitingCard | null {
+  const withWait = ride.waitOption === 'with_wait';
+  if (isSeniorRide(ride)) {
+    return withWait
+      ? {
+          tone: 'amber',
+          icon: 'hourglass_top',
+          title: "Avec attente : le client vous a demande de l'attendre",
+          text: '20 min offert par trajet. Depassement = nouveau trajet auto (+1 voyage debite).',
+        }
+      : {
+          tone: 'green',
+          icon: 'arrow_forward',
+          title: 'Sans attente : course simple (aller uniquement)',
+          text: 'Vous deposez le client et terminez la course.',
+        };
+  }
+  if (withWait)
+    return {
+      tone: 'orange',
+      icon: 'timer',
+      title: 'Option : chauffeur attend',
+      text: '20 min gratuites apres la depose',
+    };
+  return null;
+}
