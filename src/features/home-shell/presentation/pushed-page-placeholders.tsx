@@ -21,7 +21,6 @@ function PushedPagePlaceholder({ title }: { title: string }) {
   );
 }
 
-export const DriverAutopilotPage = () => <PushedPagePlaceholder title="Pilote automatique" />;
 export const DispatchChatPage = () => <PushedPagePlaceholder title="Velmorin Dispatch" />;
 export const ChildrenPage = () => <PushedPagePlaceholder title="Mes enfants" />;
 export const ReserveTripPage = () => <PushedPagePlaceholder title="Réserver un trajet" />;
