@@ -51,8 +51,8 @@ function DateNavigator({
     <div className={styles.dateBand}>
       <NavArrow icon="chevron_left" label="Jour précédent" onTap={prev} />
       <button type="button" className={styles.dayButton} onClick={pick} aria-label="Choisir un jour">
-        <span className={styles.dayLabel} data-testid="autopilot-day">
-          {dayLabel(day, today)}
+        <span className={styles.dayLabel}>
+          <span data-testid="autopilot-day">{dayLabel(day, today)}</span>
           <VlIcon name="calendar_today" size={16} />
         </span>
         {!isToday && <span className={styles.fullDate}>{frFullLabel(day)}</span>}
