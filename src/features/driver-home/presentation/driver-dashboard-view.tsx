@@ -163,7 +163,8 @@ function ActionCard({ title, subtitle, icon, tone, onTap, badge = 0 }: ShortcutP
       <span className={styles.actionIcon}>
         <VlIcon name={icon} size={24} />
         {badgeLabel !== null && (
-          <span className={styles.badge} data-testid="dispatch-badge">
+          // the subtitle reads the count out; the badge repeats it for the eye
+          <span className={styles.badge} data-testid="dispatch-badge" aria-hidden="true">
             {badgeLabel}
           </span>
         )}
