@@ -151,14 +151,8 @@ function AutopilotSummary({ plan }: { plan: AutopilotPlan }) {
           {s.duration !== undefined && <span>{s.duration}</span>}
         </span>
       </div>
-      <div
-        className={styles.progress}
-        role="progressbar"
-        aria-label="Progression"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={s.fill}
-      >
+      {/* the percentage under it says the same in words */}
+      <div className={styles.progress} aria-hidden="true">
         <span className={styles.progressFill} style={{ width: `${s.fill}%` }} />
       </div>
       <span className={styles.progressText}>{s.progress}</span>
