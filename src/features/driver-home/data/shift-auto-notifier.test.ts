@@ -236,3 +236,24 @@ describe('while a request runs', () => {
     expect(notifier.state.kind).toBe('executing');
   });
 });
+
+describe('a new sign-in', () => {
+  it("drops the previous driver's countdown, handled slots and outcome", async () => {
+    notifier.forOwner('201');
+    notifier.onTripListChanged([morning('completed')]);
+    await clock.advanceAsync(DELAY);
+    expect(notifier.state.kind).toBe('done');
+    notifier.onTripListChanged([afternoon('completed')]);
+    notifier.forOwner('201');
+    expect(notifier.hasCountdown(false)).toBe(true);
+
+    notifier.forOwner('202');
+    expect(notifier.state.kind).toBe('idle');
+    expect(clock.pendingCount).toBe(0);
+    // the morning was handled for the first driver only
+    notifier.onTripListChanged([morning('completed')]);
+    await clock.advanceAsync(DELAY);
+    expect(repo.pauseDriverShift).toHaveBeenCalledTimes(2);
+    expect(repo.endDriverShift).not.toHaveBeenCalled();
+  });
+});

@@ -55,6 +55,7 @@ export class ShiftAutoNotifier {
   /** "day|slot" of the slots whose deadline has passed and whose shift was dealt with. */
   private readonly handled = new Set<string>();
   private mounted = true;
+  private owner: string | undefined;
   private readonly delayMs: number;
   private readonly deps: ShiftAutoDeps;
 
@@ -84,6 +85,20 @@ export class ShiftAutoNotifier {
     const today = trips.filter((trip) => isPickupToday(trip, now));
     this.evaluateSlot(true, today, day);
     this.evaluateSlot(false, today, day);
+  }
+
+  /**
+   * Whose trips come next. The store outlives a sign-in: when another driver signs in, the previous
+   * driver's countdowns, handled slots and unannounced outcome are dropped, nothing is sent for them.
+   */
+  forOwner(owner: string): void {
+    if (owner === this.owner) return;
+    const first = this.owner === undefined;
+    this.owner = owner;
+    if (first) return;
+    for (const slot of [...this.slotTimers.keys()]) this.cancelTimer(slot);
+    this.handled.clear();
+    if (this.current.kind !== 'executing') this.setState(SHIFT_AUTO_IDLE);
   }
 
   /** The dashboard has shown the outcome. A request under way keeps its state. */

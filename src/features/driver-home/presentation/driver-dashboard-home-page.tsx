@@ -52,7 +52,8 @@ export function DriverDashboardHomePage({ actions, dispatchUnreadCount }: Driver
     },
     [store],
   );
-  useShiftAutoWiring({ notifier, subscribeTripLists, showSnackBar: show, clock });
+  const owner = session.state === 'data' ? (session.user?.id ?? '') : '';
+  useShiftAutoWiring({ notifier, owner, subscribeTripLists, showSnackBar: show, clock });
 
   const now = clock.now();
   const displayName = session.state === 'data' ? session.user?.displayName : undefined;

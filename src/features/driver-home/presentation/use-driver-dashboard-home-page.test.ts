@@ -24,7 +24,9 @@ function setUp() {
     };
   });
   const showSnackBar = vi.fn();
-  const hook = renderHook(() => useShiftAutoWiring({ notifier, subscribeTripLists, showSnackBar, clock }));
+  const hook = renderHook(() =>
+    useShiftAutoWiring({ notifier, owner: '201', subscribeTripLists, showSnackBar, clock }),
+  );
   const trip = (status: string, pickup: string) =>
     Trip.fromJson({ id: pickup, status, pickup_time: pickup }, { now: () => clock.now() });
   const send = (trips: Trip[]) => act(() => feed?.(trips));
@@ -77,7 +79,7 @@ describe('the dashboard and the automatic shift pause', () => {
     expect(notifier.state).toEqual({ kind: 'done', isMorning: true });
 
     const again = renderHook(() =>
-      useShiftAutoWiring({ notifier, subscribeTripLists: () => () => {}, showSnackBar, clock }),
+      useShiftAutoWiring({ notifier, owner: '201', subscribeTripLists: () => () => {}, showSnackBar, clock }),
     );
     await advance(0);
     expect(showSnackBar).toHaveBeenCalledOnce();

@@ -7,6 +7,8 @@ import { SHIFT_AUTO_SNACK_MS, shiftAutoAnnouncement } from '../domain/shift-auto
 
 export interface ShiftAutoWiringDeps {
   notifier: ShiftAutoNotifier;
+  /** The signed-in user's id: the notifier forgets what belonged to another driver. */
+  owner: string;
   /** Calls back with each new trip list (loading and failures skipped); returns the unsubscribe. */
   subscribeTripLists: (onList: (trips: Trip[]) => void) => () => void;
   showSnackBar: (options: SnackBarOptions) => void;
@@ -20,11 +22,13 @@ export interface ShiftAutoWiringDeps {
  */
 export function useShiftAutoWiring({
   notifier,
+  owner,
   subscribeTripLists,
   showSnackBar,
   clock,
 }: ShiftAutoWiringDeps) {
   useEffect(() => {
+    notifier.forOwner(owner);
     let shown = true;
     const waiting = new Set<TimerHandle>();
     const announce = () => {
@@ -49,5 +53,5 @@ export function useShiftAutoWiring({
       stopOutcomes();
       stopLists();
     };
-  }, [notifier, subscribeTripLists, showSnackBar, clock]);
+  }, [notifier, owner, subscribeTripLists, showSnackBar, clock]);
 }
