@@ -54,6 +54,7 @@ const PAGES: { account: Account | null; paths: string[] }[] = [
   { account: 'company', paths: ['/app', '/app/corporate'] },
   { account: 'institutionAdmin', paths: ['/app'] },
   { account: 'senior', paths: ['/senior/home'] },
+  { account: 'driver', paths: ['/app/driver/autopilot'] },
 ];
 
 // Transitions are switched off so the scan never measures a page halfway through its fade.

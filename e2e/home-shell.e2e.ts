@@ -61,9 +61,9 @@ test('a driver sees the four driver tabs', async ({ page, request }) => {
   await withoutOneTimeChecks(request, DRIVER);
   await signInAs(page, 'driver');
   await expectTabs(page, ['Accueil', 'Trajets', 'RH', 'Chat']);
-  await expect(page.getByRole('button', { name: 'Pilote automatique' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Pilote automatique', exact: true })).toHaveCount(0);
   await page.getByRole('tab', { name: 'Trajets' }).click();
-  await expect(page.getByRole('button', { name: 'Pilote automatique' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pilote automatique', exact: true })).toBeVisible();
 });
 
 test('the offline strip appears when the network is cut and goes when it returns', async ({

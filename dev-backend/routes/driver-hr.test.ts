@@ -54,7 +54,7 @@ describe('stand-in driver HR endpoints', () => {
     });
     expect((await call(`${D}/shift/start/`, DRIVER, {})).status).toBe(400);
 
-    expect((await call(`${D}/shift/pause/`, DRIVER, {})).status).toBe(400);
+    expect((await call(`${D}/shift/pause/`, DRIVER, { odometer_km: -1 })).status).toBe(400);
     expect((await call(`${D}/shift/pause/`, DRIVER, { odometer_km: 12.5 })).status).toBe(400);
     const paused = await call(`${D}/shift/pause/`, DRIVER, { odometer_km: 48211 });
     expect(paused.json).toMatchObject({ active_session: { is_paused: true } });

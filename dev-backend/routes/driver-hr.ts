@@ -142,9 +142,13 @@ function driverOnly(handler: (req: DevRequest, user: SeedUser) => DevResponse) {
   );
 }
 
-/** A reading is required with a pause or an end: a whole number of kilometres, zero included. */
-function odometerOf(req: DevRequest): number | string {
+/**
+ * A reading, when one comes with a pause or an end, is a whole number of kilometres, zero included.
+ * The automatic pause and end after a slot send none.
+ */
+function odometerOf(req: DevRequest): number | undefined | string {
   const value = (req.body as Record<string, unknown> | undefined)?.['odometer_km'];
+  if (value === undefined) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 0)
     return 'Le kilométrage (odometer_km) doit être un entier positif ou nul.';
   return value;
@@ -357,7 +361,7 @@ export function register(app: DevApp): void {
         return fail(400, 'Aucun shift en cours à mettre en pause.');
       const reading = odometerOf(req);
       if (typeof reading === 'string') return fail(400, reading);
-      odometerReadings.push(reading);
+      if (reading !== undefined) odometerReadings.push(reading);
       shift.workedMs = workedMsOf(shift, Date.now());
       shift.runningSince = undefined;
       return ok(status('Shift en pause.'));
@@ -379,7 +383,7 @@ export function register(app: DevApp): void {
       if (!shift) return fail(400, 'Aucun shift ouvert à terminer.');
       const reading = odometerOf(req);
       if (typeof reading === 'string') return fail(400, reading);
-      odometerReadings.push(reading);
+      if (reading !== undefined) odometerReadings.push(reading);
       const now = Date.now();
       const workedMs = workedMsOf(shift, now);
       sessions.push({ startedAt: shift.startedAt, endedAt: now, workedMs, drivingMs: workedMs * 0.6 });

@@ -19,15 +19,6 @@ describe('stand-in trips tab support', () => {
     };
   }
 
-  it("plans the driver's trips of today in pickup order", async () => {
-    const plan = (await call('/accounts/api/mobile/driver/autopilot/?tour_type=morning', 'dev-token-driver'))
-      .json;
-    const steps = plan['steps'] as { step: number; trip_pk: number }[];
-    expect(steps.map((s) => s.trip_pk)).toEqual([5003, 5004, 5009]);
-    expect(steps.map((s) => s.step)).toEqual([1, 2, 3]);
-    expect((await call('/accounts/api/mobile/driver/autopilot/', 'dev-token-parent')).status).toBe(403);
-  });
-
   it('adds a finished history to the parent until the next reset', async () => {
     const before = (await call('/transport/api/mobile/trips/', 'dev-token-parent')).json.length;
     expect((await call('/__test__/trips/history/', undefined, { count: 0 })).status).toBe(400);

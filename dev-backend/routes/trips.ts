@@ -761,26 +761,6 @@ export function register(app: DevApp): void {
     }),
   );
 
-  // The driver's planned visiting order of today's trips, as the autopilot plans the morning tour.
-  app.get(
-    '/accounts/api/mobile/driver/autopilot/',
-    authed((req, user) => {
-      if (user.role !== 'driver') return fail(403, 'Réservé aux chauffeurs.');
-      const today = torontoIso(Date.now()).slice(0, 10);
-      const steps = allTrips()
-        .filter((t) => t.driverId === user.id && torontoIso(t.pickupAt).slice(0, 10) === today)
-        .filter((t) => t.status === 'scheduled' || t.status === 'in_progress')
-        .sort((a, b) => a.pickupAt - b.pickupAt)
-        .map((t, i) => ({
-          step: i + 1,
-          trip_pk: t.id,
-          child_name: t.childName,
-          pickup_time: torontoIso(t.pickupAt),
-        }));
-      return ok({ tour_type: req.query.get('tour_type') ?? 'morning', date: today, steps });
-    }),
-  );
-
   // Test-only: a long history of finished trips for the parent account, until the next reset.
   app.post('/__test__/trips/history/', (req) => {
     const count = body(req)['count'];

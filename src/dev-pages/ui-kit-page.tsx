@@ -129,6 +129,7 @@ const toneLabels: Record<SnackBarTone, string> = {
   success: 'Succès',
   error: 'Erreur',
   warning: 'Avertissement',
+  violet: 'Violet',
 };
 
 function SnackBarDemos() {

@@ -5,8 +5,8 @@ import type { Store } from '../providers/store.ts';
 import { clockProvider } from '../../platform/clock/clock.ts';
 import styles from './snack-bar.module.css';
 
-/** info: the theme's snack bar; success green, error red, warning orange. */
-export type SnackBarTone = 'info' | 'success' | 'error' | 'warning';
+/** info: the theme's snack bar; success green, error red, warning orange, violet for the automatic shift pause. */
+export type SnackBarTone = 'info' | 'success' | 'error' | 'warning' | 'violet';
 
 export interface SnackBarOptions {
   message: string;

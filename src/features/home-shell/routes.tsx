@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { pageRoute } from '../../routing/page-route.tsx';
 import { pushedRoutePatterns, routePatterns } from '../../routing/paths.ts';
+import { driverHomeRoutes } from '../driver-home/routes.tsx';
 
 type Placeholders = typeof import('./presentation/pushed-page-placeholders.tsx');
 
@@ -17,11 +18,7 @@ export const homeShellRoutes = {
     'fadeSlide',
     async () => (await import('./presentation/home-shell-page.tsx')).HomeShellPage,
   ),
-  driverAutopilot: pageRoute(
-    pushedRoutePatterns.driverAutopilot,
-    'slideHorizontal',
-    placeholder('DriverAutopilotPage'),
-  ),
+  driverAutopilot: driverHomeRoutes.driverAutopilot,
   children: pageRoute(pushedRoutePatterns.children, 'slideHorizontal', placeholder('ChildrenPage')),
   childNew: pageRoute(pushedRoutePatterns.childNew, 'slideHorizontal', placeholder('ChildNewPage')),
   childDetail: pageRoute(pushedRoutePatterns.childDetail, 'slideHorizontal', placeholder('ChildDetailPage')),

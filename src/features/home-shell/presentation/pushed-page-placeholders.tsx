@@ -21,7 +21,6 @@ function PushedPagePlaceholder({ title }: { title: string }) {
   );
 }
 
-export const DriverAutopilotPage = () => <PushedPagePlaceholder title="Pilote automatique" />;
 export const ChildrenPage = () => <PushedPagePlaceholder title="Mes enfants" />;
 export const ReserveTripPage = () => <PushedPagePlaceholder title="Réserver un trajet" />;
 export const ChildNewPage = () => <PushedPagePlaceholder title="Ajouter un enfant" />;

@@ -2,6 +2,7 @@ import { lazy } from 'react';
 import { loadChatTabPage } from '../../chat/routes.tsx';
 import { loadCorporateTabPage } from '../../corporate/routes.tsx';
 import { loadDashboardTabPage } from '../../dashboard/routes.tsx';
+import { loadDriverDashboardTabPage } from '../../driver-home/routes.tsx';
 import { loadDriverHrTabPage } from '../../driver-hr/routes.tsx';
 import { loadProfileTabPage } from '../../profile/routes.tsx';
 import { loadWelcomeOverlay } from '../../onboarding/routes.tsx';
@@ -17,7 +18,7 @@ export { ServicesTab as ServicesPage } from '../../services/shared/services-tab-
 export const ProfilePage = lazy(() => loadProfileTabPage().then((page) => ({ default: page })));
 export const DashboardHomePage = lazy(() => loadDashboardTabPage().then((page) => ({ default: page })));
 export const DriverDashboardHomePage = lazy(() =>
-  import('./tab-placeholders.tsx').then((m) => ({ default: m.DriverDashboardHomePage })),
+  loadDriverDashboardTabPage().then((page) => ({ default: page })),
 );
 export const DriverHrPage = lazy(() => loadDriverHrTabPage().then((page) => ({ default: page })));
 export const InstitutionPage = lazy(() =>

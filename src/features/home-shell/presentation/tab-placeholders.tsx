@@ -1,5 +1,3 @@
-import type { DriverDashboardActions } from '../domain/tab-contract.ts';
-
 /**
  * The pages of the shell's tabs until their own features deliver them; each takes the inputs the
  * real page will take (see `tab-pages.tsx`, where one import per page is replaced).
@@ -11,13 +9,6 @@ function TabPlaceholder({ name }: { name: string }) {
       <h2 style={{ margin: 0, fontSize: 18 }}>{name}</h2>
     </section>
   );
-}
-
-export function DriverDashboardHomePage(_props: {
-  actions: DriverDashboardActions;
-  dispatchUnreadCount: number;
-}) {
-  return <TabPlaceholder name="DriverDashboardHomePage" />;
 }
 
 export function InstitutionPage() {
