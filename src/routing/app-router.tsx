@@ -19,6 +19,7 @@ import { corporateRoutes } from '../features/corporate/routes.tsx';
 import { dashboardRoutes } from '../features/dashboard/routes.tsx';
 import { driverHrRoutes } from '../features/driver-hr/routes.tsx';
 import { homeShellRoutes as shell } from '../features/home-shell/routes.tsx';
+import { institutionRoutes } from '../features/institution/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
 import { onboardingRoutes } from '../features/onboarding/routes.tsx';
 import { profileRoutes } from '../features/profile/routes.tsx';
@@ -84,6 +85,7 @@ export const PUSHED_ROUTES: RouteObject[] = [
   settings.support,
   settings.legal,
   ...corporateRoutes,
+  ...institutionRoutes,
   ...servicesRoutes,
   settings.notificationSettings,
   settings.helpChat,
