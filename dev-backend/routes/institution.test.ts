@@ -136,6 +136,13 @@ describe('stand-in institution console', () => {
     expect(map(await call(`${I}/dashboard/`, ADMIN))['users_count']).toBe(3);
   });
 
+  it('refuses the writes of an administrator whose rights a test revoked, until reset', async () => {
+    await call('/__test__/institution/role/', undefined, 'POST', { user_id: 401, role: 'viewer' });
+    expect((await call(`${I}/children/2101/`, ADMIN, 'DELETE')).json).toEqual({ detail: ADMIN_ONLY });
+    await fetch(`${server.url}/__test__/reset/`, { method: 'POST' });
+    expect((await call(`${I}/children/2101/`, ADMIN, 'DELETE')).status).toBe(200);
+  });
+
   it('keeps the administrator from demoting or deactivating themself', async () => {
     const self = {
       first_name: 'Nathalie',

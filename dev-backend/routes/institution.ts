@@ -36,12 +36,15 @@ const ROLES: readonly InstitutionRole[] = ['admin', 'editor', 'viewer'];
 const ALERT_STATUSES = new Set(['open', 'resolved', 'dismissed']);
 
 let members: SeedMember[] = [];
+/** The console role of each signed-in account; a test may change one to revoke rights mid-session. */
+let roles = new Map<number, InstitutionRole>();
 let children: SeedInstitutionChild[] = [];
 let recorded: { method: string; path: string; body: unknown; status: number }[] = [];
 let nextId = 1;
 
 function reset(): void {
   members = SEED_MEMBERS.map((m) => ({ ...m }));
+  roles = new Map(Object.entries(SEED_INSTITUTION.accounts).map(([id, role]) => [Number(id), role]));
   children = SEED_INSTITUTION_CHILDREN.map((c) => ({ ...c }));
   recorded = [];
   nextId = 20_000;
@@ -63,7 +66,7 @@ type Handler = (req: DevRequest, role: InstitutionRole, user: SeedUser) => DevRe
 /** Accounts of the institution read its console; anyone else is refused as the server does. */
 function member(handler: Handler) {
   return authed((req, user) => {
-    const role = SEED_INSTITUTION.accounts[user.id];
+    const role = roles.get(user.id);
     if (!role) return fail(403, NOT_AN_INSTITUTION);
     return handler(req, role, user);
   });
@@ -73,7 +76,12 @@ function member(handler: Handler) {
 function admin(handler: Handler) {
   return member((req, role, user) => {
     const answer = role === 'admin' ? handler(req, role, user) : fail(403, ADMIN_ONLY);
-    recorded.push({ method: req.method, path: req.path, body: req.body ?? null, status: answer.status ?? 200 });
+    recorded.push({
+      method: req.method,
+      path: req.path,
+      body: req.body ?? null,
+      status: answer.status ?? 200,
+    });
     return answer;
   });
 }
@@ -272,4 +280,14 @@ export function register(app: DevApp): void {
   app.get(`${I}/activity-log/`, member(activity));
   // the writes the console attempted and how they were answered, for the journeys
   app.get('/__test__/institution/requests/', () => ok({ requests: recorded }));
+  // changes an account's console role on the server only, as when rights are revoked during a session
+  app.post('/__test__/institution/role/', (req) => {
+    if (!isObject(req.body)) return fail(400, 'Corps JSON attendu.');
+    const id = req.body['user_id'];
+    const role = req.body['role'];
+    if (typeof id !== 'number' || !roles.has(id)) return fail(404, 'Compte inconnu.');
+    if (!ROLES.includes(role as InstitutionRole)) return fail(400, 'Rôle inconnu.');
+    roles.set(id, role as InstitutionRole);
+    return ok({ user_id: id, role });
+  });
 }
