@@ -13,7 +13,7 @@ import {
   type NewUserFields,
 } from '../domain/institution-rules.ts';
 import type { InstitutionRepository } from '../data/institution-repository.ts';
-import { IxDialogField } from './ix-widgets.tsx';
+import { IxDialogField, SheetHandle } from './ix-widgets.tsx';
 import { RoleSelect } from './role-select.tsx';
 import styles from './institution.module.css';
 
@@ -66,6 +66,7 @@ export function CreateUserSheet({ repository, sheet, showSnackBar }: CreateUserS
         submit();
       }}
     >
+      <SheetHandle />
       <VlSheetTitle>Créer un utilisateur</VlSheetTitle>
       <div className={styles.sheetScroll}>
         <IxDialogField label="Prénom" value={fields.first_name} onChanged={set('first_name')} />

@@ -17,7 +17,7 @@ import {
   type Row,
 } from '../domain/institution-rules.ts';
 import type { InstitutionRepository } from '../data/institution-repository.ts';
-import { IxConfirmSheet, IxDialogField } from './ix-widgets.tsx';
+import { IxConfirmSheet, IxDialogField, SheetHandle } from './ix-widgets.tsx';
 import { RoleSelect } from './role-select.tsx';
 import styles from './institution.module.css';
 
@@ -98,6 +98,7 @@ export function EditUserSheet({ user, isSelf, repository, sheets, sheet, showSna
         save();
       }}
     >
+      <SheetHandle />
       <VlSheetTitle>Modifier utilisateur</VlSheetTitle>
       <IxDialogField
         label="Prénom"

@@ -252,6 +252,15 @@ export function TabStates<T>({
   return <>{children(view.data)}</>;
 }
 
+/** The grip at the top of a console sheet; dragging it down closes the sheet. */
+export function SheetHandle() {
+  return (
+    <div className={styles.handleZone} data-vl-sheet-drag>
+      <div className={styles.handle} />
+    </div>
+  );
+}
+
 /** A confirmation with a red "Supprimer": true only on that button; line breaks of the text are kept. */
 export function IxConfirmSheet({
   title,
@@ -264,6 +273,7 @@ export function IxConfirmSheet({
 }) {
   return (
     <div className={styles.sheet}>
+      <SheetHandle />
       <Dialog.Title className={styles.sheetTitle}>{title}</Dialog.Title>
       <Dialog.Description className={styles.confirmText}>{message}</Dialog.Description>
       <div className={styles.sheetActions}>
