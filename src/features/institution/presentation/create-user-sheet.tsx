@@ -21,13 +21,15 @@ export interface CreateUserSheetProps {
   repository: Pick<InstitutionRepository, 'createInstitutionUser'>;
   sheet: VlSheetHandle<boolean>;
   showSnackBar: (options: SnackBarOptions) => void;
+  /** Told of every account created, also when the sheet was dismissed while the request ran. */
+  onCreated: () => void;
 }
 
 /**
  * "Créer un utilisateur": the texts go exactly as typed; closes with true once the server created the
  * account, stays open with what was typed when it refuses.
  */
-export function CreateUserSheet({ repository, sheet, showSnackBar }: CreateUserSheetProps) {
+export function CreateUserSheet({ repository, sheet, showSnackBar, onCreated }: CreateUserSheetProps) {
   const [fields, setFields] = useState<NewUserFields>(emptyNewUser);
   const [errors, setErrors] = useState<NewUserErrors>({});
   const saving = useInFlight();
@@ -50,6 +52,7 @@ export function CreateUserSheet({ repository, sheet, showSnackBar }: CreateUserS
           role: fields.role,
           password: fields.password,
         });
+        onCreated();
         if (isShown()) sheet.close(true);
       } catch (e) {
         if (isShown()) showSnackBar({ message: presentErrorMessage(e), tone: 'error' });

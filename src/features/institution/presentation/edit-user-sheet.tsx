@@ -29,13 +29,23 @@ export interface EditUserSheetProps {
   sheets: Pick<PageSheets, 'open'>;
   sheet: VlSheetHandle<boolean>;
   showSnackBar: (options: SnackBarOptions) => void;
+  /** Told of every saved change or deactivation, also when the sheet was dismissed while the request ran. */
+  onChanged: () => void;
 }
 
 /**
  * "Modifier utilisateur": saves the names, e-mail and role, or deactivates the user after a confirmation.
  * Closes with true after either succeeded; a refusal keeps it open and says why.
  */
-export function EditUserSheet({ user, isSelf, repository, sheets, sheet, showSnackBar }: EditUserSheetProps) {
+export function EditUserSheet({
+  user,
+  isSelf,
+  repository,
+  sheets,
+  sheet,
+  showSnackBar,
+  onChanged,
+}: EditUserSheetProps) {
   const [fields, setFields] = useState<EditUserFields>(() => editFieldsOf(user));
   const [errors, setErrors] = useState<EditUserErrors>({});
   const busy = useInFlight();
@@ -57,6 +67,7 @@ export function EditUserSheet({ user, isSelf, repository, sheets, sheet, showSna
       setDoing('save');
       try {
         await repository.updateInstitutionUser(id, editUserBody(fields));
+        onChanged();
         if (isShown()) sheet.close(true);
       } catch (e) {
         fail(e);
@@ -80,6 +91,7 @@ export function EditUserSheet({ user, isSelf, repository, sheets, sheet, showSna
       setDoing('delete');
       try {
         await repository.deleteInstitutionUser(id);
+        onChanged();
         if (isShown()) sheet.close(true);
       } catch (e) {
         fail(e);

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { atom } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
@@ -80,6 +80,7 @@ function backend() {
     return answers[name]();
   };
   let write = async (): Promise<Row> => ({});
+  let hold: Promise<void> | undefined;
   const repository = {
     fetchInstitutionDashboard: fetch('dashboard'),
     fetchInstitutionUsers: fetch('users'),
@@ -95,6 +96,7 @@ function backend() {
     fetchInstitutionActivityLog: fetch('activity'),
     createInstitutionUser: async (r: unknown) => {
       log.push(`create:${JSON.stringify(r)}`);
+      await hold;
       return write();
     },
     updateInstitutionUser: async (id: number, body: Row) => {
@@ -114,6 +116,12 @@ function backend() {
     log,
     answers,
     refuseWrites: (e: Error | undefined) => (write = e ? () => Promise.reject(e) : async () => ({})),
+    /** Holds the next creations until the returned function is called. */
+    holdCreation: () => {
+      let release!: () => void;
+      hold = new Promise((resolve) => (release = resolve));
+      return release;
+    },
     install: (store: Store, role: string) => {
       const user = new AuthUser({
         id: '401',
@@ -178,6 +186,22 @@ describe('InstitutionPage', () => {
       'Finances',
       'Activité',
     ]);
+    expect(screen.getByRole('tab', { name: 'Utilisateurs' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('moves to the next tab on a sideways swipe, not on a mostly vertical one', async () => {
+    renderConsole();
+    await screen.findByRole('group', { name: 'Luc Pelletier' });
+    const panel = screen.getByRole('tabpanel');
+    const swipe = (dx: number, dy: number) => {
+      fireEvent.touchStart(panel, { touches: [{ clientX: 200, clientY: 300 }] });
+      fireEvent.touchEnd(panel, { changedTouches: [{ clientX: 200 + dx, clientY: 300 + dy }] });
+    };
+    swipe(-120, 80);
+    expect(screen.getByRole('tab', { name: 'Utilisateurs' })).toHaveAttribute('aria-selected', 'true');
+    swipe(-120, 10);
+    expect(screen.getByRole('tab', { name: 'Enfants' })).toHaveAttribute('aria-selected', 'true');
+    swipe(120, 0);
     expect(screen.getByRole('tab', { name: 'Utilisateurs' })).toHaveAttribute('aria-selected', 'true');
   });
 
@@ -248,6 +272,27 @@ describe('InstitutionPage', () => {
     );
     await waitFor(() => expect(calls(api.log, 'users')).toBe(before.users + 1));
     expect(calls(api.log, 'dashboard')).toBe(before.dashboard + 1);
+  });
+
+  it('lists a user created while its sheet was dismissed, and sends one request per tap', async () => {
+    const { user, api } = renderConsole();
+    await screen.findByRole('group', { name: 'Luc Pelletier' });
+    await user.click(screen.getByRole('button', { name: /Nouvel utilisateur/ }));
+    const form = await screen.findByRole('form', { name: 'Créer un utilisateur' });
+    await user.type(within(form).getByLabelText("Nom d'utilisateur"), 'mleblanc');
+    await user.type(within(form).getByLabelText('Courriel'), 'm@cpe.test');
+    await user.type(within(form).getByLabelText('Mot de passe'), 'secret123');
+    const release = api.holdCreation();
+    await user.dblClick(within(form).getByRole('button', { name: 'Créer' }));
+    expect(
+      within(form).getByRole('progressbar', { name: 'Création en cours' }).closest('button'),
+    ).toBeDisabled();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(form).not.toBeInTheDocument());
+    const users = calls(api.log, 'users');
+    await act(async () => release());
+    await waitFor(() => expect(calls(api.log, 'users')).toBe(users + 1));
+    expect(api.log.filter((l) => l.startsWith('create:'))).toHaveLength(1);
   });
 
   it('edits a user with trimmed texts and reloads the list alone; a dismissed confirmation deletes nothing', async () => {

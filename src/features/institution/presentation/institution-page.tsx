@@ -43,14 +43,17 @@ export function InstitutionPage() {
   }, [store]);
   const page = useInstitutionPage({ invalidateAll });
 
-  const showCreateUserDialog = async () => {
-    const done = await sheets.open<boolean>({
-      content: (sheet) => <CreateUserSheet repository={repository} sheet={sheet} showSnackBar={show} />,
-    });
-    if (done !== true || !isShown()) return;
+  const userCreated = () => {
+    if (!isShown()) return;
     store.set(institutionUsersProvider.load);
     store.set(institutionDashboardProvider.load);
   };
+  const showCreateUserDialog = () =>
+    sheets.open<boolean>({
+      content: (sheet) => (
+        <CreateUserSheet repository={repository} sheet={sheet} showSnackBar={show} onCreated={userCreated} />
+      ),
+    });
 
   const self = user === null ? null : { id: user.id, email: user.email };
   const renderTab = (tab: IxTabKey) => {

@@ -1,5 +1,5 @@
 import * as Tabs from '@radix-ui/react-tabs';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode, type TouchEvent } from 'react';
 import { presentErrorMessage } from '../../../core/network/present-error-message.ts';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh.tsx';
 import { VlIcon } from '../../../core/widgets/vl-icon.tsx';
@@ -69,6 +69,7 @@ export function InstitutionView({
   onRefresh,
   renderTab,
 }: InstitutionViewProps) {
+  const swipe = useSwipeBetweenTabs(tab, onSelectTab);
   return (
     <div className={styles.page}>
       <PullToRefresh onRefresh={onRefresh} label="Actualisation de la console institution">
@@ -83,7 +84,7 @@ export function InstitutionView({
             ))}
           </Tabs.List>
           {IX_TABS.map((t) => (
-            <Tabs.Content key={t.key} value={t.key} className={styles.tabPanel}>
+            <Tabs.Content key={t.key} value={t.key} className={styles.tabPanel} {...swipe}>
               {t.key === tab ? renderTab(t.key) : null}
             </Tabs.Content>
           ))}
@@ -91,4 +92,28 @@ export function InstitutionView({
       </PullToRefresh>
     </div>
   );
+}
+
+const SWIPE_MIN_PX = 60;
+
+/** A sideways swipe over the tab's page moves to the next or previous tab; a mostly vertical one scrolls. */
+function useSwipeBetweenTabs(tab: IxTabKey, onSelectTab: (tab: IxTabKey) => void) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return {
+    onTouchStart: (e: TouchEvent) => {
+      const t = e.touches[0];
+      start.current = t ? { x: t.clientX, y: t.clientY } : null;
+    },
+    onTouchEnd: (e: TouchEvent) => {
+      const from = start.current;
+      const t = e.changedTouches[0];
+      start.current = null;
+      if (!from || !t) return;
+      const dx = t.clientX - from.x;
+      const dy = t.clientY - from.y;
+      if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
+      const next = IX_TABS[IX_TABS.findIndex((x) => x.key === tab) + (dx < 0 ? 1 : -1)];
+      if (next) onSelectTab(next.key);
+    },
+  };
 }

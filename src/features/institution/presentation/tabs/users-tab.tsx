@@ -25,7 +25,7 @@ export function UsersTab({
   const isShown = useStillShown();
 
   const showUserEditSheet = async (user: Row) => {
-    const done = await sheets.open<boolean>({
+    await sheets.open<boolean>({
       content: (sheet) => (
         <EditUserSheet
           user={user}
@@ -34,10 +34,12 @@ export function UsersTab({
           sheets={sheets}
           sheet={sheet}
           showSnackBar={show}
+          onChanged={() => {
+            if (isShown()) reload();
+          }}
         />
       ),
     });
-    if (done === true && isShown()) reload();
   };
 
   return (
