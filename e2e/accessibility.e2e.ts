@@ -15,6 +15,7 @@ const PAGES: { account: Account | null; paths: string[] }[] = [
   { account: 'parent', paths: ['/app/trips', '/app/trips/5001', '/app/notifications', '/nulle-part'] },
   { account: 'newParent', paths: ['/profile-setup'] },
   { account: 'senior', paths: ['/senior/home'] },
+  { account: 'institutionAdmin', paths: ['/app/institution'] },
 ];
 
 // Transitions are switched off so the scan never measures a page halfway through its fade.

@@ -21,6 +21,12 @@ import styles from './institution.module.css';
 export const tint = (color: string, percent: number) =>
   `color-mix(in srgb, ${color} ${percent}%, transparent)`;
 
+/**
+ * The text shade of a table colour: the hue the console's tables give, darkened until small labels on
+ * white or on the colour's own tint read at 4.5:1. Icons, fills and borders keep the colour itself.
+ */
+export const ink = (color: string, percent = 62) => `color-mix(in srgb, ${color} ${percent}%, black)`;
+
 /** A list row in a card; with `onTap` the whole row is a button ending in a chevron. */
 export function IxListCard({
   title,
@@ -83,8 +89,8 @@ export function IxAvatar({ color, initial, icon }: { color: string; initial?: st
 
 export function IxSectionHeader({ title, icon, color }: { title: string; icon: string; color: string }) {
   return (
-    <h3 className={styles.sectionHeader} style={{ color }}>
-      <VlIcon name={icon} size={18} />
+    <h3 className={styles.sectionHeader} style={{ color: ink(color) }}>
+      <VlIcon name={icon} size={18} color={color} />
       {title}
     </h3>
   );
@@ -132,7 +138,7 @@ export function IxDialogField({
 export function IxStatusChip({ status }: { status: string }) {
   const chip = tripStatusChipOf(status);
   return (
-    <span className={styles.statusChip} style={{ color: chip.color, background: tint(chip.color, 12) }}>
+    <span className={styles.statusChip} style={{ color: ink(chip.color), background: tint(chip.color, 12) }}>
       {chip.label}
     </span>
   );
@@ -143,7 +149,11 @@ export function RoleBadge({ institutionRole }: { institutionRole: unknown }) {
   return (
     <span
       className={styles.roleBadge}
-      style={{ color: badge.color, background: tint(badge.color, 12), borderColor: tint(badge.color, 30) }}
+      style={{
+        color: ink(badge.color),
+        background: tint(badge.color, 12),
+        borderColor: tint(badge.color, 30),
+      }}
     >
       {badge.label}
     </span>
@@ -161,7 +171,7 @@ export function StatCard({ icon, label, value, color }: StatValue) {
       <span className={styles.statIcon} style={{ background: tint(color, 12), color }}>
         <VlIcon name={icon} size={18} />
       </span>
-      <span className={styles.statValue} style={{ color }}>
+      <span className={styles.statValue} style={{ color: ink(color, 75) }}>
         {value}
       </span>
       <span className={styles.statLabel}>{label}</span>
@@ -173,7 +183,7 @@ export function CountChip({ label, count, color }: CountChipValue) {
   return (
     <span
       className={styles.countChip}
-      style={{ color, background: tint(color, 10), borderColor: tint(color, 30) }}
+      style={{ color: ink(color), background: tint(color, 10), borderColor: tint(color, 30) }}
     >
       {label}: {count}
     </span>

@@ -12,7 +12,7 @@ import {
   type Row,
 } from '../../domain/institution-rules.ts';
 import { institutionActivityProvider } from '../../data/institution-providers.ts';
-import { CenteredSpinner, GreyCentred, TabStates, tint } from '../ix-widgets.tsx';
+import { CenteredSpinner, GreyCentred, ink, TabStates, tint } from '../ix-widgets.tsx';
 import { useIxProvider } from '../use-ix-provider.ts';
 import styles from '../institution.module.css';
 
@@ -21,7 +21,10 @@ function ActivityEntryCard({ entry }: { entry: Row }) {
   return (
     <article className={styles.card} aria-label={`Activité ${card.title}`}>
       <div className={styles.row}>
-        <span className={styles.sourcePill} style={{ color: card.color, background: tint(card.color, 10) }}>
+        <span
+          className={styles.sourcePill}
+          style={{ color: ink(card.color), background: tint(card.color, 10) }}
+        >
           {card.sourceLabel}
         </span>
         <span className={styles.grow} />
@@ -59,7 +62,7 @@ export function ActivityTab() {
             role="radio"
             aria-checked={f.source === sourceFilter}
             className={f.source === sourceFilter ? styles.chipSelected : styles.chipIdle}
-            style={f.source === sourceFilter ? { background: IX_COLORS.teal } : undefined}
+            style={f.source === sourceFilter ? { background: ink(IX_COLORS.teal, 80) } : undefined}
             onClick={() => {
               setSourceFilter(f.source);
               reload();
@@ -81,7 +84,7 @@ export function ActivityTab() {
                 {header.week !== undefined && (
                   <span
                     className={styles.weekPill}
-                    style={{ color: IX_COLORS.teal, background: tint(IX_COLORS.teal, 10) }}
+                    style={{ color: ink(IX_COLORS.teal), background: tint(IX_COLORS.teal, 10) }}
                   >
                     {header.week}
                   </span>

@@ -14,7 +14,7 @@ import {
   type Row,
 } from '../../domain/institution-rules.ts';
 import { institutionAlertsProvider } from '../../data/institution-providers.ts';
-import { CenteredSpinner, TabStates, tint } from '../ix-widgets.tsx';
+import { CenteredSpinner, ink, TabStates, tint } from '../ix-widgets.tsx';
 import { useIxProvider } from '../use-ix-provider.ts';
 import styles from '../institution.module.css';
 
@@ -50,7 +50,7 @@ function CriticalBanner({ critical }: { critical: number }) {
   const text = criticalBannerText(critical);
   if (text === undefined) return null;
   return (
-    <div className={styles.criticalBanner} role="status">
+    <div className={styles.criticalBanner} role="status" style={{ color: ink(IX_COLORS.red, 85) }}>
       <VlIcon name="warning" size={18} />
       {text}
     </div>
@@ -69,7 +69,7 @@ function AlertCard({ alert }: { alert: Row }) {
           <span className={`${styles.grow} ${styles.alertTitle}`}>{card.title}</span>
           <span
             className={styles.severityPill}
-            style={{ color: card.color, background: tint(card.color, 10) }}
+            style={{ color: ink(card.color), background: tint(card.color, 10) }}
           >
             {card.severity}
           </span>

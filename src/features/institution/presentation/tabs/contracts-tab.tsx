@@ -9,7 +9,7 @@ import {
   type Row,
 } from '../../domain/institution-rules.ts';
 import { institutionContractsProvider } from '../../data/institution-providers.ts';
-import { CenteredSpinner, CountChips, GreyCentred, TabStates, tint } from '../ix-widgets.tsx';
+import { CenteredSpinner, CountChips, GreyCentred, ink, TabStates, tint } from '../ix-widgets.tsx';
 import { useIxProvider } from '../use-ix-provider.ts';
 import styles from '../institution.module.css';
 
@@ -19,7 +19,7 @@ function ContractCard({ contract }: { contract: Row }) {
     <article className={styles.card} aria-label={`Contrat de ${card.title}`}>
       <div className={styles.row}>
         <strong className={styles.grow}>{card.title}</strong>
-        <span className={styles.pill} style={{ color: card.color, background: tint(card.color, 12) }}>
+        <span className={styles.pill} style={{ color: ink(card.color), background: tint(card.color, 12) }}>
           {card.statusLabel}
         </span>
       </div>

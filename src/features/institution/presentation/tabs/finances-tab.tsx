@@ -1,7 +1,7 @@
 import { VlIcon } from '../../../../core/widgets/vl-icon.tsx';
 import { financeViewOf, IX_COLORS, type MonthLine } from '../../domain/institution-rules.ts';
 import { institutionFinancesProvider } from '../../data/institution-providers.ts';
-import { CenteredSpinner, TabStates } from '../ix-widgets.tsx';
+import { CenteredSpinner, ink, TabStates } from '../ix-widgets.tsx';
 import { useIxProvider } from '../use-ix-provider.ts';
 import styles from '../institution.module.css';
 
@@ -21,7 +21,7 @@ function FinanceStat({
       <span style={{ color }}>
         <VlIcon name={icon} size={22} />
       </span>
-      <strong className={styles.financeValue} style={{ color }}>
+      <strong className={styles.financeValue} style={{ color: ink(color, 75) }}>
         {value}
       </strong>
       <span className={styles.small}>{label}</span>
@@ -46,7 +46,7 @@ function MonthRow({ month }: { month: MonthLine }) {
       </span>
       {month.trips !== undefined && <span className={styles.small}>{month.trips}</span>}
       {month.rate !== undefined && (
-        <span className={styles.rate} style={{ color: month.rate.color }}>
+        <span className={styles.rate} style={{ color: ink(month.rate.color, 75) }}>
           {month.rate.text}
         </span>
       )}

@@ -7,7 +7,7 @@ import {
   type Row,
 } from '../../domain/institution-rules.ts';
 import { institutionPacksProvider } from '../../data/institution-providers.ts';
-import { CenteredSpinner, CountChips, IxBar, TabStates } from '../ix-widgets.tsx';
+import { CenteredSpinner, CountChips, ink, IxBar, TabStates } from '../ix-widgets.tsx';
 import { useIxProvider } from '../use-ix-provider.ts';
 import styles from '../institution.module.css';
 
@@ -17,7 +17,7 @@ function PackRow({ pack }: { pack: Row }) {
     <article className={styles.card} aria-label={`Pack de ${card.title}`}>
       <div className={styles.row}>
         <strong className={styles.grow}>{card.title}</strong>
-        <span className={styles.packStatus} style={{ color: card.color }}>
+        <span className={styles.packStatus} style={{ color: ink(card.color) }}>
           {card.status}
         </span>
       </div>
