@@ -162,8 +162,18 @@ describe('stand-in institution console', () => {
     );
     const updated = await call(`${I}/children/${String(made['id'])}/`, ADMIN, 'PUT', {
       date_of_birth: '2021-01-05',
+      has_special_needs: true,
+      medical_conditions: ' Asthme ',
     });
-    expect(map(updated)).toMatchObject({ first_name: 'Zoé', date_of_birth: '2021-01-05' });
+    expect(map(updated)).toMatchObject({
+      first_name: 'Zoé',
+      date_of_birth: '2021-01-05',
+      has_special_needs: true,
+      medical_conditions: 'Asthme',
+    });
+    expect((await call(`${I}/children/2102/`, ADMIN, 'PUT', { date_of_birth: '05/01/2021' })).status).toBe(
+      400,
+    );
     expect(rows(await call(`${I}/children/`, ADMIN)).map((c) => c['first_name'])).toEqual([
       'Noah',
       'Alice',

@@ -38,7 +38,7 @@ const ALERT_STATUSES = new Set(['open', 'resolved', 'dismissed']);
 let members: SeedMember[] = [];
 /** The console role of each signed-in account; a test may change one to revoke rights mid-session. */
 let roles = new Map<number, InstitutionRole>();
-let children: SeedInstitutionChild[] = [];
+let children: (SeedInstitutionChild & Record<string, unknown>)[] = [];
 let recorded: { method: string; path: string; body: unknown; status: number }[] = [];
 let nextId = 1;
 
@@ -156,21 +156,22 @@ function deleteUser(req: DevRequest, _role: InstitutionRole, user: SeedUser): De
   return ok({ deactivated: true });
 }
 
-const CHILD_TEXT_KEYS = [
-  'first_name',
-  'last_name',
-  'date_of_birth',
-  'gender',
-  'allergies',
-  'emergency_contact_name',
-  'emergency_contact_phone',
-] as const;
+type ChildRow = SeedInstitutionChild & Record<string, unknown>;
 
-function childFields(body: unknown): Partial<SeedInstitutionChild> | string {
+/**
+ * The child file as the form sends it: every plain value is kept (texts trimmed), so what the form
+ * saves is what it reads back; nested values and the id are ignored.
+ */
+function childFields(body: unknown): Record<string, unknown> | string {
   if (!isObject(body)) return 'Corps de requête invalide.';
-  const fields: Partial<SeedInstitutionChild> = {};
-  for (const key of CHILD_TEXT_KEYS) if (typeof body[key] === 'string') fields[key] = text(body, key).trim();
-  if (fields.date_of_birth && !/^\d{4}-\d{2}-\d{2}$/.test(fields.date_of_birth))
+  const fields: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (key === 'id') continue;
+    if (typeof value === 'string') fields[key] = value.trim();
+    else if (value === null || typeof value === 'boolean' || typeof value === 'number') fields[key] = value;
+  }
+  const born = fields['date_of_birth'];
+  if (typeof born === 'string' && born !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(born))
     return 'Date de naissance invalide (aaaa-mm-jj).';
   return fields;
 }
@@ -178,9 +179,9 @@ function childFields(body: unknown): Partial<SeedInstitutionChild> | string {
 function createChild(req: DevRequest): DevResponse {
   const fields = childFields(req.body);
   if (typeof fields === 'string') return fail(400, fields);
-  if (!fields.first_name || !fields.last_name) return fail(400, 'Le prénom et le nom sont obligatoires.');
-  const child: SeedInstitutionChild = {
-    id: nextId++,
+  if (!fields['first_name'] || !fields['last_name'])
+    return fail(400, 'Le prénom et le nom sont obligatoires.');
+  const child: ChildRow = {
     first_name: '',
     last_name: '',
     date_of_birth: '',
@@ -189,6 +190,7 @@ function createChild(req: DevRequest): DevResponse {
     emergency_contact_name: '',
     emergency_contact_phone: '',
     ...fields,
+    id: nextId++,
   };
   children.push(child);
   return created({ ...child });
@@ -199,7 +201,7 @@ function updateChild(req: DevRequest): DevResponse {
   if (!child) return fail(404, 'Enfant introuvable.');
   const fields = childFields(req.body);
   if (typeof fields === 'string') return fail(400, fields);
-  if (fields.first_name === '' || fields.last_name === '')
+  if (fields['first_name'] === '' || fields['last_name'] === '')
     return fail(400, 'Le prénom et le nom sont obligatoires.');
   Object.assign(child, fields);
   return ok({ ...child });
