@@ -133,27 +133,34 @@ test('alerts filter to open, resolved and hidden', async ({ page }) => {
   await expect(page.getByRole('article', { name: /^Alerte / })).toHaveCount(1);
 });
 
-test('a viewer reads the same data without admin actions; the server refuses their writes', async ({
-  page,
-  request,
-}) => {
-  await openConsole(page, 'institutionViewer');
-  await expect(row(page, 'Nathalie Côté')).toContainText('Admin');
-  await expect(page.getByRole('button', { name: 'Nouvel utilisateur' })).toHaveCount(0);
-  await expect(row(page, 'Luc Pelletier').getByRole('button')).toHaveCount(0);
-  await page.getByRole('tab', { name: 'Enfants' }).click();
-  await expect(row(page, 'Emma Bouchard')).toBeVisible();
-  await expect(row(page, 'Emma Bouchard').getByRole('button')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Ajouter' })).toHaveCount(0);
+const READERS = [
+  { account: 'institutionViewer', token: 'dev-token-institution-viewer' },
+  { account: 'institutionEditor', token: 'dev-token-institution-editor' },
+] as const;
 
-  const forced = await request.delete(`${I}/children/2101/`, {
-    headers: { Authorization: 'Token dev-token-institution-viewer' },
+for (const { account, token } of READERS) {
+  test(`${account} reads the same data without admin actions; the server refuses their writes`, async ({
+    page,
+    request,
+  }) => {
+    await openConsole(page, account);
+    await expect(row(page, 'Nathalie Côté')).toContainText('Admin');
+    await expect(page.getByRole('button', { name: 'Nouvel utilisateur' })).toHaveCount(0);
+    await expect(row(page, 'Luc Pelletier').getByRole('button')).toHaveCount(0);
+    await page.getByRole('tab', { name: 'Enfants' }).click();
+    await expect(row(page, 'Emma Bouchard')).toBeVisible();
+    await expect(row(page, 'Emma Bouchard').getByRole('button')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Ajouter' })).toHaveCount(0);
+
+    const forced = await request.delete(`${I}/children/2101/`, {
+      headers: { Authorization: `Token ${token}` },
+    });
+    expect(forced.status()).toBe(403);
+    expect(await forced.json()).toEqual({
+      detail: 'Seul un administrateur de l’institution peut effectuer cette action.',
+    });
   });
-  expect(forced.status()).toBe(403);
-  expect(await forced.json()).toEqual({
-    detail: 'Seul un administrateur de l’institution peut effectuer cette action.',
-  });
-});
+}
 
 test('an administrator whose rights were revoked meanwhile is told the server refused', async ({
   page,
