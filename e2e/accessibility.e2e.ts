@@ -49,12 +49,21 @@ const PAGES: { account: Account | null; paths: string[] }[] = [
   { account: 'newParent', paths: ['/profile-setup'] },
   {
     account: 'driver',
-    paths: ['/app', '/app/trips', '/app/driver/hr', '/app/driver/planning', '/app/pre-shift-checklist'],
+    paths: [
+      '/app',
+      '/app/trips',
+      '/app/driver/hr',
+      '/app/driver/planning',
+      '/app/pre-shift-checklist',
+      '/app/driver/autopilot',
+      '/app/driver/map',
+      '/driver/dispatch',
+      '/driver/dispatch/earnings',
+    ],
   },
   { account: 'company', paths: ['/app', '/app/corporate'] },
-  { account: 'institutionAdmin', paths: ['/app'] },
+  { account: 'institutionAdmin', paths: ['/app', '/app/institution'] },
   { account: 'senior', paths: ['/senior/home'] },
-  { account: 'driver', paths: ['/app/driver/autopilot'] },
 ];
 
 // Transitions are switched off so the scan never measures a page halfway through its fade.

@@ -13,6 +13,7 @@ export const ACCOUNTS = {
   senior: 'aine@velmorin.test',
   institutionAdmin: 'admin@cpe-soleil.test',
   institutionViewer: 'lecture@cpe-soleil.test',
+  institutionEditor: 'edition@cpe-soleil.test',
   company: 'navette@entreprise.test',
 } as const;
 
@@ -48,6 +49,7 @@ const HOME: Record<Account, RegExp> = {
   senior: /\/senior\/home$/,
   institutionAdmin: /\/app$/,
   institutionViewer: /\/app$/,
+  institutionEditor: /\/app$/,
   company: /\/app$/,
 };
 

@@ -22,6 +22,7 @@ import { dispatchRoutes } from '../features/dispatch/routes.tsx';
 import { driverHrRoutes } from '../features/driver-hr/routes.tsx';
 import { driverMapRoutes } from '../features/driver-map/routes.tsx';
 import { homeShellRoutes as shell } from '../features/home-shell/routes.tsx';
+import { institutionRoutes } from '../features/institution/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
 import { onboardingRoutes } from '../features/onboarding/routes.tsx';
 import { profileRoutes } from '../features/profile/routes.tsx';
@@ -89,6 +90,7 @@ export const PUSHED_ROUTES: RouteObject[] = [
   settings.support,
   settings.legal,
   ...corporateRoutes,
+  ...institutionRoutes,
   ...servicesRoutes,
   settings.notificationSettings,
   settings.helpChat,

@@ -90,6 +90,8 @@ export const pushedRoutePatterns = {
   legal: '/app/legal/:kind',
   /** The corporate console as a page of its own (browser journeys, before the shell hosts it). */
   corporate: '/app/corporate',
+  /** The institution console as a page of its own (browser journeys). */
+  institution: '/app/institution',
   // the services tab on a page of its own, and the pages it pushes
   services: '/app/services',
   subscriptionDetail: '/app/subscriptions/:id',
@@ -177,6 +179,8 @@ export const paths = {
   legal: (kind: LegalKind): string => `/app/legal/${segment(kind)}`,
   /** The corporate console as a page of its own. */
   corporate: pushedRoutePatterns.corporate,
+  /** The institution console as a page of its own. */
+  institution: pushedRoutePatterns.institution,
   notificationSettings: pushedRoutePatterns.notificationSettings,
   helpChat: pushedRoutePatterns.helpChat,
 } as const;

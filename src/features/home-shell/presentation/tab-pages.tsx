@@ -4,6 +4,7 @@ import { loadCorporateTabPage } from '../../corporate/routes.tsx';
 import { loadDashboardTabPage } from '../../dashboard/routes.tsx';
 import { loadDriverDashboardTabPage } from '../../driver-home/routes.tsx';
 import { loadDriverHrTabPage } from '../../driver-hr/routes.tsx';
+import { loadInstitutionTabPage } from '../../institution/routes.tsx';
 import { loadProfileTabPage } from '../../profile/routes.tsx';
 import { loadWelcomeOverlay } from '../../onboarding/routes.tsx';
 import { loadTripsTabPage } from '../../trips/routes.tsx';
@@ -21,8 +22,6 @@ export const DriverDashboardHomePage = lazy(() =>
   loadDriverDashboardTabPage().then((page) => ({ default: page })),
 );
 export const DriverHrPage = lazy(() => loadDriverHrTabPage().then((page) => ({ default: page })));
-export const InstitutionPage = lazy(() =>
-  import('./tab-placeholders.tsx').then((m) => ({ default: m.InstitutionPage })),
-);
+export const InstitutionPage = lazy(() => loadInstitutionTabPage().then((page) => ({ default: page })));
 export const CorporatePage = lazy(() => loadCorporateTabPage().then((page) => ({ default: page })));
 export const WelcomeOverlay = lazy(() => loadWelcomeOverlay().then((overlay) => ({ default: overlay })));
