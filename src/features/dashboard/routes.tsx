@@ -48,8 +48,8 @@ export const dashboardRoutes: RouteObject[] = [
           newTaxi: to('taxi'),
           newPack: to('pack'),
           newSubscription: to('subscription'),
-          openChildren: to('children'),
-          reserveTrip: to('reserve'),
+          openChildren: () => void navigate(paths.children),
+          reserveTrip: () => void navigate(paths.reserveTrip),
           openHistory: to('history'),
         };
       }, [navigate, setTripFilter]);

@@ -27,19 +27,4 @@ export const homeShellRoutes = {
     'slideHorizontal',
     placeholder('DispatchChatPage'),
   ),
-  children: pageRoute(pushedRoutePatterns.children, 'slideHorizontal', placeholder('ChildrenPage')),
-  childNew: pageRoute(pushedRoutePatterns.childNew, 'slideHorizontal', placeholder('ChildNewPage')),
-  childDetail: pageRoute(pushedRoutePatterns.childDetail, 'slideHorizontal', placeholder('ChildDetailPage')),
-  childEdit: pageRoute(pushedRoutePatterns.childEdit, 'slideHorizontal', placeholder('ChildEditPage')),
-  institutionChildNew: pageRoute(
-    pushedRoutePatterns.institutionChildNew,
-    'slideHorizontal',
-    placeholder('ChildNewPage'),
-  ),
-  institutionChildEdit: pageRoute(
-    pushedRoutePatterns.institutionChildEdit,
-    'slideHorizontal',
-    placeholder('ChildEditPage'),
-  ),
-  reserveTrip: pageRoute(pushedRoutePatterns.reserveTrip, 'slideHorizontal', placeholder('ReserveTripPage')),
 };

@@ -23,8 +23,3 @@ function PushedPagePlaceholder({ title }: { title: string }) {
 
 export const DriverAutopilotPage = () => <PushedPagePlaceholder title="Pilote automatique" />;
 export const DispatchChatPage = () => <PushedPagePlaceholder title="Velmorin Dispatch" />;
-export const ChildrenPage = () => <PushedPagePlaceholder title="Mes enfants" />;
-export const ReserveTripPage = () => <PushedPagePlaceholder title="Réserver un trajet" />;
-export const ChildNewPage = () => <PushedPagePlaceholder title="Ajouter un enfant" />;
-export const ChildDetailPage = () => <PushedPagePlaceholder title="Fiche de l’enfant" />;
-export const ChildEditPage = () => <PushedPagePlaceholder title="Modifier l’enfant" />;
