@@ -15,7 +15,7 @@ function setup(
   ],
 ) {
   let now = MONDAY_10H;
-  const deps = {
+  const base = {
     children: { fetchChildren: vi.fn(async () => children) },
     packs: { fetchTravelPacks: vi.fn(async () => [{ status: 'ACTIVE', remaining_trips: 19 }]) },
     reservations: {
@@ -26,12 +26,13 @@ function setup(
       createGlobalReservation: vi.fn(async () => ({})),
       cancelReservation: vi.fn(async () => {}),
     },
-    sheets: { confirm: vi.fn(async () => true as boolean | undefined) },
+    sheets: { confirm: vi.fn(async (): Promise<boolean | undefined> => true) },
     showSnackBar: vi.fn(),
     now: () => now,
     close: vi.fn(),
-    ...over,
   } satisfies ReserveTripDeps;
+  // the overrides are fakes of the same shapes
+  const deps = { ...base, ...over } as typeof base;
   const view = renderHook(() => useReserveTripPage(deps));
   return { deps, view, setNow: (ms: number) => (now = ms) };
 }
