@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { BACKEND_URL, expect, goInside, signInAs, test } from './fixtures.ts';
+import { ACCOUNTS, answerPendingSurveys, BACKEND_URL, expect, goInside, signInAs, test } from './fixtures.ts';
 
 const A = '/accounts/api/mobile';
 
@@ -122,6 +122,28 @@ test('a parent reserves three days for both children, the stand-in gets them sor
   const cancels = (await recorded(request, 'reservations')).filter((r) => r.method === 'DELETE');
   expect(cancels).toHaveLength(1);
   expect(cancels[0]?.path).toMatch(/\/travel-packs\/reservations\/\d+\/cancel\/$/);
+});
+
+test('a reservation made from the services tab brings the shell back to its first tab', async ({
+  page,
+  request,
+}) => {
+  // the seeded voucher, address issues and survey would cover the shell: this journey is not about them
+  const cleared = await request.put(`${BACKEND_URL}/__test__/home-shell/`, {
+    data: { email: ACCOUNTS.parent, vouchers: [], address_issues: [] },
+  });
+  expect(cleared.status()).toBe(200);
+  await answerPendingSurveys(request, 'dev-token-parent');
+  await signInAs(page, 'parent');
+  await page.getByRole('tab', { name: 'Services' }).click();
+  await page.getByRole('button', { name: /^Réserver un voyage/ }).click();
+  await expect(page.getByRole('heading', { name: 'Réserver un voyage' })).toBeVisible();
+  await page.locator('[data-state="available"]:not([disabled])').first().click();
+  await expect(page.getByText('Trajets nécessaires: 4 (2 enfants) • Restants: 19')).toBeVisible();
+  await page.getByRole('button', { name: 'Réserver', exact: true }).click();
+
+  await expect(page).toHaveURL(/\/app$/);
+  await expect(page.getByRole('tab', { name: 'Accueil', selected: true })).toBeVisible();
 });
 
 async function pickTime(page: Page, field: string, time: string): Promise<void> {

@@ -12,8 +12,6 @@ export const loadDashboardTabPage = async () =>
 /** The screens each action will open, named while they are still to come. */
 export const DASHBOARD_TARGETS = {
   history: 'Actions récentes',
-  children: 'Mes enfants',
-  reserve: 'Réserver un voyage',
   taxi: 'Commander un taxi',
   pack: 'Acheter un pack',
   subscription: 'Acheter un forfait',
