@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { usePageSheets } from '../../../core/hooks/use-page-sheets.ts';
 import type { JsonObject } from '../../../core/network/mobile-api.ts';
@@ -42,8 +42,11 @@ export function ChildDetailPage() {
   const close = useCloseWithResult(paths.children);
   // the form answered true: the edit is saved, so this sheet closes and its opener reloads
   const saved = useTakenPageResult() === true;
+  const closing = useRef(false);
   useEffect(() => {
-    if (saved) close('updated');
+    if (!saved || closing.current) return;
+    closing.current = true;
+    close('updated');
   }, [saved, close]);
   const state = location.state as { child?: unknown } | null;
   const found = useRoutedChild(state?.child, childId, () => repository.fetchChildren());
