@@ -92,7 +92,7 @@ function CalendarGrid(m: ReserveTripModel) {
           <VlIcon name="chevron_right" />
         </button>
       </div>
-      <div className={styles.grid} role="grid" aria-label={monthTitle(m.visibleMonth)}>
+      <div className={styles.grid} role="group" aria-label={monthTitle(m.visibleMonth)}>
         {WEEKDAY_INITIALS.map((d, i) => (
           <span key={i} className={styles.weekday} aria-hidden>
             {d}
