@@ -154,6 +154,23 @@ async function pickTime(page: Page, field: string, time: string): Promise<void> 
   await expect(sheet).toHaveCount(0);
 }
 
+/** A new child's required fields, the two times through their pickers. */
+async function fillValidChild(page: Page): Promise<void> {
+  await page.getByLabel('Prénom *').fill('Noé');
+  await page.getByLabel('Nom de famille *').fill('Roy');
+  await page.getByLabel('Adresse de la garderie *').fill('12 rue des Érables');
+  await page.getByLabel('Ville *').fill('Trois-Rivières');
+  await page.getByLabel('Code postal *').fill('g9a 5h7');
+  await pickTime(page, 'Heure de départ *', '07:45');
+  await pickTime(page, 'Heure de fin *', '16:30');
+  const primary = page.getByRole('region', { name: "Contact d'urgence principal" });
+  await primary.getByLabel('Nom complet *').fill('Julie Roy');
+  await primary.getByLabel("Lien avec l'enfant *").selectOption('M');
+  await primary.getByLabel('Téléphone *').fill('819-555-0123');
+  await primary.getByLabel('Courriel *').fill('julie.roy@exemple.ca');
+  await expect(primary.getByLabel('Téléphone *')).toHaveValue('8195550123');
+}
+
 test('lists the children, opens a detail, adds a child with a photo after a bad attempt, then edits it', async ({
   page,
   request,
@@ -186,19 +203,7 @@ test('lists the children, opens a detail, adds a child with a photo after a bad 
   await expect(page.getByLabel('Prénom *')).toHaveValue('N');
   expect((await recorded(request, 'children')).filter((r) => r.method === 'POST')).toHaveLength(0);
 
-  await page.getByLabel('Prénom *').fill('Noé');
-  await page.getByLabel('Nom de famille *').fill('Roy');
-  await page.getByLabel('Adresse de la garderie *').fill('12 rue des Érables');
-  await page.getByLabel('Ville *').fill('Trois-Rivières');
-  await page.getByLabel('Code postal *').fill('g9a 5h7');
-  await pickTime(page, 'Heure de départ *', '07:45');
-  await pickTime(page, 'Heure de fin *', '16:30');
-  const primary = page.getByRole('region', { name: "Contact d'urgence principal" });
-  await primary.getByLabel('Nom complet *').fill('Julie Roy');
-  await primary.getByLabel("Lien avec l'enfant *").selectOption('M');
-  await primary.getByLabel('Téléphone *').fill('819-555-0123');
-  await primary.getByLabel('Courriel *').fill('julie.roy@exemple.ca');
-  await expect(primary.getByLabel('Téléphone *')).toHaveValue('8195550123');
+  await fillValidChild(page);
   await expect(page.getByText(/champs? à corriger/)).toHaveCount(0);
 
   const chooser = page.waitForEvent('filechooser');
@@ -237,4 +242,27 @@ test('lists the children, opens a detail, adds a child with a photo after a bad 
   expect(put?.path).toBe(`${A}/children/${id}/`);
   expect(put?.keys).toEqual(CHILD_KEYS);
   expect(put?.body).toMatchObject({ city: 'Shawinigan', first_name: 'Noé', usual_dropoff_time: '16:30' });
+});
+
+test('the institution adds a child through the same form, then its photo on the child path', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, 'institutionAdmin');
+  await goInside(page, '/app/institution/children/new');
+  await expect(page.getByRole('heading', { name: 'Ajouter un enfant' })).toBeVisible();
+  await fillValidChild(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choisir une photo' }).click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PHOTO });
+  await page.getByRole('button', { name: "Créer l'enfant" }).click();
+
+  // opened from its address, the saved form goes to the institution's tab
+  await expect(page).toHaveURL(/\/app\?tab=institution$/);
+  const [post] = await recorded(request, 'institution-children');
+  expect(post?.path).toBe(`${A}/institution/children/create/`);
+  expect(post?.keys).toEqual(CHILD_KEYS);
+  const photo = (await recorded(request, 'children')).find((r) => r.method === 'PATCH');
+  expect(photo?.path).toMatch(/\/children\/4\d{3}\/$/);
+  expect(photo?.file?.name).toMatch(/^child_4\d{3}\.jpg$/);
 });
