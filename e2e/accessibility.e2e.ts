@@ -12,7 +12,19 @@ const PAGES: { account: Account | null; paths: string[] }[] = [
     account: null,
     paths: ['/login', '/senior/login', '/senior/signup', '/__dev__/ui-kit', '/__dev__/live-map'],
   },
-  { account: 'parent', paths: ['/app/trips', '/app/trips/5001', '/app/notifications', '/nulle-part'] },
+  {
+    account: 'parent',
+    paths: [
+      '/app/trips',
+      '/app/trips/5001',
+      '/app/notifications',
+      '/nulle-part',
+      '/app/children',
+      '/app/children/1002',
+      '/app/children/new',
+      '/app/reserve-trip',
+    ],
+  },
   { account: 'newParent', paths: ['/profile-setup'] },
   { account: 'senior', paths: ['/senior/home'] },
 ];
