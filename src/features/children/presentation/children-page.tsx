@@ -1,5 +1,5 @@
 import { useAtom, useAtomValue } from 'jotai';
-import { useNavigate } from 'react-router';
+import { NavigationType, useNavigate, useNavigationType } from 'react-router';
 import type { JsonObject } from '../../../core/network/mobile-api.ts';
 import { AppHaptics } from '../../../core/utils/app-haptics.ts';
 import { useCloseWithResult, useResultState, useTakenPageResult } from '../../../routing/page-result.ts';
@@ -18,12 +18,16 @@ export function ChildrenPage() {
   const owner = useAtomValue(tripOwnerProvider);
   const [cache, setCache] = useAtom(childrenListCacheProvider);
   const resultState = useResultState();
-  // the list reloads on every visit, so a page's answer needs nothing more: taking it clears it
-  useTakenPageResult();
+  // back from the form or the detail: reload only when it reports a change (a saved form, a child
+  // deleted or updated); a new visit loads afresh with its loader
+  const answer = useTakenPageResult();
+  const returning = useNavigationType() === NavigationType.Pop;
+  const changed = answer === true || answer === 'deleted' || answer === 'updated';
   const back = useCloseWithResult(paths.app());
   const model = useChildrenPage({
     fetchChildren: () => repository.fetchChildren(),
-    cached: cache?.owner === owner ? cache.rows : undefined,
+    cached: returning && cache?.owner === owner ? cache.rows : undefined,
+    initialLoad: !returning ? 'loader' : changed ? 'quiet' : 'none',
     remember: (rows) => setCache({ owner, rows }),
     openForm: (child?: JsonObject) => {
       void AppHaptics.light();

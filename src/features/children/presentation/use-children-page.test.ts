@@ -5,10 +5,11 @@ import { useChildrenPage, type ChildrenPageDeps } from './use-children-page.ts';
 
 const ROWS = [{ id: 1, first_name: 'Léa' }];
 
-function setup(cached: ChildrenPageDeps['cached']) {
+function setup(cached: ChildrenPageDeps['cached'], initialLoad: ChildrenPageDeps['initialLoad'] = 'loader') {
   const deps = {
     fetchChildren: vi.fn(async () => ROWS),
     cached,
+    initialLoad,
     remember: vi.fn(),
     openForm: vi.fn(),
     openDetail: vi.fn(),
@@ -25,9 +26,18 @@ describe('useChildrenPage', () => {
     expect(deps.remember).toHaveBeenCalledWith(ROWS);
   });
 
+  it('comes back without reloading when the page above reported no change', async () => {
+    const kept = [{ id: 9, first_name: 'Ancien' }];
+    const { deps, view } = setup(kept, 'none');
+    expect(view.result.current.children).toEqual(kept);
+    await act(async () => {});
+    expect(deps.fetchChildren).not.toHaveBeenCalled();
+    expect(view.result.current.loading).toBe(false);
+  });
+
   it('comes back showing the kept rows while it reloads, and a failed pull replaces them by the error', async () => {
     const kept = [{ id: 9, first_name: 'Ancien' }];
-    const { deps, view } = setup(kept);
+    const { deps, view } = setup(kept, 'quiet');
     expect(view.result.current.loading).toBe(false);
     expect(view.result.current.children).toEqual(kept);
     await waitFor(() => expect(view.result.current.children).toEqual(ROWS));

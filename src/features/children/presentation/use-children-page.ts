@@ -5,8 +5,13 @@ import { presentErrorMessage } from '../../../core/network/present-error-message
 
 export interface ChildrenPageDeps {
   fetchChildren: () => Promise<JsonObject[]>;
-  /** Rows kept from the last visit, shown while the list reloads. */
+  /** Rows kept from the last visit, shown at once when the page is returned to. */
   cached: JsonObject[] | undefined;
+  /**
+   * The first load: with the loader on a new visit, behind the kept rows when a page above reported a
+   * change, none when it was left without one.
+   */
+  initialLoad: 'loader' | 'quiet' | 'none';
   remember: (rows: JsonObject[]) => void;
   /** Opens the form: a row to edit it, none to add a child. */
   openForm: (child?: JsonObject) => void;
@@ -19,9 +24,11 @@ export function useChildrenPage(deps: ChildrenPageDeps) {
   useEffect(() => {
     latest.current = deps;
   });
-  const [loading, setLoading] = useState(deps.cached === undefined);
+  const [loading, setLoading] = useState(deps.initialLoad === 'loader' || deps.cached === undefined);
   const [error, setError] = useState<string | null>(null);
-  const [children, setChildren] = useState<JsonObject[]>(deps.cached ?? []);
+  const [children, setChildren] = useState<JsonObject[]>(
+    deps.initialLoad === 'loader' ? [] : (deps.cached ?? []),
+  );
 
   // sets state only after its await; the first visit starts with the loader already on
   const refresh = useCallback(
@@ -41,11 +48,10 @@ export function useChildrenPage(deps: ChildrenPageDeps) {
     [isShown],
   );
 
-  // every visit loads: the first with the loader, a return (from the form or the detail) behind the rows
-  const [firstWithLoader] = useState(deps.cached === undefined);
+  const [initialLoad] = useState(deps.cached === undefined ? 'loader' : deps.initialLoad);
   useEffect(() => {
-    void refresh({ showLoader: firstWithLoader });
-  }, [refresh, firstWithLoader]);
+    if (initialLoad !== 'none') void refresh({ showLoader: initialLoad === 'loader' });
+  }, [refresh, initialLoad]);
 
   return {
     loading,
