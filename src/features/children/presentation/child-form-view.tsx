@@ -19,7 +19,7 @@ type TextKey = {
   [K in keyof ChildFormValues]: ChildFormValues[K] extends string ? K : never;
 }[keyof ChildFormValues];
 
-interface FieldSpec {
+interface FieldDef {
   key: TextKey;
   label: string;
   hint?: string;
@@ -42,29 +42,29 @@ function FieldError({ id, message }: { id: string; message: string | undefined }
   );
 }
 
-function VlField({ spec, m }: { spec: FieldSpec; m: ChildFormModel }) {
+function VlField({ def, m }: { def: FieldDef; m: ChildFormModel }) {
   const id = useId();
-  const error = spec.errorKey ? m.errors[spec.errorKey] : undefined;
+  const error = def.errorKey ? m.errors[def.errorKey] : undefined;
   const common = {
     id,
-    value: m.values[spec.key],
-    placeholder: spec.hint,
+    value: m.values[def.key],
+    placeholder: def.hint,
     'aria-invalid': error ? true : undefined,
     'aria-describedby': error ? `${id}-error` : undefined,
-    autoCapitalize: spec.upper ? 'characters' : spec.capitalize ? 'words' : undefined,
+    autoCapitalize: def.upper ? 'characters' : def.capitalize ? 'words' : undefined,
   } as const;
-  const change = (typed: string) => m.setField(spec.key, spec.filter ? spec.filter(typed) : typed);
+  const change = (typed: string) => m.setField(def.key, def.filter ? def.filter(typed) : typed);
   return (
     <div className={`${styles.field} ${error ? styles.invalid : ''}`}>
-      <label htmlFor={id}>{spec.label}</label>
-      {spec.lines ? (
-        <textarea {...common} rows={spec.lines} onChange={(e) => change(e.target.value)} />
+      <label htmlFor={id}>{def.label}</label>
+      {def.lines ? (
+        <textarea {...common} rows={def.lines} onChange={(e) => change(e.target.value)} />
       ) : (
         <input
           {...common}
-          type={spec.inputMode === 'email' ? 'email' : spec.inputMode === 'tel' ? 'tel' : 'text'}
-          inputMode={spec.inputMode}
-          maxLength={spec.maxLength}
+          type={def.inputMode === 'email' ? 'email' : def.inputMode === 'tel' ? 'tel' : 'text'}
+          inputMode={def.inputMode}
+          maxLength={def.maxLength}
           onChange={(e) => change(e.target.value)}
         />
       )}
@@ -234,7 +234,7 @@ function PhotoPicker({ m }: { m: ChildFormModel }) {
   );
 }
 
-const f = (spec: FieldSpec) => spec;
+const f = (def: FieldDef) => def;
 
 const IDENTITY = [
   f({ key: 'firstName', label: 'Prénom *', hint: 'ex: Tobiel', errorKey: 'firstName', capitalize: true }),
@@ -255,7 +255,7 @@ export function ChildFormView({
   contentRef: Ref<HTMLDivElement>;
 }) {
   const v = m.values;
-  const field = (spec: FieldSpec) => <VlField key={spec.key} spec={spec} m={m} />;
+  const field = (def: FieldDef) => <VlField key={def.key} def={def} m={m} />;
   return (
     <div className={styles.page}>
       <header className={styles.bar}>
