@@ -237,6 +237,15 @@ function activity(): DevResponse {
   });
 }
 
+/** The institution's children, live: the child form's module writes and reads the same rows. */
+export function institutionChildRows(): Record<string, unknown>[] {
+  return children;
+}
+
+/** Creating and updating a child, administrators only; routed by the child form's module. */
+export const institutionChildCreate = admin(createChild);
+export const institutionChildUpdate = admin(updateChild);
+
 export function register(app: DevApp): void {
   app.onReset(reset);
   app.get(`${I}/dashboard/`, member(dashboard));
@@ -251,8 +260,7 @@ export function register(app: DevApp): void {
     `${I}/children/`,
     member(() => ok(children.map((c) => ({ ...c })))),
   );
-  app.post(`${I}/children/create/`, admin(createChild));
-  app.put(`${I}/children/:id/`, admin(updateChild));
+  // creation and update are routed by institution-children.ts, which records the form's bodies
   app.delete(`${I}/children/:id/`, admin(deleteChild));
   app.get(
     `${I}/subscriptions/active/`,

@@ -16,6 +16,7 @@ import { authControllerProvider, authUserProvider } from '../features/auth/data/
 import type { AuthSession } from '../features/auth/data/auth-session.ts';
 import { authRoutes } from '../features/auth/routes.tsx';
 import { chatRoutes } from '../features/chat/routes.tsx';
+import { childrenRoutes } from '../features/children/routes.tsx';
 import { corporateRoutes } from '../features/corporate/routes.tsx';
 import { dashboardRoutes } from '../features/dashboard/routes.tsx';
 import { dispatchRoutes } from '../features/dispatch/routes.tsx';
@@ -26,6 +27,7 @@ import { institutionRoutes } from '../features/institution/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
 import { onboardingRoutes } from '../features/onboarding/routes.tsx';
 import { profileRoutes } from '../features/profile/routes.tsx';
+import { reservationsRoutes } from '../features/reservations/routes.tsx';
 import { settingsRoutes as settings } from '../features/settings/routes.tsx';
 import { servicesRoutes } from '../features/services/routes.tsx';
 import { tripsRoutes } from '../features/trips/routes.tsx';
@@ -78,13 +80,8 @@ export const PUSHED_ROUTES: RouteObject[] = [
   dispatchRoutes.dispatchChat,
   dispatchRoutes.dispatchRide,
   dispatchRoutes.dispatchEarnings,
-  shell.children,
-  shell.childNew,
-  shell.childDetail,
-  shell.childEdit,
-  shell.institutionChildNew,
-  shell.institutionChildEdit,
-  shell.reserveTrip,
+  ...Object.values(childrenRoutes),
+  reservationsRoutes.reserveTrip,
   ...Object.values(profileRoutes),
   settings.faq,
   settings.support,

@@ -12,8 +12,6 @@ export const loadDashboardTabPage = async () =>
 /** The screens each action will open, named while they are still to come. */
 export const DASHBOARD_TARGETS = {
   history: 'Actions récentes',
-  children: 'Mes enfants',
-  reserve: 'Réserver un voyage',
   taxi: 'Commander un taxi',
   pack: 'Acheter un pack',
   subscription: 'Acheter un forfait',
@@ -48,8 +46,8 @@ export const dashboardRoutes: RouteObject[] = [
           newTaxi: to('taxi'),
           newPack: to('pack'),
           newSubscription: to('subscription'),
-          openChildren: to('children'),
-          reserveTrip: to('reserve'),
+          openChildren: () => void navigate(paths.children),
+          reserveTrip: () => void navigate(paths.reserveTrip),
           openHistory: to('history'),
         };
       }, [navigate, setTripFilter]);

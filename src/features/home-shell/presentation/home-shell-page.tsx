@@ -1,8 +1,9 @@
-import { Suspense, useMemo, useState } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { usePageSheets } from '../../../core/hooks/use-page-sheets.ts';
 import { useSnackBar } from '../../../core/widgets/snack-bar.tsx';
 import { openExternalUrl } from '../../../platform/external-link/external-link.ts';
+import { useResultState, useTakenPageResult } from '../../../routing/page-result.ts';
 import { HOME_TAB_PARAM, homeTabOf, paths } from '../../../routing/paths.ts';
 import type { ShellTab } from '../domain/shell-layout.ts';
 import { showAddressIssuesSheet } from './address-issues-sheet.tsx';
@@ -41,6 +42,9 @@ export function HomeShellPage() {
   // the tab the address names when the shell opens ("/app?tab=trajets")
   const { search } = useLocation();
   const [initialTab] = useState(() => homeTabOf(search) ?? null);
+  // the reservation calendar answers true after a reservation, whichever tab opened it
+  const resultState = useResultState();
+  const reserved = useTakenPageResult() === true;
   const effects = useMemo<HomeShellEffects>(
     () => ({
       navigation: {
@@ -55,16 +59,24 @@ export function HomeShellPage() {
         driverHr: () => void navigate(paths.driverHr),
         driverPlanning: () => void navigate(paths.driverPlanning),
         children: () => void navigate(paths.children),
-        reserveTrip: () => void navigate(paths.reserveTrip),
+        reserveTrip: () => void navigate(paths.reserveTrip, { state: resultState }),
         recentActions: () => void navigate(paths.recentActions),
       },
       showSnackBar: (message, tone) => snackBar.show({ message, tone }),
       showAddressIssues: (issues) => showAddressIssuesSheet(sheets, issues, openExternalUrl),
       afterNextFrame: (run) => void requestAnimationFrame(() => run()),
     }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the state names this history entry, fixed for the shell's life
     [navigate, sheets, snackBar],
   );
   const shell = useHomeShell(initialTab, effects);
+  const answered = useRef(false);
+  const { reservationCreated } = shell;
+  useEffect(() => {
+    if (!reserved || answered.current) return;
+    answered.current = true;
+    reservationCreated();
+  }, [reserved, reservationCreated]);
   const { state } = shell;
 
   const renderPage = (tab: ShellTab) => {

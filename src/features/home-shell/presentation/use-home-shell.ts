@@ -9,6 +9,7 @@ import { appLifecycleProvider } from '../../../platform/app-lifecycle/app-lifecy
 import { clockProvider } from '../../../platform/clock/clock.ts';
 import { authControllerProvider, authUserProvider } from '../../auth/data/auth-providers.ts';
 import { chatRepositoryProvider } from '../../chat/data/chat-repository.ts';
+import { recentActionsPreviewProvider } from '../../dashboard/data/dashboard-providers.ts';
 import { notificationServiceProvider } from '../../notifications/data/notification-service.ts';
 import { notificationStoreProvider } from '../../notifications/data/notification-store.ts';
 import { tripListProvider } from '../../trips/data/trip-providers.ts';
@@ -233,7 +234,11 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
     selectTab: (index: number) => call((c) => c.selectTab(index)),
     backToHome: () => call((c) => c.setIndex(0)),
     chatUnreadReported: (count: number) => call((c) => c.chatUnreadReported(count)),
-    reservationCreated: () => call((c) => c.setIndex(0)),
+    reservationCreated: () => {
+      // the dashboard's recent actions now hold the reservation
+      store.set(recentActionsPreviewProvider);
+      call((c) => c.setIndex(0));
+    },
     dismissTripAlert: () => call((c) => c.dismissTripAlert()),
     welcomeDismissed: () => call((c) => c.welcomeDismissed()),
   };

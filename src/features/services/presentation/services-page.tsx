@@ -6,9 +6,11 @@ import { useSnackBar } from '../../../core/widgets/snack-bar.tsx';
 import { clockProvider } from '../../../platform/clock/clock.ts';
 import { inAppDatePicker } from '../../../platform/date-picker/in-app-date-picker.tsx';
 import { pdfFilesProvider } from '../../../platform/files/pdf-files.ts';
+import { useResultState } from '../../../routing/page-result.ts';
 import { paths } from '../../../routing/paths.ts';
 import { authUserProvider } from '../../auth/data/auth-providers.ts';
 import { childrenRepositoryProvider } from '../../children/data/children-repository.ts';
+import { childIdOf } from '../../children/domain/child-rows.ts';
 import { profileRepositoryProvider } from '../../profile/data/profile-repository.ts';
 import { billingRepositoryProvider } from '../data/billing-repository.ts';
 import { subscriptionsRepositoryProvider } from '../data/subscriptions-repository.ts';
@@ -28,6 +30,8 @@ export interface ServicesPageProps {
 /** The family's services tab: subscriptions, packs, children, vouchers, taxi, invoices, notifications. */
 export function ServicesPage({ ref, onReservationCreated: _onReservationCreated }: ServicesPageProps) {
   const navigate = useNavigate();
+  // the calendar's answer goes to the shell this tab sits in
+  const resultState = useResultState();
   const pageSheets = usePageSheets();
   const sheets = useMemo(() => settledSheets(pageSheets), [pageSheets]);
   const { show } = useSnackBar();
@@ -48,13 +52,17 @@ export function ServicesPage({ ref, onReservationCreated: _onReservationCreated 
   const navigation = useMemo<ServicesNavigation>(
     () => ({
       // the reservation calendar answers through its own page; the tab reloads when shown again
-      openReservation: () => void navigate(paths.reserveTrip),
+      openReservation: () => void navigate(paths.reserveTrip, { state: resultState }),
       openRecentActions: () => void navigate(paths.recentActions),
       openSubscription: (id) => void navigate(paths.subscriptionDetail(id)),
       openPack: (id) => void navigate(paths.packDetail(id)),
-      openChild: (row) => void navigate(paths.children, { state: { child: row } }),
-      createChild: () => void navigate(paths.children, { state: { create: true } }),
+      openChild: (row) => {
+        const id = childIdOf(row);
+        if (id !== undefined) void navigate(paths.childDetail(id), { state: { child: row } });
+      },
+      createChild: () => void navigate(paths.childNew),
     }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the state names the shell's history entry, fixed while it is shown
     [navigate],
   );
   const files = useAtomValue(pdfFilesProvider);

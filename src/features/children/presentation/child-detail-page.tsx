@@ -1,0 +1,68 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef } from 'react';
+import { useLocation, useNavigate, useParams } from 'react-router';
+import { usePageSheets } from '../../../core/hooks/use-page-sheets.ts';
+import type { JsonObject } from '../../../core/network/mobile-api.ts';
+import { PageScaffold } from '../../../core/widgets/app-bar.tsx';
+import { ErrorRetryCard } from '../../../core/widgets/error-retry-card.tsx';
+import { useSnackBar } from '../../../core/widgets/snack-bar.tsx';
+import { VlSpinner } from '../../../core/widgets/spinner.tsx';
+import { clockProvider } from '../../../platform/clock/clock.ts';
+import { useCloseWithResult, useResultState, useTakenPageResult } from '../../../routing/page-result.ts';
+import { paths } from '../../../routing/paths.ts';
+import { childrenRepositoryProvider } from '../data/children-repository.ts';
+import { childIdOf } from '../domain/child-rows.ts';
+import { ChildDetailView } from './child-detail-view.tsx';
+import { useChildDetailPage } from './use-child-detail-page.ts';
+import { useRoutedChild } from './use-routed-child.ts';
+
+function Detail({ child }: { child: JsonObject }) {
+  const navigate = useNavigate();
+  const repository = useAtomValue(childrenRepositoryProvider);
+  const clock = useAtomValue(clockProvider);
+  const close = useCloseWithResult(paths.children);
+  const resultState = useResultState();
+  const model = useChildDetailPage({
+    child,
+    deleteChild: (id) => repository.deleteChild(id),
+    sheets: usePageSheets(),
+    showSnackBar: useSnackBar().show,
+    openEdit: (row) =>
+      void navigate(paths.childEdit(childIdOf(row) ?? 'inconnu'), { state: { ...resultState, child: row } }),
+    close,
+  });
+  return <ChildDetailView model={model} today={new Date(clock.now())} onBack={() => close()} />;
+}
+
+/** The sheet of one child; it answers "deleted" after a deletion and "updated" after a saved edit. */
+export function ChildDetailPage() {
+  const { childId } = useParams();
+  const location = useLocation();
+  const repository = useAtomValue(childrenRepositoryProvider);
+  const close = useCloseWithResult(paths.children);
+  // the form answered true: the edit is saved, so this sheet closes and its opener reloads
+  const saved = useTakenPageResult() === true;
+  const closing = useRef(false);
+  useEffect(() => {
+    if (!saved || closing.current) return;
+    closing.current = true;
+    close('updated');
+  }, [saved, close]);
+  const state = location.state as { child?: unknown } | null;
+  const found = useRoutedChild(state?.child, childId, () => repository.fetchChildren());
+  if (saved) return null;
+  if (found.state === 'ready' && found.row) return <Detail child={found.row} />;
+  return (
+    <PageScaffold title="Fiche de l’enfant" onBack={() => close()}>
+      {found.state === 'error' ? (
+        <div style={{ padding: 16 }}>
+          <ErrorRetryCard message={found.message} onRetry={found.retry} />
+        </div>
+      ) : (
+        <div style={{ display: 'grid', placeItems: 'center', minHeight: '40vh' }}>
+          <VlSpinner size={32} label="Chargement" />
+        </div>
+      )}
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,32 @@
+import { useAtomValue } from 'jotai';
+import { useCallback } from 'react';
+import { usePageSheets } from '../../../core/hooks/use-page-sheets.ts';
+import { useSnackBar } from '../../../core/widgets/snack-bar.tsx';
+import { clockProvider } from '../../../platform/clock/clock.ts';
+import { useCloseWithResult } from '../../../routing/page-result.ts';
+import { paths } from '../../../routing/paths.ts';
+import { childrenRepositoryProvider } from '../../children/data/children-repository.ts';
+import { subscriptionsRepositoryProvider } from '../../services/data/subscriptions-repository.ts';
+import { reservationsRepositoryProvider } from '../data/reservations-repository.ts';
+import { ReserveTripView } from './reserve-trip-view.tsx';
+import { useReserveTripPage } from './use-reserve-trip-page.ts';
+
+/** The reservation calendar; it answers its opener with true after a reservation. */
+export function ReserveTripPage() {
+  const clock = useAtomValue(clockProvider);
+  const sheets = usePageSheets();
+  const { show } = useSnackBar();
+  const close = useCloseWithResult(paths.app());
+  const now = useCallback(() => clock.now(), [clock]);
+  const childrenRepo = useAtomValue(childrenRepositoryProvider);
+  const model = useReserveTripPage({
+    children: childrenRepo,
+    packs: useAtomValue(subscriptionsRepositoryProvider),
+    reservations: useAtomValue(reservationsRepositoryProvider),
+    sheets,
+    showSnackBar: show,
+    now,
+    close,
+  });
+  return <ReserveTripView {...model} />;
+}
