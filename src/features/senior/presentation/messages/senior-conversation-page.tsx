@@ -87,7 +87,7 @@ function Bubble({ view, onOpen }: { view: MessageView; onOpen: (url: string) => 
         </span>
       )}
       <div className={styles.bubble} data-mine={view.mine}>
-        {c.kind === 'text' && c.body}
+        {c.kind === 'text' && <span>{c.body}</span>}
         {c.kind === 'file' &&
           (c.url !== undefined ? (
             <button
