@@ -19,7 +19,10 @@ export interface AudioPlayer {
   dispose(): void;
 }
 
-export type AudioPlayerFactory = () => AudioPlayer;
+/** Makes one player per voice bubble (held in an object: a bare function would be a derived atom). */
+export interface AudioPlayerFactory {
+  create(): AudioPlayer;
+}
 
 /** The WebView's audio element: it streams from the address as it plays. */
 export function mediaElementPlayer(): AudioPlayer {
@@ -77,7 +80,7 @@ export function mediaElementPlayer(): AudioPlayer {
   };
 }
 
-export const audioPlayerProvider = atom<AudioPlayerFactory>(() => mediaElementPlayer);
+export const audioPlayerProvider = atom<AudioPlayerFactory>({ create: mediaElementPlayer });
 
 /** A scriptable player: the test sets the load answer and plays the media's events by hand. */
 export class FakeAudioPlayer implements AudioPlayer {
@@ -135,13 +138,13 @@ export function fakeAudioPlayers(setup?: (p: FakeAudioPlayer) => void): AudioPla
   made: FakeAudioPlayer[];
 } {
   const made: FakeAudioPlayer[] = [];
-  return Object.assign(
-    () => {
+  return {
+    made,
+    create() {
       const p = new FakeAudioPlayer();
       setup?.(p);
       made.push(p);
       return p;
     },
-    { made },
-  );
+  };
 }

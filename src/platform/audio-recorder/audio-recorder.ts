@@ -29,10 +29,13 @@ export interface AudioRecorder {
   dispose(): void;
 }
 
-export type AudioRecorderFactory = () => AudioRecorder;
+/** Makes one recorder per recording element (held in an object: a bare function would be a derived atom). */
+export interface AudioRecorderFactory {
+  create(): AudioRecorder;
+}
 
 /** The WebView's MediaRecorder, on Android as in the browser. */
-export const audioRecorderProvider = atom<AudioRecorderFactory>(() => webAudioRecorder);
+export const audioRecorderProvider = atom<AudioRecorderFactory>({ create: webAudioRecorder });
 
 /** A scriptable microphone: what the test sets is what the next recorder answers. */
 export class FakeAudioRecorder implements AudioRecorder {
@@ -81,12 +84,13 @@ export class FakeAudioRecorder implements AudioRecorder {
 
 /** A factory that hands out one fake and keeps it for the test to script and inspect. */
 export function fakeAudioRecorders(): AudioRecorderFactory & { current: FakeAudioRecorder; made: number } {
-  const factory = Object.assign(
-    () => {
+  const factory = {
+    current: new FakeAudioRecorder(),
+    made: 0,
+    create() {
       factory.made += 1;
       return factory.current;
     },
-    { current: new FakeAudioRecorder(), made: 0 },
-  );
+  };
   return factory;
 }

@@ -18,7 +18,7 @@ export function SeniorVoicePlayer({
   audioDurationSeconds: number;
   color: string;
 }) {
-  const makePlayer = useAtomValue(audioPlayerProvider);
+  const players = useAtomValue(audioPlayerProvider);
   const player = useRef<AudioPlayer | null>(null);
   const [ready, setReady] = useState(false);
   const [playing, setPlaying] = useState(false);
@@ -26,7 +26,7 @@ export function SeniorVoicePlayer({
   const [durationMs, setDurationMs] = useState(0);
 
   useEffect(() => {
-    const p = makePlayer();
+    const p = players.create();
     player.current = p;
     let live = true;
     const offs: (() => void)[] = [];
@@ -60,7 +60,7 @@ export function SeniorVoicePlayer({
       p.dispose();
       player.current = null;
     };
-  }, [makePlayer, audioUrl, audioDurationSeconds]);
+  }, [players, audioUrl, audioDurationSeconds]);
 
   const toggle = () => {
     const p = player.current;

@@ -47,7 +47,7 @@ export function SeniorVoiceRecorder({
   onRecorded: (recording: VoiceRecording) => void;
   onCancel: () => void;
 }) {
-  const makeRecorder = useAtomValue(audioRecorderProvider);
+  const recorders = useAtomValue(audioRecorderProvider);
   const tempFiles = useAtomValue(tempFilesProvider);
   const clock = useAtomValue(clockProvider);
   const snack = useSeniorSnackBar();
@@ -119,7 +119,7 @@ export function SeniorVoiceRecorder({
   });
 
   useEffect(() => {
-    const rec = makeRecorder();
+    const rec = recorders.create();
     recorder.current = rec;
     finished.current = false;
     let live = true;
