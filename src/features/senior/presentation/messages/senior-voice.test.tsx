@@ -7,7 +7,7 @@ import {
   audioRecorderProvider,
   fakeAudioRecorders,
 } from '../../../../platform/audio-recorder/audio-recorder.ts';
-import { clockProvider, FakeClock } from '../../../../platform/clock/clock.ts';
+import { FakeClock } from '../../../../platform/clock/clock.ts';
 import { fakeTempFiles, tempFilesProvider } from '../../../../platform/temp-files/temp-files.ts';
 import { createTestStore } from '../../../../test/test-store.ts';
 import { SeniorVoicePlayer } from './senior-voice-player.tsx';
