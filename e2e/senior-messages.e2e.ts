@@ -163,16 +163,16 @@ test('a closed ticket offers a new one, a dispute is reported and a conversation
   await expect(conversationLog(page).getByText('Une autre question')).toBeVisible();
   await page.getByRole('button', { name: 'Retour' }).click();
 
-  await openConversation(page, /^Marc Tremblay/);
+  await openConversation(page, /^Votre chauffeur Marc T\./);
   await page.getByRole('button', { name: "Plus d'actions" }).click();
   await page.getByRole('menuitem', { name: 'Signaler un litige' }).click();
   await page.getByLabel('Décrivez le problème').fill('  Le chauffeur avait 40 minutes de retard. ');
   await page.getByRole('button', { name: 'Signaler', exact: true }).click();
   await expect(page.getByText('Litige signalé. Le support Velmorin vous contactera.')).toBeVisible();
-  const driverRow = page.getByRole('button', { name: /^Marc Tremblay/ });
+  const driverRow = page.getByRole('button', { name: /^Votre chauffeur Marc T\./ });
   await expect(driverRow.getByText(/Litige signalé$/)).toBeVisible();
 
-  await openConversation(page, /^Marc Tremblay/);
+  await openConversation(page, /^Votre chauffeur Marc T\./);
   await page.getByRole('button', { name: "Plus d'actions" }).click();
   await page.getByRole('menuitem', { name: 'Archiver' }).click();
   await expect(page.getByRole('tab', { name: 'Actives' })).toBeVisible();

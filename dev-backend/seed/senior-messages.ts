@@ -67,12 +67,12 @@ export const SEED_SENIOR_CONVERSATIONS: readonly SeedSeniorConversation[] = [
     id: 702,
     owner: 301,
     kind: 'driver_trip',
-    title: 'Marc Tremblay',
+    title: 'Votre chauffeur Marc T.',
     status: 'open',
     archived: false,
     messages: [
       { sender_role: 'driver', body: 'Je suis devant la porte principale.', minutesAgo: 60 * 26, read: true },
-      { sender_role: 'senior', body: "J'arrive, merci !", minutesAgo: 60 * 26 - 2, read: true },
+      { sender_role: 'senior', body: "J'arrive tout de suite.", minutesAgo: 60 * 26 - 2, read: true },
     ],
   },
   {
