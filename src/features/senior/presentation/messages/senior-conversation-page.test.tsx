@@ -291,6 +291,19 @@ describe('SeniorConversationPage: files and voice', () => {
     expect(screen.getByRole('button', { name: 'Enregistrer un message vocal' })).toBeEnabled();
   });
 
+  it('finishes an upload after the page has closed, deleting its file and showing nothing', async () => {
+    let answer: (m: JsonMap) => void = () => undefined;
+    const sendVoiceMessage = vi.fn(() => new Promise<JsonMap>((resolve) => (answer = resolve)));
+    const s = setup({ sendVoiceMessage });
+    await recordTwoSeconds(s);
+    await waitFor(() => expect(sendVoiceMessage).toHaveBeenCalled());
+    await s.user.click(screen.getByRole('button', { name: 'Retour' }));
+    expect(await screen.findByText('Fermée')).toBeVisible();
+    await act(async () => answer({ id: 9, kind: 'voice', sender_role: 'senior' }));
+    await waitFor(() => expect(s.temp.deleted).toHaveLength(1));
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+  });
+
   it('does not reload under a recording', async () => {
     const listMessages = vi.fn(async () => [HELLO]);
     const s = setup({ listMessages });
