@@ -38,6 +38,7 @@ describe('the Content-Security-Policy of a build', () => {
       'https://api.mapbox.com',
       'https://*.tiles.mapbox.com',
     ]);
+    expect(directive(policy, 'media-src')).toEqual(["'self'", 'blob:', 'https://api.velmorin.ca']);
     expect(directive(policy, 'worker-src')).toEqual(["'self'", 'blob:']);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
   });

@@ -65,16 +65,22 @@ export interface CspInputs {
 export function buildCsp({ standin, settings, cloud }: CspInputs): string {
   const connect = new Set<string>(["'self'"]);
   const img = new Set<string>(["'self'", 'data:', 'blob:']);
+  // voice messages stream from the backend's media
+  const media = new Set<string>(["'self'", 'blob:']);
   if (standin) {
     // the stand-in serves the API, the realtime channel and the map's local style on loopback
     for (const source of LOOPBACK) connect.add(source);
-    for (const source of LOOPBACK.filter((s) => s.startsWith('http'))) img.add(source);
+    for (const source of LOOPBACK.filter((s) => s.startsWith('http'))) {
+      img.add(source);
+      media.add(source);
+    }
   } else {
     const api = originOf(settings.get('VELMORIN_API_BASE_URL') || DEFAULT_API, ['https:', 'http:']);
     const ws = originOf(settings.get('VELMORIN_WS_BASE_URL') || DEFAULT_WS, ['wss:', 'ws:']);
     if (api) {
       connect.add(api);
       img.add(api);
+      media.add(api);
     }
     if (ws) connect.add(ws);
     // shared-trip links read the public web site, which may be another host than the API
@@ -100,6 +106,7 @@ export function buildCsp({ standin, settings, cloud }: CspInputs): string {
     ['script-src', ["'self'"]],
     ['connect-src', connect],
     ['img-src', img],
+    ['media-src', media],
     // the theme, the sheets' scroll lock and the map add style elements at run time
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['font-src', ["'self'", 'data:']],

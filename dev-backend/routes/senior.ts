@@ -47,6 +47,14 @@ let otpMode: OtpMode = 'normal';
 let signups: Record<string, unknown>[] = [];
 let devices: { user_id: number; fcm_token: string; platform: string }[] = [];
 let requests: RecordedSeniorRequest[] = [];
+/** Accounts whose unread count a test set by hand; the others count their conversations. */
+let unreadSetByTest = new Set<number>();
+let unreadSource: ((userId: number) => number) | undefined;
+
+/** The conversations module tells the unread count of the messages it keeps. */
+export function countUnreadWith(source: (userId: number) => number): void {
+  unreadSource = source;
+}
 
 function reset(): void {
   seniors = new Map(
@@ -59,6 +67,7 @@ function reset(): void {
   signups = [];
   devices = [];
   requests = [];
+  unreadSetByTest = new Set();
 }
 
 /** A refusal with more than a detail (the code check tells its action). */
@@ -349,7 +358,8 @@ export function register(app: DevApp): void {
     'get',
     '/conversations/unread-count',
     seniorRoute((req, s) => {
-      return ok({ count: s.state.unread });
+      const counted = unreadSetByTest.has(s.user.id) ? undefined : unreadSource?.(s.user.id);
+      return ok({ count: counted ?? s.state.unread });
     }),
   );
 
@@ -376,6 +386,7 @@ export function register(app: DevApp): void {
     const state = user ? seniors.get(user.id) : undefined;
     if (!state || typeof b.count !== 'number') return refuse(400, { detail: 'email et count requis.' });
     state.unread = b.count;
+    unreadSetByTest.add(user!.id);
     return ok({ count: state.unread });
   });
 

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 
-/** The system's file chooser, one file of any kind; cancelling gives nothing. */
+/** The system's file chooser, one file (of the given extensions, else any kind); cancelling gives nothing. */
 export interface AttachmentPicker {
-  pick(): Promise<File | undefined>;
+  pick(options?: { extensions?: readonly string[] }): Promise<File | undefined>;
 }
 
 /** Name of the chooser's input while it is open, so browser tests can give it files. */
@@ -13,10 +13,11 @@ export const ATTACHMENT_INPUT_NAME = 'chat-attachment';
  * input opens the system's document picker, so no plugin is needed.
  */
 export const fileInputAttachmentPicker: AttachmentPicker = {
-  pick() {
+  pick(options) {
     return new Promise<File | undefined>((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
+      if (options?.extensions?.length) input.accept = options.extensions.map((e) => `.${e}`).join(',');
       input.name = ATTACHMENT_INPUT_NAME;
       input.hidden = true;
       input.setAttribute('data-testid', ATTACHMENT_INPUT_NAME);
@@ -38,12 +39,15 @@ export const attachmentPickerProvider = atom<AttachmentPicker>(fileInputAttachme
 export function fakeAttachmentPicker(...files: (File | undefined | Error)[]): AttachmentPicker & {
   queue: (File | undefined | Error)[];
   picks: number;
+  extensions: (readonly string[] | undefined)[];
 } {
   const picker = {
     queue: [...files],
     picks: 0,
-    pick() {
+    extensions: [] as (readonly string[] | undefined)[],
+    pick(options?: { extensions?: readonly string[] }) {
       picker.picks += 1;
+      picker.extensions.push(options?.extensions);
       const next = picker.queue.shift();
       return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
     },

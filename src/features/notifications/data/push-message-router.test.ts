@@ -99,7 +99,7 @@ const rows: Row[] = [
     },
     stored: [{ type: 'senior_message', title: 'VelMorin', tripId: '31', chatId: '88' }],
     shown: [{ channel: 'velmorin_trip_event', title: 'Nouveau message', body: '' }],
-    published: { seniorMessage: [{}], seniorTripUpdate: [{ tripId: '31' }] },
+    published: { seniorMessage: [{ conversationId: '88' }], seniorTripUpdate: [{ tripId: '31' }] },
   },
   {
     name: 'a stuck trip without duration counts 60 minutes and is shown as it came',

@@ -173,7 +173,7 @@ export async function handleForegroundMessage(
   if (type === 'senior_message') {
     saveAndBadge({ chatId: dataText(message, 'conversation_id') });
     if (part) await show(titleOr('Nouveau message'), bodyOrEmpty(), { isTripEvent: true });
-    ctx.streams.seniorMessage.publish(new SeniorMessageAlert());
+    ctx.streams.seniorMessage.publish(new SeniorMessageAlert(dataText(message, 'conversation_id') ?? null));
     if (dataText(message, 'conv_kind') === 'system') {
       ctx.streams.seniorTripUpdate.publish(new SeniorTripUpdate(dataText(message, 'trip_id') ?? null));
     }

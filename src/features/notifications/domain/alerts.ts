@@ -150,8 +150,14 @@ export class StuckTripAlert {
   }
 }
 
-/** A new message in a senior's support conversation: a signal without fields. */
-export class SeniorMessageAlert {}
+/** A new message in a senior's conversation, with the conversation it names when the push names one. */
+export class SeniorMessageAlert {
+  readonly conversationId: string | null;
+
+  constructor(conversationId: string | null = null) {
+    this.conversationId = conversationId;
+  }
+}
 
 /** A step of a senior's ride. */
 export class SeniorTripUpdate {

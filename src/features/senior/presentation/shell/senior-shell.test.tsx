@@ -54,13 +54,17 @@ describe('SeniorShell', () => {
   });
 
   it('opens a tapped conversation on the messages tab, and ignores other taps', async () => {
-    const listConversations = vi.fn(async () => [{ id: 12, kind: 'support', title: 'Aide VelMorin' }]);
+    const listConversations = vi.fn(async (_options?: { status?: string }) => [
+      { id: 12, kind: 'support', title: 'Aide VelMorin' },
+    ]);
+    // the messages tab lists by status on its own; the shell lists everything for a tap
+    const shellListings = () => listConversations.mock.calls.filter(([options]) => options === undefined);
     const { services, unreadCount } = shellWith(async () => ({ count: 1 }), { listConversations });
     await waitFor(() => expect(unreadCount).toHaveBeenCalledTimes(1));
     services.taps.publish({ type: 'trip_updated', conversation_id: 12 });
     services.taps.publish({ type: 'senior_message', conversation_id: 'douze' });
     await Promise.resolve();
-    expect(listConversations).not.toHaveBeenCalled();
+    expect(shellListings()).toHaveLength(0);
 
     services.taps.publish({ type: 'senior_message', conversation_id: '12' });
     expect(await screen.findByRole('heading', { name: 'Aide VelMorin' })).toBeInTheDocument();
@@ -74,7 +78,8 @@ describe('SeniorShell', () => {
   it('opens an unknown conversation as a support one with an empty title', async () => {
     const { services } = shellWith(async () => ({ count: 0 }), { listConversations: async () => [] });
     services.taps.publish({ type: 'senior_message', conversation_id: 40 });
-    expect(await screen.findByRole('heading', { name: 'Conversation' })).toBeInTheDocument();
+    // titled by its kind, as a support conversation without title is
+    expect(await screen.findByRole('heading', { name: 'Support Velmorin' })).toBeInTheDocument();
   });
 
   it('shows the profile answer on the home tab and reloads it when the account page closes', async () => {
