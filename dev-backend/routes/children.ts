@@ -95,7 +95,7 @@ async function uploadPhoto(req: DevRequest, user: SeedUser): Promise<DevResponse
   );
   if (!child) return fail(404, 'Enfant introuvable.');
   if (typeof file === 'string') return fail(400, file);
-  const name = `${child.id}-${photos.size + 1}`;
+  const name = `${String(child.id)}-${photos.size + 1}`;
   photos.set(name, {
     bytes: Buffer.from(await file.arrayBuffer()),
     contentType: file.type.startsWith('image/') ? file.type : 'image/jpeg',
