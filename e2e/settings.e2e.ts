@@ -72,11 +72,10 @@ test('the dark theme chosen in settings survives a reload', async ({ page }) => 
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
 
   await page.reload();
-  // a fresh load restores the session and lands on the shell, already dark
-  await expect(homeShell(page)).toBeVisible();
-  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-  await goInside(page, '/app/settings');
+  // a fresh load restores the session and comes back to the settings, already dark
   await expect(page.getByRole('switch', { name: 'Mode sombre' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page).toHaveURL(/\/app\/settings$/);
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
 });
 
 test('the help assistant answers a suggested question, and says so when the service rate-limits', async ({
