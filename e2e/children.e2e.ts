@@ -262,7 +262,9 @@ test('the institution adds a child through the same form, then its photo on the 
   const [post] = await recorded(request, 'institution-children');
   expect(post?.path).toBe(`${A}/institution/children/create/`);
   expect(post?.keys).toEqual(CHILD_KEYS);
+  // the photo goes to the id the creation answered
   const photo = (await recorded(request, 'children')).find((r) => r.method === 'PATCH');
-  expect(photo?.path).toMatch(/\/children\/4\d{3}\/$/);
-  expect(photo?.file?.name).toMatch(/^child_4\d{3}\.jpg$/);
+  const id = /\/children\/(\d+)\/$/.exec(photo?.path ?? '')?.[1];
+  expect(id).toBeDefined();
+  expect(photo?.file?.name).toBe(`child_${id}.jpg`);
 });

@@ -65,7 +65,10 @@ function Driver(props: {
   return (
     <section>
       <h1>Suivi GPS du chauffeur</h1>
-      <GpsHealthBadge health={GpsHealth.compute(false, state.lastPositionAt)} />
+      <GpsHealthBadge
+        health={GpsHealth.compute(false, state.lastPositionAt)}
+        started={state.isTracking || state.lastPositionAt !== undefined}
+      />
       <p>{state.isTracking ? 'Suivi en cours' : 'Suivi arrêté'}</p>
       {state.permissionDenied && <p role="alert">Localisation refusée ou désactivée.</p>}
       <p aria-label="Dernière position">

@@ -204,6 +204,7 @@ class MapboxMapView implements MapView {
   }
 
   setStyle(style: MapStyle): void {
+    if (this.removed) return;
     this.styleLoaded = false;
     this.map.setStyle(asStyle(style));
   }
@@ -222,12 +223,14 @@ class MapboxMapView implements MapView {
         'icon-size': ['get', 'size'],
       },
     });
-    const manager = new MapboxAnnotationManager(this.map, id);
+    const manager = new MapboxAnnotationManager(this.map, id, () => this.removed);
     this.managers.push(manager);
     return manager;
   }
 
   setLineLayer(id: string, coordinates: readonly LatLng[], style: LineLayerStyle): void {
+    // a screen's last updates can come after its map was closed: the library has no style left then
+    if (this.removed) return;
     const data: GeoJsonLine = {
       type: 'Feature',
       properties: {},
@@ -258,7 +261,7 @@ class MapboxMapView implements MapView {
   }
 
   removeLineLayer(id: string): void {
-    if (!this.lineLayers.delete(id)) return;
+    if (!this.lineLayers.delete(id) || this.removed) return;
     this.map.removeLayer(id);
     this.map.removeSource(id);
   }
@@ -283,7 +286,13 @@ class MapboxMapView implements MapView {
     if (this.removed) return;
     this.removed = true;
     this.styleListeners.clear();
-    this.map.remove();
+    try {
+      this.map.remove();
+    } catch (error) {
+      // a map torn down before its style has settled can throw from inside the library; the page is
+      // leaving, so the map is gone either way and the leaving page must not crash for it
+      debugLog('MapboxMapView', `remove: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 }
 
@@ -294,26 +303,29 @@ class MapboxAnnotationManager implements PointAnnotationManager {
 
   private readonly map: mapboxgl.Map;
   readonly layerId: string;
+  /** True once the map is closed: the markers are then kept here only, never drawn. */
+  private readonly closed: () => boolean;
 
-  constructor(map: mapboxgl.Map, layerId: string) {
+  constructor(map: mapboxgl.Map, layerId: string, closed: () => boolean) {
     this.map = map;
     this.layerId = layerId;
+    this.closed = closed;
   }
 
   async setIconAllowOverlap(allow: boolean): Promise<void> {
-    this.map.setLayoutProperty(this.layerId, 'icon-allow-overlap', allow);
+    if (!this.closed()) this.map.setLayoutProperty(this.layerId, 'icon-allow-overlap', allow);
   }
 
   async setIconIgnorePlacement(ignore: boolean): Promise<void> {
-    this.map.setLayoutProperty(this.layerId, 'icon-ignore-placement', ignore);
+    if (!this.closed()) this.map.setLayoutProperty(this.layerId, 'icon-ignore-placement', ignore);
   }
 
   async setIconRotationAlignment(alignment: IconAlignment): Promise<void> {
-    this.map.setLayoutProperty(this.layerId, 'icon-rotation-alignment', alignment);
+    if (!this.closed()) this.map.setLayoutProperty(this.layerId, 'icon-rotation-alignment', alignment);
   }
 
   async setIconPitchAlignment(alignment: IconAlignment): Promise<void> {
-    this.map.setLayoutProperty(this.layerId, 'icon-pitch-alignment', alignment);
+    if (!this.closed()) this.map.setLayoutProperty(this.layerId, 'icon-pitch-alignment', alignment);
   }
 
   async create(options: PointAnnotationOptions): Promise<PointAnnotation> {
@@ -359,6 +371,7 @@ class MapboxAnnotationManager implements PointAnnotationManager {
   }
 
   private flush(): void {
+    if (this.closed()) return;
     this.map.getSource<mapboxgl.GeoJSONSource>(this.layerId)?.setData({
       type: 'FeatureCollection',
       features: [...this.features.values()],
@@ -366,10 +379,12 @@ class MapboxAnnotationManager implements PointAnnotationManager {
   }
 
   private async registerImage(image: MapImage): Promise<string> {
+    if (this.closed()) return '';
     const known = this.imageIds.get(image);
     if (known && this.map.hasImage(known)) return known;
     const bitmap = await createImageBitmap(new Blob([image.png], { type: 'image/png' }));
     const id = `${this.layerId}-image-${++this.count}`;
+    if (this.closed()) return '';
     this.map.addImage(id, bitmap, { pixelRatio: image.pixelRatio });
     this.imageIds.set(image, id);
     return id;

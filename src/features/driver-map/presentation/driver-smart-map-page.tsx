@@ -95,5 +95,6 @@ export function DriverSmartMapPage() {
     buildPin: buildStopPin,
   });
   const health = GpsHealth.compute(offline, location.lastPositionAt, model.now);
-  return <DriverSmartMapView {...model} health={health} />;
+  const gpsStarted = location.isTracking || location.lastPositionAt !== undefined;
+  return <DriverSmartMapView {...model} health={health} gpsStarted={gpsStarted} />;
 }

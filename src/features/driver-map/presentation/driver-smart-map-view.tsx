@@ -36,6 +36,8 @@ export interface DriverSmartMapViewProps {
   stopPins: number;
   confirmBusy: boolean;
   health: GpsHealth;
+  /** Tracking has started (or a fix has come): before that, no lost-signal badge. */
+  gpsStarted?: boolean;
   /** The page's second tick: it keeps the countdowns and the GPS badge fresh. */
   now: number;
   onConfirm: (trip: TripRow) => void;
@@ -68,7 +70,7 @@ export function DriverSmartMapView({ mapContainer, ...p }: DriverSmartMapViewPro
           onRecenter={p.onRecenter}
         />
         <div className={styles.badge}>
-          <GpsHealthBadge health={p.health} />
+          <GpsHealthBadge health={p.health} started={p.gpsStarted ?? true} />
         </div>
       </div>
       <div className={styles.bottom}>

@@ -31,9 +31,13 @@ const LOOKS: Record<Exclude<GpsHealthStatus, 'ok'>, BadgeLook> = {
   },
 };
 
-/** A pill over the driver's map for every state but a healthy one; it changes only when its screen redraws. */
-export function GpsHealthBadge({ health }: { health: GpsHealth }) {
+/**
+ * A pill over the driver's map for every state but a healthy one; it changes only when its screen
+ * redraws. Before tracking has started there is no signal to have lost: no pill.
+ */
+export function GpsHealthBadge({ health, started = true }: { health: GpsHealth; started?: boolean }) {
   if (health.status === GpsHealthStatus.ok) return null;
+  if (!started && health.status !== GpsHealthStatus.offline) return null;
   const look = LOOKS[health.status];
   return (
     <div

@@ -41,4 +41,13 @@ describe('GpsHealthBadge', () => {
     const { container } = render(<GpsHealthBadge health={new GpsHealth('ok', 3)} />);
     expect(container).toBeEmptyDOMElement();
   });
+
+  it('before tracking has started, says nothing of a lost signal, but still says offline', () => {
+    const { container, rerender } = render(
+      <GpsHealthBadge health={GpsHealth.compute(false, undefined)} started={false} />,
+    );
+    expect(container).toBeEmptyDOMElement();
+    rerender(<GpsHealthBadge health={GpsHealth.compute(true, undefined)} started={false} />);
+    expect(screen.getByRole('status')).toHaveTextContent('Hors ligne — reprise auto');
+  });
 });
