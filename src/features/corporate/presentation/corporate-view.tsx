@@ -1,5 +1,5 @@
 import * as Tabs from '@radix-ui/react-tabs';
-import { useRef, type ReactNode, type TouchEvent } from 'react';
+import type { ReactNode } from 'react';
 import { presentErrorMessage } from '../../../core/network/present-error-message.ts';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh.tsx';
 import { VlIcon } from '../../../core/widgets/vl-icon.tsx';
@@ -8,6 +8,9 @@ import type { CorpView } from '../data/corporate-providers.ts';
 import { CorpBar } from './corp-widgets.tsx';
 import { CORP_TABS, type CorpTabKey } from './use-corporate-page.ts';
 import styles from './corporate.module.css';
+import { useSwipeBetweenTabs } from '../../../core/hooks/use-swipe-between-tabs.ts';
+
+const TAB_KEYS = CORP_TABS.map((t) => t.key);
 
 /** The plan header, by the state of the dashboard answer. */
 export function CorpDashHeader({ dash }: { dash: CorpView }) {
@@ -55,7 +58,7 @@ export interface CorporateViewProps {
 
 /** The console: plan header, six tabs, the selected tab's view, all under the pull-down refresh. */
 export function CorporateView({ dash, tab, onSelectTab, onRefresh, renderTab }: CorporateViewProps) {
-  const swipe = useSwipeBetweenTabs(tab, onSelectTab);
+  const swipe = useSwipeBetweenTabs(TAB_KEYS, tab, onSelectTab);
   return (
     <div className={styles.page}>
       <PullToRefresh onRefresh={onRefresh} label="Actualisation de la console entreprise">
@@ -77,29 +80,4 @@ export function CorporateView({ dash, tab, onSelectTab, onRefresh, renderTab }: 
       </PullToRefresh>
     </div>
   );
-}
-
-const SWIPE_MIN_PX = 60;
-
-/** A sideways swipe over the tab's view moves to the next or previous tab; a mostly vertical one scrolls. */
-function useSwipeBetweenTabs(tab: CorpTabKey, onSelectTab: (tab: CorpTabKey) => void) {
-  const start = useRef<{ x: number; y: number } | null>(null);
-  return {
-    onTouchStart: (e: TouchEvent) => {
-      const t = e.touches[0];
-      start.current = t ? { x: t.clientX, y: t.clientY } : null;
-    },
-    onTouchEnd: (e: TouchEvent) => {
-      const from = start.current;
-      const t = e.changedTouches[0];
-      start.current = null;
-      if (!from || !t) return;
-      const dx = t.clientX - from.x;
-      const dy = t.clientY - from.y;
-      if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
-      const index = CORP_TABS.findIndex((x) => x.key === tab) + (dx < 0 ? 1 : -1);
-      const next = CORP_TABS[index];
-      if (next) onSelectTab(next.key);
-    },
-  };
 }

@@ -1,5 +1,5 @@
 import * as Tabs from '@radix-ui/react-tabs';
-import { useRef, type ReactNode, type TouchEvent } from 'react';
+import type { ReactNode } from 'react';
 import { presentErrorMessage } from '../../../core/network/present-error-message.ts';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh.tsx';
 import { VlIcon } from '../../../core/widgets/vl-icon.tsx';
@@ -8,6 +8,9 @@ import type { IxView } from '../data/institution-providers.ts';
 import { StatCard } from './ix-widgets.tsx';
 import { IX_TABS, type IxTabKey } from './use-institution-page.ts';
 import styles from './institution.module.css';
+import { useSwipeBetweenTabs } from '../../../core/hooks/use-swipe-between-tabs.ts';
+
+const TAB_KEYS = IX_TABS.map((t) => t.key);
 
 /** The institution's name and its five counters, by the state of the dashboard answer. */
 export function DashboardHeader({ dashboard }: { dashboard: IxView<Row> }) {
@@ -69,7 +72,7 @@ export function InstitutionView({
   onRefresh,
   renderTab,
 }: InstitutionViewProps) {
-  const swipe = useSwipeBetweenTabs(tab, onSelectTab);
+  const swipe = useSwipeBetweenTabs(TAB_KEYS, tab, onSelectTab);
   return (
     <div className={styles.page}>
       <PullToRefresh onRefresh={onRefresh} label="Actualisation de la console institution">
@@ -92,28 +95,4 @@ export function InstitutionView({
       </PullToRefresh>
     </div>
   );
-}
-
-const SWIPE_MIN_PX = 60;
-
-/** A sideways swipe over the tab's page moves to the next or previous tab; a mostly vertical one scrolls. */
-function useSwipeBetweenTabs(tab: IxTabKey, onSelectTab: (tab: IxTabKey) => void) {
-  const start = useRef<{ x: number; y: number } | null>(null);
-  return {
-    onTouchStart: (e: TouchEvent) => {
-      const t = e.touches[0];
-      start.current = t ? { x: t.clientX, y: t.clientY } : null;
-    },
-    onTouchEnd: (e: TouchEvent) => {
-      const from = start.current;
-      const t = e.changedTouches[0];
-      start.current = null;
-      if (!from || !t) return;
-      const dx = t.clientX - from.x;
-      const dy = t.clientY - from.y;
-      if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
-      const next = IX_TABS[IX_TABS.findIndex((x) => x.key === tab) + (dx < 0 ? 1 : -1)];
-      if (next) onSelectTab(next.key);
-    },
-  };
 }
