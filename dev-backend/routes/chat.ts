@@ -3,6 +3,7 @@ import { created, fail, ok, type DevApp, type DevRequest, type DevResponse } fro
 import { type SeedUser } from '../core/users.ts';
 import { authed } from '../core/authed.ts';
 import { SEED_CHAT_MESSAGES, SEED_CHATS } from '../seed/chat.ts';
+import { isMultipart, readMultipartForm } from '../core/multipart.ts';
 
 /**
  * Stand-in for the chat service under "/messaging/api/mobile/chats/", with the live channel of each
@@ -219,18 +220,9 @@ interface Draft {
 }
 
 async function readDraft(req: DevRequest): Promise<Draft | string> {
-  const type = req.headers['content-type'] ?? '';
-  if (type.startsWith('multipart/form-data')) {
-    let form: FormData;
-    try {
-      form = await new Request('http://stand-in.local/', {
-        method: 'POST',
-        headers: { 'content-type': type },
-        body: new Uint8Array(req.rawBody),
-      }).formData();
-    } catch {
-      return 'Formulaire illisible.';
-    }
+  if (isMultipart(req)) {
+    const form = await readMultipartForm(req);
+    if (typeof form === 'string') return form;
     const file = form.get('attachment');
     const content = form.get('content');
     const replyTo = form.get('reply_to_id');

@@ -3,6 +3,7 @@ import { authed } from '../core/authed.ts';
 import type { SeedUser } from '../core/users.ts';
 import { readChildRecord, SEED_CHILD_FILES, type StoredChild } from '../seed/children.ts';
 import { institutionChildOf } from './institution-children.ts';
+import { readMultipartForm } from '../core/multipart.ts';
 
 /**
  * Stand-in for a family's children: list, create, update, delete, and the photo (multipart PATCH on
@@ -68,18 +69,8 @@ function ownChild(req: DevRequest, user: SeedUser): StoredChild | undefined {
 }
 
 async function readPhoto(req: DevRequest): Promise<File | string> {
-  const type = req.headers['content-type'] ?? '';
-  if (!type.startsWith('multipart/form-data')) return 'Formulaire multipart attendu.';
-  let form: FormData;
-  try {
-    form = await new Request('http://stand-in.local/', {
-      method: 'POST',
-      headers: { 'content-type': type },
-      body: new Uint8Array(req.rawBody),
-    }).formData();
-  } catch {
-    return 'Formulaire illisible.';
-  }
+  const form = await readMultipartForm(req);
+  if (typeof form === 'string') return form;
   const file = form.get('photo');
   if (file === null || typeof file === 'string') return 'Aucune image reçue (champ « photo »).';
   if (file.size > MAX_PHOTO_BYTES) return 'Image trop volumineuse (5 Mo maximum).';

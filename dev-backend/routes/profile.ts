@@ -19,6 +19,7 @@ import {
   shareLinkFor,
   type ReferralAccount,
 } from '../seed/profile.ts';
+import { readMultipartForm } from '../core/multipart.ts';
 
 const BASE = '/accounts/api/mobile';
 const REFERRALS = '/accounts/api/v1/mobile/referrals';
@@ -48,18 +49,8 @@ function text(value: unknown): string {
 }
 
 async function readAvatar(req: DevRequest): Promise<StoredAvatar | string> {
-  const type = req.headers['content-type'] ?? '';
-  if (!type.startsWith('multipart/form-data')) return 'Formulaire multipart attendu.';
-  let form: FormData;
-  try {
-    form = await new Request('http://stand-in.local/', {
-      method: 'POST',
-      headers: { 'content-type': type },
-      body: new Uint8Array(req.rawBody),
-    }).formData();
-  } catch {
-    return 'Formulaire illisible.';
-  }
+  const form = await readMultipartForm(req);
+  if (typeof form === 'string') return form;
   const file = form.get('avatar');
   if (file === null || typeof file === 'string') return 'Aucune image reçue (champ « avatar »).';
   const byName = /\.(png|jpe?g|gif|webp|heic)$/i.test(file.name);

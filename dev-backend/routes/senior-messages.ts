@@ -4,6 +4,7 @@ import { userByEmail, type SeedUser } from '../core/users.ts';
 import { SEED_SENIOR_CONVERSATIONS, SUPPORT_AGENT, toneWav } from '../seed/senior-messages.ts';
 import { pushToUser } from './notifications.ts';
 import { countUnreadWith, seniorOnly } from './senior.ts';
+import { readMultipartForm } from '../core/multipart.ts';
 
 /** Stand-in for the senior conversations: text, files and voice, read marks, disputes and archives. */
 
@@ -188,20 +189,6 @@ function writeRefusal(c: Conversation): DevResponse | undefined {
   return undefined;
 }
 
-async function formOf(req: DevRequest): Promise<FormData | string> {
-  const type = req.headers['content-type'] ?? '';
-  if (!type.startsWith('multipart/form-data')) return 'Formulaire multipart attendu.';
-  try {
-    return await new Request('http://stand-in.local/', {
-      method: 'POST',
-      headers: { 'content-type': type },
-      body: new Uint8Array(req.rawBody),
-    }).formData();
-  } catch {
-    return 'Formulaire illisible.';
-  }
-}
-
 const baseName = (name: string) => name.split(/[\\/]/).pop() || 'fichier';
 
 function mimeByName(name: string, sent: string): string {
@@ -308,7 +295,7 @@ export function register(app: DevApp): void {
     owned(async (req, _user, c) => {
       const refusal = writeRefusal(c);
       if (refusal) return refusal;
-      const form = await formOf(req);
+      const form = await readMultipartForm(req);
       if (typeof form === 'string') return fail(400, form);
       const file = form.get('file');
       if (file === null || typeof file === 'string') return fail(400, 'Aucun fichier reçu (champ « file »).');
@@ -325,7 +312,7 @@ export function register(app: DevApp): void {
     owned(async (req, _user, c) => {
       const refusal = writeRefusal(c);
       if (refusal) return refusal;
-      const form = await formOf(req);
+      const form = await readMultipartForm(req);
       if (typeof form === 'string') return fail(400, form);
       const audio = form.get('audio');
       if (audio === null || typeof audio === 'string') return fail(400, 'Aucun son reçu (champ « audio »).');

@@ -26,6 +26,7 @@ import {
 } from '../seed/trip-stages.ts';
 import { setDriverTrace } from './driver-location.ts';
 import { writeRealtimeRecord } from './realtime-channel.ts';
+import { readMultipartForm } from '../core/multipart.ts';
 
 /** Stand-in for the trip endpoints under "/transport/api/". */
 
@@ -430,18 +431,8 @@ async function readPhoto(
 ): Promise<
   { fileName: string; contentType: string; bytes: number; width?: number; height?: number } | string
 > {
-  const type = req.headers['content-type'] ?? '';
-  if (!type.startsWith('multipart/form-data')) return 'Formulaire multipart attendu.';
-  let form: FormData;
-  try {
-    form = await new Request('http://stand-in.local/', {
-      method: 'POST',
-      headers: { 'content-type': type },
-      body: new Uint8Array(req.rawBody),
-    }).formData();
-  } catch {
-    return 'Formulaire illisible.';
-  }
+  const form = await readMultipartForm(req);
+  if (typeof form === 'string') return form;
   const file = form.get('photo');
   if (file === null || typeof file === 'string') return 'Aucune photo reçue (champ « photo »).';
   if (!file.type.startsWith('image/') && !/\.jpe?g$/i.test(file.name))
