@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { pickWithFileInput } from '../file-input/pick-with-file-input.ts';
 
 /** The system's file chooser, one file (of the given extensions, else any kind); cancelling gives nothing. */
 export interface AttachmentPicker {
@@ -14,22 +15,8 @@ export const ATTACHMENT_INPUT_NAME = 'chat-attachment';
  */
 export const fileInputAttachmentPicker: AttachmentPicker = {
   pick(options) {
-    return new Promise<File | undefined>((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      if (options?.extensions?.length) input.accept = options.extensions.map((e) => `.${e}`).join(',');
-      input.name = ATTACHMENT_INPUT_NAME;
-      input.hidden = true;
-      input.setAttribute('data-testid', ATTACHMENT_INPUT_NAME);
-      const finish = (file: File | undefined) => {
-        input.remove();
-        resolve(file);
-      };
-      input.addEventListener('change', () => finish(input.files?.[0] ?? undefined), { once: true });
-      input.addEventListener('cancel', () => finish(undefined), { once: true });
-      document.body.append(input);
-      input.click();
-    });
+    const accept = options?.extensions?.length ? options.extensions.map((e) => `.${e}`).join(',') : undefined;
+    return pickWithFileInput({ name: ATTACHMENT_INPUT_NAME, accept });
   },
 };
 

@@ -1,4 +1,5 @@
 import type { Camera } from './camera.ts';
+import { pickWithFileInput } from '../file-input/pick-with-file-input.ts';
 
 /** Name of the camera's input while it is open, so browser tests can give it a file. */
 export const CAMERA_INPUT_NAME = 'camera-photo';
@@ -9,22 +10,6 @@ export const CAMERA_INPUT_NAME = 'camera-photo';
  */
 export const webFileInputCamera: Camera = {
   takePhoto() {
-    return new Promise<Blob | undefined>((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.setAttribute('capture', 'environment');
-      input.name = CAMERA_INPUT_NAME;
-      input.hidden = true;
-      input.setAttribute('data-testid', CAMERA_INPUT_NAME);
-      const finish = (file: Blob | undefined) => {
-        input.remove();
-        resolve(file);
-      };
-      input.addEventListener('change', () => finish(input.files?.[0] ?? undefined), { once: true });
-      input.addEventListener('cancel', () => finish(undefined), { once: true });
-      document.body.append(input);
-      input.click();
-    });
+    return pickWithFileInput({ name: CAMERA_INPUT_NAME, accept: 'image/*', capture: 'environment' });
   },
 };

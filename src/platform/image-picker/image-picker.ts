@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { pickWithFileInput } from '../file-input/pick-with-file-input.ts';
 
 /** The system's picker for one image; cancelling gives nothing. */
 export interface ImagePicker {
@@ -14,22 +15,7 @@ export const IMAGE_INPUT_NAME = 'image-picker';
  */
 export const fileInputImagePicker: ImagePicker = {
   pickImage() {
-    return new Promise<File | undefined>((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.name = IMAGE_INPUT_NAME;
-      input.hidden = true;
-      input.setAttribute('data-testid', IMAGE_INPUT_NAME);
-      const finish = (file: File | undefined) => {
-        input.remove();
-        resolve(file);
-      };
-      input.addEventListener('change', () => finish(input.files?.[0] ?? undefined), { once: true });
-      input.addEventListener('cancel', () => finish(undefined), { once: true });
-      document.body.append(input);
-      input.click();
-    });
+    return pickWithFileInput({ name: IMAGE_INPUT_NAME, accept: 'image/*' });
   },
 };
 
