@@ -168,7 +168,10 @@ test('a closed ticket offers a new one, a dispute is reported and a conversation
   await page.getByRole('menuitem', { name: 'Signaler un litige' }).click();
   await page.getByLabel('Décrivez le problème').fill('  Le chauffeur avait 40 minutes de retard. ');
   await page.getByRole('button', { name: 'Signaler', exact: true }).click();
-  await expect(page.getByText('Litige signalé. Le support Velmorin vous contactera.')).toBeVisible();
+  // the confirmation bar; the list behind may show the same words as the conversation's last message
+  await expect(
+    page.getByRole('status').getByText('Litige signalé. Le support Velmorin vous contactera.'),
+  ).toBeVisible();
   const driverRow = page.getByRole('button', { name: /^Votre chauffeur Marc T\./ });
   await expect(driverRow.getByText(/Litige signalé$/)).toBeVisible();
 
