@@ -50,6 +50,7 @@ test('a wrong password shows the refusal and stays on login', async ({ page, con
   await submitLogin(page, 'parent', 'mauvais');
   await expect(page.getByText('Identifiant ou mot de passe incorrect.')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
+  expect(meAnswers.filter((status) => status !== 401)).toEqual([]);
   expectRefusalsLogged(consoleErrors);
 });
 
@@ -112,10 +113,12 @@ test('the backend revoking the session logs the user out to login', async ({
   await signInAs(page, 'parent');
   await expect.poll(() => storedSecureKeys(page)).toContain('vl_auth_token');
   await request.post(`${BACKEND_URL}/__test__/revoke-sessions/`, { data: { email: ACCOUNTS.parent } });
-  // a fresh load waits on "/login" while the restore asks the backend, so wait for its answer
-  const me = page.waitForResponse((r) => r.url().includes('/mobile/me/'));
+  // the shell's own reads may meet the refusal before the reload does; either way no restore may succeed
+  const meAnswers: number[] = [];
+  page.on('response', (r) => {
+    if (r.url().includes('/mobile/me/')) meAnswers.push(r.status());
+  });
   await page.reload();
-  expect((await me).status()).toBe(401);
   await expect(page.getByRole('button', { name: 'Se connecter', exact: true })).toBeVisible();
   // the session is over once the restore has dropped the stored token: nothing can bring a user back
   await expect.poll(() => storedSecureKeys(page)).not.toContain('vl_auth_token');
