@@ -50,7 +50,6 @@ test('a wrong password shows the refusal and stays on login', async ({ page, con
   await submitLogin(page, 'parent', 'mauvais');
   await expect(page.getByText('Identifiant ou mot de passe incorrect.')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
-  expect(meAnswers.filter((status) => status !== 401)).toEqual([]);
   expectRefusalsLogged(consoleErrors);
 });
 
@@ -123,6 +122,7 @@ test('the backend revoking the session logs the user out to login', async ({
   // the session is over once the restore has dropped the stored token: nothing can bring a user back
   await expect.poll(() => storedSecureKeys(page)).not.toContain('vl_auth_token');
   await expect(page).toHaveURL(/\/login$/);
+  expect(meAnswers.filter((status) => status !== 401)).toEqual([]);
   expectRefusalsLogged(consoleErrors);
 });
 
