@@ -11,6 +11,7 @@ import {
 } from '../../domain/shared-trip.ts';
 import type { SharedTripState } from './use-shared-trip-page.ts';
 import styles from './shared-trip.module.css';
+import { RouteStops } from '../shared/route-stops.tsx';
 
 export function SharedTripView({ state, onBack }: { state: SharedTripState; onBack?: () => void }) {
   return (
@@ -59,19 +60,12 @@ function TripBody({ trip }: { trip: SharedTripSummary }) {
           <VlIcon name="route" size={20} />
           Itinéraire
         </h3>
-        <div className={styles.route}>
-          <span className={styles.routeMarks} aria-hidden>
-            <span className={styles.dotFrom} />
-            <span className={styles.routeLine} />
-            <span className={styles.squareTo} />
-          </span>
-          <dl className={styles.stops}>
-            <dt>DÉPART</dt>
-            <dd>{addressOrDash(trip.pickupAddress)}</dd>
-            <dt>ARRIVÉE</dt>
-            <dd>{addressOrDash(trip.destinationAddress)}</dd>
-          </dl>
-        </div>
+        <RouteStops
+          fromLabel="DÉPART"
+          from={addressOrDash(trip.pickupAddress)}
+          toLabel="ARRIVÉE"
+          to={addressOrDash(trip.destinationAddress)}
+        />
       </section>
       <section className={`${styles.card} ${styles.invite} ${styles.enterSecond}`}>
         <VlIcon name="lock" size={20} />

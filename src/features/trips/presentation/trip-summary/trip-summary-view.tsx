@@ -14,6 +14,7 @@ import {
 } from '../../domain/trip-summary.ts';
 import type { Trip } from '../../domain/trip.ts';
 import styles from './trip-summary.module.css';
+import { RouteStops } from '../shared/route-stops.tsx';
 
 const LOGO_URL = `${import.meta.env.BASE_URL}assets/branding/velmorin_favicon.png`;
 
@@ -130,19 +131,13 @@ export function TripSummaryView({ trip }: { trip: Trip }) {
       )}
 
       <SectionCard title="Itinéraire" icon="route" delayMs={200}>
-        <div className={styles.route}>
-          <span className={styles.routeMarks} aria-hidden>
-            <span className={styles.dotFrom} />
-            <span className={styles.routeLine} />
-            <span className={styles.squareTo} />
-          </span>
-          <dl className={styles.stops}>
-            <dt>Départ</dt>
-            <dd>{trip.pickupAddress}</dd>
-            <dt>ARRIVÉE</dt>
-            <dd>{trip.destinationAddress}</dd>
-          </dl>
-        </div>
+        <RouteStops
+          fromLabel="Départ"
+          from={trip.pickupAddress}
+          toLabel="ARRIVÉE"
+          to={trip.destinationAddress}
+          compact
+        />
       </SectionCard>
 
       {driver && (
