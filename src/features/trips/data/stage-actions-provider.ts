@@ -16,7 +16,7 @@ import {
 } from './stage-actions.ts';
 import { tripListProvider } from './trip-providers.ts';
 import { tripRepositoryProvider } from './trip-repository.ts';
-import { tripsInFlightProvider } from './trips-tab-providers.ts';
+import { tripsInFlightProvider, type TripsInFlight } from './trips-tab-providers.ts';
 
 type StoreTask = (store: Store) => void;
 
@@ -93,9 +93,9 @@ export const stageActionsProvider: WritableAtom<StageActions, [StoreTask], void>
           refreshTrips: () => withStore((store) => store.set(tripListProvider)),
           setInFlight: (update) => withStore((store) => store.set(tripsInFlightProvider, update)),
           readInFlight: () => {
-            let current: ReturnType<typeof readSets> | undefined;
-            const readSets = (store: Store) => store.get(tripsInFlightProvider);
-            withStore((store) => (current = readSets(store)));
+            // the store task runs at once: the sets are read before this returns
+            let current: TripsInFlight | undefined;
+            withStore((store) => (current = store.get(tripsInFlightProvider)));
             return current;
           },
           analytics: (kind, tripId) => void ANALYTICS[kind]?.(tripId).catch(() => undefined),
