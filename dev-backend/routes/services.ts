@@ -93,7 +93,9 @@ function voucherOf(user: SeedUser, code: string, appliesTo: string): SeedVoucher
   const wanted = code.toUpperCase();
   return [...own, ...PROMOTION_CODES].find(
     (v) =>
-      v.code.toUpperCase() === wanted && v.valid_until >= today && (v.applies_to === appliesTo || v.applies_to === 'all'),
+      v.code.toUpperCase() === wanted &&
+      v.valid_until >= today &&
+      (v.applies_to === appliesTo || v.applies_to === 'all'),
   );
 }
 
