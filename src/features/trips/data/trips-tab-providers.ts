@@ -33,8 +33,6 @@ export interface TripStageActions {
   departToDestination(trip: Trip, options?: StageRunOptions): Promise<void>;
   completeTrip(trip: Trip, options?: StageRunOptions): Promise<void>;
   cancelTrip(trip: Trip, options?: StageRunOptions): Promise<void>;
-  /** The absence dialog; true once an absence was reported. */
-  reportAbsence(trip: Trip): Promise<boolean | undefined>;
   /** The pickup-photo button shown beside "Déposer"; nothing until it exists. */
   pickupPhotoButton?(tripId: string): ReactNode;
 }
@@ -45,7 +43,6 @@ export const noopTripStageActions: TripStageActions = {
   departToDestination: async () => undefined,
   completeTrip: async () => undefined,
   cancelTrip: async () => undefined,
-  reportAbsence: async () => undefined,
 };
 
 const installedStageActionsAtom = atom<TripStageActions | undefined>(undefined);
