@@ -16,7 +16,10 @@ async function enterOdometer(page: Page, km: string) {
   await expect(sheet).toBeHidden();
 }
 
-test('the driver starts, pauses, resumes and ends a shift while the clock runs', async ({ page }) => {
+test('the driver starts, pauses, resumes and ends a shift while the clock runs', async ({
+  page,
+  consoleErrors,
+}) => {
   await openHr(page);
   const worked = page.getByTestId('worked-time');
   await expect(worked).toHaveText('00:00:00');
@@ -36,6 +39,10 @@ test('the driver starts, pauses, resumes and ends a shift while the clock runs',
   const pausedAt = await worked.textContent();
   await page.getByRole('button', { name: 'Début' }).click();
   await expect(page.getByText('Un shift est déjà ouvert. Reprenez-le ou terminez-le.')).toBeVisible();
+  // Chromium logs the refused request; that refusal is what this step checks
+  const refusal = consoleErrors.findIndex((e) => e.includes('status of 400'));
+  expect(refusal).toBeGreaterThanOrEqual(0);
+  consoleErrors.splice(refusal, 1);
   await expect(page.getByRole('button', { name: 'Reprendre' })).toBeEnabled();
   await expect(worked).toHaveText(pausedAt ?? '');
   await page.getByRole('button', { name: 'Reprendre' }).click();

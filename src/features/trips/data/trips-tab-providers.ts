@@ -1,7 +1,11 @@
 import { atom } from 'jotai';
 import { loadable } from 'jotai/utils';
 import type { ReactNode } from 'react';
-import { openExternalUrl, type OpenExternal } from '../../../platform/external-link/external-link.ts';
+import {
+  deviceCanDial,
+  openExternalUrl,
+  type OpenExternal,
+} from '../../../platform/external-link/external-link.ts';
 import { authUserProvider } from '../../auth/data/auth-providers.ts';
 import type { PlannedOrder } from '../domain/planned-order.ts';
 import { FINISHED_PAGE_STEP, TripTabFilter } from '../domain/trip-tabs.ts';
@@ -78,9 +82,11 @@ export const tripsInFlightProvider = atom<TripsInFlight>({
 /** How the trips screens open a link outside the app ("tel:", map searches); may throw. */
 export interface TripLinkOpener {
   open: OpenExternal;
+  /** Whether a "tel:" link can be dialled here; absent means it can. */
+  canDial?: () => boolean;
 }
 
-export const tripLinkOpenerProvider = atom<TripLinkOpener>({ open: openExternalUrl });
+export const tripLinkOpenerProvider = atom<TripLinkOpener>({ open: openExternalUrl, canDial: deviceCanDial });
 
 /** Whether the signed-in user is a driver (no user: not one). */
 export const tripsViewerIsDriverProvider = atom((get) => {
