@@ -113,6 +113,11 @@ export default tseslint.config(
               group: ['**/features/**', '@/features/**'],
               message: 'Un port de src/platform/ n’importe aucune fonctionnalité.',
             },
+            {
+              group: ['**/core/widgets/**', '**/core/hooks/**', '**/core/providers/**', '**/tracking/**'],
+              message:
+                'Un port de src/platform/ ne dépend ni de l’interface, ni des fournisseurs, ni du suivi.',
+            },
           ],
         },
       ],
