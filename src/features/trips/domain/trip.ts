@@ -68,7 +68,8 @@ export class GroupChild {
   }
 
   static fromJson(json: unknown): GroupChild {
-    if (!isJsonObject(json)) throw new TripFormatError('un enfant du groupe n’est pas un objet', 'group_children');
+    if (!isJsonObject(json))
+      throw new TripFormatError('un enfant du groupe n’est pas un objet', 'group_children');
     // "trip_id" and "child_photo_url" are part of the row's contract but not kept
     strictOptionalString(json, 'trip_id');
     strictOptionalString(json, 'child_photo_url');
@@ -78,7 +79,8 @@ export class GroupChild {
 
 function groupChildren(value: unknown): GroupChild[] {
   if (value === null || value === undefined) return [];
-  if (!Array.isArray(value)) throw new TripFormatError('"group_children" n’est pas une liste', 'group_children');
+  if (!Array.isArray(value))
+    throw new TripFormatError('"group_children" n’est pas une liste', 'group_children');
   return value.map((element) => GroupChild.fromJson(element));
 }
 
