@@ -31,7 +31,10 @@ export interface DeviceInfo {
 
 // The web build has no installed package to ask: its version is the one it was built from, and its
 // build number the version code the Android project makes of that version.
-const WEB_APP_INFO: AppDetails = { version: packageVersion, build: String(versionCodeOf(packageVersion) ?? 1) };
+const WEB_APP_INFO: AppDetails = {
+  version: packageVersion,
+  build: String(versionCodeOf(packageVersion) ?? 1),
+};
 
 export const capacitorDeviceInfo: DeviceInfo = {
   async getDeviceInfo() {
