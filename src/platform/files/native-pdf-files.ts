@@ -71,8 +71,8 @@ export function nativePdfFiles(
           directory: Directory.Cache,
           recursive: true,
         }));
-      } catch {
-        throw new Error(PDF_WRITE_FAILED);
+      } catch (error) {
+        throw new Error(PDF_WRITE_FAILED, { cause: error });
       }
       try {
         await plugins.opener.open({ filePath: uri, contentType: 'application/pdf', openWithDefault: true });
