@@ -1,5 +1,5 @@
-import { CHROMIUM_TEST_ARGS, findChromium } from '../scripts/find-chromium.ts';
 import { expect, test } from './fixtures.ts';
+import { expectMapShown } from './sight.ts';
 
 interface Point {
   lat: number;
@@ -14,14 +14,6 @@ interface Probe {
   rendered: (Point & { iconRotate: number })[];
   styleLoaded: boolean;
 }
-
-// Headless Chromium has no GPU here: WebGL runs on SwiftShader, which must be allowed explicitly.
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [...CHROMIUM_TEST_ARGS, '--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
-  },
-});
 
 /** Metres between two points, flat-earth: plenty at the scale of a street. */
 function metres(a: Point, b: Point): number {
@@ -65,6 +57,7 @@ test('the van follows a replayed trace along a Québec City route and the camera
     });
 
   await expect.poll(async () => (await probe())?.rendered.length ?? 0, { timeout: 15_000 }).toBe(1);
+  await expectMapShown(page, page.getByTestId('live-map'));
   const start = (await probe())!;
   expect(start.styleLoaded).toBe(true);
 
