@@ -2,6 +2,11 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { BACKEND_URL, expect, goInside, signInAs, test } from './fixtures.ts';
 import { expectMapShown } from './sight.ts';
 
+// the renderer's diagnostics chip, shown only when asked for, tells where the map draws the van
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => window.localStorage.setItem('standin.diagnostics', '1'));
+});
+
 /** The seeded trip in progress: Thomas, heading to his pickup in Saint-Roch. */
 const TRIP = 5003;
 

@@ -74,3 +74,85 @@ export async function expectMapShown(page: Page, mapElement: Locator, path?: str
     )
     .toBeGreaterThanOrEqual(3);
 }
+
+/**
+ * Elements a person sees sticking out of the screen sideways, or a page that scrolls sideways: each
+ * as a short description. What lies inside a horizontal scroller (a row of chips) or a clipping box
+ * is the scroller's business; what is hidden or inert does not count.
+ */
+export async function sidewaysOverflow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    if (document.documentElement.scrollWidth > width + 1) {
+      found.push(`la page défile de côté (${document.documentElement.scrollWidth} px pour ${width} px)`);
+    }
+    const contained = (el: Element): boolean => {
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (style.overflowX !== 'visible') return true;
+      }
+      return false;
+    };
+    for (const el of document.body.querySelectorAll('*')) {
+      if (el.closest('[inert], [aria-hidden="true"], [hidden]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      if (r.right <= width + 1 && r.left >= -1) continue;
+      if (contained(el)) continue;
+      const name = `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.split(' ')[0]}` : ''}`;
+      found.push(`${name} déborde (${Math.round(r.left)}→${Math.round(r.right)} px)`);
+      if (found.length > 5) break;
+    }
+    return found;
+  });
+}
+
+/**
+ * Open dialogs that do not paint their own surface: under the centre of each dialog's title, the
+ * first element with a background must belong to the dialog, not to the page behind it.
+ */
+export async function seeThroughDialogs(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const dialog of document.querySelectorAll('[role="dialog"], [role="alertdialog"]')) {
+      const box = dialog.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const labelId = dialog.getAttribute('aria-labelledby');
+      const title =
+        (labelId ? document.getElementById(labelId.split(' ')[0]!) : null) ??
+        dialog.querySelector('h1, h2, h3, [role="heading"]') ??
+        dialog;
+      const r = title.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + Math.min(r.height / 2, 12);
+      const painted = document.elementsFromPoint(x, y).find((el) => {
+        const style = getComputedStyle(el);
+        const colour = style.backgroundColor;
+        const transparent = colour === 'transparent' || /rgba\(.*,\s*0\)$/.test(colour);
+        return !transparent || style.backgroundImage !== 'none';
+      });
+      if (!painted || !dialog.contains(painted)) {
+        const name = dialog.getAttribute('aria-label') ?? title.textContent?.trim().slice(0, 40) ?? '';
+        found.push(
+          `dialogue « ${name} » transparent (fond peint par ${painted?.tagName.toLowerCase() ?? 'rien'})`,
+        );
+      }
+    }
+    return found;
+  });
+}
+
+/**
+ * Whether the element lies inside the viewport, above the shell's bottom bar when there is one.
+ * Gives a description of where it is otherwise.
+ */
+export async function outOfView(locator: Locator): Promise<string | null> {
+  return locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const bar = document.querySelector('[role="tablist"][aria-label="Navigation principale"]');
+    const floor = bar ? Math.min(bar.getBoundingClientRect().top, window.innerHeight) : window.innerHeight;
+    if (r.top >= -1 && r.bottom <= floor + 1 && r.left >= -1 && r.right <= window.innerWidth + 1) return null;
+    return `${el.tagName.toLowerCase()} « ${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)} » hors de vue (${Math.round(r.top)}→${Math.round(r.bottom)} px, limite ${Math.round(floor)} px)`;
+  });
+}
