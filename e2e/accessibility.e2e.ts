@@ -75,23 +75,28 @@ const PAGES: { account: Account | null; paths: string[] }[] = [
   { account: 'senior', paths: ['/senior/home'] },
 ];
 
-/**
- * The field or action a person comes to the page for, when it is not simply the page's first field:
- * it must lie in view, above the bottom bar, as the page opens.
- */
-const PRIMARY: Record<string, (page: Page) => Locator> = {
-  '/login': (page) => page.getByRole('button', { name: 'Se connecter', exact: true }),
-  '/app/chat': (page) => page.getByRole('textbox').last(),
-  '/app?tab=chat': (page) => page.getByRole('tabpanel').getByRole('textbox').last(),
-};
-
-/** Otherwise the page's first field outside any dialog, when it has one. */
+/** A page's first field outside any dialog. */
 function firstField(page: Page): Locator {
   return page
     .locator('input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]), textarea, select')
     .filter({ visible: true })
     .first();
 }
+
+/**
+ * The field or action a person comes to the page for: it must lie in view, above the bottom bar, as
+ * the page opens.
+ */
+const PRIMARY: Record<string, (page: Page) => Locator> = {
+  '/login': (page) => page.getByRole('button', { name: 'Se connecter', exact: true }),
+  '/senior/login': firstField,
+  '/senior/signup': firstField,
+  '/profile-setup': firstField,
+  '/app/chat': (page) => page.getByRole('textbox').last(),
+  '/app?tab=chat': (page) => page.getByRole('tabpanel').getByRole('textbox').last(),
+  '/app/children/new': firstField,
+  '/app/reserve-trip': firstField,
+};
 
 // A phone's window; transitions are switched off so the scan never measures a page halfway through its fade.
 test.use({ reducedMotion: 'reduce', viewport: { width: 390, height: 844 } });
@@ -156,8 +161,8 @@ async function scan(page: Page, path: string, theme: string, who: string): Promi
   faults.push(...(await seeThroughDialogs(page)).map((f) => `${label} ${f}`));
   // the stand-in's diagnostics are not part of the product
   if ((await page.getByTestId('pipeline-debug').count()) > 0) faults.push(`${label} diagnostics shown`);
-  const primary = PRIMARY[path]?.(page) ?? firstField(page);
-  if ((await primary.count()) > 0) {
+  const primary = PRIMARY[path]?.(page);
+  if (primary && (await primary.count()) > 0) {
     const where = await outOfView(primary);
     if (where) faults.push(`${label} ${where}`);
   }
