@@ -26,7 +26,7 @@ import { homeShellRoutes as shell } from '../features/home-shell/routes.tsx';
 import { institutionRoutes } from '../features/institution/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
 import { onboardingRoutes } from '../features/onboarding/routes.tsx';
-import { profileRoutes } from '../features/profile/routes.tsx';
+import { profileRoutes, profileSetupRoute } from '../features/profile/routes.tsx';
 import { reservationsRoutes } from '../features/reservations/routes.tsx';
 import { settingsRoutes as settings } from '../features/settings/routes.tsx';
 import { servicesRoutes } from '../features/services/routes.tsx';
@@ -49,7 +49,7 @@ export const PAGE_ROUTES: RouteObject[] = [
   onboardingRoutes.splash,
   onboardingRoutes.onboarding,
   authRoutes.login,
-  authRoutes.profileSetup,
+  profileSetupRoute,
   shell.app,
   tripsRoutes.sharedTrip,
   notificationRoutes.notifications,

@@ -7,7 +7,7 @@ import { clockProvider } from '../../../platform/clock/clock.ts';
 import { inAppDatePicker } from '../../../core/widgets/in-app-date-picker.tsx';
 import { paths } from '../../../routing/paths.ts';
 import { darpTripOrderProvider } from '../../trips/data/trip-providers.ts';
-import { autopilotRepositoryProvider } from '../data/autopilot-repository.ts';
+import { autopilotRepositoryProvider } from '../../trips/data/autopilot-repository.ts';
 import { DriverAutopilotView } from './driver-autopilot-view.tsx';
 import { useDriverAutopilotPage } from './use-driver-autopilot-page.ts';
 

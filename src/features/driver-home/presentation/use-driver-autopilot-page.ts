@@ -11,7 +11,7 @@ import {
   localToday,
   type CalendarDate,
 } from '../../driver-hr/domain/calendar-date.ts';
-import type { AutopilotRepository } from '../data/autopilot-repository.ts';
+import type { AutopilotRepository } from '../../trips/data/autopilot-repository.ts';
 import {
   autopilotKey,
   keyText,

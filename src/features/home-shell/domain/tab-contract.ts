@@ -1,5 +1,3 @@
-import type { TripTabFilter } from './notification-tab.ts';
-
 /**
  * What the shell hands the pages of its tabs. Pages never switch tabs themselves: they call these.
  * Each real page takes exactly these inputs, so it replaces its placeholder by one import.
@@ -8,17 +6,8 @@ import type { TripTabFilter } from './notification-tab.ts';
 /** The family and institution dashboard's nine ways out, as the dashboard declares them. */
 export type { DashboardActions } from '../../dashboard/domain/dashboard-actions.ts';
 
-/** The driver dashboard's callbacks; its dispatch badge comes beside them as `dispatchUnreadCount`. */
-export interface DriverDashboardActions {
-  openUpcoming: () => void;
-  openTrips: (filter: TripTabFilter) => void;
-  openChat: () => void;
-  openHr: () => void;
-  openPlanning: () => void;
-  openAutopilot: () => void;
-  onLogout: () => void;
-  openDispatchInbox: () => void;
-}
+/** The driver dashboard's callbacks, as the driver home declares them. */
+export type { DriverDashboardActions } from '../../driver-home/domain/driver-dashboard-actions.ts';
 
 /** What the shell may ask of the services tab, through the ref it holds, as the services feature declares it. */
 export type { ServicesPageHandle } from '../../services/domain/services-page-handle.ts';

@@ -2,7 +2,7 @@ import { atom, type Atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { clockProvider } from '../../../platform/clock/clock.ts';
 import { authUserProvider } from '../../auth/data/auth-providers.ts';
-import { autopilotRepositoryProvider } from '../../driver-home/data/autopilot-repository.ts';
+import { autopilotRepositoryProvider } from './autopilot-repository.ts';
 import { parsePlannedOrder, type PlannedOrder } from '../domain/planned-order.ts';
 import { sortByPickupTime, type Trip } from '../domain/trip.ts';
 import { tripRepositoryProvider } from './trip-repository.ts';

@@ -6,7 +6,7 @@ import { ApiException } from '@/core/network/api-exception.ts';
 import { SnackBarHost } from '@/core/widgets/snack-bar.tsx';
 import { authControllerProvider } from '@/features/auth/data/auth-providers.ts';
 import { AuthUser } from '@/features/auth/domain/auth-user.ts';
-import { autopilotRepositoryProvider } from '@/features/driver-home/data/autopilot-repository.ts';
+import { autopilotRepositoryProvider } from '../../data/autopilot-repository.ts';
 import { renderWithStore } from '@/test/render-with-store.tsx';
 import { tripOwnerSourceProvider } from '../../data/trip-providers.ts';
 import { tripRepositoryProvider } from '../../data/trip-repository.ts';
