@@ -12,8 +12,7 @@ import {
   useNavigationType,
   type RouteObject,
 } from 'react-router';
-import { authControllerProvider, authUserProvider } from '../features/auth/data/auth-providers.ts';
-import type { AuthSession } from '../features/auth/data/auth-session.ts';
+import { authControllerProvider, authUserProvider, sessionUser, type AuthSession } from '../features/auth/index.ts';
 import { authRoutes } from '../features/auth/routes.tsx';
 import { chatRoutes } from '../features/chat/routes.tsx';
 import { childrenRoutes } from '../features/children/routes.tsx';
@@ -34,7 +33,7 @@ import { tripsRoutes } from '../features/trips/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
 import { INITIAL_LOCATION, paths } from './paths.ts';
 import { seniorRoutes as senior } from '../features/senior/routes.tsx';
-import { matchedLocation, redirectGate, sessionUser } from './redirect-gate.ts';
+import { matchedLocation, redirectGate } from './redirect-gate.ts';
 import { returnLocationOf, withReturnLocation } from './return-location.ts';
 import { RouteErrorRelay, RouterErrorPage } from './router-error-page.tsx';
 import styles from './page-transition.module.css';

@@ -1,6 +1,5 @@
 import { matchRoutes, type RouteObject } from 'react-router';
-import type { AuthUser } from '../features/auth/domain/auth-user.ts';
-import type { AuthSession } from '../features/auth/data/auth-session.ts';
+import { sessionUser, type AuthSession } from '../features/auth/index.ts';
 import { paths } from './paths.ts';
 
 /** Open to everybody, signed in or not. */
@@ -10,11 +9,6 @@ const OPEN_LOCATIONS = new Set<string>([
   paths.seniorSignup,
   paths.seniorLogin,
 ]);
-
-/** Loading and error both count as no user: the splash decides the first real destination. */
-export function sessionUser(session: AuthSession): AuthUser | null {
-  return session.state === 'data' ? session.user : null;
-}
 
 /**
  * The location of the route a path opens, as the gate judges it: the route's own pattern with the path's

@@ -28,7 +28,7 @@ export const dashboardRoutes: RouteObject[] = [
     // the trips providers bring the stage actions with them: fetched with the page, not with the entry
     const [{ DashboardHomePage }, { tripTabFilterProvider }] = await Promise.all([
       import('./presentation/dashboard-home-page.tsx'),
-      import('../trips/data/trips-tab-providers.ts'),
+      import('@/features/trips/index.ts'),
     ]);
     return function DashboardRoute() {
       const navigate = useNavigate();

@@ -7,7 +7,7 @@ import { attachmentPickerProvider } from '../../../platform/attachment-picker/at
 import { clockProvider } from '../../../platform/clock/clock.ts';
 import { openExternalUrl } from '../../../platform/external-link/external-link.ts';
 import { webSocketFactoryProvider } from '../../../platform/websocket/websocket.ts';
-import { authUserProvider } from '../../auth/data/auth-providers.ts';
+import { authUserProvider } from '@/features/auth/index.ts';
 import { chatRepositoryProvider } from '../data/chat-repository.ts';
 import { chatSheets } from './chat-sheets.tsx';
 import { ChatView } from './chat-view.tsx';

@@ -1,9 +1,9 @@
 import { atom, type Getter } from 'jotai';
 import { atomWithLazy, atomWithRefresh } from 'jotai/utils';
 import type { JsonObject } from '../../../core/network/mobile-api.ts';
-import { billingRepositoryProvider } from '../../services/data/billing-repository.ts';
-import { subscriptionsRepositoryProvider } from '../../services/data/subscriptions-repository.ts';
-import { tripOwnerProvider } from '../../trips/data/trip-providers.ts';
+import { billingRepositoryProvider } from '@/features/services/index.ts';
+import { subscriptionsRepositoryProvider } from '@/features/services/index.ts';
+import { tripOwnerProvider } from '@/features/trips/index.ts';
 import { RECENT_ACTIONS_LIMIT } from '../domain/dashboard-rules.ts';
 import { welcomeRepositoryProvider } from './welcome-repository.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHomeWidget } from '../../../platform/home-widget/fake-home-widget.ts';
-import { AuthUser } from '../../auth/domain/auth-user.ts';
-import { sessionData, sessionError, sessionLoading, type AuthSession } from '../../auth/data/auth-session.ts';
+import { AuthUser } from '@/features/auth/index.ts';
+import { sessionData, sessionError, sessionLoading, type AuthSession } from '@/features/auth/index.ts';
 import { clearWidgetOnSignOut } from './widget-session-guard.ts';
 
 class SessionStub {

@@ -1,4 +1,4 @@
-import type { TripTabFilter } from '../../trips/domain/trip-tabs.ts';
+import type { TripTabFilter } from '@/features/trips/index.ts';
 
 /**
  * The driver dashboard's ways out, declared here so the page owns its inputs and the shell, which

@@ -1,5 +1,5 @@
-import type { Trip } from '../../trips/domain/trip.ts';
-import type { TripTabFilter } from '../../trips/domain/trip-tabs.ts';
+import type { Trip } from '@/features/trips/index.ts';
+import type { TripTabFilter } from '@/features/trips/index.ts';
 import { isPickupToday } from './pickup-day.ts';
 
 /** The greeting of the device's local hour (0 to 23). */

@@ -4,13 +4,13 @@
  */
 
 /** The family and institution dashboard's nine ways out, as the dashboard declares them. */
-export type { DashboardActions } from '../../dashboard/domain/dashboard-actions.ts';
+export type { DashboardActions } from '@/features/dashboard/index.ts';
 
 /** The driver dashboard's callbacks, as the driver home declares them. */
-export type { DriverDashboardActions } from '../../driver-home/domain/driver-dashboard-actions.ts';
+export type { DriverDashboardActions } from '@/features/driver-home/index.ts';
 
 /** What the shell may ask of the services tab, through the ref it holds, as the services feature declares it. */
-export type { ServicesPageHandle } from '../../services/domain/services-page-handle.ts';
+export type { ServicesPageHandle } from '@/features/services/index.ts';
 
 export interface ChatPageInputs {
   /** The count the chat screen computed; the shell's chat badge and launcher badge follow it. */

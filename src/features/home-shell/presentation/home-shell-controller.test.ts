@@ -3,7 +3,7 @@ import { ApiException } from '../../../core/network/api-exception.ts';
 import { captureDebugLog } from '../../../core/logging/debug-log.ts';
 import { FakeAppLifecycle } from '../../../platform/app-lifecycle/app-lifecycle.ts';
 import { FakeClock, flushMicrotasks } from '../../../platform/clock/clock.ts';
-import { DispatchMessageAlert, StuckTripAlert, TripUpdateAlert } from '../../notifications/domain/alerts.ts';
+import { DispatchMessageAlert, StuckTripAlert, TripUpdateAlert } from '@/features/notifications/index.ts';
 import { BroadcastStream } from '@/core/events/broadcast-stream.ts';
 import type { JsonObject } from '@/core/json/json-values.ts';
 import {

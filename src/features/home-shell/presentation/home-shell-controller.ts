@@ -7,12 +7,12 @@ import type {
   DispatchMessageAlert,
   StuckTripAlert,
   TripUpdateAlert,
-} from '../../notifications/domain/alerts.ts';
+} from '@/features/notifications/index.ts';
 import type { EventStream } from '@/core/events/broadcast-stream.ts';
 import {
   notificationRouteTargetFromPayload,
   type NotificationRouteTarget,
-} from '../../notifications/domain/notification-route-target.ts';
+} from '@/features/notifications/index.ts';
 import { parseIntegerText, scalarText, type JsonObject } from '@/core/json/json-values.ts';
 import { tabIndexForSection, tripFilterForTarget, type TripTabFilter } from '../domain/notification-tab.ts';
 import {

@@ -15,7 +15,7 @@ import { loadTripsTabPage } from '../../trips/routes.tsx';
  */
 export const TripsPage = lazy(() => loadTripsTabPage().then((page) => ({ default: page })));
 export const ChatPage = lazy(() => loadChatTabPage().then((page) => ({ default: page })));
-export { ServicesTab as ServicesPage } from '../../services/shared/services-tab-entry.tsx';
+export { ServicesTab as ServicesPage } from '@/features/services/index.ts';
 export const ProfilePage = lazy(() => loadProfileTabPage().then((page) => ({ default: page })));
 export const DashboardHomePage = lazy(() => loadDashboardTabPage().then((page) => ({ default: page })));
 export const DriverDashboardHomePage = lazy(() =>

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { welcomeRepositoryProvider } from '../../dashboard/data/welcome-repository.ts';
+import { welcomeRepositoryProvider } from '@/features/dashboard/index.ts';
 import { welcomeStatsFromJson, type WelcomeStats } from '../domain/welcome-stats.ts';
 
 export interface WelcomeStatsSource {

@@ -5,7 +5,7 @@ import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { http, HttpResponse } from 'msw';
 import { API, mswServer, storeWithAuthPorts } from '../../auth/testing/auth-test-kit.ts';
-import { authControllerProvider } from '../../auth/data/auth-providers.ts';
+import { authControllerProvider } from '@/features/auth/index.ts';
 import { SnackBarHost } from '../../../core/widgets/snack-bar.tsx';
 import { ProfileSetupPage } from './profile-setup-page.tsx';
 

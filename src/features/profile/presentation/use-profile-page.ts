@@ -7,7 +7,7 @@ import { presentErrorMessage } from '../../../core/network/present-error-message
 import { AppHaptics } from '../../../core/utils/app-haptics.ts';
 import type { SnackBarOptions } from '../../../core/widgets/snack-bar.tsx';
 import type { ImagePicker } from '../../../platform/image-picker/image-picker.ts';
-import type { AuthController } from '../../auth/data/auth-controller.ts';
+import type { AuthController } from '@/features/auth/index.ts';
 import type { ProfileRepository } from '../data/profile-repository.ts';
 import type { PasswordChangeEntries } from '../domain/password-change.ts';
 import {

@@ -4,8 +4,8 @@ import { useStillShown } from '../../../core/hooks/use-still-shown.ts';
 import { presentErrorMessage } from '../../../core/network/present-error-message.ts';
 import type { SnackBarOptions } from '../../../core/widgets/snack-bar.tsx';
 import type { ProfileRepository } from '../data/profile-repository.ts';
-import type { AuthController } from '../../auth/data/auth-controller.ts';
-import { jsonText } from '../../auth/domain/auth-user.ts';
+import type { AuthController } from '@/features/auth/index.ts';
+import { jsonText } from '@/features/auth/index.ts';
 
 export const PROFILE_FIELDS = ['first_name', 'last_name', 'phone', 'address', 'city', 'postal_code'] as const;
 export type ProfileFieldKey = (typeof PROFILE_FIELDS)[number];

@@ -1,7 +1,7 @@
 import { atom, type Atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { clockProvider } from '../../../platform/clock/clock.ts';
-import { authUserProvider } from '../../auth/data/auth-providers.ts';
+import { authUserProvider } from '@/features/auth/index.ts';
 import { autopilotRepositoryProvider } from './autopilot-repository.ts';
 import { parsePlannedOrder, type PlannedOrder } from '../domain/planned-order.ts';
 import { sortByPickupTime, type Trip } from '../domain/trip.ts';
