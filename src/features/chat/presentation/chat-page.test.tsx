@@ -11,9 +11,7 @@ import { FakeWebSocketFactory } from '../../../platform/websocket/fake-websocket
 import { webSocketFactoryProvider } from '../../../platform/websocket/websocket.ts';
 import { renderWithStore } from '../../../test/render-with-store.tsx';
 import { createTestStore } from '../../../test/test-store.ts';
-import type { AuthController } from '@/features/auth/index.ts';
-import { authControllerProvider } from '@/features/auth/index.ts';
-import { AuthUser } from '@/features/auth/index.ts';
+import { type AuthController, authControllerProvider, AuthUser } from '@/features/auth/index.ts';
 import { chatRepositoryProvider, type ChatRepository } from '../data/chat-repository.ts';
 import { FakeChatRepository } from '../testing/fake-chat-repository.ts';
 import { ChatPage, type ChatPageProps } from './chat-page.tsx';

@@ -1,8 +1,7 @@
 import { atom, type Getter } from 'jotai';
 import { atomWithLazy, atomWithRefresh } from 'jotai/utils';
 import type { JsonObject } from '../../../core/network/mobile-api.ts';
-import { billingRepositoryProvider } from '@/features/services/index.ts';
-import { subscriptionsRepositoryProvider } from '@/features/services/index.ts';
+import { billingRepositoryProvider, subscriptionsRepositoryProvider } from '@/features/services/index.ts';
 import { tripOwnerProvider } from '@/features/trips/index.ts';
 import { RECENT_ACTIONS_LIMIT } from '../domain/dashboard-rules.ts';
 import { welcomeRepositoryProvider } from './welcome-repository.ts';

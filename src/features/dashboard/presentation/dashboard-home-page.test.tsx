@@ -5,12 +5,20 @@ import type { Store } from '../../../core/providers/store.ts';
 import { VlSheetHost } from '../../../core/widgets/sheet-host.tsx';
 import { renderWithStore } from '../../../test/render-with-store.tsx';
 import { createTestStore } from '../../../test/test-store.ts';
-import { billingRepositoryProvider, type BillingRepository } from '@/features/services/index.ts';
-import { subscriptionsRepositoryProvider, type SubscriptionsRepository } from '@/features/services/index.ts';
-import { surveyRepositoryProvider, type SurveyRepository } from '@/features/trips/index.ts';
-import { tripOwnerSourceProvider } from '@/features/trips/index.ts';
-import { tripRepositoryProvider, type TripRepository } from '@/features/trips/index.ts';
-import { Trip } from '@/features/trips/index.ts';
+import {
+  type BillingRepository,
+  billingRepositoryProvider,
+  type SubscriptionsRepository,
+  subscriptionsRepositoryProvider,
+} from '@/features/services/index.ts';
+import {
+  type SurveyRepository,
+  surveyRepositoryProvider,
+  Trip,
+  tripOwnerSourceProvider,
+  type TripRepository,
+  tripRepositoryProvider,
+} from '@/features/trips/index.ts';
 import { refreshDashboard } from '../data/dashboard-refresh.ts';
 import { welcomeRepositoryProvider, type WelcomeRepository } from '../data/welcome-repository.ts';
 import type { DashboardActions } from '../domain/dashboard-actions.ts';

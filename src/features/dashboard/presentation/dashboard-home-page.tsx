@@ -3,9 +3,12 @@ import { useCallback, useContext } from 'react';
 import { usePageSheets } from '../../../core/hooks/use-page-sheets.ts';
 import { clockProvider } from '../../../platform/clock/clock.ts';
 import { homeWidgetProvider } from '../../../platform/home-widget/home-widget.ts';
-import { pendingSurveysProvider, surveyRepositoryProvider } from '@/features/trips/index.ts';
-import type { PendingSurveyTrip } from '@/features/trips/index.ts';
-import { loadTripSurveyModal } from '@/features/trips/index.ts';
+import {
+  loadTripSurveyModal,
+  pendingSurveysProvider,
+  type PendingSurveyTrip,
+  surveyRepositoryProvider,
+} from '@/features/trips/index.ts';
 import { AppHaptics } from '../../../core/utils/app-haptics.ts';
 import { paths } from '../../../routing/paths.ts';
 import { UNSAFE_NavigationContext } from 'react-router';

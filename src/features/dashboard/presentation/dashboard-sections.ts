@@ -1,7 +1,6 @@
 import { atom, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { tripListProvider } from '@/features/trips/index.ts';
-import type { Trip } from '@/features/trips/index.ts';
+import { type Trip, tripListProvider } from '@/features/trips/index.ts';
 import {
   gesStatsProvider,
   recentActionsPreviewProvider,

@@ -1,8 +1,11 @@
 import { atom } from 'jotai';
 import { loadable, unwrap } from 'jotai/utils';
-import { darpTripOrderProvider, tripListProvider } from '@/features/trips/index.ts';
-import type { PlannedOrder } from '@/features/trips/index.ts';
-import type { Trip } from '@/features/trips/index.ts';
+import {
+  darpTripOrderProvider,
+  type PlannedOrder,
+  type Trip,
+  tripListProvider,
+} from '@/features/trips/index.ts';
 
 /** The trip list as the dashboard shows it: loading only on the first load, kept while a reload runs. */
 export type TripsSection = { state: 'loading' } | { state: 'error' } | { state: 'data'; value: Trip[] };

@@ -2,9 +2,12 @@ import { atom } from 'jotai';
 import { presentErrorMessage } from '../../../core/network/present-error-message.ts';
 import { serviceAtom } from '../../../core/providers/service-atom.ts';
 import { clockProvider, type Clock, type TimerHandle } from '../../../platform/clock/clock.ts';
-import { driverHrRepositoryProvider, type DriverHrRepository } from '@/features/driver-hr/index.ts';
-import { shiftControllerProvider } from '@/features/driver-hr/index.ts';
-import { shiftFlags } from '@/features/driver-hr/index.ts';
+import {
+  type DriverHrRepository,
+  driverHrRepositoryProvider,
+  shiftControllerProvider,
+  shiftFlags,
+} from '@/features/driver-hr/index.ts';
 import type { Trip } from '@/features/trips/index.ts';
 import { isMorningTrip, isPickupToday, localDayKey } from '../domain/pickup-day.ts';
 import {

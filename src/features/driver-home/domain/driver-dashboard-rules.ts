@@ -1,5 +1,4 @@
-import type { Trip } from '@/features/trips/index.ts';
-import type { TripTabFilter } from '@/features/trips/index.ts';
+import type { Trip, TripTabFilter } from '@/features/trips/index.ts';
 import { isPickupToday } from './pickup-day.ts';
 
 /** The greeting of the device's local hour (0 to 23). */

@@ -3,16 +3,14 @@ import { presentErrorMessage } from '../../../core/network/present-error-message
 import { debugLog } from '../../../core/logging/debug-log.ts';
 import type { Clock, TimerHandle } from '../../../platform/clock/clock.ts';
 import type { AppLifecycle, AppLifecycleState } from '../../../platform/app-lifecycle/app-lifecycle.ts';
-import type {
-  DispatchMessageAlert,
-  StuckTripAlert,
-  TripUpdateAlert,
+import {
+  type DispatchMessageAlert,
+  type NotificationRouteTarget,
+  notificationRouteTargetFromPayload,
+  type StuckTripAlert,
+  type TripUpdateAlert,
 } from '@/features/notifications/index.ts';
 import type { EventStream } from '@/core/events/broadcast-stream.ts';
-import {
-  notificationRouteTargetFromPayload,
-  type NotificationRouteTarget,
-} from '@/features/notifications/index.ts';
 import { parseIntegerText, scalarText, type JsonObject } from '@/core/json/json-values.ts';
 import { tabIndexForSection, tripFilterForTarget, type TripTabFilter } from '../domain/notification-tab.ts';
 import {

@@ -6,12 +6,13 @@ import { ApiException } from '@/core/network/api-exception.ts';
 import { VlSheetHost } from '@/core/widgets/sheet-host.tsx';
 import { SnackBarHost } from '@/core/widgets/snack-bar.tsx';
 import { renderWithStore } from '@/test/render-with-store.tsx';
-import { authControllerProvider } from '@/features/auth/index.ts';
-import { AuthUser } from '@/features/auth/index.ts';
+import { authControllerProvider, AuthUser } from '@/features/auth/index.ts';
 import { chatRepositoryProvider } from '@/features/chat/index.ts';
-import { notificationServiceProvider } from '@/features/notifications/index.ts';
-import { notificationStoreProvider } from '@/features/notifications/index.ts';
-import { StuckTripAlert } from '@/features/notifications/index.ts';
+import {
+  notificationServiceProvider,
+  notificationStoreProvider,
+  StuckTripAlert,
+} from '@/features/notifications/index.ts';
 import { tripRepositoryProvider } from '@/features/trips/index.ts';
 import { homeShellRepositoryProvider } from '../data/home-shell-repository.ts';
 import type { DashboardActions } from '../domain/tab-contract.ts';

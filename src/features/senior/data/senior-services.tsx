@@ -6,12 +6,14 @@ import { AppEnv } from '../../../core/config/app-env.ts';
 import { debugLog } from '../../../core/logging/debug-log.ts';
 import { apiClientProvider } from '../../../core/network/api-client.ts';
 import { LocalStorageKeys, localStorageProvider } from '../../../core/storage/local-storage.ts';
-import { authControllerProvider, authRepositoryProvider } from '@/features/auth/index.ts';
-import type { JsonMap } from '@/features/auth/index.ts';
-import { notificationServiceProvider } from '@/features/notifications/index.ts';
+import { authControllerProvider, authRepositoryProvider, type JsonMap } from '@/features/auth/index.ts';
+import {
+  notificationServiceProvider,
+  type SeniorMessageAlert,
+  type SeniorTripUpdate,
+} from '@/features/notifications/index.ts';
 import type { EventStream } from '../../../core/events/broadcast-stream.ts';
 import type { Unsubscribe } from '../../../core/providers/store.ts';
-import type { SeniorMessageAlert, SeniorTripUpdate } from '@/features/notifications/index.ts';
 import { appForegroundProvider } from '../../../platform/app-foreground/app-foreground.ts';
 import { openExternalUrl } from '../../../platform/external-link/external-link.ts';
 import { preferencesProvider } from '../../../platform/preferences/preferences.ts';
