@@ -13,6 +13,7 @@ import { appRouterProvider } from '../routing/app-router.tsx';
 import { AppErrorBoundary } from './app-error-boundary.tsx';
 import { featureHooks as defaultFeatureHooks, type AppService, type FeatureHooks } from './app-services.ts';
 import { VlCrashScreen } from './vl-crash-screen.tsx';
+import { installSessionEndSteps } from './session-end-steps.ts';
 import type { Store } from '../core/providers/store.ts';
 
 export const APP_TITLE = 'VelMorin Mobile';
@@ -57,7 +58,10 @@ function RoutedApp() {
 }
 
 function RootState({ store, hooks }: { store: Store; hooks: FeatureHooks }) {
-  useState(() => store.get(unauthorizedCallbackProvider));
+  useState(() => {
+    installSessionEndSteps(store);
+    return store.get(unauthorizedCallbackProvider);
+  });
   useEffect(() => {
     startRootServices(store, hooks);
   }, [store, hooks]);

@@ -2,6 +2,7 @@ import type { AuthUser, JsonMap } from '../domain/auth-user.ts';
 import type { AuthRepository } from './auth-repository.ts';
 import { sessionData, sessionError, sessionLoading, type AuthSession } from './auth-session.ts';
 import { debugLog } from '../../../core/logging/debug-log.ts';
+import { SessionEndTasks } from './session-end.ts';
 
 type Listener = (session: AuthSession) => void;
 
@@ -19,9 +20,11 @@ export class AuthController {
   private restoresRunning = 0;
   private loggingOut: Promise<void> | undefined;
   private readonly repository: AuthRepository;
+  private readonly endTasks: SessionEndTasks;
 
-  constructor(repository: AuthRepository) {
+  constructor(repository: AuthRepository, endTasks: SessionEndTasks = new SessionEndTasks()) {
     this.repository = repository;
+    this.endTasks = endTasks;
   }
 
   get value(): AuthSession {
@@ -83,13 +86,22 @@ export class AuthController {
     return this.signIn(() => this.repository.saveSeniorSession(userJson, token));
   }
 
-  /** A logout asked for while one runs joins it: one revocation, one token clear, one session change. */
+  /**
+   * Every way a session ends comes here, and runs one sequence: the user's polls and watches stop,
+   * the device's push registration is switched off while the token still works, the tokens are
+   * cleared, then what the phone kept of the user is forgotten, and only then the session holds no
+   * user. A logout asked for while one runs joins it: one revocation, one token clear, one session change.
+   */
   logout(): Promise<void> {
     this.loggingOut ??= (async () => {
       try {
+        await this.endTasks.run('stop');
+        await this.endTasks.run('revoke');
         await this.repository.logout();
+        await this.endTasks.run('forget');
         this.set(sessionData(null));
       } finally {
+        await this.endTasks.run('after');
         this.loggingOut = undefined;
       }
     })();
@@ -196,6 +208,8 @@ export class AuthController {
   }
 
   private async signIn<T extends AuthUser | null>(operation: () => Promise<T>): Promise<T> {
+    // a sign-in on the heels of a sign-out must not see its token cleared by the end still running
+    if (this.loggingOut) await this.loggingOut.catch(() => undefined);
     this.set(sessionLoading);
     try {
       const user = await operation();
