@@ -28,9 +28,9 @@ describe('the end of a session', () => {
   it('stops, revokes with the token, clears the tokens, forgets, then holds no user', async () => {
     const log: string[] = [];
     const controller = new AuthController(repository(log), tasksLogging(log));
-    controller.subscribe((s) => log.push(`session ${s.state}:${s.state === 'data' ? String(s.user) : ''}`));
+    controller.subscribe((s) => log.push(s.state === 'data' && s.user === null ? 'no user' : s.state));
     await controller.logout();
-    expect(log).toEqual(['stop', 'revoke', 'tokens cleared', 'forget', 'session data:null', 'after']);
+    expect(log).toEqual(['stop', 'revoke', 'tokens cleared', 'forget', 'no user', 'after']);
   });
 
   it('a failing or silent step is left behind and the logout still ends', async () => {
