@@ -122,11 +122,12 @@ export async function checkUpload(kind: UploadKind, file: Blob, name = ''): Prom
 }
 
 /**
- * A picked photo as it will be sent: scaled first (a JPEG whose longer side is at most 1600 px, as
- * the camera's), then checked, so a large picture that scales down is not refused for its first size.
+ * A picked photo as it will be sent: a picture larger than 1600 px on its longer side is scaled down
+ * to a JPEG first (as the camera's are), then checked, so a large picture is not refused for its
+ * first size; one that fits goes as the user picked it.
  */
 export async function preparePhoto(photo: Blob): Promise<Blob> {
-  const scaled = await scalePhotoToJpeg(photo, PHOTO_MAX_SIDE_PX);
+  const scaled = await scalePhotoToJpeg(photo, PHOTO_MAX_SIDE_PX, { keepFitting: true });
   await checkUpload('photo', scaled);
   return scaled;
 }

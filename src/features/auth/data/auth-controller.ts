@@ -6,6 +6,14 @@ import { SessionEndTasks } from './session-end.ts';
 
 type Listener = (session: AuthSession) => void;
 
+export interface LogoutOptions {
+  /**
+   * The server already ended the session (a 401, a deleted account): nothing more is sent under its
+   * token, which would only be refused, and the server holds no push registration for it any more.
+   */
+  serverEnded?: boolean;
+}
+
 export interface LoginOptions {
   beforeSignIn?: (user: AuthUser) => Promise<void>;
 }
@@ -92,11 +100,11 @@ export class AuthController {
    * cleared, then what the phone kept of the user is forgotten, and only then the session holds no
    * user. A logout asked for while one runs joins it: one revocation, one token clear, one session change.
    */
-  logout(): Promise<void> {
+  logout(options: LogoutOptions = {}): Promise<void> {
     this.loggingOut ??= (async () => {
       try {
         await this.endTasks.run('stop');
-        await this.endTasks.run('revoke');
+        if (options.serverEnded !== true) await this.endTasks.run('revoke');
         await this.repository.logout();
         await this.endTasks.run('forget');
         this.set(sessionData(null));
@@ -124,7 +132,7 @@ export class AuthController {
     // The late 401s of a burst of requests sent under the old token: the session is already closed.
     if (!this.loggingOut && this.current.state === 'data' && this.current.user === null) return;
     try {
-      await this.logout();
+      await this.logout({ serverEnded: true });
     } catch (error) {
       debugLog(
         'AuthController',

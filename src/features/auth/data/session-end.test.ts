@@ -33,6 +33,19 @@ describe('the end of a session', () => {
     expect(log).toEqual(['stop', 'revoke', 'tokens cleared', 'forget', 'no user', 'after']);
   });
 
+  it.each([
+    ['a 401', (c: AuthController) => c.logoutAfterUnauthorized()],
+    ['a deleted account', (c: AuthController) => c.logout({ serverEnded: true })],
+  ])('after %s nothing is sent under the dead token', async (_name, end) => {
+    const log: string[] = [];
+    const controller = new AuthController(repository(log), tasksLogging(log));
+    await controller.restore();
+    await controller.login('parent', 'pw');
+    log.splice(0);
+    await end(controller);
+    expect(log).toEqual(['stop', 'tokens cleared', 'forget', 'after']);
+  });
+
   it('a failing or silent step is left behind and the logout still ends', async () => {
     const log: string[] = [];
     const tasks = new SessionEndTasks({ revokeLimitMs: 20 });
