@@ -2,6 +2,7 @@ import type { Store } from '../core/providers/store.ts';
 import { apiClientProvider } from '../core/network/api-client.ts';
 import { sessionEndTasksProvider, type SessionEndTask } from '../features/auth/data/session-end.ts';
 import { notificationServiceProvider } from '../features/notifications/data/notification-service.ts';
+import { TripStateCache } from '../features/trips/data/trip-state-cache.ts';
 
 /**
  * What ends with a session on this phone, in the order it runs (see `SessionEndTasks`). A feature that
@@ -22,7 +23,7 @@ export function sessionEndSteps(store: Store): SessionEndTask[] {
     {
       name: 'états de trajet gardés',
       phase: 'forget',
-      run: async () => (await import('../features/trips/data/trip-state-cache.ts')).TripStateCache.clearAll(),
+      run: () => TripStateCache.clearAll(),
     },
     {
       name: 'listes en mémoire',
