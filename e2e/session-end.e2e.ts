@@ -18,7 +18,10 @@ function sendToParent(request: APIRequestContext, body: string) {
   });
 }
 
-test('after a sign-out the next user of the phone sees nothing of the last one', async ({ page, request }) => {
+test('after a sign-out the next user of the phone sees nothing of the last one', async ({
+  page,
+  request,
+}) => {
   await signInAs(page, 'parent');
   await expect.poll(async () => (await devicesOf(request, PARENT)).length).toBe(1);
   expect((await sendToParent(request, 'La prise en charge de Léa passe à 7 h 50.')).status()).toBe(201);

@@ -45,7 +45,11 @@ describe('checkUpload', () => {
   ])('%s', async (_name, kind, upload, refusal) => {
     const check = checkUpload(kind, upload);
     if (refusal === null) await expect(check).resolves.toBeUndefined();
-    else await expect(check).rejects.toMatchObject({ name: 'UploadRefused', message: expect.stringContaining(refusal) });
+    else
+      await expect(check).rejects.toMatchObject({
+        name: 'UploadRefused',
+        message: expect.stringContaining(refusal),
+      });
   });
 
   it.each<[UploadKind, string, string]>([

@@ -7,11 +7,7 @@ import type {
 import type { Unsubscribe } from '../unsubscribe.ts';
 
 type Step =
-  | 'initializeCloud'
-  | 'requestPermission'
-  | 'setForegroundPresentationOptions'
-  | 'getToken'
-  | 'deleteToken';
+  'initializeCloud' | 'requestPermission' | 'setForegroundPresentationOptions' | 'getToken' | 'deleteToken';
 
 /** A scriptable push service: tests set the token, deliver messages and watch the listeners. */
 export class FakePushMessaging implements PushMessaging {
