@@ -190,7 +190,10 @@ test('a program or a web page picked as an attachment is refused on the phone, a
       await chooser
     ).setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(content) });
     await page.getByRole('button', { name: 'Envoyer' }).click();
-    const refusal = page.getByText(/Ce type de fichier n'est pas accepté/);
+    const refusal = page.getByText(
+      "Ce type de fichier n'est pas accepté. Formats acceptés : PDF, JPG, PNG, HEIC, DOC et DOCX.",
+      { exact: true },
+    );
     await expect(refusal).toBeInViewport();
   }
   expect(posts).toEqual([]);

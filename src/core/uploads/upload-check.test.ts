@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { presentErrorMessage } from '../network/present-error-message.ts';
 import { checkUpload, UPLOAD_MAX_BYTES, type UploadKind } from './upload-check.ts';
 
 const bytes = (...head: (number | string)[]) =>
@@ -66,6 +67,13 @@ describe('checkUpload', () => {
     await expect(checkUpload(kind, sized(UPLOAD_MAX_BYTES[kind]))).resolves.toBeUndefined();
     await expect(checkUpload(kind, sized(UPLOAD_MAX_BYTES[kind] + 1))).rejects.toThrow(
       `dépasse la taille maximale de ${cap}`,
+    );
+  });
+
+  it('is presented as its French sentence alone', async () => {
+    const refusal = await checkUpload('attachment', file(CONTENT.exe, 'jeu.exe')).catch((e: unknown) => e);
+    expect(presentErrorMessage(refusal)).toBe(
+      "Ce type de fichier n'est pas accepté. Formats acceptés : PDF, JPG, PNG, HEIC, DOC et DOCX.",
     );
   });
 

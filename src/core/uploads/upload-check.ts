@@ -47,6 +47,11 @@ export class UploadRefused extends Error {
     super(message);
     this.name = 'UploadRefused';
   }
+
+  /** The sentence alone: screens show an error's text form, which must not start with the class name. */
+  override toString(): string {
+    return this.message;
+  }
 }
 
 function ascii(bytes: Uint8Array, from: number, to: number): string {
