@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint';
 const eslint = new ESLint({ cwd: process.cwd() });
 
 async function importErrors(file: string, specifier: string): Promise<string[]> {
-  const config = (await eslint.calculateConfigForFile(file)) as Linter.Config;
+  const config = (await eslint.calculateConfigForFile(file)) as { rules: Linter.RulesRecord };
   const linter = new Linter({ configType: 'flat' });
   const messages = linter.verify(
     `import { x } from '${specifier}';\nexport { x };\n`,
@@ -14,7 +14,7 @@ async function importErrors(file: string, specifier: string): Promise<string[]> 
       {
         files: ['**/*.ts', '**/*.tsx'],
         languageOptions: { parser: tseslint.parser as Linter.Parser },
-        rules: { 'no-restricted-imports': config.rules!['no-restricted-imports']! },
+        rules: { 'no-restricted-imports': config.rules['no-restricted-imports']! },
       },
     ],
     file,
