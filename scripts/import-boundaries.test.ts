@@ -13,7 +13,7 @@ async function importErrors(file: string, specifier: string): Promise<string[]> 
     [
       {
         files: ['**/*.ts', '**/*.tsx'],
-        languageOptions: { parser: tseslint.parser as Linter.Parser },
+        languageOptions: { parser: tseslint.parser },
         rules: { 'no-restricted-imports': config.rules['no-restricted-imports']! },
       },
     ],

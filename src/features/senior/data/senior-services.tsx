@@ -61,9 +61,13 @@ export interface SeniorServices {
 
 /** The support contacts of the deployment, shown by the help and account pages. */
 export const SENIOR_SUPPORT = {
-  phone: '+14185550199',
-  email: 'support@velmorin.ca',
-} as const;
+  get phone(): string {
+    return AppEnv.seniorSupportPhone;
+  },
+  get email(): string {
+    return AppEnv.supportEmail;
+  },
+};
 
 const LOG = 'SeniorSession';
 
