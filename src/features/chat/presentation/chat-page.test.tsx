@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setAppEnvForTest } from '../../../core/config/app-env.ts';
 import { VlSheetHost } from '../../../core/widgets/sheet-host.tsx';
-import { appForegroundProvider, fakeAppForeground } from '../../../platform/app-foreground/app-foreground.ts';
+import { appVisibilityProvider, FakeAppVisibility } from '../../../platform/app-visibility/app-visibility.ts';
 import {
   attachmentPickerProvider,
   fakeAttachmentPicker,
@@ -66,7 +66,7 @@ function renderChat(props: Partial<ChatPageProps> & { role?: string } = {}) {
   store.set(chatRepositoryProvider, repo as unknown as ChatRepository);
   const sockets = new FakeWebSocketFactory({ autoOpen: true });
   store.set(webSocketFactoryProvider, sockets);
-  store.set(appForegroundProvider, fakeAppForeground());
+  store.set(appVisibilityProvider, new FakeAppVisibility());
   store.set(attachmentPickerProvider, fakeAttachmentPicker(new File(['%PDF'], 'billet.pdf')));
   const view = renderWithStore(
     <>

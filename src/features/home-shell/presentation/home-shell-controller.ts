@@ -2,7 +2,7 @@ import { ApiException } from '../../../core/network/api-exception.ts';
 import { presentErrorMessage } from '../../../core/network/present-error-message.ts';
 import { debugLog } from '../../../core/logging/debug-log.ts';
 import type { Clock, TimerHandle } from '../../../platform/clock/clock.ts';
-import type { AppLifecycle, AppLifecycleState } from '../../../platform/app-lifecycle/app-lifecycle.ts';
+import type { AppVisibility } from '../../../platform/app-visibility/app-visibility.ts';
 import {
   type DispatchMessageAlert,
   type NotificationRouteTarget,
@@ -87,7 +87,7 @@ export interface ShellNotifications {
 
 export interface HomeShellDeps {
   clock: Clock;
-  lifecycle: AppLifecycle;
+  lifecycle: AppVisibility;
   notifications: ShellNotifications;
   notificationStore: { unreadCount(): Promise<number>; subscribe(onChange: () => void): () => void };
   chat: {
@@ -315,9 +315,9 @@ export class HomeShellController {
     this.pollTimer = undefined;
   }
 
-  private onLifecycle(state: AppLifecycleState): void {
+  private onLifecycle(visible: boolean): void {
     if (!this.isActive) return;
-    if (state === 'resumed') {
+    if (visible) {
       void this.refreshUnreadCount({ silent: true });
       void this.refreshDispatchUnreadCount();
       this.startUnreadPolling();

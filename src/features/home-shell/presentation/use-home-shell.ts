@@ -5,7 +5,7 @@ import { isOfflineProvider } from '../../../core/network/connectivity.ts';
 import type { Store } from '../../../core/providers/store.ts';
 import { normalizeMediaUrl } from '../../../core/network/normalize-media-url.ts';
 import { localStorageProvider } from '../../../core/storage/local-storage.ts';
-import { appLifecycleProvider } from '../../../platform/app-lifecycle/app-lifecycle.ts';
+import { appVisibilityProvider } from '../../../platform/app-visibility/app-visibility.ts';
 import { clockProvider } from '../../../platform/clock/clock.ts';
 import { authControllerProvider, authUserProvider } from '@/features/auth/index.ts';
 import { chatRepositoryProvider } from '@/features/chat/index.ts';
@@ -125,7 +125,7 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
     const controller = new HomeShellController(
       {
         clock: store.get(clockProvider),
-        lifecycle: store.get(appLifecycleProvider),
+        lifecycle: store.get(appVisibilityProvider),
         notifications,
         notificationStore: store.get(notificationStoreProvider),
         chat: store.get(chatRepositoryProvider),

@@ -14,7 +14,7 @@ import {
 } from '@/features/notifications/index.ts';
 import type { EventStream } from '../../../core/events/broadcast-stream.ts';
 import type { Unsubscribe } from '../../../core/providers/store.ts';
-import { appForegroundProvider } from '../../../platform/app-foreground/app-foreground.ts';
+import { appVisibilityProvider } from '../../../platform/app-visibility/app-visibility.ts';
 import { openExternalUrl } from '../../../platform/external-link/external-link.ts';
 import { preferencesProvider } from '../../../platform/preferences/preferences.ts';
 import { pushMessagingProvider } from '../../../platform/push/push-messaging.ts';
@@ -127,7 +127,7 @@ export function buildSeniorServices(store: Store, navigate: SeniorServices['navi
     onSeniorMessage: { subscribe: (l) => notifications().onSeniorMessage.subscribe(l) },
     onSeniorTripUpdate: { subscribe: (l) => notifications().onSeniorTripUpdate.subscribe(l) },
     onAppResumed: (listener) =>
-      store.get(appForegroundProvider).subscribe((foreground) => {
+      store.get(appVisibilityProvider).subscribe((foreground) => {
         if (foreground) listener();
       }),
     links: defaultLinkOpener(openExternalUrl),
