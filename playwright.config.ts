@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { CHROMIUM_TEST_ARGS, findChromium } from './scripts/find-chromium.ts';
 import { currentE2ePorts, e2eSlot, e2eWorkers } from './scripts/e2e-ports.ts';
 
-// Journeys run in parallel, one worker per journey file at a time. Each worker starts its own stand-in
+// Journeys run in parallel. Each worker starts its own stand-in
 // backend and preview of the stand-in build (e2e/fixtures.ts) on ports of its own, so no journey sees
 // another's data; E2E_SLOT keeps whole runs on one machine apart (scripts/e2e-ports.ts).
 // This file is read again in every worker, where the ports are that worker's.
@@ -12,8 +12,8 @@ const { appUrl } = currentE2ePorts();
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // the journeys of one file share a worker and run in order; files spread over the workers
-  fullyParallel: false,
+  // every journey starts from the seed on its worker's own backend, so any two can run side by side
+  fullyParallel: true,
   workers: e2eWorkers(),
   // a release gate shows every flaky journey: a retry that passes would hide it
   retries: 0,
