@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
 import { VlIcon } from '@/core/widgets/vl-icon.tsx';
 import { VlSpinner } from '@/core/widgets/spinner.tsx';
-import type { GpsHealth } from '@/features/trips/shared/gps-health.ts';
-import { GpsHealthBadge } from '@/features/trips/shared/gps-health-badge.tsx';
-import type { LatLng } from '@/features/trips/shared/live-map/geo.ts';
+import { type GpsHealth } from '@/tracking/index.ts';
+import { GpsHealthBadge } from '@/tracking/index.ts';
+import { type LatLng } from '@/tracking/index.ts';
 import {
   CALM_COLOR,
   cardAction,

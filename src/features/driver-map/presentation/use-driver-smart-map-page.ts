@@ -12,11 +12,11 @@ import type {
   PointAnnotation,
   PointAnnotationManager,
 } from '@/platform/map/map-port.ts';
-import { BearingPolicy } from '@/features/trips/shared/live-map/bearing-policy.ts';
-import type { LatLng } from '@/features/trips/shared/live-map/geo.ts';
-import { LiveTripMapController } from '@/features/trips/shared/live-map/live-trip-map-controller.ts';
-import type { MapMatchingService } from '@/features/trips/shared/live-map/map-matching-service.ts';
-import type { DriverLocationState } from '@/features/trips/shared/driver-location/driver-location-state.ts';
+import { BearingPolicy } from '@/tracking/index.ts';
+import { type LatLng } from '@/tracking/index.ts';
+import { LiveTripMapController } from '@/tracking/index.ts';
+import { type MapMatchingService } from '@/tracking/index.ts';
+import { type DriverLocationState } from '@/tracking/index.ts';
 import type { MapStageBridge } from '../data/map-stage-bridge.ts';
 import {
   boundForPickup,

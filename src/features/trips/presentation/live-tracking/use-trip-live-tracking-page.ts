@@ -26,18 +26,14 @@ import {
 } from '../../domain/live-tracking.ts';
 import { mapSearchUrl } from '../../domain/trip-navigation.ts';
 import { TRIP_STAGE, type Trip } from '../../domain/trip.ts';
-import { BearingPolicy } from '../../shared/live-map/bearing-policy.ts';
-import { haversineM, vincentyDistanceM, type LatLng } from '../../shared/live-map/geo.ts';
-import { LiveTripMapController } from '../../shared/live-map/live-trip-map-controller.ts';
-import { MapMatcherService } from '../../shared/live-map/map-matcher-service.ts';
-import { MapMatchingService } from '../../shared/live-map/map-matching-service.ts';
-import { SmoothedPositionPipeline } from '../../shared/live-map/smoothed-position-pipeline.ts';
-import {
-  LiveTrackingController,
-  type LiveTrackingState,
-  type RealtimeFeed,
-} from '../../shared/live-tracking/live-tracking-controller.ts';
-import type { AppVisibility } from '../../shared/live-tracking/page-visibility.ts';
+import { BearingPolicy } from '@/tracking/index.ts';
+import { haversineM, vincentyDistanceM, type LatLng } from '@/tracking/index.ts';
+import { LiveTripMapController } from '@/tracking/index.ts';
+import { MapMatcherService } from '@/tracking/index.ts';
+import { MapMatchingService } from '@/tracking/index.ts';
+import { SmoothedPositionPipeline } from '@/tracking/index.ts';
+import { LiveTrackingController, type LiveTrackingState, type RealtimeFeed } from '@/tracking/index.ts';
+import { type AppVisibility } from '@/tracking/index.ts';
 import { buildDestinationIcon, buildPickupIcon } from './map-pins.ts';
 
 const LOG = 'TripLiveTracking';
