@@ -35,8 +35,8 @@ function turnBetween(a: number, b: number): number {
 test('the van follows a replayed trace along a Québec City route and the camera turns with it', async ({
   page,
 }, testInfo) => {
-  // WebGL on a CPU renderer, on a machine shared with other runs and with the other workers' maps
-  test.setTimeout(120_000);
+  // WebGL on a CPU renderer, on a machine shared with other runs
+  test.setTimeout(60_000);
   const requests: string[] = [];
   page.on('request', (r) => requests.push(r.url()));
   await page.goto('/__dev__/live-map');
@@ -77,7 +77,7 @@ test('the van follows a replayed trace along a Québec City route and the camera
           turnBetween(start.camera.bearing, now.camera.bearing) > 60
         );
       },
-      { timeout: 45_000 },
+      { timeout: 15_000 },
     )
     .toBe(true);
 
