@@ -29,6 +29,38 @@ export function formatPercentFr(ratio: number, maximumFractionDigits = 0): strin
   return numberFormat({ style: 'percent', maximumFractionDigits }).format(ratio);
 }
 
+/** "525,00 $", "1 234,50 $", "-3,20 $": every amount shown, in Canadian dollars; "-" for a non-finite value. */
+export function formatMoneyFr(amount: number): string {
+  if (!Number.isFinite(amount)) return '-';
+  return numberFormat({ style: 'currency', currency: 'CAD' }).format(amount);
+}
+
+const NUMERIC_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+
+/** A number the server sent as a number or a numeric text ("496.69"); undefined otherwise. */
+export function numberFromServer(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && NUMERIC_TEXT.test(value.trim())) return Number(value.trim());
+  return undefined;
+}
+
+/**
+ * An amount as the server sent it (number or numeric text), formatted like formatMoneyFr; `absent`
+ * when there is none. A text that is not a number is kept, followed by " $", rather than lost.
+ */
+export function formatServerMoneyFr(value: unknown, absent = '- $'): string {
+  const n = numberFromServer(value);
+  if (n !== undefined) return formatMoneyFr(n);
+  if (typeof value === 'string' && value.trim() !== '') return `${value.trim()}\u00a0$`;
+  return absent;
+}
+
+/** "9,975 %" from 9.975 (a value already in percent); "-" for a non-finite value. */
+export function formatPercentValueFr(percent: number, maximumFractionDigits = 3): string {
+  if (!Number.isFinite(percent)) return '-';
+  return `${formatNumberFr(percent, maximumFractionDigits)}\u00a0%`;
+}
+
 /** "3,2 km" below 10 km with one decimal, whole kilometres above, metres under 1 km. */
 export function formatDistanceFr(meters: number): string {
   if (!Number.isFinite(meters) || meters < 0) return '-';

@@ -96,11 +96,11 @@ describe('recent activity rows', () => {
 
   it.each([
     // zoned texts, in Eastern time whatever the device zone; months in US English
-    ['2026-03-09T13:05:00Z', '09 Mar · 09:05'], // daylight time (UTC−4)
-    ['2026-01-15T12:45:00Z', '15 Jan · 07:45'], // standard time (UTC−5)
-    ['2026-09-01T03:30:00+00:00', '31 Aug · 23:30'], // the Eastern day before
-    ['2026-05-20T08:00:00-04:00', '20 May · 08:00'],
-    ['2026-12-24T23:59:00-05:00', '24 Dec · 23:59'],
+    ['2026-03-09T13:05:00Z', '09 mars · 09:05'], // daylight time (UTC−4)
+    ['2026-01-15T12:45:00Z', '15 janv. · 07:45'], // standard time (UTC−5)
+    ['2026-09-01T03:30:00+00:00', '31 août · 23:30'], // the Eastern day before
+    ['2026-05-20T08:00:00-04:00', '20 mai · 08:00'],
+    ['2026-12-24T23:59:00-05:00', '24 déc. · 23:59'],
     [undefined, '—'],
     ['hier', '—'],
     [1700000000, '—'],

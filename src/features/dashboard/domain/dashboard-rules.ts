@@ -1,4 +1,4 @@
-import { toCanadaEastern, easternFields } from '../../../core/time/canada-eastern.ts';
+import { formatEastern, toCanadaEastern } from '../../../core/time/canada-eastern.ts';
 import { parseWrittenDateTime } from '../../../core/utils/iso-date-time.ts';
 
 /** A server row as received; every key is read defensively. */
@@ -105,16 +105,11 @@ export function recentActionTitle(row: JsonRow): string {
   return textOrUndefined(row['title']) ?? 'Action';
 }
 
-// The row times name no locale, so their month abbreviations are the formatting default's: US English.
-const US_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "dd MMM · HH:mm" in Canada Eastern time, e.g. "09 Mar · 08:05"; "—" when absent or unreadable. */
+/** "dd MMM · HH:mm" in Canada Eastern time, e.g. "09 mars · 08:05"; "—" when absent or unreadable. */
 export function recentActionTime(row: JsonRow): string {
   const written = parseWrittenDateTime(row['created_at']);
   if (!written) return '—';
-  const f = easternFields(toCanadaEastern(written.instant));
-  return `${pad2(f.day)} ${US_MONTHS[f.month - 1] ?? ''} · ${pad2(f.hour)}:${pad2(f.minute)}`;
+  return formatEastern(toCanadaEastern(written.instant), "dd MMM '·' HH:mm");
 }
 
 /** The preview shows the first three rows, in the order received. */

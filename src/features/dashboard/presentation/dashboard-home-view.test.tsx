@@ -115,7 +115,7 @@ describe('DashboardHomeView', () => {
       return;
     }
     const items = within(card).getAllByRole('listitem');
-    expect(items.map((li) => li.textContent)).toEqual(titles.map((t) => `${t}09 Mar · 09:05`));
+    expect(items.map((li) => li.textContent)).toEqual(titles.map((t) => `${t}09 mars · 09:05`));
     expect(items.map((li) => li.querySelector('hr') !== null)).toEqual(items.map((_, i) => i < 2));
   });
 

@@ -127,6 +127,6 @@ describe('the taxi request', () => {
       pickupTime: '2026-03-05T07:30',
       specialInstructions: '',
     });
-    expect(taxiPickupLabel(complete.pickup)).toBe('5 Mar 2026 · 07:30');
+    expect(taxiPickupLabel(complete.pickup)).toBe('5 mars 2026 · 07:30');
   });
 });

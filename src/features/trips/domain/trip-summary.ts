@@ -41,7 +41,7 @@ export function fmtDate(at: Date): string {
   return fmtDateFromIso(at.toISOString());
 }
 
-/** The banner's date line: "15 Jan 2026 · 07:45" in Eastern time, the raw text when it is not a date. */
+/** The banner's date line: "15 janv. 2026 · 07:45" in Eastern time, the raw text when it is not a date. */
 export function fmtLongDate(text: string): string {
   const written = parseWrittenDateTime(text);
   if (!written) return text;

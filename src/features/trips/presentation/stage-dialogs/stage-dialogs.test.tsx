@@ -127,7 +127,7 @@ describe('cancel sheets', () => {
     let result: Promise<unknown> | undefined;
     act(() => void (result = confirmTripCancel(store, trip, true)));
     const sheet = await screen.findByRole('dialog', { name: 'Annuler ce trajet' });
-    expect(sheet).toHaveTextContent('Trajet de Léa prévu le 15 Jan 2026, 07:45.');
+    expect(sheet).toHaveTextContent('Trajet de Léa prévu le 15 janv. 2026, 07:45.');
     await user.click(screen.getByRole('button', { name: button }));
     await expect(result).resolves.toEqual(answer);
   });
@@ -136,7 +136,7 @@ describe('cancel sheets', () => {
     const { store, user } = hosts();
     let result: Promise<unknown> | undefined;
     act(() => void (result = confirmTripCancel(store, trip, false)));
-    await screen.findByText('Voulez-vous annuler le trajet de Léa prévu le 15 Jan 2026, 07:45 ?');
+    await screen.findByText('Voulez-vous annuler le trajet de Léa prévu le 15 janv. 2026, 07:45 ?');
     await user.click(screen.getByRole('button', { name: 'Oui, annuler' }));
     await expect(result).resolves.toEqual({ refundPack: undefined });
   });
