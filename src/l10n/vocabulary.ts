@@ -24,6 +24,8 @@ const TABLES = {
     started: 'En cours',
     in_progress: 'En cours',
     confirmed: 'Confirmé',
+    accepted: 'Accepté',
+    rejected: 'Refusé',
     assigned: 'Assigné',
     completed: 'Terminé',
     ended: 'Terminé',
@@ -43,6 +45,14 @@ const TABLES = {
     monthly: 'Mensuel',
     dayly: 'Journalier',
     daily: 'Journalier',
+    semiannual: 'Semestriel',
+    yearly: 'Annuel',
+    // some rows already carry the French word
+    hebdomadaire: 'Hebdomadaire',
+    mensuel: 'Mensuel',
+    journalier: 'Journalier',
+    semestriel: 'Semestriel',
+    annuel: 'Annuel',
   },
   discountType: {
     percent: 'Pourcentage',
