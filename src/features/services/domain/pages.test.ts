@@ -72,7 +72,7 @@ describe('the pack detail', () => {
       end_date: '2026-12-31',
     });
     expect(lines.slice(4).map((l) => `${l.label}=${l.value}`)).toEqual([
-      'Voucher=VL-PACK10 (\u221227.50 $)',
+      'Voucher=VL-PACK10 (\u221227,50\u00a0$)',
       'Expire le=2026-12-31',
     ]);
   });
