@@ -32,7 +32,8 @@ export function formatPercentFr(ratio: number, maximumFractionDigits = 0): strin
 /** "525,00 $", "1 234,50 $", "-3,20 $": every amount shown, in Canadian dollars; "-" for a non-finite value. */
 export function formatMoneyFr(amount: number): string {
   if (!Number.isFinite(amount)) return '-';
-  return numberFormat({ style: 'currency', currency: 'CAD' }).format(amount);
+  // "negative": a value that rounds to zero never reads "-0,00 $"
+  return numberFormat({ style: 'currency', currency: 'CAD', signDisplay: 'negative' }).format(amount);
 }
 
 const NUMERIC_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
@@ -59,6 +60,21 @@ export function formatServerMoneyFr(value: unknown, absent = '- $'): string {
 export function formatPercentValueFr(percent: number, maximumFractionDigits = 3): string {
   if (!Number.isFinite(percent)) return '-';
   return `${formatNumberFr(percent, maximumFractionDigits)}\u00a0%`;
+}
+
+/** A percentage the server sent (number or numeric text) as "14,3 %"; `absent` followed by " %" otherwise. */
+export function formatServerPercentFr(value: unknown, absent = '-'): string {
+  const n = numberFromServer(value);
+  if (n !== undefined) return formatPercentValueFr(n);
+  const text = typeof value === 'string' ? value.trim() : '';
+  return `${text === '' ? absent : text}\u00a0%`;
+}
+
+/** A decimal the server sent, with the French comma ("7,3"); `absent` when it is not a number. */
+export function formatServerNumberFr(value: unknown, absent: string, maximumFractionDigits = 2): string {
+  const n = numberFromServer(value);
+  if (n !== undefined) return formatNumberFr(n, maximumFractionDigits);
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : absent;
 }
 
 /** "3,2 km" below 10 km with one decimal, whole kilometres above, metres under 1 km. */

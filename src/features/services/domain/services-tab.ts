@@ -1,5 +1,5 @@
 import { formatDeviceLocal, formatEastern, toCanadaEastern } from '../../../core/time/canada-eastern.ts';
-import { formatNumberFr, formatServerMoneyFr, numberFromServer } from '../../../core/utils/intl-format.ts';
+import { formatServerMoneyFr, formatServerPercentFr } from '../../../core/utils/intl-format.ts';
 import { parseWrittenDateTime } from '../../../core/utils/iso-date-time.ts';
 import { codeLabel, type VocabularyKind } from '../../../l10n/vocabulary.ts';
 import { textOf, textOr } from './row-text.ts';
@@ -160,10 +160,7 @@ export function notificationRowTexts(row: Record<string, unknown>): RowTexts {
 
 /** "10 %" from a percentage the server sent; "- %" when it sent none. */
 export function percentText(value: unknown): string {
-  const n = numberFromServer(value);
-  if (n !== undefined) return `${formatNumberFr(n, 3)}\u00a0%`;
-  const text = textOf(value).trim();
-  return `${text === '' ? '-' : text}\u00a0%`;
+  return formatServerPercentFr(value);
 }
 
 /** A status pill or line's word: "-" when the row has none, else the vocabulary's label. */
