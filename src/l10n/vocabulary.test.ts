@@ -5,7 +5,6 @@ import {
   codeLabel,
   resetVocabularyLogForTests,
   UNKNOWN_CODE_LABEL,
-  vocabularyCodes,
   type VocabularyKind,
 } from './vocabulary.ts';
 

@@ -121,12 +121,6 @@ export function isKnownCode(kind: VocabularyKind, code: unknown): boolean {
   return typeof code === 'string' && table[code.trim().toLowerCase()] !== undefined;
 }
 
-/** Every code of every kind, for checks that no raw code reaches the screen. */
-export function vocabularyCodes(): Readonly<Record<VocabularyKind, readonly string[]>> {
-  const entries = Object.entries(TABLES).map(([kind, table]) => [kind, Object.keys(table)]);
-  return Object.fromEntries(entries) as unknown as Record<VocabularyKind, readonly string[]>;
-}
-
 /** Tests: forget which unknown codes were already logged. */
 export function resetVocabularyLogForTests(): void {
   reported.clear();
