@@ -50,7 +50,7 @@ describe('plan header', () => {
 
 describe('dashboard stat cards', () => {
   it('shows the figures as received, zeros when missing', () => {
-    expect(dashStatsOf({}).map((c) => c.value)).toEqual(['0', '0', '0', '0%']);
+    expect(dashStatsOf({}).map((c) => c.value)).toEqual(['0', '0', '0', '0\u00a0%']);
     const cards = dashStatsOf({
       today_rides: 3,
       pending_rides: 2,
@@ -61,9 +61,9 @@ describe('dashboard stat cards', () => {
       ["Navettes aujourd'hui", '3', CORP_COLORS.cyan],
       ['En attente', '2', CORP_COLORS.blue],
       ['Navettes ce mois', '41', CORP_COLORS.violet],
-      ['Taux complétion', '87.5%', CORP_COLORS.green],
+      ['Taux complétion', '87,5\u00a0%', CORP_COLORS.green],
     ]);
-    expect(dashStatsOf({ month_completion_rate: 100 })[3]!.value).toBe('100%');
+    expect(dashStatsOf({ month_completion_rate: 100 })[3]!.value).toBe('100\u00a0%');
   });
 });
 
@@ -256,7 +256,7 @@ describe('plan and pack cards', () => {
 
 describe('reporting', () => {
   it('shows six zero cards for a missing month', () => {
-    expect(reportStatsOf({}).map((c) => c.value)).toEqual(['0', '0', '0', '0', '0%', '0']);
+    expect(reportStatsOf({}).map((c) => c.value)).toEqual(['0', '0', '0', '0', '0\u00a0%', '0']);
   });
 
   it.each<[string, Row, { fraction: number; text: string }[]]>([

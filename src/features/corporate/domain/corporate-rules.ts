@@ -3,6 +3,7 @@
  * these rules only read its keys leniently (a missing or mistyped key falls back, never throws), pick
  * the colours and scale the bars.
  */
+import { formatServerPercentFr } from '../../../core/utils/intl-format.ts';
 
 export type Row = Record<string, unknown>;
 
@@ -127,7 +128,7 @@ export function dashStatsOf(dash: Row): StatCard[] {
     },
     {
       label: 'Taux complétion',
-      value: `${figureOf(dash['month_completion_rate'])}%`,
+      value: formatServerPercentFr(figureOf(dash['month_completion_rate'])),
       icon: 'check_circle',
       color: CORP_COLORS.green,
     },
@@ -453,7 +454,7 @@ export function reportStatsOf(month: Row): { label: string; value: string; color
     { label: 'Terminées', value: figureOf(month['completed']), color: CORP_COLORS.green },
     { label: 'Annulées', value: figureOf(month['cancelled']), color: CORP_COLORS.red },
     { label: 'En attente', value: figureOf(month['pending']), color: CORP_COLORS.blue },
-    { label: 'Taux complétion', value: `${figureOf(month['completion_rate'])}%`, color: CORP_COLORS.violet },
+    { label: 'Taux complétion', value: formatServerPercentFr(figureOf(month['completion_rate'])), color: CORP_COLORS.violet },
     { label: 'Plan financé', value: figureOf(month['plan_funded']), color: CORP_COLORS.cyan },
   ];
 }

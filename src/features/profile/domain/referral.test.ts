@@ -48,9 +48,10 @@ describe('referral summary', () => {
       discountPercent: 10,
       shareLink: '',
     });
-    expect(savingsText(0)).toBe('0 $');
+    expect(savingsText(0)).toBe('0,00\u00a0$');
+    expect(savingsText(37.5)).toBe('37,50\u00a0$');
     expect(savingsText(referralSummaryFromJson({ stats: { total_savings: 12.4 } }).stats.totalSavings)).toBe(
-      '12 $',
+      '12,00\u00a0$',
     );
   });
 });

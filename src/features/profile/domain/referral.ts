@@ -1,3 +1,4 @@
+import { formatMoneyFr } from '../../../core/utils/intl-format.ts';
 export type JsonRow = Record<string, unknown>;
 
 function isRow(value: unknown): value is JsonRow {
@@ -95,7 +96,7 @@ export function referralBadge(status: string): ReferralBadge {
 }
 
 export function savingsText(totalSavings: number): string {
-  return `${totalSavings} $`;
+  return formatMoneyFr(totalSavings);
 }
 
 export function referralShareText(percent: number, link: string): string {
