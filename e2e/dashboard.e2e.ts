@@ -55,7 +55,7 @@ test('the seeded parent sees counters, voucher, impact and recent activity; the 
   await expect(page.getByRole('button', { name: 'Planifiés : 4' }).locator('[data-count]')).toHaveText('4');
 
   const voucher = page.getByRole('region', { name: 'Voucher actif' });
-  await expect(voucher).toContainText('BIENVENUE10 · Bienvenue chez VelMorin · Remise 10%');
+  await expect(voucher).toContainText('BIENVENUE10 · Bienvenue chez VelMorin · Remise 10 %');
 
   const impact = page.getByRole('region', { name: 'Mon impact écologique' });
   await expect(impact).toContainText('24');

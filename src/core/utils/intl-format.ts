@@ -20,7 +20,10 @@ function numberFormat(options: Intl.NumberFormatOptions): Intl.NumberFormat {
 /** "1 234,5": French grouping (narrow no-break space) and decimal comma; "-" for a non-finite value. */
 export function formatNumberFr(value: number, maximumFractionDigits = 2, minimumFractionDigits = 0): string {
   if (!Number.isFinite(value)) return '-';
-  return numberFormat({ maximumFractionDigits, minimumFractionDigits }).format(value);
+  // "negative": a value that rounds to zero never reads "-0"
+  return numberFormat({ maximumFractionDigits, minimumFractionDigits, signDisplay: 'negative' }).format(
+    value,
+  );
 }
 
 /** "12,5 %" from 0.125; "-" for a non-finite value. */

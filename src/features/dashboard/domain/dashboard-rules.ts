@@ -1,5 +1,10 @@
 import { formatEastern, toCanadaEastern } from '../../../core/time/canada-eastern.ts';
 import { parseWrittenDateTime } from '../../../core/utils/iso-date-time.ts';
+import {
+  formatNumberFr,
+  formatServerMoneyFr,
+  formatServerPercentFr,
+} from '../../../core/utils/intl-format.ts';
 
 /** A server row as received; every key is read defensively. */
 export type JsonRow = Readonly<Record<string, unknown>>;
@@ -13,13 +18,15 @@ function shownText(value: unknown): string {
 
 // ---- voucher banner ----
 
-/** "10%" for a percentage ("PERCENT" exactly), "5 $" for anything else. */
+/** "10 %" for a percentage ("PERCENT" exactly), "5,00 $" for anything else, in fr-CA. */
 export function voucherDiscountText(row: JsonRow): string {
-  const value = shownText(row['discount_value']);
-  return row['discount_type'] === 'PERCENT' ? `${value}%` : `${value} $`;
+  const value = row['discount_value'];
+  return row['discount_type'] === 'PERCENT'
+    ? formatServerPercentFr(value, '')
+    : formatServerMoneyFr(value, '\u00a0$');
 }
 
-/** "CODE · Titre · Remise 10%": both separators stay even around missing parts. */
+/** "CODE · Titre · Remise 10 %": both separators stay even around missing parts. */
 export function voucherLine(row: JsonRow): string {
   return `${shownText(row['code'])} · ${shownText(row['title'])} · Remise ${voucherDiscountText(row)}`;
 }
@@ -71,7 +78,7 @@ export function statsCo2Kg(stats: JsonRow): number {
 
 /** Tonnes from 1000 kg on (tested on the raw value, before rounding), kilograms below; one decimal. */
 export function co2Text(kg: number): string {
-  return kg >= 1000 ? `${(kg / 1000).toFixed(1)} t` : `${kg.toFixed(1)} kg`;
+  return kg >= 1000 ? `${formatNumberFr(kg / 1000, 1, 1)}\u00a0t` : `${formatNumberFr(kg, 1, 1)}\u00a0kg`;
 }
 
 export function tripWord(count: number): string {

@@ -71,10 +71,10 @@ describe('DashboardHomeView', () => {
 
   it('shows the first voucher, the impact and the counters, and hides failed areas but their title', () => {
     renderView();
-    expect(screen.getByRole('region', { name: 'Voucher actif' })).toHaveTextContent('X · Y · Remise 10%');
+    expect(screen.getByRole('region', { name: 'Voucher actif' })).toHaveTextContent('X · Y · Remise 10 %');
     const impact = screen.getByRole('region', { name: 'Mon impact écologique' });
     expect(impact).toHaveTextContent('1trajet');
-    expect(impact).toHaveTextContent('1000.0 kgCO₂ économisé');
+    expect(impact).toHaveTextContent('1 000,0 kgCO₂ économisé');
     expect(screen.getByRole('button', { name: 'Terminés : 1' })).toBeInTheDocument();
 
     renderView({

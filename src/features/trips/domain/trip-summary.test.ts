@@ -62,8 +62,8 @@ describe('completed trip summary', () => {
       ['Arrivée à destination', '07:56', '15 janv. 2026'],
       ["Temps d'attente", '4min', undefined],
       ['Durée du trajet', '8min', undefined],
-      ['Distance parcourue', '12.0 km', undefined],
-      ['Impact écologique', '\u22121.23 kg CO₂', undefined],
+      ['Distance parcourue', '12,0\u00a0km', undefined],
+      ['Impact écologique', '\u22121,23\u00a0kg CO₂', undefined],
     ]);
     expect(timelineSteps(trip({ trip_stage_data: stages })).map((s) => [s.label, s.time, s.gap])).toEqual([
       ['Départ du chauffeur', '07:33', '11min approche'],
@@ -75,7 +75,7 @@ describe('completed trip summary', () => {
       statTiles(trip({ trip_stage_data: stages, distance_km: 12 })).map((t) => `${t.label} ${t.value}`),
     ).toEqual([
       'Durée trajet 8min',
-      'Distance 12.0 km',
+      'Distance 12,0\u00a0km',
       'Attente 4min',
       'Approche 11min',
       'Opération totale 23min',

@@ -89,9 +89,9 @@ describe('family bundle sheet', () => {
     act(() => void (done = showFamilyBundleSheet(store, { api: { postJson }, siblings, onDone })));
     const sheet = await screen.findByRole('dialog', { name: /Forfait famille/ });
     expect(sheet).toHaveTextContent('Enfant');
-    expect(sheet).toHaveTextContent('Détour estimé : +7 min · 0.0 km');
+    expect(sheet).toHaveTextContent('Détour estimé : +7 min · 0,0 km');
     expect(sheet).not.toHaveTextContent('Sans id');
-    expect(sheet).not.toHaveTextContent('2.5 km');
+    expect(sheet).not.toHaveTextContent('2,5 km');
     await user.click(screen.getByRole('button', { name: 'Prendre 2 trajet(s)' }));
     await done;
     expect(postJson.mock.calls.map((c: unknown[]) => c[0])).toEqual([
