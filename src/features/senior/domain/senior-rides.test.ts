@@ -369,22 +369,22 @@ describe('packs', () => {
     const { title, lines } = quoteLines(recap);
     expect(title).toBe('Pack 25 courses');
     expect(lines.map((l) => `${l.label} | ${l.amount}`)).toEqual([
-      'Prix normal | 250.00 $',
-      'Réduction Les Jardins (15.0%) | - 37.50 $',
-      'Sous-total HT | 212.50 $',
-      'TPS (5%) | 10.63 $',
-      'TVQ (9,975%) | 21.20 $',
-      'TOTAL | 244.32 $ TTC',
+      'Prix normal | 250,00\u00a0$',
+      'Réduction Les Jardins (15,0\u00a0%) | - 37,50\u00a0$',
+      'Sous-total HT | 212,50\u00a0$',
+      'TPS (5\u00a0%) | 10,63\u00a0$',
+      'TVQ (9,975\u00a0%) | 21,20\u00a0$',
+      'TOTAL | 244,32\u00a0$ TTC',
     ]);
     expect(quoteLines({ ...recap, voucher_active: 'true' }).lines.map((l) => l.label)).not.toContain(
-      'Réduction Les Jardins (15.0%)',
+      'Réduction Les Jardins (15,0\u00a0%)',
     );
-    expect(percentText(12.5)).toBe('12.5');
+    expect(percentText(12.5)).toBe('12,5');
     expect(voucherBannerText('Les Jardins', undefined)).toBe(
-      'Avantage membre  ·  Les Jardins  ·  0 % préférentiel',
+      'Avantage membre  ·  Les Jardins  ·  0\u00a0% préférentiel',
     );
-    expect(money0(199.5)).toBe('200 $');
-    expect(money2('12')).toBe('0.00 $');
+    expect(money0(199.5)).toBe('200\u00a0$');
+    expect(money2('12')).toBe('0,00\u00a0$');
   });
 
   it('shows pack statuses and progress', () => {

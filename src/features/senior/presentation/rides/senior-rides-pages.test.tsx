@@ -252,8 +252,8 @@ describe('SeniorPacksPage', () => {
     fireEvent.click(card);
     fireEvent.click(card);
     const sheet = await screen.findByRole('dialog');
-    expect(within(sheet).getByText('24.94 $')).toBeInTheDocument();
-    expect(within(sheet).getByText('287.44 $ TTC')).toBeInTheDocument();
+    expect(within(sheet).getByText('24,94 $')).toBeInTheDocument();
+    expect(within(sheet).getByText('287,44 $ TTC')).toBeInTheDocument();
     const confirm = within(sheet).getByRole('button', { name: "Confirmer l'achat" });
     fireEvent.click(confirm);
     fireEvent.click(confirm);
