@@ -77,17 +77,17 @@ test('the senior books a ride to a saved address, follows it to the receipt and 
   await advance(request, 'en_route');
   await expect(step(page, 'En route vers vous')).toHaveAttribute('data-done', 'true');
   await advance(request, 'arrived');
-  await expect(step(page, 'Arrive au point de rencontre')).toHaveAttribute('data-done', 'true');
+  await expect(step(page, 'Arrivé au point de rencontre')).toHaveAttribute('data-done', 'true');
   await advance(request, 'wait_started');
   await expect(page.getByRole('region', { name: 'Le chauffeur vous attend' })).toBeVisible();
   await expect(page.getByLabel("Temps d'attente")).toHaveText(/^00:00:0\d$/);
   await expect(step(page, 'Attente en cours')).toHaveAttribute('data-active', 'true');
 
   await page.getByRole('button', { name: 'Ajouter un arret' }).click();
-  await page.getByLabel('Adresse complete du nouvel arret').fill('  850 avenue Myrand, Québec ');
+  await page.getByLabel('Adresse complète du nouvel arrêt').fill('  850 avenue Myrand, Québec ');
   await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
-  await expect(page.getByText('Demande envoyee au chauffeur.')).toBeVisible();
-  await expect(page.getByText('Arrets du trajet (1)')).toBeVisible();
+  await expect(page.getByText('Demande envoyée au chauffeur.')).toBeVisible();
+  await expect(page.getByText('Arrêts du trajet (1)')).toBeVisible();
   await expect(page.getByText('850 avenue Myrand, Québec')).toBeVisible();
 
   await advance(request, 'boarded');
@@ -97,7 +97,7 @@ test('the senior books a ride to a saved address, follows it to the receipt and 
   const receipt = page.getByRole('region', { name: 'Resume de la course' });
   await expect(receipt).toBeVisible();
   await expect(receipt.getByText('24 min')).toBeVisible();
-  await expect(receipt.getByText('3 (dont 1 intermediaires)')).toBeVisible();
+  await expect(receipt.getByText('3 (dont 1 intermédiaires)')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Ajouter un arret' })).toHaveCount(0);
 });
 

@@ -72,7 +72,7 @@ export function insertSent(
   return newestFirst ? [sent, ...messages] : [...messages, sent];
 }
 
-/** "Reponse a <author>: <message>". */
+/** "Réponse à <author>: <message>". */
 export function replyBannerText(reply: ChatMessage): string {
-  return `Reponse a ${reply.author}: ${reply.message}`;
+  return `Réponse à ${reply.author}: ${reply.message}`;
 }

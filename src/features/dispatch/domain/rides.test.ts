@@ -75,12 +75,12 @@ describe('active ride buttons', () => {
       ride(),
       [
         'EN ROUTE PICKUP',
-        'ARRIVE AU PICKUP',
+        'ARRIVÉ AU PICKUP',
         'CLIENT MONTE',
-        'ARRIVE DESTINATION',
+        'ARRIVÉ DESTINATION',
         'TERMINER LA COURSE',
         'Client absent (no-show)',
-        'Signaler panne (pas remunere)',
+        'Signaler panne (pas rémunéré)',
       ],
     ],
     [
@@ -88,19 +88,19 @@ describe('active ride buttons', () => {
       ride({ status: 'started', waitActive: true }),
       [
         'EN ROUTE PICKUP (off)',
-        'ARRIVE AU PICKUP',
+        'ARRIVÉ AU PICKUP',
         'CLIENT MONTE',
-        'ARRIVE DESTINATION',
+        'ARRIVÉ DESTINATION',
         'CLIENT REMONTE',
         'TERMINER LA COURSE',
         'Client absent (no-show)',
-        'Signaler panne (pas remunere)',
+        'Signaler panne (pas rémunéré)',
       ],
     ],
     [
       'a senior ride (the stops panel between)',
       ride({ serviceKind: 'senior', waitActive: true }),
-      ['EN ROUTE PICKUP', 'Client absent (no-show)', 'Signaler panne (pas remunere)'],
+      ['EN ROUTE PICKUP', 'Client absent (no-show)', 'Signaler panne (pas rémunéré)'],
     ],
   ])('%s', (_name, r, expected) => expect(labels(r)).toEqual(expected));
 

@@ -128,9 +128,9 @@ export function rideButtons(ride: ActiveRide, busy: boolean): { before: RideButt
     before.push(
       {
         command: 'arrived',
-        label: 'ARRIVE AU PICKUP',
+        label: 'ARRIVÉ AU PICKUP',
         icon: 'location_on',
-        actionLabel: 'Arrive pickup',
+        actionLabel: 'Arrivé pickup',
         enabled: on,
         look: 'filled',
       },
@@ -138,15 +138,15 @@ export function rideButtons(ride: ActiveRide, busy: boolean): { before: RideButt
         command: 'boarded',
         label: 'CLIENT MONTE',
         icon: 'person_add',
-        actionLabel: 'Client monte',
+        actionLabel: 'Client monté',
         enabled: on,
         look: 'filled',
       },
       {
         command: 'arrivedDestination',
-        label: 'ARRIVE DESTINATION',
+        label: 'ARRIVÉ DESTINATION',
         icon: 'flag',
-        actionLabel: 'Arrive destination',
+        actionLabel: 'Arrivé destination',
         enabled: on,
         look: 'filled',
       },
@@ -156,7 +156,7 @@ export function rideButtons(ride: ActiveRide, busy: boolean): { before: RideButt
         command: 'waitEnd',
         label: 'CLIENT REMONTE',
         icon: 'check_circle',
-        actionLabel: 'Client remonte',
+        actionLabel: 'Client remonté',
         enabled: on,
         look: 'green',
       });
@@ -164,7 +164,7 @@ export function rideButtons(ride: ActiveRide, busy: boolean): { before: RideButt
       command: 'complete',
       label: 'TERMINER LA COURSE',
       icon: 'done_all',
-      actionLabel: 'Course terminee',
+      actionLabel: 'Course terminée',
       enabled: on,
       look: 'blue',
       dividerBefore: true,
@@ -186,7 +186,7 @@ export function rideButtons(ride: ActiveRide, busy: boolean): { before: RideButt
     },
     {
       command: 'breakdown',
-      label: 'Signaler panne (pas remunere)',
+      label: 'Signaler panne (pas rémunéré)',
       icon: 'warning',
       actionLabel: 'Panne',
       enabled: on,
@@ -215,14 +215,14 @@ export function waitingCardOf(ride: ActiveRide): WaitingCard | null {
       ? {
           tone: 'amber',
           icon: 'hourglass_top',
-          title: "Avec attente : le client vous a demande de l'attendre",
-          text: '20 min offert par trajet. Depassement = nouveau trajet auto (+1 voyage debite).',
+          title: "Avec attente : le client vous a demandé de l'attendre",
+          text: '20 min offert par trajet. Dépassement = nouveau trajet auto (+1 voyage débité).',
         }
       : {
           tone: 'green',
           icon: 'arrow_forward',
           title: 'Sans attente : course simple (aller uniquement)',
-          text: 'Vous deposez le client et terminez la course.',
+          text: 'Vous déposez le client et terminez la course.',
         };
   }
   if (withWait)
@@ -230,7 +230,7 @@ export function waitingCardOf(ride: ActiveRide): WaitingCard | null {
       tone: 'orange',
       icon: 'timer',
       title: 'Option : chauffeur attend',
-      text: '20 min gratuites apres la depose',
+      text: '20 min gratuites après la dépose',
     };
   return null;
 }

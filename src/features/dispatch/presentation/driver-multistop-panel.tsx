@@ -24,7 +24,7 @@ function AddStopSheet({ sheet }: { sheet: VlSheetHandle<string> }) {
         submit();
       }}
     >
-      <VlSheetTitle>Ajouter un arret</VlSheetTitle>
+      <VlSheetTitle>Ajouter un arrêt</VlSheetTitle>
       <label htmlFor={id} className={styles.sub}>
         Adresse du nouvel arret
       </label>
@@ -33,7 +33,7 @@ function AddStopSheet({ sheet }: { sheet: VlSheetHandle<string> }) {
         className={styles.addressInput}
         // the driver opened the prompt to type at once
         autoFocus
-        placeholder="Adresse complete du nouvel arret"
+        placeholder="Adresse complète du nouvel arrêt"
         value={address}
         onChange={(e) => setAddress(e.target.value)}
       />
@@ -139,7 +139,7 @@ export function DriverMultistopPanel({
       sheets.confirm({
         title: 'Terminer le trajet ?',
         message:
-          'Cette action est definitive. Le resume sera envoye au client, au dispatch et calculera la remuneration.',
+          'Cette action est définitive. Le résumé sera envoyé au client, au dispatch et calculera la rémunération.',
         icon: 'flag',
         confirmLabel: 'Terminer',
         cancelLabel: 'Annuler',

@@ -134,7 +134,7 @@ describe('tracking', () => {
     const later = waitCounter(ride, NOW + 30_000);
     expect(later).toMatchObject({ text: '00:20:00', tone: 'error', extraTrips: 1 });
     expect(later.banner).toBe(
-      'Un voyage supplementaire a ete debite de votre pack. Continuez sans vous presser.',
+      'Un voyage supplémentaire a été débité de votre pack. Continuez sans vous presser.',
     );
   });
 
@@ -178,7 +178,7 @@ describe('tracking', () => {
       timelineSteps({ status: 'completed', driver: {} })
         .filter((s) => s.done)
         .map((s) => s.label),
-    ).toEqual(['Course reservee', 'Chauffeur assigne', 'Course terminee']);
+    ).toEqual(['Course réservée', 'Chauffeur assigné', 'Course terminée']);
   });
 
   it('writes the pill and the chained trips with their plurals and the ride grace', () => {
@@ -195,16 +195,16 @@ describe('tracking', () => {
       ],
     })!;
     expect(three).toMatchObject({
-      title: 'Voyages supplementaires debites',
+      title: 'Voyages supplémentaires débités',
       badge: '-2 voyages',
-      footer: 'Total debite : 3 voyages (1 pour le trajet principal + 2 pour les depassements)',
+      footer: 'Total débité : 3 voyages (1 pour le trajet principal + 2 pour les dépassements)',
     });
     expect(three.rows).toEqual([
-      { badge: '+1', pickup: '—', destination: 'vers ', status: 'Termine' },
-      { badge: '+2', pickup: 'A', destination: 'vers B', status: 'Programme' },
+      { badge: '+1', pickup: '—', destination: 'vers ', status: 'Terminé' },
+      { badge: '+2', pickup: 'A', destination: 'vers B', status: 'Programmé' },
     ]);
     const two = chainedTrips({ pack_deducted_total: 2, wait_grace_minutes: 30, chained_chain: [{}] })!;
-    expect(two.title).toBe('Voyage supplementaire debite');
+    expect(two.title).toBe('Voyage supplémentaire débité');
     expect(two.badge).toBe('-1 voyage');
     expect(two.explanation).toContain('plus de 30 minutes');
     expect(chainedTrips({ chained_chain: [] })).toBeUndefined();
@@ -233,9 +233,9 @@ describe('tracking', () => {
     });
     expect(rows.map((r) => [r.badge, r.kind, r.status])).toEqual([
       ['#3', 'Destination', 'Attente en cours'],
-      ['#1', 'Prise en charge', 'A venir'],
-      ['#2', 'Arret', 'Termine'],
-      ['#1', 'Arret', 'Arrive'],
+      ['#1', 'Prise en charge', 'À venir'],
+      ['#2', 'Arrêt', 'Terminé'],
+      ['#1', 'Arrêt', 'Arrivé'],
     ]);
     expect(
       [{}, { status: 'in_progress' }, { status: 'completed' }, { status: 'cancelled' }].map(canAddStop),
@@ -249,7 +249,7 @@ describe('tracking', () => {
 
   it('summarises the receipt', () => {
     expect(receiptRows({ metrics: { total_duration_minutes: 42 } })).toEqual([
-      { icon: 'schedule', label: 'Duree totale', value: '42 min' },
+      { icon: 'schedule', label: 'Durée totale', value: '42 min' },
     ]);
     const rows = receiptRows({
       metrics: { total_duration_minutes: 42 },
@@ -265,7 +265,7 @@ describe('tracking', () => {
       '42 min',
       '25 min (1 cycle)',
       '5 min',
-      '4 (dont 2 intermediaires)',
+      '4 (dont 2 intermédiaires)',
       '-2 voyages',
     ]);
   });
