@@ -201,8 +201,8 @@ test('the earnings page shows the current period and the total of a chosen perio
   await openDispatch(page, request);
   await page.getByRole('button', { name: 'Mes revenus' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Mes revenus' })).toBeVisible();
-  await expect(page.getByText('243.25 $', { exact: true })).toBeVisible();
-  await expect(page.getByText('243.25 $ (9 courses)')).toBeVisible();
+  await expect(page.getByText('243,25 $', { exact: true })).toBeVisible();
+  await expect(page.getByText('243,25 $ (9 courses)')).toBeVisible();
   await expect(page.getByText('1 courses forcées')).toBeVisible();
 
   await page.getByRole('button', { name: /^Du : / }).click();
@@ -219,7 +219,7 @@ test('the earnings page shows the current period and the total of a chosen perio
   await endSheet.getByLabel('Fin de la période').fill('2026-03-31');
   await endSheet.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('button', { name: 'Au : 31/3/2026' })).toBeVisible();
-  await expect(page.getByText('210.50 $ (9 courses)')).toBeVisible();
+  await expect(page.getByText('210,50 $ (9 courses)')).toBeVisible();
 });
 
 test('during a trip the dispatch chat takes a quick reply and keeps free text off', async ({

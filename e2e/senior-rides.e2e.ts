@@ -110,9 +110,9 @@ test('the senior buys a pack after reading its quote', async ({ page }) => {
   await page.getByRole('button', { name: 'Formule Sérénité, 25 trajets' }).click();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByRole('heading', { name: 'Pack 25 courses' })).toBeVisible();
-  await expect(sheet.getByText('250.00 $')).toBeVisible();
-  await expect(sheet.getByText('- 37.50 $')).toBeVisible();
-  await expect(sheet.getByText('244.33 $ TTC')).toBeVisible();
+  await expect(sheet.getByText('250,00 $')).toBeVisible();
+  await expect(sheet.getByText('- 37,50 $')).toBeVisible();
+  await expect(sheet.getByText('244,33 $ TTC')).toBeVisible();
   await sheet.getByRole('button', { name: "Confirmer l'achat" }).dblclick();
 
   await expect(page.getByText('Merci !')).toBeVisible();

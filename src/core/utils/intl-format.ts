@@ -44,7 +44,10 @@ const NUMERIC_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 /** A number the server sent as a number or a numeric text ("496.69"); undefined otherwise. */
 export function numberFromServer(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && NUMERIC_TEXT.test(value.trim())) return Number(value.trim());
+  if (typeof value !== 'string') return undefined;
+  // some endpoints group thousands with spaces ("14 129.50")
+  const text = value.replace(/[\s\u00a0\u202f]/g, '');
+  return NUMERIC_TEXT.test(text) ? Number(text) : undefined;
   return undefined;
 }
 
