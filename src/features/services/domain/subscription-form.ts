@@ -75,8 +75,8 @@ export function initialSubscriptionForm(
 
 export function priceBoxText(state: SubscriptionFormState, childCount: number): string {
   const price = formulaPrice(state.formula);
-  if (!state.allChildren) return `Montant : ${formatMoneyFr(price)} (avant taxes)`;
-  return `Total : ${formatMoneyFr(price * childCount)} (${childCount} × ${formatMoneyFr(price)})`;
+  if (!state.allChildren) return `Montant: ${formatMoneyFr(price)} (avant taxes)`;
+  return `Total: ${formatMoneyFr(price * childCount)} (${childCount} × ${formatMoneyFr(price)})`;
 }
 
 export function allChildrenSubtitle(on: boolean, children: readonly SubscriptionChild[]): string {
