@@ -73,9 +73,9 @@ test('an offer pushed by dispatch rings, counts down, is accepted and its ride r
 
   await press(page, 'EN ROUTE PICKUP', 'En route OK');
   await expect(page.getByRole('button', { name: 'EN ROUTE PICKUP' })).toBeDisabled();
-  await press(page, 'ARRIVÉ AU PICKUP', 'Arrive pickup OK');
-  await press(page, 'CLIENT MONTE', 'Client monté OK');
-  await press(page, 'ARRIVÉ DESTINATION', 'Arrive destination OK');
+  await press(page, 'ARRIVÉ AU PICKUP', 'Arrivé pickup OK');
+  await press(page, 'CLIENT MONTÉ', 'Client monté OK');
+  await press(page, 'ARRIVÉ DESTINATION', 'Arrivé destination OK');
   await press(page, 'TERMINER LA COURSE', 'Course terminée OK');
   // no ride in progress any more: back on the dispatch page
   await expect(page.getByRole('heading', { level: 1, name: 'Dispatch' })).toBeVisible();

@@ -76,7 +76,7 @@ describe('active ride buttons', () => {
       [
         'EN ROUTE PICKUP',
         'ARRIVÉ AU PICKUP',
-        'CLIENT MONTE',
+        'CLIENT MONTÉ',
         'ARRIVÉ DESTINATION',
         'TERMINER LA COURSE',
         'Client absent (no-show)',
@@ -89,9 +89,9 @@ describe('active ride buttons', () => {
       [
         'EN ROUTE PICKUP (off)',
         'ARRIVÉ AU PICKUP',
-        'CLIENT MONTE',
+        'CLIENT MONTÉ',
         'ARRIVÉ DESTINATION',
-        'CLIENT REMONTE',
+        'CLIENT REMONTÉ',
         'TERMINER LA COURSE',
         'Client absent (no-show)',
         'Signaler panne (pas rémunéré)',

@@ -136,7 +136,7 @@ export function rideButtons(ride: ActiveRide, busy: boolean): { before: RideButt
       },
       {
         command: 'boarded',
-        label: 'CLIENT MONTE',
+        label: 'CLIENT MONTÉ',
         icon: 'person_add',
         actionLabel: 'Client monté',
         enabled: on,
@@ -154,7 +154,7 @@ export function rideButtons(ride: ActiveRide, busy: boolean): { before: RideButt
     if (ride.waitActive)
       before.push({
         command: 'waitEnd',
-        label: 'CLIENT REMONTE',
+        label: 'CLIENT REMONTÉ',
         icon: 'check_circle',
         actionLabel: 'Client remonté',
         enabled: on,
