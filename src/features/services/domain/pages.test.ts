@@ -136,5 +136,7 @@ describe('the recent actions', () => {
 
   it('titles a row without title "Action" and keeps an absent status empty', () => {
     expect(actionTexts({})).toMatchObject({ title: 'Action', status: '', description: '' });
+    expect(actionTexts({ status: 'CONFIRMED' }).status).toBe('Confirmé');
+    expect(actionTexts({ status: 'REFUNDED' }).status).toBe('Autre');
   });
 });
