@@ -70,17 +70,17 @@ describe('dashboard stat cards', () => {
 describe('ride card', () => {
   const full = { compact: false, cancellable: true };
   it.each([
-    ['pending', CORP_COLORS.blue, true],
-    ['confirmed', CORP_COLORS.blue, true],
-    ['assigned', CORP_COLORS.violet, false],
-    ['in_progress', CORP_COLORS.cyan, false],
-    ['completed', CORP_COLORS.green, false],
-    ['cancelled', CORP_COLORS.grey, false],
-    ['refused', CORP_COLORS.red, false],
-    ['on_hold', CORP_COLORS.darkGrey, false],
-  ])('status %s: chip %s, cancel %s', (status, color, canCancel) => {
+    ['pending', CORP_COLORS.blue, true, 'En attente'],
+    ['confirmed', CORP_COLORS.blue, true, 'Confirmé'],
+    ['assigned', CORP_COLORS.violet, false, 'Assigné'],
+    ['in_progress', CORP_COLORS.cyan, false, 'En cours'],
+    ['completed', CORP_COLORS.green, false, 'Terminé'],
+    ['cancelled', CORP_COLORS.grey, false, 'Annulé'],
+    ['refused', CORP_COLORS.red, false, 'Refusé'],
+    ['on_hold', CORP_COLORS.darkGrey, false, 'Autre'],
+  ])('status %s: chip %s, cancel %s, reads %s without a label', (status, color, canCancel, chipText) => {
     const card = rideCardOf({ id: 4, status }, full);
-    expect(card).toMatchObject({ chipColor: color, canCancel, chipText: status });
+    expect(card).toMatchObject({ chipColor: color, canCancel, chipText });
   });
 
   it('prefers the label, hides cancel on the compact card and without an action', () => {
