@@ -26,7 +26,7 @@ async function advance(request: APIRequestContext, expected: string) {
 }
 
 function step(page: Page, label: string) {
-  return page.getByRole('region', { name: 'Etape actuelle' }).locator('li', { hasText: label });
+  return page.getByRole('region', { name: 'Étape actuelle' }).locator('li', { hasText: label });
 }
 
 test.describe.configure({ timeout: 90_000 });
@@ -83,7 +83,7 @@ test('the senior books a ride to a saved address, follows it to the receipt and 
   await expect(page.getByLabel("Temps d'attente")).toHaveText(/^00:00:0\d$/);
   await expect(step(page, 'Attente en cours')).toHaveAttribute('data-active', 'true');
 
-  await page.getByRole('button', { name: 'Ajouter un arret' }).click();
+  await page.getByRole('button', { name: 'Ajouter un arrêt' }).click();
   await page.getByLabel('Adresse complète du nouvel arrêt').fill('  850 avenue Myrand, Québec ');
   await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
   await expect(page.getByText('Demande envoyée au chauffeur.')).toBeVisible();
@@ -94,11 +94,11 @@ test('the senior books a ride to a saved address, follows it to the receipt and 
   await expect(page.getByRole('region', { name: 'Le chauffeur vous attend' })).toHaveCount(0);
   await expect(step(page, 'A bord')).toHaveAttribute('data-done', 'true');
   await advance(request, 'completed');
-  const receipt = page.getByRole('region', { name: 'Resume de la course' });
+  const receipt = page.getByRole('region', { name: 'Résumé de la course' });
   await expect(receipt).toBeVisible();
   await expect(receipt.getByText('24 min')).toBeVisible();
   await expect(receipt.getByText('3 (dont 1 intermédiaires)')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Ajouter un arret' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Ajouter un arrêt' })).toHaveCount(0);
 });
 
 test('the senior buys a pack after reading its quote', async ({ page }) => {
