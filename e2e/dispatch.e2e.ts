@@ -154,7 +154,7 @@ test('a multi-stop ride passes its stops in order, with a wait counted against i
     .click();
   await expect(page.getByText("Avec attente : le client vous a demandé de l'attendre")).toBeVisible();
   const panel = page.getByRole('region', { name: 'Arrêts du trajet' });
-  await expect(panel.getByRole('heading', { name: 'Trajet multi-arrets (3)' })).toBeVisible();
+  await expect(panel.getByRole('heading', { name: 'Trajet multi-arrêts (3)' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'TERMINER LA COURSE' })).toHaveCount(0);
   const stop = (n: number) => panel.getByRole('listitem', { name: `Arrêt #${n}` });
 

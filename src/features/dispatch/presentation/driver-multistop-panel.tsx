@@ -61,7 +61,7 @@ export function MultistopPanelView(model: DriverMultistopModel) {
     <section className={styles.panel} aria-label="Arrêts du trajet">
       <div className={styles.panelHead}>
         <VlIcon name="route" />
-        <h2>Trajet multi-arrets ({model.stops.length})</h2>
+        <h2>Trajet multi-arrêts ({model.stops.length})</h2>
         <button type="button" className={styles.outlined} style={{ width: 'auto' }} onClick={model.addStop}>
           <VlIcon name="add_location_alt" size={18} /> Ajouter
         </button>
