@@ -26,7 +26,7 @@ function AddStopSheet({ sheet }: { sheet: VlSheetHandle<string> }) {
     >
       <VlSheetTitle>Ajouter un arrêt</VlSheetTitle>
       <label htmlFor={id} className={styles.sub}>
-        Adresse du nouvel arret
+        Adresse du nouvel arrêt
       </label>
       <input
         id={id}

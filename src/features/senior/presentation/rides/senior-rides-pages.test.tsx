@@ -102,7 +102,7 @@ describe('SeniorTripTrackingPage', () => {
     expect(counter).toHaveAttribute('data-tone', 'error');
     expect(screen.getByText(/Un voyage supplémentaire a été débité/)).toBeInTheDocument();
     // no stops yet, and the ride can still take one
-    expect(screen.getByRole('button', { name: 'Ajouter un arret' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Ajouter un arrêt' })).toBeInTheDocument();
   });
 
   it('adds a stop and tells a network failure in a sentence', async () => {
@@ -116,7 +116,7 @@ describe('SeniorTripTrackingPage', () => {
       withClock(new FakeClock()),
     );
     for (const expected of [/Impossible d'envoyer l'arrêt/, /Demande envoyée au chauffeur/]) {
-      fireEvent.click(await screen.findByRole('button', { name: 'Ajouter un arret' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'Ajouter un arrêt' }));
       fireEvent.change(await screen.findByLabelText('Adresse complète du nouvel arrêt'), {
         target: { value: ' 12 rue X ' },
       });

@@ -233,7 +233,7 @@ function StopsCard({ ride, onAdd }: { ride: JsonMap; onAdd: () => void }) {
           onClick={onAdd}
         >
           <VlIcon name="add_location_alt" size={22} />
-          Ajouter un arret
+          Ajouter un arrêt
         </button>
       )}
     </SeniorCard>
