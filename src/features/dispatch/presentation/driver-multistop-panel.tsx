@@ -26,14 +26,13 @@ function AddStopSheet({ sheet }: { sheet: VlSheetHandle<string> }) {
     >
       <VlSheetTitle>Ajouter un arrêt</VlSheetTitle>
       <label htmlFor={id} className={styles.sub}>
-        Adresse du nouvel arrêt
+        Adresse complète du nouvel arrêt
       </label>
       <input
         id={id}
         className={styles.addressInput}
         // the driver opened the prompt to type at once
         autoFocus
-        placeholder="Adresse complète du nouvel arrêt"
         value={address}
         onChange={(e) => setAddress(e.target.value)}
       />

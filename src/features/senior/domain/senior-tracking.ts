@@ -6,6 +6,7 @@ import { intOf, isMap } from './senior-booking.ts';
 export const TRACKING_TEXTS = {
   loadFailed: 'Impossible de charger la course. Réessayez.',
   dialerFailed: "Impossible d'ouvrir le composeur téléphonique.",
+  cannotDial: 'Cet appareil ne peut pas appeler. Composez ce numéro sur votre téléphone :',
   stopSent: 'Demande envoyée au chauffeur.',
   stopNetwork: "Impossible d'envoyer l'arrêt. Vérifiez votre connexion et réessayez.",
   stopRefused: "L'arrêt n'a pas pu être ajouté. Réessayez.",

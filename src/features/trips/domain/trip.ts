@@ -13,6 +13,8 @@ import {
   type WrittenDateTime,
   type WrittenFields,
 } from './trip-json.ts';
+import { TRIP_STAGE } from '@/tracking/index.ts';
+export { TRIP_STAGE, TRIP_STAGES, type TripStage } from '../../../tracking/trip-stage.ts';
 
 /** The trip status words every screen shares. */
 export const TRIP_STATUS = {
@@ -28,36 +30,32 @@ export type TripStatus = (typeof TRIP_STATUS)[keyof typeof TRIP_STATUS];
  * The driver's stage while a trip is in progress, in the order the driver goes through them. After
  * "waiting_at_pickup" the next action is the departure, never a second arrival.
  */
-export const TRIP_STAGE = {
-  headingToPickup: 'heading_to_pickup',
-  waitingAtPickup: 'waiting_at_pickup',
-  headingToDestination: 'heading_to_destination',
-  completed: 'completed',
-} as const;
-export type TripStage = (typeof TRIP_STAGE)[keyof typeof TRIP_STAGE];
-export const TRIP_STAGES: readonly TripStage[] = Object.values(TRIP_STAGE);
 
 const TERMINAL: readonly string[] = [TRIP_STATUS.completed, TRIP_STATUS.cancelled, TRIP_STATUS.passed];
 
 /** A row that breaks the payload's contract (a list that is not a list, a flag that is not a flag). */
 export class TripFormatError extends TypeError {
-  constructor(message: string) {
+  /** The key of the row whose value could not be read. */
+  readonly field: string | undefined;
+
+  constructor(message: string, field?: string) {
     super(message);
     this.name = 'TripFormatError';
+    this.field = field;
   }
 }
 
 function strictBool(row: JsonObject, key: string): boolean {
   const v = row[key];
   if (v === null || v === undefined) return false;
-  if (typeof v !== 'boolean') throw new TripFormatError(`"${key}" n'est pas un booléen`);
+  if (typeof v !== 'boolean') throw new TripFormatError(`"${key}" n'est pas un booléen`, key);
   return v;
 }
 
 function strictOptionalString(row: JsonObject, key: string): string | undefined {
   const v = row[key];
   if (v === null || v === undefined) return undefined;
-  if (typeof v !== 'string') throw new TripFormatError(`"${key}" n'est pas un texte`);
+  if (typeof v !== 'string') throw new TripFormatError(`"${key}" n'est pas un texte`, key);
   return v;
 }
 
@@ -70,7 +68,8 @@ export class GroupChild {
   }
 
   static fromJson(json: unknown): GroupChild {
-    if (!isJsonObject(json)) throw new TripFormatError('un enfant du groupe n’est pas un objet');
+    if (!isJsonObject(json))
+      throw new TripFormatError('un enfant du groupe n’est pas un objet', 'group_children');
     // "trip_id" and "child_photo_url" are part of the row's contract but not kept
     strictOptionalString(json, 'trip_id');
     strictOptionalString(json, 'child_photo_url');
@@ -80,7 +79,8 @@ export class GroupChild {
 
 function groupChildren(value: unknown): GroupChild[] {
   if (value === null || value === undefined) return [];
-  if (!Array.isArray(value)) throw new TripFormatError('"group_children" n’est pas une liste');
+  if (!Array.isArray(value))
+    throw new TripFormatError('"group_children" n’est pas une liste', 'group_children');
   return value.map((element) => GroupChild.fromJson(element));
 }
 
