@@ -277,7 +277,7 @@ describe('finances', () => {
   it('writes amounts in fr-CA, and reads the forecast from its projected total', () => {
     expect(monthLineOf({ label: 'Janv.', projected_total: '1 300.00', total: '9' }, true)).toEqual({
       label: 'Janv.',
-      amount: '1 300.00\u00a0$',
+      amount: '1\u00a0300,00\u00a0$',
       forecast: true,
     });
     expect(monthLineOf({ label: 'Oct.', completed_trips: 62 }, false)).toEqual({
