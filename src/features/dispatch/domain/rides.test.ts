@@ -46,7 +46,9 @@ describe('pending rides and acceptance', () => {
   });
 
   it.each([
-    ['2026-03-05T07:45:00-05:00', '07:45', '2026-03-05T07:45'],
+    ['2026-03-05T07:45:00-05:00', '07:45', '5 mars 2026 · 07:45'],
+    ['2026-12-27T00:05:00Z', '00:05', '27 déc. 2026 · 00:05'],
+    ['2026-02-30T07:45', '07:45', '2026-02-30T07:45'],
     ['2026-03-05', '', '2026-03-05'],
     [undefined, '', ''],
   ])('pickup time %s shows %j on a broadcast card and %j on an assigned one', (time, broadcast, assigned) => {

@@ -1,5 +1,7 @@
 /** Dispatch rides as the dispatch page and the active ride page read them. */
 
+import { formatEastern, type CanadaEasternDate } from '../../../core/time/canada-eastern.ts';
+
 export type RideRow = Record<string, unknown>;
 
 const isRow = (v: unknown): v is RideRow => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -34,9 +36,19 @@ export function broadcastPickupTime(row: RideRow): string {
   return t.length >= 16 ? t.slice(11, 16) : '';
 }
 
-/** The first 16 characters as sent ("2026-03-05T07:45"). */
+/**
+ * The pickup's date and time as the server wrote them, in French words ("2026-03-05T07:45" →
+ * "5 mars 2026 · 07:45"); a text that is not a date-time keeps its first 16 characters.
+ */
 export function assignedPickupTime(row: RideRow): string {
-  return text(row.pickup_time).slice(0, 16);
+  const t = text(row.pickup_time);
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(t);
+  if (!m) return t.slice(0, 16);
+  const [year, month, day, hour, minute] = m.slice(1).map(Number) as [number, number, number, number, number];
+  const written = new Date(Date.UTC(year, month - 1, day, hour, minute));
+  if (written.getUTCMonth() !== month - 1 || hour > 23 || minute > 59) return t.slice(0, 16);
+  // the fields as written are the wall clock: formatted as they stand, never shifted to another zone
+  return formatEastern(written as CanadaEasternDate, "d MMM yyyy '·' HH:mm");
 }
 
 export const isLocked24h = (row: RideRow) => row.locked_24h === true;
