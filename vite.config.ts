@@ -39,9 +39,18 @@ export default defineConfig(({ mode, command }) => ({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'dev-backend/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'e2e/support/**/*.test.ts',
+    ],
     css: { modules: { classNameStrategy: 'non-scoped' } },
     benchmark: { include: ['src/**/*.bench.ts'] },
     restoreMocks: true,
+    // A test waits for settled states, never for a time; these bounds only end one that never settles,
+    // and leave room for a machine busy with other builds (the default 5 s is not).
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 }));

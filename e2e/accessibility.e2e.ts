@@ -4,6 +4,7 @@ import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, goInside, signInAs, test, type Account } from './fixtures.ts';
 import { outOfView, seeThroughDialogs, sidewaysOverflow } from './sight.ts';
+import { frenchTextFaults } from './support/french-text.ts';
 
 /**
  * Pages of the app, in both themes, scanned for serious and critical accessibility faults (contrast
@@ -146,6 +147,18 @@ async function settled(page: Page, path: string): Promise<void> {
   await expect(page.getByRole('status', { name: 'Chargement' })).toHaveCount(0);
   // spinners have no value; a progress bar with one (the checklist's) is content
   await expect(page.locator('[role="progressbar"]:not([aria-valuenow])')).toHaveCount(0);
+  // an entrance that is still playing (a busy machine draws it late) is measured at its final colours
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+            .length,
+      ),
+    )
+    .toBe(0);
 }
 
 async function scan(page: Page, path: string, theme: string, who: string): Promise<string[]> {
@@ -183,6 +196,10 @@ for (const theme of ['light', 'dark'] as const) {
         else await page.goto(path);
         await expect(page).toHaveURL(new RegExp(`${path.replace(/[/?]/g, '\\$&')}$`));
         faults.push(...(await scan(page, path, theme, account ?? 'out')));
+        // what the page shows reads as French: no English month, ISO date-time or raw server code
+        const shown = await page.locator('body').innerText();
+        faults.push(...frenchTextFaults(shown).map((f) => `${theme} ${account ?? 'out'} ${path} ${f}`));
+        await expect(page.locator('html')).toHaveAttribute('lang', 'fr-CA');
       }
       expect(faults).toEqual([]);
     });

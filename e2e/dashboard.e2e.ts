@@ -55,19 +55,19 @@ test('the seeded parent sees counters, voucher, impact and recent activity; the 
   await expect(page.getByRole('button', { name: 'Planifiés : 4' }).locator('[data-count]')).toHaveText('4');
 
   const voucher = page.getByRole('region', { name: 'Voucher actif' });
-  await expect(voucher).toContainText('BIENVENUE10 · Bienvenue chez VelMorin · Remise 10%');
+  await expect(voucher).toContainText('BIENVENUE10 · Bienvenue chez VelMorin · Remise 10 %');
 
   const impact = page.getByRole('region', { name: 'Mon impact écologique' });
   await expect(impact).toContainText('24');
   await expect(impact).toContainText('trajets');
-  await expect(impact).toContainText('1.2 t');
+  await expect(impact).toContainText('1,2 t');
 
   const recent = page.getByRole('region', { name: 'Activité récente' });
   const rows = recent.getByRole('listitem');
   await expect(rows).toHaveCount(3);
   await expect(rows.nth(0)).toContainText('Réservation confirmée');
   await expect(rows.nth(0)).toContainText(
-    /\d{2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) · \d{2}:\d{2}/,
+    /\d{2} (janv\.|févr\.|mars|avr\.|mai|juin|juill\.|août|sept\.|oct\.|nov\.|déc\.) · \d{2}:\d{2}/,
   );
   await expect(rows.nth(1)).toContainText('Trajet en cours pour Thomas');
   await expect(rows.nth(2)).toContainText('Trajet terminé pour Léa');
@@ -105,6 +105,8 @@ test('the seeded parent sees counters, voucher, impact and recent activity; the 
 });
 
 test('each action of the dashboard reaches its target', async ({ page, request }) => {
+  // a dozen actions, each a page to load and a way back
+  test.slow();
   await answerPendingSurvey(request);
   await signInAs(page, 'parent');
   const button = (name: string | RegExp) => () =>

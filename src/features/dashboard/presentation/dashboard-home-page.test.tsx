@@ -106,8 +106,8 @@ describe('DashboardHomePage', () => {
   it('shows every area from its provider and feeds the widget with the scheduled trip', async () => {
     const { server, fakes } = renderPage();
     expect(await screen.findByRole('button', { name: 'Planifiés : 1' })).toBeInTheDocument();
-    expect(await screen.findByText('BIENVENUE10 · Bienvenue · Remise 10%')).toBeInTheDocument();
-    expect(await screen.findByText('12.3 kg')).toBeInTheDocument();
+    expect(await screen.findByText('BIENVENUE10 · Bienvenue · Remise 10 %')).toBeInTheDocument();
+    expect(await screen.findByText('12,3 kg')).toBeInTheDocument();
     expect(await screen.findByText('Réservation confirmée')).toBeInTheDocument();
     expect(server.log).toContain('recent:6');
     await waitFor(() => expect(fakes.homeWidget.snapshot()['widget_child_name']).toBe('Léa'));
@@ -134,7 +134,7 @@ describe('DashboardHomePage', () => {
     await screen.findByText('Réservation confirmée');
     await act(() => clock.advanceAsync(600));
     const sheet = await screen.findByRole('dialog', { name: 'Merci de faire confiance à VelMorin' });
-    expect(within(sheet).getByText('2.5 t')).toBeInTheDocument();
+    expect(within(sheet).getByText('2,5 t')).toBeInTheDocument();
     expect(sheet).toHaveTextContent('trajeteffectué');
     await user.click(within(sheet).getByRole('button', { name: 'Continuer' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

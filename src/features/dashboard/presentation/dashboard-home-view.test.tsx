@@ -71,10 +71,10 @@ describe('DashboardHomeView', () => {
 
   it('shows the first voucher, the impact and the counters, and hides failed areas but their title', () => {
     renderView();
-    expect(screen.getByRole('region', { name: 'Voucher actif' })).toHaveTextContent('X · Y · Remise 10%');
+    expect(screen.getByRole('region', { name: 'Voucher actif' })).toHaveTextContent('X · Y · Remise 10 %');
     const impact = screen.getByRole('region', { name: 'Mon impact écologique' });
     expect(impact).toHaveTextContent('1trajet');
-    expect(impact).toHaveTextContent('1000.0 kgCO₂ économisé');
+    expect(impact).toHaveTextContent('1 000,0 kgCO₂ économisé');
     expect(screen.getByRole('button', { name: 'Terminés : 1' })).toBeInTheDocument();
 
     renderView({
@@ -115,7 +115,7 @@ describe('DashboardHomeView', () => {
       return;
     }
     const items = within(card).getAllByRole('listitem');
-    expect(items.map((li) => li.textContent)).toEqual(titles.map((t) => `${t}09 Mar · 09:05`));
+    expect(items.map((li) => li.textContent)).toEqual(titles.map((t) => `${t}09 mars · 09:05`));
     expect(items.map((li) => li.querySelector('hr') !== null)).toEqual(items.map((_, i) => i < 2));
   });
 

@@ -45,7 +45,7 @@ describe('DriverDashboardView', () => {
     [100, '99+', '100 nouveaux messages de la Tour de Contrôle'],
   ])('with %i unread dispatch messages, badge %s', (count, badge, subtitle) => {
     view({ dispatchUnreadCount: count });
-    const card = screen.getByRole('button', { name: /^Velmorin Dispatch/ });
+    const card = screen.getByRole('button', { name: /^VelMorin Dispatch/ });
     expect(card).toHaveTextContent(subtitle);
     if (badge === null) expect(screen.queryByTestId('dispatch-badge')).toBeNull();
     else expect(within(card).getByTestId('dispatch-badge')).toHaveTextContent(badge);

@@ -210,7 +210,7 @@ export function DriverDashboardView(props: DriverDashboardViewProps) {
       onTap: actions.openChat,
     },
     {
-      title: 'Velmorin Dispatch',
+      title: 'VelMorin Dispatch',
       subtitle: dispatchSubtitle(props.dispatchUnreadCount),
       icon: 'support_agent',
       tone: 'red',

@@ -476,7 +476,7 @@ describe('dispatch messages', () => {
     await h.shell.openDispatchInbox();
     expect(h.calls.chats).toEqual([
       { chatId: 3, title: 'Tour de contrôle', inTrip: false },
-      { chatId: 5, title: 'Velmorin Dispatch', inTrip: false },
+      { chatId: 5, title: 'VelMorin Dispatch', inTrip: false },
     ]);
 
     h.server.dispatcherChats = new Error('hors ligne');

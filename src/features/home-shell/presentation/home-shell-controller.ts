@@ -427,7 +427,7 @@ export class HomeShellController {
       }
       const chatId = parseIntegerText(scalarText(first['id']));
       if (chatId === undefined) return;
-      const title = scalarText(first['title']) ?? 'Velmorin Dispatch';
+      const title = scalarText(first['title']) ?? 'VelMorin Dispatch';
       await ui.openDispatchChat({ chatId, title, inTrip: this.deps.tripInProgress() });
       void this.refreshDispatchUnreadCount();
     } catch {
