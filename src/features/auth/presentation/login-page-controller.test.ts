@@ -34,7 +34,7 @@ function controllerWith(session: Partial<LoginPageDeps['controller']> = {}) {
   const page = new LoginPageController({
     controller: auth,
     googleSignIn: { signIn: async () => ({ kind: 'cancelled' }) } as unknown as LoginPageDeps['googleSignIn'],
-    credentialSaver: { save: async () => undefined } as unknown as LoginPageDeps['credentialSaver'],
+    credentialSaver: { save: async () => undefined },
     clock,
     googleClientId: '',
     showSnackBar: ({ message }) => messages.push(message),
