@@ -1,7 +1,6 @@
 import { ApiException } from '../../../core/network/api-exception.ts';
 import type { JsonObject } from '../../../core/network/mobile-api.ts';
 import { presentErrorMessage } from '../../../core/network/present-error-message.ts';
-import { AppHaptics } from '../../../core/utils/app-haptics.ts';
 import type { SnackBarOptions } from '../../../core/widgets/snack-bar.tsx';
 import type { ChildrenRepository } from '@/features/children/index.ts';
 import type { ProfileRepository } from '@/features/profile/index.ts';
@@ -9,7 +8,6 @@ import type { BillingRepository } from '../data/billing-repository.ts';
 import type { SubscriptionsRepository } from '../data/subscriptions-repository.ts';
 import { previewVoucherCode, purchaseVoucherCode, type PackSize } from '../domain/pack-purchase.ts';
 import { combinedSectionError, type SectionKey } from '../domain/services-tab.ts';
-import type { ServicesPageHandle } from '../domain/services-page-handle.ts';
 import {
   initialSubscriptionForm,
   INVALID_START_DATE,
