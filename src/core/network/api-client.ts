@@ -187,7 +187,7 @@ class DeadlineReached extends Error {}
  * answers and asks for a logout, through `onUnauthorized`, when the session is evidently dead.
  */
 export class ApiClient {
-  /** Set once by the session layer; called in a microtask when the 401 rule asks for a logout. */
+  /** Set once by the session layer; called once the failing call's caller has handled it (see `scheduleUnauthorized`). */
   onUnauthorized: (() => unknown) | undefined;
   /** Time (ms) of the first 401 of the current counting window. */
   last401At: number | undefined;
@@ -389,7 +389,7 @@ export class ApiClient {
       if (CREDENTIAL_PATHS.some((p) => path.includes(p))) {
         return new ApiException('Identifiant ou mot de passe incorrect.', status, data);
       }
-      if (this.shouldTriggerLogoutAfter401(path)) queueMicrotask(() => this.callOnUnauthorized());
+      if (this.shouldTriggerLogoutAfter401(path)) this.scheduleUnauthorized();
       return new ApiException('Session invalide ou expirée. Reconnectez-vous.', status, data);
     }
     if (status === 500) {
@@ -432,6 +432,16 @@ export class ApiClient {
       return true;
     }
     return false;
+  }
+
+  /**
+   * Calls `onUnauthorized` once the failure has reached its caller and the caller has handled it. A
+   * microtask queued here would run first: the rejection still has to travel through every `await`
+   * between this client and the screen, each one a later microtask. A task of the event loop runs only
+   * once all of those have settled, so the caller's message or clean-up comes before the logout.
+   */
+  scheduleUnauthorized(): void {
+    globalThis.setTimeout(() => this.callOnUnauthorized(), 0);
   }
 
   private callOnUnauthorized(): void {

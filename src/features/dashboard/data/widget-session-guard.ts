@@ -3,6 +3,7 @@ import { authControllerProvider } from '../../auth/data/auth-providers.ts';
 import type { AuthSession } from '../../auth/data/auth-session.ts';
 import { homeWidgetProvider, type HomeWidget } from '../../../platform/home-widget/home-widget.ts';
 import { debugLog } from '../../../core/logging/debug-log.ts';
+import { clearServerReads } from '../../../core/providers/server-read.ts';
 import { HomeWidgetService } from './home-widget-service.ts';
 
 interface SessionSource {
@@ -19,22 +20,38 @@ const signedOut = (session: AuthSession) => session.state === 'data' && session.
  * elsewhere. Returns the unsubscribe.
  */
 export function clearWidgetOnSignOut(session: SessionSource, widget: () => HomeWidget): () => void {
+  return whenSignedOut(session, () => {
+    HomeWidgetService.clearAll(widget()).catch((error: unknown) => {
+      debugLog('HomeWidget', `widget non vidé à la déconnexion: ${String(error)}`);
+    });
+  });
+}
+
+/** Runs `work` each time the session becomes "no user". Returns the unsubscribe. */
+export function whenSignedOut(session: SessionSource, work: () => void): () => void {
   let wasSignedOut = signedOut(session.value);
   return session.subscribe((next) => {
     const now = signedOut(next);
-    if (now && !wasSignedOut) {
-      HomeWidgetService.clearAll(widget()).catch((error: unknown) => {
-        debugLog('HomeWidget', `widget non vidé à la déconnexion: ${String(error)}`);
-      });
-    }
+    if (now && !wasSignedOut) work();
     wasSignedOut = now;
   });
 }
 
 type Store = ReturnType<typeof createStore>;
 
-/** What the root application starts once per store: the guard above on the store's session and widget. */
+/**
+ * What the root application starts once per store: the guard above on the store's session and widget,
+ * and the emptying of the shared server reads, so the next account never sees the last one's answers.
+ */
 export function startWidgetSessionGuard(store: Store): { initialize(): Promise<void>; dispose(): void } {
-  const stop = clearWidgetOnSignOut(store.get(authControllerProvider), () => store.get(homeWidgetProvider));
-  return { initialize: async () => undefined, dispose: stop };
+  const session = store.get(authControllerProvider);
+  const stopWidget = clearWidgetOnSignOut(session, () => store.get(homeWidgetProvider));
+  const stopReads = whenSignedOut(session, () => clearServerReads(store));
+  return {
+    initialize: async () => undefined,
+    dispose: () => {
+      stopWidget();
+      stopReads();
+    },
+  };
 }

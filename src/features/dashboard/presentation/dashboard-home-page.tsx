@@ -9,6 +9,8 @@ import { loadTripSurveyModal } from '../../trips/routes.tsx';
 import { AppHaptics } from '../../../core/utils/app-haptics.ts';
 import { paths } from '../../../routing/paths.ts';
 import { UNSAFE_NavigationContext } from 'react-router';
+import { tripListProvider } from '../../trips/data/trip-providers.ts';
+import { gesStatsProvider } from '../data/dashboard-providers.ts';
 import { refreshDashboard } from '../data/dashboard-refresh.ts';
 import { welcomeRepositoryProvider } from '../data/welcome-repository.ts';
 import type { DashboardActions } from '../domain/dashboard-actions.ts';
@@ -32,6 +34,7 @@ export function DashboardHomePage({ actions }: DashboardHomePageProps) {
   const vouchers = useAtomValue(vouchersSection);
   const stats = useAtomValue(statsSection);
   const recentActions = useAtomValue(recentActionsSection);
+  const clock = useAtomValue(clockProvider);
 
   const showWelcomeSheet = useCallback(
     (row: JsonRow) =>
@@ -66,8 +69,8 @@ export function DashboardHomePage({ actions }: DashboardHomePageProps) {
   const page = useDashboardHomePage({
     trips: trips.state === 'data' ? trips.value : undefined,
     widget: useAtomValue(homeWidgetProvider),
-    clock: useAtomValue(clockProvider),
-    fetchWelcomeStats: () => repository.fetchWelcomeStats(),
+    clock,
+    fetchWelcomeStats: () => store.get(gesStatsProvider),
     dismissWelcome: () => repository.dismissWelcome(),
     showWelcomeSheet,
     readPendingSurveys: () => {
@@ -87,6 +90,8 @@ export function DashboardHomePage({ actions }: DashboardHomePageProps) {
       stats={stats}
       recentActions={recentActions}
       onRefresh={page.refresh}
+      onRetryTrips={() => store.set(tripListProvider)}
+      nowMs={clock.now()}
     />
   );
 }

@@ -9,7 +9,11 @@ import { appLifecycleProvider } from '../../../platform/app-lifecycle/app-lifecy
 import { clockProvider } from '../../../platform/clock/clock.ts';
 import { authControllerProvider, authUserProvider } from '../../auth/data/auth-providers.ts';
 import { chatRepositoryProvider } from '../../chat/data/chat-repository.ts';
-import { recentActionsPreviewProvider } from '../../dashboard/data/dashboard-providers.ts';
+import {
+  recentActionsPreviewProvider,
+  vouchersPreviewProvider,
+} from '../../dashboard/data/dashboard-providers.ts';
+import { profileReadProvider } from '../../profile/data/profile-providers.ts';
 import { notificationServiceProvider } from '../../notifications/data/notification-service.ts';
 import { notificationStoreProvider } from '../../notifications/data/notification-store.ts';
 import { tripListProvider } from '../../trips/data/trip-providers.ts';
@@ -133,7 +137,12 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
         notificationStore: store.get(notificationStoreProvider),
         chat: store.get(chatRepositoryProvider),
         trips: store.get(tripRepositoryProvider),
-        repository: store.get(homeShellRepositoryProvider),
+        repository: {
+          // the landing's shared reads: the dashboard and the services page show the same answers
+          fetchVouchers: () => store.get(vouchersPreviewProvider),
+          fetchProfile: () => store.get(profileReadProvider),
+          fetchAddressIssues: () => store.get(homeShellRepositoryProvider).fetchAddressIssues(),
+        },
         voucherMemory: store.get(localStorageProvider),
         currentUser: () => latest.current.user,
         tripInProgress: () => latest.current.tripInProgress,
@@ -235,7 +244,8 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
     backToHome: () => call((c) => c.setIndex(0)),
     chatUnreadReported: (count: number) => call((c) => c.chatUnreadReported(count)),
     reservationCreated: () => {
-      // the dashboard's recent actions now hold the reservation
+      // the trip lists and the dashboard's recent actions now hold the reservation
+      store.set(tripListProvider);
       store.set(recentActionsPreviewProvider);
       call((c) => c.setIndex(0));
     },

@@ -1,4 +1,5 @@
 import { apiClientProvider } from '../../../core/network/api-client.ts';
+import { invalidatingWrites, queryClientProvider } from '../../../core/providers/server-read.ts';
 import {
   MOBILE_API_PREFIX,
   MobileApiRepository,
@@ -59,4 +60,9 @@ export class ProfileRepository extends MobileApiRepository {
   }
 }
 
-export const profileRepositoryProvider = serviceAtom((get) => new ProfileRepository(get(apiClientProvider)));
+export const profileRepositoryProvider = serviceAtom((get) =>
+  invalidatingWrites(new ProfileRepository(get(apiClientProvider)), get(queryClientProvider), {
+    updateProfile: [['profile']],
+    uploadProfileAvatar: [['profile']],
+  }),
+);
