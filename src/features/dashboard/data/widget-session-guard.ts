@@ -4,6 +4,7 @@ import type { AuthSession } from '../../auth/data/auth-session.ts';
 import { homeWidgetProvider, type HomeWidget } from '../../../platform/home-widget/home-widget.ts';
 import { debugLog } from '../../../core/logging/debug-log.ts';
 import { clearServerReads } from '../../../core/providers/server-read.ts';
+import { forgetShellPrompts } from '../../home-shell/data/shell-prompts.ts';
 import { HomeWidgetService } from './home-widget-service.ts';
 
 interface SessionSource {
@@ -41,12 +42,16 @@ type Store = ReturnType<typeof createStore>;
 
 /**
  * What the root application starts once per store: the guard above on the store's session and widget,
- * and the emptying of the shared server reads, so the next account never sees the last one's answers.
+ * the emptying of the shared server reads, so the next account never sees the last one's answers, and
+ * a fresh prompt queue for the next sign-in.
  */
 export function startWidgetSessionGuard(store: Store): { initialize(): Promise<void>; dispose(): void } {
   const session = store.get(authControllerProvider);
   const stopWidget = clearWidgetOnSignOut(session, () => store.get(homeWidgetProvider));
-  const stopReads = whenSignedOut(session, () => clearServerReads(store));
+  const stopReads = whenSignedOut(session, () => {
+    clearServerReads(store);
+    forgetShellPrompts(store);
+  });
   return {
     initialize: async () => undefined,
     dispose: () => {

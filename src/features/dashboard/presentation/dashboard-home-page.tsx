@@ -10,6 +10,7 @@ import { AppHaptics } from '../../../core/utils/app-haptics.ts';
 import { paths } from '../../../routing/paths.ts';
 import { UNSAFE_NavigationContext } from 'react-router';
 import { tripListProvider } from '../../trips/data/trip-providers.ts';
+import { shellPromptsProvider } from '../../home-shell/data/shell-prompts.ts';
 import { gesStatsProvider } from '../data/dashboard-providers.ts';
 import { refreshDashboard } from '../data/dashboard-refresh.ts';
 import { welcomeRepositoryProvider } from '../data/welcome-repository.ts';
@@ -80,6 +81,8 @@ export function DashboardHomePage({ actions }: DashboardHomePageProps) {
     },
     showSurvey,
     refresh: () => refreshDashboard(store),
+    prompts: useAtomValue(shellPromptsProvider),
+    contentShown: trips.state !== 'loading',
   });
 
   return (

@@ -20,6 +20,7 @@ import { tripListProvider } from '../../trips/data/trip-providers.ts';
 import { tripRepositoryProvider } from '../../trips/data/trip-repository.ts';
 import { tripTabFilterProvider } from '../../trips/data/trips-tab-providers.ts';
 import { homeShellRepositoryProvider } from '../data/home-shell-repository.ts';
+import { shellPromptsProvider } from '../data/shell-prompts.ts';
 import type { JsonObject } from '@/core/json/json-values.ts';
 import type { TripTabFilter } from '../domain/notification-tab.ts';
 import {
@@ -52,7 +53,14 @@ function remembered(store: Store, sessionKey: string): Partial<HomeShellState> {
   const memory = store.get(shellMemoryProvider);
   if (memory?.sessionKey !== sessionKey) return {};
   // what belonged to the screen itself (a banner, an open dialog) stays with it
-  const { tripAlert: _alert, stuckDialogOpen: _stuck, dispatchDialogOpen: _dispatch, ...kept } = memory.state;
+  // (the welcome overlay too: the prompt queue shows it again only if it never got to the screen)
+  const {
+    tripAlert: _alert,
+    stuckDialogOpen: _stuck,
+    dispatchDialogOpen: _dispatch,
+    showWelcome: _welcome,
+    ...kept
+  } = memory.state;
   return kept;
 }
 
@@ -80,7 +88,7 @@ export interface ShellNavigation {
 export interface HomeShellEffects {
   navigation: ShellNavigation;
   showSnackBar(message: string, tone: 'info' | 'error'): void;
-  showAddressIssues(issues: JsonObject[]): void;
+  showAddressIssues(issues: JsonObject[]): Promise<void>;
   /** Runs once the next frame is drawn (the services tab's dialogs wait for it). */
   afterNextFrame(run: () => void): void;
 }
@@ -149,6 +157,7 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
         invalidateTrips: () => store.set(tripListProvider),
         setTripFilter: (filter) => store.set(tripTabFilterProvider, filter),
         ui,
+        prompts: store.get(shellPromptsProvider),
       },
       { ...remembered(store, sessionKey), currentIndex: latest.current.state.currentIndex },
     );
