@@ -1,4 +1,4 @@
-import { atom, useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isOfflineProvider } from '../../../core/network/connectivity.ts';
@@ -10,6 +10,7 @@ import { clockProvider } from '../../../platform/clock/clock.ts';
 import { authControllerProvider, authUserProvider } from '../../auth/data/auth-providers.ts';
 import { chatRepositoryProvider } from '../../chat/data/chat-repository.ts';
 import {
+  gesStatsProvider,
   recentActionsPreviewProvider,
   vouchersPreviewProvider,
 } from '../../dashboard/data/dashboard-providers.ts';
@@ -70,6 +71,16 @@ export const tripInProgressProvider = atom((get) => {
   return list.state === 'hasData' && list.data.some((trip) => trip.isInProgress);
 });
 
+/** The reads of the role's first tab, asked for as soon as the shell mounts; failures show on the tab. */
+function prefetchLandingReads(store: Store, layout: ReturnType<typeof layoutForRole>): void {
+  const start = (read: Atom<Promise<unknown>>) => void store.get(read).catch(() => undefined);
+  start(tripListProvider);
+  if (layout === 'driver') return;
+  start(vouchersPreviewProvider);
+  start(gesStatsProvider);
+  start(recentActionsPreviewProvider);
+}
+
 /** Where the shell goes: pushed pages above it, each with its own address. */
 export interface ShellNavigation {
   /** The selected tab's key in the address ("?tab="), or null for the first tab. */
@@ -99,6 +110,9 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
   const session = useAtomValue(authUserProvider);
   const user = session.state === 'data' ? session.user : null;
   const layout = layoutForRole(user?.role);
+  // the home's reads start at the first render, together (the trip list is read just below), instead
+  // of one after the other as the tab's code loads; the dashboard finds them in the shared cache
+  useState(() => prefetchLandingReads(store, layout));
   const isOffline = useAtomValue(isOfflineProvider);
   const tripInProgress = useAtomValue(tripInProgressProvider);
   const clock = useAtomValue(clockProvider);
@@ -108,7 +122,16 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
     currentIndex: indexOfTabKey(layout, initialTabKey) ?? 0,
   }));
   const controllerRef = useRef<HomeShellController | null>(null);
-  const servicesRef = useRef<ServicesPageHandle | null>(null);
+  const servicesHandle = useRef<ServicesPageHandle | null>(null);
+  // a flow asked for before the services page was ever shown waits for the page to be there
+  const pendingServiceAction = useRef<((page: ServicesPageHandle) => void) | null>(null);
+  const servicesRef = useCallback((page: ServicesPageHandle | null) => {
+    servicesHandle.current = page;
+    const pending = pendingServiceAction.current;
+    if (!page || !pending) return;
+    pendingServiceAction.current = null;
+    pending(page);
+  }, []);
   const latest = useRef({ user, tripInProgress, effects, state });
   useEffect(() => {
     latest.current = { user, tripInProgress, effects, state };
@@ -196,11 +219,16 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
 
   const openServiceTabAnd = useCallback(
     (action: (page: ServicesPageHandle) => void) => {
+      // none in the institution layout, where tab 2 is Institution
+      if (layoutForRole(latest.current.user?.role) === 'institution') return call((c) => c.setIndex(2));
       call((c) => c.setIndex(2));
       latest.current.effects.afterNextFrame(() => {
-        // none in the institution layout, where tab 2 is Institution
-        const page = servicesRef.current;
-        if (page && controllerRef.current?.isActive) action(page);
+        if (!controllerRef.current?.isActive) return;
+        const page = servicesHandle.current;
+        // the page's code may still be loading on a first visit: the flow runs once it is there,
+        // and the page itself waits for its sections before it judges them
+        if (page) action(page);
+        else pendingServiceAction.current = action;
       });
     },
     [call],
