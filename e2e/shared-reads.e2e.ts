@@ -136,3 +136,48 @@ test('"Acheter forfait" right after sign-in opens the subscription sheet for the
   await expect(sheet).toBeInViewport();
   await expect(page.getByText("Ajoutez un enfant d'abord.")).toHaveCount(0);
 });
+
+/** Tomorrow at 11:00 local: outside the school-transport hours the server refuses. */
+function tomorrowDay(): string {
+  const d = new Date(Date.now() + 86_400_000);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+test('the senior books from Home and sees the ride in "Mes courses" without a restart', async ({ page }) => {
+  await page.goto('/senior/login');
+  await page.getByLabel('Mon téléphone').fill('418-555-0301');
+  await page.getByRole('button', { name: 'Recevoir mon code' }).click();
+  await page.getByLabel('6 chiffres reçus par SMS').fill('123456');
+  await page.getByRole('button', { name: 'Valider' }).click();
+  await expect(page).toHaveURL(/\/senior\/home$/);
+
+  // the rides tab is opened (and so loaded) before the booking
+  await page.getByRole('tab', { name: 'Courses' }).click();
+  await expect(page.getByRole('heading', { name: 'Mes courses' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Accueil' }).click();
+  await page.getByRole('button', { name: 'Nouvelle destination' }).click();
+  await page.getByRole('button', { name: 'Arrivée : Toucher pour choisir' }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /Pharmacie/ })
+    .click();
+  await page.getByRole('button', { name: /^Date et heure/ }).click();
+  await page.getByLabel('Date', { exact: true }).fill(tomorrowDay());
+  await page.getByLabel('Heure', { exact: true }).fill('11:00');
+  await page.getByRole('dialog').getByRole('button', { name: 'Valider' }).click();
+  await page.getByRole('radio', { name: /Oui, qu'il m'attende/ }).click();
+  await page.getByRole('button', { name: 'Réserver' }).last().click();
+  await expect(page.getByText('Course confirmée !')).toBeVisible();
+
+  await expect(page.getByRole('button', { name: 'Nouvelle destination' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Courses' }).click();
+  const upcoming = page.getByRole('tab', { name: 'À venir (1)' });
+  await expect(upcoming).toBeVisible();
+  await upcoming.click();
+  await expect(
+    page
+      .getByRole('tabpanel')
+      .getByText(/Pharmacie|2600 boulevard Laurier/)
+      .first(),
+  ).toBeInViewport();
+});

@@ -2,6 +2,7 @@ import { QueryClient, type QueryKey } from '@tanstack/query-core';
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { atomWithQuery } from 'jotai-tanstack-query';
+import { ApiException } from '../network/api-exception.ts';
 import { serviceAtom } from './service-atom.ts';
 import type { Store } from './store.ts';
 
@@ -94,7 +95,8 @@ export function serverRead<T extends object>(options: ServerReadOptions<T>): Ser
         const reload = client.fetchQuery({ ...queryOptions(get), staleTime: 0 }).catch((error: unknown) => {
           // the answer on screen stays when its reload fails; `reloadFailed` says so
           const kept = client.getQueryData<T>(queryKey);
-          if (kept === undefined) throw error;
+          // a refused session shows nothing more of the account, not even what it showed before
+          if (kept === undefined || (error instanceof ApiException && error.statusCode === 401)) throw error;
           return kept;
         });
         return remember(box, reload);
@@ -176,4 +178,20 @@ export function invalidatingWrites<R extends object>(
     });
   }
   return wrapped;
+}
+
+/**
+ * Runs `onStale` each time a read under `prefix` is invalidated by a write, for a screen that loads
+ * its list itself but must follow the writes made elsewhere. Returns the unsubscribe.
+ */
+export function onServerReadsInvalidated(
+  client: QueryClient,
+  prefix: string,
+  onStale: () => void,
+): () => void {
+  return client.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated' || event.action.type !== 'invalidate') return;
+    const { queryKey } = event.query as { queryKey: QueryKey };
+    if (queryKey[0] === prefix) onStale();
+  });
 }
