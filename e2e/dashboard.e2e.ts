@@ -115,12 +115,17 @@ test('the seeded parent sees counters, voucher, impact and recent activity; the 
 });
 
 test('each action of the dashboard reaches its target', async ({ page, request }) => {
-  // no one-time prompt over the tabs the actions open: this journey is about where they go
+  // no address sheet over the tabs the actions open: this journey is about where they go
   const quiet = await request.put(`${BACKEND_URL}/__test__/home-shell/`, {
-    data: { email: 'parent@velmorin.test', vouchers: [], address_issues: [] },
+    data: { email: 'parent@velmorin.test', address_issues: [] },
   });
   expect(quiet.status()).toBe(200);
   await answerPendingSurvey(request);
+  // the voucher counts as announced already: its dialog would come over the first tab shown
+  const [voucher] = (await api(request, '/accounts/api/mobile/vouchers/', PARENT_TOKEN)) as { id: number }[];
+  await page.addInitScript((id) => {
+    window.localStorage.setItem('CapacitorStorage.vl_last_voucher_alert_id', String(id));
+  }, voucher!.id);
   await signInAs(page, 'parent');
   const button = (name: string | RegExp) => () =>
     page.getByRole('button', { name, exact: typeof name === 'string' });
@@ -137,9 +142,9 @@ test('each action of the dashboard reaches its target', async ({ page, request }
     ['enfants', button('Mes enfants'), /\/app\/children$/, heading('Mes enfants')],
     ['historique', button('Historique'), /\/app\/dashboard\/history$/, heading('Actions récentes')],
     ['voucher', button('Voir'), /\/app\?tab=services$/, selectedTab('Services')],
-    ['en cours', button('En cours : 1'), /\/app\/trips$/, selectedTab('En cours')],
-    ['terminés', button('Terminés : 1'), /\/app\/trips$/, selectedTab('Terminé')],
-    ['planifiés', button('Planifiés : 4'), /\/app\/trips$/, selectedTab('Futur')],
+    ['en cours', button(/^En cours : \d+$/), /\/app\/trips$/, selectedTab('En cours')],
+    ['terminés', button(/^Terminés : \d+$/), /\/app\/trips$/, selectedTab('Terminé')],
+    ['planifiés', button(/^Planifiés : \d+$/), /\/app\/trips$/, selectedTab('Futur')],
     ['voir tout', button('Voir tout'), /\/app\/dashboard\/history$/, heading('Actions récentes')],
     ['services', button(/^Tous les services/), /\/app\?tab=services$/, selectedTab('Services')],
     [

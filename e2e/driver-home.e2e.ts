@@ -50,7 +50,7 @@ test("the driver's Accueil shows the greeting, the counters and today's trips in
   await expect(cards.nth(1).getByLabel('Hors plan')).toBeVisible();
 
   // a counter opens the trips tab on its filter
-  await page.getByRole('button', { name: 'Terminés : 1' }).click();
+  await page.getByRole('button', { name: /^Terminés : / }).click();
   await expect(page.getByRole('tab', { name: 'Trajets' })).toHaveAttribute('aria-selected', 'true');
   await expect(page).toHaveURL(/\?tab=trajets$/);
   await expect(page.getByRole('tab', { name: 'Terminé', exact: true })).toHaveAttribute(
