@@ -20,7 +20,8 @@ import { ForceUpdateScreen } from './core/services/force-update-screen.tsx';
 import { RemoteConfigService } from './core/services/remote-config-service.ts';
 import { AppHaptics } from './core/utils/app-haptics.ts';
 import { TripStateCache } from './features/trips/data/trip-state-cache.ts';
-import { RtdbLocationService } from './features/trips/shared/rtdb/rtdb-location-service.ts';
+// Start-up takes the realtime service alone: the tracking entry would bring the whole engine into the first screen.
+import { RtdbLocationService } from '@/tracking/rtdb/rtdb-location-service.ts';
 import { clockProvider } from './platform/clock/clock.ts';
 import { cloudServicesProvider } from './platform/cloud/cloud-services.ts';
 import { crashReporterProvider } from './platform/crash-reporter/crash-reporter.ts';

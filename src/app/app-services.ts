@@ -4,7 +4,8 @@ import {
 } from '../features/notifications/data/fcm-background-handler.ts';
 import { notificationServiceProvider } from '../features/notifications/data/notification-service.ts';
 import { notificationStoreProvider } from '../features/notifications/data/notification-store.ts';
-import { RtdbLocationService } from '../features/trips/shared/rtdb/rtdb-location-service.ts';
+// Start-up takes the realtime service alone: the tracking entry would bring the whole engine into the first screen.
+import { RtdbLocationService } from '@/tracking/rtdb/rtdb-location-service.ts';
 import { cloudServicesProvider } from '../platform/cloud/cloud-services.ts';
 import { pushMessagingProvider } from '../platform/push/push-messaging.ts';
 import type { Store } from '../core/providers/store.ts';

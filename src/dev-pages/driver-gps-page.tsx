@@ -1,14 +1,11 @@
 import { useStore } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import { ApiClient } from '../core/network/api-client.ts';
-import { createDriverLocationNotifier } from '../features/trips/shared/driver-location/driver-location-notifier.ts';
-import type { DriverLocationState } from '../features/trips/shared/driver-location/driver-location-state.ts';
-import { GpsHealthBadge } from '../features/trips/shared/gps-health-badge.tsx';
-import { GpsHealth } from '../features/trips/shared/gps-health.ts';
-import {
-  RtdbLocationService,
-  type DriverLocationRecord,
-} from '../features/trips/shared/rtdb/rtdb-location-service.ts';
+import { createDriverLocationNotifier } from '@/tracking/index.ts';
+import { type DriverLocationState } from '@/tracking/index.ts';
+import { GpsHealthBadge } from '@/tracking/index.ts';
+import { GpsHealth } from '@/tracking/index.ts';
+import { RtdbLocationService, type DriverLocationRecord } from '@/tracking/index.ts';
 
 /**
  * Stand-in test page of the driver's GPS reporting. "?role=driver&token=…&driver=201&trip=5003&session=…"

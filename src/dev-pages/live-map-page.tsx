@@ -1,10 +1,10 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { BearingPolicy } from '../features/trips/shared/live-map/bearing-policy.ts';
-import { vincentyDistanceM, type LatLng } from '../features/trips/shared/live-map/geo.ts';
-import { LiveTripMapController } from '../features/trips/shared/live-map/live-trip-map-controller.ts';
-import type { LivePositionSample } from '../features/trips/shared/live-map/live-position-sample.ts';
-import { advanceAlongRoute, calcBearing } from '../features/trips/shared/live-map/route-math.ts';
+import { BearingPolicy } from '@/tracking/index.ts';
+import { vincentyDistanceM, type LatLng } from '@/tracking/index.ts';
+import { LiveTripMapController } from '@/tracking/index.ts';
+import { type LivePositionSample } from '@/tracking/index.ts';
+import { advanceAlongRoute, calcBearing } from '@/tracking/index.ts';
 import { frameSourceProvider, type FrameSource } from '../platform/frame-source/frame-source.ts';
 import { localMapStyle } from '../platform/map/local-style.ts';
 import { mapFactoryProvider, type MapInspection, type MapView } from '../platform/map/map-port.ts';

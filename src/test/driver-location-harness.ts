@@ -2,13 +2,10 @@ import { createStore } from 'jotai';
 import { vi } from 'vitest';
 import { NETWORK_ERROR_MESSAGE, type JsonObject } from '../core/network/api-client.ts';
 import { ApiException } from '../core/network/api-exception.ts';
-import { GeofenceConfigService } from '../features/trips/shared/driver-location/geofence-config.ts';
-import {
-  DriverLocationNotifier,
-  type DriverLocationDeps,
-} from '../features/trips/shared/driver-location/driver-location-notifier.ts';
-import { GpsOfflineBuffer } from '../features/trips/shared/driver-location/gps-offline-buffer.ts';
-import { RtdbLocationService } from '../features/trips/shared/rtdb/rtdb-location-service.ts';
+import { GeofenceConfigService } from '@/tracking/index.ts';
+import { DriverLocationNotifier, type DriverLocationDeps } from '@/tracking/index.ts';
+import { GpsOfflineBuffer } from '@/tracking/index.ts';
+import { RtdbLocationService } from '@/tracking/index.ts';
 import { FakeBackgroundLocationChannel } from '../platform/background-location/background-location.ts';
 import { FakeBattery } from '../platform/battery/battery.ts';
 import { FakeClock } from '../platform/clock/clock.ts';

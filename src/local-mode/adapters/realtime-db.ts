@@ -1,5 +1,6 @@
 import { AppEnv } from '../../core/config/app-env.ts';
-import { RtdbLocationService } from '../../features/trips/shared/rtdb/rtdb-location-service.ts';
+// Start-up takes the realtime service alone: the tracking entry would bring the whole engine into the first screen.
+import { RtdbLocationService } from '@/tracking/rtdb/rtdb-location-service.ts';
 import { ChannelRealtimeDb } from '../../platform/realtime-db/channel-realtime-db.ts';
 import { realtimeDbProvider } from '../../platform/realtime-db/realtime-db.ts';
 import type { Store } from '../../core/providers/store.ts';

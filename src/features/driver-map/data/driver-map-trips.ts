@@ -1,8 +1,8 @@
 import { ApiException } from '@/core/network/api-exception.ts';
 import { UNEXPECTED_RESPONSE_MESSAGE, type ApiClient } from '@/core/network/api-client.ts';
 import { idSegment } from '@/core/network/path-segment.ts';
-import { readTripState } from '@/features/trips/domain/live-tracking.ts';
-import type { LatLng } from '@/features/trips/shared/live-map/geo.ts';
+import { readTripState } from '@/tracking/index.ts';
+import { type LatLng } from '@/tracking/index.ts';
 
 const TRIPS_PATH = '/transport/api/mobile/trips/';
 

@@ -14,14 +14,11 @@ import { mapFactoryProvider, type MapStyle } from '@/platform/map/map-port.ts';
 import { mapMatchingWebClientProvider } from '@/platform/map-matching/map-matching-web-client.ts';
 import { authUserProvider } from '@/features/auth/data/auth-providers.ts';
 import { tripsViewerIsDriverProvider } from '@/features/trips/data/trips-tab-providers.ts';
-import { trackingTokenOf } from '@/features/trips/domain/live-tracking.ts';
-import {
-  driverLocationProvider,
-  useDriverLocationNotifier,
-} from '@/features/trips/shared/driver-location/driver-location-notifier.ts';
-import { GpsHealth } from '@/features/trips/shared/gps-health.ts';
-import { MapMatchingService } from '@/features/trips/shared/live-map/map-matching-service.ts';
-import { RtdbLocationService } from '@/features/trips/shared/rtdb/rtdb-location-service.ts';
+import { trackingTokenOf } from '@/tracking/index.ts';
+import { driverLocationProvider, useDriverLocationNotifier } from '@/tracking/index.ts';
+import { GpsHealth } from '@/tracking/index.ts';
+import { MapMatchingService } from '@/tracking/index.ts';
+import { RtdbLocationService } from '@/tracking/index.ts';
 import { fetchDriverMapTrips, fetchTripRoute } from '../data/driver-map-trips.ts';
 import { storeMapStageBridge } from '../data/map-stage-bridge.ts';
 import { rowId, rowNumber, rowText, type TripRow } from '../domain/driver-map-rules.ts';

@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { GpsHealth } from '@/features/trips/shared/gps-health.ts';
+import { GpsHealth } from '@/tracking/index.ts';
 import type { TripRow } from '../domain/driver-map-rules.ts';
 import { DriverSmartMapView, type DriverSmartMapViewProps } from './driver-smart-map-view.tsx';
 

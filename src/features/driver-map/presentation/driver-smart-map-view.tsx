@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
 import { VlIcon } from '@/core/widgets/vl-icon.tsx';
 import { VlSpinner } from '@/core/widgets/spinner.tsx';
-import type { GpsHealth } from '@/features/trips/shared/gps-health.ts';
-import { GpsHealthBadge } from '@/features/trips/shared/gps-health-badge.tsx';
-import type { LatLng } from '@/features/trips/shared/live-map/geo.ts';
+import { type GpsHealth } from '@/tracking/index.ts';
+import { GpsHealthBadge } from '@/tracking/index.ts';
+import { type LatLng } from '@/tracking/index.ts';
 import {
   CALM_COLOR,
   cardAction,
@@ -28,6 +28,8 @@ import styles from './driver-smart-map.module.css';
 export interface DriverSmartMapViewProps {
   mapContainer: (element: HTMLDivElement | null) => void;
   styleReady: boolean;
+  /** What the opening camera has framed (a hook for journeys). */
+  framedOn?: 'none' | 'stop' | 'van';
   inProgressTrips: readonly TripRow[];
   scheduledTrips: readonly TripRow[];
   banner: NextStop | undefined;
@@ -55,6 +57,7 @@ export function DriverSmartMapView({ mapContainer, ...p }: DriverSmartMapViewPro
       data-van={p.van ? `${p.van.lat.toFixed(5)},${p.van.lng.toFixed(5)}` : 'none'}
       data-route-points={p.routePoints}
       data-stop-pins={p.stopPins}
+      data-framed={p.framedOn ?? 'none'}
       data-gps-health={p.health.status}
     >
       <div ref={mapContainer} className={styles.map} data-testid="driver-map" />

@@ -5,9 +5,9 @@ import { FakeAppLifecycle } from '@/platform/app-lifecycle/app-lifecycle.ts';
 import { FakeClock } from '@/platform/clock/clock.ts';
 import { ManualFrameSource } from '@/platform/frame-source/frame-source.ts';
 import { RecordingMapFactory } from '@/platform/map/recording-map.ts';
-import { DriverLocationState } from '@/features/trips/shared/driver-location/driver-location-state.ts';
-import type { DepartureHint } from '@/features/trips/shared/driver-location/geofence.ts';
-import type { PositionCorrector } from '@/features/trips/shared/driver-location/position-reporter.ts';
+import { DriverLocationState } from '@/tracking/index.ts';
+import { type DepartureHint } from '@/tracking/index.ts';
+import { type PositionCorrector } from '@/tracking/index.ts';
 import type { MapStageBridge } from '../data/map-stage-bridge.ts';
 import { useDriverSmartMapPage, type DriverSmartMapDeps } from './use-driver-smart-map-page.ts';
 

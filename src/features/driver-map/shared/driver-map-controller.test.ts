@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BroadcastStream } from '@/core/events/broadcast-stream.ts';
 import { FakeClock, flushMicrotasks } from '@/platform/clock/clock.ts';
-import { DepartureHint } from '@/features/trips/shared/driver-location/geofence.ts';
+import { DepartureHint } from '@/tracking/index.ts';
 import type { MapStageBridge, StageConfirmOutcome } from '../data/map-stage-bridge.ts';
 import type { MapStageTarget } from '../domain/driver-map-rules.ts';
 import { DASHBOARD_POLL_MS, DriverMapController } from './driver-map-controller.ts';

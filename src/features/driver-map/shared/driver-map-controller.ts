@@ -1,7 +1,7 @@
 import type { EventStream } from '@/core/events/broadcast-stream.ts';
 import type { JsonObject } from '@/core/network/api-client.ts';
 import type { Clock, TimerHandle } from '@/platform/clock/clock.ts';
-import type { DepartureHint } from '@/features/trips/shared/driver-location/geofence.ts';
+import { type DepartureHint } from '@/tracking/index.ts';
 import type { MapStageBridge } from '../data/map-stage-bridge.ts';
 import {
   autoTransitionAllowed,

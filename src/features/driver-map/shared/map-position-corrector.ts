@@ -1,6 +1,6 @@
-import type { LatLng } from '@/features/trips/shared/live-map/geo.ts';
-import type { MapMatchingService } from '@/features/trips/shared/live-map/map-matching-service.ts';
-import type { PositionCorrector } from '@/features/trips/shared/driver-location/position-reporter.ts';
+import { type LatLng } from '@/tracking/index.ts';
+import { type MapMatchingService } from '@/tracking/index.ts';
+import { type PositionCorrector } from '@/tracking/index.ts';
 
 export interface CorrectorHost {
   positionCorrector: PositionCorrector | undefined;

@@ -5,7 +5,7 @@ import { appForegroundProvider } from '@/platform/app-foreground/app-foreground.
 import { clockProvider } from '@/platform/clock/clock.ts';
 import { authUserProvider } from '../../auth/data/auth-providers.ts';
 import { notificationServiceProvider } from '../../notifications/data/notification-service.ts';
-import { driverLocationNotifier } from '../shared/driver-location/driver-location-notifier.ts';
+import { driverLocationNotifier } from '@/tracking/index.ts';
 import { stageActionsProvider, stageTrackerSlotProvider } from './stage-actions-provider.ts';
 import { StageAutomation } from './stage-automation.ts';
 import { darpTripOrderProvider, tripListProvider } from './trip-providers.ts';

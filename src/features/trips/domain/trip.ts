@@ -13,6 +13,8 @@ import {
   type WrittenDateTime,
   type WrittenFields,
 } from './trip-json.ts';
+import { TRIP_STAGE } from '@/tracking/index.ts';
+export { TRIP_STAGE, TRIP_STAGES, type TripStage } from '../../../tracking/trip-stage.ts';
 
 /** The trip status words every screen shares. */
 export const TRIP_STATUS = {
@@ -28,14 +30,6 @@ export type TripStatus = (typeof TRIP_STATUS)[keyof typeof TRIP_STATUS];
  * The driver's stage while a trip is in progress, in the order the driver goes through them. After
  * "waiting_at_pickup" the next action is the departure, never a second arrival.
  */
-export const TRIP_STAGE = {
-  headingToPickup: 'heading_to_pickup',
-  waitingAtPickup: 'waiting_at_pickup',
-  headingToDestination: 'heading_to_destination',
-  completed: 'completed',
-} as const;
-export type TripStage = (typeof TRIP_STAGE)[keyof typeof TRIP_STAGE];
-export const TRIP_STAGES: readonly TripStage[] = Object.values(TRIP_STAGE);
 
 const TERMINAL: readonly string[] = [TRIP_STATUS.completed, TRIP_STATUS.cancelled, TRIP_STATUS.passed];
 

@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { tripOf } from '../../testing/trip-rows.ts';
-import type { LiveTrackingState } from '../../shared/live-tracking/live-tracking-controller.ts';
+import { type LiveTrackingState } from '@/tracking/index.ts';
 import { stageChipLook } from '../../domain/live-tracking.ts';
 import { DriverActionBar } from './driver-action-bar.tsx';
 import { TripDetailsSheet, type TripDetailsSheetProps } from './trip-details-sheet.tsx';

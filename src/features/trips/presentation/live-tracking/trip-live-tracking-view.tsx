@@ -1,13 +1,8 @@
 import { VelmorinVanLoader } from '@/core/widgets/velmorin-van-loader.tsx';
 import { VlSpinner } from '@/core/widgets/spinner.tsx';
 import { VlIcon } from '@/core/widgets/vl-icon.tsx';
-import {
-  approachLine,
-  NO_TRACKING_LINK,
-  speedChipText,
-  stageLabelFr,
-  stalenessChip,
-} from '../../domain/live-tracking.ts';
+import { approachLine, speedChipText, stageLabelFr, stalenessChip } from '../../domain/live-tracking.ts';
+import { NO_TRACKING_LINK } from '@/tracking/index.ts';
 import { DriverActionBar } from './driver-action-bar.tsx';
 import { TripDetailsSheet } from './trip-details-sheet.tsx';
 import type { TripLiveTrackingModel } from './use-trip-live-tracking-page.ts';

@@ -26,18 +26,14 @@ import {
 } from '../../domain/live-tracking.ts';
 import { mapSearchUrl } from '../../domain/trip-navigation.ts';
 import { TRIP_STAGE, type Trip } from '../../domain/trip.ts';
-import { BearingPolicy } from '../../shared/live-map/bearing-policy.ts';
-import { haversineM, vincentyDistanceM, type LatLng } from '../../shared/live-map/geo.ts';
-import { LiveTripMapController } from '../../shared/live-map/live-trip-map-controller.ts';
-import { MapMatcherService } from '../../shared/live-map/map-matcher-service.ts';
-import { MapMatchingService } from '../../shared/live-map/map-matching-service.ts';
-import { SmoothedPositionPipeline } from '../../shared/live-map/smoothed-position-pipeline.ts';
-import {
-  LiveTrackingController,
-  type LiveTrackingState,
-  type RealtimeFeed,
-} from '../../shared/live-tracking/live-tracking-controller.ts';
-import type { AppVisibility } from '../../shared/live-tracking/page-visibility.ts';
+import { BearingPolicy } from '@/tracking/index.ts';
+import { haversineM, vincentyDistanceM, type LatLng } from '@/tracking/index.ts';
+import { LiveTripMapController } from '@/tracking/index.ts';
+import { MapMatcherService } from '@/tracking/index.ts';
+import { MapMatchingService } from '@/tracking/index.ts';
+import { SmoothedPositionPipeline } from '@/tracking/index.ts';
+import { LiveTrackingController, type LiveTrackingState, type RealtimeFeed } from '@/tracking/index.ts';
+import { type AppVisibility } from '@/tracking/index.ts';
 import { buildDestinationIcon, buildPickupIcon } from './map-pins.ts';
 
 const LOG = 'TripLiveTracking';
@@ -46,6 +42,8 @@ export const DEFAULT_POINT: LatLng = { lat: 45.5017, lng: -73.5673 };
 export const GESTURE_HOLD_MS = 5_000;
 export const DIRECTIONS_MIN_GAP_MS = 60_000;
 const FOLLOW_ZOOM = 17.5;
+/** How often the page takes the renderer's newest position (its estimates), ms. */
+const RENDERER_REDRAW_MS = 250;
 /** The camera is not moved for less than this, metres. */
 const FOLLOW_MIN_STEP_M = 2;
 
@@ -140,6 +138,8 @@ export function useTripLiveTrackingPage(deps: TripLiveTrackingDeps): TripLiveTra
     lastAt: undefined,
     position: undefined,
   });
+  const rendererSeen = useRef<TripLiveTrackingModel['renderer']>(renderer);
+  const rendererShownAt = useRef<number | undefined>(undefined);
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
   const liveMapRef = useRef<LiveTripMapController | undefined>(undefined);
   const destinationRef = useRef(destination);
@@ -191,7 +191,15 @@ export function useTripLiveTrackingPage(deps: TripLiveTrackingDeps): TripLiveTra
       clock: d.clock,
       ...(d.buildVanIcon ? { buildVanIcon: d.buildVanIcon } : {}),
       onUpdate: (point, bearing, info) => {
-        setRenderer((r) => ({ count: r.count + 1, lastAt: d.clock.now(), position: { ...point } }));
+        // the map moves the van on every frame by itself; the page (its estimates, the diagnostics)
+        // is redrawn with the newest figures a few times a second, not on every frame
+        const at = d.clock.now();
+        const r = rendererSeen.current;
+        rendererSeen.current = { count: r.count + 1, lastAt: at, position: { ...point } };
+        if (rendererShownAt.current === undefined || at - rendererShownAt.current >= RENDERER_REDRAW_MS) {
+          rendererShownAt.current = at;
+          setRenderer(rendererSeen.current);
+        }
         if (info.positionMoved) followVan(point, bearing);
       },
     });

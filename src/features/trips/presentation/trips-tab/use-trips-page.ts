@@ -26,7 +26,7 @@ import {
   type TripTabFilter,
 } from '../../domain/trip-tabs.ts';
 import type { Trip } from '../../domain/trip.ts';
-import { driverLocationProvider } from '../../shared/driver-location/driver-location-notifier.ts';
+import { driverLocationProvider } from '@/tracking/index.ts';
 import type { TripActions } from '../shared/use-trip-actions.ts';
 
 const tripListLoadable = loadable(tripListProvider);

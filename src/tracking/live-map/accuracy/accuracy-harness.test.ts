@@ -1,0 +1,40 @@
+// @vitest-environment node
+import { QUEBEC_SEED_ROUTE } from '../../../../dev-backend/seed/quebec-route';
+import { vincentyInverseM } from '../geo';
+import { outOfOrderShare, percentile, rmse } from './accuracy-metrics';
+import { simulateGpsFeed } from './gps-feed';
+import { simulateDrive } from './ground-truth-drive';
+import { SeededRandom } from './seeded-random';
+
+describe('accuracy harness', () => {
+  it.each([
+    [[3, 1, 2, 4], 50, 2],
+    [[3, 1, 2, 4], 95, 4],
+    [[5], 95, 5],
+  ])('percentile of %j at %d is %d', (values, p, expected) => {
+    expect(percentile(values, p)).toBe(expected);
+  });
+
+  it('measures RMSE and out-of-order share', () => {
+    expect(rmse([3, 4])).toBeCloseTo(Math.sqrt(12.5), 12);
+    expect(outOfOrderShare([1, 3, 2, 4, 0])).toBe(0.4);
+  });
+
+  it('drives the seeded route with real stops and a noisy, reordered 1 Hz feed, the same every run', () => {
+    const drive = simulateDrive(QUEBEC_SEED_ROUTE, [23, 61], new SeededRandom(1));
+    expect(drive.stops).toHaveLength(2);
+    for (const stop of drive.stops) {
+      expect(stop.end - stop.start).toBeGreaterThanOrEqual(20_000);
+      expect(stop.end - stop.start).toBeLessThanOrEqual(60_000);
+    }
+    expect(Math.max(...drive.points.map((p) => p.speed)) * 3.6).toBeLessThanOrEqual(50.01);
+    expect(vincentyInverseM(drive.at(drive.durationMs), QUEBEC_SEED_ROUTE.at(-1)!)).toBeLessThan(0.5);
+
+    const feed = simulateGpsFeed(drive, new SeededRandom(2));
+    expect(feed.outliers / feed.fixes.length).toBeGreaterThan(0.02);
+    expect(feed.outliers / feed.fixes.length).toBeLessThan(0.09);
+    expect(feed.reordered).toBeGreaterThan(0);
+    expect(feed.dropped).toBeGreaterThan(0);
+    expect(simulateGpsFeed(drive, new SeededRandom(2)).fixes).toEqual(feed.fixes);
+  });
+});

@@ -1,0 +1,193 @@
+// @vitest-environment node
+import { captureDebugLog } from '../../core/logging/debug-log';
+import { FakeClock } from '../../platform/clock/clock';
+import type { LivePositionSample } from './live-position-sample';
+import type { MatchedPosResult, PositionMatcher } from './map-matcher-service';
+import { SmoothedPositionPipeline } from './smoothed-position-pipeline';
+
+const t0 = Date.UTC(2026, 0, 15, 13, 0, 0);
+const at = (s: number) => new Date(t0 + s * 1000);
+const NORTH_M = 1 / 111_320;
+
+function setUp(options: { driverId?: number; matcher?: PositionMatcher } = {}) {
+  const clock = new FakeClock(t0);
+  const pipeline = new SmoothedPositionPipeline(options.driverId, options.matcher, { clock });
+  const out: LivePositionSample[] = [];
+  pipeline.stream.subscribe((s) => out.push(s));
+  return { clock, pipeline, out };
+}
+
+function scriptedMatcher(answer: (lat: number, lng: number) => MatchedPosResult | undefined | Error) {
+  const calls: [number, number, number, number][] = [];
+  const matcher: PositionMatcher = {
+    match: async (driverId, tsMs, lat, lng) => {
+      calls.push([driverId, tsMs, lat, lng]);
+      const result = answer(lat, lng);
+      if (result instanceof Error) throw result;
+      return result;
+    },
+  };
+  return { matcher, calls };
+}
+
+describe('SmoothedPositionPipeline', () => {
+  it('emits a seed at once with the speed and heading it was given', () => {
+    const { pipeline, out } = setUp();
+    pipeline.seed(90, 12.5, at(0), 46.8, -71.2);
+    expect(out).toEqual([
+      { lat: 46.8, lng: -71.2, timestamp: at(0), heading: 90, speed: 12.5, source: 'seed', isStopped: false },
+    ]);
+  });
+
+  it('smooths fixes released by the buffer, keeping raw heading and accuracy', async () => {
+    const { clock, pipeline, out } = setUp();
+    pipeline.ingestRaw(45, at(0), 46.8, -71.2, { accuracyM: 8 });
+    await clock.advanceAsync(399);
+    expect(out).toEqual([]);
+    await clock.advanceAsync(1);
+    expect(out).toEqual([
+      {
+        lat: 46.8,
+        lng: -71.2,
+        timestamp: at(0),
+        heading: 45,
+        speed: 0,
+        accuracyM: 8,
+        source: 'smoothed',
+        isStopped: false,
+      },
+    ]);
+    pipeline.ingestRaw(undefined, at(1), 46.8 + 10 * NORTH_M, -71.2);
+    await clock.advanceAsync(400);
+    expect(out[1]!.lat).toBeGreaterThan(46.8);
+    expect(out[1]!.lat).toBeLessThan(46.8 + 10 * NORTH_M);
+    expect(out[1]!.speed).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['2 s apart resets the filter', 2, 1],
+    ['3 s apart is a drive', 3, 0],
+  ])('treats a 600 m jump %s', async (_name, seconds, resets) => {
+    const log = captureDebugLog();
+    const { clock, pipeline, out } = setUp();
+    pipeline.ingestRaw(undefined, at(0), 46.8, -71.2);
+    await clock.advanceAsync(400);
+    pipeline.ingestRaw(undefined, at(seconds), 46.8 + 600 * NORTH_M, -71.2);
+    await clock.advanceAsync(400);
+    log.restore();
+    expect(log.lines.filter((l) => l.message.includes('teleport détecté')).length).toBe(resets);
+    const second = out[1]!;
+    if (resets) expect([second.lat, second.speed]).toEqual([46.8 + 600 * NORTH_M, 0]);
+    else expect(second.lat).toBeLessThan(46.8 + 600 * NORTH_M);
+  });
+
+  it('never emits a fix older than the last released one, but accepts it after a seed', async () => {
+    const { clock, pipeline, out } = setUp();
+    pipeline.ingestRaw(undefined, at(10), 46.8, -71.2);
+    await clock.advanceAsync(400);
+    pipeline.ingestRaw(undefined, at(9), 46.8, -71.2);
+    await clock.advanceAsync(1000);
+    expect(out.map((s) => s.timestamp)).toEqual([at(10)]);
+    pipeline.seed(undefined, undefined, at(20), 46.8, -71.2);
+    pipeline.ingestRaw(undefined, at(9), 46.8, -71.2);
+    await clock.advanceAsync(400);
+    expect(out.map((s) => s.timestamp)).toEqual([at(10), at(20), at(9)]);
+  });
+
+  it('holds a stopped van at its anchor and asks no snapping while stopped', async () => {
+    const { matcher, calls } = scriptedMatcher(() => undefined);
+    const { clock, pipeline, out } = setUp({ driverId: 3, matcher });
+    // Parked for 5 s, then a metre of GPS noise either way.
+    const north = [0, 0, 0, 0, 0, 0, 1, -1, 1, 0, -1, 1];
+    for (const [s, metres] of north.entries()) {
+      pipeline.ingestRaw(undefined, at(s), 46.8 + metres * NORTH_M, -71.2, { accuracyM: 5 });
+      await clock.advanceAsync(1000);
+    }
+    expect(out.findIndex((s) => s.isStopped)).toBe(5);
+    expect(out.slice(5).every((s) => s.source === 'smoothed_stopped' && s.lat === 46.8)).toBe(true);
+    expect(calls.length).toBe(5);
+    // Driving off north at 10 m/s: released once the filter speed reaches 1.5 m/s.
+    for (let s = 12; s < 16; s++) {
+      pipeline.ingestRaw(undefined, at(s), 46.8 + (s - 11) * 10 * NORTH_M, -71.2, { accuracyM: 5 });
+      await clock.advanceAsync(1000);
+    }
+    expect(out.at(-1)).toMatchObject({ source: 'smoothed', isStopped: false });
+  });
+
+  it('uses the backend point only when it says matched', async () => {
+    let matched = true;
+    const { matcher, calls } = scriptedMatcher(() => ({ lat: 46.9, lng: -71.3, matched }));
+    const { clock, pipeline, out } = setUp({ driverId: 3, matcher });
+    pipeline.ingestRaw(undefined, at(0), 46.8, -71.2);
+    await clock.advanceAsync(400);
+    matched = false;
+    pipeline.ingestRaw(undefined, at(1), 46.8, -71.2);
+    await clock.advanceAsync(400);
+    expect(out.map((s) => [s.source, s.lat])).toEqual([
+      ['matched', 46.9],
+      ['smoothed', 46.8],
+    ]);
+    expect(calls[0]).toEqual([3, t0, 46.8, -71.2]);
+  });
+
+  it.each([
+    ['no driver id', undefined, true],
+    ['no matcher', 3, false],
+  ])('does not snap with %s', async (_name, driverId, withMatcher) => {
+    const { matcher, calls } = scriptedMatcher(() => ({ lat: 0, lng: 0, matched: true }));
+    const { clock, pipeline, out } = setUp({ driverId, matcher: withMatcher ? matcher : undefined });
+    pipeline.ingestRaw(undefined, at(0), 46.8, -71.2);
+    await clock.advanceAsync(400);
+    expect(out[0]!.source).toBe('smoothed');
+    expect(calls).toEqual([]);
+  });
+
+  it('keeps the smoothed point when the matcher throws', async () => {
+    const { matcher } = scriptedMatcher(() => new Error('hors ligne'));
+    const { clock, pipeline, out } = setUp({ driverId: 3, matcher });
+    pipeline.ingestRaw(undefined, at(0), 46.8, -71.2);
+    await clock.advanceAsync(400);
+    expect(out.map((s) => s.source)).toEqual(['smoothed']);
+  });
+
+  it.each([
+    ['a NaN latitude', at(0), Number.NaN, -71.2],
+    ['a longitude out of range', at(0), 46.8, 200],
+    ['an invalid date', new Date(Number.NaN), 46.8, -71.2],
+  ])('ignores a fix with %s instead of poisoning the filter', async (_name, ts, lat, lng) => {
+    const { clock, pipeline, out } = setUp();
+    pipeline.ingestRaw(undefined, ts, lat, lng);
+    pipeline.ingestRaw(undefined, at(1), 46.8, -71.2);
+    await clock.advanceAsync(400);
+    expect(out.map((s) => [s.lat, s.lng])).toEqual([[46.8, -71.2]]);
+  });
+
+  it('emits nothing after dispose, not even a snapped sample still awaited', async () => {
+    let answer: (r: MatchedPosResult) => void = () => undefined;
+    const matcher: PositionMatcher = { match: () => new Promise((resolve) => (answer = resolve)) };
+    const { clock, pipeline, out } = setUp({ driverId: 3, matcher });
+    pipeline.ingestRaw(undefined, at(0), 46.8, -71.2);
+    await clock.advanceAsync(400);
+    pipeline.ingestRaw(undefined, at(1), 46.8, -71.2);
+    await pipeline.dispose();
+    answer({ lat: 1, lng: 2, matched: true });
+    pipeline.seed(undefined, undefined, at(2), 46.8, -71.2);
+    await clock.advanceAsync(1000);
+    expect(out).toEqual([]);
+    expect(clock.pendingCount).toBe(0);
+  });
+
+  it('writes its debug lines under its own name', async () => {
+    const log = captureDebugLog();
+    const { clock, pipeline } = setUp();
+    pipeline.seed(undefined, undefined, at(0), 46.8, -71.2);
+    pipeline.ingestRaw(undefined, at(1), 46.8, -71.2);
+    await clock.advanceAsync(400);
+    log.restore();
+    expect(log.lines.map((l) => `${l.name}: ${l.message}`)).toEqual([
+      'SmoothedPositionPipeline: [pipeline] SEED 46.80000,-71.20000 @ 2026-01-15T13:00:00.000Z → émission immédiate',
+      `SmoothedPositionPipeline: [pipeline] INGEST #1 46.80000,-71.20000 ts=${t0 + 1000} pending=0`,
+      'SmoothedPositionPipeline: [pipeline] EMIT #1 (ingested=1 pending=0)',
+    ]);
+  });
+});
