@@ -73,7 +73,13 @@ export const tripInProgressProvider = atom((get) => {
 
 /** The reads of the role's first tab, asked for as soon as the shell mounts; failures show on the tab. */
 function prefetchLandingReads(store: Store, layout: ReturnType<typeof layoutForRole>): void {
-  const start = (read: Atom<Promise<unknown>>) => void store.get(read).catch(() => undefined);
+  const start = (read: Atom<Promise<unknown>>) => {
+    try {
+      void store.get(read).catch(() => undefined);
+    } catch {
+      // a read that cannot start here (its client not configured yet) starts with its tab
+    }
+  };
   start(tripListProvider);
   if (layout === 'driver') return;
   start(vouchersPreviewProvider);
