@@ -142,3 +142,34 @@ test('a session the server ended signs the senior out to the senior login', asyn
   await expect(page.getByRole('button', { name: 'Recevoir mon code' })).toBeVisible();
   expectRefusalsLogged(consoleErrors, 401);
 });
+
+test('the sign-up opened as the first page goes back to the senior login, never out of the app', async ({
+  page,
+}) => {
+  const pagePath = () => page.locator('[data-page-path]').first().getAttribute('data-page-path');
+  for (const start of ['/senior/signup', '/senior/login']) {
+    await page.goto(start);
+    if (start === '/senior/login') await page.getByRole('button', { name: 'Créer un compte' }).click();
+    await expect(page.getByRole('heading', { name: 'Nouveau compte' })).toBeVisible();
+    const back = page.getByRole('button', { name: 'Retour' });
+    // the arrow is seen at the top left of the phone screen
+    const box = await back.boundingBox();
+    expect(box && box.x < 80 && box.y < 120 && box.width > 20).toBe(true);
+    await back.click();
+    await expect(page).toHaveURL(/\/senior\/login$/);
+    await expect.poll(pagePath).toBe('/senior/login');
+    await expect(page.getByRole('button', { name: 'Recevoir mon code' })).toBeInViewport();
+  }
+});
+
+test('a number without an account is told so by the server, not as an unreachable service', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/senior/login');
+  await page.getByLabel('Mon téléphone').fill('418-555-0999');
+  await page.getByRole('button', { name: 'Recevoir mon code' }).click();
+  await expect(page.getByText('Aucun compte aîné pour ce numéro.')).toBeInViewport();
+  await expect(page.getByText('Impossible de contacter le service.')).toHaveCount(0);
+  expectRefusalsLogged(consoleErrors, 404);
+});

@@ -189,6 +189,12 @@ class DeadlineReached extends Error {}
 export class ApiClient {
   /** Set once by the session layer; called once the failing call's caller has handled it (see `scheduleUnauthorized`). */
   onUnauthorized: (() => unknown) | undefined;
+  /**
+   * Set by the session layer; asked when the 401 arrives, before any logout is scheduled. True means
+   * the 401 is already someone's (a session restore that is running) and no logout follows: by the
+   * time the logout would run, that restore may be over and its outcome must stay the only one.
+   */
+  claimUnauthorized: (() => boolean) | undefined;
   /** Time (ms) of the first 401 of the current counting window. */
   last401At: number | undefined;
   recent401Count = 0;
@@ -441,6 +447,11 @@ export class ApiClient {
    * once all of those have settled, so the caller's message or clean-up comes before the logout.
    */
   scheduleUnauthorized(): void {
+    try {
+      if (this.claimUnauthorized?.()) return;
+    } catch {
+      // an owner that cannot answer owns nothing
+    }
     globalThis.setTimeout(() => this.callOnUnauthorized(), 0);
   }
 
