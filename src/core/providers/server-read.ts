@@ -1,7 +1,6 @@
 import { QueryClient, type QueryKey } from '@tanstack/query-core';
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
-import { atomWithQuery } from 'jotai-tanstack-query';
 import { ApiException } from '../network/api-exception.ts';
 import { serviceAtom } from './service-atom.ts';
 import type { Store } from './store.ts';
@@ -58,15 +57,43 @@ export function serverRead<T extends object>(options: ServerReadOptions<T>): Ser
     queryFn: options.fetch(get),
     ...(options.freshMs === undefined ? {} : { staleTime: options.freshMs }),
   });
-  const query = atomWithQuery(queryOptions, (get) => get(queryClientProvider));
-  const data = atom((get) => get(query).data);
+  // Follows the cache entries of this read while a screen shows it: each change of one (an answer, a
+  // failure, a removal) bumps the version, and an invalidation by a write reloads it at once. Without a
+  // screen, nothing is followed; the next read finds the cache as it is.
+  const changes = atom(0);
+  const version = atom(
+    (get) => get(changes),
+    (get, set, action: 'follow') => {
+      void action;
+      const client = get(queryClientProvider);
+      const name = options.key(get)[0];
+      return client.getQueryCache().subscribe((event) => {
+        const { queryKey } = event.query as { queryKey: QueryKey };
+        if (queryKey[0] !== name) return;
+        if (event.type === 'updated' && event.action.type === 'invalidate') {
+          void client
+            .refetchQueries({ queryKey, exact: true }, { cancelRefetch: false })
+            .catch(() => undefined);
+        }
+        set(changes, (n) => n + 1);
+      });
+    },
+  );
+  version.onMount = (follow) => follow('follow');
+  const entry = (get: Getter) => {
+    get(version);
+    return get(queryClientProvider)
+      .getQueryCache()
+      .find<T>({ queryKey: options.key(get), exact: true })?.state;
+  };
+  const data = atom((get) => entry(get)?.data);
   const failure = atom((get) => {
-    const result = get(query);
-    return result.status === 'error' ? result.error : undefined;
+    const state = entry(get);
+    return state?.status === 'error' ? state.error : undefined;
   });
   const reloadFailed = atom((get) => {
-    const result = get(query);
-    return result.status === 'error' && result.data !== undefined;
+    const state = entry(get);
+    return state?.status === 'error' && state.data !== undefined;
   });
   // per store: the promise that stands for each answer and each failure, so a screen that already
   // showed an answer is not sent back to its loading state when the cache reports that same answer
@@ -135,14 +162,6 @@ export async function invalidateServerReads(
   await Promise.all(prefixes.map((queryKey) => client.invalidateQueries({ queryKey }))).catch(
     () => undefined,
   );
-}
-
-/** A tab shown again: the reads on screen that are no longer fresh reload. */
-export function reloadStaleServerReads(store: Pick<Store, 'get'>): void {
-  void store
-    .get(queryClientProvider)
-    .refetchQueries({ type: 'active', stale: true })
-    .catch(() => undefined);
 }
 
 /** Sign-out: nothing the last account read may be shown to the next one. */
