@@ -70,7 +70,14 @@ export function serverRead<T extends object>(options: ServerReadOptions<T>): Ser
       return client.getQueryCache().subscribe((event) => {
         const { queryKey } = event.query as { queryKey: QueryKey };
         if (queryKey[0] !== name) return;
-        if (event.type === 'updated' && event.action.type === 'invalidate') {
+        // (the notice comes a moment later: a reload already running or done since is enough)
+        const { state } = event.query;
+        if (
+          event.type === 'updated' &&
+          event.action.type === 'invalidate' &&
+          state.isInvalidated &&
+          state.fetchStatus === 'idle'
+        ) {
           void client
             .refetchQueries({ queryKey, exact: true }, { cancelRefetch: false })
             .catch(() => undefined);
@@ -86,18 +93,17 @@ export function serverRead<T extends object>(options: ServerReadOptions<T>): Ser
       .getQueryCache()
       .find<T>({ queryKey: options.key(get), exact: true })?.state;
   };
-  const data = atom((get) => entry(get)?.data);
-  const failure = atom((get) => {
-    const state = entry(get);
-    return state?.status === 'error' ? state.error : undefined;
-  });
   const reloadFailed = atom((get) => {
     const state = entry(get);
     return state?.status === 'error' && state.data !== undefined;
   });
   // per store: the promise that stands for each answer and each failure, so a screen that already
   // showed an answer is not sent back to its loading state when the cache reports that same answer
-  const memory = atomWithLazy(() => ({ of: new WeakMap<object, Promise<T>>(), seen: 0 }));
+  const memory = atomWithLazy(() => ({
+    of: new WeakMap<object, Promise<T>>(),
+    seen: 0,
+    last: undefined as Promise<T> | undefined,
+  }));
   const reloads = atom(0);
 
   const remember = (box: { of: WeakMap<object, Promise<T>> }, pending: Promise<T>): Promise<T> => {
@@ -115,7 +121,9 @@ export function serverRead<T extends object>(options: ServerReadOptions<T>): Ser
       const reloadCount = get(reloads);
       const box = get(memory);
       const client = get(queryClientProvider);
-      const shown = get(data);
+      // the cache as it is now: a change noticed later must not send the read back to a request
+      const live = entry(get);
+      const shown = live?.data;
       if (box.seen !== reloadCount) {
         box.seen = reloadCount;
         const queryKey = options.key(get);
@@ -129,9 +137,12 @@ export function serverRead<T extends object>(options: ServerReadOptions<T>): Ser
         return remember(box, reload);
       }
       if (shown !== undefined) return box.of.get(shown) ?? Promise.resolve(shown);
-      const error = get(failure);
+      const error = live?.status === 'error' ? live.error : null;
       if (error) return box.of.get(error) ?? Promise.reject(error);
-      return remember(box, client.fetchQuery(queryOptions(get)));
+      // a request of this read still running (its answer not in the cache yet) is the answer to wait for
+      if (box.last && live?.fetchStatus === 'fetching') return box.last;
+      box.last = remember(box, client.fetchQuery(queryOptions(get)));
+      return box.last;
     },
     (get, set) => {
       void get(queryClientProvider).invalidateQueries({
