@@ -9,7 +9,7 @@ import { loadTripSurveyModal } from '../../trips/routes.tsx';
 import { AppHaptics } from '../../../core/utils/app-haptics.ts';
 import { paths } from '../../../routing/paths.ts';
 import { UNSAFE_NavigationContext } from 'react-router';
-import { tripListProvider } from '../../trips/data/trip-providers.ts';
+import { tripListProvider, tripOwnerProvider } from '../../trips/data/trip-providers.ts';
 import { shellPromptsProvider } from '../../home-shell/data/shell-prompts.ts';
 import { gesStatsProvider } from '../data/dashboard-providers.ts';
 import { refreshDashboard } from '../data/dashboard-refresh.ts';
@@ -36,6 +36,7 @@ export function DashboardHomePage({ actions }: DashboardHomePageProps) {
   const stats = useAtomValue(statsSection);
   const recentActions = useAtomValue(recentActionsSection);
   const clock = useAtomValue(clockProvider);
+  const owner = useAtomValue(tripOwnerProvider);
 
   const showWelcomeSheet = useCallback(
     (row: JsonRow) =>
@@ -68,7 +69,8 @@ export function DashboardHomePage({ actions }: DashboardHomePageProps) {
   );
 
   const page = useDashboardHomePage({
-    trips: trips.state === 'data' ? trips.value : undefined,
+    // nothing of an account that has just signed out goes back onto the home-screen widget
+    trips: owner !== '' && trips.state === 'data' ? trips.value : undefined,
     widget: useAtomValue(homeWidgetProvider),
     clock,
     fetchWelcomeStats: () => store.get(gesStatsProvider),
