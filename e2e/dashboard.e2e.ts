@@ -115,6 +115,8 @@ test('the seeded parent sees counters, voucher, impact and recent activity; the 
 });
 
 test('each action of the dashboard reaches its target', async ({ page, request }) => {
+  // a dozen actions, each a page to load and a way back
+  test.slow();
   // no address sheet over the tabs the actions open: this journey is about where they go
   const quiet = await request.put(`${BACKEND_URL}/__test__/home-shell/`, {
     data: { email: 'parent@velmorin.test', address_issues: [] },

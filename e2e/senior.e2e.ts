@@ -87,6 +87,24 @@ test('a restart of a pending senior opens the approval page', async ({ page, con
   expectRefusalsLogged(consoleErrors, 403);
 });
 
+test('a pending senior leaves the waiting page by signing out, and stays out after a reload', async ({
+  page,
+}) => {
+  await signIn(page, PENDING_PHONE);
+  await expect(page.getByRole('heading', { name: 'Presque prêt !' })).toBeVisible();
+  // the waiting page is this senior's home: no "Accueil" leading back to it
+  await expect(page.getByRole('button', { name: 'Accueil' })).toHaveCount(0);
+  const signOut = page.getByRole('button', { name: 'Se déconnecter' });
+  await signOut.scrollIntoViewIfNeeded();
+  await expect(signOut).toBeInViewport();
+  await signOut.click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Se déconnecter' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Se connecter', exact: true })).toBeVisible();
+});
+
 test('a wrong code shows the server text and keeps the senior on the code page', async ({
   page,
   consoleErrors,

@@ -18,6 +18,7 @@ import {
 } from '../../platform/performance/performance.ts';
 import { ApiException, isJsonObject } from './api-exception.ts';
 import { presentErrorMessage } from './present-error-message.ts';
+import { debugLog } from '../logging/debug-log.ts';
 
 export type JsonObject = Record<string, unknown>;
 export type QueryMap = Record<string, unknown>;
@@ -29,6 +30,8 @@ export interface CallOptions {
   timeoutMs?: number;
   /** Extra request headers (e.g. an idempotency key); the token header is always the client's own. */
   headers?: Record<string, string>;
+  /** A call of the session's end itself (the push registration switched off, the senior logout). */
+  sessionEnd?: boolean;
 }
 
 /** Where the session token comes from; `LocalStorage` is the real one. */
@@ -198,6 +201,8 @@ export class ApiClient {
   /** Time (ms) of the first 401 of the current counting window. */
   last401At: number | undefined;
   recent401Count = 0;
+  /** True while a session ends: only the end's own calls go out, so none meets a dead token. */
+  private holding = false;
 
   readonly baseUrl: string;
   private readonly http: AxiosInstance;
@@ -300,11 +305,27 @@ export class ApiClient {
     throw new ApiException(UNEXPECTED_RESPONSE_MESSAGE, res.status);
   }
 
+  /**
+   * From the start of a session's end until it is over, the calls of the ending user's screens and
+   * watches are refused here, unsent, as a cancellation; the end's own calls go out.
+   */
+  holdSessionCalls(): void {
+    this.holding = true;
+  }
+
+  releaseSessionCalls(): void {
+    this.holding = false;
+  }
+
   private async send(
     path: string,
     config: AxiosRequestConfig,
     options?: CallOptions,
   ): Promise<AxiosResponse> {
+    if (this.holding && !options?.sessionEnd) {
+      debugLog('ApiClient', `appel retenu pendant la fin de session : ${path}`);
+      throw new ApiException(CANCELLED_MESSAGE);
+    }
     const hasBody = config.data !== undefined;
     const controller = new AbortController();
     const callerSignal = options?.signal;

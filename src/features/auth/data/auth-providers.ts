@@ -9,6 +9,7 @@ import { biometricAuthenticatorProvider } from '../../../platform/biometric/biom
 import { cloudAuthProvider } from '../../../platform/cloud-auth/cloud-auth.ts';
 import { AuthRepository } from './auth-repository.ts';
 import { AuthController } from './auth-controller.ts';
+import { sessionEndTasksProvider } from './session-end.ts';
 import type { AuthSession } from './auth-session.ts';
 
 export const authRepositoryProvider = serviceAtom(
@@ -28,7 +29,7 @@ export const authRepositoryProvider = serviceAtom(
  * session first (the router, a screen) starts it; tests set their ports before that read.
  */
 export const authControllerProvider = serviceAtom((get) => {
-  const controller = new AuthController(get(authRepositoryProvider));
+  const controller = new AuthController(get(authRepositoryProvider), get(sessionEndTasksProvider));
   void controller.restore();
   return controller;
 });

@@ -13,14 +13,17 @@ import type { Trip } from '../domain/trip.ts';
 import { stageActionsProvider } from './stage-actions-provider.ts';
 import { darpTripOrderProvider } from './trip-providers.ts';
 
-/** The tab shown; other screens set it before switching to the trips tab. Kept for the store's life. */
-export const tripTabFilterProvider = atom<TripTabFilter>(TripTabFilter.inProgress);
+export const TRIP_TAB_FILTER_AT_START = TripTabFilter.inProgress;
+export const FINISHED_PAGE_LIMIT_AT_START = FINISHED_PAGE_STEP;
+
+/** The tab shown; other screens set it before switching to the trips tab. Kept for the session's life. */
+export const tripTabFilterProvider = atom<TripTabFilter>(TRIP_TAB_FILTER_AT_START);
 
 /** Finished trips newest first. */
 export const finishedSortDescProvider = atom(true);
 
 /** How many finished trips are shown; "Voir plus" adds a page. Never reset by the page. */
-export const finishedPageLimitProvider = atom(FINISHED_PAGE_STEP);
+export const finishedPageLimitProvider = atom(FINISHED_PAGE_LIMIT_AT_START);
 
 /** Whether the screen that asked is still shown; once false an action gives no feedback or follow-up. */
 export interface StageRunOptions {
