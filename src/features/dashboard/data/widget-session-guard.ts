@@ -3,8 +3,6 @@ import { authControllerProvider } from '../../auth/data/auth-providers.ts';
 import type { AuthSession } from '../../auth/data/auth-session.ts';
 import { homeWidgetProvider, type HomeWidget } from '../../../platform/home-widget/home-widget.ts';
 import { debugLog } from '../../../core/logging/debug-log.ts';
-import { clearServerReads } from '../../../core/providers/server-read.ts';
-import { forgetShellPrompts } from '../../home-shell/data/shell-prompts.ts';
 import { HomeWidgetService } from './home-widget-service.ts';
 
 interface SessionSource {
@@ -48,9 +46,17 @@ type Store = ReturnType<typeof createStore>;
 export function startWidgetSessionGuard(store: Store): { initialize(): Promise<void>; dispose(): void } {
   const session = store.get(authControllerProvider);
   const stopWidget = clearWidgetOnSignOut(session, () => store.get(homeWidgetProvider));
+  // loaded on the first sign-out, so the first screen's code does not carry the cache or the shell
   const stopReads = whenSignedOut(session, () => {
-    clearServerReads(store);
-    forgetShellPrompts(store);
+    void Promise.all([
+      import('../../../core/providers/server-read.ts'),
+      import('../../home-shell/data/shell-prompts.ts'),
+    ])
+      .then(([reads, prompts]) => {
+        reads.clearServerReads(store);
+        prompts.forgetShellPrompts(store);
+      })
+      .catch((error: unknown) => debugLog('SessionGuard', `lectures non vidées: ${String(error)}`));
   });
   return {
     initialize: async () => undefined,
