@@ -49,9 +49,15 @@ const domainOnly = [
   },
 ];
 
+// The tracking engine is reached through its entry, so the files behind it can move.
+const trackingEntryOnly = {
+  regex: '^(?:@/|(?:\\.\\./)+)tracking/(?!(?:index|trip-stage)(?:\\.ts)?$)',
+  message: 'Importer le moteur de suivi par src/tracking/index.ts.',
+};
+
 function featureBlocks(feature) {
   const others = FEATURES.filter((f) => f !== feature).map(publicSurfaceOf);
-  const boundaries = [...platformOnly.patterns, ...others];
+  const boundaries = [...platformOnly.patterns, ...others, trackingEntryOnly];
   return [
     {
       files: [`src/features/${feature}/**`],
@@ -106,6 +112,30 @@ export default tseslint.config(
             {
               group: ['**/features/**', '@/features/**'],
               message: 'Un port de src/platform/ n’importe aucune fonctionnalité.',
+            },
+            {
+              group: ['**/core/widgets/**', '**/core/hooks/**', '**/core/providers/**', '**/tracking/**'],
+              message:
+                'Un port de src/platform/ ne dépend ni de l’interface, ni des fournisseurs, ni du suivi.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the engine sits beneath the features that use it
+    files: ['src/tracking/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...platformOnly.patterns,
+            {
+              group: ['**/features/**', '@/features/**'],
+              message: 'Le moteur de suivi n’importe aucune fonctionnalité.',
             },
           ],
         },

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import type { Unsubscribe } from '../../core/providers/store.ts';
+import type { Unsubscribe } from '../unsubscribe.ts';
 
 /** Whether the app is in front of the user, and when that changes. */
 export interface AppForeground {

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import type { Unsubscribe } from '../../core/providers/store.ts';
+import type { Unsubscribe } from '../unsubscribe.ts';
 
 export interface AudioPlayerState {
   playing: boolean;

@@ -3,7 +3,7 @@ import type {
   LocalNotifications,
   NotificationChannel,
 } from './local-notifications.ts';
-import type { Unsubscribe } from '../../core/providers/store.ts';
+import type { Unsubscribe } from '../unsubscribe.ts';
 
 /** Records channels and shown notifications; `tap(payload)` acts as a tap on a shown notification. */
 export class FakeLocalNotifications implements LocalNotifications {

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { Capacitor } from '@capacitor/core';
 import { capacitorLocalNotifications } from './capacitor-local-notifications.ts';
-import type { Unsubscribe } from '../../core/providers/store.ts';
+import type { Unsubscribe } from '../unsubscribe.ts';
 
 export type NotificationImportance = 'default' | 'high' | 'max';
 

@@ -1,7 +1,7 @@
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { BackgroundPushHandler, PushMessage, PushMessaging } from './push-messaging.ts';
-import type { Unsubscribe } from '../../core/providers/store.ts';
+import type { Unsubscribe } from '../unsubscribe.ts';
 
 function toMessage(notification: Notification, withNotificationPart: boolean): PushMessage {
   const data =

@@ -4,7 +4,7 @@ import type {
   PushMessageListener,
   PushMessaging,
 } from './push-messaging.ts';
-import type { Unsubscribe } from '../../core/providers/store.ts';
+import type { Unsubscribe } from '../unsubscribe.ts';
 
 type Step = 'initializeCloud' | 'requestPermission' | 'setForegroundPresentationOptions' | 'getToken';
 

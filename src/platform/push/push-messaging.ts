@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { Capacitor } from '@capacitor/core';
 import { capacitorPushMessaging } from './capacitor-push-messaging.ts';
-import type { Unsubscribe } from '../../core/providers/store.ts';
+import type { Unsubscribe } from '../unsubscribe.ts';
 
 /** The visible part of a push message; either text may be absent. */
 export interface PushNotificationPart {

@@ -8,7 +8,7 @@ import { ErrorRetryCard } from '../../../core/widgets/error-retry-card.tsx';
 import { VlSpinner } from '../../../core/widgets/spinner.tsx';
 import { AppHaptics } from '../../../core/utils/app-haptics.ts';
 import { clockProvider } from '../../../platform/clock/clock.ts';
-import { inAppDatePicker } from '../../../platform/date-picker/in-app-date-picker.tsx';
+import { inAppDatePicker } from '../../../core/widgets/in-app-date-picker.tsx';
 import { imagePickerProvider } from '../../../platform/image-picker/image-picker.ts';
 import { useCloseWithResult } from '../../../routing/page-result.ts';
 import { paths } from '../../../routing/paths.ts';

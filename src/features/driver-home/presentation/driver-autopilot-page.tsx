@@ -4,7 +4,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { usePageSheets } from '../../../core/hooks/use-page-sheets.ts';
 import { useSnackBar } from '../../../core/widgets/snack-bar.tsx';
 import { clockProvider } from '../../../platform/clock/clock.ts';
-import { inAppDatePicker } from '../../../platform/date-picker/in-app-date-picker.tsx';
+import { inAppDatePicker } from '../../../core/widgets/in-app-date-picker.tsx';
 import { paths } from '../../../routing/paths.ts';
 import { darpTripOrderProvider } from '../../trips/data/trip-providers.ts';
 import { autopilotRepositoryProvider } from '../data/autopilot-repository.ts';

@@ -1,6 +1,6 @@
 import { useId, useState, type ReactNode } from 'react';
-import { VlSheetTitle } from '../../core/widgets/form-sheet.tsx';
-import type { VlSheetHandle } from '../../core/widgets/sheet-host.tsx';
+import { VlSheetTitle } from './form-sheet.tsx';
+import type { VlSheetHandle } from './sheet-host.tsx';
 import {
   dayText,
   readDayInRange,
@@ -9,7 +9,7 @@ import {
   type PickDateOptions,
   type PickTimeOptions,
   type TimeOfDay,
-} from './date-picker.ts';
+} from '../../platform/date-picker/date-picker.ts';
 import styles from './in-app-date-picker.module.css';
 
 /** Opens a sheet owned by the calling page (`usePageSheets().open`). */
