@@ -1,6 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, goInside, signInAs, test, type Account } from './fixtures.ts';
+import { outOfView, seeThroughDialogs, sidewaysOverflow } from './sight.ts';
 
 /**
  * Pages of the app, in both themes, scanned for serious and critical accessibility faults (contrast
@@ -34,6 +37,8 @@ const PAGES: { account: Account | null; paths: string[] }[] = [
       '/app/services',
       '/app/recent-actions',
       '/app/chat',
+      '/app?tab=chat',
+      '/app?tab=services',
       '/app/notifications',
       '/app/profile',
       '/app/referrals',
@@ -70,8 +75,69 @@ const PAGES: { account: Account | null; paths: string[] }[] = [
   { account: 'senior', paths: ['/senior/home'] },
 ];
 
-// Transitions are switched off so the scan never measures a page halfway through its fade.
-test.use({ reducedMotion: 'reduce' });
+/** A page's first field outside any dialog. */
+function firstField(page: Page): Locator {
+  return page
+    .locator('input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]), textarea, select')
+    .filter({ visible: true })
+    .first();
+}
+
+/**
+ * The field or action a person comes to the page for: it must lie in view, above the bottom bar, as
+ * the page opens.
+ */
+const PRIMARY: Record<string, (page: Page) => Locator> = {
+  '/login': (page) => page.getByRole('button', { name: 'Se connecter', exact: true }),
+  '/senior/login': firstField,
+  '/senior/signup': firstField,
+  '/profile-setup': firstField,
+  '/app/chat': (page) => page.getByRole('textbox').last(),
+  '/app?tab=chat': (page) => page.getByRole('tabpanel').getByRole('textbox').last(),
+  '/app/children/new': firstField,
+  '/app/reserve-trip': firstField,
+};
+
+// A phone's window; transitions are switched off so the scan never measures a page halfway through its fade.
+test.use({ reducedMotion: 'reduce', viewport: { width: 390, height: 844 } });
+
+/** Where every page's screenshots of the tour go, and the contact sheet that shows them all at once. */
+function tourDir(): string {
+  const dir = join(test.info().project.outputDir, 'tour');
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+const fileLabel = (text: string) => text.replace(/[^a-z0-9]+/gi, '_').replace(/^_|_$/g, '');
+
+/** One HTML page with each visited page's light and dark screenshots side by side. */
+function writeContactSheet(dir: string): void {
+  const shots = readdirSync(dir).filter((f) => f.endsWith('.png'));
+  const pages = [...new Set(shots.map((f) => f.replace(/^(light|dark)__/, '').replace(/\.png$/, '')))].sort();
+  const cell = (theme: string, name: string) =>
+    shots.includes(`${theme}__${name}.png`)
+      ? `<figure><img src="${theme}__${name}.png" width="195" loading="lazy" alt=""><figcaption>${theme}</figcaption></figure>`
+      : `<figure><div class="none">—</div><figcaption>${theme}</figcaption></figure>`;
+  const rows = pages
+    .map(
+      (name) =>
+        `<section><h2>${name.replace(/_/g, ' ')}</h2><div>${cell('light', name)}${cell('dark', name)}</div></section>`,
+    )
+    .join('\n');
+  writeFileSync(
+    join(dir, 'contact-sheet.html'),
+    `<!doctype html><html lang="fr"><meta charset="utf-8"><title>Toutes les pages, deux thèmes</title>
+<style>body{font:14px system-ui;margin:16px;background:#ccc}main{display:flex;flex-wrap:wrap;gap:16px}
+section{background:#fff;padding:8px;border-radius:8px}h2{font-size:12px;margin:0 0 6px;max-width:400px}
+section>div{display:flex;gap:6px}figure{margin:0}img{border:1px solid #999;display:block}
+.none{width:195px;height:422px;display:grid;place-items:center}figcaption{font-size:11px;text-align:center}</style>
+<h1>Toutes les pages, deux thèmes (${pages.length})</h1><main>${rows}</main></html>`,
+  );
+}
+
+test.afterAll(() => {
+  writeContactSheet(tourDir());
+});
 
 async function settled(page: Page, path: string): Promise<void> {
   await expect(page.locator('#root')).not.toBeEmpty();
@@ -82,13 +148,25 @@ async function settled(page: Page, path: string): Promise<void> {
   await expect(page.locator('[role="progressbar"]:not([aria-valuenow])')).toHaveCount(0);
 }
 
-async function scan(page: Page, path: string, label: string): Promise<string[]> {
+async function scan(page: Page, path: string, theme: string, who: string): Promise<string[]> {
+  const label = `${theme} ${who} ${path}`;
   await settled(page, path);
-  await page.screenshot({ path: test.info().outputPath(`${label.replace(/[^a-z0-9]+/gi, '_')}.png`) });
+  await page.screenshot({ path: join(tourDir(), `${theme}__${fileLabel(`${who} ${path}`)}.png`) });
   const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
+  const faults = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${label} ${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`));
+  // what a person sees: nothing wider than the phone, dialogs with a surface, the main field in view
+  faults.push(...(await sidewaysOverflow(page)).map((f) => `${label} ${f}`));
+  faults.push(...(await seeThroughDialogs(page)).map((f) => `${label} ${f}`));
+  // the stand-in's diagnostics are not part of the product
+  if ((await page.getByTestId('pipeline-debug').count()) > 0) faults.push(`${label} diagnostics shown`);
+  const primary = PRIMARY[path]?.(page);
+  if (primary && (await primary.count()) > 0) {
+    const where = await outOfView(primary);
+    if (where) faults.push(`${label} ${where}`);
+  }
+  return faults;
 }
 
 for (const theme of ['light', 'dark'] as const) {
@@ -103,8 +181,8 @@ for (const theme of ['light', 'dark'] as const) {
       for (const path of paths) {
         if (account) await goInside(page, path);
         else await page.goto(path);
-        await expect(page).toHaveURL(new RegExp(`${path.replace(/[/]/g, '\\/')}$`));
-        faults.push(...(await scan(page, path, `${theme} ${account ?? 'out'} ${path}`)));
+        await expect(page).toHaveURL(new RegExp(`${path.replace(/[/?]/g, '\\$&')}$`));
+        faults.push(...(await scan(page, path, theme, account ?? 'out')));
       }
       expect(faults).toEqual([]);
     });

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { BACKEND_URL, expect, goInside, signInAs, test } from './fixtures.ts';
+import { expectMapShown } from './sight.ts';
 
 interface StagePost {
   trip_id: string;
@@ -43,6 +44,22 @@ test('the driver sees the van, the road, the stops, the banner and the card of t
   await expect(banner).toContainText('245 rue Saint-Joseph Est');
   await expect(banner).toContainText(/\d+(\.\d)? k?m/);
   await expect(banner).toContainText(/~\d+ min/);
+});
+
+test('on a phone, in both themes, the map fills the screen and opens on the van and its road', async ({
+  page,
+}, testInfo) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openMap(page);
+  await expect(map(page)).not.toHaveAttribute('data-van', 'none', { timeout: 20_000 });
+  await expect(map(page)).toHaveAttribute('data-stop-pins', '2');
+  await expect(map(page)).toHaveAttribute('data-framed', 'van');
+  // without "Centrer la carte": the opening camera alone frames the van, the road and the stops
+  for (const theme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: theme });
+    await expectMapShown(page, page.getByTestId('driver-map'), testInfo.outputPath(`map-${theme}.png`));
+    await page.screenshot({ path: testInfo.outputPath(`driver-map-${theme}.png`) });
+  }
 });
 
 test('the card’s confirmation posts the arrival once, then offers the drop-off', async ({

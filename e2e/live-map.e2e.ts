@@ -1,5 +1,5 @@
-import { CHROMIUM_TEST_ARGS, findChromium } from '../scripts/find-chromium.ts';
 import { expect, test } from './fixtures.ts';
+import { expectMapShown } from './sight.ts';
 
 interface Point {
   lat: number;
@@ -14,14 +14,6 @@ interface Probe {
   rendered: (Point & { iconRotate: number })[];
   styleLoaded: boolean;
 }
-
-// Headless Chromium has no GPU here: WebGL runs on SwiftShader, which must be allowed explicitly.
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [...CHROMIUM_TEST_ARGS, '--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
-  },
-});
 
 /** Metres between two points, flat-earth: plenty at the scale of a street. */
 function metres(a: Point, b: Point): number {
@@ -43,6 +35,8 @@ function turnBetween(a: number, b: number): number {
 test('the van follows a replayed trace along a Québec City route and the camera turns with it', async ({
   page,
 }, testInfo) => {
+  // WebGL on a CPU renderer, on a machine shared with other runs
+  test.setTimeout(60_000);
   const requests: string[] = [];
   page.on('request', (r) => requests.push(r.url()));
   await page.goto('/__dev__/live-map');
@@ -65,6 +59,7 @@ test('the van follows a replayed trace along a Québec City route and the camera
     });
 
   await expect.poll(async () => (await probe())?.rendered.length ?? 0, { timeout: 15_000 }).toBe(1);
+  await expectMapShown(page, page.getByTestId('live-map'));
   const start = (await probe())!;
   expect(start.styleLoaded).toBe(true);
 

@@ -1,13 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { CHROMIUM_TEST_ARGS, findChromium } from '../scripts/find-chromium.ts';
 import { BACKEND_URL, expect, goInside, signInAs, test } from './fixtures.ts';
+import { expectMapShown } from './sight.ts';
 
-// Headless Chromium has no GPU here: WebGL runs on SwiftShader, which must be allowed explicitly.
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [...CHROMIUM_TEST_ARGS, '--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
-  },
+// the renderer's diagnostics chip, shown only when asked for, tells where the map draws the van
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => window.localStorage.setItem('standin.diagnostics', '1'));
 });
 
 /** The seeded trip in progress: Thomas, heading to his pickup in Saint-Roch. */
@@ -83,6 +80,26 @@ test('a parent follows the van along its route with the arrival time shown', asy
   // the realtime watch carries the van, so the feed is healthy
   await expect(tracking(page)).toHaveAttribute('data-feed-origin', 'rtdb');
   expect(vendorCalls).toEqual([]);
+});
+
+test('on a phone, in both themes, the map fills the screen and draws the route and the van', async ({
+  page,
+  request,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await startDrive(request, { step_ms: 1000, speed_ms: 6 });
+  await signInAs(page, 'parent');
+  await openLiveTracking(page);
+  for (const theme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: theme });
+    await expectMapShown(
+      page,
+      page.getByTestId('live-tracking-map'),
+      testInfo.outputPath(`map-${theme}.png`),
+    );
+    await page.screenshot({ path: testInfo.outputPath(`live-tracking-${theme}.png`) });
+  }
 });
 
 test('the realtime channel dropping for 40 s triggers a reconnect and the van resumes', async ({

@@ -1,14 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { CHROMIUM_TEST_ARGS, findChromium } from '../scripts/find-chromium.ts';
 import { answerPendingSurveys, BACKEND_URL, expect, goInside, signInAs, test } from './fixtures.ts';
-
-// The replay draws a map: WebGL on SwiftShader, allowed explicitly (no GPU here).
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [...CHROMIUM_TEST_ARGS, '--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
-  },
-});
+import { expectMapShown } from './sight.ts';
 
 const PARENT = { Authorization: 'Token dev-token-parent' };
 const DRIVER = { Authorization: 'Token dev-token-driver' };
@@ -132,6 +124,7 @@ test('a completed trip is rated once a day and replayed on the map', async ({ pa
   await expect(replay).toBeVisible();
   const sheet = replay.locator('[data-replay-index]');
   await expect(sheet).toHaveAttribute('data-van', /,/, { timeout: 20_000 });
+  await expectMapShown(page, replay.getByTestId('replay-map'), test.info().outputPath('replay-map.png'));
   const start = await sheet.getAttribute('data-van');
   await replay.getByRole('button', { name: 'Rejouer' }).click();
   await expect(replay.getByRole('button', { name: 'Pause' })).toBeVisible();

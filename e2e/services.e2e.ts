@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { ACCOUNTS, BACKEND_URL, expect, goInside, signInAs, test } from './fixtures.ts';
+import { seeThroughDialogs } from './sight.ts';
 
 const A = '/accounts/api/mobile';
 
@@ -38,6 +39,10 @@ test('buys a pack with a voucher and the terms ticked, and sees the new pack aft
   await page.getByRole('button', { name: 'Ajouter un pack' }).click();
 
   const dialog = page.getByRole('dialog', { name: 'Acheter un pack' });
+  // a dialog reads as one: its own surface, not the Services list showing through
+  await expect(dialog.getByLabel('Taille du pack')).toBeVisible();
+  expect(await seeThroughDialogs(page)).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('pack-dialog.png') });
   await dialog.getByLabel('Taille du pack').selectOption('50');
   await dialog.getByLabel('Voucher (optionnel)').fill('  vl-pack10 ');
   await dialog.getByRole('button', { name: 'Créer' }).click();
@@ -49,6 +54,8 @@ test('buys a pack with a voucher and the terms ticked, and sees the new pack aft
     confirm.getByText('Remise voucher: -52,50\u00a0$ (VL-PACK10 • Dix pour cent sur les packs)'),
   ).toBeVisible();
   await expect(confirm.getByText('Total estimé: 543,26\u00a0$')).toBeVisible();
+  expect(await seeThroughDialogs(page)).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('pack-confirmation.png') });
   const buy = confirm.getByRole('button', { name: 'Confirmer' });
   await expect(buy).toBeDisabled();
   await confirm.getByLabel(/J'accepte les conditions/).check();
@@ -68,6 +75,8 @@ test('requests a taxi with the date and time pickers', async ({ page, request })
 
   const dialog = page.getByRole('dialog', { name: 'Demander une course' });
   await expect(dialog.getByLabel('Prénom')).toHaveValue('Sophie');
+  expect(await seeThroughDialogs(page)).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('taxi-dialog.png') });
   await expect(dialog.getByLabel('Nom', { exact: true })).toHaveValue('Tremblay');
   await expect(dialog.getByLabel('Téléphone')).toHaveValue('418-555-0101');
   await expect(dialog.getByLabel('Adresse de départ')).toHaveValue('245 rue Saint-Joseph Est');

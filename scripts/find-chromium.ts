@@ -21,11 +21,14 @@ export function findChromium(): string {
 }
 
 /**
- * Flags for every test launch: no GPU on these machines, and no background traffic to hosts the closed
+ * Flags for every test launch: no GPU on these machines (WebGL runs on SwiftShader, which must be
+ * allowed explicitly, so that maps draw as on a phone), and no background traffic to hosts the closed
  * network refuses.
  */
 export const CHROMIUM_TEST_ARGS: readonly string[] = [
   '--disable-gpu',
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
   '--disable-quic',
   '--no-first-run',
   '--disable-background-networking',

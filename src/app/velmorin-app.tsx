@@ -1,4 +1,4 @@
-import { Provider, useAtomValue } from 'jotai';
+import { Provider, useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
 import { startMobileBeacon } from '../core/logging/mobile-beacon.ts';
@@ -10,6 +10,7 @@ import { unauthorizedCallbackProvider } from '../features/auth/data/auth-provide
 import { startWidgetSessionGuard } from '../features/dashboard/data/widget-session-guard.ts';
 import { AppLocaleRoot } from '../l10n/app-locale.ts';
 import { appRouterProvider } from '../routing/app-router.tsx';
+import { startFollowingOpenedLinks } from '../routing/opened-links.ts';
 import { AppErrorBoundary } from './app-error-boundary.tsx';
 import { featureHooks as defaultFeatureHooks, type AppService, type FeatureHooks } from './app-services.ts';
 import { VlCrashScreen } from './vl-crash-screen.tsx';
@@ -52,7 +53,10 @@ function RoutedApp() {
   // connects the REST client's 401 rule to the logout before any page calls the backend
   useAtomValue(unauthorizedCallbackProvider);
   const router = useAtomValue(appRouterProvider);
+  const store = useStore();
   useEffect(() => () => router.dispose(), [router]);
+  // links the system opens the app with (app links, a notification's link) go through the gate
+  useEffect(() => startFollowingOpenedLinks(store, router), [store, router]);
   return <RouterProvider router={router} />;
 }
 

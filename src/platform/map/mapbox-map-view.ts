@@ -48,10 +48,11 @@ export async function createMapboxMapView(
   env: MapboxEnvironment,
 ): Promise<MapView> {
   if (env.offline) mapboxgl.baseApiUrl = env.offline.apiBaseUrl;
+  const box = createMapBox(options.container);
   let map: mapboxgl.Map;
   try {
     map = new mapboxgl.Map({
-      container: options.container,
+      container: box.element,
       style: asStyle(env.offline?.style ?? options.style),
       center: toLngLat(options.camera.center),
       zoom: options.camera.zoom,
@@ -61,14 +62,62 @@ export async function createMapboxMapView(
       // The vendor's terms require its logo and attribution: both stay, the attribution folded.
       attributionControl: false,
       logoPosition: 'bottom-left',
+      locale: FRENCH_MAP_TEXTS,
     });
   } catch (err) {
+    box.dispose();
     debugLog(LOG_NAME, `[Map] creation failed: ${String(err)}`);
     throw new Error("La carte ne peut pas s'afficher sur cet appareil.", { cause: err });
   }
   map.addControl(new mapboxgl.AttributionControl({ compact: true }), 'bottom-right');
-  return new MapboxMapView(map);
+  // The library only follows window resizes; a box that grows later (a sheet closing, a page laid
+  // out after the map was made) would otherwise keep the canvas of its first size.
+  const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.resize()) : undefined;
+  resizes?.observe(box.element);
+  return new MapboxMapView(map, () => {
+    resizes?.disconnect();
+    box.dispose();
+  });
 }
+
+/**
+ * The element the library draws in, made here rather than handed the page's own: the library's
+ * stylesheet (loaded with the library, after the page's) sets `position: relative` on its container,
+ * which would cancel the page's `position: absolute; inset: 0` and leave a map 0 px high. The box's
+ * inline style outranks any stylesheet, so whatever the load order a map fills the place its page gave it.
+ */
+function createMapBox(container: HTMLElement): { element: HTMLDivElement; dispose: () => void } {
+  const element = document.createElement('div');
+  element.dataset.mapBox = '';
+  element.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;';
+  const placed = window.getComputedStyle(container).position !== 'static';
+  if (!placed) container.style.position = 'relative';
+  container.appendChild(element);
+  return {
+    element,
+    dispose: () => {
+      element.remove();
+      if (!placed) container.style.removeProperty('position');
+    },
+  };
+}
+
+/** The library's own controls and notices, in the app's language (it ships them in English only). */
+const FRENCH_MAP_TEXTS: Record<string, string> = {
+  'AttributionControl.ToggleAttribution': 'Afficher ou masquer les sources de la carte',
+  'FullscreenControl.Enter': 'Plein écran',
+  'FullscreenControl.Exit': 'Quitter le plein écran',
+  'GeolocateControl.FindMyLocation': 'Trouver ma position',
+  'GeolocateControl.LocationNotAvailable': 'Position non disponible',
+  'LogoControl.Title': 'Site de Mapbox',
+  'Map.Title': 'Carte',
+  'NavigationControl.ResetBearing': 'Orienter la carte vers le nord',
+  'NavigationControl.ZoomIn': 'Zoom avant',
+  'NavigationControl.ZoomOut': 'Zoom arrière',
+  'ScrollZoomBlocker.CtrlMessage': 'Utilisez Ctrl + défilement pour zoomer sur la carte',
+  'ScrollZoomBlocker.CmdMessage': 'Utilisez ⌘ + défilement pour zoomer sur la carte',
+  'TouchPanBlocker.Message': 'Utilisez deux doigts pour déplacer la carte',
+};
 
 class MapboxMapView implements MapView {
   private styleLoaded = false;
@@ -82,9 +131,11 @@ class MapboxMapView implements MapView {
   private readonly images = new MarkerImages();
 
   private readonly map: mapboxgl.Map;
+  private readonly release: () => void;
 
-  constructor(map: mapboxgl.Map) {
+  constructor(map: mapboxgl.Map, release: () => void) {
     this.map = map;
+    this.release = release;
     map.on('style.load', () => {
       this.styleLoaded = true;
       this.lineLayers.clear();
@@ -270,6 +321,7 @@ class MapboxMapView implements MapView {
       // leaving, so the map is gone either way and the leaving page must not crash for it
       debugLog('MapboxMapView', `remove: ${error instanceof Error ? error.message : String(error)}`);
     }
+    this.release();
   }
 }
 

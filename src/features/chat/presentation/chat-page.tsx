@@ -22,13 +22,15 @@ export interface ChatPageProps {
   isActive: boolean;
   /** The back button, shown only with it. */
   onBack?: () => void;
+  /** Shown as a page of its own rather than in a tab of the shell. */
+  fullPage?: boolean;
 }
 
 /**
  * The conversation with the service: the one the server picks for a family or an institution (or
  * the one of a trip), or the thread chosen among a driver's conversations.
  */
-export function ChatPage({ onUnreadCount, tripId, isActive, onBack }: ChatPageProps) {
+export function ChatPage({ onUnreadCount, tripId, isActive, onBack, fullPage }: ChatPageProps) {
   const session = useAtomValue(authUserProvider);
   const user = session.state === 'data' ? session.user : null;
   // the screen keeps the role it was built for
@@ -49,5 +51,5 @@ export function ChatPage({ onUnreadCount, tripId, isActive, onBack }: ChatPagePr
     },
     { tripId, isActive, onUnreadCount },
   );
-  return <ChatView {...model} onBack={onBack} />;
+  return <ChatView {...model} onBack={onBack} fullPage={fullPage} />;
 }

@@ -16,12 +16,12 @@ function useBack(fallback: string): () => void {
 /** The chat as a page of its own, in front of the user: live and marking read. */
 export function ChatRoutePage() {
   const back = useBack(paths.app({ tab: 'chat' }));
-  return <ChatPage isActive onBack={back} />;
+  return <ChatPage isActive onBack={back} fullPage />;
 }
 
 /** The chat of one trip, pushed from the trip card: it loads and sends, without live refresh or read marks. */
 export function TripChatRoutePage() {
   const { tripId = '' } = useParams();
   const back = useBack(paths.app({ tab: 'trajets' }));
-  return <ChatPage tripId={tripId} isActive={false} onBack={back} />;
+  return <ChatPage tripId={tripId} isActive={false} onBack={back} fullPage />;
 }

@@ -13,6 +13,8 @@ import styles from './chat-view.module.css';
 export interface ChatViewProps extends ChatPageModel {
   /** The back button shows only with it. */
   onBack?: (() => void) | undefined;
+  /** A page of its own (the window's height) rather than a tab of the shell (the tab's). */
+  fullPage?: boolean;
 }
 
 function ChatAppBar(props: ChatViewProps) {
@@ -181,7 +183,7 @@ function ChatBody(props: ChatViewProps) {
 export function ChatView(props: ChatViewProps) {
   const { state } = props;
   return (
-    <div className={styles.page}>
+    <div className={styles.page} data-full-page={props.fullPage ? '' : undefined}>
       <ChatAppBar {...props} />
       {state.switchingThread && (
         <div className={styles.progress} role="progressbar" aria-label="Changement de conversation" />

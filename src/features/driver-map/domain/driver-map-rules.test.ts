@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  nextStopPoint,
+  openingCamera,
+  OPENING_ZOOM,
   autoTransitionAllowed,
   cardAction,
   cardStage,
@@ -238,5 +241,41 @@ describe('upcoming countdowns', () => {
   ])('%s reads "%s" (urgent: %s)', (time, text, urgent) => {
     expect(countdown(time, now)).toBe(text);
     expect(isUrgent(time, now)).toBe(urgent);
+  });
+});
+
+describe('opening camera', () => {
+  const van = { lat: 46.8139, lng: -71.2082 };
+  it.each([
+    ['nothing known', undefined, undefined, undefined],
+    ['the van alone', van, undefined, { center: van, zoom: OPENING_ZOOM }],
+    ['the stop alone, the van not known yet', undefined, van, { center: van, zoom: OPENING_ZOOM }],
+    ['the van standing at its stop', van, { ...van }, { center: van, zoom: OPENING_ZOOM }],
+  ])('%s', (_, v, stop, expected) => {
+    expect(openingCamera(v, stop)).toEqual(expected);
+  });
+
+  it('frames the van and a stop across town between both, zoomed out to hold them', () => {
+    const stop = { lat: 46.8239, lng: -71.2282 };
+    const camera = openingCamera(van, stop)!;
+    expect(camera.center.lat).toBeCloseTo(46.8189, 6);
+    expect(camera.center.lng).toBeCloseTo(-71.2182, 6);
+    expect(camera.zoom).toBeLessThan(OPENING_ZOOM);
+    expect(camera.zoom).toBeGreaterThan(12);
+    // farther apart, wider; never beyond a region's view
+    expect(openingCamera(van, { lat: 45.5, lng: -73.56 })!.zoom).toBe(9);
+  });
+
+  it('aims at the pickup until the child is aboard, then at the destination', () => {
+    const trip = {
+      trip_stage: 'heading_to_pickup',
+      pickup_lat: 1,
+      pickup_lng: 2,
+      destination_lat: 3,
+      destination_lng: 4,
+    };
+    expect(nextStopPoint(trip)).toEqual({ lat: 1, lng: 2 });
+    expect(nextStopPoint({ ...trip, trip_stage: 'child_on_board' })).toEqual({ lat: 3, lng: 4 });
+    expect(nextStopPoint(undefined)).toBeUndefined();
   });
 });

@@ -141,9 +141,7 @@ export function nextStop(trip: TripRow | undefined, van: LatLngPoint | undefined
   if (!trip || !van) return undefined;
   const toPickup = boundForPickup(trip);
   const label = toPickup ? 'Prise en charge' : 'Destination';
-  const point = toPickup
-    ? rowPoint(trip, 'pickup_lat', 'pickup_lng')
-    : rowPoint(trip, 'destination_lat', 'destination_lng');
+  const point = nextStopPoint(trip);
   if (!point) return undefined;
   const address = rowText(trip, toPickup ? 'pickup_address' : 'destination_address') || label;
   const distanceKm = haversineKm(van, point);
@@ -151,6 +149,43 @@ export function nextStop(trip: TripRow | undefined, van: LatLngPoint | undefined
   // a hair of rounding error must not turn 12 minutes into 13
   const etaMinutes = given !== undefined ? Math.trunc(given) : Math.ceil((distanceKm * 60) / 50 - 1e-6);
   return { label, address, distanceKm, etaMinutes };
+}
+
+/** The stop the van heads for now: the pickup until the child is aboard, then the destination. */
+export function nextStopPoint(trip: TripRow | undefined): LatLngPoint | undefined {
+  if (!trip) return undefined;
+  return boundForPickup(trip)
+    ? rowPoint(trip, 'pickup_lat', 'pickup_lng')
+    : rowPoint(trip, 'destination_lat', 'destination_lng');
+}
+
+export interface OpeningCamera {
+  center: LatLngPoint;
+  zoom: number;
+}
+
+/** The zoom the map opens at on the van alone: a few streets around it. */
+export const OPENING_ZOOM = 16;
+
+/**
+ * Where the map opens: on the van and its next stop together, so the driver sees both at a glance;
+ * on the van alone when there is no stop (or it is a few metres away), on the stop while the van is
+ * not known yet. The zoom leaves a margin around both points on a phone screen.
+ */
+export function openingCamera(
+  van: LatLngPoint | undefined,
+  stop: LatLngPoint | undefined,
+): OpeningCamera | undefined {
+  const a = van ?? stop;
+  if (!a) return undefined;
+  if (!van || !stop) return { center: { ...a }, zoom: OPENING_ZOOM };
+  const span = Math.max(Math.abs(van.lat - stop.lat), Math.abs(van.lng - stop.lng));
+  // log2 of how many times the span fits in a phone's width at zoom 14 (about 0.012° wide there)
+  const fitted = Math.log2(0.012 / (span * 1.6 + 1e-10)) + 14;
+  return {
+    center: { lat: (van.lat + stop.lat) / 2, lng: (van.lng + stop.lng) / 2 },
+    zoom: Math.min(Math.max(fitted, 9), OPENING_ZOOM),
+  };
 }
 
 /** "850 m" below a kilometre, else "3.2 km" (one decimal, a decimal point). */

@@ -28,6 +28,8 @@ import styles from './driver-smart-map.module.css';
 export interface DriverSmartMapViewProps {
   mapContainer: (element: HTMLDivElement | null) => void;
   styleReady: boolean;
+  /** What the opening camera has framed (a hook for journeys). */
+  framedOn?: 'none' | 'stop' | 'van';
   inProgressTrips: readonly TripRow[];
   scheduledTrips: readonly TripRow[];
   banner: NextStop | undefined;
@@ -55,6 +57,7 @@ export function DriverSmartMapView({ mapContainer, ...p }: DriverSmartMapViewPro
       data-van={p.van ? `${p.van.lat.toFixed(5)},${p.van.lng.toFixed(5)}` : 'none'}
       data-route-points={p.routePoints}
       data-stop-pins={p.stopPins}
+      data-framed={p.framedOn ?? 'none'}
       data-gps-health={p.health.status}
     >
       <div ref={mapContainer} className={styles.map} data-testid="driver-map" />

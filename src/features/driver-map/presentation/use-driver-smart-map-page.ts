@@ -21,6 +21,8 @@ import type { MapStageBridge } from '../data/map-stage-bridge.ts';
 import {
   boundForPickup,
   nextStop,
+  nextStopPoint,
+  openingCamera,
   rowId,
   rowPoint,
   type CompanionAction,
@@ -71,6 +73,8 @@ export interface DriverSmartMapDeps {
 export interface DriverSmartMapModel {
   mapContainer: (element: HTMLDivElement | null) => void;
   styleReady: boolean;
+  /** What the opening camera has framed so far. */
+  framedOn: 'none' | 'stop' | 'van';
   inProgressTrips: readonly TripRow[];
   scheduledTrips: readonly TripRow[];
   banner: NextStop | undefined;
@@ -112,6 +116,10 @@ export function useDriverSmartMapPage(deps: DriverSmartMapDeps): DriverSmartMapM
   const [stopPins, setStopPins] = useState(0);
   const mapRef = useRef<MapView | undefined>(undefined);
   const [pinManager, setPinManager] = useState<PointAnnotationManager>();
+  // the style-load flow (its seed flight on the last fix) has ended: the opening camera may move
+  const [cameraFree, setCameraFree] = useState(false);
+  const [framedOn, setFramedOn] = useState<'none' | 'stop' | 'van'>('none');
+  const framing = useRef<'none' | 'stop' | 'van'>('none');
 
   // The map controller, the corrector, the frame poll, the tick and the trip controller: one set per page.
   useEffect(() => {
@@ -214,9 +222,13 @@ export function useDriverSmartMapPage(deps: DriverSmartMapDeps): DriverSmartMapM
               debugLog(LOG, `[Map] pin manager failed: ${describe(error)}`);
             }
             const fix = d.notifier.state;
-            if (cancelled || fix.lastLat === undefined || fix.lastLng === undefined) return;
-            await liveMap.seedInitialPosition({ lat: fix.lastLat, lng: fix.lastLng }).catch(() => undefined);
-            if (!cancelled && liveMap.currentPosition) setVan({ ...liveMap.currentPosition });
+            if (!cancelled && fix.lastLat !== undefined && fix.lastLng !== undefined) {
+              await liveMap
+                .seedInitialPosition({ lat: fix.lastLat, lng: fix.lastLng })
+                .catch(() => undefined);
+              if (!cancelled && liveMap.currentPosition) setVan({ ...liveMap.currentPosition });
+            }
+            if (!cancelled) setCameraFree(true);
           })();
         });
       })
@@ -225,6 +237,8 @@ export function useDriverSmartMapPage(deps: DriverSmartMapDeps): DriverSmartMapM
       cancelled = true;
       mapRef.current = undefined;
       setPinManager(undefined);
+      setCameraFree(false);
+      framing.current = 'none';
       created?.remove();
     };
   }, [container, liveMap]);
@@ -287,6 +301,27 @@ export function useDriverSmartMapPage(deps: DriverSmartMapDeps): DriverSmartMapM
     };
   }, [styleReady, activeId]);
 
+  // The map opens framed on the van and its next stop, once: from then on the camera is the driver's
+  // (a gesture) or the recentre button's. Before the van is known it waits on the stop.
+  const stopPoint = nextStopPoint(active);
+  const stopKey = stopPoint ? `${stopPoint.lat},${stopPoint.lng}` : '';
+  const vanKnown = van !== undefined;
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!cameraFree || !map || framing.current === 'van') return;
+    if (!vanKnown && (framing.current === 'stop' || stopKey === '')) return;
+    const [lat, lng] = stopKey === '' ? [] : stopKey.split(',').map(Number);
+    const stop = lat !== undefined && lng !== undefined ? { lat, lng } : undefined;
+    const camera = openingCamera(liveMap?.currentPosition, stop);
+    if (!camera) return;
+    const on = vanKnown ? 'van' : 'stop';
+    framing.current = on;
+    void map
+      .flyTo({ center: camera.center, zoom: camera.zoom }, on === 'van' ? 600 : 0)
+      .then(() => setFramedOn(on))
+      .catch(() => undefined);
+  }, [cameraFree, vanKnown, stopKey, liveMap]);
+
   const onRecenter = useCallback(() => {
     void liveMap?.flyToCurrent().catch(() => undefined);
   }, [liveMap]);
@@ -302,6 +337,7 @@ export function useDriverSmartMapPage(deps: DriverSmartMapDeps): DriverSmartMapM
   return {
     mapContainer: setContainer,
     styleReady,
+    framedOn,
     inProgressTrips: trips.inProgress,
     scheduledTrips: trips.scheduled,
     banner: nextStop(active, van),

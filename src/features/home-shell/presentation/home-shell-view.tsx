@@ -36,14 +36,17 @@ export function HomeShellView(props: HomeShellViewProps) {
   const shown = tabs[displayedIndex] ?? tabs[0];
   return (
     <div className={styles.shell}>
-      <ShellAppBar
-        title={shown?.label ?? ''}
-        notifUnreadCount={props.notifUnreadCount}
-        showAutopilot={props.showAutopilot}
-        onAutopilot={props.onAutopilot}
-        onNotifications={props.onNotifications}
-        onSettings={props.onSettings}
-      />
+      {/* the conversation has its own header (its title, its thread picker, its menu): one bar, not two */}
+      {shown?.key !== 'chat' && (
+        <ShellAppBar
+          title={shown?.label ?? ''}
+          notifUnreadCount={props.notifUnreadCount}
+          showAutopilot={props.showAutopilot}
+          onAutopilot={props.onAutopilot}
+          onNotifications={props.onNotifications}
+          onSettings={props.onSettings}
+        />
+      )}
       <OfflineBanner isOffline={props.isOffline} />
       <main className={styles.pages}>
         {tabs.map((tab, index) => {

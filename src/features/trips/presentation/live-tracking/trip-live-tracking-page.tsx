@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppEnv } from '@/core/config/app-env.ts';
 import { usePageSheets } from '@/core/hooks/use-page-sheets.ts';
@@ -33,6 +33,22 @@ import { useTripLiveTrackingPage } from './use-trip-live-tracking-page.ts';
 
 const STAND_IN = import.meta.env.MODE === 'standin';
 
+/**
+ * The renderer's diagnostics chip, for stand-in sessions that ask for it: "?diagnostics" on the
+ * page's address, or "standin.diagnostics" set in the browser's storage (journeys). Never by default.
+ */
+function diagnosticsAsked(): boolean {
+  if (!STAND_IN) return false;
+  try {
+    return (
+      new URLSearchParams(window.location.search).has('diagnostics') ||
+      window.localStorage.getItem('standin.diagnostics') === '1'
+    );
+  } catch {
+    return false;
+  }
+}
+
 function mapToken(): string {
   try {
     return AppEnv.mapboxAccessToken;
@@ -60,6 +76,7 @@ export function TripLiveTrackingPage({ trip }: { trip: Trip }) {
     }),
     [],
   );
+  const [showDiagnostics] = useState(diagnosticsAsked);
   const model = useTripLiveTrackingPage({
     trip,
     clock: useAtomValue(clockProvider),
@@ -126,7 +143,7 @@ export function TripLiveTrackingPage({ trip }: { trip: Trip }) {
     <TripLiveTrackingView
       {...model}
       offline={offline}
-      showDiagnostics={STAND_IN}
+      showDiagnostics={showDiagnostics}
       onBack={back}
       onHome={() => void navigate(paths.app())}
       onCall={(phone) => {

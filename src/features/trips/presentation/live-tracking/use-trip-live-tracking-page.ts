@@ -42,6 +42,8 @@ export const DEFAULT_POINT: LatLng = { lat: 45.5017, lng: -73.5673 };
 export const GESTURE_HOLD_MS = 5_000;
 export const DIRECTIONS_MIN_GAP_MS = 60_000;
 const FOLLOW_ZOOM = 17.5;
+/** How often the page takes the renderer's newest position (its estimates), ms. */
+const RENDERER_REDRAW_MS = 250;
 /** The camera is not moved for less than this, metres. */
 const FOLLOW_MIN_STEP_M = 2;
 
@@ -136,6 +138,8 @@ export function useTripLiveTrackingPage(deps: TripLiveTrackingDeps): TripLiveTra
     lastAt: undefined,
     position: undefined,
   });
+  const rendererSeen = useRef<TripLiveTrackingModel['renderer']>(renderer);
+  const rendererShownAt = useRef<number | undefined>(undefined);
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
   const liveMapRef = useRef<LiveTripMapController | undefined>(undefined);
   const destinationRef = useRef(destination);
@@ -187,7 +191,15 @@ export function useTripLiveTrackingPage(deps: TripLiveTrackingDeps): TripLiveTra
       clock: d.clock,
       ...(d.buildVanIcon ? { buildVanIcon: d.buildVanIcon } : {}),
       onUpdate: (point, bearing, info) => {
-        setRenderer((r) => ({ count: r.count + 1, lastAt: d.clock.now(), position: { ...point } }));
+        // the map moves the van on every frame by itself; the page (its estimates, the diagnostics)
+        // is redrawn with the newest figures a few times a second, not on every frame
+        const at = d.clock.now();
+        const r = rendererSeen.current;
+        rendererSeen.current = { count: r.count + 1, lastAt: at, position: { ...point } };
+        if (rendererShownAt.current === undefined || at - rendererShownAt.current >= RENDERER_REDRAW_MS) {
+          rendererShownAt.current = at;
+          setRenderer(rendererSeen.current);
+        }
         if (info.positionMoved) followVan(point, bearing);
       },
     });
