@@ -115,12 +115,13 @@ async function goInside(page: Page, path: string): Promise<void> {
   );
 }
 
-interface Scenario {
+export interface Scenario {
   name: string;
   open(page: Page, options: LiveMapBenchOptions): Promise<void>;
 }
 
-const SCENARIOS: Scenario[] = [
+/** The two pages measured: how each is opened, signed in and settled, ready to count frames. */
+export const LIVE_MAP_SCENARIOS: readonly Scenario[] = [
   {
     name: 'suivi en direct (parent), fourgonnette en route',
     async open(page, { appOrigin, backendUrl }) {
@@ -207,7 +208,7 @@ export async function benchLiveMap(options: LiveMapBenchOptions): Promise<LiveMa
     }));
   const results: LiveMapScenarioResult[] = [];
   try {
-    for (const scenario of SCENARIOS) {
+    for (const scenario of LIVE_MAP_SCENARIOS) {
       for (const rate of options.rates ?? [1, 4]) {
         const runs: LiveMapRun[] = [];
         for (let i = 0; i < (options.runs ?? 5); i += 1)
