@@ -142,12 +142,9 @@ export const LIVE_MAP_SCENARIOS: readonly Scenario[] = [
         .click();
       await page.waitForURL(new RegExp(`/app/trip/${TRIP}/live$`), { timeout: 30_000 });
       await page.getByText('Chargement de la carte…').waitFor({ state: 'detached', timeout: 30_000 });
-      // the van drawn and moving: the diagnostics chip of stand-in builds shows where
-      await page.waitForFunction(
-        () => /pos: -?\d/.test(document.querySelector('[data-testid="pipeline-debug"]')?.textContent ?? ''),
-        null,
-        { timeout: 30_000 },
-      );
+      // positions are flowing (the freshness chip says live), and the van has had time to be drawn
+      await page.getByTestId('freshness').filter({ hasText: 'En direct' }).waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(2000);
     },
   },
   {
