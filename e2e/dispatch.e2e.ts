@@ -268,3 +268,35 @@ test('during a trip the dispatch chat takes a quick reply and keeps free text of
     .click();
   await expect(thread.getByRole('listitem').last()).toContainText('Coincé trafic');
 });
+
+test('three offers in a row are each shown in turn and answered, none dropped', async ({ page, request }) => {
+  await openDispatch(page, request);
+  await deviceRegistered(request);
+  const names = ['Julie Côté', 'Marc Tremblay', 'Aline Roy'];
+  const rides: number[] = [];
+  for (const name of names) {
+    const sent = await request.post(`${BACKEND_URL}/__test__/dispatch/offer/`, {
+      data: { passenger_name: name },
+    });
+    expect(sent.status()).toBe(200);
+    rides.push(((await sent.json()) as { ride_id: number }).ride_id);
+  }
+  const dialog = page.getByRole('dialog', { name: 'Nouvelle course proposée' });
+  for (const name of names.slice(0, 2)) {
+    await expect(dialog.getByText(name)).toBeVisible();
+    await expect(dialog).toBeInViewport();
+    await dialog.getByRole('button', { name: 'Refuser' }).click();
+  }
+  await expect(dialog.getByText(names[2]!)).toBeVisible();
+  await dialog.getByRole('button', { name: 'Refuser' }).click();
+  await expect(dialog).toBeHidden();
+  // every one of them reached the server as refused
+  for (const id of rides) {
+    await expect
+      .poll(async () => {
+        const ride = await request.get(`${BACKEND_URL}/__test__/dispatch/rides/${id}/`);
+        return Object.keys(((await ride.json()) as { declined?: Record<string, string> }).declined ?? {});
+      })
+      .toEqual(['201']);
+  }
+});

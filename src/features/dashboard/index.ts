@@ -2,3 +2,6 @@
 export { recentActionsPreviewProvider } from './data/dashboard-providers.ts';
 export { welcomeRepositoryProvider } from './data/welcome-repository.ts';
 export type { DashboardActions } from './domain/dashboard-actions.ts';
+export { gesStatsProvider, vouchersPreviewProvider } from './data/dashboard-providers.ts';
+export { shellPromptsProvider } from './data/shell-prompts.ts';
+export { PromptQueue } from './domain/prompt-queue.ts';

@@ -23,3 +23,4 @@ export { PendingSurveyTrip } from './domain/trip-survey.ts';
 export type { TripTabFilter } from './domain/trip-tabs.ts';
 export { Trip } from './domain/trip.ts';
 export { loadTripSurveyModal } from './routes.tsx';
+export { splitTripsByTab } from './domain/trip-tabs.ts';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { splitTripsByTab, Trip } from '@/features/trips/index.ts';
 import {
   co2Text,
   countUpValue,
@@ -25,15 +26,43 @@ describe('voucher line', () => {
 });
 
 describe('trip counters', () => {
-  it.each([
-    [[], { inProgress: 0, completed: 0, scheduled: 0 }],
+  const now = Date.parse('2026-01-15T12:00:00-05:00');
+  const trip = (status: string, pickup = '2026-01-16T08:00:00-05:00') =>
+    Trip.fromJson({ id: status, status, pickup_time: pickup });
+  it.each<[string, Trip[], { inProgress: number; completed: number; scheduled: number }]>([
+    ['nothing', [], { inProgress: 0, completed: 0, scheduled: 0 }],
     [
-      ['in_progress', 'IN_PROGRESS', 'completed', 'Scheduled', 'scheduled', 'passed', 'cancelled', 'weird'],
-      { inProgress: 2, completed: 1, scheduled: 2 },
+      'statuses in any case; passed and cancelled are finished, unknown ones nowhere',
+      [
+        'in_progress',
+        'IN_PROGRESS',
+        'completed',
+        'Scheduled',
+        'scheduled',
+        'passed',
+        'cancelled',
+        'weird',
+      ].map((s) => trip(s)),
+      { inProgress: 2, completed: 3, scheduled: 2 },
     ],
-  ])('%j counts %j', (statuses, counts) =>
-    expect(tripCounts(statuses.map((status) => ({ status })))).toEqual(counts),
-  );
+    [
+      'a scheduled trip whose pickup has gone by is finished, as its tab lists it',
+      [
+        trip('scheduled', '2026-01-15T07:30:00-05:00'),
+        trip('scheduled', '2026-01-15T12:00:00-05:00'),
+        trip('scheduled'),
+      ],
+      { inProgress: 0, completed: 2, scheduled: 1 },
+    ],
+  ])('%s', (_name, trips, counts) => {
+    expect(tripCounts(trips, now)).toEqual(counts);
+    const tabs = splitTripsByTab(trips, now);
+    expect([tabs.inProgress.length, tabs.finished.length, tabs.future.length]).toEqual([
+      counts.inProgress,
+      counts.completed,
+      counts.scheduled,
+    ]);
+  });
 
   it('counts up from the shown value, eased out, rounded, ending exactly on the target', () => {
     expect(countUpValue(0, 10, 0)).toBe(0);

@@ -5,6 +5,7 @@ import {
   formatServerMoneyFr,
   formatServerPercentFr,
 } from '../../../core/utils/intl-format.ts';
+import { splitTripsByTab, type Trip } from '@/features/trips/index.ts';
 
 /** A server row as received; every key is read defensively. */
 export type JsonRow = Readonly<Record<string, unknown>>;
@@ -39,16 +40,17 @@ export interface TripCounts {
   scheduled: number;
 }
 
-/** Over the whole list; "passed", "cancelled" and unknown statuses fall in no counter. */
-export function tripCounts(trips: readonly { status: string }[]): TripCounts {
-  const counts: TripCounts = { inProgress: 0, completed: 0, scheduled: 0 };
-  for (const trip of trips) {
-    const status = trip.status.toLowerCase();
-    if (status === 'in_progress') counts.inProgress += 1;
-    else if (status === 'completed') counts.completed += 1;
-    else if (status === 'scheduled') counts.scheduled += 1;
-  }
-  return counts;
+/**
+ * Over the whole list, as the trips page's tabs split it, since each counter opens its tab: a
+ * scheduled trip whose pickup is not after `nowMs` is finished, "passed" and "cancelled" too.
+ */
+export function tripCounts(trips: readonly Trip[], nowMs: number): TripCounts {
+  const tabs = splitTripsByTab(trips, nowMs);
+  return {
+    inProgress: tabs.inProgress.length,
+    completed: tabs.finished.length,
+    scheduled: tabs.future.length,
+  };
 }
 
 /** The count-up's ease-out (cubic), from `from` at t = 0 to `to` at t = 1, rounded as shown. */

@@ -122,9 +122,9 @@ describe('DashboardHomePage', () => {
     await act(() => refreshDashboard(store));
     expect(server.log.slice(0, 4)).toEqual(['trips', 'vouchers', 'recent:6', 'stats']);
     expect(await screen.findByText('Pack acheté')).toBeInTheDocument();
-    // a failed trip reload hides the counters but keeps the section title
-    await waitFor(() => expect(screen.queryByRole('button', { name: /^Planifiés/ })).toBeNull());
-    expect(screen.getByRole('heading', { name: 'Mes trajets' })).toBeInTheDocument();
+    // a failed trip reload keeps the counters and says they could not be updated
+    expect(await screen.findByText('Vos trajets n’ont pas pu être mis à jour.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Planifiés/ })).toBeInTheDocument();
   });
 
   it('greets a returning client with its numbers and dismisses on "Continuer" after the sheet closes', async () => {

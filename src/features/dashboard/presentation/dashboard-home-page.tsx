@@ -8,10 +8,14 @@ import {
   pendingSurveysProvider,
   type PendingSurveyTrip,
   surveyRepositoryProvider,
+  tripListProvider,
+  tripOwnerProvider,
 } from '@/features/trips/index.ts';
 import { AppHaptics } from '../../../core/utils/app-haptics.ts';
 import { paths } from '../../../routing/paths.ts';
 import { UNSAFE_NavigationContext } from 'react-router';
+import { shellPromptsProvider } from '../data/shell-prompts.ts';
+import { gesStatsProvider } from '../data/dashboard-providers.ts';
 import { refreshDashboard } from '../data/dashboard-refresh.ts';
 import { welcomeRepositoryProvider } from '../data/welcome-repository.ts';
 import type { DashboardActions } from '../domain/dashboard-actions.ts';
@@ -35,6 +39,8 @@ export function DashboardHomePage({ actions }: DashboardHomePageProps) {
   const vouchers = useAtomValue(vouchersSection);
   const stats = useAtomValue(statsSection);
   const recentActions = useAtomValue(recentActionsSection);
+  const clock = useAtomValue(clockProvider);
+  const owner = useAtomValue(tripOwnerProvider);
 
   const showWelcomeSheet = useCallback(
     (row: JsonRow) =>
@@ -67,10 +73,11 @@ export function DashboardHomePage({ actions }: DashboardHomePageProps) {
   );
 
   const page = useDashboardHomePage({
-    trips: trips.state === 'data' ? trips.value : undefined,
+    // nothing of an account that has just signed out goes back onto the home-screen widget
+    trips: owner !== '' && trips.state === 'data' ? trips.value : undefined,
     widget: useAtomValue(homeWidgetProvider),
-    clock: useAtomValue(clockProvider),
-    fetchWelcomeStats: () => repository.fetchWelcomeStats(),
+    clock,
+    fetchWelcomeStats: () => store.get(gesStatsProvider),
     dismissWelcome: () => repository.dismissWelcome(),
     showWelcomeSheet,
     readPendingSurveys: () => {
@@ -80,6 +87,8 @@ export function DashboardHomePage({ actions }: DashboardHomePageProps) {
     },
     showSurvey,
     refresh: () => refreshDashboard(store),
+    prompts: useAtomValue(shellPromptsProvider),
+    contentShown: trips.state !== 'loading',
   });
 
   return (
@@ -90,6 +99,8 @@ export function DashboardHomePage({ actions }: DashboardHomePageProps) {
       stats={stats}
       recentActions={recentActions}
       onRefresh={page.refresh}
+      onRetryTrips={() => store.set(tripListProvider)}
+      nowMs={clock.now()}
     />
   );
 }

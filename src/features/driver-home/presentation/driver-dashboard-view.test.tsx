@@ -32,6 +32,7 @@ function view(overrides: Partial<DriverDashboardViewProps> = {}) {
     actions: actions(),
     openMap: vi.fn(),
     openDispatch: vi.fn(),
+    nowMs: new Date(2026, 0, 15, 7, 0).getTime(),
     ...overrides,
   };
   render(<DriverDashboardView {...props} />);

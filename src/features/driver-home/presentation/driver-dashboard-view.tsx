@@ -19,6 +19,8 @@ export interface DriverDashboardViewProps {
   actions: DriverDashboardActions;
   openMap: () => void;
   openDispatch: () => void;
+  /** The time the counters split the trips at, as the trips page does. */
+  nowMs: number;
 }
 
 const tapLight = (callback: () => void) => () => {
@@ -74,16 +76,18 @@ function DriverHero({
 
 function Counters({
   trips,
+  nowMs,
   openTrips,
 }: {
   trips: TripsSection;
+  nowMs: number;
   openTrips: DriverDashboardActions['openTrips'];
 }) {
   if (trips.state === 'loading') return <div className={styles.countersPlaceholder} aria-hidden="true" />;
   if (trips.state === 'error') return null;
   return (
     <div className={styles.counters}>
-      {tripCounters(trips.value).map((c) => (
+      {tripCounters(trips.value, nowMs).map((c) => (
         <button
           key={c.label}
           type="button"
@@ -179,7 +183,7 @@ function ActionCard({ title, subtitle, icon, tone, onTap, badge = 0 }: ShortcutP
 
 /** The driver's Accueil tab: every way out is one of the shell's callbacks, or a pushed page. */
 export function DriverDashboardView(props: DriverDashboardViewProps) {
-  const { actions, trips, todayTrips, order } = props;
+  const { actions, trips, todayTrips, order, nowMs } = props;
   const shortcuts: ShortcutProps[] = [
     {
       title: 'Gérer mes trajets',
@@ -234,7 +238,7 @@ export function DriverDashboardView(props: DriverDashboardViewProps) {
         openAutopilot={actions.openAutopilot}
       />
       <div className={styles.body}>
-        <Counters trips={trips} openTrips={actions.openTrips} />
+        <Counters trips={trips} nowMs={nowMs} openTrips={actions.openTrips} />
         {trips.state === 'data' && todayTrips.length > 0 && (
           <section aria-labelledby="driver-today">
             <div className={styles.sectionHeader}>

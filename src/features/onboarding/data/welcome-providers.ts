@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { welcomeRepositoryProvider } from '@/features/dashboard/index.ts';
+import { gesStatsProvider, welcomeRepositoryProvider } from '@/features/dashboard/index.ts';
 import { welcomeStatsFromJson, type WelcomeStats } from '../domain/welcome-stats.ts';
 
 export interface WelcomeStatsSource {
@@ -10,13 +10,14 @@ export interface WelcomeStatsSource {
 }
 
 /**
- * The welcome statistics, fetched anew by each overlay when it mounts (never cached across showings,
- * so a dismissal or a new trip is seen the next time).
+ * The welcome statistics, the same shared read as the dashboard's (one request for the landing); the
+ * dismissal makes it stale, so the next showing asks the server again.
  */
 export const welcomeStatsProvider = atom<WelcomeStatsSource>((get) => {
   const repository = get(welcomeRepositoryProvider);
+  const stats = gesStatsProvider.fetcherOf(get);
   return {
-    fetch: async () => welcomeStatsFromJson(await repository.fetchWelcomeStats()),
+    fetch: async () => welcomeStatsFromJson(await stats()),
     dismiss: () => repository.dismissWelcome(),
   };
 });
