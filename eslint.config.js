@@ -59,7 +59,7 @@ const USES = {
   institution: ['auth'],
   notifications: ['settings'],
   onboarding: ['auth', 'dashboard'],
-  profile: ['auth'],
+  profile: ['auth', 'trips'],
   reservations: ['children', 'services'],
   senior: ['auth', 'notifications'],
   services: ['auth', 'children', 'profile'],
