@@ -51,29 +51,6 @@ describe('AppEnv', () => {
     expect(() => AppEnv.apiBaseUrl).toThrow(/not loaded/);
   });
 
-  it("reads the support contacts, keeping the service's own for a value no link could carry", () => {
-    setAppEnvForTest(undefined);
-    expect([AppEnv.supportPhone, AppEnv.seniorSupportPhone, AppEnv.supportEmail]).toEqual([
-      '+15145550142',
-      '+14185550199',
-      'support@velmorin.ca',
-    ]);
-    setAppEnvForTest({
-      VELMORIN_SUPPORT_PHONE: ' +18195550100 ',
-      VELMORIN_SENIOR_SUPPORT_PHONE: '418-555-0199',
-      VELMORIN_SUPPORT_EMAIL: 'aide@velmorin.ca',
-    });
-    expect([AppEnv.supportPhone, AppEnv.seniorSupportPhone, AppEnv.supportEmail]).toEqual([
-      '+18195550100',
-      '+14185550199',
-      'aide@velmorin.ca',
-    ]);
-    for (const email of ['', 'aide', 'a@b.ca?bcc=x@y.ca', 'a b@c.ca', 'a@b.ca,c@d.ca']) {
-      setAppEnvForTest({ VELMORIN_SUPPORT_EMAIL: email });
-      expect(AppEnv.supportEmail).toBe('support@velmorin.ca');
-    }
-  });
-
   it('falls back to .env.example, then to empty settings', async () => {
     const files: Record<string, string> = { '/.env.example': 'VELMORIN_API_BASE_URL=http://fallback' };
     const fetchText = async (path: string) => {

@@ -25,18 +25,9 @@ function millis(key: string, fallback: number): number {
   return value >= MIN_TIMEOUT_MS && value <= MAX_TIMEOUT_MS ? value : fallback;
 }
 
-/** "+1" and ten digits: the telephone links dial it and the pages show it as "(514) 555-0142". */
-const SUPPORT_PHONE = /^\+1\d{10}$/;
-/** Nothing that would end the address inside a "mailto:" link or add a field to it. */
-const SUPPORT_EMAIL = /^[^\s@?&#,;]+@[^\s@?&#,;]+\.[^\s@?&#,;]+$/;
-
-/**
- * A contact of the service, checked before any link is built from it. The legal texts and help pages show
- * it, and tests render them without a settings file, so before the file is loaded it is the default.
- */
-function contact(key: string, fallback: string, valid: RegExp): string {
-  const raw = (loaded?.get(key) ?? '').trim();
-  return valid.test(raw) ? raw : fallback;
+/** One raw value of the settings file, undefined when it is absent or the file is not loaded yet. */
+export function settingValue(key: string): string | undefined {
+  return loaded?.get(key);
 }
 
 /** Read-only access to the settings file; each getter reads the loaded settings when it is called. */
@@ -72,17 +63,6 @@ export const AppEnv = {
       ? s.get('VELMORIN_MAPBOX_ACCESS_TOKEN')
       : s.get('MAPBOX_ACCESS_TOKEN');
     return (value ?? '').trim();
-  },
-  /** The support line of the support page and the legal texts. */
-  get supportPhone(): string {
-    return contact('VELMORIN_SUPPORT_PHONE', '+15145550142', SUPPORT_PHONE);
-  },
-  /** The support line of senior mode. */
-  get seniorSupportPhone(): string {
-    return contact('VELMORIN_SENIOR_SUPPORT_PHONE', '+14185550199', SUPPORT_PHONE);
-  },
-  get supportEmail(): string {
-    return contact('VELMORIN_SUPPORT_EMAIL', 'support@velmorin.ca', SUPPORT_EMAIL);
   },
 };
 

@@ -3,6 +3,7 @@ import { useStore, type createStore } from 'jotai';
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AppEnv } from '../../../core/config/app-env.ts';
+import { SupportSettings } from '../../../core/config/support-settings.ts';
 import { debugLog } from '../../../core/logging/debug-log.ts';
 import { apiClientProvider } from '../../../core/network/api-client.ts';
 import { LocalStorageKeys, localStorageProvider } from '../../../core/storage/local-storage.ts';
@@ -62,10 +63,10 @@ export interface SeniorServices {
 /** The support contacts of the deployment, shown by the help and account pages. */
 export const SENIOR_SUPPORT = {
   get phone(): string {
-    return AppEnv.seniorSupportPhone;
+    return SupportSettings.seniorSupportPhone;
   },
   get email(): string {
-    return AppEnv.supportEmail;
+    return SupportSettings.supportEmail;
   },
 };
 

@@ -1,4 +1,4 @@
-import { AppEnv } from '../../../core/config/app-env.ts';
+import { SupportSettings } from '../../../core/config/support-settings.ts';
 
 /**
  * How to reach the service's team. The same values serve the support page and the legal texts; they
@@ -7,19 +7,19 @@ import { AppEnv } from '../../../core/config/app-env.ts';
 export const SUPPORT_CONTACTS = {
   /** The "+1" North-American number the telephone link dials. */
   get phoneInternational(): string {
-    return AppEnv.supportPhone;
+    return SupportSettings.supportPhone;
   },
   /** Shown on the page and copied to the clipboard: "(514) 555-0142". */
   get phoneDisplay(): string {
-    const digits = AppEnv.supportPhone.slice(2);
+    const digits = SupportSettings.supportPhone.slice(2);
     return `(${digits.slice(0, 3)}) ${digits.slice(3, 6)}-${digits.slice(6)}`;
   },
   get email(): string {
-    return AppEnv.supportEmail;
+    return SupportSettings.supportEmail;
   },
   /** Click-to-chat address: "1" and the ten digits of the support number. */
   get whatsappBase(): string {
-    return `https://wa.me/${AppEnv.supportPhone.slice(1)}`;
+    return `https://wa.me/${SupportSettings.supportPhone.slice(1)}`;
   },
 };
 
