@@ -159,6 +159,10 @@ async function scan(page: Page, path: string, theme: string, who: string): Promi
   // what a person sees: nothing wider than the phone, dialogs with a surface, the main field in view
   faults.push(...(await sidewaysOverflow(page)).map((f) => `${label} ${f}`));
   faults.push(...(await seeThroughDialogs(page)).map((f) => `${label} ${f}`));
+  // every address of the tour is a page of the app: only the unknown one may show the missing page
+  if (path !== '/nulle-part' && (await page.getByRole('heading', { name: 'Page introuvable' }).count()) > 0) {
+    faults.push(`${label} page introuvable`);
+  }
   // the stand-in's diagnostics are not part of the product
   if ((await page.getByTestId('pipeline-debug').count()) > 0) faults.push(`${label} diagnostics shown`);
   const primary = PRIMARY[path]?.(page);
