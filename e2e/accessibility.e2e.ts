@@ -26,7 +26,6 @@ const PAGES: { account: Account | null; paths: string[] }[] = [
     account: 'parent',
     paths: [
       '/app',
-      '/app/dashboard',
       '/app/trips',
       '/app/trips/5001',
       '/app/trips/5001/summary',

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
-import { answerPendingSurveys, BACKEND_URL, expect, goInside, signInAs, test } from './fixtures.ts';
+import { answerPendingSurveys, BACKEND_URL, expect, homeShell, signInAs, test } from './fixtures.ts';
+import { withoutShellPrompts } from './shell-prompts.ts';
 
 const PARENT_TOKEN = 'dev-token-parent';
 const NEW_PARENT_TOKEN = 'dev-token-parent-new';
@@ -17,8 +18,9 @@ async function answerPendingSurvey(request: APIRequestContext) {
   await answerPendingSurveys(request, PARENT_TOKEN);
 }
 
+/** The home shell's Accueil tab, where the dashboard lives. */
 async function openDashboard(page: Page) {
-  await goInside(page, '/app/dashboard');
+  await homeShell(page).getByRole('tab', { name: 'Accueil', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Que souhaitez-vous faire ?' })).toBeVisible();
 }
 
@@ -39,6 +41,7 @@ test('the seeded parent sees counters, voucher, impact and recent activity; the 
   page,
   request,
 }) => {
+  await withoutShellPrompts(page, request);
   await signInAs(page, 'parent');
   await openDashboard(page);
 
@@ -95,57 +98,88 @@ test('the seeded parent sees counters, voucher, impact and recent activity; the 
       widget_driver_name: next.driver_name,
     });
 
-  // a second visit is a new dashboard: the survey, now answered elsewhere, is not offered again
-  await answerPendingSurvey(request);
-  await page.goBack();
-  const pending = page.waitForResponse((r) => r.url().includes('/surveys/pending/'));
+  // another tab and back keeps the same dashboard: no second prompt
+  await homeShell(page).getByRole('tab', { name: 'Trajets', exact: true }).click();
   await openDashboard(page);
-  await pending;
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  // a new dashboard (the app opened again) offers it again: put off is not answered, the server still lists it
+  await page.reload();
+  await expect(survey).toContainText('Léa est rentré(e) avec');
 });
 
-test('each action of the dashboard reaches its target', async ({ page, request }) => {
+test('each action of the dashboard reaches its target in the shell', async ({ page, request }) => {
+  await withoutShellPrompts(page, request);
   await answerPendingSurvey(request);
   await signInAs(page, 'parent');
   const button = (name: string | RegExp) => () =>
-    page.getByRole('button', { name, exact: typeof name === 'string' });
-  const heading = (name: string) => () => page.getByRole('heading', { name });
-  const selectedTab = (name: string) => () => page.getByRole('tab', { name, selected: true });
+    page.getByRole('tabpanel').getByRole('button', { name, exact: typeof name === 'string' });
+  const seen = (locator: () => Locator) => () => expect(locator()).toBeVisible();
+  const heading = (name: string) => seen(() => page.getByRole('heading', { name }));
+  const dialog = (name: string) => seen(() => page.getByRole('dialog', { name }));
+  // the bar sits behind an open sheet, out of the accessibility tree but still the shell's state
+  const shellTab = (name: string) => () =>
+    expect(homeShell(page).locator('[role="tab"]', { hasText: name })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+  const category = (name: string) =>
+    seen(() =>
+      page.getByRole('tablist', { name: 'Catégories de trajets' }).getByRole('tab', { name, selected: true }),
+    );
 
   // each control, where it goes, and what shows that it arrived
-  const cases: [string, () => Locator, RegExp, () => Locator][] = [
-    ['taxi', button('Commander un taxi'), /\/app\/dashboard\/taxi$/, heading('Commander un taxi')],
-    ['forfait', button('Acheter forfait'), /\/app\/dashboard\/subscription$/, heading('Acheter un forfait')],
-    ['pack', button('Acheter pack'), /\/app\/dashboard\/pack$/, heading('Acheter un pack')],
-    ['courses', button('Mes courses'), /\/app\/trips$/, selectedTab('Futur')],
+  const cases: [string, () => Locator, RegExp, ...(() => Promise<void>)[]][] = [
+    [
+      'taxi',
+      button('Commander un taxi'),
+      /\/app\?tab=services$/,
+      shellTab('Services'),
+      dialog('Demander une course'),
+    ],
+    [
+      'forfait',
+      button('Acheter forfait'),
+      /\/app\?tab=services$/,
+      shellTab('Services'),
+      dialog('Créer un abonnement'),
+    ],
+    ['pack', button('Acheter pack'), /\/app\?tab=services$/, shellTab('Services'), dialog('Acheter un pack')],
+    ['courses', button('Mes courses'), /\/app\?tab=trajets$/, shellTab('Trajets'), category('Futur')],
     ['réserver', button('Réserver voyage'), /\/app\/reserve-trip$/, heading('Réserver un voyage')],
     ['enfants', button('Mes enfants'), /\/app\/children$/, heading('Mes enfants')],
-    ['historique', button('Historique'), /\/app\/dashboard\/history$/, heading('Actions récentes')],
-    ['voucher', button('Voir'), /\/app\?tab=services$/, selectedTab('Services')],
-    ['en cours', button('En cours : 1'), /\/app\/trips$/, selectedTab('En cours')],
-    ['terminés', button('Terminés : 1'), /\/app\/trips$/, selectedTab('Terminé')],
-    ['planifiés', button('Planifiés : 4'), /\/app\/trips$/, selectedTab('Futur')],
-    ['voir tout', button('Voir tout'), /\/app\/dashboard\/history$/, heading('Actions récentes')],
-    ['services', button(/^Tous les services/), /\/app\?tab=services$/, selectedTab('Services')],
+    ['historique', button('Historique'), /\/app\/recent-actions$/, heading('Actions récentes')],
+    ['voucher', button('Voir'), /\/app\?tab=services$/, shellTab('Services')],
+    ['en cours', button('En cours : 1'), /\/app\?tab=trajets$/, shellTab('Trajets'), category('En cours')],
+    ['terminés', button('Terminés : 1'), /\/app\?tab=trajets$/, shellTab('Trajets'), category('Terminé')],
+    ['planifiés', button('Planifiés : 4'), /\/app\?tab=trajets$/, shellTab('Trajets'), category('Futur')],
+    ['voir tout', button('Voir tout'), /\/app\/recent-actions$/, heading('Actions récentes')],
+    ['services', button(/^Tous les services/), /\/app\?tab=services$/, shellTab('Services')],
     [
       'réserver un voyage',
       button(/^Réserver un voyage/),
       /\/app\/reserve-trip$/,
       heading('Réserver un voyage'),
     ],
-    ['chat', button(/^Assistance et chat/), /\/app\?tab=chat$/, selectedTab('Chat')],
+    ['chat', button(/^Assistance et chat/), /\/app\?tab=chat$/, shellTab('Chat')],
   ];
-  for (const [what, control, target, arrived] of cases) {
+  for (const [what, control, target, ...arrived] of cases) {
     await test.step(what, async () => {
-      await openDashboard(page);
       await control().click();
       await expect(page).toHaveURL(target);
-      await expect(arrived()).toBeVisible();
+      for (const sign of arrived) await sign();
+      // back to the dashboard as a person would: close the sheet, leave the pushed page, tap Accueil
+      if ((await page.getByRole('dialog').count()) > 0) {
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      }
+      if (!/\/app(\?tab=\w+)?$/.test(page.url())) await page.goBack();
+      await openDashboard(page);
     });
   }
 });
 
 test('pulling the dashboard down fetches its four areas again', async ({ page, request }) => {
+  await withoutShellPrompts(page, request);
   await answerPendingSurvey(request);
   await signInAs(page, 'parent');
   const seen: string[] = [];
@@ -216,9 +250,10 @@ test('the new family is welcomed once: "Continuer" tells the server, the next vi
     )
     .toBe(false);
 
-  await page.goBack();
+  // a new dashboard (the app opened again) asks the server again, which no longer asks for the sheet
   const stats = page.waitForResponse((r) => r.url().includes('/welcome-stats/'));
   const surveys = page.waitForResponse((r) => r.url().includes('/surveys/pending/'));
+  await page.reload();
   await openDashboard(page);
   await stats;
   await surveys;
@@ -230,6 +265,7 @@ test('a session that ends empties the home-screen widget, so no child stays on a
   request,
   consoleErrors,
 }) => {
+  await withoutShellPrompts(page, request);
   await answerPendingSurvey(request);
   await signInAs(page, 'parent');
   await openDashboard(page);
