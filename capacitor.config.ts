@@ -8,6 +8,13 @@ const config: CapacitorConfig = {
     // the backend is reached over HTTPS only; a plain-HTTP page inside the app would be a downgrade
     allowMixedContent: false,
   },
+  plugins: {
+    // Google is the one sign-in the app offers: the other providers' SDKs stay out of the APK
+    SocialLogin: {
+      providers: { google: true, facebook: false, apple: false, twitter: false },
+      logLevel: 1,
+    },
+  },
 };
 
 export default config;

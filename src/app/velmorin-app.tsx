@@ -1,4 +1,4 @@
-import { Provider, useAtomValue } from 'jotai';
+import { Provider, useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
 import { startMobileBeacon } from '../core/logging/mobile-beacon.ts';
@@ -10,9 +10,11 @@ import { unauthorizedCallbackProvider } from '../features/auth/data/auth-provide
 import { startWidgetSessionGuard } from '../features/dashboard/data/widget-session-guard.ts';
 import { AppLocaleRoot } from '../l10n/app-locale.ts';
 import { appRouterProvider } from '../routing/app-router.tsx';
+import { startFollowingOpenedLinks } from '../routing/opened-links.ts';
 import { AppErrorBoundary } from './app-error-boundary.tsx';
 import { featureHooks as defaultFeatureHooks, type AppService, type FeatureHooks } from './app-services.ts';
 import { VlCrashScreen } from './vl-crash-screen.tsx';
+import { installSessionEndSteps } from './session-end-steps.ts';
 import type { Store } from '../core/providers/store.ts';
 
 export const APP_TITLE = 'VelMorin Mobile';
@@ -52,12 +54,18 @@ function RoutedApp() {
   // connects the REST client's 401 rule to the logout before any page calls the backend
   useAtomValue(unauthorizedCallbackProvider);
   const router = useAtomValue(appRouterProvider);
+  const store = useStore();
   useEffect(() => () => router.dispose(), [router]);
+  // links the system opens the app with (app links, a notification's link) go through the gate
+  useEffect(() => startFollowingOpenedLinks(store, router), [store, router]);
   return <RouterProvider router={router} />;
 }
 
 function RootState({ store, hooks }: { store: Store; hooks: FeatureHooks }) {
-  useState(() => store.get(unauthorizedCallbackProvider));
+  useState(() => {
+    installSessionEndSteps(store);
+    return store.get(unauthorizedCallbackProvider);
+  });
   useEffect(() => {
     startRootServices(store, hooks);
   }, [store, hooks]);

@@ -22,6 +22,7 @@ import { crashReporterProvider, RecordingCrashReporter } from '../platform/crash
 import { deviceInfoProvider, fakeDeviceInfo } from '../platform/device/device-info.ts';
 import { frameSourceProvider, ManualFrameSource } from '../platform/frame-source/frame-source.ts';
 import { FakeGoogleSignIn, googleSignInProvider } from '../platform/google-sign-in/google-sign-in.ts';
+import { FakeOpenedLinks, openedLinksProvider } from '../platform/opened-links/opened-links.ts';
 import { hapticsProvider, recordingHaptics } from '../platform/haptics/haptics.ts';
 import { FakeHomeWidget } from '../platform/home-widget/fake-home-widget.ts';
 import { homeWidgetProvider } from '../platform/home-widget/home-widget.ts';
@@ -93,6 +94,7 @@ export interface TestFakes<C extends Clock = FakeClock> {
   mapMatching: FakeMapMatchingWebClient;
   homeWidget: FakeHomeWidget;
   appLifecycle: FakeAppLifecycle;
+  openedLinks: FakeOpenedLinks;
   imagePicker: ReturnType<typeof fakeImagePicker>;
   clipboard: ReturnType<typeof recordingClipboard>;
   externalLinks: ReturnType<typeof recordingExternalLinkOpener>;
@@ -156,6 +158,7 @@ function defaultFakes(clock: Clock): Omit<TestFakes<Clock>, 'clock'> {
     mapMatching: new FakeMapMatchingWebClient(),
     homeWidget: new FakeHomeWidget(),
     appLifecycle: new FakeAppLifecycle(),
+    openedLinks: new FakeOpenedLinks(),
     imagePicker: fakeImagePicker(),
     clipboard: recordingClipboard(),
     externalLinks: recordingExternalLinkOpener(),
@@ -196,6 +199,7 @@ const PORTS: Record<keyof TestFakes, PortAtom> = {
   mapMatching: mapMatchingWebClientProvider,
   homeWidget: homeWidgetProvider,
   appLifecycle: appLifecycleProvider,
+  openedLinks: openedLinksProvider,
   imagePicker: imagePickerProvider,
   clipboard: clipboardProvider,
   externalLinks: externalLinkOpenerProvider,

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { App } from '@capacitor/app';
 import { version as packageVersion } from '../../../package.json';
+import { versionCodeOf } from './app-version.ts';
 
 export interface DeviceDetails {
   manufacturer: string;
@@ -28,9 +29,12 @@ export interface DeviceInfo {
   getAppInfo(): Promise<AppDetails>;
 }
 
-// The web build has no installed package to ask: its version is the one it was built from, and the
-// build number matches the first versionCode of the Android project.
-const WEB_APP_INFO: AppDetails = { version: packageVersion, build: '1' };
+// The web build has no installed package to ask: its version is the one it was built from, and its
+// build number the version code the Android project makes of that version.
+const WEB_APP_INFO: AppDetails = {
+  version: packageVersion,
+  build: String(versionCodeOf(packageVersion) ?? 1),
+};
 
 export const capacitorDeviceInfo: DeviceInfo = {
   async getDeviceInfo() {

@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { atom } from 'jotai';
+import { nativeGoogleSignIn } from './native-google-sign-in.ts';
 
 export interface GoogleSignInRequest {
   scopes: string[];
@@ -19,9 +21,9 @@ export interface GoogleSignIn {
 export const GOOGLE_SIGN_IN_UNAVAILABLE = "La connexion avec Google n'est pas disponible sur cet appareil.";
 
 /**
- * No installed SDK can show Google's account picker and hand back an ID token inside the Android
- * WebView (Google refuses embedded browsers), so the shipped adapter says so in French instead of
- * failing obscurely. A native sign-in plugin would replace this adapter.
+ * The browser build has no Google account picker of its own (Google's script would be code loaded
+ * from outside the app), so it says so in French instead of failing obscurely. On a device the
+ * native picker serves (see `nativeGoogleSignIn`).
  */
 export const unavailableGoogleSignIn: GoogleSignIn = {
   async signIn() {
@@ -40,4 +42,6 @@ export class FakeGoogleSignIn implements GoogleSignIn {
   }
 }
 
-export const googleSignInProvider = atom<GoogleSignIn>(unavailableGoogleSignIn);
+export const googleSignInProvider = atom<GoogleSignIn>(
+  Capacitor.isNativePlatform() ? nativeGoogleSignIn() : unavailableGoogleSignIn,
+);

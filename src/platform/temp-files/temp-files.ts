@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { atom } from 'jotai';
 
 /**
@@ -40,11 +41,11 @@ export function memoryTempFiles(): TempFiles & { readonly paths: string[] } {
   };
 }
 
-// The file-system plugin the Android project registers under this name (see the PDF viewer port).
-interface FilesystemPlugin {
-  writeFile(options: { path: string; data: string; directory: 'CACHE' }): Promise<{ uri: string }>;
-  readFile(options: { path: string; directory: 'CACHE' }): Promise<{ data: string | Blob }>;
-  deleteFile(options: { path: string; directory: 'CACHE' }): Promise<void>;
+/** The file-system plugin, as far as temporary files use it (a test gives a fake). */
+export interface TempFilesystemPlugin {
+  writeFile(options: { path: string; data: string; directory: Directory }): Promise<{ uri: string }>;
+  readFile(options: { path: string; directory: Directory }): Promise<{ data: string | Blob }>;
+  deleteFile(options: { path: string; directory: Directory }): Promise<void>;
 }
 
 async function blobToBase64(blob: Blob): Promise<string> {
@@ -63,22 +64,21 @@ function base64ToBlob(data: string, type: string): Blob {
 }
 
 /** On a device: the app's cache directory, which the system may clear. */
-export function nativeTempFiles(): TempFiles {
-  const fs = registerPlugin<FilesystemPlugin>('Filesystem');
+export function nativeTempFiles(fs: TempFilesystemPlugin = Filesystem): TempFiles {
   const types = new Map<string, string>();
   return {
     async write(name, data) {
       const path = baseName(name);
-      await fs.writeFile({ path, data: await blobToBase64(data), directory: 'CACHE' });
+      await fs.writeFile({ path, data: await blobToBase64(data), directory: Directory.Cache });
       types.set(path, data.type);
       return path;
     },
     async read(path) {
-      const { data } = await fs.readFile({ path, directory: 'CACHE' });
+      const { data } = await fs.readFile({ path, directory: Directory.Cache });
       return typeof data === 'string' ? base64ToBlob(data, types.get(path) ?? '') : data;
     },
     async delete(path) {
-      await fs.deleteFile({ path, directory: 'CACHE' });
+      await fs.deleteFile({ path, directory: Directory.Cache });
       types.delete(path);
     },
   };

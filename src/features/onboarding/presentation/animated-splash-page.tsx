@@ -4,19 +4,13 @@ import { useNavigate } from 'react-router';
 import { clockProvider } from '../../../platform/clock/clock.ts';
 import { frameSourceProvider } from '../../../platform/frame-source/frame-source.ts';
 import { preferencesProvider } from '../../../platform/preferences/preferences.ts';
-import { paths } from '../../../routing/paths.ts';
+import { pendingOpenedLinkProvider } from '../../../routing/opened-links.ts';
 import { authControllerProvider, authRepositoryProvider } from '../../auth/data/auth-providers.ts';
 import { shouldShowOnboarding } from '../data/onboarding-preference.ts';
 import { splashTimingProvider } from '../data/splash-timing-provider.ts';
 import { AnimatedSplashView } from './animated-splash-view.tsx';
-import type { StartTarget } from './start-decision.ts';
+import { startLocation } from './start-decision.ts';
 import { useAnimatedSplashPage } from './use-animated-splash-page.ts';
-
-const TARGETS: Record<StartTarget, string> = {
-  app: paths.app(),
-  login: paths.login,
-  onboarding: paths.onboarding,
-};
 
 function prefersReducedMotion(): boolean {
   return (
@@ -27,6 +21,7 @@ function prefersReducedMotion(): boolean {
 /** The first screen: the animation, then the start decision. */
 export function AnimatedSplashPage() {
   const navigate = useNavigate();
+  const pendingLink = useAtomValue(pendingOpenedLinkProvider);
   const preferences = useAtomValue(preferencesProvider);
   const [reducedMotion] = useState(prefersReducedMotion);
   const model = useAnimatedSplashPage({
@@ -36,8 +31,12 @@ export function AnimatedSplashPage() {
     session: useAtomValue(authControllerProvider),
     auth: useAtomValue(authRepositoryProvider),
     shouldShowOnboarding: () => shouldShowOnboarding(preferences),
-    // the splash is replaced: going back cannot return to it
-    navigate: (target) => void navigate(TARGETS[target], { replace: true }),
+    // the splash is replaced: going back cannot return to it. A link opened during the start is
+    // landed on now, after the decision's own checks; the onboarding leaves it to its login.
+    navigate: (target) => {
+      const link = target === 'onboarding' ? null : pendingLink.take();
+      void navigate(startLocation(target, link), { replace: true });
+    },
     reducedMotion,
   });
   return <AnimatedSplashView model={model} />;

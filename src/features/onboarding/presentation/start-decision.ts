@@ -2,8 +2,26 @@ import { debugLog } from '../../../core/logging/debug-log.ts';
 import type { Clock, TimerHandle } from '../../../platform/clock/clock.ts';
 import type { AuthSession } from '../../auth/data/auth-session.ts';
 import type { SplashTiming } from '../domain/splash-timing.ts';
+import { paths } from '../../../routing/paths.ts';
+import { withReturnLocation } from '../../../routing/return-location.ts';
 
 export type StartTarget = 'app' | 'login' | 'onboarding';
+
+const TARGETS: Record<StartTarget, string> = {
+  app: paths.app(),
+  login: paths.login,
+  onboarding: paths.onboarding,
+};
+
+/**
+ * Where a start decision lands, given a link opened while the splash was deciding: a signed-in user
+ * lands on the link instead of the home, the login carries it as its return location, and the
+ * onboarding leaves it for the login that follows it (the caller keeps it pending).
+ */
+export function startLocation(target: StartTarget, link: string | null): string {
+  if (link === null || target === 'onboarding') return TARGETS[target];
+  return target === 'app' ? link : withReturnLocation(paths.login, link);
+}
 
 /** What the start decision asks of the session layer (the repository's biometric questions). */
 export interface StartDecisionAuth {

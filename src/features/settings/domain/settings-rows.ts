@@ -1,3 +1,4 @@
+import { version as packageVersion } from '../../../../package.json';
 /** The sections of the settings page, top to bottom. */
 export type SettingsSectionKey =
   'account' | 'notifications' | 'appearance' | 'language' | 'security' | 'gps' | 'help' | 'about' | 'logout';
@@ -52,5 +53,5 @@ export function languageChoice(locale: { languageCode: string } | null): 'fr' | 
   return locale?.languageCode === 'en' ? 'en' : 'fr';
 }
 
-/** The version shown in "À propos". */
-export const APP_VERSION_TEXT = '1.0.1';
+/** The version shown in "À propos": the package's, which is also the Android version name. */
+export const APP_VERSION_TEXT: string = packageVersion;
