@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, goInside, signInAs, test, type Account } from './fixtures.ts';
-import { outOfView, seeThroughDialogs, sidewaysOverflow } from './sight.ts';
+import { outOfView, seeThroughDialogs, sidewaysOverflow, smallTouchTargets } from './sight.ts';
 
 /**
  * Pages of the app, in both themes, scanned for serious and critical accessibility faults (contrast
@@ -97,6 +97,23 @@ const PRIMARY: Record<string, (page: Page) => Locator> = {
   '/app/reserve-trip': firstField,
 };
 
+/**
+ * Small controls that must still be touchable on 44 × 44 px (their drawn size may stay smaller): the
+ * chat's bubble actions and attachments, the services' add buttons, the trips' filters and driver link,
+ * the inline retry.
+ */
+function smallControls(page: Page): Locator {
+  return page.locator(
+    [
+      'article button',
+      'button[aria-label^="Ajouter"]',
+      '[role="tablist"][aria-label="Catégories de trajets"] [role="tab"]',
+      'a[href^="/app/driver-profile/"]',
+      '[role="alert"] button',
+    ].join(', '),
+  );
+}
+
 // A phone's window; transitions are switched off so the scan never measures a page halfway through its fade.
 test.use({ reducedMotion: 'reduce', viewport: { width: 390, height: 844 } });
 
@@ -164,6 +181,7 @@ async function scan(page: Page, path: string, theme: string, who: string): Promi
   }
   // the stand-in's diagnostics are not part of the product
   if ((await page.getByTestId('pipeline-debug').count()) > 0) faults.push(`${label} diagnostics shown`);
+  faults.push(...(await smallTouchTargets(smallControls(page))).map((f) => `${label} ${f}`));
   const primary = PRIMARY[path]?.(page);
   if (primary && (await primary.count()) > 0) {
     const where = await outOfView(primary);
