@@ -26,7 +26,7 @@ export const tint = (color: string, percent: number) =>
  * (dark by day, light by night) until small labels on the card or on the colour's own tint read at
  * 4.5:1. Icons, fills and borders keep the colour itself.
  */
-export const ink = (color: string, percent = 62) =>
+export const ink = (color: string, percent = 45) =>
   `color-mix(in srgb, ${color} ${percent}%, var(--vl-status-ink))`;
 
 /** A list row in a card; with `onTap` the whole row is a button ending in a chevron. */
