@@ -108,6 +108,8 @@ test('the seeded parent sees counters, voucher, impact and recent activity; the 
 });
 
 test('each action of the dashboard reaches its target in the shell', async ({ page, request }) => {
+  // a dozen actions, each a page or a sheet to open and a way back
+  test.slow();
   await withoutShellPrompts(page, request);
   await answerPendingSurvey(request);
   await signInAs(page, 'parent');
