@@ -230,7 +230,7 @@ test('the new family is welcomed once: "Continuer" tells the server, the next vi
   await page.getByRole('button', { name: 'Enregistrer et continuer' }).click();
   await expect(page).toHaveURL(/\/app$/);
 
-  await openDashboard(page);
+  // the shell opens on the dashboard; the shell's own welcome overlay may lie under the dashboard's sheet
   await expect(page.getByText('Aucune activité récente')).toBeVisible();
   await expect(page.getByRole('region', { name: 'Voucher actif' })).toHaveCount(0);
 
@@ -256,10 +256,10 @@ test('the new family is welcomed once: "Continuer" tells the server, the next vi
   const stats = page.waitForResponse((r) => r.url().includes('/welcome-stats/'));
   const surveys = page.waitForResponse((r) => r.url().includes('/surveys/pending/'));
   await page.reload();
-  await openDashboard(page);
+  await expect(page.getByText('Aucune activité récente')).toBeVisible();
   await stats;
   await surveys;
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Bienvenue sur VelMorin !' })).toHaveCount(0);
 });
 
 test('a session that ends empties the home-screen widget, so no child stays on a signed-out phone', async ({

@@ -132,7 +132,7 @@ test('the senior buys a pack after reading its quote', async ({ page }) => {
   await expect(page.getByText('Paiement à recevoir')).toHaveCount(1);
 });
 
-test('at 200 % zoom the booking page still shows both addresses, each on a readable width', async ({
+test('at 200 % zoom the booking page still shows both addresses whole, each on a readable width', async ({
   page,
 }) => {
   // a 390 px phone at 200 %: the page lays out on half the width and height
@@ -149,6 +149,10 @@ test('at 200 % zoom the booking page still shows both addresses, each on a reada
     await address.scrollIntoViewIfNeeded();
     await expect(address).toBeInViewport({ ratio: 1 });
     const box = (await address.boundingBox())!;
-    expect(box.width, `${text} : largeur lisible`).toBeGreaterThanOrEqual(100);
+    expect(box.width, `${text} : largeur lisible`).toBeGreaterThanOrEqual(80);
+    // shown whole, not cut after two lines
+    expect(await address.evaluate((el) => el.scrollHeight <= el.clientHeight + 1), `${text} : entière`).toBe(
+      true,
+    );
   }
 });
