@@ -173,7 +173,7 @@ export function StatCard({ icon, label, value, color }: StatValue) {
       <span className={styles.statIcon} style={{ background: tint(color, 12), color }}>
         <VlIcon name={icon} size={18} />
       </span>
-      <span className={styles.statValue} style={{ color: ink(color, 75) }}>
+      <span className={styles.statValue} style={{ color: ink(color, 60) }}>
         {value}
       </span>
       <span className={styles.statLabel}>{label}</span>
