@@ -42,8 +42,8 @@ test('the seeded parent sees counters, voucher, impact and recent activity; the 
   request,
 }) => {
   await withoutShellPrompts(page, request);
+  // the shell opens on the dashboard, which offers the survey once its content is shown
   await signInAs(page, 'parent');
-  await openDashboard(page);
 
   // the completed trip's survey is offered; put off, it closes
   const survey = page.getByRole('dialog', { name: 'Comment était le trajet ?' });
