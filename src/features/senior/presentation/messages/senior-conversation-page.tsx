@@ -242,7 +242,7 @@ export function SeniorConversationPage({ api, conversation }: { api: SeniorApi; 
               </button>
               <textarea
                 className={styles.input}
-                rows={Math.min(5, Math.max(1, model.text.split('\n').length))}
+                rows={1}
                 value={model.text}
                 placeholder="Écrire un message..."
                 aria-label="Écrire un message"
