@@ -1,4 +1,5 @@
 import { useAtomValue } from 'jotai';
+import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { AppEnv } from '../../../core/config/app-env.ts';
 import { usePageSheets } from '../../../core/hooks/use-page-sheets.ts';
@@ -12,12 +13,15 @@ import { useLoginPage } from './use-login-page.ts';
 
 const loadAuthSheets = () => import('./auth-sheets.tsx');
 import { paths } from '../../../routing/paths.ts';
+import { prefetchLandings } from '../../../routing/prefetch-landings.ts';
 
 /** Password login, account creation, password reset, Google, biometric quick login and the way into the senior mode. */
 export function LoginPage() {
   const navigate = useNavigate();
   const sheets = usePageSheets();
   const snackBar = useSnackBar();
+  // while the user types, the pages a sign-in lands on (and the sheets it may ask with) are fetched
+  useEffect(() => prefetchLandings(), []);
   const model = useLoginPage({
     controller: useAtomValue(authControllerProvider),
     googleSignIn: useAtomValue(googleSignInProvider),
