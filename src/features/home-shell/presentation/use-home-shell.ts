@@ -217,6 +217,23 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
     [call, store],
   );
 
+  // stable, so that a tab tap re-renders the bar and not every page kept mounted behind it
+  const handlers = useMemo(
+    () => ({
+      selectTab: (index: number) => call((c) => c.selectTab(index)),
+      backToHome: () => call((c) => c.setIndex(0)),
+      chatUnreadReported: (count: number) => call((c) => c.chatUnreadReported(count)),
+      reservationCreated: () => {
+        // the dashboard's recent actions now hold the reservation
+        store.set(recentActionsPreviewProvider);
+        call((c) => c.setIndex(0));
+      },
+      dismissTripAlert: () => call((c) => c.dismissTripAlert()),
+      welcomeDismissed: () => call((c) => c.welcomeDismissed()),
+    }),
+    [call, store],
+  );
+
   return {
     layout,
     tabs,
@@ -231,15 +248,6 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
     driverActions,
     avatarUrl: normalizeMediaUrl(state.avatarUrl ?? undefined) ?? null,
     isChatShown: shownIndex === chatTabIndex(layout),
-    selectTab: (index: number) => call((c) => c.selectTab(index)),
-    backToHome: () => call((c) => c.setIndex(0)),
-    chatUnreadReported: (count: number) => call((c) => c.chatUnreadReported(count)),
-    reservationCreated: () => {
-      // the dashboard's recent actions now hold the reservation
-      store.set(recentActionsPreviewProvider);
-      call((c) => c.setIndex(0));
-    },
-    dismissTripAlert: () => call((c) => c.dismissTripAlert()),
-    welcomeDismissed: () => call((c) => c.welcomeDismissed()),
+    ...handlers,
   };
 }
