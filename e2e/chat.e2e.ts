@@ -96,27 +96,30 @@ test('a reply, an edit and a pin show on the bubbles', async ({ page }) => {
   await expect(page.getByRole('article')).toHaveCount(2);
 });
 
+/** A PDF as far as the phone's upload check reads it. */
+const BILLET = '%PDF-1.4\nAbsent lundi';
+
 test('a file is sent as an attachment and opens from its bubble as a download', async ({ page, request }) => {
   await openChat(page, 'parent');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Ajouter une piece jointe' }).click();
   await (
     await chooser
-  ).setFiles({ name: 'billet.txt', mimeType: 'text/plain', buffer: Buffer.from('Absent lundi') });
-  await expect(page.getByText('billet.txt')).toBeVisible();
+  ).setFiles({ name: 'billet.pdf', mimeType: 'application/pdf', buffer: Buffer.from(BILLET) });
+  await expect(page.getByText('billet.pdf')).toBeVisible();
   await page.getByRole('button', { name: 'Envoyer' }).click();
-  await expect(page.getByText('billet.txt')).toHaveCount(0);
+  await expect(page.getByText('billet.pdf')).toHaveCount(0);
   const sent = page
     .getByRole('article')
     .filter({ has: page.getByRole('img', { name: 'Envoyé' }) })
     .last();
   const opened = page
     .context()
-    .waitForEvent('request', (r) => /\/media\/chat-attachments\/\d+\/billet\.txt$/.test(r.url()));
+    .waitForEvent('request', (r) => /\/media\/chat-attachments\/\d+\/billet\.pdf$/.test(r.url()));
   await sent.getByRole('button', { name: 'Piece jointe' }).click();
   const file = await request.get((await opened).url());
-  expect(await file.text()).toBe('Absent lundi');
-  expect(file.headers()['content-disposition']).toMatch(/^attachment; filename="billet.txt"/);
+  expect(await file.text()).toBe(BILLET);
+  expect(file.headers()['content-disposition']).toMatch(/^attachment; filename="billet.pdf"/);
 });
 
 test('a driver switches between threads', async ({ page }) => {
@@ -128,4 +131,70 @@ test('a driver switches between threads', async ({ page }) => {
   await expect(bubble(page, 'Rappel : la vérification du véhicule est obligatoire')).toBeVisible();
   await expect(page.getByRole('heading', { name: /Support chauffeurs/ })).toBeVisible();
   await expect(page.getByText('Travaux sur le boulevard Laurier')).toHaveCount(0);
+});
+
+const sentMessages = async (request: APIRequestContext, text: string) => {
+  const res = await request.get(`${BACKEND_URL}/messaging/api/mobile/chats/1/messages/?order=desc`, {
+    headers: { Authorization: 'Token dev-token-parent' },
+  });
+  return ((await res.json()) as { message: string }[]).filter((m) => m.message === text).length;
+};
+
+test('a message sent again after its answer was lost is kept once', async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
+  await openChat(page, 'parent');
+  // the first send reaches the service, but its answer never comes back to the phone
+  let lost = false;
+  await page.route('**/messaging/api/mobile/chats/1/messages/', async (route) => {
+    if (route.request().method() !== 'POST' || lost) return route.fallback();
+    lost = true;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  const text = 'Léa sera absente demain.';
+  await page.getByPlaceholder('Ecrire un message...').fill(text);
+  await page.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(page.getByText(/Connexion impossible/)).toBeVisible();
+  await expect(page.getByPlaceholder('Ecrire un message...')).toHaveValue(text);
+  expect(await sentMessages(request, text)).toBe(1);
+
+  await page.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(bubble(page, text)).toHaveCount(1);
+  await expect(page.getByPlaceholder('Ecrire un message...')).toHaveValue('');
+  expect(await sentMessages(request, text)).toBe(1);
+  consoleErrors.splice(
+    0,
+    consoleErrors.length,
+    ...consoleErrors.filter((e) => !/ERR_CONNECTION_RESET|ERR_FAILED/.test(e)),
+  );
+});
+
+test('a program or a web page picked as an attachment is refused on the phone, and nothing is sent', async ({
+  page,
+}) => {
+  await openChat(page, 'parent');
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/messages/')) posts.push(r.url());
+  });
+  for (const [name, content] of [
+    ['jeu.exe', 'MZ\u0090'],
+    ['page.html', '<!doctype html><script>alert(1)</script>'],
+  ] as const) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Ajouter une piece jointe' }).click();
+    await (
+      await chooser
+    ).setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(content) });
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+    const refusal = page.getByText(
+      "Ce type de fichier n'est pas accepté. Formats acceptés : PDF, JPG, PNG, HEIC, DOC et DOCX.",
+      { exact: true },
+    );
+    await expect(refusal).toBeInViewport();
+  }
+  expect(posts).toEqual([]);
 });

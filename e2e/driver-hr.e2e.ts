@@ -16,7 +16,10 @@ async function enterOdometer(page: Page, km: string) {
   await expect(sheet).toBeHidden();
 }
 
-test('the driver starts, pauses, resumes and ends a shift while the clock runs', async ({ page }) => {
+test('the driver starts, pauses, resumes and ends a shift while the clock runs', async ({
+  page,
+  consoleErrors,
+}) => {
   await openHr(page);
   const worked = page.getByTestId('worked-time');
   await expect(worked).toHaveText('00:00:00');
@@ -32,9 +35,16 @@ test('the driver starts, pauses, resumes and ends a shift while the clock runs',
   await enterOdometer(page, ' 48211 ');
   await expect(page.getByText('Shift en pause.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Reprendre' })).toBeEnabled();
-  // a paused shift is resumed, never started a second time
-  await expect(page.getByRole('button', { name: 'Début' })).toBeDisabled();
+  // a start on a paused shift is the backend's to answer: here it refuses, and the paused shift stays
   const pausedAt = await worked.textContent();
+  await page.getByRole('button', { name: 'Début' }).click();
+  await expect(page.getByText('Un shift est déjà ouvert. Reprenez-le ou terminez-le.')).toBeVisible();
+  // Chromium logs the refused request; that refusal is what this step checks
+  const refusal = consoleErrors.findIndex((e) => e.includes('status of 400'));
+  expect(refusal).toBeGreaterThanOrEqual(0);
+  consoleErrors.splice(refusal, 1);
+  await expect(page.getByRole('button', { name: 'Reprendre' })).toBeEnabled();
+  await expect(worked).toHaveText(pausedAt ?? '');
   await page.getByRole('button', { name: 'Reprendre' }).click();
   await expect(page.getByText('Shift repris.')).toBeVisible();
   await expect.poll(async () => worked.textContent()).not.toBe(pausedAt);

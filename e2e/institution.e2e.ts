@@ -117,6 +117,20 @@ test('the administrator deletes a child, and "Ajouter" opens the child form', as
   await expect(page).toHaveURL(/\/app\/institution\/children\/new$/);
 });
 
+test('a viewer typing the address of a child form lands on the home, not on the form', async ({ page }) => {
+  await openConsole(page, 'institutionViewer');
+  for (const address of ['/app/institution/children/new', '/app/institution/children/301/edit']) {
+    await page.goto(address);
+    await expect(page).toHaveURL(/\/app$/);
+    await expect(page.locator('[data-page-path="/app"]')).toBeVisible();
+    await expect(homeShell(page)).toBeInViewport();
+    await expect(page.locator('[data-page-path^="/app/institution/children"]')).toHaveCount(0);
+  }
+  // a link inside the app is judged the same way
+  await goInside(page, '/app/institution/children/new');
+  await expect(page).toHaveURL(/\/app$/);
+});
+
 test('alerts filter to open, resolved and hidden', async ({ page }) => {
   await openConsole(page, 'institutionViewer');
   await page.getByRole('tab', { name: 'Alertes' }).click();

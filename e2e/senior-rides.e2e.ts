@@ -14,10 +14,12 @@ async function signIn(page: Page) {
 }
 
 /** Tomorrow at 11:00 local: outside the school-transport hours the server refuses. */
-function tomorrowDay(): string {
-  const d = new Date(Date.now() + 86_400_000);
+function dayIn(days: number): string {
+  const d = new Date(Date.now() + days * 86_400_000);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
+
+const tomorrowDay = () => dayIn(1);
 
 async function advance(request: APIRequestContext, expected: string) {
   const res = await request.post(`${BACKEND_URL}/__test__/senior/rides/advance/`, { data: {} });
@@ -57,10 +59,19 @@ test('the senior books a ride to a saved address, follows it to the receipt and 
   await expect(page.getByRole('button', { name: 'Arrivée : 2600 boulevard Laurier, Québec' })).toBeVisible();
 
   await page.getByRole('button', { name: /^Date et heure/ }).click();
+  const when = page.getByRole('dialog');
+  // a day typed past the 60-day window, then a cleared day, are refused with their reason
+  await page.getByLabel('Date', { exact: true }).fill(dayIn(90));
+  await when.getByRole('button', { name: 'Valider' }).click();
+  await expect(when.getByRole('alert')).toHaveText("Choisissez une date entre aujourd'hui et dans 60 jours.");
+  await expect(when.getByRole('alert')).toBeInViewport();
+  await page.getByLabel('Date', { exact: true }).fill('');
+  await when.getByRole('button', { name: 'Valider' }).click();
+  await expect(when.getByRole('alert')).toHaveText('Choisissez une date.');
   await page.getByLabel('Date', { exact: true }).fill(tomorrowDay());
   await page.getByLabel('Heure', { exact: true }).fill('11:00');
-  await page.getByRole('dialog').getByRole('button', { name: 'Valider' }).click();
-  await expect(page.getByRole('button', { name: /^Date et heure : \d+ \S+ · 11h00$/ })).toBeVisible();
+  await when.getByRole('button', { name: 'Valider' }).click();
+  await expect(page.getByRole('button', { name: /^Date et heure : \d+ \S+ \d{4} · 11h00$/ })).toBeVisible();
   await page.getByRole('radio', { name: /Oui, qu'il m'attende/ }).click();
 
   await page.getByRole('button', { name: 'Réserver' }).last().click();

@@ -87,6 +87,24 @@ test('a restart of a pending senior opens the approval page', async ({ page, con
   expectRefusalsLogged(consoleErrors, 403);
 });
 
+test('a pending senior leaves the waiting page by signing out, and stays out after a reload', async ({
+  page,
+}) => {
+  await signIn(page, PENDING_PHONE);
+  await expect(page.getByRole('heading', { name: 'Presque prêt !' })).toBeVisible();
+  // the waiting page is this senior's home: no "Accueil" leading back to it
+  await expect(page.getByRole('button', { name: 'Accueil' })).toHaveCount(0);
+  const signOut = page.getByRole('button', { name: 'Se déconnecter' });
+  await signOut.scrollIntoViewIfNeeded();
+  await expect(signOut).toBeInViewport();
+  await signOut.click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Se déconnecter' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Se connecter', exact: true })).toBeVisible();
+});
+
 test('a wrong code shows the server text and keeps the senior on the code page', async ({
   page,
   consoleErrors,
@@ -141,4 +159,35 @@ test('a session the server ended signs the senior out to the senior login', asyn
   await expect(page).toHaveURL(/\/senior\/login$/);
   await expect(page.getByRole('button', { name: 'Recevoir mon code' })).toBeVisible();
   expectRefusalsLogged(consoleErrors, 401);
+});
+
+test('the sign-up opened as the first page goes back to the senior login, never out of the app', async ({
+  page,
+}) => {
+  const pagePath = () => page.locator('[data-page-path]').first().getAttribute('data-page-path');
+  for (const start of ['/senior/signup', '/senior/login']) {
+    await page.goto(start);
+    if (start === '/senior/login') await page.getByRole('button', { name: 'Créer un compte' }).click();
+    await expect(page.getByRole('heading', { name: 'Nouveau compte' })).toBeVisible();
+    const back = page.getByRole('button', { name: 'Retour' });
+    // the arrow is seen at the top left of the phone screen
+    const box = await back.boundingBox();
+    expect(box && box.x < 80 && box.y < 120 && box.width > 20).toBe(true);
+    await back.click();
+    await expect(page).toHaveURL(/\/senior\/login$/);
+    await expect.poll(pagePath).toBe('/senior/login');
+    await expect(page.getByRole('button', { name: 'Recevoir mon code' })).toBeInViewport();
+  }
+});
+
+test('a number without an account is told so by the server, not as an unreachable service', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/senior/login');
+  await page.getByLabel('Mon téléphone').fill('418-555-0999');
+  await page.getByRole('button', { name: 'Recevoir mon code' }).click();
+  await expect(page.getByText('Aucun compte aîné pour ce numéro.')).toBeInViewport();
+  await expect(page.getByText('Impossible de contacter le service.')).toHaveCount(0);
+  expectRefusalsLogged(consoleErrors, 404);
 });

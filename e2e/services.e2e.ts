@@ -64,7 +64,7 @@ test('buys a pack with a voucher and the terms ticked, and sees the new pack aft
   await expect(page.getByRole('button', { name: /Pack 50 voyages/ })).toBeVisible();
   await expect(confirm).toHaveCount(0);
   const [preview] = await recorded(request, 'GET', '/travel-packs/preview/');
-  expect(preview?.query).toEqual({ pack_size: '50', voucher_code: 'VL-PACK10' });
+  expect(preview?.query).toEqual({ pack_size: '50', voucher_code: 'vl-pack10' });
   const purchases = await recorded(request, 'POST', '/travel-packs/');
   expect(purchases.map((r) => r.body)).toEqual([{ pack_size: 50, voucher_code: 'VL-PACK10' }]);
 });

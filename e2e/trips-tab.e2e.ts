@@ -102,23 +102,44 @@ test("a driver's cards show their stage buttons and planned steps", async ({ pag
   await expect(panel(page).getByRole('heading', { name: 'Demain' })).toBeVisible();
 });
 
-test('"Appeler" opens a tel: link with the cleaned number', async ({ page }) => {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __openedLinks: string[] }).__openedLinks = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+test('on a desktop browser, "Appeler" says the device cannot call and shows the number', async ({ page }) => {
   await signInAs(page, 'parent');
   await openTrips(page);
   await cards(page)
     .first()
     .getByRole('button', { name: /Appeler/ })
     .click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __openedLinks: string[] }).__openedLinks))
-    .toEqual(['tel:4185550201']);
+  const told = page.getByText(
+    /^Cet appareil ne peut pas appeler\. Composez ce numéro sur votre téléphone : .*418/,
+  );
+  await expect(told).toBeInViewport();
   await expect(page).toHaveURL(/\/app\/trips$/);
+});
+
+test.describe('on a phone', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  });
+
+  test('"Appeler" opens a tel: link with the cleaned number', async ({ page }) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { __openedLinks: string[] }).__openedLinks = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await signInAs(page, 'parent');
+    await openTrips(page);
+    await cards(page)
+      .first()
+      .getByRole('button', { name: /Appeler/ })
+      .click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __openedLinks: string[] }).__openedLinks))
+      .toEqual(['tel:4185550201']);
+    await expect(page).toHaveURL(/\/app\/trips$/);
+  });
 });

@@ -277,7 +277,9 @@ function disposeAppStore(old: Store): void {
     }
   }
   try {
-    old.get(apiClientProvider).onUnauthorized = undefined;
+    const api = old.get(apiClientProvider);
+    api.onUnauthorized = undefined;
+    api.claimUnauthorized = undefined;
   } catch {
     // no client was built in that store
   }

@@ -90,6 +90,27 @@ describe('stand-in chat service', () => {
     expect(await seeded.text()).toContain('« horaire-semaine.pdf »');
   });
 
+  it('stores a send repeated under the same key once, and answers it with the stored message', async () => {
+    const send = (key: string, content: string) =>
+      fetch(`${server.url}${CHATS}1/messages/`, {
+        method: 'POST',
+        headers: {
+          Authorization: 'Token dev-token-parent',
+          'Content-Type': 'application/json',
+          'Idempotency-Key': key,
+        },
+        body: JSON.stringify({ content }),
+      }).then(async (res) => ({ status: res.status, json: (await res.json()) as { id: number } }));
+    const first = await send('k-1', 'Léa sera en retard.');
+    const again = await send('k-1', 'Léa sera en retard.');
+    const other = await send('k-2', 'Léa sera en retard.');
+    expect([first.status, again.status]).toEqual([201, 201]);
+    expect(again.json.id).toBe(first.json.id);
+    expect(other.json.id).not.toBe(first.json.id);
+    const list = await call(`${CHATS}1/messages/?search=retard`, 'dev-token-parent');
+    expect(list.json).toHaveLength(2);
+  });
+
   it('rejects an empty message and a reply to a message of another chat', async () => {
     const empty = await call(`${CHATS}1/messages/`, 'dev-token-parent', {
       method: 'POST',

@@ -55,6 +55,9 @@ interface Message {
 
 let chats: Chat[] = [];
 let messages: Message[] = [];
+/** The message each (sender, chat, "Idempotency-Key") stored, answered again to a repeat of the send. */
+let sentByKey = new Map<string, number>();
+const MAX_REMEMBERED_SEND_KEYS = 5000;
 let nextChatId = 1;
 let nextMessageId = 1;
 let nextAttachmentId = 1;
@@ -101,6 +104,7 @@ function addChat(chat: Chat): Chat {
 function reset(): void {
   closeAllSockets();
   socketsRefused = false;
+  sentByKey = new Map();
   const now = Date.now();
   chats = SEED_CHATS.map((c) => ({ ...c, tripId: c.tripId }));
   nextAttachmentId = 1;
@@ -373,6 +377,15 @@ export function register(app: DevApp): void {
   app.post(
     `${BASE}/:chatId/messages/`,
     withChat(async (req, user, chat) => {
+      // a phone whose answer was lost sends the same message again under the same key: store it once
+      const rawKey = req.headers['idempotency-key'];
+      const sendKey =
+        typeof rawKey === 'string' && rawKey.length > 0 && rawKey.length <= 200
+          ? `${user.id}:${chat.id}:${rawKey}`
+          : undefined;
+      const stored = sendKey === undefined ? undefined : sentByKey.get(sendKey);
+      const already = stored === undefined ? undefined : messages.find((m) => m.id === stored);
+      if (already) return created(messageRow(already, user));
       const draft = await readDraft(req);
       if (typeof draft === 'string') return fail(400, draft);
       if (!draft.content.trim() && !draft.file) return fail(400, 'Le message ne peut pas être vide.');
@@ -399,6 +412,10 @@ export function register(app: DevApp): void {
         attachment: draft.file ? { id: nextAttachmentId++, ...draft.file } : undefined,
       };
       messages.push(message);
+      if (sendKey !== undefined) {
+        if (sentByKey.size >= MAX_REMEMBERED_SEND_KEYS) sentByKey.clear();
+        sentByKey.set(sendKey, message.id);
+      }
       notifyChat(message);
       return created(messageRow(message, user));
     }),

@@ -55,7 +55,10 @@ describe('stand-in services', () => {
       voucher_applied: true,
       voucher_code: 'VL-PACK10',
     });
-    expect((await call(`${A}/travel-packs/preview/?pack_size=25&voucher_code=vl-pack10`)).status).toBe(400);
+    // the preview sends the code as the family typed it
+    const typed = await call(`${A}/travel-packs/preview/?pack_size=25&voucher_code=vl-pack10`);
+    expect(typed.json).toMatchObject({ voucher_applied: true, voucher_code: 'VL-PACK10' });
+    expect((await call(`${A}/travel-packs/preview/?pack_size=25&voucher_code=VL-NOPE`)).status).toBe(400);
     expect((await call(`${A}/travel-packs/preview/?pack_size=30`)).status).toBe(400);
   });
 

@@ -86,13 +86,16 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The family's voucher of that code (exactly as stored), still valid on `now`. */
+/** The family's voucher of that code, in any case (a preview sends it as typed), still valid on `now`. */
 function voucherOf(user: SeedUser, code: string, appliesTo: string): SeedVoucher | undefined {
   const today = torontoIso(Date.now()).slice(0, 10);
   const own: readonly SeedVoucher[] = SEED_VOUCHERS[user.id] ?? [];
+  const wanted = code.toUpperCase();
   return [...own, ...PROMOTION_CODES].find(
     (v) =>
-      v.code === code && v.valid_until >= today && (v.applies_to === appliesTo || v.applies_to === 'all'),
+      v.code.toUpperCase() === wanted &&
+      v.valid_until >= today &&
+      (v.applies_to === appliesTo || v.applies_to === 'all'),
   );
 }
 

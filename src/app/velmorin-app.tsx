@@ -14,6 +14,7 @@ import { startFollowingOpenedLinks } from '../routing/opened-links.ts';
 import { AppErrorBoundary } from './app-error-boundary.tsx';
 import { featureHooks as defaultFeatureHooks, type AppService, type FeatureHooks } from './app-services.ts';
 import { VlCrashScreen } from './vl-crash-screen.tsx';
+import { installSessionEndSteps } from './session-end-steps.ts';
 import type { Store } from '../core/providers/store.ts';
 
 export const APP_TITLE = 'VelMorin Mobile';
@@ -61,7 +62,10 @@ function RoutedApp() {
 }
 
 function RootState({ store, hooks }: { store: Store; hooks: FeatureHooks }) {
-  useState(() => store.get(unauthorizedCallbackProvider));
+  useState(() => {
+    installSessionEndSteps(store);
+    return store.get(unauthorizedCallbackProvider);
+  });
   useEffect(() => {
     startRootServices(store, hooks);
   }, [store, hooks]);

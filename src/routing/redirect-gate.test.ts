@@ -61,6 +61,43 @@ describe('redirectGate', () => {
   });
 });
 
+describe('redirectGate by role', () => {
+  const ix = (institutionRole: string) =>
+    sessionData(
+      new AuthUser({
+        id: '2',
+        email: 'x@cpe.test',
+        displayName: 'X',
+        role: 'institution_user',
+        institutionRole,
+        profileCompleted: true,
+        token: 't',
+      }),
+    );
+  const [viewer, editor, admin] = [ix('viewer'), ix('editor'), ix('admin')];
+
+  it.each<[string, AuthSession, string, string | null]>([
+    ['a viewer typing the child form', viewer, '/app/institution/children/new', '/app'],
+    ['a viewer typing a child edit', viewer, '/app/institution/children/12/edit', '/app'],
+    ['an editor has the rights of a viewer', editor, '/app/institution/children/new', '/app'],
+    ['the administrator opens the child form', admin, '/app/institution/children/new', null],
+    ['the administrator edits a child', admin, '/app/institution/children/12/edit', null],
+    ['a viewer reads the console', viewer, '/app/institution', null],
+    ['a parent typing the console', parent, '/app/institution', '/app'],
+    ['a parent typing the corporate console', parent, '/app/corporate', '/app'],
+    ['a parent typing the driver map', parent, '/app/driver/map', '/app'],
+    ['a parent typing a dispatch ride', parent, '/driver/dispatch/ride/4', '/app'],
+    ['a viewer typing the driver HR page', viewer, '/app/driver/hr', '/app'],
+    ['a driver typing the child form', driver, '/app/children/new', '/app'],
+    ['a driver typing the booking', driver, '/app/reserve-trip', '/app'],
+    ['a driver opens the driver map', driver, '/app/driver/map', null],
+    ['a parent opens its child form', parent, '/app/children/new', null],
+    ['pages of every role stay open', driver, '/app/notifications', null],
+  ])('%s', (_name, session, pathname, expected) => {
+    expect(redirectGate(pathname, session)).toBe(expected);
+  });
+});
+
 describe('redirectGate on the matched location', () => {
   const routes = [...PAGE_ROUTES, { path: '*' }];
   const judge = (path: string, session: AuthSession) => redirectGate(matchedLocation(routes, path), session);

@@ -1,7 +1,7 @@
-import { matchRoutes, type RouteObject } from 'react-router';
+import { matchPath, matchRoutes, type RouteObject } from 'react-router';
 import type { AuthUser } from '../features/auth/domain/auth-user.ts';
 import type { AuthSession } from '../features/auth/data/auth-session.ts';
-import { paths } from './paths.ts';
+import { paths, pushedRoutePatterns as pushed, routePatterns as top } from './paths.ts';
 
 /** Open to everybody, signed in or not. */
 const OPEN_LOCATIONS = new Set<string>([
@@ -10,6 +10,47 @@ const OPEN_LOCATIONS = new Set<string>([
   paths.seniorSignup,
   paths.seniorLogin,
 ]);
+
+type RoleRule = (user: AuthUser) => boolean;
+
+const driverOnly: RoleRule = (user) => user.isDriver;
+const notDriver: RoleRule = (user) => !user.isDriver;
+const institutionOnly: RoleRule = (user) => user.isInstitution;
+// in the institution console an editor has the rights of a viewer: only an administrator writes
+const institutionAdminOnly: RoleRule = (user) => user.isInstitutionAdmin;
+
+/**
+ * Pages kept for the roles that have a way to them: typing the address of another role's page, or of
+ * a form the role may not send, must not open it (the server would only refuse what it sends).
+ */
+const ROLE_RULES: readonly (readonly [pattern: string, mayOpen: RoleRule])[] = [
+  [top.driverMap, driverOnly],
+  [top.preShiftChecklist, driverOnly],
+  [top.driverDispatch, driverOnly],
+  [pushed.driverAutopilot, driverOnly],
+  [pushed.driverHr, driverOnly],
+  [pushed.driverStatDetail, driverOnly],
+  [pushed.driverPlanning, driverOnly],
+  [pushed.dispatchChat, driverOnly],
+  [pushed.dispatchRide, driverOnly],
+  [pushed.dispatchEarnings, driverOnly],
+  [pushed.children, notDriver],
+  [pushed.childNew, notDriver],
+  [pushed.childDetail, notDriver],
+  [pushed.childEdit, notDriver],
+  [pushed.reserveTrip, notDriver],
+  [pushed.institution, institutionOnly],
+  [pushed.corporate, institutionOnly],
+  [pushed.institutionChildNew, institutionAdminOnly],
+  [pushed.institutionChildEdit, institutionAdminOnly],
+];
+
+/** Whether the user's role may open the page at `location` (a matched location, see below). */
+export function roleMayOpen(location: string, user: AuthUser): boolean {
+  return ROLE_RULES.every(
+    ([pattern, mayOpen]) => matchPath({ path: pattern, end: true }, location) === null || mayOpen(user),
+  );
+}
 
 /** Loading and error both count as no user: the splash decides the first real destination. */
 export function sessionUser(session: AuthSession): AuthUser | null {
@@ -48,5 +89,7 @@ export function redirectGate(location: string, session: AuthSession): string | n
   if (completed && location === paths.profileSetup) return paths.app();
   if (location === paths.login)
     return senior ? paths.seniorHome : completed ? paths.app() : paths.profileSetup;
+  // a page of another role answers as the senior's pages do for everybody else: the user's own home
+  if (!senior && !roleMayOpen(location, user)) return paths.app();
   return null;
 }

@@ -13,6 +13,8 @@ export interface RecordedRequest {
   body: unknown;
   /** Multipart parts in order: text parts as text, file parts as their file name and byte size. */
   form: [string, string | { file: string; size: number }][] | undefined;
+  /** The idempotency key header, when the request carried one. */
+  idempotencyKey?: string;
 }
 
 /** Any JSON value, mistyped ones included, as a server could send it. */
@@ -68,6 +70,9 @@ export class RequestRecorder {
       query: [...url.searchParams],
       body,
       form,
+      ...(request.headers.has('idempotency-key')
+        ? { idempotencyKey: request.headers.get('idempotency-key') ?? '' }
+        : {}),
     });
     return this.answer();
   });

@@ -490,6 +490,9 @@ describe('ApiClient 401 rule', () => {
     expect(client.last401At).toBeDefined();
   });
 
+  /** The logout is a task of the event loop: one more task lets it run if it was scheduled. */
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
   async function unauthorizedSetup() {
     const clock = new FakeClock();
     const client = createApiTestClient({ clock });
@@ -511,34 +514,42 @@ describe('ApiClient 401 rule', () => {
       const err = await failure(client.postJson(path, { email: 'a', password: 'b' }));
       expect(err).toMatchObject({ message: 'Identifiant ou mot de passe incorrect.', statusCode: 401 });
     }
-    await flushMicrotasks();
+    await nextTask();
     expect(events).toEqual([]);
     expect(client.recent401Count).toBe(0);
   });
 
-  it('a 401 from the current-user path logs out on the first occurrence, after the caller got its error', async () => {
+  it('a 401 from the current-user path logs out on the first occurrence, after the caller handled its error', async () => {
     const { client, events } = await unauthorizedSetup();
-    const err = await failure(client.getJson('/accounts/api/mobile/me/'));
-    events.push('caller');
+    // a screen reading through a repository: the error crosses two more awaits before its catch
+    const repository = async () => client.getJson('/accounts/api/mobile/me/');
+    const screen = async () => {
+      try {
+        await repository();
+      } catch (error) {
+        await Promise.resolve();
+        events.push('caller');
+        return error;
+      }
+      return undefined;
+    };
+    const err = await screen();
     expect(err).toMatchObject({
       message: 'Session invalide ou expirée. Reconnectez-vous.',
       statusCode: 401,
       data: { detail: 'Jeton invalide.' },
     });
-    await flushMicrotasks();
-    expect(events).toContain('logout');
-    expect(events.filter((e) => e === 'logout')).toHaveLength(1);
+    await expect.poll(() => events).toEqual(['caller', 'logout']);
   });
 
   it('the second counted 401 within 30 s calls onUnauthorized; without a callback nothing breaks', async () => {
     const { clock, client, events } = await unauthorizedSetup();
     await failure(client.getJson('/accounts/api/mobile/trips/'));
-    await flushMicrotasks();
+    await nextTask();
     expect(events).toEqual([]);
     clock.advance(10_000);
     await failure(client.getJson('/accounts/api/mobile/trips/'));
-    await flushMicrotasks();
-    expect(events).toEqual(['logout']);
+    await expect.poll(() => events).toEqual(['logout']);
 
     client.onUnauthorized = () => {
       throw new Error('logout failed');
@@ -546,6 +557,6 @@ describe('ApiClient 401 rule', () => {
     await failure(client.getJson('/accounts/api/mobile/me/'));
     client.onUnauthorized = undefined;
     await failure(client.getJson('/accounts/api/mobile/me/'));
-    await flushMicrotasks();
+    await nextTask();
   });
 });

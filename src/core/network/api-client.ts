@@ -18,6 +18,7 @@ import {
 } from '../../platform/performance/performance.ts';
 import { ApiException, isJsonObject } from './api-exception.ts';
 import { presentErrorMessage } from './present-error-message.ts';
+import { debugLog } from '../logging/debug-log.ts';
 
 export type JsonObject = Record<string, unknown>;
 export type QueryMap = Record<string, unknown>;
@@ -29,6 +30,8 @@ export interface CallOptions {
   timeoutMs?: number;
   /** Extra request headers (e.g. an idempotency key); the token header is always the client's own. */
   headers?: Record<string, string>;
+  /** A call of the session's end itself (the push registration switched off, the senior logout). */
+  sessionEnd?: boolean;
 }
 
 /** Where the session token comes from; `LocalStorage` is the real one. */
@@ -187,11 +190,19 @@ class DeadlineReached extends Error {}
  * answers and asks for a logout, through `onUnauthorized`, when the session is evidently dead.
  */
 export class ApiClient {
-  /** Set once by the session layer; called in a microtask when the 401 rule asks for a logout. */
+  /** Set once by the session layer; called once the failing call's caller has handled it (see `scheduleUnauthorized`). */
   onUnauthorized: (() => unknown) | undefined;
+  /**
+   * Set by the session layer; asked when the 401 arrives, before any logout is scheduled. True means
+   * the 401 is already someone's (a session restore that is running) and no logout follows: by the
+   * time the logout would run, that restore may be over and its outcome must stay the only one.
+   */
+  claimUnauthorized: (() => boolean) | undefined;
   /** Time (ms) of the first 401 of the current counting window. */
   last401At: number | undefined;
   recent401Count = 0;
+  /** True while a session ends: only the end's own calls go out, so none meets a dead token. */
+  private holding = false;
 
   readonly baseUrl: string;
   private readonly http: AxiosInstance;
@@ -294,11 +305,27 @@ export class ApiClient {
     throw new ApiException(UNEXPECTED_RESPONSE_MESSAGE, res.status);
   }
 
+  /**
+   * From the start of a session's end until it is over, the calls of the ending user's screens and
+   * watches are refused here, unsent, as a cancellation; the end's own calls go out.
+   */
+  holdSessionCalls(): void {
+    this.holding = true;
+  }
+
+  releaseSessionCalls(): void {
+    this.holding = false;
+  }
+
   private async send(
     path: string,
     config: AxiosRequestConfig,
     options?: CallOptions,
   ): Promise<AxiosResponse> {
+    if (this.holding && !options?.sessionEnd) {
+      debugLog('ApiClient', `appel retenu pendant la fin de session : ${path}`);
+      throw new ApiException(CANCELLED_MESSAGE);
+    }
     const hasBody = config.data !== undefined;
     const controller = new AbortController();
     const callerSignal = options?.signal;
@@ -389,7 +416,7 @@ export class ApiClient {
       if (CREDENTIAL_PATHS.some((p) => path.includes(p))) {
         return new ApiException('Identifiant ou mot de passe incorrect.', status, data);
       }
-      if (this.shouldTriggerLogoutAfter401(path)) queueMicrotask(() => this.callOnUnauthorized());
+      if (this.shouldTriggerLogoutAfter401(path)) this.scheduleUnauthorized();
       return new ApiException('Session invalide ou expirée. Reconnectez-vous.', status, data);
     }
     if (status === 500) {
@@ -432,6 +459,21 @@ export class ApiClient {
       return true;
     }
     return false;
+  }
+
+  /**
+   * Calls `onUnauthorized` once the failure has reached its caller and the caller has handled it. A
+   * microtask queued here would run first: the rejection still has to travel through every `await`
+   * between this client and the screen, each one a later microtask. A task of the event loop runs only
+   * once all of those have settled, so the caller's message or clean-up comes before the logout.
+   */
+  scheduleUnauthorized(): void {
+    try {
+      if (this.claimUnauthorized?.()) return;
+    } catch {
+      // an owner that cannot answer owns nothing
+    }
+    globalThis.setTimeout(() => this.callOnUnauthorized(), 0);
   }
 
   private callOnUnauthorized(): void {

@@ -9,6 +9,7 @@ import type { ApiClient } from './api-client.ts';
 import { MOBILE_API_PREFIX } from './mobile-api.ts';
 import { INVALID_ID_MESSAGE } from './path-segment.ts';
 import { ApiException } from './api-exception.ts';
+import { sampleFile } from '../../test/upload-samples.ts';
 
 export const P = MOBILE_API_PREFIX;
 
@@ -24,7 +25,7 @@ export interface ExpectedRequest {
 
 export type RequestCase<R> = [string, (r: R) => Promise<unknown>, ExpectedRequest];
 
-export const photo = new File([new Uint8Array([1, 2, 3])], 'IMG_0042.heic', { type: 'image/heic' });
+export const photo = sampleFile('heic', 'IMG_0042.heic', 'image/heic');
 
 /** An MSW server recording every request of the test file; call once at the top of the file. */
 export function recordRequests(): RequestRecorder {

@@ -71,6 +71,12 @@ export class StandinPushMessaging implements PushMessaging {
     return this.token;
   }
 
+  /** A new token, as the cloud service gives after a delete: what was queued for the old one stays there. */
+  async deleteToken(): Promise<void> {
+    this.token = `standin-${crypto.randomUUID()}`;
+    localStorage.setItem(TOKEN_KEY, this.token);
+  }
+
   async getInitialMessage(): Promise<PushMessage | null> {
     const raw = localStorage.getItem(INITIAL_KEY);
     localStorage.removeItem(INITIAL_KEY);

@@ -9,11 +9,16 @@ export function fitWithin(width: number, height: number, max: number): { width: 
 const JPEG_QUALITY = 0.85;
 
 /**
- * The photo as a JPEG whose longer side is at most `maxSide` pixels: phone cameras give 12 MP
+ * The photo as a JPEG whose longer side is at most `maxSide` pixels (with `keepFitting`, a picture
+ * that already fits is kept as it is, whatever its format): phone cameras give 12 MP
  * pictures that would take long to send from the road. A picture the browser cannot decode is
  * sent as it came, so the driver's photo is never lost.
  */
-export async function scalePhotoToJpeg(photo: Blob, maxSide: number): Promise<Blob> {
+export async function scalePhotoToJpeg(
+  photo: Blob,
+  maxSide: number,
+  options: { keepFitting?: boolean } = {},
+): Promise<Blob> {
   if (typeof createImageBitmap !== 'function' || typeof document === 'undefined') return photo;
   let bitmap: ImageBitmap;
   try {
@@ -23,8 +28,8 @@ export async function scalePhotoToJpeg(photo: Blob, maxSide: number): Promise<Bl
   }
   try {
     const size = fitWithin(bitmap.width, bitmap.height, maxSide);
-    if (size.width === bitmap.width && size.height === bitmap.height && photo.type === 'image/jpeg')
-      return photo;
+    const fits = size.width === bitmap.width && size.height === bitmap.height;
+    if (fits && (photo.type === 'image/jpeg' || options.keepFitting === true)) return photo;
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;

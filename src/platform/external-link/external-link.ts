@@ -11,3 +11,11 @@ export const openExternalUrl: OpenExternal = (url) => {
   }
   window.open(url, '_blank', 'noopener,noreferrer');
 };
+
+/**
+ * Whether this device has a telephone to hand a "tel:" link to: the Android app and a phone's
+ * browser do; a desktop browser has nothing to dial with and would open nothing.
+ */
+export function deviceCanDial(): boolean {
+  return Capacitor.isNativePlatform() || /Android|iPhone|iPad/i.test(navigator.userAgent);
+}

@@ -53,6 +53,9 @@ export const capacitorLocalNotifications: LocalNotifications = {
       void handle.then((h) => h.remove()).catch(() => undefined);
     };
   },
+  async removeAll() {
+    await Plugin.removeAllDeliveredNotifications();
+  },
   async show(request) {
     if (Capacitor.getPlatform() === 'android')
       await Plugin.createChannel(pluginChannel(request.style.channel));

@@ -34,6 +34,10 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.shown.push(request);
   }
 
+  async removeAll(): Promise<void> {
+    this.shown.splice(0);
+  }
+
   tap(payload: string | undefined): void {
     for (const listener of [...this.tapListeners]) listener(payload);
   }

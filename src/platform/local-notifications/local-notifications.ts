@@ -49,6 +49,8 @@ export interface LocalNotifications {
   /** Taps on notifications shown by this app, with their payload text. */
   onTap(listener: (payload: string | undefined) => void): Unsubscribe;
   show(request: LocalNotificationRequest): Promise<void>;
+  /** Takes every notification this app shows off the notification shade. */
+  removeAll(): Promise<void>;
 }
 
 /** A browser build shows nothing. */
@@ -57,6 +59,7 @@ export const unavailableLocalNotifications: LocalNotifications = {
   initialize: async () => undefined,
   onTap: () => () => undefined,
   show: async () => undefined,
+  removeAll: async () => undefined,
 };
 
 export const localNotificationsProvider = atom<LocalNotifications>(

@@ -50,6 +50,9 @@ export const capacitorPushMessaging: PushMessaging = {
     const { token } = await FirebaseMessaging.getToken();
     return token || null;
   },
+  async deleteToken() {
+    await FirebaseMessaging.deleteToken();
+  },
   onTokenRefresh: (listener) =>
     listen(FirebaseMessaging.addListener('tokenReceived', (event) => listener(event.token))),
   onForegroundMessage: (listener) =>

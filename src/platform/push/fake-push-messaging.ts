@@ -6,7 +6,8 @@ import type {
 } from './push-messaging.ts';
 import type { Unsubscribe } from '../unsubscribe.ts';
 
-type Step = 'initializeCloud' | 'requestPermission' | 'setForegroundPresentationOptions' | 'getToken';
+type Step =
+  'initializeCloud' | 'requestPermission' | 'setForegroundPresentationOptions' | 'getToken' | 'deleteToken';
 
 /** A scriptable push service: tests set the token, deliver messages and watch the listeners. */
 export class FakePushMessaging implements PushMessaging {
@@ -42,6 +43,10 @@ export class FakePushMessaging implements PushMessaging {
   async getToken(): Promise<string | null> {
     await this.step('getToken');
     return this.token;
+  }
+  async deleteToken(): Promise<void> {
+    await this.step('deleteToken');
+    this.token = null;
   }
   async getInitialMessage(): Promise<PushMessage | null> {
     const message = this.initialMessage;

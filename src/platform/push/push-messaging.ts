@@ -28,6 +28,11 @@ export interface PushMessaging {
   setForegroundPresentationOptions(): Promise<void>;
   /** The device's current push token, or null when it has none. */
   getToken(): Promise<string | null>;
+  /**
+   * Drops the device's push token, so nothing sent to it reaches this phone any more; the next
+   * `getToken` gives a new one.
+   */
+  deleteToken(): Promise<void>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   /** Messages received while the app is in the foreground. */
   onForegroundMessage(listener: PushMessageListener): Unsubscribe;
@@ -45,6 +50,7 @@ export const unavailablePushMessaging: PushMessaging = {
   requestPermission: async () => undefined,
   setForegroundPresentationOptions: async () => undefined,
   getToken: async () => null,
+  deleteToken: async () => undefined,
   onTokenRefresh: () => () => undefined,
   onForegroundMessage: () => () => undefined,
   onMessageOpenedApp: () => () => undefined,

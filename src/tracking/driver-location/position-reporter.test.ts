@@ -258,6 +258,19 @@ describe('parseSnapReply', () => {
     expect(reply.snappedLat === undefined || reply.snappedLng === undefined).toBe(true);
   });
 
+  it.each<[string, Record<string, unknown>, number | undefined, number | undefined]>([
+    ['a heading and a speed in range', { heading: 275.5, speed_mps_smoothed: 12.4 }, 275.5, 12.4],
+    ['the compass ends and a van at rest', { heading: 0, speed_mps_smoothed: 0 }, 0, 0],
+    ['a full turn', { heading: 360, speed_mps_smoothed: '3' }, 360, 3],
+    ['a negative speed', { heading: 90, speed_mps_smoothed: -2 }, 90, undefined],
+    ['a negative heading', { heading: -5, speed_mps_smoothed: 4 }, undefined, 4],
+    ['a heading past a full turn', { heading: 361, speed_mps_smoothed: 4 }, undefined, 4],
+    ['texts out of range', { heading: '720', speed_mps_smoothed: '-0.5' }, undefined, undefined],
+  ])('%s: heading and speed kept only in range', (_name, values, heading, speed) => {
+    const reply = parseSnapReply({ payload_version: 2, snapped_lat: 46.8, snapped_lng: -71.2, ...values })!;
+    expect({ heading: reply.heading, speed: reply.speedSmoothed }).toEqual({ heading, speed });
+  });
+
   it('reads decimals from numbers or decimal texts only', () => {
     expect(
       parseSnapReply({

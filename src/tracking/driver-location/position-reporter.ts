@@ -85,11 +85,14 @@ export function parseSnapReply(reply: unknown): SnapReply | undefined {
   // A snapped value off the globe is no snapped value, so the fix's own position is used instead.
   const lat = readDecimal(r.snapped_lat);
   const lng = readDecimal(r.snapped_lng);
+  // likewise a heading off the compass or a speed below zero is unknown, never shown to the parents
+  const heading = readDecimal(r.heading);
+  const speed = readDecimal(r.speed_mps_smoothed);
   return {
     snappedLat: lat !== undefined && Math.abs(lat) <= 90 ? lat : undefined,
     snappedLng: lng !== undefined && Math.abs(lng) <= 180 ? lng : undefined,
-    heading: readDecimal(r.heading),
-    speedSmoothed: readDecimal(r.speed_mps_smoothed),
+    heading: heading !== undefined && heading >= 0 && heading <= 360 ? heading : undefined,
+    speedSmoothed: speed !== undefined && speed >= 0 ? speed : undefined,
   };
 }
 

@@ -2,8 +2,17 @@ import type { AuthUser, JsonMap } from '../domain/auth-user.ts';
 import type { AuthRepository } from './auth-repository.ts';
 import { sessionData, sessionError, sessionLoading, type AuthSession } from './auth-session.ts';
 import { debugLog } from '../../../core/logging/debug-log.ts';
+import { SessionEndTasks } from './session-end.ts';
 
 type Listener = (session: AuthSession) => void;
+
+export interface LogoutOptions {
+  /**
+   * The server already ended the session (a 401, a deleted account): nothing more is sent under its
+   * token, which would only be refused, and the server holds no push registration for it any more.
+   */
+  serverEnded?: boolean;
+}
 
 export interface LoginOptions {
   beforeSignIn?: (user: AuthUser) => Promise<void>;
@@ -19,9 +28,11 @@ export class AuthController {
   private restoresRunning = 0;
   private loggingOut: Promise<void> | undefined;
   private readonly repository: AuthRepository;
+  private readonly endTasks: SessionEndTasks;
 
-  constructor(repository: AuthRepository) {
+  constructor(repository: AuthRepository, endTasks: SessionEndTasks = new SessionEndTasks()) {
     this.repository = repository;
+    this.endTasks = endTasks;
   }
 
   get value(): AuthSession {
@@ -83,13 +94,22 @@ export class AuthController {
     return this.signIn(() => this.repository.saveSeniorSession(userJson, token));
   }
 
-  /** A logout asked for while one runs joins it: one revocation, one token clear, one session change. */
-  logout(): Promise<void> {
+  /**
+   * Every way a session ends comes here, and runs one sequence: the user's polls and watches stop,
+   * the device's push registration is switched off while the token still works, the tokens are
+   * cleared, then what the phone kept of the user is forgotten, and only then the session holds no
+   * user. A logout asked for while one runs joins it: one revocation, one token clear, one session change.
+   */
+  logout(options: LogoutOptions = {}): Promise<void> {
     this.loggingOut ??= (async () => {
       try {
+        await this.endTasks.run('stop');
+        if (options.serverEnded !== true) await this.endTasks.run('revoke');
         await this.repository.logout();
+        await this.endTasks.run('forget');
         this.set(sessionData(null));
       } finally {
+        await this.endTasks.run('after');
         this.loggingOut = undefined;
       }
     })();
@@ -112,7 +132,7 @@ export class AuthController {
     // The late 401s of a burst of requests sent under the old token: the session is already closed.
     if (!this.loggingOut && this.current.state === 'data' && this.current.user === null) return;
     try {
-      await this.logout();
+      await this.logout({ serverEnded: true });
     } catch (error) {
       debugLog(
         'AuthController',
@@ -196,6 +216,8 @@ export class AuthController {
   }
 
   private async signIn<T extends AuthUser | null>(operation: () => Promise<T>): Promise<T> {
+    // a sign-in on the heels of a sign-out must not see its token cleared by the end still running
+    if (this.loggingOut) await this.loggingOut.catch(() => undefined);
     this.set(sessionLoading);
     try {
       const user = await operation();

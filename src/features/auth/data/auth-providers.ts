@@ -9,6 +9,7 @@ import { biometricAuthenticatorProvider } from '../../../platform/biometric/biom
 import { cloudAuthProvider } from '../../../platform/cloud-auth/cloud-auth.ts';
 import { AuthRepository } from './auth-repository.ts';
 import { AuthController } from './auth-controller.ts';
+import { sessionEndTasksProvider } from './session-end.ts';
 import type { AuthSession } from './auth-session.ts';
 
 export const authRepositoryProvider = serviceAtom(
@@ -28,7 +29,7 @@ export const authRepositoryProvider = serviceAtom(
  * session first (the router, a screen) starts it; tests set their ports before that read.
  */
 export const authControllerProvider = serviceAtom((get) => {
-  const controller = new AuthController(get(authRepositoryProvider));
+  const controller = new AuthController(get(authRepositoryProvider), get(sessionEndTasksProvider));
   void controller.restore();
   return controller;
 });
@@ -46,22 +47,19 @@ export const authUserProvider = atomFromSubscribable(
 
 /**
  * Reading it once connects the REST client's unauthorised callback to the controller's logout.
- * The logout waits for the next timer turn: the failing call's caller handles its error first (its
- * message, its state) in promise callbacks, and only then is the session cleared. Whether a running
- * session restore owns the 401 is decided when it arrives, not when the logout would run: the restore
- * may be over by then, and its outcome must stay the only one.
+ * The client calls it only once the failing call's caller has handled its error (its message, its
+ * state). Whether a running session restore owns the 401 is decided when it arrives, not when the
+ * logout would run: the restore may be over by then, and its outcome must stay the only one.
  */
 export const unauthorizedCallbackProvider = atom((get) => {
   const api = get(apiClientProvider);
   const controller = get(authControllerProvider);
-  const clock = get(clockProvider);
-  api.onUnauthorized = () => {
-    if (controller.restoring) {
-      // dropped, and logged, by the controller
-      void controller.logoutAfterUnauthorized();
-      return;
-    }
-    clock.setTimeout(() => void controller.logoutAfterUnauthorized(), 0);
+  api.claimUnauthorized = () => {
+    if (!controller.restoring) return false;
+    // dropped, and logged, by the controller
+    void controller.logoutAfterUnauthorized();
+    return true;
   };
+  api.onUnauthorized = () => void controller.logoutAfterUnauthorized();
   return null;
 });

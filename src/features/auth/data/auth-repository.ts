@@ -166,7 +166,7 @@ export class AuthRepository {
     const refreshToken = await this.storage.getSeniorRefreshToken();
     if (refreshToken) {
       try {
-        await this.api.postJson(PATHS.seniorLogout, { refresh_token: refreshToken });
+        await this.api.postJson(PATHS.seniorLogout, { refresh_token: refreshToken }, { sessionEnd: true });
       } catch (error) {
         debugLog(LOG, `senior logout request failed: ${errorText(error)}`);
       }

@@ -50,8 +50,7 @@ describe('unauthorised callback', () => {
     expect(events).toEqual([expect.stringMatching(/^message: .+ \/ parent$/)]);
     expect(secure.values.get('vl_auth_token')).toBe('tok');
 
-    clock.advance(0);
-    expect(events[1]).toBe('logout');
+    await expect.poll(() => events[1]).toBe('logout');
     await expect.poll(() => controller.value).toEqual({ state: 'data', user: null });
     expect(secure.values.has('vl_auth_token')).toBe(false);
   });

@@ -4,6 +4,7 @@ import { startServer } from '../../../../dev-backend/server.ts';
 import { FakeClock } from '../../../platform/clock/clock.ts';
 import { createApiTestClient } from '../../../test/api-test-client.ts';
 import { ChatRepository } from './chat-repository.ts';
+import { sampleFile } from '../../../test/upload-samples.ts';
 
 describe('ChatRepository against the stand-in backend', () => {
   let server: Awaited<ReturnType<typeof startServer>>;
@@ -52,7 +53,7 @@ describe('ChatRepository against the stand-in backend', () => {
 
   it('sends a file, pins, archives and reports a foreign chat as a French error', async () => {
     const withFile = await repo.sendMessage(1, '', {
-      attachment: new File(['x'.repeat(10)], 'ordonnance.pdf'),
+      attachment: sampleFile('pdf', 'ordonnance.pdf', '', 10),
     });
     expect(withFile.attachmentUrl).toContain('ordonnance.pdf');
     expect((await repo.pinMessage(1, true, withFile.id)).isPinned).toBe(true);

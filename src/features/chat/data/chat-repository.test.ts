@@ -10,6 +10,7 @@ import { jsonReply, RequestRecorder } from '../../../test/request-recorder.ts';
 import { INVALID_ID_MESSAGE } from '../../../core/network/path-segment.ts';
 import { ChatMessage } from '../domain/chat-message.ts';
 import { ChatRepository } from './chat-repository.ts';
+import { sampleFile } from '../../../test/upload-samples.ts';
 
 const recorder = new RequestRecorder();
 const server = setupServer(recorder.handler);
@@ -21,7 +22,7 @@ beforeEach(() => recorder.reset());
 const clock = new FakeClock(Date.UTC(2026, 0, 15, 13, 0, 0));
 const repo = () => new ChatRepository(createApiTestClient({ clock }), clock);
 const C = '/messaging/api/mobile/chats/';
-const file = new File(['bonjour'], 'billet.pdf', { type: 'application/pdf' });
+const file = sampleFile('pdf', 'billet.pdf', 'application/pdf');
 
 type Call = (r: ChatRepository) => Promise<unknown>;
 interface Expected {
@@ -117,14 +118,14 @@ const cases: [string, Call, Expected][] = [
       form: [
         ['content', 'Voici'],
         ['reply_to_id', '7'],
-        ['attachment', { file: 'billet.pdf', size: 7 }],
+        ['attachment', { file: 'billet.pdf', size: 9 }],
       ],
     },
   ],
   [
     'sendMessage, file only under another name',
     (r) => r.sendMessage(12, ' ', { attachment: file, attachmentName: 'note.pdf' }),
-    { method: 'POST', path: '12/messages/', form: [['attachment', { file: 'note.pdf', size: 7 }]] },
+    { method: 'POST', path: '12/messages/', form: [['attachment', { file: 'note.pdf', size: 9 }]] },
   ],
   [
     'editMessage',
@@ -176,6 +177,24 @@ describe('ChatRepository requests', () => {
       ['filter', 'all'],
       ['archived', 'no&admin=1'],
     ]);
+  });
+
+  it.each([
+    ['a text', {}],
+    ['a file', { attachment: file }],
+  ])('sends %s under the idempotency key it was given', async (_name, options) => {
+    await repo().sendMessage(12, 'Voici', { ...options, idempotencyKey: 'clé-7' });
+    expect(recorder.seen.map((r) => r.idempotencyKey)).toEqual(['clé-7']);
+  });
+
+  it.each([
+    ['an empty file', new File([], 'vide.pdf'), 'Le fichier est vide'],
+    ['an .exe', new File(['MZ'], 'jeu.exe'), "n'est pas accepté"],
+    ['an .html page', new File(['<html>'], 'page.html'), "n'est pas accepté"],
+    ['a text named .jpg', new File(['bonjour'], 'photo.jpg'), 'ne correspond pas'],
+  ])('sends nothing for %s, and says why', async (_name, attachment, why) => {
+    await expect(repo().sendMessage(12, 'Voici', { attachment })).rejects.toThrow(why);
+    expect(recorder.seen).toEqual([]);
   });
 
   it('keeps a message id as one encoded path segment', async () => {

@@ -1,3 +1,4 @@
+import { checkUpload } from '../../../core/uploads/upload-check.ts';
 import { serviceAtom } from '../../../core/providers/service-atom.ts';
 import { apiClientProvider, type ApiClient } from '../../../core/network/api-client.ts';
 import { clockProvider, systemClock, type Clock } from '../../../platform/clock/clock.ts';
@@ -22,7 +23,11 @@ export interface SendMessageOptions {
   /** The name the file is sent under; the file's own name when blank. */
   attachmentName?: string;
   replyToMessageId?: string;
+  /** One per message, the same on every try of it: a send repeated after a lost answer is stored once. */
+  idempotencyKey?: string;
 }
+
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 function isBlank(text: string | undefined): boolean {
   return text === undefined || text.trim() === '';
@@ -91,17 +96,22 @@ export class ChatRepository {
   async sendMessage(chatId: number, content: string, options: SendMessageOptions = {}): Promise<ChatMessage> {
     const path = `${BASE}${idSegment(chatId)}/messages/`;
     const replyTo = options.replyToMessageId;
+    const call =
+      options.idempotencyKey === undefined
+        ? undefined
+        : { headers: { [IDEMPOTENCY_KEY_HEADER]: options.idempotencyKey } };
     let answer: JsonObject;
     if (options.attachment) {
+      await checkUpload('attachment', options.attachment, this.attachmentName(options));
       const form = new FormData();
       if (!isBlank(content)) form.append('content', content);
       if (replyTo !== undefined && !isBlank(replyTo)) form.append('reply_to_id', replyTo);
       form.append('attachment', options.attachment, this.attachmentName(options));
-      answer = await this.api.postMultipart(path, form);
+      answer = await this.api.postMultipart(path, form, call);
     } else {
       const body: JsonObject = { content };
       if (replyTo !== undefined && !isBlank(replyTo)) body['reply_to_id'] = replyTo;
-      answer = await this.api.postJson(path, body);
+      answer = await this.api.postJson(path, body, call);
     }
     return this.parseMessage(answer, { fallbackBody: content });
   }

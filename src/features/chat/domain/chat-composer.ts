@@ -76,3 +76,30 @@ export function insertSent(
 export function replyBannerText(reply: ChatMessage): string {
   return `Reponse a ${reply.author}: ${reply.message}`;
 }
+
+/** One send of a message as the user asked for it, under the key its every try carries. */
+export interface SendAttempt {
+  readonly chatId: number;
+  readonly text: string;
+  readonly replyToMessageId: string | undefined;
+  readonly attachment: Blob | undefined;
+  readonly key: string;
+}
+
+/**
+ * The key of a send: the last attempt's when the same message is sent again (its answer was lost or
+ * it failed), a fresh one when anything of it changed, so an edited retry is a new message.
+ */
+export function attemptFor(
+  last: SendAttempt | undefined,
+  next: Omit<SendAttempt, 'key'>,
+  freshKey: () => string,
+): SendAttempt {
+  const same =
+    last !== undefined &&
+    last.chatId === next.chatId &&
+    last.text === next.text &&
+    last.replyToMessageId === next.replyToMessageId &&
+    last.attachment === next.attachment;
+  return same ? last : { ...next, key: freshKey() };
+}

@@ -42,6 +42,7 @@ function setup({
   const sockets = new FakeWebSocketFactory({ autoOpen: true });
   const opened: string[] = [];
   const unread: number[] = [];
+  let keys = 0;
   const screen = new ChatScreenController(
     {
       repository: repo,
@@ -52,6 +53,7 @@ function setup({
       foreground: fakeAppForeground(),
       picker,
       openExternal: (url) => opened.push(url),
+      newSendKey: () => `clé-${++keys}`,
     },
     { onUnreadCount: (n) => unread.push(n), ...inputs },
   );
@@ -265,7 +267,11 @@ describe('composer and message actions', () => {
     release();
     await first;
     expect(s.repo.callsOf('sendMessage')).toEqual([
-      [1, '', { replyToMessageId: '1', attachment: file, attachmentName: 'billet.pdf' }],
+      [
+        1,
+        '',
+        { replyToMessageId: '1', attachment: file, attachmentName: 'billet.pdf', idempotencyKey: 'clé-1' },
+      ],
     ]);
     expect(s.screen.state.draft).toMatchObject({ text: '', replyTo: undefined, attachment: undefined });
     expect(s.screen.state.busy).toBe(false);
@@ -282,6 +288,22 @@ describe('composer and message actions', () => {
     expect(s.screen.state).toMatchObject({ error: 'Le message ne peut pas être vide.', busy: false });
     expect(s.screen.state.draft).toMatchObject({ text: 'Bonjour', attachmentName: 'a.txt' });
     expect(s.screen.state.draft.replyTo?.id).toBe('1');
+  });
+
+  it('a send retried after a lost answer keeps its key; a changed or a next message gets a new one', async () => {
+    const s = await started(setup());
+    const keysSent = () =>
+      s.repo.callsOf('sendMessage').map((call) => (call[2] as { idempotencyKey?: string }).idempotencyKey);
+    s.screen.setDraftText('Léa sera en retard');
+    s.repo.failNext('sendMessage', new ApiException('Connexion impossible.'));
+    await s.screen.send();
+    s.repo.failNext('sendMessage', new ApiException('Connexion impossible.'));
+    await s.screen.send();
+    s.screen.setDraftText('Léa sera en retard de 10 min');
+    await s.screen.send();
+    s.screen.setDraftText('Léa sera en retard de 10 min');
+    await s.screen.send();
+    expect(keysSent()).toEqual(['clé-1', 'clé-1', 'clé-2', 'clé-3']);
   });
 
   it('an edit saves the trimmed text; blanks do nothing and the edit stays open', async () => {

@@ -11,6 +11,8 @@ import {
   cancelReply,
   composerIntent,
   EMPTY_DRAFT,
+  attemptFor,
+  type SendAttempt,
   insertSent,
   removeAttachment,
   startEdit,
@@ -87,6 +89,8 @@ export interface ChatScreenDeps extends ChatLiveRefreshDeps {
   isDriver: boolean;
   picker: AttachmentPicker;
   openExternal: OpenExternal;
+  /** A new idempotency key for a message; random unless a test sets it. */
+  newSendKey?: () => string;
 }
 
 export interface ChatScreenInputs {
@@ -113,6 +117,8 @@ export class ChatScreenController {
   private readonly live: ChatLiveRefresh;
   private disposed = false;
   private started = false;
+  /** The message last sent and not yet answered, so that sending it again reuses its key. */
+  private lastAttempt: SendAttempt | undefined;
 
   constructor(deps: ChatScreenDeps, inputs: ChatScreenInputs) {
     this.deps = deps;
@@ -346,12 +352,25 @@ export class ChatScreenController {
     const intent = composerIntent(s.draft, s.activeChatId);
     if (intent.kind !== 'send' || s.activeChatId === undefined) return;
     const chatId = s.activeChatId;
+    const attempt = attemptFor(
+      this.lastAttempt,
+      {
+        chatId,
+        text: intent.text,
+        replyToMessageId: intent.replyToMessageId,
+        attachment: intent.attachment,
+      },
+      this.deps.newSendKey ?? (() => crypto.randomUUID()),
+    );
+    this.lastAttempt = attempt;
     await this.runBusy(async () => {
       const sent = await this.deps.repository.sendMessage(chatId, intent.text, {
         replyToMessageId: intent.replyToMessageId,
         attachment: intent.attachment,
         attachmentName: s.draft.attachmentName,
+        idempotencyKey: attempt.key,
       });
+      if (this.lastAttempt === attempt) this.lastAttempt = undefined;
       if (this.disposed) return;
       this.set({
         draft: afterSend(this.current.draft),

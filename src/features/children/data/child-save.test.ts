@@ -7,6 +7,7 @@ import {
   type ChildSaveRequest,
   type SavedRecord,
 } from './child-save.ts';
+import { SAMPLE_HEADS } from '../../../test/upload-samples.ts';
 
 function repos(createAnswer: Record<string, unknown> = { id: 41 }) {
   const calls: string[] = [];
@@ -29,7 +30,7 @@ function repos(createAnswer: Record<string, unknown> = { id: 41 }) {
 }
 
 const values = { ...initialChildValues(undefined), firstName: 'Léa', lastName: 'Tremblay' };
-const photo = new Blob(['x'], { type: 'image/png' });
+const photo = new Blob([new Uint8Array(SAMPLE_HEADS.png)], { type: 'image/png' });
 
 const request = (over: Partial<ChildSaveRequest>): ChildSaveRequest => ({
   institutionMode: false,
@@ -60,6 +61,15 @@ describe('saveChild', () => {
     const { r, calls } = repos();
     await expect(saveChild(r, request(over))).resolves.toBe(Number(expected.at(-1)!.split(' ').at(-1)) || 41);
     expect(calls).toEqual(expected);
+  });
+
+  it.each([
+    ['a text file named as a photo', new File(['bonjour'], 'photo.png'), "n'est pas une image"],
+    ['an empty photo', new File([], 'photo.png'), 'La photo est vide'],
+  ])('%s stops the save before the record is sent', async (_name, bad, why) => {
+    const { r, calls } = repos();
+    await expect(saveChild(r, request({ photo: bad }))).rejects.toThrow(why);
+    expect(calls).toEqual([]);
   });
 
   it('sends the same record to the institution as the family endpoint builds', async () => {

@@ -1,3 +1,4 @@
+import { preparePhoto } from '../../../core/uploads/upload-check.ts';
 import { ApiException } from '../../../core/network/api-exception.ts';
 import type { JsonObject } from '../../../core/network/mobile-api.ts';
 import type { InstitutionRepository } from '../../institution/data/institution-repository.ts';
@@ -43,6 +44,8 @@ function idOfAnswer(answer: JsonObject): number {
  * it only when the values changed since, then sends the photo.
  */
 export async function saveChild(repos: ChildSaveRepositories, r: ChildSaveRequest): Promise<number> {
+  // a photo the phone refuses stops the save before anything is sent
+  const photo = r.photo === undefined ? undefined : await preparePhoto(r.photo);
   const record = buildChildRecord(r.values);
   const sent = JSON.stringify(record);
   let id: number;
@@ -62,6 +65,6 @@ export async function saveChild(repos: ChildSaveRepositories, r: ChildSaveReques
     id = target;
     r.onRecordSaved({ id, sent });
   }
-  if (r.photo !== undefined) await repos.children.uploadChildPhoto(id, r.photo);
+  if (photo !== undefined) await repos.children.uploadChildPhoto(id, photo);
   return id;
 }

@@ -59,7 +59,7 @@ const cases: RequestCase<ChildrenRepository>[] = [
   [
     'uploadChildPhoto',
     (r) => r.uploadChildPhoto(1001, photo),
-    { method: 'PATCH', path: 'children/1001/', form: [['photo', { file: 'child_1001.jpg', size: 3 }]] },
+    { method: 'PATCH', path: 'children/1001/', form: [['photo', { file: 'child_1001.jpg', size: 16 }]] },
   ],
 ];
 

@@ -1,3 +1,4 @@
+import { checkUpload } from '../../../core/uploads/upload-check.ts';
 import { apiClientProvider } from '../../../core/network/api-client.ts';
 import { MOBILE_API_PREFIX, MobileApiRepository, type JsonObject } from '../../../core/network/mobile-api.ts';
 import { idSegment } from '../../../core/network/path-segment.ts';
@@ -82,8 +83,10 @@ export class ChildrenRepository extends MobileApiRepository {
     await this.api.delete(`${PREFIX}children/${idSegment(childId)}/`);
   }
 
+  /** The photo (scaled by the save) is checked first: a refusal (`UploadRefused`) sends nothing. */
   async uploadChildPhoto(childId: number | string, image: Blob): Promise<void> {
     const id = idSegment(childId);
+    await checkUpload('photo', image);
     const form = new FormData();
     form.append('photo', image, `child_${id}.jpg`);
     await this.api.patchMultipart(`${PREFIX}children/${id}/`, form);

@@ -4,6 +4,7 @@ import { ApiException } from '../../../core/network/api-exception.ts';
 import { FakeDatePicker } from '../../../platform/date-picker/date-picker.ts';
 import { fakeImagePicker } from '../../../platform/image-picker/image-picker.ts';
 import { useChildFormPage, type ChildFormDeps } from './use-child-form-page.ts';
+import { sampleFile } from '../../../test/upload-samples.ts';
 
 const STORED = {
   id: 7,
@@ -23,7 +24,7 @@ const STORED = {
 };
 
 function setup(over: Partial<ChildFormDeps> = {}) {
-  const photo = new File(['x'], 'moi.png', { type: 'image/png' });
+  const photo = sampleFile('png', 'moi.png', 'image/png');
   const repositories = {
     children: {
       createChild: vi.fn(async () => ({ id: 41 })),

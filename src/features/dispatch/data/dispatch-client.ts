@@ -16,15 +16,7 @@ export function buildDispatchClient(
   return new DriverDispatchApi(token, baseUrl, {
     onUnauthorized: (path) => {
       const api = store.get(apiClientProvider);
-      if (!api.shouldTriggerLogoutAfter401(path)) return;
-      queueMicrotask(() => {
-        try {
-          const result = api.onUnauthorized?.();
-          if (result instanceof Promise) result.catch(() => undefined);
-        } catch {
-          // the logout reports its own failures
-        }
-      });
+      if (api.shouldTriggerLogoutAfter401(path)) api.scheduleUnauthorized();
     },
   });
 }

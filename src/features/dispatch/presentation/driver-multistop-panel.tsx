@@ -26,14 +26,13 @@ function AddStopSheet({ sheet }: { sheet: VlSheetHandle<string> }) {
     >
       <VlSheetTitle>Ajouter un arret</VlSheetTitle>
       <label htmlFor={id} className={styles.sub}>
-        Adresse du nouvel arret
+        Adresse complete du nouvel arret
       </label>
       <input
         id={id}
         className={styles.addressInput}
         // the driver opened the prompt to type at once
         autoFocus
-        placeholder="Adresse complete du nouvel arret"
         value={address}
         onChange={(e) => setAddress(e.target.value)}
       />

@@ -19,7 +19,7 @@ describe('shift card rules', () => {
     ['no shift open', { active_session: null }, false, 'start'],
     ['a session that is not an object', { active_session: 'oui' }, false, 'start'],
     ['open and running', open({ is_paused: false }), false, 'pause end'],
-    ['open and paused: resumed, never started again', open({ is_paused: true }), false, 'resume end'],
+    ['open and paused: started or resumed', open({ is_paused: true }), false, 'start resume end'],
     ['paused given as a text is running', open({ is_paused: 'true' }), false, 'pause end'],
     ['blocked by a load or a command', open({ is_paused: true }), true, ''],
   ])('%s: enables "%s"', (_, shift, blocked, enabled) => {

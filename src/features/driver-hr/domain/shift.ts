@@ -28,13 +28,14 @@ export interface ShiftButtons {
 }
 
 /**
- * Which commands the card offers. A paused shift is resumed, never started again: a start there would
- * open a second shift beside the paused one.
+ * Which commands the card offers. "Début" stays offered on a paused shift as well: the backend owns
+ * the shift and answers a start on a paused one itself (refusing it, with its reason, or opening the
+ * day anew), so the card does not second-guess it.
  */
 export function shiftButtons({ hasSession, isPaused }: ShiftFlags, blocked: boolean): ShiftButtons {
   if (blocked) return { start: false, pause: false, resume: false, end: false };
   return {
-    start: !hasSession,
+    start: !hasSession || isPaused,
     pause: hasSession && !isPaused,
     resume: hasSession && isPaused,
     end: hasSession,

@@ -12,7 +12,7 @@ function props(overrides: Partial<DriverHrViewProps> = {}): DriverHrViewProps {
     workedText: '01:02:03',
     chips: { driving: '--', salary: '-- $' },
     blocked: false,
-    buttons: { start: false, pause: false, resume: true, end: true },
+    buttons: { start: true, pause: false, resume: true, end: true },
     stats: undefined,
     loadingStats: false,
     timesheet: { rows: [], options: [], periodLabel: '', periodOffset: 0, loading: false },
@@ -41,7 +41,7 @@ describe('DriverHrView', () => {
     expect(screen.getByRole('button', { name: 'Retour' })).toBeEnabled();
   });
 
-  it('shows a paused shift: its time, the "Pause" label, both chips and only Reprendre and Fin', () => {
+  it('shows a paused shift: its time, the "Pause" label, both chips and Début, Reprendre and Fin', () => {
     render(<DriverHrView {...props()} />);
     expect(screen.getByTestId('worked-time')).toHaveTextContent('01:02:03');
     expect(screen.getByText('Chauffeur VelMorin')).toHaveTextContent('Chauffeur VelMorinPause');
@@ -49,7 +49,7 @@ describe('DriverHrView', () => {
     const enabled = ['Début', 'Pause', 'Reprendre', 'Fin'].filter(
       (name) => !screen.getByRole<HTMLButtonElement>('button', { name }).disabled,
     );
-    expect(enabled).toEqual(['Reprendre', 'Fin']);
+    expect(enabled).toEqual(['Début', 'Reprendre', 'Fin']);
     expect(screen.getByText('Données indisponibles')).toBeVisible();
   });
 });

@@ -74,6 +74,45 @@ describe('device token sync', () => {
   });
 });
 
+describe('the end of a session', () => {
+  it('switches the synced token off as a call of the end, then forgets everything of the user', async () => {
+    const kit = await notificationServiceKit({ token: 'jeton-1' });
+    await kit.service.syncDeviceTokenWithBackend();
+    await kit.service.notifyTripEvent('Léa est arrivée', 'Chauffeur', '7');
+    await kit.settle();
+    await kit.service.deactivateDeviceToken();
+    await kit.service.forgetUser();
+    expect(kit.posts.at(-1)).toEqual({
+      path: DEVICE_TOKEN_PATH,
+      body: { token: 'jeton-1', platform: 'android', is_active: false },
+      sessionEnd: true,
+    });
+    expect(await kit.store.getAll()).toEqual([]);
+    expect(kit.badge.count).toBe(0);
+    expect(kit.localNotifications.shown).toEqual([]);
+    expect(kit.push.token).toBeNull();
+  });
+
+  it('a refused switch-off and a failing store still let the rest be forgotten', async () => {
+    const kit = await notificationServiceKit();
+    kit.api.refuse = true;
+    await expect(kit.service.deactivateDeviceToken()).resolves.toBeUndefined();
+    kit.store.clear = () => Promise.reject(new Error('base fermée'));
+    await kit.service.forgetUser();
+    expect(kit.push.calls).toContain('deleteToken');
+    expect(kit.badge.count).toBe(0);
+  });
+
+  it('the next sign-in sends its new token again', async () => {
+    const kit = await notificationServiceKit({ token: 'jeton-1' });
+    await kit.service.syncDeviceTokenWithBackend();
+    await kit.service.forgetUser();
+    kit.push.token = 'jeton-1';
+    await kit.service.syncDeviceTokenWithBackend();
+    expect(kit.posts.filter((p) => (p.body as { is_active: boolean }).is_active)).toHaveLength(2);
+  });
+});
+
 describe('switches and badge', () => {
   it.each([
     ['trip_start', 'notif_trip_start'],

@@ -188,6 +188,48 @@ export class NotificationService implements MessageRouterContext {
     });
   }
 
+  /**
+   * The session's end, while its token still works: the server stops sending this device the
+   * user's pushes. Best effort: a failure is logged and the logout goes on.
+   */
+  async deactivateDeviceToken(): Promise<void> {
+    try {
+      const token = (this.lastSyncedToken ?? (await this.deps.push.getToken()) ?? '').trim();
+      if (token === '') return;
+      if (this.deps.sessionToken && !(await this.deps.sessionToken())) return;
+      await this.deps.api.postJson(
+        DEVICE_TOKEN_PATH,
+        { token, platform: 'android', is_active: false },
+        { sessionEnd: true },
+      );
+    } catch (err) {
+      debugLog(LOG, `[token] désactivation non envoyée : ${String(err)}`);
+    }
+  }
+
+  /**
+   * After the session's end: the stored notifications, the shade and the badge are emptied and the
+   * push token dropped, so nothing of the last user is listed, shown or received any more; the next
+   * sign-in syncs a new token.
+   */
+  async forgetUser(): Promise<void> {
+    this.unconsumedTap = undefined;
+    this.lastSyncedToken = undefined;
+    const steps: [string, () => Promise<void>][] = [
+      ['notifications', () => this.store.clear()],
+      ['badge', () => this.deps.badge.set(0)],
+      ['shade', () => this.deps.localNotifications.removeAll()],
+      ['token', () => this.deps.push.deleteToken()],
+    ];
+    for (const [name, step] of steps) {
+      try {
+        await step();
+      } catch (err) {
+        debugLog(LOG, `[logout] ${name} non vidé : ${String(err)}`);
+      }
+    }
+  }
+
   /** Publishes the data exactly as a tap on a notification carrying it would. */
   simulateTap(data: Readonly<Record<string, unknown>>): void {
     this.publishTap({ ...data });

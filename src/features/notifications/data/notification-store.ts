@@ -102,6 +102,11 @@ export class NotificationStore {
     return this.write(() => this.box.delete(key));
   }
 
+  /** Empties the box: a signed-out phone keeps no notification of its last user. */
+  clear(): Promise<void> {
+    return this.write(() => this.box.clear());
+  }
+
   /** Called after every change made through any store object of this context. */
   subscribe(listener: () => void): Unsubscribe {
     changeListeners.add(listener);

@@ -23,11 +23,11 @@ export async function notificationServiceKit(
   });
   push.token = options.token === undefined ? 'jeton-appareil' : options.token;
   const store = new NotificationStore(objectStore);
-  const posts: { path: string; body: unknown }[] = [];
+  const posts: { path: string; body: unknown; sessionEnd?: boolean }[] = [];
   const api = {
     refuse: false,
-    postJson: async (path: string, body?: unknown) => {
-      posts.push({ path, body });
+    postJson: async (path: string, body?: unknown, callOptions?: { sessionEnd?: boolean }) => {
+      posts.push({ path, body, ...(callOptions?.sessionEnd ? { sessionEnd: true } : {}) });
       if (api.refuse) throw new Error('refusé');
       return {};
     },

@@ -44,7 +44,7 @@ const cases: RequestCase<ProfileRepository>[] = [
   [
     'uploadProfileAvatar',
     (r) => r.uploadProfileAvatar(photo),
-    { method: 'POST', path: 'profile/avatar/', form: [['avatar', { file: 'IMG_0042.heic', size: 3 }]] },
+    { method: 'POST', path: 'profile/avatar/', form: [['avatar', { file: 'IMG_0042.heic', size: 16 }]] },
   ],
   ['deleteMyAccount', (r) => r.deleteMyAccount(), { method: 'DELETE', path: 'profile/' }],
   [

@@ -1,3 +1,4 @@
+import { photoFileName, preparePhoto } from '../../../core/uploads/upload-check.ts';
 import { apiClientProvider } from '../../../core/network/api-client.ts';
 import {
   MOBILE_API_PREFIX,
@@ -40,9 +41,11 @@ export class ProfileRepository extends MobileApiRepository {
     });
   }
 
+  /** The photo is scaled and checked first: a refusal (`UploadRefused`) sends nothing. */
   async uploadProfileAvatar(file: File): Promise<string> {
+    const photo = await preparePhoto(file);
     const form = new FormData();
-    form.append('avatar', file, file.name);
+    form.append('avatar', photo, photoFileName(file.name, photo));
     return textResult((await this.api.postMultipart(`${PREFIX}profile/avatar/`, form))['avatar_url']);
   }
 

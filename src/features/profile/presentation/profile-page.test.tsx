@@ -11,6 +11,7 @@ import { setupServer } from 'msw/node';
 import { TEST_API_BASE_URL } from '../../../test/api-test-client.ts';
 import { createTestStore } from '../../../test/test-store.ts';
 import { ProfileRoute } from './profile-page.tsx';
+import { sampleFile } from '../../../test/upload-samples.ts';
 
 // The page's rules are tested on its hook; here, its wiring to the session, the ports and the router.
 
@@ -58,7 +59,7 @@ async function renderSignedIn() {
 describe('ProfilePage', () => {
   it('a new photo reaches the session user, whose photo the shell draws', async () => {
     const page = await renderSignedIn();
-    page.fakes.imagePicker.queue.push(new File([new Uint8Array([1])], 'moi.png', { type: 'image/png' }));
+    page.fakes.imagePicker.queue.push(sampleFile('png', 'moi.png', 'image/png'));
     await page.user.click(screen.getByRole('button', { name: 'Prendre ou choisir une photo' }));
     expect(await screen.findByText('Photo mise à jour.')).toBeInTheDocument();
     expect(page.controller.user?.avatarUrl).toBe('/media/avatars/101-1');

@@ -205,7 +205,8 @@ export function useProfilePage(deps: ProfilePageDeps) {
       const { repository, controller, showSnackBar } = live.current.deps;
       try {
         await repository.deleteMyAccount();
-        await controller.logout();
+        // the account and its devices are gone on the server: nothing more to send under its token
+        await controller.logout({ serverEnded: true });
         if (isShown()) showSnackBar({ message: 'Compte supprimé avec succès.', tone: 'success' });
       } catch (e) {
         if (!isShown()) return;

@@ -35,6 +35,17 @@ describe('first reservable day', () => {
     ['across the spring change', est('2025-03-08T12:00'), '2025-03-10'],
     ['in daylight time', edt('2025-07-30T22:00'), '2025-08-01'],
     ['end of year', est('2025-12-30T09:00'), '2026-01-01'],
+    // Around the clock changes the wall clock, not the instant, moves on 48 hours
+    ['Saturday 8 March at 22:59, before the spring window', est('2025-03-08T22:59'), '2025-03-10'],
+    ['Saturday 8 March at 23:30, in the spring window', est('2025-03-08T23:30'), '2025-03-10'],
+    ['Sunday 9 March at 00:30, in the spring window', est('2025-03-09T00:30'), '2025-03-11'],
+    ['Sunday 9 March at 01:59, just before the spring change', est('2025-03-09T01:59'), '2025-03-11'],
+    ['Friday 31 October at 23:30, in the autumn window', edt('2025-10-31T23:30'), '2025-11-02'],
+    ['Saturday 1 November at 23:59, in the autumn window', edt('2025-11-01T23:59'), '2025-11-03'],
+    ['Sunday 2 November at 00:30, in the autumn window', edt('2025-11-02T00:30'), '2025-11-04'],
+    ['Sunday 2 November at 01:30 daylight time', edt('2025-11-02T01:30'), '2025-11-04'],
+    ['Sunday 2 November at 01:30 standard time', est('2025-11-02T01:30'), '2025-11-04'],
+    ['Sunday 2 November at 23:30, after the autumn change', est('2025-11-02T23:30'), '2025-11-04'],
   ])('%s', (_name, now, expected) => {
     expect(dayKey(minDate(now))).toBe(expected);
   });

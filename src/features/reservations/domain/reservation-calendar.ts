@@ -11,8 +11,6 @@ export interface CalendarDate {
   readonly day: number;
 }
 
-const HOURS_48_MS = 172_800_000;
-
 /** Builds a day, normalising overflow: day 32 is in the next month, month 13 is next January, month 0 last December. */
 export function calendarDate(year: number, month: number, day: number): CalendarDate {
   const d = new Date(Date.UTC(year, month - 1, day));
@@ -56,9 +54,13 @@ export function easternDay(nowMs: number): CalendarDate {
   return { year: e.getUTCFullYear(), month: e.getUTCMonth() + 1, day: e.getUTCDate() };
 }
 
-/** The first reservable day: the Eastern wall clock 48 hours from now, kept as its day. */
+/**
+ * The first reservable day: the Eastern wall clock read now, moved on 48 wall-clock hours, kept as
+ * its day, which is today's Eastern day plus two. Adding 48 hours to the instant instead would land
+ * a day off in the hours around a clock change (an autumn night has 25 hours).
+ */
 export function minDate(nowMs: number): CalendarDate {
-  return easternDay(nowMs + HOURS_48_MS);
+  return addDays(easternDay(nowMs), 2);
 }
 
 /** Before the first reservable day (that day itself can be booked). */

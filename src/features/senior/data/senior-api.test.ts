@@ -7,6 +7,7 @@ import { AxiosError } from 'axios';
 import { jsonReply, RequestRecorder } from '../../../test/request-recorder.ts';
 import { TEST_API_BASE_URL as BASE } from '../../../test/api-test-client.ts';
 import { SeniorApi, type SeniorApiOptions, type SeniorLogFailure } from './senior-api.ts';
+import { sampleFile } from '../../../test/upload-samples.ts';
 
 const recorder = new RequestRecorder();
 const headers: Record<string, string>[] = [];
@@ -44,7 +45,7 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 }
 
 describe('SeniorApi requests', () => {
-  const file = new File(['abc'], 'photo.jpg');
+  const file = sampleFile('jpeg', 'photo.jpg');
   it.each<{
     call: (api: SeniorApi) => Promise<unknown>;
     method: string;

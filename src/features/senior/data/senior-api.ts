@@ -1,3 +1,4 @@
+import { checkUpload } from '../../../core/uploads/upload-check.ts';
 import axios, {
   AxiosError,
   type AxiosInstance,
@@ -319,15 +320,19 @@ export class SeniorApi {
   }
 
   async sendFileMessage(id: number, upload: SeniorUpload): Promise<JsonMap> {
+    const part = filePart(upload);
+    await checkUpload('attachment', part, part.name);
     const form = new FormData();
-    form.append('file', filePart(upload));
+    form.append('file', part);
     const res = await this.send('POST', `/conversations/${decimalId(id)}/messages/file`, form);
     return objectOf(res.data, 'sendFileMessage');
   }
 
   async sendVoiceMessage(id: number, upload: SeniorUpload, durationSeconds: number): Promise<JsonMap> {
+    const part = filePart(upload);
+    await checkUpload('voice', part);
     const form = new FormData();
-    form.append('audio', filePart(upload));
+    form.append('audio', part);
     form.append('duration_seconds', String(Math.trunc(durationSeconds)));
     const res = await this.send('POST', `/conversations/${decimalId(id)}/messages/voice`, form);
     return objectOf(res.data, 'sendVoiceMessage');

@@ -30,7 +30,8 @@ export interface SeniorSessionPort {
   /** The device's push token, for the senior device registration (none when push is unavailable). */
   pushToken(): Promise<string | null>;
   syncDeviceTokenWithBackend(): void;
-  logout(): Promise<void>;
+  /** `serverEnded`: the account was deleted, nothing more is sent under its token. */
+  logout(options?: { serverEnded?: boolean }): Promise<void>;
   isBiometricAvailable(): Promise<boolean>;
   isFaceIdType(): Promise<boolean>;
   isBiometricEnabled(): Promise<boolean>;
@@ -84,7 +85,7 @@ function sessionPort(store: Store): SeniorSessionPort {
     pushToken: () => store.get(pushMessagingProvider).getToken(),
     syncDeviceTokenWithBackend: () =>
       void store.get(notificationServiceProvider).syncDeviceTokenWithBackend(),
-    logout: () => controller().logout(),
+    logout: (options) => controller().logout(options),
     isBiometricAvailable: () => repository().isBiometricAvailable(),
     isFaceIdType: () => repository().isFaceIdType(),
     isBiometricEnabled: () => repository().isBiometricEnabled(),

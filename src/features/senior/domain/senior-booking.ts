@@ -46,6 +46,11 @@ export function formattedDate(date: Date): string {
   return `${date.getDate()} ${MONTHS[date.getMonth()]} · ${two(date.getHours())}h${two(date.getMinutes())}`;
 }
 
+/** The date box of the booking page, 5 mar 2026 · 09h05: the year too, as the window can cross into the next one. */
+export function dateBoxText(date: Date): string {
+  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()} · ${two(date.getHours())}h${two(date.getMinutes())}`;
+}
+
 /**
  * The pickup time as the server receives it: the device's local date-time without any zone
  * ("2026-03-05T09:05:00.000"). Whether the server reads it in Eastern time is for the server to say.
@@ -64,6 +69,48 @@ export function pickedDateTime(day: Date, hour: number, minute: number): Date {
 }
 
 export const BOOKING_DAYS_AHEAD = 60;
+
+export const DATE_TIME_TEXTS = {
+  noDate: 'Choisissez une date.',
+  noTime: 'Choisissez une heure.',
+  outsideWindow: `Choisissez une date entre aujourd'hui et dans ${BOOKING_DAYS_AHEAD} jours.`,
+} as const;
+
+/** "yyyy-MM-dd" of a local day: the value of a date field. */
+export function localDayText(d: Date): string {
+  return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** The first and the last day the date field offers: today, and the day 60 days from now. */
+export function bookingWindow(nowMs: number): { first: string; last: string } {
+  return {
+    first: localDayText(new Date(nowMs)),
+    last: localDayText(new Date(nowMs + BOOKING_DAYS_AHEAD * 86_400_000)),
+  };
+}
+
+/**
+ * The date and the time as typed in the dialog's two fields, or what is wrong with them. A day can be
+ * typed past the field's limits, so the window is checked here too.
+ */
+export function readDateTimeFields(
+  day: string,
+  time: string,
+  nowMs: number,
+): { ok: true; value: Date } | { ok: false; error: string } {
+  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day.trim());
+  if (!d) return { ok: false, error: DATE_TIME_TEXTS.noDate };
+  const picked = new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]));
+  if (localDayText(picked) !== day.trim()) return { ok: false, error: DATE_TIME_TEXTS.noDate };
+  const t = /^(\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/.exec(time.trim());
+  const hour = t ? Number(t[1]) : NaN;
+  const minute = t ? Number(t[2]) : NaN;
+  if (!t || hour > 23 || minute > 59) return { ok: false, error: DATE_TIME_TEXTS.noTime };
+  const { first, last } = bookingWindow(nowMs);
+  const key = localDayText(picked);
+  if (key < first || key > last) return { ok: false, error: DATE_TIME_TEXTS.outsideWindow };
+  return { ok: true, value: pickedDateTime(picked, hour, minute) };
+}
 
 export const BOOKING_TEXTS = {
   noDestination: "Précisez l'adresse d'arrivée.",

@@ -5,6 +5,7 @@ import {
   checkLoginPhone,
   checkSignup,
   classifyVerification,
+  codeRequestFailureText,
   filterCodeInput,
   filterPhoneInput,
   MalformedVerification,
@@ -21,6 +22,30 @@ describe('login and sign-up checks', () => {
     ['', { ok: false, error: 'Numéro à 10 chiffres.' }],
   ])('login phone %j', (typed, expected) => {
     expect(checkLoginPhone(typed)).toEqual(expected);
+  });
+
+  it.each([
+    ['no answer at all', undefined, undefined, 'Impossible de contacter le service.'],
+    ['a server error', 500, { detail: 'Erreur interne' }, 'Impossible de contacter le service.'],
+    [
+      'no account, with the server’s sentence',
+      404,
+      { detail: ' Ce numéro est inconnu. ' },
+      'Ce numéro est inconnu.',
+    ],
+    ['no account, without a sentence', 404, {}, 'Aucun compte aîné pour ce numéro.'],
+    ['a refused number, a body that is not JSON', 400, '<html>', 'Aucun compte aîné pour ce numéro.'],
+    ['a blank detail', 400, { detail: '  ' }, 'Aucun compte aîné pour ce numéro.'],
+    ['a detail that is not text', 400, { detail: 42 }, 'Aucun compte aîné pour ce numéro.'],
+    [
+      'too many requests, with the server’s sentence',
+      429,
+      { detail: 'Réessayez dans une minute.' },
+      'Réessayez dans une minute.',
+    ],
+    ['another 4xx without a sentence', 429, null, 'Impossible de contacter le service.'],
+  ])('a code request that fails with %s', (_name, status, body, expected) => {
+    expect(codeRequestFailureText(status, body)).toBe(expected);
   });
 
   it('keeps only what a phone number is written with, and six code digits', () => {

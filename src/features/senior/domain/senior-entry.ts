@@ -5,6 +5,7 @@ export type JsonMap = Record<string, unknown>;
 export const ENTRY_TEXT = {
   phoneTooShort: 'Numéro à 10 chiffres.',
   requestFailed: 'Impossible de contacter le service.',
+  noAccount: 'Aucun compte aîné pour ce numéro.',
   signupIncomplete: 'Complétez tous les champs et sélectionnez votre résidence.',
   signupFailed: 'Impossible de créer le compte.',
   codeLength: 'Le code doit contenir 6 chiffres.',
@@ -36,6 +37,21 @@ export function checkLoginPhone(typed: string): Checked<string> {
   const phone = typed.trim();
   if (phone.replace(/\D/g, '').length < 10) return { ok: false, error: ENTRY_TEXT.phoneTooShort };
   return { ok: true, value: phone };
+}
+
+/**
+ * Why no code was sent. The server answered a 4xx: its own French "detail" says why (no account for
+ * that number, say), and a bare 400 or 404 means the number has no account. No answer at all, a
+ * server error or an unreadable answer: the service could not be reached.
+ */
+export function codeRequestFailureText(status: number | undefined, body: unknown): string {
+  if (status === undefined || status < 400 || status >= 500) return ENTRY_TEXT.requestFailed;
+  const detail =
+    typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as JsonMap)['detail']
+      : undefined;
+  if (typeof detail === 'string' && detail.trim() !== '') return detail.trim();
+  return status === 400 || status === 404 ? ENTRY_TEXT.noAccount : ENTRY_TEXT.requestFailed;
 }
 
 export interface SignupForm {

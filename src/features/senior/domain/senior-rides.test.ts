@@ -6,7 +6,9 @@ import {
   bookingFormError,
   bookingOutcome,
   bookingRequest,
+  dateBoxText,
   formattedDate,
+  readDateTimeFields,
   hasUsablePack,
   newAddressInput,
 } from './senior-booking.ts';
@@ -76,6 +78,34 @@ describe('booking', () => {
     });
     expect(formattedDate(new Date(2026, 2, 5, 9, 5))).toBe('5 mar · 09h05');
     expect(formattedDate(new Date(2026, 7, 12, 17, 30))).toBe('12 août · 17h30');
+    expect(dateBoxText(new Date(2026, 11, 31, 9, 5))).toBe('31 déc 2026 · 09h05');
+  });
+
+  describe('the date and time typed in the dialog', () => {
+    // Thursday 5 March 2026, 10:00 device time: the window runs to Monday 4 May
+    const now = new Date(2026, 2, 5, 10, 0).getTime();
+    const outside = "Choisissez une date entre aujourd'hui et dans 60 jours.";
+    it.each([
+      [
+        'today, at an earlier hour (the server judges the time)',
+        '2026-03-05',
+        '08:30',
+        new Date(2026, 2, 5, 8, 30),
+      ],
+      ['the last day of the window', '2026-05-04', '23:59', new Date(2026, 4, 4, 23, 59)],
+      ['seconds from the field are dropped', '2026-03-06', '09:15:30', new Date(2026, 2, 6, 9, 15)],
+      ['the day after the window', '2026-05-05', '09:00', outside],
+      ['a year ahead', '2027-03-05', '09:00', outside],
+      ['yesterday', '2026-03-04', '09:00', outside],
+      ['a cleared date', '', '09:00', 'Choisissez une date.'],
+      ['an impossible day', '2026-02-30', '09:00', 'Choisissez une date.'],
+      ['a cleared time', '2026-03-06', '', 'Choisissez une heure.'],
+      ['an impossible time', '2026-03-06', '25:00', 'Choisissez une heure.'],
+    ])('%s', (_name, day, time, expected) => {
+      const read = readDateTimeFields(day, time, now);
+      if (typeof expected === 'string') expect(read).toEqual({ ok: false, error: expected });
+      else expect(read).toEqual({ ok: true, value: expected });
+    });
   });
 
   it.each([

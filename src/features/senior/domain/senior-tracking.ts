@@ -6,6 +6,7 @@ import { intOf, isMap } from './senior-booking.ts';
 export const TRACKING_TEXTS = {
   loadFailed: 'Impossible de charger la course. Reessayez.',
   dialerFailed: "Impossible d'ouvrir le composeur telephonique.",
+  cannotDial: 'Cet appareil ne peut pas appeler. Composez ce numéro sur votre téléphone :',
   stopSent: 'Demande envoyee au chauffeur.',
   stopNetwork: "Impossible d'envoyer l'arret. Verifiez votre connexion et reessayez.",
   stopRefused: "L'arret n'a pas pu etre ajoute. Reessayez.",

@@ -46,8 +46,22 @@ function LoginRoutePage() {
   return <SeniorLoginPage api={useClient('entry')} onBack={useRouteBack()} />;
 }
 
+/**
+ * The sign-up's back button. "Créer un compte" replaces the login, so going back skips it; but when
+ * the sign-up is the first page of the app's history (opened from a link, or from a login that was
+ * itself the first page), going back would leave the app: the senior login opens instead.
+ */
+function useSignupBack(): () => void {
+  const navigate = useNavigate();
+  return () => {
+    const idx = (window.history.state as { idx?: unknown } | null)?.idx;
+    if (typeof idx === 'number' && idx > 0) void navigate(-1);
+    else void navigate(paths.seniorLogin, { replace: true });
+  };
+}
+
 function SignupRoutePage() {
-  return <SeniorSignupPage api={useClient('entry')} onBack={useRouteBack()} />;
+  return <SeniorSignupPage api={useClient('entry')} onBack={useSignupBack()} />;
 }
 
 function ConsentRoutePage() {

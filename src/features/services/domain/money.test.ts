@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { asMoney, formatCad } from './money.ts';
-import { packPreviewLines, purchaseVoucherCode } from './pack-purchase.ts';
+import { packPreviewLines, previewVoucherCode, purchaseVoucherCode } from './pack-purchase.ts';
 
 const codePoints = (text: string) => [...text].map((c) => c.codePointAt(0)!.toString(16).padStart(4, '0'));
 
@@ -40,11 +40,15 @@ describe('asMoney', () => {
 
 describe('the pack purchase', () => {
   it.each([
-    ['  vl-pack10 ', 'VL-PACK10'],
-    ['VL-PACK10', 'VL-PACK10'],
-    ['   ', null],
-    ['', null],
-  ])('fixes the voucher %j once as %j', (typed, code) => expect(purchaseVoucherCode(typed)).toBe(code));
+    ['  vl-pack10 ', 'vl-pack10', 'VL-PACK10'],
+    ['Vl-Pack10', 'Vl-Pack10', 'VL-PACK10'],
+    ['VL-PACK10', 'VL-PACK10', 'VL-PACK10'],
+    ['   ', null, null],
+    ['', null, null],
+  ])('the voucher %j is priced as %j and bought as %j', (typed, previewed, bought) => {
+    expect(previewVoucherCode(typed)).toBe(previewed);
+    expect(purchaseVoucherCode(typed)).toBe(bought);
+  });
 
   it('shows the discount lines only for a voucher the server applied', () => {
     const preview = {

@@ -4,14 +4,15 @@ import { textOf } from './row-text.ts';
 export const PACK_SIZES = [25, 50, 100] as const;
 export type PackSize = (typeof PACK_SIZES)[number];
 
-/**
- * The voucher code of one purchase, fixed once when the pack dialog closes: trimmed and upper-cased,
- * null when blank. The preview and the purchase both carry this same code, so the price the family
- * confirmed is the price charged.
- */
-export function purchaseVoucherCode(typed: string): string | null {
-  const code = typed.trim().toUpperCase();
+/** The voucher code the preview asks the server to price: trimmed, as typed (its case kept), null when blank. */
+export function previewVoucherCode(typed: string): string | null {
+  const code = typed.trim();
   return code === '' ? null : code;
+}
+
+/** The voucher code the purchase sends: trimmed and upper-cased, null when blank. */
+export function purchaseVoucherCode(typed: string): string | null {
+  return previewVoucherCode(typed)?.toUpperCase() ?? null;
 }
 
 export type PreviewLine =

@@ -84,7 +84,7 @@ describe('useServicesPage loading', () => {
 });
 
 describe('useServicesPage pack purchase', () => {
-  it('sends the one trimmed, upper-cased code to the preview and to the purchase, then reloads', async () => {
+  it('prices the trimmed code as typed, buys it upper-cased, then reloads', async () => {
     const { deps, result } = setup(
       {},
       { packDialog: vi.fn(async () => ({ packSize: 50 as const, voucher: ' vl-pack10 ' })) },
@@ -93,7 +93,7 @@ describe('useServicesPage pack purchase', () => {
     const loadsBefore = vi.mocked(deps.subscriptions.fetchTravelPacks).mock.calls.length;
     act(() => result.current.handle.createPackDialog());
     await waitFor(() => expect(deps.subscriptions.createTravelPack).toHaveBeenCalledWith(50, 'VL-PACK10'));
-    expect(deps.subscriptions.fetchTravelPackPreview).toHaveBeenCalledWith(50, 'VL-PACK10');
+    expect(deps.subscriptions.fetchTravelPackPreview).toHaveBeenCalledWith(50, 'vl-pack10');
     await waitFor(() => expect(deps.subscriptions.fetchTravelPacks).toHaveBeenCalledTimes(loadsBefore + 1));
     expect(deps.showSnackBar).not.toHaveBeenCalled();
   });

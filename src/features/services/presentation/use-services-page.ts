@@ -10,7 +10,7 @@ import type { ChildrenRepository } from '../../children/data/children-repository
 import type { ProfileRepository } from '../../profile/data/profile-repository.ts';
 import type { BillingRepository } from '../data/billing-repository.ts';
 import type { SubscriptionsRepository } from '../data/subscriptions-repository.ts';
-import { purchaseVoucherCode, type PackSize } from '../domain/pack-purchase.ts';
+import { previewVoucherCode, purchaseVoucherCode, type PackSize } from '../domain/pack-purchase.ts';
 import { readInt } from '../domain/row-text.ts';
 import { combinedSectionError, type SectionKey } from '../domain/services-tab.ts';
 import type { ServicesPageHandle } from '../domain/services-page-handle.ts';
@@ -208,13 +208,15 @@ export function useServicesPage(deps: ServicesPageDeps) {
         const d = latest.current;
         const choice = await d.dialogs.packDialog();
         if (!choice) return;
-        const code = purchaseVoucherCode(choice.voucher);
         try {
-          const preview = await d.subscriptions.fetchTravelPackPreview(choice.packSize, code);
+          const preview = await d.subscriptions.fetchTravelPackPreview(
+            choice.packSize,
+            previewVoucherCode(choice.voucher),
+          );
           if (!isShown()) return;
           const yes = await d.dialogs.packConfirm(choice.packSize, preview);
           if (yes !== true || !isShown()) return;
-          await d.subscriptions.createTravelPack(choice.packSize, code);
+          await d.subscriptions.createTravelPack(choice.packSize, purchaseVoucherCode(choice.voucher));
           if (!isShown()) return;
           await refresh();
         } catch (err) {

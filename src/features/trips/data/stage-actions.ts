@@ -381,6 +381,4 @@ export class StageActions implements TripStageActions {
     void (await this.run('depart', trip, options));
   completeTrip = async (trip: Trip, options?: RunOptions) => void (await this.run('complete', trip, options));
   cancelTrip = async (trip: Trip, options?: RunOptions) => void (await this.run('cancel', trip, options));
-  /** The absence dialog comes with its own screen, on top of this module. */
-  reportAbsence = async () => undefined;
 }

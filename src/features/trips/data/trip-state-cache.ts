@@ -62,6 +62,17 @@ export class TripStateCache {
     }
   }
 
+  /** Every saved trip state: a trip's stops and driver are the signed-out user's, not the next one's. */
+  static async clearAll(): Promise<void> {
+    try {
+      const { preferences } = ports();
+      const keys = (await preferences.keys()).filter((k) => k.startsWith(TRIP_STATE_CACHE_PREFIX));
+      for (const key of keys) await preferences.remove(key);
+    } catch (error) {
+      debugLog(LOG_NAME, `[trip_state_cache] clear failed: ${errorText(error)}`);
+    }
+  }
+
   static async save(tripId: string, payload: JsonObject): Promise<void> {
     try {
       const { preferences, clock } = ports();

@@ -1,7 +1,11 @@
 import { atom } from 'jotai';
 import { loadable } from 'jotai/utils';
 import type { ReactNode } from 'react';
-import { openExternalUrl, type OpenExternal } from '../../../platform/external-link/external-link.ts';
+import {
+  deviceCanDial,
+  openExternalUrl,
+  type OpenExternal,
+} from '../../../platform/external-link/external-link.ts';
 import { authUserProvider } from '../../auth/data/auth-providers.ts';
 import type { PlannedOrder } from '../domain/planned-order.ts';
 import { FINISHED_PAGE_STEP, TripTabFilter } from '../domain/trip-tabs.ts';
@@ -9,14 +13,17 @@ import type { Trip } from '../domain/trip.ts';
 import { stageActionsProvider } from './stage-actions-provider.ts';
 import { darpTripOrderProvider } from './trip-providers.ts';
 
-/** The tab shown; other screens set it before switching to the trips tab. Kept for the store's life. */
-export const tripTabFilterProvider = atom<TripTabFilter>(TripTabFilter.inProgress);
+export const TRIP_TAB_FILTER_AT_START = TripTabFilter.inProgress;
+export const FINISHED_PAGE_LIMIT_AT_START = FINISHED_PAGE_STEP;
+
+/** The tab shown; other screens set it before switching to the trips tab. Kept for the session's life. */
+export const tripTabFilterProvider = atom<TripTabFilter>(TRIP_TAB_FILTER_AT_START);
 
 /** Finished trips newest first. */
 export const finishedSortDescProvider = atom(true);
 
 /** How many finished trips are shown; "Voir plus" adds a page. Never reset by the page. */
-export const finishedPageLimitProvider = atom(FINISHED_PAGE_STEP);
+export const finishedPageLimitProvider = atom(FINISHED_PAGE_LIMIT_AT_START);
 
 /** Whether the screen that asked is still shown; once false an action gives no feedback or follow-up. */
 export interface StageRunOptions {
@@ -33,8 +40,6 @@ export interface TripStageActions {
   departToDestination(trip: Trip, options?: StageRunOptions): Promise<void>;
   completeTrip(trip: Trip, options?: StageRunOptions): Promise<void>;
   cancelTrip(trip: Trip, options?: StageRunOptions): Promise<void>;
-  /** The absence dialog; true once an absence was reported. */
-  reportAbsence(trip: Trip): Promise<boolean | undefined>;
   /** The pickup-photo button shown beside "Déposer"; nothing until it exists. */
   pickupPhotoButton?(tripId: string): ReactNode;
 }
@@ -45,7 +50,6 @@ export const noopTripStageActions: TripStageActions = {
   departToDestination: async () => undefined,
   completeTrip: async () => undefined,
   cancelTrip: async () => undefined,
-  reportAbsence: async () => undefined,
 };
 
 const installedStageActionsAtom = atom<TripStageActions | undefined>(undefined);
@@ -81,9 +85,11 @@ export const tripsInFlightProvider = atom<TripsInFlight>({
 /** How the trips screens open a link outside the app ("tel:", map searches); may throw. */
 export interface TripLinkOpener {
   open: OpenExternal;
+  /** Whether a "tel:" link can be dialled here; absent means it can. */
+  canDial?: () => boolean;
 }
 
-export const tripLinkOpenerProvider = atom<TripLinkOpener>({ open: openExternalUrl });
+export const tripLinkOpenerProvider = atom<TripLinkOpener>({ open: openExternalUrl, canDial: deviceCanDial });
 
 /** Whether the signed-in user is a driver (no user: not one). */
 export const tripsViewerIsDriverProvider = atom((get) => {

@@ -5,6 +5,12 @@ export function cleanPhoneNumber(raw: string | undefined | null): string {
   return (raw ?? '').replace(/[^0-9+]/g, '');
 }
 
+/** When the call cannot be placed: the number to dial by hand, as the trip gives it. */
+export function dialByHandMessage(rawPhone: string, failed: boolean): string {
+  const lead = failed ? "Impossible de lancer l'appel." : 'Cet appareil ne peut pas appeler.';
+  return `${lead} Composez ce numéro sur votre téléphone : ${rawPhone.trim()}`;
+}
+
 /** The "tel:" link of a cleaned number. */
 export function telUrl(cleaned: string): string {
   return `tel:${cleaned}`;

@@ -35,23 +35,27 @@ const TERMINAL: readonly string[] = [TRIP_STATUS.completed, TRIP_STATUS.cancelle
 
 /** A row that breaks the payload's contract (a list that is not a list, a flag that is not a flag). */
 export class TripFormatError extends TypeError {
-  constructor(message: string) {
+  /** The key of the row whose value could not be read. */
+  readonly field: string | undefined;
+
+  constructor(message: string, field?: string) {
     super(message);
     this.name = 'TripFormatError';
+    this.field = field;
   }
 }
 
 function strictBool(row: JsonObject, key: string): boolean {
   const v = row[key];
   if (v === null || v === undefined) return false;
-  if (typeof v !== 'boolean') throw new TripFormatError(`"${key}" n'est pas un booléen`);
+  if (typeof v !== 'boolean') throw new TripFormatError(`"${key}" n'est pas un booléen`, key);
   return v;
 }
 
 function strictOptionalString(row: JsonObject, key: string): string | undefined {
   const v = row[key];
   if (v === null || v === undefined) return undefined;
-  if (typeof v !== 'string') throw new TripFormatError(`"${key}" n'est pas un texte`);
+  if (typeof v !== 'string') throw new TripFormatError(`"${key}" n'est pas un texte`, key);
   return v;
 }
 
@@ -64,7 +68,8 @@ export class GroupChild {
   }
 
   static fromJson(json: unknown): GroupChild {
-    if (!isJsonObject(json)) throw new TripFormatError('un enfant du groupe n’est pas un objet');
+    if (!isJsonObject(json))
+      throw new TripFormatError('un enfant du groupe n’est pas un objet', 'group_children');
     // "trip_id" and "child_photo_url" are part of the row's contract but not kept
     strictOptionalString(json, 'trip_id');
     strictOptionalString(json, 'child_photo_url');
@@ -74,7 +79,8 @@ export class GroupChild {
 
 function groupChildren(value: unknown): GroupChild[] {
   if (value === null || value === undefined) return [];
-  if (!Array.isArray(value)) throw new TripFormatError('"group_children" n’est pas une liste');
+  if (!Array.isArray(value))
+    throw new TripFormatError('"group_children" n’est pas une liste', 'group_children');
   return value.map((element) => GroupChild.fromJson(element));
 }
 

@@ -1,3 +1,4 @@
+import { UploadRefused } from '../../../../core/uploads/upload-check.ts';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useInFlight } from '../../../../core/hooks/use-in-flight.ts';
 import { useStillShown } from '../../../../core/hooks/use-still-shown.ts';
@@ -185,10 +186,12 @@ export function useSeniorConversation(deps: ConversationDeps) {
     try {
       const answer = await api.sendFileMessage(id, { file, fileName: file.name });
       if (shown()) append(answer);
-    } catch {
+    } catch (error) {
       if (!shown()) return;
       setSending(false);
-      snack({ message: MESSAGE_TEXTS.fileFailed, durationMs: SNACK_MS });
+      // a file the phone refused says why; a failed send says it failed
+      const message = error instanceof UploadRefused ? error.message : MESSAGE_TEXTS.fileFailed;
+      snack({ message, durationMs: SNACK_MS });
     }
   };
 
@@ -210,10 +213,11 @@ export function useSeniorConversation(deps: ConversationDeps) {
       // the file goes once it is on the server, whether or not the page is still there
       await tempFiles.delete(recordingDone.path).catch(() => undefined);
       if (shown()) append(answer);
-    } catch {
+    } catch (error) {
       if (!shown()) return;
       setSending(false);
-      snack({ message: MESSAGE_TEXTS.voiceFailed, durationMs: SNACK_MS });
+      const message = error instanceof UploadRefused ? error.message : MESSAGE_TEXTS.voiceFailed;
+      snack({ message, durationMs: SNACK_MS });
     }
   };
 

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../data/senior-api.ts';
 import { fakeSeniorApi, fakeSeniorServices, renderSeniorPage } from '../../testing/senior-test-kit.tsx';
@@ -248,6 +248,21 @@ describe('SeniorPendingApprovalPage', () => {
     expect(await screen.findByText("Votre compte est toujours en attente d'activation.")).toBeInTheDocument();
     await u.click(screen.getByRole('button', { name: 'Vérifier' }));
     expect(await screen.findByRole('tab', { name: 'Accueil' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('as the senior home it has no "Accueil" looping back to it, and signs out after a confirmation', async () => {
+    const { user: u, services } = renderSeniorPage(
+      <SeniorPendingApprovalPage api={fakeSeniorApi()} user={{}} phone="1" />,
+    );
+    expect(screen.queryByRole('button', { name: 'Accueil' })).not.toBeInTheDocument();
+    await u.click(screen.getByRole('button', { name: 'Se déconnecter' }));
+    const dialog = await screen.findByRole('dialog');
+    await u.click(within(dialog).getByRole('button', { name: 'Annuler' }));
+    expect(services.session.logout).not.toHaveBeenCalled();
+    await u.click(screen.getByRole('button', { name: 'Se déconnecter' }));
+    await u.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Se déconnecter' }));
+    expect(services.session.logout).toHaveBeenCalledOnce();
+    expect(services.navigations).toEqual([{ path: '/login', options: { replace: true } }]);
   });
 
   it('shows the network message for any other failure', async () => {

@@ -8,6 +8,8 @@ import { SeniorShell } from '../shell/senior-shell.tsx';
 import { useStillShown } from '../../../../core/hooks/use-still-shown.ts';
 import { useInFlight } from '../../../../core/hooks/use-in-flight.ts';
 import { useSeniorSnackBar } from '../widgets/senior-feedback.tsx';
+import { usePageSheets } from '../../../../core/hooks/use-page-sheets.ts';
+import { VlIcon } from '../../../../core/widgets/vl-icon.tsx';
 import {
   SeniorCard,
   SeniorHero,
@@ -60,6 +62,7 @@ export function SeniorPendingApprovalPage({
   const snack = useSeniorSnackBar();
   const shown = useStillShown();
   const inFlight = useInFlight();
+  const sheets = usePageSheets();
   const [checking, setChecking] = useState(false);
 
   const checkStatus = () =>
@@ -84,10 +87,24 @@ export function SeniorPendingApprovalPage({
       }
     });
 
-  const home = () => {
-    if (navigator.canPop) navigator.popToFirst();
-    else services.navigate(paths.login, { replace: true });
-  };
+  // Opened on top of the entry pages, "Accueil" goes back to the first of them. Opened as the
+  // senior's home (a restart, or the code page replaced), this page is the home: the login page
+  // would only send a signed-in senior back here, so the way out is the sign-out below.
+  const home = navigator.canPop ? () => navigator.popToFirst() : undefined;
+
+  const logout = () =>
+    void inFlight.run(async () => {
+      const confirmed = await sheets.confirm({
+        title: 'Se déconnecter ?',
+        message: 'Vous devrez entrer un nouveau code par SMS pour vous reconnecter.',
+        icon: 'logout',
+        confirmLabel: 'Se déconnecter',
+        cancelLabel: 'Annuler',
+      });
+      if (confirmed !== true) return;
+      await services.session.logout();
+      if (shown()) services.navigate(paths.login, { replace: true });
+    });
 
   return (
     <SeniorScaffold>
@@ -116,7 +133,11 @@ export function SeniorPendingApprovalPage({
         />
       </SeniorCard>
       <SeniorPrimaryButton label="Vérifier" icon="refresh" loading={checking} onTap={checkStatus} />
-      <SeniorSecondaryButton label="Accueil" icon="home" onTap={home} />
+      {home && <SeniorSecondaryButton label="Accueil" icon="home" onTap={home} />}
+      <button type="button" className={styles.dangerBar} onClick={logout}>
+        <VlIcon name="logout" size={22} />
+        Se déconnecter
+      </button>
     </SeniorScaffold>
   );
 }

@@ -226,7 +226,7 @@ export function SeniorProfilePage({ api, user }: { api: SeniorApi; user: JsonMap
           });
         return;
       }
-      await services.session.logout();
+      await services.session.logout({ serverEnded: true });
       if (!shown()) return;
       snack({ message: 'Votre compte a ete supprime.', durationMs: 4000 });
       services.navigate(paths.login, { replace: true });

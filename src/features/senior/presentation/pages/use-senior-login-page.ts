@@ -1,8 +1,9 @@
+import axios from 'axios';
 import { useState } from 'react';
 import { useInFlight } from '../../../../core/hooks/use-in-flight.ts';
 import { useStillShown } from '../../../../core/hooks/use-still-shown.ts';
 import type { SeniorApi } from '../../data/senior-api.ts';
-import { checkLoginPhone, ENTRY_TEXT, phoneToVerify } from '../../domain/senior-entry.ts';
+import { checkLoginPhone, codeRequestFailureText, phoneToVerify } from '../../domain/senior-entry.ts';
 
 export interface SeniorLoginDeps {
   api: SeniorApi;
@@ -32,8 +33,9 @@ export function useSeniorLoginPage({ api, openCodePage, openSignup }: SeniorLogi
       try {
         const answer = await api.requestOtp(checked.value);
         if (shown()) openCodePage(phoneToVerify(answer, checked.value));
-      } catch {
-        if (shown()) setError(ENTRY_TEXT.requestFailed);
+      } catch (failure) {
+        const answered = axios.isAxiosError(failure) ? failure.response : undefined;
+        if (shown()) setError(codeRequestFailureText(answered?.status, answered?.data));
       } finally {
         if (shown()) setLoading(false);
       }

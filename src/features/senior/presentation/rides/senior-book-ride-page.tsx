@@ -10,14 +10,15 @@ import { clockProvider } from '../../../../platform/clock/clock.ts';
 import type { JsonMap, SeniorApi } from '../../data/senior-api.ts';
 import {
   ADDRESS_EXAMPLE,
-  BOOKING_DAYS_AHEAD,
   BOOKING_TEXTS,
   bookingFormError,
   bookingOutcome,
   bookingRequest,
-  formattedDate,
+  bookingWindow,
+  dateBoxText,
   fullAddressOf,
-  pickedDateTime,
+  localDayText,
+  readDateTimeFields,
   WAIT_OPTIONS,
   type WaitOption,
 } from '../../domain/senior-booking.ts';
@@ -72,21 +73,18 @@ function AddressTile(props: {
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 
 /** The date and the time in one dialog: "Annuler" keeps the previous choice whole. */
 function DateTimeDialog({ initial, nowMs }: { initial: Date; nowMs: number }) {
   const sheet = useVlSheet<Date>();
-  const [day, setDay] = useState(dayText(initial));
+  const [day, setDay] = useState(localDayText(initial));
   const [time, setTime] = useState(`${two(initial.getHours())}:${two(initial.getMinutes())}`);
-  const now = new Date(nowMs);
-  const last = new Date(nowMs + BOOKING_DAYS_AHEAD * 86_400_000);
+  const [error, setError] = useState<string | undefined>();
+  const limits = bookingWindow(nowMs);
   const confirm = () => {
-    const [y, m, d] = day.split('-').map(Number);
-    const [h, min] = time.split(':').map(Number);
-    if (!y || !m || !d || h === undefined || min === undefined || Number.isNaN(h) || Number.isNaN(min))
-      return;
-    sheet?.close(pickedDateTime(new Date(y, m - 1, d), h, min));
+    const read = readDateTimeFields(day, time, nowMs);
+    if (read.ok) sheet?.close(read.value);
+    else setError(read.error);
   };
   return (
     <SeniorScope>
@@ -97,18 +95,30 @@ function DateTimeDialog({ initial, nowMs }: { initial: Date; nowMs: number }) {
           type="date"
           className={pages.dialogInput}
           aria-label="Date"
-          min={dayText(now)}
-          max={dayText(last)}
+          min={limits.first}
+          max={limits.last}
           value={day}
-          onChange={(e) => setDay(e.target.value)}
+          aria-invalid={error !== undefined}
+          onChange={(e) => {
+            setDay(e.target.value);
+            setError(undefined);
+          }}
         />
         <input
           type="time"
           className={pages.dialogInput}
           aria-label="Heure"
           value={time}
-          onChange={(e) => setTime(e.target.value)}
+          onChange={(e) => {
+            setTime(e.target.value);
+            setError(undefined);
+          }}
         />
+        {error && (
+          <p role="alert" className={pages.dialogError}>
+            {error}
+          </p>
+        )}
         <div className={pages.dialogActions}>
           <button type="button" className={pages.dialogCancel} onClick={() => sheet?.close(undefined)}>
             Annuler
@@ -238,11 +248,11 @@ export function SeniorBookRidePage({
               type="button"
               className={styles.box}
               onClick={() => void pickDateTime()}
-              aria-label={`Date et heure : ${formattedDate(pickupTime)}`}
+              aria-label={`Date et heure : ${dateBoxText(pickupTime)}`}
             >
               <VlIcon name="calendar_month" size={24} color="var(--sr-primary)" />
               <span className={styles.strong} style={{ flex: 1 }}>
-                {formattedDate(pickupTime)}
+                {dateBoxText(pickupTime)}
               </span>
               <VlIcon name="chevron_right" size={22} />
             </button>

@@ -298,11 +298,19 @@ export function SeniorTripTrackingPage({ api, rideId }: { api: SeniorApi; rideId
   const snack = useSeniorSnackBar();
   const { links } = useSeniorServices();
 
-  const callDriver = (phone: string) => {
+  // as on the help page: a device that cannot dial shows the number to call by hand
+  const callDriver = async (phone: string) => {
+    const url = `tel:${phone}`;
+    const can = await links.canOpen(url).catch(() => false);
+    if (!shown()) return;
+    if (!can) {
+      snack({ message: `${TRACKING_TEXTS.cannotDial} ${phone.trim()}`, durationMs: 10_000 });
+      return;
+    }
     try {
-      links.open(`tel:${phone}`);
+      links.open(url);
     } catch {
-      if (shown()) snack({ message: TRACKING_TEXTS.dialerFailed, durationMs: 4000 });
+      snack({ message: `${TRACKING_TEXTS.dialerFailed} ${phone.trim()}`, durationMs: 10_000 });
     }
   };
 
@@ -354,7 +362,7 @@ export function SeniorTripTrackingPage({ api, rideId }: { api: SeniorApi; rideId
           </span>
           {isWaitActive(ride) && <WaitCounterCard ride={ride} nowMs={nowMs} />}
           <ChainedTripsCard ride={ride} />
-          <DriverCard ride={ride} onCall={callDriver} />
+          <DriverCard ride={ride} onCall={(phone) => void callDriver(phone)} />
           <SeniorCard>
             <section aria-label="Etape actuelle">
               <span className={styles.strong}>Etape actuelle</span>

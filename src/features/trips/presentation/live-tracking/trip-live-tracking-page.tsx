@@ -3,6 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppEnv } from '@/core/config/app-env.ts';
 import { usePageSheets } from '@/core/hooks/use-page-sheets.ts';
+import { useSnackBar } from '@/core/widgets/snack-bar.tsx';
 import { useStillShown } from '@/core/hooks/use-still-shown.ts';
 import { MobileBeacon } from '@/core/logging/mobile-beacon.ts';
 import { apiClientProvider } from '@/core/network/api-client.ts';
@@ -21,13 +22,13 @@ import { TripStateCache } from '../../data/trip-state-cache.ts';
 import { tripRepositoryProvider } from '../../data/trip-repository.ts';
 import { tripLinkOpenerProvider, tripsViewerIsDriverProvider } from '../../data/trips-tab-providers.ts';
 import { trackingTokenOf } from '@/tracking/index.ts';
-import { cleanPhoneNumber, telUrl } from '../../domain/trip-contact.ts';
 import type { Trip } from '../../domain/trip.ts';
 import { RtdbLocationService } from '@/tracking/index.ts';
 import { buildVanIconBytes } from '@/tracking/index.ts';
 import { appVisibilityProvider } from '@/tracking/index.ts';
 import { showTripRatingDialog } from '../post-trip/trip-rating-dialog.tsx';
 import { showTripReplaySheet } from '../post-trip/trip-replay-sheet.tsx';
+import { placeCall } from '../shared/place-call.ts';
 import { TripLiveTrackingView } from './trip-live-tracking-view.tsx';
 import { useTripLiveTrackingPage } from './use-trip-live-tracking-page.ts';
 
@@ -61,6 +62,7 @@ function mapToken(): string {
 export function TripLiveTrackingPage({ trip }: { trip: Trip }) {
   const navigate = useNavigate();
   const store = useStore();
+  const snackBar = useSnackBar();
   const sheets = usePageSheets();
   const isDriver = useAtomValue(tripsViewerIsDriverProvider);
   const offline = useAtomValue(isOfflineProvider);
@@ -147,12 +149,8 @@ export function TripLiveTrackingPage({ trip }: { trip: Trip }) {
       onBack={back}
       onHome={() => void navigate(paths.app())}
       onCall={(phone) => {
-        try {
-          const number = cleanPhoneNumber(phone);
-          if (number !== '') store.get(tripLinkOpenerProvider).open(telUrl(number));
-        } catch {
-          // a phone the device cannot dial does nothing
-        }
+        const problem = placeCall(store.get(tripLinkOpenerProvider), phone);
+        if (problem) snackBar.show({ message: problem, tone: 'error', durationMs: 10_000 });
       }}
     />
   );

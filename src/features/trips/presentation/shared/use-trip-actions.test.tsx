@@ -14,7 +14,9 @@ import { useTripActions } from './use-trip-actions.ts';
 
 function setup() {
   const { store } = createTestStore();
-  const opener = { open: vi.fn<(url: string) => void>() };
+  const opener: { open: ReturnType<typeof vi.fn<(url: string) => void>>; canDial?: () => boolean } = {
+    open: vi.fn<(url: string) => void>(),
+  };
   store.set(tripLinkOpenerProvider, opener);
   const stage = { ...noopTripStageActions, departToDestination: vi.fn(async () => undefined) };
   store.set(tripStageActionsProvider, stage);
@@ -46,13 +48,19 @@ describe('useTripActions', () => {
     expect(t.snacks()).toEqual(['Aucun numéro disponible.']);
   });
 
-  it('tells when the phone refuses to dial', async () => {
+  it.each([
+    ['the phone refuses to dial', true, true, "Impossible de lancer l'appel."],
+    ['the device has no telephone', false, false, 'Cet appareil ne peut pas appeler.'],
+  ])('when %s, says so and shows the number to dial by hand', async (_, canDial, refuses, lead) => {
     const t = setup();
-    t.opener.open.mockImplementation(() => {
-      throw new Error('aucune application');
-    });
-    await act(() => t.actions().callPhone('418 555 0201'));
-    expect(t.snacks()).toEqual(["Impossible de lancer l'appel."]);
+    t.opener.canDial = () => canDial;
+    if (refuses)
+      t.opener.open.mockImplementation(() => {
+        throw new Error('aucune application');
+      });
+    await act(() => t.actions().callPhone(' 418 555-0201 '));
+    expect(t.snacks()).toEqual([`${lead} Composez ce numéro sur votre téléphone : 418 555-0201`]);
+    expect(t.opener.open).toHaveBeenCalledTimes(canDial ? 1 : 0);
   });
 
   it('opens live tracking with the trip as plain data, and never without a tracking link', async () => {

@@ -13,7 +13,8 @@ import {
   tripsViewerIsDriverProvider,
   tripStageActionsProvider,
 } from '../../data/trips-tab-providers.ts';
-import { cleanPhoneNumber, telUrl } from '../../domain/trip-contact.ts';
+import { cleanPhoneNumber } from '../../domain/trip-contact.ts';
+import { NO_NUMBER, placeCall } from './place-call.ts';
 import { tripToJson } from '../../domain/trip-navigation-state.ts';
 import { nextStageAction, type StageActionName } from '../../domain/trip-permissions.ts';
 import type { Trip } from '../../domain/trip.ts';
@@ -67,17 +68,12 @@ export function useTripActions({ navigate, sheets, showSnackBar }: TripActionsDe
   return useMemo<TripActions>(
     () => ({
       async callPhone(phone) {
-        const number = cleanPhoneNumber(phone);
-        if (number === '') {
-          showSnackBar({ message: 'Aucun numéro disponible.' });
-          return;
-        }
-        void AppHaptics.light();
-        try {
-          store.get(tripLinkOpenerProvider).open(telUrl(number));
-        } catch {
-          showSnackBar({ message: "Impossible de lancer l'appel.", tone: 'error' });
-        }
+        const opener = store.get(tripLinkOpenerProvider);
+        if (cleanPhoneNumber(phone) !== '' && opener.canDial?.() !== false) void AppHaptics.light();
+        const problem = placeCall(opener, phone);
+        if (problem === NO_NUMBER) showSnackBar({ message: problem });
+        // long enough to read the number and dial it by hand
+        else if (problem) showSnackBar({ message: problem, tone: 'error', durationMs: 10_000 });
       },
       async openTripTracking(trip) {
         if ((trip.trackingUrl?.trim() ?? '') === '') {

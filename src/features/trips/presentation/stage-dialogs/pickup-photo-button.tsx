@@ -1,3 +1,4 @@
+import { checkUpload } from '../../../../core/uploads/upload-check.ts';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { apiClientProvider } from '@/core/network/api-client.ts';
@@ -30,6 +31,7 @@ export function PickupPhotoButton({ tripId }: { tripId: string }) {
         if (isShown()) setUploading(false);
         return;
       }
+      await checkUpload('photo', photo);
       const form = new FormData();
       form.append('photo', photo, pickupPhotoFileName(clock.now()));
       await api.postMultipart(

@@ -11,6 +11,7 @@ import { confirmTripCancel } from './cancel-sheets.tsx';
 import { showCompanionDialog } from './companion-dialog.tsx';
 import { showFamilyBundleSheet } from './family-bundle-sheet.tsx';
 import { PickupPhotoButton } from './pickup-photo-button.tsx';
+import { SAMPLE_HEADS } from '../../../../test/upload-samples.ts';
 
 function hosts() {
   return renderWithStore(
@@ -143,7 +144,7 @@ describe('cancel sheets', () => {
 });
 
 describe('pickup photo button', () => {
-  const jpeg = () => new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' });
+  const jpeg = () => new Blob([new Uint8Array(SAMPLE_HEADS.jpeg)], { type: 'image/jpeg' });
 
   function renderButton(
     camera: FakeCamera,

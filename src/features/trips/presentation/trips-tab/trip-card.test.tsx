@@ -46,7 +46,12 @@ function renderCard(props: Partial<TripCardProps> & Pick<TripCardProps, 'trip'>)
       <TripCard isDriver={false} inFlight={idle} actions={actions} onOpen={onOpen} {...props} />
     </MemoryRouter>,
   );
-  const buttons = () => screen.queryAllByRole('button').map(visibleText);
+  // the card's actions, without the button that opens the card itself
+  const buttons = () =>
+    screen
+      .queryAllByRole('button')
+      .filter((b) => !b.getAttribute('aria-label')?.startsWith('Ouvrir le trajet'))
+      .map(visibleText);
   return { ...view, actions, onOpen, buttons };
 }
 
@@ -117,5 +122,17 @@ describe('TripCard', () => {
     expect(within(card).queryByRole('button', { name: /Absent aujourd'hui/ })).not.toBeInTheDocument();
     await user.click(within(card).getByText('Léa'));
     expect(onOpen).toHaveBeenCalledOnce();
+  });
+
+  it('is reached by the keyboard and announced as a button; a card that opens nothing is not', async () => {
+    const { user, onOpen, unmount } = renderCard({ trip: tripOf() });
+    const open = screen.getByRole('button', { name: 'Ouvrir le trajet de Léa' });
+    await user.tab();
+    expect(open).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(onOpen).toHaveBeenCalledOnce();
+    unmount();
+    renderCard({ trip: tripOf(), onOpen: undefined });
+    expect(screen.queryByRole('button', { name: /^Ouvrir le trajet/ })).toBeNull();
   });
 });

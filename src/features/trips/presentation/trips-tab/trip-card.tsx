@@ -176,15 +176,21 @@ export function TripCard({
       aria-label={`Trajet de ${trip.childName}, statut ${statusText}`}
       data-trip-id={trip.id}
       data-openable={open ? true : undefined}
-      tabIndex={open ? 0 : undefined}
       onClick={open}
-      onKeyDown={(e) => {
-        if (open && (e.key === 'Enter' || e.key === ' ') && e.target === e.currentTarget) {
-          e.preventDefault();
-          open();
-        }
-      }}
     >
+      {open && (
+        // The card holds its own buttons, so it cannot be one: this button, laid under the content
+        // across the whole card, is what the keyboard reaches and a screen reader announces.
+        <button
+          type="button"
+          className={styles.openButton}
+          aria-label={`Ouvrir le trajet de ${trip.childName}`}
+          onClick={(e) => {
+            e.stopPropagation();
+            open();
+          }}
+        />
+      )}
       <header className={styles.header}>
         <div className={styles.headerRow}>
           <ChildPicture photoUrl={trip.childPhotoUrl} />
