@@ -12,7 +12,14 @@ process.env.TZ ??= 'America/Toronto';
 
 // "standin" mode wires the app to the stand-in backend (dev-backend/); any other mode is a real build.
 export default defineConfig(({ mode, command }) => ({
-  plugins: [react(), localSettingsPlugin(mode), chunkMapPlugin(), cspPlugin(mode), iconFontPlugin(), firstScreenPreloadPlugin()],
+  plugins: [
+    react(),
+    localSettingsPlugin(mode),
+    chunkMapPlugin(),
+    cspPlugin(mode),
+    iconFontPlugin(),
+    firstScreenPreloadPlugin(),
+  ],
   // "@/…" is src/…, for the app, the build and the unit tests alike
   resolve: {
     alias: [
