@@ -287,6 +287,8 @@ async function benchHome(browser: Browser, rate: number, role: (typeof ROLES)[nu
   const { context, page } = await openPage(browser, rate);
   await page.goto(`${ORIGIN}/login`);
   await waitForForm(page);
+  // a person takes seconds to type: whatever the login page does meanwhile is done before the tap
+  await page.waitForLoadState('networkidle');
   await page.getByLabel("Email ou nom d'utilisateur").fill(role.login);
   await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
   const submit = page.getByRole('button', { name: 'Se connecter', exact: true });
