@@ -51,5 +51,9 @@ export default defineConfig(({ mode, command }) => ({
     css: { modules: { classNameStrategy: 'non-scoped' } },
     benchmark: { include: ['src/**/*.bench.ts'] },
     restoreMocks: true,
+    // A test waits for settled states, never for a time; these bounds only end one that never settles,
+    // and leave room for a machine busy with other builds (the default 5 s is not).
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 }));

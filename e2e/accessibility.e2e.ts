@@ -146,6 +146,18 @@ async function settled(page: Page, path: string): Promise<void> {
   await expect(page.getByRole('status', { name: 'Chargement' })).toHaveCount(0);
   // spinners have no value; a progress bar with one (the checklist's) is content
   await expect(page.locator('[role="progressbar"]:not([aria-valuenow])')).toHaveCount(0);
+  // an entrance that is still playing (a busy machine draws it late) is measured at its final colours
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+            .length,
+      ),
+    )
+    .toBe(0);
 }
 
 async function scan(page: Page, path: string, theme: string, who: string): Promise<string[]> {

@@ -105,6 +105,8 @@ test('the seeded parent sees counters, voucher, impact and recent activity; the 
 });
 
 test('each action of the dashboard reaches its target', async ({ page, request }) => {
+  // a dozen actions, each a page to load and a way back
+  test.slow();
   await answerPendingSurvey(request);
   await signInAs(page, 'parent');
   const button = (name: string | RegExp) => () =>

@@ -145,6 +145,8 @@ test('a multi-stop ride passes its stops in order, with a wait counted against i
   request,
   consoleErrors,
 }) => {
+  // an offer, then every stop of the ride with its own stage and wait
+  test.slow();
   await openDispatch(page, request);
   await page
     .getByRole('region', { name: 'Mes courses à venir' })

@@ -73,6 +73,8 @@ test('a driver starts a trip with the odometer and a vehicle, arrives, departs a
   request,
   consoleErrors,
 }) => {
+  // twenty steps: start questions, a photo upload, three stages and the tracking's start and end
+  test.slow();
   await signInAs(page, 'driver');
   await openTrips(page);
   await tab(page, await plannedTab(request, 5009)).click();

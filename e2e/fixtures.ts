@@ -1,6 +1,12 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { currentE2ePorts } from '../scripts/e2e-ports.ts';
+import { startStandIn } from './stand-in-servers.ts';
 
-export const BACKEND_URL = `http://127.0.0.1:${18787 + Number(process.env.E2E_SLOT ?? 0)}`;
+/**
+ * The stand-in backend of this worker. Each Playwright worker has its own backend and app preview on
+ * ports of its own (see scripts/e2e-ports.ts), so this stays a constant for every journey of the worker.
+ */
+export const BACKEND_URL = currentE2ePorts().backendUrl;
 
 /** Every seeded account of the stand-in backend signs in with this password. */
 export const PASSWORD = 'velmorin123';
@@ -127,8 +133,24 @@ export interface StartScreenOptions {
   onboardingSeen: boolean;
 }
 
-/** Every journey starts from fresh seed data and fails on any console error of the page. */
-export const test = base.extend<{ consoleErrors: string[]; startScreens: void } & StartScreenOptions>({
+/**
+ * Every journey starts from fresh seed data and fails on any console error of the page. The worker
+ * starts its own backend and preview before its first journey and stops them after its last.
+ */
+export const test = base.extend<
+  { consoleErrors: string[]; startScreens: void } & StartScreenOptions,
+  { standIn: void }
+>({
+  standIn: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from this pattern
+    async ({}, use) => {
+      const servers = await startStandIn(currentE2ePorts(), process.env.E2E_OUT_DIR ?? 'dist-standin');
+      await use();
+      await servers.close();
+    },
+    // a loaded machine may take a while to load Vite and the backend's routes
+    { scope: 'worker', auto: true, timeout: 120_000 },
+  ],
   splashMs: [0, { option: true }],
   onboardingSeen: [true, { option: true }],
   startScreens: [

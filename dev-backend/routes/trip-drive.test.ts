@@ -31,12 +31,23 @@ describe('stand-in drive replay and channel drop', () => {
     expect(started.status).toBe(200);
     const first = await record();
     expect(first).not.toBeNull();
-    await new Promise((r) => setTimeout(r, 700));
+    await expect.poll(async () => (await record())!.ts, { timeout: 10_000 }).toBeGreaterThan(first!.ts);
     const later = await record();
-    expect(later!.ts).toBeGreaterThan(first!.ts);
     expect(later!.lat).not.toBe(first!.lat);
+    // the drive steps on its own timer: the trip state is compared with a record read on both sides of
+    // it that did not step in between, so a busy machine's late step never splits the pair
+    await expect
+      .poll(
+        async () => {
+          const before = await record();
+          const s = await state();
+          const after = await record();
+          return before!.ts === after!.ts ? s['current_lat'] === before!.lat : 'stepped';
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     const s = await state();
-    expect(s['current_lat']).toBe(later!.lat);
     expect((s['route_geometry'] as { coordinates: unknown[] }).coordinates.length).toBeGreaterThan(2);
     await post('/__test__/reset/');
     expect(await record()).toBeNull();

@@ -8,9 +8,9 @@ import { preloadSheetLayer } from '../core/widgets/sheet-host.tsx';
 // in the same render as the tap that opened it
 await preloadSheetLayer();
 
-// find*/waitFor wait for a settled screen; one second is too short when the machine is busy
+// find*/waitFor wait for a settled screen; a few seconds are too short when the machine is busy
 // (other builds and test runs share it), and a longer wait costs nothing when the screen is on time.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 15_000 });
 
 afterEach(() => {
   cleanup();

@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { Capacitor } from '@capacitor/core';
 import { Network, type ConnectionType } from '@capacitor/network';
 
 export type ConnectionKind = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other';
@@ -67,4 +68,26 @@ export function fakeNetwork(): NetworkPort & {
   };
 }
 
-export const networkProvider = atom<NetworkPort>(capacitorNetwork);
+/**
+ * A browser: the window's own online and offline events, listened to from the moment of watching. The
+ * plugin's web half is fetched on its first call, so a change in between would go unheard.
+ */
+export function browserNetwork(given?: Window): NetworkPort {
+  return {
+    watch(onKinds) {
+      const target = given ?? window;
+      const report = () => onKinds([target.navigator.onLine ? 'other' : 'none']);
+      target.addEventListener('online', report);
+      target.addEventListener('offline', report);
+      report();
+      return () => {
+        target.removeEventListener('online', report);
+        target.removeEventListener('offline', report);
+      };
+    },
+  };
+}
+
+export const networkProvider = atom<NetworkPort>(
+  Capacitor.isNativePlatform() ? capacitorNetwork : browserNetwork(),
+);

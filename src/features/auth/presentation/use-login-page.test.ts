@@ -234,7 +234,8 @@ describe('useLoginPage account creation', () => {
         durationMs: 4000,
       }),
     );
-    expect(result.current.creationMode).toBe(false);
+    // the snack is told before the form renders its login mode again
+    await waitFor(() => expect(result.current.creationMode).toBe(false));
     expect(result.current.fields).toMatchObject({ identifier: 'marc@x.ca', password: '' });
     expect(store.get(authControllerProvider).value).toEqual({ state: 'data', user: null });
   });
