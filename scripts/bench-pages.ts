@@ -26,9 +26,9 @@ import { CHROMIUM_TEST_ARGS, findChromium } from './find-chromium.ts';
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const HEAP_MINUTES = Number(process.env.BENCH_HEAP_MINUTES ?? 2);
-// outside the ranges the end-to-end slots take (backend 18787…, app 14173…)
-const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 19787);
-const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 19788);
+// above every port an end-to-end slot can take (scripts/e2e-ports.ts: up to 18787 + 145 × 32)
+const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 24787);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 24788);
 const OUT_DIR = process.env.BENCH_OUT_DIR ?? 'dist-standin-bench';
 const BACKEND = `http://127.0.0.1:${BACKEND_PORT}`;
 const ORIGIN = `http://127.0.0.1:${APP_PORT}`;
