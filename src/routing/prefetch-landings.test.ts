@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createLandingPrefetch, type Loader } from './prefetch-landings.ts';
 
 describe('createLandingPrefetch', () => {
-  it('loads one page per idle moment, in order, past a failed one, and only once', async () => {
+  it('asks for every page at the first idle moment, past a failed one, and only once', async () => {
     const idle: (() => void)[] = [];
     const loaded: string[] = [];
     const loader =
@@ -19,10 +19,9 @@ describe('createLandingPrefetch', () => {
     prefetch();
     expect(idle).toHaveLength(1);
     expect(loaded).toEqual([]);
-    for (let step = 0; step < 3; step += 1) {
-      idle.shift()!();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
+    idle.shift()!();
+    // the failed load is swallowed: nothing reaches the app's unhandled-rejection hook
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(loaded).toEqual(['shell', 'dashboard', 'senior']);
     expect(idle).toEqual([]);
   });

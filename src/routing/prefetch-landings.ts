@@ -31,25 +31,20 @@ export const LANDING_LOADERS: Loader[] = [
 ];
 
 /**
- * Loads `loaders` one per idle moment, so that the typing on the form stays responsive; once per
- * app, whatever the number of login pages shown. A loader that fails is left to its route, which
- * loads it again (and reports the failure) when it is opened.
+ * Asks for all of `loaders` at the first idle moment after the login shows, side by side: once the
+ * form is up, the network and the script compiler have nothing better to do, and a chain of one idle
+ * wait per page would still be loading when a quick user taps. Once per app, whatever the number of
+ * login pages shown. A loader that fails is left to its route, which loads it again (and reports the
+ * failure) when it is opened.
  */
 export function createLandingPrefetch(loaders: Loader[], whenIdle: WhenIdle): () => void {
   let started = false;
   return () => {
     if (started) return;
     started = true;
-    const next = (i: number) => {
-      const load = loaders[i];
-      if (!load) return;
-      whenIdle(() => {
-        void load()
-          .catch(() => undefined)
-          .then(() => next(i + 1));
-      });
-    };
-    next(0);
+    whenIdle(() => {
+      for (const load of loaders) void load().catch(() => undefined);
+    });
   };
 }
 
