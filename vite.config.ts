@@ -47,7 +47,12 @@ export default defineConfig(({ mode, command }) => ({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'dev-backend/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'e2e/support/**/*.test.ts',
+    ],
     css: { modules: { classNameStrategy: 'non-scoped' } },
     benchmark: { include: ['src/**/*.bench.ts'] },
     restoreMocks: true,

@@ -4,6 +4,7 @@ import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, goInside, signInAs, test, type Account } from './fixtures.ts';
 import { outOfView, seeThroughDialogs, sidewaysOverflow } from './sight.ts';
+import { frenchTextFaults } from './support/french-text.ts';
 
 /**
  * Pages of the app, in both themes, scanned for serious and critical accessibility faults (contrast
@@ -195,6 +196,10 @@ for (const theme of ['light', 'dark'] as const) {
         else await page.goto(path);
         await expect(page).toHaveURL(new RegExp(`${path.replace(/[/?]/g, '\\$&')}$`));
         faults.push(...(await scan(page, path, theme, account ?? 'out')));
+        // what the page shows reads as French: no English month, ISO date-time or raw server code
+        const shown = await page.locator('body').innerText();
+        faults.push(...frenchTextFaults(shown).map((f) => `${theme} ${account ?? 'out'} ${path} ${f}`));
+        await expect(page.locator('html')).toHaveAttribute('lang', 'fr-CA');
       }
       expect(faults).toEqual([]);
     });

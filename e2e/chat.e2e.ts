@@ -39,10 +39,10 @@ test('a parent opens the chat and sends a message, which the service keeps', asy
   await expect(page.getByRole('heading', { name: /Camille/ })).toBeVisible();
   await expect(bubble(page, 'Voici l’horaire révisé de la semaine.')).toBeVisible();
 
-  await page.getByPlaceholder('Ecrire un message...').fill('Merci pour l’horaire !');
+  await page.getByPlaceholder('Écrire un message…').fill('Merci pour l’horaire !');
   await page.getByRole('button', { name: 'Envoyer' }).click();
   await expect(bubble(page, 'Merci pour l’horaire !')).toBeVisible();
-  await expect(page.getByPlaceholder('Ecrire un message...')).toHaveValue('');
+  await expect(page.getByPlaceholder('Écrire un message…')).toHaveValue('');
 
   const res = await request.get(`${BACKEND_URL}/messaging/api/mobile/chats/1/messages/?order=desc`, {
     headers: { Authorization: 'Token dev-token-parent' },
@@ -74,23 +74,23 @@ test('a message of VelMorin arrives live over the socket, and through the poll o
 test('a reply, an edit and a pin show on the bubbles', async ({ page }) => {
   await openChat(page, 'parent');
   const answer = bubble(page, 'Oui, c’est noté pour jeudi');
-  await answer.getByRole('button', { name: 'Repondre' }).click();
-  await expect(page.getByText(/^Reponse a Camille Lévesque: Oui, c’est noté pour jeudi/)).toBeVisible();
-  await page.getByPlaceholder('Ecrire un message...').fill('Parfait, merci.');
-  await page.getByPlaceholder('Ecrire un message...').press('Enter');
+  await answer.getByRole('button', { name: 'Répondre' }).click();
+  await expect(page.getByText(/^Réponse à Camille Lévesque: Oui, c’est noté pour jeudi/)).toBeVisible();
+  await page.getByPlaceholder('Écrire un message…').fill('Parfait, merci.');
+  await page.getByPlaceholder('Écrire un message…').press('Enter');
   const reply = bubble(page, 'Parfait, merci.');
   await expect(reply.locator('blockquote')).toHaveText(/^Camille Lévesque: Oui, c’est noté pour jeudi/);
 
   await reply.getByRole('button', { name: 'Modifier' }).click();
-  const field = page.getByPlaceholder('Modifier le message...');
+  const field = page.getByPlaceholder('Modifier le message…');
   await expect(field).toHaveValue('Parfait, merci.');
   await field.fill('Parfait, merci beaucoup.');
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   const edited = bubble(page, 'Parfait, merci beaucoup.');
   await expect(edited.getByText('modifié', { exact: true })).toBeVisible();
 
-  await answer.getByRole('button', { name: 'Epingler' }).click();
-  await expect(answer.getByRole('button', { name: 'Desepingler' })).toBeVisible();
+  await answer.getByRole('button', { name: 'Épingler' }).click();
+  await expect(answer.getByRole('button', { name: 'Désépingler' })).toBeVisible();
   await page.getByRole('button', { name: 'Options' }).click();
   await page.getByRole('menuitemcheckbox', { name: /Epingles uniquement/ }).click();
   await expect(page.getByRole('article')).toHaveCount(2);
@@ -102,7 +102,7 @@ const BILLET = '%PDF-1.4\nAbsent lundi';
 test('a file is sent as an attachment and opens from its bubble as a download', async ({ page, request }) => {
   await openChat(page, 'parent');
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Ajouter une piece jointe' }).click();
+  await page.getByRole('button', { name: 'Ajouter une pièce jointe' }).click();
   await (
     await chooser
   ).setFiles({ name: 'billet.pdf', mimeType: 'application/pdf', buffer: Buffer.from(BILLET) });
@@ -116,7 +116,7 @@ test('a file is sent as an attachment and opens from its bubble as a download', 
   const opened = page
     .context()
     .waitForEvent('request', (r) => /\/media\/chat-attachments\/\d+\/billet\.pdf$/.test(r.url()));
-  await sent.getByRole('button', { name: 'Piece jointe' }).click();
+  await sent.getByRole('button', { name: 'Pièce jointe' }).click();
   const file = await request.get((await opened).url());
   expect(await file.text()).toBe(BILLET);
   expect(file.headers()['content-disposition']).toMatch(/^attachment; filename="billet.pdf"/);
@@ -124,7 +124,7 @@ test('a file is sent as an attachment and opens from its bubble as a download', 
 
 test('a driver switches between threads', async ({ page }) => {
   await openChat(page, 'driver');
-  await expect(page.getByText('Velmorin Dispatch · Dispatch').first()).toBeVisible();
+  await expect(page.getByText('VelMorin Dispatch · Dispatch').first()).toBeVisible();
   await page.getByText('Toucher pour changer de conversation').click();
   const sheet = page.getByRole('dialog', { name: 'Conversations' });
   await sheet.getByRole('button', { name: /Support chauffeurs/ }).click();
@@ -155,15 +155,15 @@ test('a message sent again after its answer was lost is kept once', async ({
     await route.abort('connectionreset');
   });
   const text = 'Léa sera absente demain.';
-  await page.getByPlaceholder('Ecrire un message...').fill(text);
+  await page.getByPlaceholder('Écrire un message…').fill(text);
   await page.getByRole('button', { name: 'Envoyer' }).click();
   await expect(page.getByText(/Connexion impossible/)).toBeVisible();
-  await expect(page.getByPlaceholder('Ecrire un message...')).toHaveValue(text);
+  await expect(page.getByPlaceholder('Écrire un message…')).toHaveValue(text);
   expect(await sentMessages(request, text)).toBe(1);
 
   await page.getByRole('button', { name: 'Envoyer' }).click();
   await expect(bubble(page, text)).toHaveCount(1);
-  await expect(page.getByPlaceholder('Ecrire un message...')).toHaveValue('');
+  await expect(page.getByPlaceholder('Écrire un message…')).toHaveValue('');
   expect(await sentMessages(request, text)).toBe(1);
   consoleErrors.splice(
     0,
@@ -185,7 +185,7 @@ test('a program or a web page picked as an attachment is refused on the phone, a
     ['page.html', '<!doctype html><script>alert(1)</script>'],
   ] as const) {
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Ajouter une piece jointe' }).click();
+    await page.getByRole('button', { name: 'Ajouter une pièce jointe' }).click();
     await (
       await chooser
     ).setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(content) });

@@ -48,26 +48,38 @@ test('the seeded parent sees counters, voucher, impact and recent activity; the 
   await survey.getByRole('button', { name: 'Plus tard' }).click();
   await expect(survey).toBeHidden();
 
-  await expect(page.getByRole('button', { name: 'En cours : 1' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Terminés : 1' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Planifiés : 4' })).toBeVisible();
+  // each counter counts what the trips tab it opens lists: a scheduled trip gone by is finished
+  const rows0 = (await api(request, '/transport/api/mobile/trips/', PARENT_TOKEN)) as {
+    status: string;
+    pickup_time: string;
+  }[];
+  const now = Date.now();
+  const planned = rows0.filter((r) => r.status === 'scheduled' && Date.parse(r.pickup_time) > now).length;
+  const running = rows0.filter((r) => r.status === 'in_progress').length;
+  await expect(page.getByRole('button', { name: `En cours : ${running}` })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: `Terminés : ${rows0.length - planned - running}` }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: `Planifiés : ${planned}` })).toBeVisible();
   // the numbers count up to the counts
-  await expect(page.getByRole('button', { name: 'Planifiés : 4' }).locator('[data-count]')).toHaveText('4');
+  await expect(
+    page.getByRole('button', { name: `Planifiés : ${planned}` }).locator('[data-count]'),
+  ).toHaveText(String(planned));
 
   const voucher = page.getByRole('region', { name: 'Voucher actif' });
-  await expect(voucher).toContainText('BIENVENUE10 · Bienvenue chez VelMorin · Remise 10%');
+  await expect(voucher).toContainText('BIENVENUE10 · Bienvenue chez VelMorin · Remise 10 %');
 
   const impact = page.getByRole('region', { name: 'Mon impact écologique' });
   await expect(impact).toContainText('24');
   await expect(impact).toContainText('trajets');
-  await expect(impact).toContainText('1.2 t');
+  await expect(impact).toContainText('1,2 t');
 
   const recent = page.getByRole('region', { name: 'Activité récente' });
   const rows = recent.getByRole('listitem');
   await expect(rows).toHaveCount(3);
   await expect(rows.nth(0)).toContainText('Réservation confirmée');
   await expect(rows.nth(0)).toContainText(
-    /\d{2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) · \d{2}:\d{2}/,
+    /\d{2} (janv\.|févr\.|mars|avr\.|mai|juin|juill\.|août|sept\.|oct\.|nov\.|déc\.) · \d{2}:\d{2}/,
   );
   await expect(rows.nth(1)).toContainText('Trajet en cours pour Thomas');
   await expect(rows.nth(2)).toContainText('Trajet terminé pour Léa');
@@ -95,19 +107,27 @@ test('the seeded parent sees counters, voucher, impact and recent activity; the 
       widget_driver_name: next.driver_name,
     });
 
-  // a second visit is a new dashboard: the survey, now answered elsewhere, is not offered again
-  await answerPendingSurvey(request);
+  // a second visit is a new dashboard of the same sign-in: the survey put off is not offered again
   await page.goBack();
-  const pending = page.waitForResponse((r) => r.url().includes('/surveys/pending/'));
   await openDashboard(page);
-  await pending;
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^En cours : / })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Comment était le trajet ?' })).toHaveCount(0);
 });
 
 test('each action of the dashboard reaches its target', async ({ page, request }) => {
   // a dozen actions, each a page to load and a way back
   test.slow();
+  // no address sheet over the tabs the actions open: this journey is about where they go
+  const quiet = await request.put(`${BACKEND_URL}/__test__/home-shell/`, {
+    data: { email: 'parent@velmorin.test', address_issues: [] },
+  });
+  expect(quiet.status()).toBe(200);
   await answerPendingSurvey(request);
+  // the voucher counts as announced already: its dialog would come over the first tab shown
+  const [voucher] = (await api(request, '/accounts/api/mobile/vouchers/', PARENT_TOKEN)) as { id: number }[];
+  await page.addInitScript((id) => {
+    window.localStorage.setItem('CapacitorStorage.vl_last_voucher_alert_id', String(id));
+  }, voucher!.id);
   await signInAs(page, 'parent');
   const button = (name: string | RegExp) => () =>
     page.getByRole('button', { name, exact: typeof name === 'string' });
@@ -124,9 +144,9 @@ test('each action of the dashboard reaches its target', async ({ page, request }
     ['enfants', button('Mes enfants'), /\/app\/children$/, heading('Mes enfants')],
     ['historique', button('Historique'), /\/app\/dashboard\/history$/, heading('Actions récentes')],
     ['voucher', button('Voir'), /\/app\?tab=services$/, selectedTab('Services')],
-    ['en cours', button('En cours : 1'), /\/app\/trips$/, selectedTab('En cours')],
-    ['terminés', button('Terminés : 1'), /\/app\/trips$/, selectedTab('Terminé')],
-    ['planifiés', button('Planifiés : 4'), /\/app\/trips$/, selectedTab('Futur')],
+    ['en cours', button(/^En cours : \d+$/), /\/app\/trips$/, selectedTab('En cours')],
+    ['terminés', button(/^Terminés : \d+$/), /\/app\/trips$/, selectedTab('Terminé')],
+    ['planifiés', button(/^Planifiés : \d+$/), /\/app\/trips$/, selectedTab('Futur')],
     ['voir tout', button('Voir tout'), /\/app\/dashboard\/history$/, heading('Actions récentes')],
     ['services', button(/^Tous les services/), /\/app\?tab=services$/, selectedTab('Services')],
     [
@@ -184,7 +204,7 @@ test('pulling the dashboard down fetches its four areas again', async ({ page, r
   await expect.poll(() => watched.map(count).map((n, i) => n - before[i]!)).toEqual([1, 1, 1, 1]);
 });
 
-test('the new family is welcomed once: "Continuer" tells the server, the next visit shows no sheet', async ({
+test('the new family is welcomed once, by the overlay, and the dashboard adds no welcome sheet', async ({
   page,
   request,
 }) => {
@@ -196,35 +216,20 @@ test('the new family is welcomed once: "Continuer" tells the server, the next vi
   await page.getByRole('button', { name: 'Enregistrer et continuer' }).click();
   await expect(page).toHaveURL(/\/app$/);
 
+  // one welcome for a new family: the shell's overlay; the dashboard then offers no sheet of its own
+  const overlay = page.getByRole('dialog', { name: 'Bienvenue chez VelMorin !' });
+  await expect(overlay).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await overlay.getByRole('button', { name: 'Commencer mon premier trajet' }).click();
+  await expect(overlay).toHaveCount(0);
+
   await openDashboard(page);
   await expect(page.getByText('Aucune activité récente')).toBeVisible();
   await expect(page.getByRole('region', { name: 'Voucher actif' })).toHaveCount(0);
-
-  const sheet = page.getByRole('dialog', { name: 'Bienvenue sur VelMorin !' });
-  await expect(sheet).toContainText('Chaque trajet partagé réduit notre empreinte carbone ensemble.');
-  // a new client gets no statistics panel
-  await expect(sheet).not.toContainText('effectué');
-  const dismissal = page.waitForRequest(
-    (r) => r.url().endsWith('/welcome-dismiss/') && r.method() === 'POST',
-  );
-  await sheet.getByRole('button', { name: 'Continuer' }).click();
-  await dismissal;
-  await expect(sheet).toBeHidden();
-  await expect
-    .poll(
-      async () =>
-        ((await api(request, '/accounts/api/mobile/welcome-stats/', NEW_PARENT_TOKEN)) as { show: boolean })
-          .show,
-    )
-    .toBe(false);
-
-  await page.goBack();
-  const stats = page.waitForResponse((r) => r.url().includes('/welcome-stats/'));
-  const surveys = page.waitForResponse((r) => r.url().includes('/surveys/pending/'));
-  await openDashboard(page);
-  await stats;
-  await surveys;
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Bienvenue sur VelMorin !' })).toHaveCount(0);
+  expect(
+    ((await api(request, '/accounts/api/mobile/welcome-stats/', NEW_PARENT_TOKEN)) as { show: boolean }).show,
+  ).toBe(true);
 });
 
 test('a session that ends empties the home-screen widget, so no child stays on a signed-out phone', async ({

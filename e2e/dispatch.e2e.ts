@@ -73,10 +73,10 @@ test('an offer pushed by dispatch rings, counts down, is accepted and its ride r
 
   await press(page, 'EN ROUTE PICKUP', 'En route OK');
   await expect(page.getByRole('button', { name: 'EN ROUTE PICKUP' })).toBeDisabled();
-  await press(page, 'ARRIVE AU PICKUP', 'Arrive pickup OK');
-  await press(page, 'CLIENT MONTE', 'Client monte OK');
-  await press(page, 'ARRIVE DESTINATION', 'Arrive destination OK');
-  await press(page, 'TERMINER LA COURSE', 'Course terminee OK');
+  await press(page, 'ARRIVÉ AU PICKUP', 'Arrivé pickup OK');
+  await press(page, 'CLIENT MONTÉ', 'Client monté OK');
+  await press(page, 'ARRIVÉ DESTINATION', 'Arrivé destination OK');
+  await press(page, 'TERMINER LA COURSE', 'Course terminée OK');
   // no ride in progress any more: back on the dispatch page
   await expect(page.getByRole('heading', { level: 1, name: 'Dispatch' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Ma course en cours' })).toHaveCount(0);
@@ -135,7 +135,7 @@ test('a completion the server refuses shows its reason and keeps the ride', asyn
       .getByRole('status')
       .filter({ hasText: 'Erreur : Arrivez à destination avant de terminer la course.' }),
   ).toBeVisible();
-  await expect(page.getByText('Course terminee OK')).toHaveCount(0);
+  await expect(page.getByText('Course terminée OK')).toHaveCount(0);
   await expect(page.getByRole('heading', { level: 1, name: 'Course #7004' })).toBeVisible();
   dropRefusedLoads(consoleErrors);
 });
@@ -154,21 +154,21 @@ test('a multi-stop ride passes its stops in order, with a wait counted against i
     .filter({ hasText: 'Clinique médicale Sillery' })
     .getByRole('button', { name: 'DÉMARRER' })
     .click();
-  await expect(page.getByText("Avec attente : le client vous a demande de l'attendre")).toBeVisible();
+  await expect(page.getByText("Avec attente : le client vous a demandé de l'attendre")).toBeVisible();
   const panel = page.getByRole('region', { name: 'Arrêts du trajet' });
-  await expect(panel.getByRole('heading', { name: 'Trajet multi-arrets (3)' })).toBeVisible();
+  await expect(panel.getByRole('heading', { name: 'Trajet multi-arrêts (3)' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'TERMINER LA COURSE' })).toHaveCount(0);
   const stop = (n: number) => panel.getByRole('listitem', { name: `Arrêt #${n}` });
 
   // the second stop cannot come before the first
-  await stop(2).getByRole('button', { name: 'Signaler arrivee' }).click();
+  await stop(2).getByRole('button', { name: 'Signaler arrivée' }).click();
   await expect(
     page.getByRole('status').filter({ hasText: /^Erreur : Passez les arrêts dans l’ordre/ }),
   ).toBeVisible();
 
-  await stop(1).getByRole('button', { name: 'Signaler arrivee' }).click();
-  await expect(stop(1).getByText('Arrive, en attente de depart')).toBeVisible();
-  await stop(1).getByRole('button', { name: "Demarrer l'attente" }).click();
+  await stop(1).getByRole('button', { name: 'Signaler arrivée' }).click();
+  await expect(stop(1).getByText('Arrivé, en attente de départ')).toBeVisible();
+  await stop(1).getByRole('button', { name: "Démarrer l'attente" }).click();
   await expect(stop(1).getByText('Attente en cours')).toBeVisible();
   const counter = stop(1).getByRole('timer');
   await expect(counter).toContainText('grace 20 min');
@@ -183,15 +183,15 @@ test('a multi-stop ride passes its stops in order, with a wait counted against i
   await stop(1).getByRole('button', { name: 'Repartir' }).click();
   await expect(stop(1).getByText('Repart', { exact: true })).toBeVisible();
 
-  await stop(2).getByRole('button', { name: 'Signaler arrivee' }).click();
+  await stop(2).getByRole('button', { name: 'Signaler arrivée' }).click();
   await stop(2).getByRole('button', { name: 'Repartir' }).click();
   await expect(stop(2).getByText('Repart', { exact: true })).toBeVisible();
-  await stop(3).getByRole('button', { name: 'Signaler arrivee' }).click();
-  await expect(stop(3).getByText('Arrive, en attente de depart')).toBeVisible();
+  await stop(3).getByRole('button', { name: 'Signaler arrivée' }).click();
+  await expect(stop(3).getByText('Arrivé, en attente de départ')).toBeVisible();
   await panel.getByRole('button', { name: 'Terminer le trajet' }).click();
   const confirm = page.getByRole('dialog', { name: 'Terminer le trajet ?' });
   await confirm.getByRole('button', { name: 'Terminer' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Trajet termine.' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Trajet terminé.' })).toBeVisible();
   await expect(page.getByRole('heading', { level: 1, name: 'Dispatch' })).toBeVisible();
   dropRefusedLoads(consoleErrors);
 });
@@ -203,8 +203,8 @@ test('the earnings page shows the current period and the total of a chosen perio
   await openDispatch(page, request);
   await page.getByRole('button', { name: 'Mes revenus' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Mes revenus' })).toBeVisible();
-  await expect(page.getByText('243.25 $', { exact: true })).toBeVisible();
-  await expect(page.getByText('243.25 $ (9 courses)')).toBeVisible();
+  await expect(page.getByText('243,25 $', { exact: true })).toBeVisible();
+  await expect(page.getByText('243,25 $ (9 courses)')).toBeVisible();
   await expect(page.getByText('1 courses forcées')).toBeVisible();
 
   await page.getByRole('button', { name: /^Du : / }).click();
@@ -221,7 +221,7 @@ test('the earnings page shows the current period and the total of a chosen perio
   await endSheet.getByLabel('Fin de la période').fill('2026-03-31');
   await endSheet.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('button', { name: 'Au : 31/3/2026' })).toBeVisible();
-  await expect(page.getByText('210.50 $ (9 courses)')).toBeVisible();
+  await expect(page.getByText('210,50 $ (9 courses)')).toBeVisible();
 });
 
 test('during a trip the dispatch chat takes a quick reply and keeps free text off', async ({
@@ -240,14 +240,14 @@ test('during a trip the dispatch chat takes a quick reply and keeps free text of
     data: {
       email: DRIVER,
       data: { type: 'dispatch_message', priority: 'URGENT', chat_id: '10' },
-      notification: { title: 'Velmorin Dispatch', body: 'Où en êtes-vous ?' },
+      notification: { title: 'VelMorin Dispatch', body: 'Où en êtes-vous ?' },
     },
   });
   expect(sent.status()).toBe(201);
   const dialog = page.getByRole('dialog', { name: 'Message du dispatch' });
   await dialog.getByRole('button', { name: 'Voir' }).click();
 
-  await expect(page.getByRole('heading', { level: 1, name: 'Velmorin Dispatch' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'VelMorin Dispatch' })).toBeVisible();
   await expect(
     page.getByText('Course en cours : utilisez les réponses rapides pour ne pas quitter la route.'),
   ).toBeVisible();
@@ -267,4 +267,36 @@ test('during a trip the dispatch chat takes a quick reply and keeps free text of
     .getByRole('button', { name: 'Coincé trafic' })
     .click();
   await expect(thread.getByRole('listitem').last()).toContainText('Coincé trafic');
+});
+
+test('three offers in a row are each shown in turn and answered, none dropped', async ({ page, request }) => {
+  await openDispatch(page, request);
+  await deviceRegistered(request);
+  const names = ['Julie Côté', 'Marc Tremblay', 'Aline Roy'];
+  const rides: number[] = [];
+  for (const name of names) {
+    const sent = await request.post(`${BACKEND_URL}/__test__/dispatch/offer/`, {
+      data: { passenger_name: name },
+    });
+    expect(sent.status()).toBe(200);
+    rides.push(((await sent.json()) as { ride_id: number }).ride_id);
+  }
+  const dialog = page.getByRole('dialog', { name: 'Nouvelle course proposée' });
+  for (const name of names.slice(0, 2)) {
+    await expect(dialog.getByText(name)).toBeVisible();
+    await expect(dialog).toBeInViewport();
+    await dialog.getByRole('button', { name: 'Refuser' }).click();
+  }
+  await expect(dialog.getByText(names[2]!)).toBeVisible();
+  await dialog.getByRole('button', { name: 'Refuser' }).click();
+  await expect(dialog).toBeHidden();
+  // every one of them reached the server as refused
+  for (const id of rides) {
+    await expect
+      .poll(async () => {
+        const ride = await request.get(`${BACKEND_URL}/__test__/dispatch/rides/${id}/`);
+        return Object.keys(((await ride.json()) as { declined?: Record<string, string> }).declined ?? {});
+      })
+      .toEqual(['201']);
+  }
 });

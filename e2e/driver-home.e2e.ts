@@ -26,9 +26,17 @@ test("the driver's Accueil shows the greeting, the counters and today's trips in
 }) => {
   await openDashboard(page, request);
   await expect(page.getByText('Trajet en cours — pilote disponible')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'À partir : 5' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'En route : 1' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Terminés : 1' })).toBeVisible();
+  // each counter counts what the trips tab it opens lists: a scheduled trip gone by is finished
+  const res = await request.get(`${BACKEND_URL}/transport/api/mobile/trips/`, { headers: DRIVER_TOKEN });
+  const rows = (await res.json()) as { status: string; pickup_time: string }[];
+  const now = Date.now();
+  const planned = rows.filter((r) => r.status === 'scheduled' && Date.parse(r.pickup_time) > now).length;
+  const running = rows.filter((r) => r.status === 'in_progress').length;
+  await expect(page.getByRole('button', { name: `À partir : ${planned}` })).toBeVisible();
+  await expect(page.getByRole('button', { name: `En route : ${running}` })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: `Terminés : ${rows.length - planned - running}` }),
+  ).toBeVisible();
 
   const cards = today(page).getByRole('listitem');
   await expect(cards).toHaveCount(3);
@@ -42,7 +50,7 @@ test("the driver's Accueil shows the greeting, the counters and today's trips in
   await expect(cards.nth(1).getByLabel('Hors plan')).toBeVisible();
 
   // a counter opens the trips tab on its filter
-  await page.getByRole('button', { name: 'Terminés : 1' }).click();
+  await page.getByRole('button', { name: /^Terminés : / }).click();
   await expect(page.getByRole('tab', { name: 'Trajets' })).toHaveAttribute('aria-selected', 'true');
   await expect(page).toHaveURL(/\?tab=trajets$/);
   await expect(page.getByRole('tab', { name: 'Terminé', exact: true })).toHaveAttribute(

@@ -170,7 +170,7 @@ test('a start offers the companion trip and another start the family bundle', as
 
   await card(page, 5006).getByRole('button', { name: 'Partir' }).click();
   const bundle = page.getByRole('dialog', { name: /Forfait famille/ });
-  await expect(bundle).toContainText('Détour estimé : +6 min · 1.4 km');
+  await expect(bundle).toContainText('Détour estimé : +6 min · 1,4 km');
   await bundle.getByRole('button', { name: 'Prendre 1 trajet(s)' }).click();
   await expect(snack(page, '1 trajet(s) fratrie appliqué(s).')).toBeVisible();
   expect((await stageLog(request)).map((s) => [s.trip_id, s.action])).toEqual([

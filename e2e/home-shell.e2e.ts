@@ -118,7 +118,7 @@ test('an urgent dispatch push during a trip in progress opens the dispatch dialo
   await sendPush(request, {
     email: DRIVER,
     data: { type: 'dispatch_message', priority: 'URGENT', chat_id: '10' },
-    notification: { title: 'Velmorin Dispatch', body: 'Appelez la tour de contrôle dès que possible.' },
+    notification: { title: 'VelMorin Dispatch', body: 'Appelez la tour de contrôle dès que possible.' },
   });
   const dialog = page.getByRole('dialog', { name: 'Message du dispatch' });
   await expect(dialog).toBeVisible();

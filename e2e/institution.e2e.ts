@@ -41,14 +41,14 @@ test('the administrator finds the console in the shell, with its counters and ni
   };
   await expect(row(page, 'Luc Pelletier')).toBeVisible();
   await visit('Enfants', row(page, 'Emma Bouchard'));
-  await visit('Abonnements', page.getByText('3890.5$'));
+  await visit('Abonnements', page.getByText('3 890,50 $'));
   await expect(page.getByText('Aucun abonnement en attente.')).toBeHidden();
   await visit('Trajets mois', page.getByText(/^4 trajet\(s\) en /));
   await visit('Contrats', page.getByText('Fin: 2027-06-30 (12j)'));
   await expect(page.getByText('Actifs: 1')).toBeVisible();
   await visit('Packs', page.getByText('14 / 20 restants'));
   await visit('Alertes', page.getByText('2 alertes critiques'));
-  await visit('Finances', page.getByText('14 129.50 $'));
+  await visit('Finances', page.getByText('14 129,50 $'));
   await visit('Activité', page.getByText('5 entrées'));
   await expect(page.getByText('4 cette semaine')).toBeVisible();
 });

@@ -144,7 +144,7 @@ test('a changed password keeps the session, and the next sign-in takes the new o
 
 test('a referral code is created, copied and sent by e-mail', async ({ page }) => {
   await openProfile(page);
-  await page.getByRole('button', { name: 'Inviter & gagner 10%' }).click();
+  await page.getByRole('button', { name: /Inviter & gagner 10\s%/ }).click();
   await expect(page).toHaveURL(/\/app\/referrals$/);
   await page.getByRole('button', { name: 'Générer mon code →' }).click();
   await expect(page.getByText('SOPHIE101', { exact: true })).toBeVisible();
@@ -160,8 +160,8 @@ test('a referral code is created, copied and sent by e-mail', async ({ page }) =
     .poll(() => page.evaluate(() => window.__standinShares?.requests()))
     .toEqual([
       {
-        text: "Salut ! VelMorin m'a vraiment simplifié les matins. Voici 10% pour toi : https://velmorin.test/parrainage/SOPHIE101",
-        subject: 'VelMorin - 10% pour toi',
+        text: "Salut ! VelMorin m'a vraiment simplifié les matins. Voici 10\u00a0% pour toi : https://velmorin.test/parrainage/SOPHIE101",
+        subject: 'VelMorin - 10\u00a0% pour toi',
       },
     ]);
 

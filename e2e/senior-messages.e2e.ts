@@ -57,10 +57,10 @@ test('the senior sees the unread total, writes to support, sends a file and read
   await signIn(page, request);
   await expect(messagesTab(page).getByText('2')).toBeVisible();
   await messagesTab(page).click();
-  await openConversation(page, 'Support Velmorin, 2 non lus');
+  await openConversation(page, 'Support VelMorin, 2 non lus');
 
   const log = conversationLog(page);
-  await expect(page.getByRole('heading', { name: 'Support Velmorin' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Support VelMorin' })).toBeVisible();
   await expect(log.getByText('oui : le chauffeur passera à 10 h.')).toBeVisible();
   await expect(log.getByText('Julie Gagnon')).toHaveCount(2);
 
@@ -92,14 +92,14 @@ test('the senior sees the unread total, writes to support, sends a file and read
 
   // everything is read: back on the tab, neither the row nor the bottom bar counts anything
   await page.getByRole('button', { name: 'Retour' }).click();
-  await expect(page.getByRole('button', { name: 'Support Velmorin', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Support VelMorin', exact: true })).toBeVisible();
   await expect(messagesTab(page).getByLabel(/non lus/)).toHaveCount(0);
 });
 
 test('the senior records a voice message, sends it and plays it back', async ({ page, request }) => {
   await signIn(page, request);
   await messagesTab(page).click();
-  await openConversation(page, /^Support Velmorin/);
+  await openConversation(page, /^Support VelMorin/);
   const log = conversationLog(page);
 
   // the service's voice message is loaded: its length shows
@@ -156,7 +156,7 @@ test('a closed ticket offers a new one, a dispute is reported and a conversation
   consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !e.startsWith(conflict)));
 
   // the fresh ticket takes the closed one's place
-  await expect(page.getByRole('heading', { name: 'Support Velmorin' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Support VelMorin' })).toBeVisible();
   await expect(conversationLog(page).getByText('Aucun message.')).toBeVisible();
   await page.getByLabel('Écrire un message').fill('Une autre question');
   await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
@@ -170,7 +170,7 @@ test('a closed ticket offers a new one, a dispute is reported and a conversation
   await page.getByRole('button', { name: 'Signaler', exact: true }).click();
   // the confirmation bar; the list behind may show the same words as the conversation's last message
   await expect(
-    page.getByRole('status').getByText('Litige signalé. Le support Velmorin vous contactera.'),
+    page.getByRole('status').getByText('Litige signalé. Le support VelMorin vous contactera.'),
   ).toBeVisible();
   const driverRow = page.getByRole('button', { name: /^Votre chauffeur Marc T\./ });
   await expect(driverRow.getByText(/Litige signalé$/)).toBeVisible();

@@ -28,7 +28,7 @@ async function advance(request: APIRequestContext, expected: string) {
 }
 
 function step(page: Page, label: string) {
-  return page.getByRole('region', { name: 'Etape actuelle' }).locator('li', { hasText: label });
+  return page.getByRole('region', { name: 'Étape actuelle' }).locator('li', { hasText: label });
 }
 
 test.describe.configure({ timeout: 90_000 });
@@ -88,28 +88,28 @@ test('the senior books a ride to a saved address, follows it to the receipt and 
   await advance(request, 'en_route');
   await expect(step(page, 'En route vers vous')).toHaveAttribute('data-done', 'true');
   await advance(request, 'arrived');
-  await expect(step(page, 'Arrive au point de rencontre')).toHaveAttribute('data-done', 'true');
+  await expect(step(page, 'Arrivé au point de rencontre')).toHaveAttribute('data-done', 'true');
   await advance(request, 'wait_started');
   await expect(page.getByRole('region', { name: 'Le chauffeur vous attend' })).toBeVisible();
   await expect(page.getByLabel("Temps d'attente")).toHaveText(/^00:00:0\d$/);
   await expect(step(page, 'Attente en cours')).toHaveAttribute('data-active', 'true');
 
-  await page.getByRole('button', { name: 'Ajouter un arret' }).click();
-  await page.getByLabel('Adresse complete du nouvel arret').fill('  850 avenue Myrand, Québec ');
+  await page.getByRole('button', { name: 'Ajouter un arrêt' }).click();
+  await page.getByLabel('Adresse complète du nouvel arrêt').fill('  850 avenue Myrand, Québec ');
   await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
-  await expect(page.getByText('Demande envoyee au chauffeur.')).toBeVisible();
-  await expect(page.getByText('Arrets du trajet (1)')).toBeVisible();
+  await expect(page.getByText('Demande envoyée au chauffeur.')).toBeVisible();
+  await expect(page.getByText('Arrêts du trajet (1)')).toBeVisible();
   await expect(page.getByText('850 avenue Myrand, Québec')).toBeVisible();
 
   await advance(request, 'boarded');
   await expect(page.getByRole('region', { name: 'Le chauffeur vous attend' })).toHaveCount(0);
   await expect(step(page, 'A bord')).toHaveAttribute('data-done', 'true');
   await advance(request, 'completed');
-  const receipt = page.getByRole('region', { name: 'Resume de la course' });
+  const receipt = page.getByRole('region', { name: 'Résumé de la course' });
   await expect(receipt).toBeVisible();
   await expect(receipt.getByText('24 min')).toBeVisible();
-  await expect(receipt.getByText('3 (dont 1 intermediaires)')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Ajouter un arret' })).toHaveCount(0);
+  await expect(receipt.getByText('3 (dont 1 intermédiaires)')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ajouter un arrêt' })).toHaveCount(0);
 });
 
 test('the senior buys a pack after reading its quote', async ({ page }) => {
@@ -121,9 +121,9 @@ test('the senior buys a pack after reading its quote', async ({ page }) => {
   await page.getByRole('button', { name: 'Formule Sérénité, 25 trajets' }).click();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByRole('heading', { name: 'Pack 25 courses' })).toBeVisible();
-  await expect(sheet.getByText('250.00 $')).toBeVisible();
-  await expect(sheet.getByText('- 37.50 $')).toBeVisible();
-  await expect(sheet.getByText('244.33 $ TTC')).toBeVisible();
+  await expect(sheet.getByText('250,00 $')).toBeVisible();
+  await expect(sheet.getByText('- 37,50 $')).toBeVisible();
+  await expect(sheet.getByText('244,33 $ TTC')).toBeVisible();
   await sheet.getByRole('button', { name: "Confirmer l'achat" }).dblclick();
 
   await expect(page.getByText('Merci !')).toBeVisible();

@@ -100,9 +100,11 @@ test('requests a taxi with the date and time pickers', async ({ page, request })
   );
   await dialog.getByRole('button', { name: 'Créer' }).click();
 
+  const month = new Intl.DateTimeFormat('fr-CA', { month: 'short' }).format(day);
   const pickup = `${dayText(day)}T07:30`;
+  const pickupShown = `${day.getDate()} ${month} ${day.getFullYear()} · 07:30`;
   await expect(page.getByText('245 rue Saint-Joseph Est → Gare du Palais')).toHaveCount(2);
-  await expect(page.getByText(`PENDING • ${pickup}`)).toBeVisible();
+  await expect(page.getByText(`En attente • ${pickupShown}`)).toBeVisible();
   const sent = await recorded(request, 'POST', '/taxi-rides/');
   expect(sent.map((r) => r.body)).toEqual([
     {
@@ -124,7 +126,7 @@ test("opens a subscription's detail", async ({ page }) => {
   await expect(page).toHaveURL(/\/app\/subscriptions\/7$/);
   await expect(page.getByRole('heading', { name: 'Détail abonnement' })).toBeVisible();
   const billing = page.getByRole('region', { name: 'Facturation' });
-  await expect(billing.getByText('496.69 $')).toBeVisible();
+  await expect(billing.getByText('496,69 $')).toBeVisible();
   await expect(page.getByRole('region', { name: 'Enfant' }).getByText('Arachides')).toBeVisible();
   await expect(page.getByRole('region', { name: 'Abonnement' }).getByText('Payé')).toBeVisible();
   await page.getByRole('button', { name: 'Retour' }).click();

@@ -49,8 +49,8 @@ export async function mainColours(page: Page, png: Buffer, minShare = 0.0005): P
 
 /**
  * The map drawn in `mapElement` fills its place and shows a drawn map: its box covers at least 40 % of
- * the viewport, and its canvas alone (the page's overlays hidden for the shot) holds several colours
- * (the ground, the road, the van, the pins), not one flat fill. Saves the shot under `path` when given.
+ * the viewport, and its canvas with its markers (the page's overlays hidden for the shot) holds several
+ * colours (the ground, the road, the van, the pins), not one flat fill. Saves the shot under `path` when given.
  */
 export async function expectMapShown(page: Page, mapElement: Locator, path?: string): Promise<void> {
   await expect
@@ -63,9 +63,10 @@ export async function expectMapShown(page: Page, mapElement: Locator, path?: str
       async () => {
         const shot = await canvas.screenshot({
           animations: 'disabled',
-          // only the drawn map: the bars, cards and sheets over it are hidden for the shot
+          // only the drawn map and its markers (elements the map places over its canvas): the bars,
+          // cards and sheets over it are hidden for the shot
           style:
-            'body * { visibility: hidden !important } canvas.mapboxgl-canvas { visibility: visible !important }',
+            'body * { visibility: hidden !important } canvas.mapboxgl-canvas, .mapboxgl-marker, .mapboxgl-marker * { visibility: visible !important }',
           ...(path ? { path } : {}),
         });
         return (await mainColours(page, shot)).length;

@@ -50,7 +50,7 @@ test('a parent opens the driver’s public profile from a trip card', async ({ p
   await expect(page).toHaveURL(/\/app\/driver-profile\/201$/);
   await expect(page.getByRole('heading', { name: 'Profil chauffeur' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Jean-François Roy' })).toBeVisible();
-  await expect(page.getByText('4.8 · 128 avis')).toBeVisible();
+  await expect(page.getByText('4,8 · 128 avis')).toBeVisible();
   await expect(page.getByText('Performance évaluée par les parents')).toBeVisible();
   await expect(page.getByText('FVM 4821')).toBeVisible();
   await expect(page.getByText('Chauffeur certifié VelMorin')).toBeVisible();

@@ -8,19 +8,20 @@
  *   - the sign-in tap to the role's home with its data, for every role;
  *   - the chat with 300 messages, scrolled end to end (frames, long tasks, DOM nodes);
  *   - the worst of ten bottom-bar tab taps (Event Timing, as INP counts it);
- *   - the live-tracking heap while the van moves (one run per slowdown, BENCH_HEAP_MINUTES long).
+ *   - the live-tracking heap while the van moves (one run per slowdown, BENCH_HEAP_MINUTES long);
+ *   - the live map's frame rate, from scripts/bench-live-map.ts on the same servers.
  *
  * Every figure comes with its ratio to a fixed reference loop timed in the same page, so figures from
  * a busy machine and a quiet one compare. It reports; it asserts nothing and gates no test run.
  *
  *   npm run bench:pages                       # build, then measure everything
  *   npm run bench:pages -- --no-build         # measure the build already in BENCH_OUT_DIR
- *   npm run bench:pages -- --only=login,chat  # some of: login, lighthouse, home, chat, tabs, heap
+ *   npm run bench:pages -- --only=login,chat  # some of: login, lighthouse, home, chat, tabs, heap, map
  *   BENCH_RUNS=3 BENCH_HEAP_MINUTES=10 npm run bench:pages
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { benchLiveMap } from './bench-live-map.ts';
 import { CHROMIUM_TEST_ARGS, findChromium } from './find-chromium.ts';
 
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
@@ -630,6 +631,26 @@ try {
         if (wants('tabs')) await attempt('onglets', () => benchTabs(browser, rate));
       }
       if (wants('heap')) await attempt('tas du suivi', () => benchHeap(browser, rate));
+      // the live map's frame rate is its own bench's (scripts/bench-live-map.ts), run on these servers
+      if (wants('map'))
+        await attempt('carte en direct', async () => {
+          await post('/__test__/reset/');
+          const results = await benchLiveMap({
+            appOrigin: ORIGIN,
+            backendUrl: BACKEND,
+            runs: RUNS,
+            rates: [rate],
+            browser,
+          });
+          for (const { scenario, runs } of results) {
+            for (const run of runs) {
+              record(`${scenario} : images/s`, 'i/s', rate, run.fps, NaN);
+              record(`${scenario} : écarts > 50 ms`, '', rate, run.gapsOver50, NaN);
+              record(`${scenario} : tâches longues`, '', rate, run.longTasks, NaN);
+              record(`${scenario} : boucle de référence`, 'ms', rate, run.reference, NaN);
+            }
+          }
+        });
       if (process.env.BENCH_VERBOSE) printTable();
     }
   } finally {
@@ -638,12 +659,4 @@ try {
   printTable();
 } finally {
   stopServers();
-}
-
-// The live map's frame rate has its own bench; it runs here when the build has it.
-if (wants('map') && existsSync('scripts/bench-live-map.ts')) {
-  const args = ['scripts/bench-live-map.ts', ...(process.argv.includes('--no-build') ? ['--no-build'] : [])];
-  spawnSync('node', args, { stdio: 'inherit' });
-} else if (wants('map')) {
-  console.log('\n(images/s de la carte en direct : scripts/bench-live-map.ts absent de cette version)');
 }

@@ -342,7 +342,7 @@ export function register(app: DevApp): void {
       c.disputeReason = reason.trim();
       addMessage(c, {
         sender_role: 'system',
-        body: 'Litige signalé. Le support Velmorin vous contactera.',
+        body: 'Litige signalé. Le support VelMorin vous contactera.',
         read: true,
       });
       return ok({ status: c.status });

@@ -23,7 +23,7 @@ const BASE = '/accounts/api/mobile/senior';
 const PENDING_DETAIL = "Votre compte est en attente d'activation par un administrateur.";
 const WRONG_CODE_DETAIL = "Ce code n'est pas valide. Vérifiez le SMS reçu.";
 const EXPIRED_CODE_DETAIL = 'Ce code a expiré. Demandez un nouveau code.';
-const BLOCKED_DETAIL = "Compte bloqué après trop d'essais. Contactez le support Velmorin.";
+const BLOCKED_DETAIL = "Compte bloqué après trop d'essais. Contactez le support VelMorin.";
 
 /** How the next code checks answer: a test switches it to rehearse the refusals. */
 type OtpMode = 'normal' | 'wrong' | 'expired' | 'blocked';

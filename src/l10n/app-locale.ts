@@ -49,7 +49,7 @@ export const appLocalizationsProvider = atom((get) =>
   lookupAppLocalizations(resolveAppLocale(get(appLocaleProvider), deviceLanguages())),
 );
 
-/** Mounted once at the app root: keeps `<html lang>` on the locale in use, for the platform's own texts. */
+/** Mounted once at the app root: keeps `<html lang>` on the language the screens are written in. */
 export function AppLocaleRoot() {
   const localizations = useAtomValue(appLocalizationsProvider);
   const restore = useSetAtom(restoreAppLocaleProvider);
@@ -57,7 +57,7 @@ export function AppLocaleRoot() {
     restore().catch((err: unknown) => debugLog('AppLocale', `restauration impossible: ${String(err)}`));
   }, [restore]);
   useEffect(() => {
-    document.documentElement.lang = localizations.intlTag;
+    document.documentElement.lang = localizations.documentLanguage;
   }, [localizations]);
   return null;
 }

@@ -38,5 +38,7 @@ describe('localisation delegate', () => {
     [{ languageCode: 'es' }, ['en-US'], 'fr-CA'],
   ])('override %j with device %j uses %s', (override, device, tag) => {
     expect(lookupAppLocalizations(resolveAppLocale(override, device)).intlTag).toBe(tag);
+    // the screens stay French, so the page language does too
+    expect(lookupAppLocalizations(resolveAppLocale(override, device)).documentLanguage).toBe('fr-CA');
   });
 });

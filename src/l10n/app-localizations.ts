@@ -30,8 +30,13 @@ export function parseLocaleTag(tag: string): AppLocale | undefined {
  */
 export abstract class AppLocalizations {
   abstract readonly localeName: string;
-  /** The tag given to `Intl` and to `<html lang>`. */
+  /** The tag of the chosen locale. */
   abstract readonly intlTag: string;
+  /**
+   * The tag given to `<html lang>`: the language the screens are written in. Every text is French
+   * whichever locale is chosen, so a screen reader must read them with French rules.
+   */
+  readonly documentLanguage: string = 'fr-CA';
 }
 
 export class AppLocalizationsFr extends AppLocalizations {

@@ -5,6 +5,7 @@ import {
   formatEasternDate,
   formatEasternDayName,
   formatEasternTime,
+  formatDeviceLocal,
   nowInCanadaEastern,
   toCanadaEastern,
 } from './canada-eastern.ts';
@@ -61,5 +62,48 @@ describe('Eastern formatting in fr-CA', () => {
     expect(formatEasternTime(lateEvening)).toBe('22:30');
     expect(formatEasternDayName(lateEvening)).toBe('jeudi');
     expect(formatEastern(toCanadaEastern(new Date('2026-02-03T15:00:00Z')), 'MMM')).toBe('févr.');
+  });
+});
+
+describe('the patterns the screens use', () => {
+  it.each([
+    // both change-overs of a year, either side of the jump
+    ['2026-03-08T06:59:00Z', 'dd MMM yyyy, HH:mm', '08 mars 2026, 01:59'],
+    ['2026-03-08T07:00:00Z', 'dd MMM yyyy, HH:mm', '08 mars 2026, 03:00'],
+    ['2026-11-01T05:30:00Z', 'dd MMM yyyy, HH:mm', '01 nov. 2026, 01:30'],
+    ['2026-11-01T06:30:00Z', 'dd MMM yyyy, HH:mm', '01 nov. 2026, 01:30'],
+    // Eastern midnight, and the UTC midnight that is still the evening before
+    ['2026-12-26T05:00:00Z', "dd MMM '·' HH:mm", '26 déc. · 00:00'],
+    ['2026-12-26T00:00:00Z', "d MMM yyyy '·' HH:mm", '25 déc. 2026 · 19:00'],
+    ['2027-01-01T04:59:00Z', 'dd MMM yyyy, HH:mm', '31 déc. 2026, 23:59'],
+  ])('%s with "%s" reads %s', (iso, pattern, text) => {
+    expect(formatEastern(toCanadaEastern(new Date(iso)), pattern)).toBe(text);
+  });
+
+  it('names every month in French, never in English', () => {
+    const months = Array.from({ length: 12 }, (_, i) =>
+      formatEastern(toCanadaEastern(Date.UTC(2026, i, 15, 17)), 'MMM'),
+    );
+    expect(months).toEqual([
+      'janv.',
+      'févr.',
+      'mars',
+      'avr.',
+      'mai',
+      'juin',
+      'juill.',
+      'août',
+      'sept.',
+      'oct.',
+      'nov.',
+      'déc.',
+    ]);
+  });
+
+  it('formats a device-local moment with the same French patterns', () => {
+    expect(formatDeviceLocal(new Date(2026, 2, 5, 7, 30), "d MMM yyyy '·' HH:mm")).toBe(
+      '5 mars 2026 · 07:30',
+    );
+    expect(formatDeviceLocal(new Date(Number.NaN), 'HH:mm')).toBe('-');
   });
 });

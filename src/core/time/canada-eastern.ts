@@ -144,3 +144,19 @@ export function formatEasternDate(d: CanadaEasternDate): string {
 export function formatEasternDayName(d: CanadaEasternDate): string {
   return weekdayLong(d);
 }
+
+/**
+ * The device's own wall clock as a reading the pattern formatter takes, for the few fields that show
+ * device-local time: its local fields become the reading's fields, so month names stay French.
+ */
+export function deviceWallClock(d: Date): CanadaEasternDate {
+  return new Date(
+    Date.UTC(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()),
+  ) as CanadaEasternDate;
+}
+
+/** Formats a device-local moment with the same fr-CA patterns as formatEastern. */
+export function formatDeviceLocal(d: Date, pattern: string): string {
+  if (Number.isNaN(d.getTime())) return '-';
+  return formatEastern(deviceWallClock(d), pattern);
+}

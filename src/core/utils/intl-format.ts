@@ -20,13 +20,67 @@ function numberFormat(options: Intl.NumberFormatOptions): Intl.NumberFormat {
 /** "1 234,5": French grouping (narrow no-break space) and decimal comma; "-" for a non-finite value. */
 export function formatNumberFr(value: number, maximumFractionDigits = 2, minimumFractionDigits = 0): string {
   if (!Number.isFinite(value)) return '-';
-  return numberFormat({ maximumFractionDigits, minimumFractionDigits }).format(value);
+  // "negative": a value that rounds to zero never reads "-0"
+  return numberFormat({ maximumFractionDigits, minimumFractionDigits, signDisplay: 'negative' }).format(
+    value,
+  );
 }
 
 /** "12,5 %" from 0.125; "-" for a non-finite value. */
 export function formatPercentFr(ratio: number, maximumFractionDigits = 0): string {
   if (!Number.isFinite(ratio)) return '-';
   return numberFormat({ style: 'percent', maximumFractionDigits }).format(ratio);
+}
+
+/** "525,00 $", "1 234,50 $", "-3,20 $": every amount shown, in Canadian dollars; "-" for a non-finite value. */
+export function formatMoneyFr(amount: number): string {
+  if (!Number.isFinite(amount)) return '-';
+  // "negative": a value that rounds to zero never reads "-0,00 $"
+  return numberFormat({ style: 'currency', currency: 'CAD', signDisplay: 'negative' }).format(amount);
+}
+
+const NUMERIC_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+
+/** A number the server sent as a number or a numeric text ("496.69"); undefined otherwise. */
+export function numberFromServer(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  // some endpoints group thousands with spaces ("14 129.50")
+  const text = value.replace(/[\s\u00a0\u202f]/g, '');
+  return NUMERIC_TEXT.test(text) ? Number(text) : undefined;
+  return undefined;
+}
+
+/**
+ * An amount as the server sent it (number or numeric text), formatted like formatMoneyFr; `absent`
+ * when there is none. A text that is not a number is kept, followed by " $", rather than lost.
+ */
+export function formatServerMoneyFr(value: unknown, absent = '- $'): string {
+  const n = numberFromServer(value);
+  if (n !== undefined) return formatMoneyFr(n);
+  if (typeof value === 'string' && value.trim() !== '') return `${value.trim()}\u00a0$`;
+  return absent;
+}
+
+/** "9,975 %" from 9.975 (a value already in percent); "-" for a non-finite value. */
+export function formatPercentValueFr(percent: number, maximumFractionDigits = 3): string {
+  if (!Number.isFinite(percent)) return '-';
+  return `${formatNumberFr(percent, maximumFractionDigits)}\u00a0%`;
+}
+
+/** A percentage the server sent (number or numeric text) as "14,3 %"; `absent` followed by " %" otherwise. */
+export function formatServerPercentFr(value: unknown, absent = '-'): string {
+  const n = numberFromServer(value);
+  if (n !== undefined) return formatPercentValueFr(n);
+  const text = typeof value === 'string' ? value.trim() : '';
+  return `${text === '' ? absent : text}\u00a0%`;
+}
+
+/** A decimal the server sent, with the French comma ("7,3"); `absent` when it is not a number. */
+export function formatServerNumberFr(value: unknown, absent: string, maximumFractionDigits = 2): string {
+  const n = numberFromServer(value);
+  if (n !== undefined) return formatNumberFr(n, maximumFractionDigits);
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : absent;
 }
 
 /** "3,2 km" below 10 km with one decimal, whole kilometres above, metres under 1 km. */

@@ -27,20 +27,11 @@ export interface MapboxEnvironment {
   offline: { style: MapStyle; apiBaseUrl: string } | undefined;
 }
 
-// The vendor's typings lean on a GeoJSON package this project does not carry; the two shapes used here.
-interface GeoJsonPoint {
-  type: 'Feature';
-  properties: { icon: string; rotate: number; size: number };
-  geometry: { type: 'Point'; coordinates: [number, number] };
-}
+// The vendor's typings lean on a GeoJSON package this project does not carry; the shape used here.
 interface GeoJsonLine {
   type: 'Feature';
   properties: Record<string, never>;
   geometry: { type: 'LineString'; coordinates: [number, number][] };
-}
-interface RenderedPoint {
-  geometry?: { coordinates?: unknown };
-  properties?: Record<string, unknown> | null;
 }
 
 function toLngLat(p: LatLng): [number, number] {
@@ -137,6 +128,7 @@ class MapboxMapView implements MapView {
   private compass: mapboxgl.NavigationControl | undefined;
   private scaleBar: mapboxgl.ScaleControl | undefined;
   private managerCount = 0;
+  private readonly images = new MarkerImages();
 
   private readonly map: mapboxgl.Map;
   private readonly release: () => void;
@@ -147,6 +139,8 @@ class MapboxMapView implements MapView {
     map.on('style.load', () => {
       this.styleLoaded = true;
       this.lineLayers.clear();
+      // Markers live outside the style: those of the old style's managers leave with them.
+      for (const manager of this.managers) manager.detach();
       this.managers.length = 0;
       for (const listener of [...this.styleListeners]) listener();
     });
@@ -263,18 +257,7 @@ class MapboxMapView implements MapView {
   async createPointAnnotationManager(): Promise<PointAnnotationManager> {
     if (this.removed) throw new Error('Carte fermée');
     const id = `vl-annotations-${++this.managerCount}`;
-    this.map.addSource(id, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
-    this.map.addLayer({
-      id,
-      type: 'symbol',
-      source: id,
-      layout: {
-        'icon-image': ['get', 'icon'],
-        'icon-rotate': ['get', 'rotate'],
-        'icon-size': ['get', 'size'],
-      },
-    });
-    const manager = new MapboxAnnotationManager(this.map, id, () => this.removed);
+    const manager = new MapboxAnnotationManager(this.map, id, () => this.removed, this.images);
     this.managers.push(manager);
     return manager;
   }
@@ -293,16 +276,14 @@ class MapboxMapView implements MapView {
     } else {
       this.map.addSource(id, { type: 'geojson', data });
       // Lines stay under the markers, which always come last.
-      this.map.addLayer(
-        {
-          id,
-          type: 'line',
-          source: id,
-          layout: { 'line-join': 'round', 'line-cap': 'round' },
-          paint: { 'line-color': style.color, 'line-width': style.width, 'line-opacity': style.opacity ?? 1 },
-        },
-        this.managers[0]?.layerId,
-      );
+      // Markers are drawn above the map's canvas, so lines always stay under them.
+      this.map.addLayer({
+        id,
+        type: 'line',
+        source: id,
+        layout: { 'line-join': 'round', 'line-cap': 'round' },
+        paint: { 'line-color': style.color, 'line-width': style.width, 'line-opacity': style.opacity ?? 1 },
+      });
       this.lineLayers.add(id);
       return;
     }
@@ -318,12 +299,7 @@ class MapboxMapView implements MapView {
   }
 
   inspect(): MapInspection {
-    const rendered = this.managers.flatMap((m) =>
-      (this.map.queryRenderedFeatures({ layers: [m.layerId] }) as unknown as RenderedPoint[]).map((f) => {
-        const coords = Array.isArray(f.geometry?.coordinates) ? (f.geometry.coordinates as unknown[]) : [];
-        return { lat: Number(coords[1]), lng: Number(coords[0]), iconRotate: Number(f.properties?.rotate) };
-      }),
-    );
+    const rendered = this.managers.flatMap((m) => m.rendered());
     return {
       camera: this.getCamera(),
       styleLoaded: this.styleLoaded,
@@ -337,6 +313,7 @@ class MapboxMapView implements MapView {
     if (this.removed) return;
     this.removed = true;
     this.styleListeners.clear();
+    this.images.release();
     try {
       this.map.remove();
     } catch (error) {
@@ -348,40 +325,93 @@ class MapboxMapView implements MapView {
   }
 }
 
+/** A marker image decoded once per map: its object URL and its size in CSS pixels. */
+interface MarkerImage {
+  url: string;
+  width: number;
+  height: number;
+}
+
+class MarkerImages {
+  private readonly decoded = new WeakMap<MapImage, Promise<MarkerImage>>();
+  private readonly urls: string[] = [];
+
+  get(image: MapImage): Promise<MarkerImage> {
+    let known = this.decoded.get(image);
+    if (!known) {
+      known = this.decode(image);
+      this.decoded.set(image, known);
+    }
+    return known;
+  }
+
+  release(): void {
+    for (const url of this.urls.splice(0)) URL.revokeObjectURL(url);
+  }
+
+  private async decode(image: MapImage): Promise<MarkerImage> {
+    const blob = new Blob([image.png], { type: 'image/png' });
+    const bitmap = await createImageBitmap(blob);
+    const ratio = image.pixelRatio > 0 ? image.pixelRatio : 1;
+    const size = { width: bitmap.width / ratio, height: bitmap.height / ratio };
+    bitmap.close();
+    const url = URL.createObjectURL(blob);
+    this.urls.push(url);
+    return { url, ...size };
+  }
+}
+
+interface MarkerEntry {
+  annotation: PointAnnotation;
+  marker: mapboxgl.Marker;
+  image: HTMLImageElement;
+  size: { width: number; height: number };
+  /** What the marker was last given, so an unchanged field is not handed to the library again. */
+  shown: { lat: number; lng: number; rotate: number; scale: number };
+}
+
+/**
+ * Point markers as DOM elements the map positions with a CSS transform. Moving one is a style
+ * change of one element on the next frame, where a symbol layer would re-send its whole GeoJSON
+ * source to the map's worker, re-tile it and send it back on every move: the live van moves on
+ * every display frame, which a low-end phone could not keep up with.
+ */
 class MapboxAnnotationManager implements PointAnnotationManager {
-  private readonly features = new Map<string, GeoJsonPoint>();
-  private readonly imageIds = new WeakMap<MapImage, string>();
+  private readonly entries = new Map<string, MarkerEntry>();
   private count = 0;
+  private rotationAlignment: IconAlignment = 'auto';
+  private pitchAlignment: IconAlignment = 'auto';
+  private detached = false;
 
   private readonly map: mapboxgl.Map;
   readonly layerId: string;
   /** True once the map is closed: the markers are then kept here only, never drawn. */
   private readonly closed: () => boolean;
+  private readonly images: MarkerImages;
 
-  constructor(map: mapboxgl.Map, layerId: string, closed: () => boolean) {
+  constructor(map: mapboxgl.Map, layerId: string, closed: () => boolean, images: MarkerImages) {
     this.map = map;
     this.layerId = layerId;
     this.closed = closed;
+    this.images = images;
   }
 
-  async setIconAllowOverlap(allow: boolean): Promise<void> {
-    if (!this.closed()) this.map.setLayoutProperty(this.layerId, 'icon-allow-overlap', allow);
-  }
+  // DOM markers never hide one another: overlap and placement are always allowed.
+  async setIconAllowOverlap(_allow: boolean): Promise<void> {}
 
-  async setIconIgnorePlacement(ignore: boolean): Promise<void> {
-    if (!this.closed()) this.map.setLayoutProperty(this.layerId, 'icon-ignore-placement', ignore);
-  }
+  async setIconIgnorePlacement(_ignore: boolean): Promise<void> {}
 
   async setIconRotationAlignment(alignment: IconAlignment): Promise<void> {
-    if (!this.closed()) this.map.setLayoutProperty(this.layerId, 'icon-rotation-alignment', alignment);
+    this.rotationAlignment = alignment;
+    for (const { marker } of this.entries.values()) marker.setRotationAlignment(alignment);
   }
 
   async setIconPitchAlignment(alignment: IconAlignment): Promise<void> {
-    if (!this.closed()) this.map.setLayoutProperty(this.layerId, 'icon-pitch-alignment', alignment);
+    this.pitchAlignment = alignment;
+    for (const { marker } of this.entries.values()) marker.setPitchAlignment(alignment);
   }
 
   async create(options: PointAnnotationOptions): Promise<PointAnnotation> {
-    const icon = await this.registerImage(options.image);
     const id = `${this.layerId}-${++this.count}`;
     const annotation: PointAnnotation = {
       id,
@@ -389,56 +419,94 @@ class MapboxAnnotationManager implements PointAnnotationManager {
       iconRotate: options.iconRotate,
       iconSize: options.iconSize,
     };
-    this.features.set(id, this.feature(annotation, icon));
-    this.flush();
+    const decoded = await this.images.get(options.image);
+    const element = document.createElement('div');
+    element.className = 'vl-map-marker';
+    element.setAttribute('aria-hidden', 'true');
+    // the map's gestures go through the marker, as they did through a drawn symbol
+    element.style.pointerEvents = 'none';
+    const image = document.createElement('img');
+    image.src = decoded.url;
+    image.alt = '';
+    image.draggable = false;
+    image.decoding = 'async';
+    image.style.display = 'block';
+    element.append(image);
+    const marker = new mapboxgl.Marker({
+      element,
+      rotationAlignment: this.rotationAlignment,
+      pitchAlignment: this.pitchAlignment,
+    });
+    const entry: MarkerEntry = {
+      annotation: { ...annotation, geometry: { ...annotation.geometry } },
+      marker,
+      image,
+      size: { width: decoded.width, height: decoded.height },
+      shown: { lat: NaN, lng: NaN, rotate: NaN, scale: NaN },
+    };
+    this.entries.set(id, entry);
+    this.apply(entry, annotation);
+    if (!this.closed() && !this.detached) marker.addTo(this.map);
     return annotation;
   }
 
   async update(annotation: PointAnnotation): Promise<void> {
-    const current = this.features.get(annotation.id);
-    if (!current) throw new Error(`Unknown annotation ${annotation.id}`);
-    this.features.set(annotation.id, this.feature(annotation, current.properties.icon));
-    this.flush();
+    const entry = this.entries.get(annotation.id);
+    if (!entry) throw new Error(`Unknown annotation ${annotation.id}`);
+    entry.annotation = { ...annotation, geometry: { ...annotation.geometry } };
+    if (!this.closed()) this.apply(entry, annotation);
   }
 
   async delete(annotation: PointAnnotation): Promise<void> {
-    if (this.features.delete(annotation.id)) this.flush();
+    const entry = this.entries.get(annotation.id);
+    if (!entry) return;
+    this.entries.delete(annotation.id);
+    entry.marker.remove();
+  }
+
+  /** Takes the markers off the map (its style changed, and with it this manager's life). */
+  detach(): void {
+    this.detached = true;
+    for (const { marker } of this.entries.values()) marker.remove();
   }
 
   snapshot(): PointAnnotation[] {
-    return [...this.features.entries()].map(([id, f]) => ({
-      id,
-      geometry: { lat: f.geometry.coordinates[1] ?? NaN, lng: f.geometry.coordinates[0] ?? NaN },
-      iconRotate: f.properties.rotate,
-      iconSize: f.properties.size,
+    return [...this.entries.values()].map(({ annotation }) => ({
+      ...annotation,
+      geometry: { ...annotation.geometry },
     }));
   }
 
-  private feature(a: PointAnnotation, icon: string): GeoJsonPoint {
-    return {
-      type: 'Feature',
-      properties: { icon, rotate: a.iconRotate, size: a.iconSize },
-      geometry: { type: 'Point', coordinates: toLngLat(a.geometry) },
-    };
-  }
-
-  private flush(): void {
-    if (this.closed()) return;
-    this.map.getSource<mapboxgl.GeoJSONSource>(this.layerId)?.setData({
-      type: 'FeatureCollection',
-      features: [...this.features.values()],
+  /** The markers on the map inside its visible box, where the map places them now. */
+  rendered(): { lat: number; lng: number; iconRotate: number }[] {
+    if (this.detached || this.closed()) return [];
+    const canvas = this.map.getCanvas();
+    const width = canvas.clientWidth;
+    const height = canvas.clientHeight;
+    return [...this.entries.values()].flatMap(({ marker }) => {
+      if (!marker.getElement().isConnected) return [];
+      const at = marker.getLngLat();
+      const p = this.map.project(at);
+      if (p.x < 0 || p.y < 0 || p.x > width || p.y > height) return [];
+      return [{ lat: at.lat, lng: at.lng, iconRotate: marker.getRotation() }];
     });
   }
 
-  private async registerImage(image: MapImage): Promise<string> {
-    if (this.closed()) return '';
-    const known = this.imageIds.get(image);
-    if (known && this.map.hasImage(known)) return known;
-    const bitmap = await createImageBitmap(new Blob([image.png], { type: 'image/png' }));
-    const id = `${this.layerId}-image-${++this.count}`;
-    if (this.closed()) return '';
-    this.map.addImage(id, bitmap, { pixelRatio: image.pixelRatio });
-    this.imageIds.set(image, id);
-    return id;
+  private apply(entry: MarkerEntry, a: PointAnnotation): void {
+    const { shown, marker } = entry;
+    if (a.geometry.lat !== shown.lat || a.geometry.lng !== shown.lng) {
+      marker.setLngLat(toLngLat(a.geometry));
+      shown.lat = a.geometry.lat;
+      shown.lng = a.geometry.lng;
+    }
+    if (a.iconRotate !== shown.rotate) {
+      marker.setRotation(a.iconRotate);
+      shown.rotate = a.iconRotate;
+    }
+    if (a.iconSize !== shown.scale) {
+      entry.image.style.width = `${entry.size.width * a.iconSize}px`;
+      entry.image.style.height = `${entry.size.height * a.iconSize}px`;
+      shown.scale = a.iconSize;
+    }
   }
 }

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { KalmanFilter1D, KalmanFilter2D, KalmanState1DMeters } from './kalman-filter';
+import { SeededRandom } from './accuracy/seeded-random';
+import { StickyStopDetector } from './sticky-stop-detector';
 
 describe('KalmanFilter1D.step', () => {
   it('predicts with q = 25 and corrects with R = accuracy²', () => {
@@ -45,10 +47,10 @@ describe('KalmanFilter2D', () => {
 
   it('starts exactly on the first fix with speed 0, and again after a reset', () => {
     const filter = new KalmanFilter2D();
-    expect(filter.update(5, at(0), 46.8, -71.2)).toEqual({ lat: 46.8, lng: -71.2, speed: 0 });
+    expect(filter.update(5, at(0), 46.8, -71.2)).toMatchObject({ lat: 46.8, lng: -71.2, speed: 0 });
     filter.update(5, at(1), 46.801, -71.2);
     filter.reset();
-    expect(filter.update(5, at(2), 46.9, -71.3)).toEqual({ lat: 46.9, lng: -71.3, speed: 0 });
+    expect(filter.update(5, at(2), 46.9, -71.3)).toMatchObject({ lat: 46.9, lng: -71.3, speed: 0 });
   });
 
   it('steps a fix at the same timestamp with dt = 0.001 s', () => {
@@ -71,5 +73,132 @@ describe('KalmanFilter2D', () => {
     expect(estimate.speed).toBeCloseTo(10, 1);
     expect(estimate.lat).toBe(46.8);
     expect((estimate.lng - (-71.2 + 300 / metresPerDegreeLng)) * metresPerDegreeLng).toBeCloseTo(0, 1);
+  });
+});
+
+describe('KalmanFilter2D guards', () => {
+  const t0 = Date.UTC(2026, 0, 15, 13, 0, 0);
+  const at = (s: number) => new Date(t0 + s * 1000);
+  const LAT = 46.8;
+  const LNG = -71.2;
+  const mLng = Math.cos((LAT * Math.PI) / 180) * 111_320;
+  /** A fix `east` metres east and `north` metres north of the start. */
+  const fix = (filter: KalmanFilter2D, s: number, east: number, north = 0, accuracy = 8) =>
+    filter.update(accuracy, at(s), LAT + north / 111_320, LNG + east / mLng);
+  const eastOf = (e: { lng: number }) => (e.lng - LNG) * mLng;
+  const northOf = (e: { lat: number }) => (e.lat - LAT) * 111_320;
+
+  /** Drives east at `speed` m/s for `seconds`, with seeded GPS noise of `sigma` metres per axis. */
+  function drive(filter: KalmanFilter2D, speed: number, seconds: number, sigma = 0, start = 0) {
+    const random = new SeededRandom(start + 11);
+    let last;
+    for (let s = start; s < start + seconds; s++) {
+      last = fix(filter, s, speed * s + random.gaussian() * sigma, random.gaussian() * sigma);
+    }
+    return last;
+  }
+
+  it('keeps an improbable fix out of the state and counts it', () => {
+    const filter = new KalmanFilter2D();
+    drive(filter, 10, 20);
+    const outlier = fix(filter, 20, 200, 80);
+    expect(outlier.rejected).toBe(true);
+    expect(Math.abs(northOf(outlier))).toBeLessThan(1);
+    expect(eastOf(outlier)).toBeCloseTo(200, -1);
+    expect(filter.rejectedCount).toBe(1);
+    const next = fix(filter, 21, 210);
+    expect(next.rejected).toBe(false);
+    expect(Math.abs(northOf(next))).toBeLessThan(1);
+  });
+
+  it('re-anchors on three agreeing fixes after a real jump instead of freezing', () => {
+    const filter = new KalmanFilter2D();
+    drive(filter, 10, 20);
+    // The van is truly 300 m north of its track from now on, still heading east at 10 m/s.
+    const after = [20, 21, 22].map((s) => fix(filter, s, 10 * s, 300));
+    expect(after.map((e) => e.rejected)).toEqual([true, true, false]);
+    expect(filter.reanchorCount).toBe(1);
+    expect(northOf(after[2]!)).toBeCloseTo(300, 0);
+    const settled = fix(filter, 23, 230, 300);
+    expect(settled.rejected).toBe(false);
+    expect(settled.speed).toBeCloseTo(10, 0);
+  });
+
+  it('does not re-anchor on outliers that disagree with one another', () => {
+    const filter = new KalmanFilter2D();
+    drive(filter, 10, 20);
+    [
+      [20, 90],
+      [21, -90],
+      [22, 90],
+    ].forEach(([s, north]) => fix(filter, s!, 10 * s!, north));
+    expect(filter.reanchorCount).toBe(0);
+    expect(Math.abs(northOf(fix(filter, 23, 230)))).toBeLessThan(2);
+  });
+
+  it('takes back a fix that passed only on the uncertainty of a gap once the next fix disowns it', () => {
+    const filter = new KalmanFilter2D();
+    drive(filter, 10, 20);
+    // Six seconds without fixes, then a reflection 90 m off the road, then the van where it is.
+    const reflection = fix(filter, 26, 260, 90);
+    expect(reflection.rejected).toBe(false);
+    const next = fix(filter, 27, 270);
+    expect(next.rejected).toBe(false);
+    expect(filter.rejectedCount).toBe(1);
+    expect(Math.abs(northOf(next))).toBeLessThan(3);
+    expect(next.speed).toBeCloseTo(10, 0);
+  });
+
+  it('follows a 300 m jump after a minute without fixes at once', () => {
+    const filter = new KalmanFilter2D();
+    drive(filter, 10, 20);
+    const out = fix(filter, 80, 500);
+    expect(out.rejected).toBe(false);
+    expect(eastOf(out)).toBeCloseTo(500, -1);
+  });
+
+  it('brings a parked van to rest so its speed falls under the stop threshold', () => {
+    const filter = new KalmanFilter2D();
+    drive(filter, 10, 20);
+    const random = new SeededRandom(5);
+    const parked = Array.from({ length: 20 }, (_, i) =>
+      fix(filter, 20 + i, 200 + random.gaussian() * 7, random.gaussian() * 7, 10),
+    );
+    const restAt = parked.findIndex((e) => e.atRest);
+    expect(restAt).toBeGreaterThanOrEqual(0);
+    expect(restAt).toBeLessThanOrEqual(6);
+    expect(parked.slice(restAt).every((e) => e.speed < StickyStopDetector.enterSpeed)).toBe(true);
+  });
+
+  // A crawl well under 20 km/h cannot be told from rest in five seconds of 7 m noise at 1 Hz.
+  it.each([
+    ['a slow turn at 20 km/h', 5.5],
+    ['a street at 30 km/h', 8.3],
+  ])('never lets %s read as a stop', (_name, speed) => {
+    const detector = new StickyStopDetector();
+    for (const seed of [1, 2, 3, 4, 5]) {
+      const filter = new KalmanFilter2D();
+      const random = new SeededRandom(seed);
+      for (let s = 0; s < 120; s++) {
+        const e = fix(filter, s, speed * s + random.gaussian() * 7, random.gaussian() * 7, 10);
+        expect(detector.update({ ...e, timestamp: at(s) }).isStopped).toBe(false);
+      }
+    }
+  });
+
+  it('leaves rest within seconds of setting off, and after a long gap', () => {
+    const park = () => {
+      const filter = new KalmanFilter2D();
+      for (let s = 0; s < 15; s++) fix(filter, s, 0);
+      expect(filter.atRest).toBe(true);
+      return filter;
+    };
+    const setOff = park();
+    // Accelerating at 1.2 m/s² from the stop.
+    const leaving = Array.from({ length: 10 }, (_, i) => fix(setOff, 15 + i, 0.6 * (i + 1) ** 2));
+    expect(leaving.findIndex((e) => !e.atRest)).toBeLessThanOrEqual(6);
+
+    const tunnel = park();
+    expect(fix(tunnel, 15 + 13, 0).atRest).toBe(false);
   });
 });

@@ -23,6 +23,10 @@ export interface KalmanEstimate {
   lng: number;
   /** Metres per second. */
   speed: number;
+  /** The fix was improbably far from the prediction and left the state as it was. */
+  rejected: boolean;
+  /** The recent fixes agree with a van standing still; its velocity is held at zero. */
+  atRest: boolean;
 }
 
 /** The acceleration noise of the vehicle model: standard deviation 5 m/s², variance 25. */
@@ -52,16 +56,29 @@ function stepAxis(
   dtSeconds: number,
   measurementM: number,
 ): KalmanState1DMeters {
+  return correctAxis(measurementVariance(accuracyM), predictAxis(state, dtSeconds), measurementM);
+}
+
+function measurementVariance(accuracyM: number | undefined): number {
+  return accuracyM !== undefined && accuracyM > 0 ? accuracyM * accuracyM : DEFAULT_ACCURACY_M ** 2;
+}
+
+function predictAxis(state: KalmanState1DMeters, dtSeconds: number): KalmanState1DMeters {
   const dt = dtSeconds > 0 ? dtSeconds : MIN_DT_S;
-  const r = accuracyM !== undefined && accuracyM > 0 ? accuracyM * accuracyM : DEFAULT_ACCURACY_M ** 2;
   const dt2 = dt * dt;
-  const x = state.position + state.velocity * dt;
-  const v = state.velocity;
-  const P00 = state.p00 + 2 * dt * state.p01 + dt2 * state.p11 + (Q * dt2 * dt2) / 4;
-  const P01 = state.p01 + dt * state.p11 + (Q * dt2 * dt) / 2;
-  const P11 = state.p11 + Q * dt2;
+  return {
+    position: state.position + state.velocity * dt,
+    velocity: state.velocity,
+    p00: state.p00 + 2 * dt * state.p01 + dt2 * state.p11 + (Q * dt2 * dt2) / 4,
+    p01: state.p01 + dt * state.p11 + (Q * dt2 * dt) / 2,
+    p11: state.p11 + Q * dt2,
+  };
+}
+
+function correctAxis(r: number, predicted: KalmanState1DMeters, measurementM: number): KalmanState1DMeters {
+  const { position: x, velocity: v, p00: P00, p01: P01, p11: P11 } = predicted;
   const s = P00 + r;
-  if (!(s > 0)) return { position: x, velocity: v, p00: P00, p01: P01, p11: P11 };
+  if (!(s > 0)) return predicted;
   const k0 = P00 / s;
   const k1 = P01 / s;
   const y = measurementM - x;
@@ -74,12 +91,76 @@ function stepAxis(
   };
 }
 
+/** Observes the velocity as zero with the given variance: what a van standing still tells the filter. */
+function zeroVelocityAxis(variance: number, state: KalmanState1DMeters): KalmanState1DMeters {
+  const s = state.p11 + variance;
+  if (!(s > 0)) return state;
+  const k0 = state.p01 / s;
+  const k1 = state.p11 / s;
+  const y = -state.velocity;
+  return {
+    position: state.position + k0 * y,
+    velocity: state.velocity + k1 * y,
+    p00: state.p00 - k0 * state.p01,
+    p01: state.p01 - k0 * state.p11,
+    p11: state.p11 - k1 * state.p11,
+  };
+}
+
+/**
+ * A fix further from the prediction than three standard deviations of the innovation (Mahalanobis
+ * distance over both axes) is improbable for its reported accuracy: a multipath reflection, a cell
+ * fix. It does not move the state.
+ */
+const GATE_D2 = 9;
+/** Rejected fixes in a row that agree with one another are a real jump, not outliers: the filter
+ * re-anchors on them rather than freezing on a track the van has left. */
+const REANCHOR_AFTER = 3;
+/** The rejected fixes that may agree on a new track are those of the last seconds. */
+const REANCHOR_WINDOW_S = 5;
+/** Each within 3σ of their common line (χ² of two degrees of freedom at 99 %: 9.2). */
+const REANCHOR_RESIDUAL_D2 = 9.2;
+/** Faster than this (72 km/h in town) the agreeing fixes are not a van. */
+const REANCHOR_SPEED_MS = 20;
+
+/** The stillness test looks at the accepted fixes of the last few seconds. */
+const REST_WINDOW_S = 5;
+/** A gap in the fixes longer than an ordinary outage ends the rest: the van may have left unseen. */
+const REST_GAP_S = 12;
+const REST_MIN_FIXES = 4;
+const REST_MIN_SPAN_S = 3;
+/** χ² of two degrees of freedom at 95 %: the fitted velocity is not told apart from zero. */
+const REST_ENTER_CHI2 = 5.99;
+/** And the fitted speed itself stays under 11 km/h, so a van slowing for a turn (20 km/h) never reads as rest. */
+const REST_MAX_SPEED = 3;
+/** Leaves rest when the newest fixes sit 3σ away from where the van stood (χ² of two degrees at 99 %). */
+const REST_EXIT_D2 = 9.2;
+const REST_EXIT_FIXES = 3;
+/** The zero-velocity observation: 0.1 m/s of standard deviation. */
+const ZERO_VELOCITY_VARIANCE = 0.01;
+
+interface PlaneFix {
+  /** Seconds, relative to the filter's first fix. */
+  t: number;
+  east: number;
+  north: number;
+  /** Per-axis variance: the reported accuracy is a horizontal radius, half of its square per axis. */
+  variance: number;
+}
+
 /**
  * Two independent axes (east, north) in metres on a plane tangent at the first point seen since
  * the last reset. The origin never moves: trips are a few kilometres, well within the plane's reach.
+ *
+ * Around the constant-velocity steps sit two guards a watching parent needs: an innovation gate
+ * (an improbable fix is counted and skipped; a run of agreeing ones re-anchors the track) and a
+ * stillness test (fixes that agree with a van standing still hold its velocity at zero, so the
+ * stop detector sees a parked van as parked instead of reading GPS noise as a 4 m/s creep).
  */
 export class KalmanFilter2D {
   static readonly accelNoise = ACCEL_NOISE;
+  static readonly gateMahalanobis2 = GATE_D2;
+  static readonly reanchorAfter = REANCHOR_AFTER;
 
   private originLat: number | undefined;
   private originLng: number | undefined;
@@ -87,6 +168,33 @@ export class KalmanFilter2D {
   private east: KalmanState1DMeters | undefined;
   private north: KalmanState1DMeters | undefined;
   private lastTimestamp: number | undefined;
+  private firstTimestamp = 0;
+
+  private rejectedRun: PlaneFix[] = [];
+  private recent: PlaneFix[] = [];
+  private resting = false;
+  private departure: PlaneFix[] = [];
+  private suspect:
+    | { state: { east: KalmanState1DMeters; north: KalmanState1DMeters; timestamp: number }; fix: PlaneFix }
+    | undefined;
+  /** The accepted fixes since the van came to rest: where it stands is their weighted mean. */
+  private restFixes: PlaneFix[] = [];
+  private rejected = 0;
+  private reanchors = 0;
+
+  /** Fixes the gate has kept out of the state since construction (resets do not clear it). */
+  get rejectedCount(): number {
+    return this.rejected;
+  }
+
+  /** Times a run of agreeing rejected fixes moved the track to them. */
+  get reanchorCount(): number {
+    return this.reanchors;
+  }
+
+  get atRest(): boolean {
+    return this.resting;
+  }
 
   update(accuracyM: number | undefined, timestamp: Date, lat: number, lng: number): KalmanEstimate {
     const ts = timestamp.getTime();
@@ -104,18 +212,62 @@ export class KalmanFilter2D {
       this.east = KalmanState1DMeters.initial;
       this.north = KalmanState1DMeters.initial;
       this.lastTimestamp = ts;
-      return { lat, lng, speed: 0 };
+      this.firstTimestamp = ts;
+      this.clearMotionState();
+      this.noteAccepted(planeFix(accuracyM, 0, 0, 0));
+      return { lat, lng, speed: 0, rejected: false, atRest: false };
     }
     // Timestamps carry milliseconds; the model works in seconds.
     const dt = ((ts - this.lastTimestamp) * 1000) / 1_000_000;
-    this.east = stepAxis(accuracyM, this.east, dt, (lng - this.originLng) * this.metersPerDegreeLng);
-    this.north = stepAxis(accuracyM, this.north, dt, (lat - this.originLat) * M_PER_DEG_LAT);
+    const r = measurementVariance(accuracyM);
+    const zEast = (lng - this.originLng) * this.metersPerDegreeLng;
+    const zNorth = (lat - this.originLat) * M_PER_DEG_LAT;
+    const fix = planeFix(accuracyM, (ts - this.firstTimestamp) / 1000, zEast, zNorth);
+    let east = predictAxis(this.east, dt);
+    let north = predictAxis(this.north, dt);
+    let d2 = mahalanobis2(r, east, north, zEast, zNorth);
+
+    if (this.resting) this.testDeparture(fix);
+    if (!(d2 <= GATE_D2) && this.suspect) {
+      // The previous fix passed only because the track was uncertain (after a gap) and now the track
+      // it made rejects this one: it was the reflection. Back to the state before it, if this fix
+      // agrees with that state.
+      const { state, fix: suspectFix } = this.suspect;
+      const dtBefore = ((ts - state.timestamp) * 1000) / 1_000_000;
+      const eastBefore = predictAxis(state.east, dtBefore);
+      const northBefore = predictAxis(state.north, dtBefore);
+      const d2Before = mahalanobis2(r, eastBefore, northBefore, zEast, zNorth);
+      if (d2Before <= GATE_D2) {
+        this.rejected += 1;
+        this.recent = this.recent.filter((f) => f !== suspectFix);
+        [east, north, d2] = [eastBefore, northBefore, d2Before];
+      }
+    }
+    this.suspect = undefined;
+
+    if (!(d2 <= GATE_D2)) {
+      this.rejected += 1;
+      if (!this.joinRejectedRun(fix)) {
+        // The state stays at its last accepted fix; the estimate is where the van is predicted to be.
+        return this.estimate(east, north, true);
+      }
+      this.reanchor(ts);
+      return this.estimate(this.east, this.north, false);
+    }
+
+    // Far outside the fix's own accuracy, let in only by the track's uncertainty: kept on probation.
+    if (((zEast - east.position) ** 2 + (zNorth - north.position) ** 2) / r > GATE_D2) {
+      this.suspect = { state: { east: this.east, north: this.north, timestamp: this.lastTimestamp }, fix };
+    }
+    this.east = correctAxis(r, east, zEast);
+    this.north = correctAxis(r, north, zNorth);
     this.lastTimestamp = ts;
-    return {
-      lat: this.originLat + this.north.position / M_PER_DEG_LAT,
-      lng: this.originLng + this.east.position / this.metersPerDegreeLng,
-      speed: Math.hypot(this.east.velocity, this.north.velocity),
-    };
+    this.noteAccepted(fix);
+    if (this.resting) {
+      this.east = zeroVelocityAxis(ZERO_VELOCITY_VARIANCE, this.east);
+      this.north = zeroVelocityAxis(ZERO_VELOCITY_VARIANCE, this.north);
+    }
+    return this.estimate(this.east, this.north, false);
   }
 
   reset(): void {
@@ -125,5 +277,207 @@ export class KalmanFilter2D {
     this.east = undefined;
     this.north = undefined;
     this.lastTimestamp = undefined;
+    this.clearMotionState();
   }
+
+  private estimate(east: KalmanState1DMeters, north: KalmanState1DMeters, rejected: boolean): KalmanEstimate {
+    return {
+      lat: this.originLat! + north.position / M_PER_DEG_LAT,
+      lng: this.originLng! + east.position / this.metersPerDegreeLng!,
+      speed: Math.hypot(east.velocity, north.velocity),
+      rejected,
+      atRest: this.resting,
+    };
+  }
+
+  /**
+   * Adds a rejected fix to those of the last few seconds; true when at least three of them lie on one
+   * straight, steady track (each within 3σ of the fitted line): the van is there, not a reflection.
+   */
+  private joinRejectedRun(fix: PlaneFix): boolean {
+    this.rejectedRun.push(fix);
+    while (this.rejectedRun[0]!.t < fix.t - REANCHOR_WINDOW_S) this.rejectedRun.shift();
+    if (this.rejectedRun.length < REANCHOR_AFTER) return false;
+    // The newest ones only: an older reflection in the window must not veto the van's new track.
+    const newest = this.rejectedRun.slice(-REANCHOR_AFTER);
+    const track = fitTrack(newest);
+    if (!track || Math.hypot(track.vEast, track.vNorth) > REANCHOR_SPEED_MS) return false;
+    const agree = newest.every(
+      (f) =>
+        ((f.east - track.east - track.vEast * (f.t - track.t)) ** 2 +
+          (f.north - track.north - track.vNorth * (f.t - track.t)) ** 2) /
+          f.variance <=
+        REANCHOR_RESIDUAL_D2,
+    );
+    if (agree) this.rejectedRun = newest;
+    return agree;
+  }
+
+  /** Restarts the track on the rejected fixes' own line, at the newest one, with a wide uncertainty. */
+  private reanchor(ts: number): void {
+    const run = this.rejectedRun;
+    const last = run.at(-1)!;
+    const track = fitTrack(run)!;
+    const position = (p: number, v: number) => p + v * (last.t - track.t);
+    const { p00, p11 } = KalmanState1DMeters.initial;
+    this.east = { position: position(track.east, track.vEast), velocity: track.vEast, p00, p01: 0, p11 };
+    this.north = { position: position(track.north, track.vNorth), velocity: track.vNorth, p00, p01: 0, p11 };
+    this.lastTimestamp = ts;
+    this.reanchors += 1;
+    this.clearMotionState();
+    for (const fix of run) this.noteAccepted(fix);
+  }
+
+  private noteAccepted(fix: PlaneFix): void {
+    // After a long gap (a tunnel) nothing says the van still stands where it stood.
+    const previous = this.recent.at(-1);
+    if (previous && fix.t - previous.t > REST_GAP_S) {
+      this.resting = false;
+      this.recent = [];
+    }
+    this.recent.push(fix);
+    while (this.recent.length > 0 && this.recent[0]!.t < fix.t - REST_WINDOW_S) this.recent.shift();
+    if (this.resting) {
+      this.restFixes.push(fix);
+      return;
+    }
+    if (isStill(this.recent)) {
+      this.resting = true;
+      this.restFixes = [...this.recent];
+    }
+  }
+
+  private leaveRest(): void {
+    this.resting = false;
+    this.departure = [];
+    // A fresh window after leaving, so the departure itself cannot read as rest again at once.
+    this.recent = this.recent.slice(-1);
+  }
+
+  /**
+   * Every fix, gated or not, tells whether the van has set off: the median of the newest three (one
+   * reflection cannot move it) sitting improbably far from the point the van rests at. The gate is
+   * tight while the van rests, so the fixes of a departure are mostly the rejected ones.
+   */
+  private testDeparture(fix: PlaneFix): void {
+    this.departure.push(fix);
+    while (this.departure.length > REST_EXIT_FIXES) this.departure.shift();
+    if (this.departure.length < REST_EXIT_FIXES) return;
+    // Where the van stands, from the rest fixes other than the ones under test.
+    const standing = this.restFixes.filter((f) => !this.departure.includes(f));
+    let w = 0;
+    let anchorE = 0;
+    let anchorN = 0;
+    for (const f of standing) {
+      w += 1 / f.variance;
+      anchorE += f.east / f.variance;
+      anchorN += f.north / f.variance;
+    }
+    if (!(w > 0)) return;
+    anchorE /= w;
+    anchorN /= w;
+    const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1]!;
+    const e = median(this.departure.map((f) => f.east));
+    const n = median(this.departure.map((f) => f.north));
+    const v = median(this.departure.map((f) => f.variance));
+    // The median of three varies about half as much as one fix.
+    const variance = v / 2 + 1 / w;
+    if (((e - anchorE) ** 2 + (n - anchorN) ** 2) / variance > REST_EXIT_D2) this.leaveRest();
+  }
+
+  private clearMotionState(): void {
+    this.suspect = undefined;
+    this.rejectedRun = [];
+    this.recent = [];
+    this.resting = false;
+    this.departure = [];
+    this.restFixes = [];
+  }
+}
+
+function mahalanobis2(
+  r: number,
+  east: KalmanState1DMeters,
+  north: KalmanState1DMeters,
+  zEast: number,
+  zNorth: number,
+): number {
+  return (zEast - east.position) ** 2 / (east.p00 + r) + (zNorth - north.position) ** 2 / (north.p00 + r);
+}
+
+function planeFix(accuracyM: number | undefined, t: number, east: number, north: number): PlaneFix {
+  return { t, east, north, variance: measurementVariance(accuracyM) / 2 };
+}
+
+interface TimedPlanePoint {
+  t: number;
+  east: number;
+  north: number;
+  variance: number;
+}
+
+/** Weighted least-squares line through the fixes: the point at their weighted mean time, and the velocity. */
+function fitTrack(
+  fixes: readonly TimedPlanePoint[],
+): { t: number; east: number; north: number; vEast: number; vNorth: number } | undefined {
+  const fit = fitVelocity(fixes);
+  if (!fit) return undefined;
+  let sw = 0;
+  let st = 0;
+  let se = 0;
+  let sn = 0;
+  for (const f of fixes) {
+    const w = 1 / f.variance;
+    sw += w;
+    st += w * f.t;
+    se += w * f.east;
+    sn += w * f.north;
+  }
+  return { t: st / sw, east: se / sw, north: sn / sw, vEast: fit.east, vNorth: fit.north };
+}
+
+/** Weighted least-squares velocity of the fixes, with Σw(t − t̄)² (the inverse of its variance per axis). */
+function fitVelocity(
+  fixes: readonly TimedPlanePoint[],
+): { east: number; north: number; stt: number } | undefined {
+  if (fixes.length < 2) return undefined;
+  let sw = 0;
+  let st = 0;
+  let se = 0;
+  let sn = 0;
+  for (const f of fixes) {
+    const w = 1 / f.variance;
+    sw += w;
+    st += w * f.t;
+    se += w * f.east;
+    sn += w * f.north;
+  }
+  const tm = st / sw;
+  const em = se / sw;
+  const nm = sn / sw;
+  let stt = 0;
+  let ste = 0;
+  let stn = 0;
+  for (const f of fixes) {
+    const w = 1 / f.variance;
+    const dt = f.t - tm;
+    stt += w * dt * dt;
+    ste += w * dt * (f.east - em);
+    stn += w * dt * (f.north - nm);
+  }
+  if (!(stt > 0)) return undefined;
+  return { east: ste / stt, north: stn / stt, stt };
+}
+
+/**
+ * Still when the fixes' fitted velocity is neither statistically distinguishable from zero nor
+ * faster than a walking pace.
+ */
+export function isStill(fixes: readonly TimedPlanePoint[]): boolean {
+  if (fixes.length < REST_MIN_FIXES) return false;
+  if (fixes.at(-1)!.t - fixes[0]!.t < REST_MIN_SPAN_S) return false;
+  const fit = fitVelocity(fixes);
+  if (!fit) return false;
+  const speed2 = fit.east * fit.east + fit.north * fit.north;
+  return speed2 * fit.stt < REST_ENTER_CHI2 && speed2 < REST_MAX_SPEED * REST_MAX_SPEED;
 }

@@ -162,6 +162,35 @@ describe('SmoothedPositionPipeline', () => {
     expect(out.map((s) => [s.lat, s.lng])).toEqual([[46.8, -71.2]]);
   });
 
+  it('drops a snapped answer that comes back after a newer sample, so the van never steps back', async () => {
+    // The first answer is slow, the second quick: both fixes leave the buffer in the same burst.
+    const pending: ((r: MatchedPosResult) => void)[] = [];
+    const matcher: PositionMatcher = { match: () => new Promise((resolve) => pending.push(resolve)) };
+    const { clock, pipeline, out } = setUp({ driverId: 3, matcher });
+    pipeline.ingestRaw(undefined, at(0), 46.8, -71.2);
+    pipeline.ingestRaw(undefined, at(1), 46.8 + 5 * NORTH_M, -71.2);
+    await clock.advanceAsync(400);
+    expect(pending).toHaveLength(2);
+    pending[1]!({ lat: 46.80004, lng: -71.2, matched: true });
+    await clock.advanceAsync(0);
+    pending[0]!({ lat: 46.8, lng: -71.2, matched: true });
+    await clock.advanceAsync(0);
+    expect(out.map((s) => [s.timestamp, s.source])).toEqual([[at(1), 'matched']]);
+    expect(pipeline.staleSampleCount).toBe(1);
+  });
+
+  it('never emits an answer of the track a teleport has just ended', async () => {
+    let answer: (r: MatchedPosResult) => void = () => undefined;
+    const matcher: PositionMatcher = { match: () => new Promise((resolve) => (answer = resolve)) };
+    const { clock, pipeline, out } = setUp({ driverId: 3, matcher });
+    pipeline.ingestRaw(undefined, at(0), 46.8, -71.2);
+    await clock.advanceAsync(400);
+    pipeline.ingestRaw(undefined, at(1), 46.8 + 600 * NORTH_M, -71.2);
+    answer({ lat: 46.8, lng: -71.2, matched: true });
+    await clock.advanceAsync(0);
+    expect(out).toEqual([]);
+  });
+
   it('emits nothing after dispose, not even a snapped sample still awaited', async () => {
     let answer: (r: MatchedPosResult) => void = () => undefined;
     const matcher: PositionMatcher = { match: () => new Promise((resolve) => (answer = resolve)) };

@@ -26,7 +26,8 @@ export interface SmoothedPositionPipelineOptions {
 /**
  * Turns a watched driver's raw positions into the live map's steady stream: 400 ms jitter buffer,
  * two-axis Kalman filter, sticky stop detector, then backend road snapping when a driver id and a
- * matcher are known. Samples may leave out of timestamp order (a snapped one waits for the backend).
+ * matcher are known. Samples leave in timestamp order: a snapped answer that comes back after a newer
+ * sample was already emitted is dropped, so the drawn van never steps back along its road.
  */
 export class SmoothedPositionPipeline {
   private readonly output = new BroadcastStream<LivePositionSample>('immediate');
@@ -42,6 +43,11 @@ export class SmoothedPositionPipeline {
   private lastRawTimestamp: number | undefined;
   private ingestCount = 0;
   private emitCount = 0;
+  /** Timestamp of the newest buffered sample emitted on the current track. */
+  private newestEmitted: number | undefined;
+  /** Grows at every reset, so a backend answer for the previous track is never emitted on the new one. */
+  private track = 0;
+  private staleDropped = 0;
 
   constructor(
     driverId: number | undefined,
@@ -127,6 +133,16 @@ export class SmoothedPositionPipeline {
     });
   }
 
+  /** Fixes the filter's gate kept out of the track. */
+  get rejectedFixCount(): number {
+    return this.filter.rejectedCount;
+  }
+
+  /** Samples dropped because a newer one had been emitted while they waited for the backend. */
+  get staleSampleCount(): number {
+    return this.staleDropped;
+  }
+
   async dispose(): Promise<void> {
     this.bufferSubscription();
     await this.jitterBuffer.dispose();
@@ -148,6 +164,7 @@ export class SmoothedPositionPipeline {
       speed: estimate.speed,
       timestamp: sample.timestamp,
     });
+    const track = this.track;
     let lat = stop.lat;
     let lng = stop.lng;
     let source: LivePositionSource = stop.isStopped ? Source.smoothedStopped : Source.smoothed;
@@ -166,6 +183,12 @@ export class SmoothedPositionPipeline {
       }
     }
 
+    if (track !== this.track) return;
+    const ts = sample.timestamp.getTime();
+    if (this.newestEmitted !== undefined && ts < this.newestEmitted) {
+      this.staleDropped += 1;
+      return;
+    }
     this.emit({
       lat,
       lng,
@@ -179,13 +202,21 @@ export class SmoothedPositionPipeline {
   }
 
   private resetChain(): void {
+    this.track += 1;
+    this.newestEmitted = undefined;
     this.filter.reset();
     this.stopDetector.reset();
     this.jitterBuffer.reset();
   }
 
   private emit(sample: LivePositionSample): void {
-    if (!this.output.isClosed) this.output.publish(sample);
+    if (this.output.isClosed) return;
+    // A seed starts the track but does not order it: the buffer's fixes after a reset are accepted
+    // whatever their time, and it is their own order that must never go back.
+    if (sample.source !== Source.seed) {
+      this.newestEmitted = Math.max(this.newestEmitted ?? -Infinity, sample.timestamp.getTime());
+    }
+    this.output.publish(sample);
   }
 }
 

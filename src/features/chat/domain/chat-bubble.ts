@@ -22,7 +22,7 @@ export function bubbleActions(message: ChatMessage): BubbleAction[] {
 }
 
 export function pinTooltip(message: ChatMessage): string {
-  return message.isPinned ? 'Desepingler' : 'Epingler';
+  return message.isPinned ? 'Désépingler' : 'Épingler';
 }
 
 /**

@@ -72,9 +72,9 @@ export function insertSent(
   return newestFirst ? [sent, ...messages] : [...messages, sent];
 }
 
-/** "Reponse a <author>: <message>". */
+/** "Réponse à <author>: <message>". */
 export function replyBannerText(reply: ChatMessage): string {
-  return `Reponse a ${reply.author}: ${reply.message}`;
+  return `Réponse à ${reply.author}: ${reply.message}`;
 }
 
 /** One send of a message as the user asked for it, under the key its every try carries. */

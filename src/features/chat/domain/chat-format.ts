@@ -42,5 +42,5 @@ export function formatMessageTimestampCanada(instant: Date | number): string {
 
 export function dispatchLabelFor(message: Pick<ChatMessage, 'senderFirstName'>): string {
   const name = message.senderFirstName.trim();
-  return name === '' ? 'Velmorin Dispatch' : `Velmorin Dispatch · ${message.senderFirstName}`;
+  return name === '' ? 'VelMorin Dispatch' : `VelMorin Dispatch · ${message.senderFirstName}`;
 }

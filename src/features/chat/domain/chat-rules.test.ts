@@ -64,9 +64,9 @@ describe('texts of the chat screen', () => {
   });
 
   it.each([
-    ['Amélie', 'Velmorin Dispatch · Amélie'],
-    ['  ', 'Velmorin Dispatch'],
-    ['', 'Velmorin Dispatch'],
+    ['Amélie', 'VelMorin Dispatch · Amélie'],
+    ['  ', 'VelMorin Dispatch'],
+    ['', 'VelMorin Dispatch'],
   ])('dispatchLabelFor(%j) is %j', (name, expected) => {
     expect(dispatchLabelFor({ senderFirstName: name })).toBe(expected);
   });
@@ -255,8 +255,8 @@ describe('bubbles', () => {
   });
 
   it('names the pin by its state', () => {
-    expect(pinTooltip(msg({ is_pinned: true }))).toBe('Desepingler');
-    expect(pinTooltip(msg({}))).toBe('Epingler');
+    expect(pinTooltip(msg({ is_pinned: true }))).toBe('Désépingler');
+    expect(pinTooltip(msg({}))).toBe('Épingler');
   });
 });
 

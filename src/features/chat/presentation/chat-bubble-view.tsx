@@ -84,7 +84,7 @@ export function ChatBubble({
             onClick={() => onOpenAttachment(message.attachmentUrl)}
           >
             <VlIcon name="attach_file" size={14} />
-            Piece jointe
+            Pièce jointe
           </button>
         )}
         <footer className={styles.footer}>
@@ -101,7 +101,7 @@ export function ChatBubble({
           )}
           <span className={styles.actions}>
             {actions.includes('reply') && (
-              <ActionButton label="Repondre" icon="reply" disabled={busy} onClick={() => onReply(message)} />
+              <ActionButton label="Répondre" icon="reply" disabled={busy} onClick={() => onReply(message)} />
             )}
             {actions.includes('pin') && (
               <ActionButton

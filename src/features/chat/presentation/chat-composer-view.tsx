@@ -26,7 +26,7 @@ export function ChatComposer({
   onCancelReply,
 }: ChatComposerProps) {
   const editing = draft.editingMessageId !== undefined;
-  const hint = editing ? 'Modifier le message...' : 'Ecrire un message...';
+  const hint = editing ? 'Modifier le message…' : 'Écrire un message…';
   const sendLabel = editing ? 'Enregistrer' : 'Envoyer';
   return (
     <div className={styles.composer}>
@@ -67,8 +67,8 @@ export function ChatComposer({
         <button
           type="button"
           className={styles.iconButton}
-          aria-label="Ajouter une piece jointe"
-          title="Ajouter une piece jointe"
+          aria-label="Ajouter une pièce jointe"
+          title="Ajouter une pièce jointe"
           disabled={busy}
           onClick={onPickAttachment}
         >

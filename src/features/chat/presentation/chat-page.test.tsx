@@ -116,9 +116,9 @@ describe('ChatPage', () => {
   it('sends, replies and edits from the composer', async () => {
     const { user, repo } = renderChat();
     const other = (await screen.findAllByRole('article'))[1]!;
-    await user.click(within(other).getByRole('button', { name: 'Repondre' }));
-    expect(screen.getByText('Reponse a Camille Lévesque: Oui, c’est noté.')).toBeInTheDocument();
-    await user.type(screen.getByPlaceholderText('Ecrire un message...'), '  Merci !{Enter}');
+    await user.click(within(other).getByRole('button', { name: 'Répondre' }));
+    expect(screen.getByText('Réponse à Camille Lévesque: Oui, c’est noté.')).toBeInTheDocument();
+    await user.type(screen.getByPlaceholderText('Écrire un message…'), '  Merci !{Enter}');
     await waitFor(() => expect(repo.callsOf('sendMessage')).toHaveLength(1));
     expect(repo.callsOf('sendMessage')[0]).toEqual([
       1,
@@ -130,7 +130,7 @@ describe('ChatPage', () => {
     const own = screen.getAllByRole('article').find((a) => a.textContent?.includes('Jeudi ?'))!;
     await user.click(within(own).getByRole('button', { name: 'Modifier' }));
     expect(screen.getByText('Modification du dernier message (avant lecture).')).toBeInTheDocument();
-    const field = screen.getByPlaceholderText('Modifier le message...');
+    const field = screen.getByPlaceholderText('Modifier le message…');
     expect(field).toHaveValue('Jeudi ?');
     await user.clear(field);
     await user.type(field, 'Vendredi ?');
@@ -141,7 +141,7 @@ describe('ChatPage', () => {
   it('attaches a file and shows its name until removed', async () => {
     const { user } = renderChat();
     await screen.findAllByRole('article');
-    await user.click(screen.getByRole('button', { name: 'Ajouter une piece jointe' }));
+    await user.click(screen.getByRole('button', { name: 'Ajouter une pièce jointe' }));
     expect(await screen.findByText('billet.pdf')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Retirer' }));
     expect(screen.queryByText('billet.pdf')).not.toBeInTheDocument();
@@ -149,7 +149,7 @@ describe('ChatPage', () => {
 
   it('a driver switches threads through the picker and sees the dispatch label', async () => {
     const { user, repo } = renderChat({ role: 'Driver' });
-    expect(await screen.findByText('Velmorin Dispatch · Amélie')).toBeInTheDocument();
+    expect(await screen.findByText('VelMorin Dispatch · Amélie')).toBeInTheDocument();
     await user.click(screen.getByText('Toucher pour changer de conversation'));
     const sheet = await screen.findByRole('dialog', { name: 'Conversations' });
     expect(within(sheet).getByLabelText('2 non lus')).toBeInTheDocument();

@@ -1,5 +1,6 @@
 import { checkUpload } from '../../../core/uploads/upload-check.ts';
 import { apiClientProvider } from '../../../core/network/api-client.ts';
+import { invalidatingWrites, queryClientProvider } from '../../../core/providers/server-read.ts';
 import { MOBILE_API_PREFIX, MobileApiRepository, type JsonObject } from '../../../core/network/mobile-api.ts';
 import { idSegment } from '../../../core/network/path-segment.ts';
 import { serviceAtom } from '../../../core/providers/service-atom.ts';
@@ -93,6 +94,11 @@ export class ChildrenRepository extends MobileApiRepository {
   }
 }
 
-export const childrenRepositoryProvider = serviceAtom(
-  (get) => new ChildrenRepository(get(apiClientProvider)),
+export const childrenRepositoryProvider = serviceAtom((get) =>
+  invalidatingWrites(new ChildrenRepository(get(apiClientProvider)), get(queryClientProvider), {
+    createChild: [['children'], ['recent-actions']],
+    updateChild: [['children'], ['trips']],
+    deleteChild: [['children'], ['trips'], ['recent-actions']],
+    uploadChildPhoto: [['children']],
+  }),
 );

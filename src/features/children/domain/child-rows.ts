@@ -1,3 +1,5 @@
+import { codeLabel } from '../../../l10n/vocabulary.ts';
+
 import { readLocalDay, rowText, type ChildRow } from './child-form.ts';
 
 /** "first_name last_name", trimmed. */
@@ -91,7 +93,7 @@ export function detailSections(row: ChildRow): DetailSection[] {
       title: "Contact d'urgence principal",
       rows: [
         { icon: 'person', label: 'Nom', value: t('emergency_contact_name') },
-        { icon: 'family_restroom', label: 'Lien', value: t('emergency_contact_relationship') },
+        { icon: 'family_restroom', label: 'Lien', value: relationText(t('emergency_contact_relationship')) },
         { icon: 'call', label: 'Téléphone', value: t('emergency_contact_phone') },
         { icon: 'mail', label: 'Courriel', value: t('emergency_contact_email') },
       ],
@@ -130,4 +132,9 @@ export function childIdOf(row: ChildRow | undefined): number | undefined {
   const id = row?.['id'];
   const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN;
   return Number.isInteger(n) ? n : undefined;
+}
+
+/** The contact's link with the child in words ("M" → "Mère"); none given stays empty. */
+export function relationText(code: string): string {
+  return code.trim() === '' ? '' : codeLabel('relation', code);
 }

@@ -50,7 +50,7 @@ describe('plan header', () => {
 
 describe('dashboard stat cards', () => {
   it('shows the figures as received, zeros when missing', () => {
-    expect(dashStatsOf({}).map((c) => c.value)).toEqual(['0', '0', '0', '0%']);
+    expect(dashStatsOf({}).map((c) => c.value)).toEqual(['0', '0', '0', '0\u00a0%']);
     const cards = dashStatsOf({
       today_rides: 3,
       pending_rides: 2,
@@ -61,26 +61,26 @@ describe('dashboard stat cards', () => {
       ["Navettes aujourd'hui", '3', CORP_COLORS.cyan],
       ['En attente', '2', CORP_COLORS.blue],
       ['Navettes ce mois', '41', CORP_COLORS.violet],
-      ['Taux complétion', '87.5%', CORP_COLORS.green],
+      ['Taux complétion', '87,5\u00a0%', CORP_COLORS.green],
     ]);
-    expect(dashStatsOf({ month_completion_rate: 100 })[3]!.value).toBe('100%');
+    expect(dashStatsOf({ month_completion_rate: 100 })[3]!.value).toBe('100\u00a0%');
   });
 });
 
 describe('ride card', () => {
   const full = { compact: false, cancellable: true };
   it.each([
-    ['pending', CORP_COLORS.blue, true],
-    ['confirmed', CORP_COLORS.blue, true],
-    ['assigned', CORP_COLORS.violet, false],
-    ['in_progress', CORP_COLORS.cyan, false],
-    ['completed', CORP_COLORS.green, false],
-    ['cancelled', CORP_COLORS.grey, false],
-    ['refused', CORP_COLORS.red, false],
-    ['on_hold', CORP_COLORS.darkGrey, false],
-  ])('status %s: chip %s, cancel %s', (status, color, canCancel) => {
+    ['pending', CORP_COLORS.blue, true, 'En attente'],
+    ['confirmed', CORP_COLORS.blue, true, 'Confirmé'],
+    ['assigned', CORP_COLORS.violet, false, 'Assigné'],
+    ['in_progress', CORP_COLORS.cyan, false, 'En cours'],
+    ['completed', CORP_COLORS.green, false, 'Terminé'],
+    ['cancelled', CORP_COLORS.grey, false, 'Annulé'],
+    ['refused', CORP_COLORS.red, false, 'Refusé'],
+    ['on_hold', CORP_COLORS.darkGrey, false, 'Autre'],
+  ])('status %s: chip %s, cancel %s, reads %s without a label', (status, color, canCancel, chipText) => {
     const card = rideCardOf({ id: 4, status }, full);
-    expect(card).toMatchObject({ chipColor: color, canCancel, chipText: status });
+    expect(card).toMatchObject({ chipColor: color, canCancel, chipText });
   });
 
   it('prefers the label, hides cancel on the compact card and without an action', () => {
@@ -256,7 +256,7 @@ describe('plan and pack cards', () => {
 
 describe('reporting', () => {
   it('shows six zero cards for a missing month', () => {
-    expect(reportStatsOf({}).map((c) => c.value)).toEqual(['0', '0', '0', '0', '0%', '0']);
+    expect(reportStatsOf({}).map((c) => c.value)).toEqual(['0', '0', '0', '0', '0\u00a0%', '0']);
   });
 
   it.each<[string, Row, { fraction: number; text: string }[]]>([

@@ -3,6 +3,8 @@
  * these rules only read its keys leniently (a missing or mistyped key falls back, never throws), pick
  * the colours and scale the bars.
  */
+import { formatServerPercentFr } from '../../../core/utils/intl-format.ts';
+import { codeLabel } from '../../../l10n/vocabulary.ts';
 
 export type Row = Record<string, unknown>;
 
@@ -127,7 +129,7 @@ export function dashStatsOf(dash: Row): StatCard[] {
     },
     {
       label: 'Taux complétion',
-      value: `${figureOf(dash['month_completion_rate'])}%`,
+      value: formatServerPercentFr(figureOf(dash['month_completion_rate'])),
       icon: 'check_circle',
       color: CORP_COLORS.green,
     },
@@ -177,7 +179,8 @@ export function rideCardOf(
   return {
     id: typeof id === 'number' && Number.isInteger(id) ? id : undefined,
     passenger: textOf(ride['passenger_name'], '-'),
-    chipText: label !== '' ? label : status,
+    // the server's own label first; its bare code is never shown
+    chipText: label !== '' ? label : status === '' ? '' : codeLabel('serviceStatus', status),
     chipColor: rideChipColor(status),
     ...(pickup ? { pickupTime: formatDayTime(pickup) } : {}),
     direction: textOf(ride['direction_label'], '-'),
@@ -453,7 +456,11 @@ export function reportStatsOf(month: Row): { label: string; value: string; color
     { label: 'Terminées', value: figureOf(month['completed']), color: CORP_COLORS.green },
     { label: 'Annulées', value: figureOf(month['cancelled']), color: CORP_COLORS.red },
     { label: 'En attente', value: figureOf(month['pending']), color: CORP_COLORS.blue },
-    { label: 'Taux complétion', value: `${figureOf(month['completion_rate'])}%`, color: CORP_COLORS.violet },
+    {
+      label: 'Taux complétion',
+      value: formatServerPercentFr(figureOf(month['completion_rate'])),
+      color: CORP_COLORS.violet,
+    },
     { label: 'Plan financé', value: figureOf(month['plan_funded']), color: CORP_COLORS.cyan },
   ];
 }

@@ -251,7 +251,7 @@ describe('CorporatePage', () => {
     expect(screen.getByText('Aucun pack.')).toBeInTheDocument();
     await user.click(screen.getByRole('tab', { name: 'Reporting' }));
     expect(await screen.findAllByText('Aucune donnée.')).toHaveLength(2);
-    expect(screen.getByText('0%')).toBeInTheDocument();
+    expect(screen.getByText('0 %')).toBeInTheDocument();
     expect(screen.getAllByText('0')).toHaveLength(5);
   });
 });

@@ -1,4 +1,5 @@
 import { apiClientProvider } from '../../../core/network/api-client.ts';
+import { invalidatingWrites, queryClientProvider } from '../../../core/providers/server-read.ts';
 import { MOBILE_API_PREFIX, MobileApiRepository, type JsonObject } from '../../../core/network/mobile-api.ts';
 import { serviceAtom } from '../../../core/providers/service-atom.ts';
 
@@ -15,4 +16,8 @@ export class WelcomeRepository extends MobileApiRepository {
   }
 }
 
-export const welcomeRepositoryProvider = serviceAtom((get) => new WelcomeRepository(get(apiClientProvider)));
+export const welcomeRepositoryProvider = serviceAtom((get) =>
+  invalidatingWrites(new WelcomeRepository(get(apiClientProvider)), get(queryClientProvider), {
+    dismissWelcome: [['welcome-stats']],
+  }),
+);

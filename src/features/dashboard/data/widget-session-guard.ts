@@ -19,22 +19,50 @@ const signedOut = (session: AuthSession) => session.state === 'data' && session.
  * elsewhere. Returns the unsubscribe.
  */
 export function clearWidgetOnSignOut(session: SessionSource, widget: () => HomeWidget): () => void {
+  return whenSignedOut(session, () => {
+    HomeWidgetService.clearAll(widget()).catch((error: unknown) => {
+      debugLog('HomeWidget', `widget non vidé à la déconnexion: ${String(error)}`);
+    });
+  });
+}
+
+/** Runs `work` each time the session becomes "no user". Returns the unsubscribe. */
+export function whenSignedOut(session: SessionSource, work: () => void): () => void {
   let wasSignedOut = signedOut(session.value);
   return session.subscribe((next) => {
     const now = signedOut(next);
-    if (now && !wasSignedOut) {
-      HomeWidgetService.clearAll(widget()).catch((error: unknown) => {
-        debugLog('HomeWidget', `widget non vidé à la déconnexion: ${String(error)}`);
-      });
-    }
+    if (now && !wasSignedOut) work();
     wasSignedOut = now;
   });
 }
 
 type Store = ReturnType<typeof createStore>;
 
-/** What the root application starts once per store: the guard above on the store's session and widget. */
+/**
+ * What the root application starts once per store: the guard above on the store's session and widget,
+ * the emptying of the shared server reads, so the next account never sees the last one's answers, and
+ * a fresh prompt queue for the next sign-in.
+ */
 export function startWidgetSessionGuard(store: Store): { initialize(): Promise<void>; dispose(): void } {
-  const stop = clearWidgetOnSignOut(store.get(authControllerProvider), () => store.get(homeWidgetProvider));
-  return { initialize: async () => undefined, dispose: stop };
+  const session = store.get(authControllerProvider);
+  const stopWidget = clearWidgetOnSignOut(session, () => store.get(homeWidgetProvider));
+  // loaded on the first sign-out, so the first screen's code does not carry the cache or the shell
+  const stopReads = whenSignedOut(session, () => {
+    void Promise.all([
+      import('../../../core/providers/server-read.ts'),
+      import('../../home-shell/data/shell-prompts.ts'),
+    ])
+      .then(([reads, prompts]) => {
+        reads.clearServerReads(store);
+        prompts.forgetShellPrompts(store);
+      })
+      .catch((error: unknown) => debugLog('SessionGuard', `lectures non vidées: ${String(error)}`));
+  });
+  return {
+    initialize: async () => undefined,
+    dispose: () => {
+      stopWidget();
+      stopReads();
+    },
+  };
 }

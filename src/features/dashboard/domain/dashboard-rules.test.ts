@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { Trip } from '../../trips/domain/trip.ts';
+import { splitTripsByTab } from '../../trips/domain/trip-tabs.ts';
 import {
   co2Text,
   countUpValue,
@@ -14,26 +16,54 @@ import {
 
 describe('voucher line', () => {
   it.each([
-    [{ code: 'X', title: 'Y', discount_type: 'PERCENT', discount_value: 10 }, 'X · Y · Remise 10%'],
-    [{ code: 'X', title: 'Y', discount_type: 'AMOUNT', discount_value: 5 }, 'X · Y · Remise 5 $'],
+    [{ code: 'X', title: 'Y', discount_type: 'PERCENT', discount_value: 10 }, 'X · Y · Remise 10\u00a0%'],
+    [{ code: 'X', title: 'Y', discount_type: 'AMOUNT', discount_value: 5 }, 'X · Y · Remise 5,00\u00a0$'],
     // only the exact word is a percentage
-    [{ code: 'X', title: 'Y', discount_type: 'percent', discount_value: 10 }, 'X · Y · Remise 10 $'],
-    [{ discount_type: 'PERCENT', discount_value: '12.5' }, ' ·  · Remise 12.5%'],
-    [{}, ' ·  · Remise  $'],
-    [{ code: null, title: { x: 1 }, discount_value: 2.5 }, ' ·  · Remise 2.5 $'],
+    [{ code: 'X', title: 'Y', discount_type: 'percent', discount_value: 10 }, 'X · Y · Remise 10,00\u00a0$'],
+    [{ discount_type: 'PERCENT', discount_value: '12.5' }, ' ·  · Remise 12,5\u00a0%'],
+    [{}, ' ·  · Remise \u00a0$'],
+    [{ code: null, title: { x: 1 }, discount_value: 2.5 }, ' ·  · Remise 2,50\u00a0$'],
   ])('%j reads "%s"', (row, line) => expect(voucherLine(row)).toBe(line));
 });
 
 describe('trip counters', () => {
-  it.each([
-    [[], { inProgress: 0, completed: 0, scheduled: 0 }],
+  const now = Date.parse('2026-01-15T12:00:00-05:00');
+  const trip = (status: string, pickup = '2026-01-16T08:00:00-05:00') =>
+    Trip.fromJson({ id: status, status, pickup_time: pickup });
+  it.each<[string, Trip[], { inProgress: number; completed: number; scheduled: number }]>([
+    ['nothing', [], { inProgress: 0, completed: 0, scheduled: 0 }],
     [
-      ['in_progress', 'IN_PROGRESS', 'completed', 'Scheduled', 'scheduled', 'passed', 'cancelled', 'weird'],
-      { inProgress: 2, completed: 1, scheduled: 2 },
+      'statuses in any case; passed and cancelled are finished, unknown ones nowhere',
+      [
+        'in_progress',
+        'IN_PROGRESS',
+        'completed',
+        'Scheduled',
+        'scheduled',
+        'passed',
+        'cancelled',
+        'weird',
+      ].map((s) => trip(s)),
+      { inProgress: 2, completed: 3, scheduled: 2 },
     ],
-  ])('%j counts %j', (statuses, counts) =>
-    expect(tripCounts(statuses.map((status) => ({ status })))).toEqual(counts),
-  );
+    [
+      'a scheduled trip whose pickup has gone by is finished, as its tab lists it',
+      [
+        trip('scheduled', '2026-01-15T07:30:00-05:00'),
+        trip('scheduled', '2026-01-15T12:00:00-05:00'),
+        trip('scheduled'),
+      ],
+      { inProgress: 0, completed: 2, scheduled: 1 },
+    ],
+  ])('%s', (_name, trips, counts) => {
+    expect(tripCounts(trips, now)).toEqual(counts);
+    const tabs = splitTripsByTab(trips, now);
+    expect([tabs.inProgress.length, tabs.finished.length, tabs.future.length]).toEqual([
+      counts.inProgress,
+      counts.completed,
+      counts.scheduled,
+    ]);
+  });
 
   it('counts up from the shown value, eased out, rounded, ending exactly on the target', () => {
     expect(countUpValue(0, 10, 0)).toBe(0);
@@ -46,12 +76,12 @@ describe('trip counters', () => {
 
 describe('impact card', () => {
   it.each([
-    [999.96, '1000.0 kg'], // the threshold is tested before rounding
-    [1000, '1.0 t'],
-    [1234, '1.2 t'],
-    [2500, '2.5 t'],
-    [12.34, '12.3 kg'],
-    [0, '0.0 kg'],
+    [999.96, '1\u00a0000,0\u00a0kg'], // the threshold is tested before rounding
+    [1000, '1,0\u00a0t'],
+    [1234, '1,2\u00a0t'],
+    [2500, '2,5\u00a0t'],
+    [12.34, '12,3\u00a0kg'],
+    [0, '0,0\u00a0kg'],
   ])('%d kg reads "%s"', (kg, text) => expect(co2Text(kg)).toBe(text));
 
   it.each([
@@ -96,11 +126,11 @@ describe('recent activity rows', () => {
 
   it.each([
     // zoned texts, in Eastern time whatever the device zone; months in US English
-    ['2026-03-09T13:05:00Z', '09 Mar · 09:05'], // daylight time (UTC−4)
-    ['2026-01-15T12:45:00Z', '15 Jan · 07:45'], // standard time (UTC−5)
-    ['2026-09-01T03:30:00+00:00', '31 Aug · 23:30'], // the Eastern day before
-    ['2026-05-20T08:00:00-04:00', '20 May · 08:00'],
-    ['2026-12-24T23:59:00-05:00', '24 Dec · 23:59'],
+    ['2026-03-09T13:05:00Z', '09 mars · 09:05'], // daylight time (UTC−4)
+    ['2026-01-15T12:45:00Z', '15 janv. · 07:45'], // standard time (UTC−5)
+    ['2026-09-01T03:30:00+00:00', '31 août · 23:30'], // the Eastern day before
+    ['2026-05-20T08:00:00-04:00', '20 mai · 08:00'],
+    ['2026-12-24T23:59:00-05:00', '24 déc. · 23:59'],
     [undefined, '—'],
     ['hier', '—'],
     [1700000000, '—'],

@@ -1,5 +1,12 @@
-import { toCanadaEastern, easternFields } from '../../../core/time/canada-eastern.ts';
+import { formatEastern, toCanadaEastern } from '../../../core/time/canada-eastern.ts';
 import { parseWrittenDateTime } from '../../../core/utils/iso-date-time.ts';
+import {
+  formatNumberFr,
+  formatServerMoneyFr,
+  formatServerPercentFr,
+} from '../../../core/utils/intl-format.ts';
+import type { Trip } from '../../trips/domain/trip.ts';
+import { splitTripsByTab } from '../../trips/domain/trip-tabs.ts';
 
 /** A server row as received; every key is read defensively. */
 export type JsonRow = Readonly<Record<string, unknown>>;
@@ -13,13 +20,15 @@ function shownText(value: unknown): string {
 
 // ---- voucher banner ----
 
-/** "10%" for a percentage ("PERCENT" exactly), "5 $" for anything else. */
+/** "10 %" for a percentage ("PERCENT" exactly), "5,00 $" for anything else, in fr-CA. */
 export function voucherDiscountText(row: JsonRow): string {
-  const value = shownText(row['discount_value']);
-  return row['discount_type'] === 'PERCENT' ? `${value}%` : `${value} $`;
+  const value = row['discount_value'];
+  return row['discount_type'] === 'PERCENT'
+    ? formatServerPercentFr(value, '')
+    : formatServerMoneyFr(value, '\u00a0$');
 }
 
-/** "CODE · Titre · Remise 10%": both separators stay even around missing parts. */
+/** "CODE · Titre · Remise 10 %": both separators stay even around missing parts. */
 export function voucherLine(row: JsonRow): string {
   return `${shownText(row['code'])} · ${shownText(row['title'])} · Remise ${voucherDiscountText(row)}`;
 }
@@ -32,16 +41,17 @@ export interface TripCounts {
   scheduled: number;
 }
 
-/** Over the whole list; "passed", "cancelled" and unknown statuses fall in no counter. */
-export function tripCounts(trips: readonly { status: string }[]): TripCounts {
-  const counts: TripCounts = { inProgress: 0, completed: 0, scheduled: 0 };
-  for (const trip of trips) {
-    const status = trip.status.toLowerCase();
-    if (status === 'in_progress') counts.inProgress += 1;
-    else if (status === 'completed') counts.completed += 1;
-    else if (status === 'scheduled') counts.scheduled += 1;
-  }
-  return counts;
+/**
+ * Over the whole list, as the trips page's tabs split it, since each counter opens its tab: a
+ * scheduled trip whose pickup is not after `nowMs` is finished, "passed" and "cancelled" too.
+ */
+export function tripCounts(trips: readonly Trip[], nowMs: number): TripCounts {
+  const tabs = splitTripsByTab(trips, nowMs);
+  return {
+    inProgress: tabs.inProgress.length,
+    completed: tabs.finished.length,
+    scheduled: tabs.future.length,
+  };
 }
 
 /** The count-up's ease-out (cubic), from `from` at t = 0 to `to` at t = 1, rounded as shown. */
@@ -71,7 +81,7 @@ export function statsCo2Kg(stats: JsonRow): number {
 
 /** Tonnes from 1000 kg on (tested on the raw value, before rounding), kilograms below; one decimal. */
 export function co2Text(kg: number): string {
-  return kg >= 1000 ? `${(kg / 1000).toFixed(1)} t` : `${kg.toFixed(1)} kg`;
+  return kg >= 1000 ? `${formatNumberFr(kg / 1000, 1, 1)}\u00a0t` : `${formatNumberFr(kg, 1, 1)}\u00a0kg`;
 }
 
 export function tripWord(count: number): string {
@@ -105,16 +115,11 @@ export function recentActionTitle(row: JsonRow): string {
   return textOrUndefined(row['title']) ?? 'Action';
 }
 
-// The row times name no locale, so their month abbreviations are the formatting default's: US English.
-const US_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "dd MMM · HH:mm" in Canada Eastern time, e.g. "09 Mar · 08:05"; "—" when absent or unreadable. */
+/** "dd MMM · HH:mm" in Canada Eastern time, e.g. "09 mars · 08:05"; "—" when absent or unreadable. */
 export function recentActionTime(row: JsonRow): string {
   const written = parseWrittenDateTime(row['created_at']);
   if (!written) return '—';
-  const f = easternFields(toCanadaEastern(written.instant));
-  return `${pad2(f.day)} ${US_MONTHS[f.month - 1] ?? ''} · ${pad2(f.hour)}:${pad2(f.minute)}`;
+  return formatEastern(toCanadaEastern(written.instant), "dd MMM '·' HH:mm");
 }
 
 /** The preview shows the first three rows, in the order received. */

@@ -19,9 +19,9 @@ describe('welcome sheet', () => {
   });
 
   it.each([
-    [{ nb_voyages: 1, ges_economises: 999.96 }, '1', ['trajet', 'effectué'], '1000.0 kg'],
-    [{ nb_voyages: 0, ges_economises: 2500 }, '0', ['trajets', 'effectués'], '2.5 t'],
-    [{ is_new_client: 'true', nb_voyages: 3.9 }, '3', ['trajets', 'effectués'], '0.0 kg'],
+    [{ nb_voyages: 1, ges_economises: 999.96 }, '1', ['trajet', 'effectué'], '1\u00a0000,0\u00a0kg'],
+    [{ nb_voyages: 0, ges_economises: 2500 }, '0', ['trajets', 'effectués'], '2,5\u00a0t'],
+    [{ is_new_client: 'true', nb_voyages: 3.9 }, '3', ['trajets', 'effectués'], '0,0\u00a0kg'],
   ])('thanks a returning client with %j', (stats, tripCount, tripLabel, co2) => {
     const content = welcomeContent(stats);
     expect(content.title).toBe('Merci de faire confiance à VelMorin');

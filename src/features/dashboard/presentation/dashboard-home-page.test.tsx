@@ -101,8 +101,8 @@ describe('DashboardHomePage', () => {
   it('shows every area from its provider and feeds the widget with the scheduled trip', async () => {
     const { server, fakes } = renderPage();
     expect(await screen.findByRole('button', { name: 'Planifiés : 1' })).toBeInTheDocument();
-    expect(await screen.findByText('BIENVENUE10 · Bienvenue · Remise 10%')).toBeInTheDocument();
-    expect(await screen.findByText('12.3 kg')).toBeInTheDocument();
+    expect(await screen.findByText('BIENVENUE10 · Bienvenue · Remise 10 %')).toBeInTheDocument();
+    expect(await screen.findByText('12,3 kg')).toBeInTheDocument();
     expect(await screen.findByText('Réservation confirmée')).toBeInTheDocument();
     expect(server.log).toContain('recent:6');
     await waitFor(() => expect(fakes.homeWidget.snapshot()['widget_child_name']).toBe('Léa'));
@@ -117,9 +117,9 @@ describe('DashboardHomePage', () => {
     await act(() => refreshDashboard(store));
     expect(server.log.slice(0, 4)).toEqual(['trips', 'vouchers', 'recent:6', 'stats']);
     expect(await screen.findByText('Pack acheté')).toBeInTheDocument();
-    // a failed trip reload hides the counters but keeps the section title
-    await waitFor(() => expect(screen.queryByRole('button', { name: /^Planifiés/ })).toBeNull());
-    expect(screen.getByRole('heading', { name: 'Mes trajets' })).toBeInTheDocument();
+    // a failed trip reload keeps the counters and says they could not be updated
+    expect(await screen.findByText('Vos trajets n’ont pas pu être mis à jour.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Planifiés/ })).toBeInTheDocument();
   });
 
   it('greets a returning client with its numbers and dismisses on "Continuer" after the sheet closes', async () => {
@@ -129,7 +129,7 @@ describe('DashboardHomePage', () => {
     await screen.findByText('Réservation confirmée');
     await act(() => clock.advanceAsync(600));
     const sheet = await screen.findByRole('dialog', { name: 'Merci de faire confiance à VelMorin' });
-    expect(within(sheet).getByText('2.5 t')).toBeInTheDocument();
+    expect(within(sheet).getByText('2,5 t')).toBeInTheDocument();
     expect(sheet).toHaveTextContent('trajeteffectué');
     await user.click(within(sheet).getByRole('button', { name: 'Continuer' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

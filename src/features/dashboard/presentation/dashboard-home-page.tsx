@@ -9,6 +9,9 @@ import { loadTripSurveyModal } from '../../trips/routes.tsx';
 import { AppHaptics } from '../../../core/utils/app-haptics.ts';
 import { paths } from '../../../routing/paths.ts';
 import { UNSAFE_NavigationContext } from 'react-router';
+import { tripListProvider, tripOwnerProvider } from '../../trips/data/trip-providers.ts';
+import { shellPromptsProvider } from '../../home-shell/data/shell-prompts.ts';
+import { gesStatsProvider } from '../data/dashboard-providers.ts';
 import { refreshDashboard } from '../data/dashboard-refresh.ts';
 import { welcomeRepositoryProvider } from '../data/welcome-repository.ts';
 import type { DashboardActions } from '../domain/dashboard-actions.ts';
@@ -32,6 +35,8 @@ export function DashboardHomePage({ actions }: DashboardHomePageProps) {
   const vouchers = useAtomValue(vouchersSection);
   const stats = useAtomValue(statsSection);
   const recentActions = useAtomValue(recentActionsSection);
+  const clock = useAtomValue(clockProvider);
+  const owner = useAtomValue(tripOwnerProvider);
 
   const showWelcomeSheet = useCallback(
     (row: JsonRow) =>
@@ -64,10 +69,11 @@ export function DashboardHomePage({ actions }: DashboardHomePageProps) {
   );
 
   const page = useDashboardHomePage({
-    trips: trips.state === 'data' ? trips.value : undefined,
+    // nothing of an account that has just signed out goes back onto the home-screen widget
+    trips: owner !== '' && trips.state === 'data' ? trips.value : undefined,
     widget: useAtomValue(homeWidgetProvider),
-    clock: useAtomValue(clockProvider),
-    fetchWelcomeStats: () => repository.fetchWelcomeStats(),
+    clock,
+    fetchWelcomeStats: () => store.get(gesStatsProvider),
     dismissWelcome: () => repository.dismissWelcome(),
     showWelcomeSheet,
     readPendingSurveys: () => {
@@ -77,6 +83,8 @@ export function DashboardHomePage({ actions }: DashboardHomePageProps) {
     },
     showSurvey,
     refresh: () => refreshDashboard(store),
+    prompts: useAtomValue(shellPromptsProvider),
+    contentShown: trips.state !== 'loading',
   });
 
   return (
@@ -87,6 +95,8 @@ export function DashboardHomePage({ actions }: DashboardHomePageProps) {
       stats={stats}
       recentActions={recentActions}
       onRefresh={page.refresh}
+      onRetryTrips={() => store.set(tripListProvider)}
+      nowMs={clock.now()}
     />
   );
 }

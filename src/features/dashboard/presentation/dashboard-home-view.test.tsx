@@ -1,4 +1,5 @@
 import { render, screen, within } from '@testing-library/react';
+import { Trip } from '../../trips/domain/trip.ts';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { DashboardActions } from '../domain/dashboard-actions.ts';
@@ -31,7 +32,7 @@ function renderView(props: Partial<DashboardHomeViewProps> = {}) {
       actions={actions}
       trips={{
         state: 'data',
-        value: [{ status: 'in_progress' }, { status: 'COMPLETED' }, { status: 'passed' }],
+        value: ['in_progress', 'COMPLETED', 'passed'].map((status, i) => Trip.fromJson({ id: i, status })),
       }}
       vouchers={{
         state: 'data',
@@ -39,6 +40,8 @@ function renderView(props: Partial<DashboardHomeViewProps> = {}) {
       }}
       stats={{ state: 'data', value: { nb_voyages: 1, ges_economises: 999.96 } }}
       recentActions={{ state: 'data', value: recent(2) }}
+      nowMs={Date.UTC(2026, 2, 10)}
+      onRetryTrips={() => undefined}
       onRefresh={vi.fn(async () => undefined)}
       {...props}
     />,
@@ -57,7 +60,7 @@ describe('DashboardHomeView', () => {
     ['Historique', 'openHistory'],
     ['Voir', 'openServices'],
     ['En cours : 1', 'openTrips:inProgress'],
-    ['Terminés : 1', 'openTrips:finished'],
+    ['Terminés : 2', 'openTrips:finished'],
     ['Planifiés : 0', 'openTrips:future'],
     ['Voir tout', 'openHistory'],
     [/^Tous les services/, 'openServices'],
@@ -71,11 +74,11 @@ describe('DashboardHomeView', () => {
 
   it('shows the first voucher, the impact and the counters, and hides failed areas but their title', () => {
     renderView();
-    expect(screen.getByRole('region', { name: 'Voucher actif' })).toHaveTextContent('X · Y · Remise 10%');
+    expect(screen.getByRole('region', { name: 'Voucher actif' })).toHaveTextContent('X · Y · Remise 10 %');
     const impact = screen.getByRole('region', { name: 'Mon impact écologique' });
     expect(impact).toHaveTextContent('1trajet');
-    expect(impact).toHaveTextContent('1000.0 kgCO₂ économisé');
-    expect(screen.getByRole('button', { name: 'Terminés : 1' })).toBeInTheDocument();
+    expect(impact).toHaveTextContent('1 000,0 kgCO₂ économisé');
+    expect(screen.getByRole('button', { name: 'Terminés : 2' })).toBeInTheDocument();
 
     renderView({
       trips: { state: 'error' },
@@ -115,7 +118,7 @@ describe('DashboardHomeView', () => {
       return;
     }
     const items = within(card).getAllByRole('listitem');
-    expect(items.map((li) => li.textContent)).toEqual(titles.map((t) => `${t}09 Mar · 09:05`));
+    expect(items.map((li) => li.textContent)).toEqual(titles.map((t) => `${t}09 mars · 09:05`));
     expect(items.map((li) => li.querySelector('hr') !== null)).toEqual(items.map((_, i) => i < 2));
   });
 

@@ -1,5 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
+import type { Trip } from '../../trips/domain/trip.ts';
 import { AppHaptics } from '../../../core/utils/app-haptics.ts';
+import { ErrorRetryCard } from '../../../core/widgets/error-retry-card.tsx';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh.tsx';
 import { ShimmerCard } from '../../../core/widgets/shimmer.tsx';
 import { VlIcon } from '../../../core/widgets/vl-icon.tsx';
@@ -21,15 +23,21 @@ import { useCountUp } from './use-count-up.ts';
 import styles from './dashboard-home.module.css';
 
 /** One area's data as the view gets it: first load, failed, or a value (kept while a reload runs). */
-export type Section<T> = { state: 'loading' } | { state: 'error' } | { state: 'data'; value: T };
+/** `stale`: the last reload failed and this is the answer before it. */
+export type Section<T> =
+  { state: 'loading' } | { state: 'error' } | { state: 'data'; value: T; stale?: boolean };
 
 export interface DashboardHomeViewProps {
   actions: DashboardActions;
-  trips: Section<readonly { status: string }[]>;
+  trips: Section<readonly Trip[]>;
   vouchers: Section<readonly JsonRow[]>;
   stats: Section<JsonRow>;
   recentActions: Section<readonly JsonRow[]>;
   onRefresh: () => Promise<unknown>;
+  /** Reloads the trip list after its block said it failed. */
+  onRetryTrips: () => void;
+  /** The time the counters split the trips at, as the trips page does. */
+  nowMs: number;
 }
 
 /** Light impact first, then the callback; callers never wait for the vibrator. */
@@ -173,12 +181,14 @@ function TripCounter({
 
 function TripStatusCard({
   trips,
+  nowMs,
   openTrips,
 }: {
-  trips: readonly { status: string }[];
+  trips: readonly Trip[];
+  nowMs: number;
   openTrips: DashboardActions['openTrips'];
 }) {
-  const counts = tripCounts(trips);
+  const counts = tripCounts(trips, nowMs);
   return (
     <div className={`${styles.card} ${styles.counters} ${styles.enter}`} style={entrance(160, 4)}>
       <TripCounter
@@ -361,6 +371,8 @@ export function DashboardHomeView({
   stats,
   recentActions,
   onRefresh,
+  onRetryTrips,
+  nowMs,
 }: DashboardHomeViewProps) {
   const firstVoucher = vouchers.state === 'data' ? vouchers.value[0] : undefined;
   return (
@@ -374,7 +386,19 @@ export function DashboardHomeView({
             {firstVoucher && <VoucherBanner voucher={firstVoucher} onSee={actions.openServices} />}
             <SectionLabel>Mes trajets</SectionLabel>
             {trips.state === 'loading' && <ShimmerCard height={96} lines={2} />}
-            {trips.state === 'data' && <TripStatusCard trips={trips.value} openTrips={actions.openTrips} />}
+            {trips.state === 'error' && (
+              <ErrorRetryCard message="Impossible de charger vos trajets." onRetry={onRetryTrips} compact />
+            )}
+            {trips.state === 'data' && (
+              <TripStatusCard trips={trips.value} nowMs={nowMs} openTrips={actions.openTrips} />
+            )}
+            {trips.state === 'data' && trips.stale && (
+              <ErrorRetryCard
+                message="Vos trajets n’ont pas pu être mis à jour."
+                onRetry={onRetryTrips}
+                compact
+              />
+            )}
             {stats.state === 'loading' && <ShimmerCard height={110} lines={2} />}
             {stats.state === 'data' && <GesImpactCard stats={stats.value} />}
             <SectionLabel>Activité récente</SectionLabel>

@@ -26,6 +26,7 @@ function setup(overrides: Partial<DashboardHomeDeps> = {}) {
   const welcomeAnswers: (boolean | undefined)[] = [];
   const deps: DashboardHomeDeps = {
     trips: undefined,
+    contentShown: true,
     widget,
     clock,
     fetchWelcomeStats: async () => {
@@ -131,13 +132,17 @@ describe('dashboard survey check', () => {
     expect(log.filter((l) => l.startsWith('survey'))).toHaveLength(1);
   });
 
-  it('does not wait for the welcome check, and offers nothing once the dashboard is gone', async () => {
+  it('comes after the welcome check has answered, and offers nothing once the dashboard is gone', async () => {
     const stats = deferred<JsonRow>();
     const first = setup({
       fetchWelcomeStats: () => stats.promise,
       readPendingSurveys: async () => [survey(7, 'Noah')],
     });
     await first.clock.advanceAsync(800);
+    // one prompt at a time, the welcome first: the survey waits for its answer
+    expect(first.log).not.toContain('survey:7');
+    stats.resolve({ show: false });
+    await first.clock.advanceAsync(0);
     expect(first.log).toContain('survey:7');
 
     const surveys = deferred<PendingSurveyTrip[]>();

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { PromptQueue } from '../../home-shell/domain/prompt-queue.ts';
 import { useStillShown } from '../../../core/hooks/use-still-shown.ts';
 import { debugLog } from '../../../core/logging/debug-log.ts';
 import type { Clock } from '../../../platform/clock/clock.ts';
@@ -31,17 +32,26 @@ export interface DashboardHomeDeps {
   showSurvey: (trip: PendingSurveyTrip) => Promise<unknown>;
   /** The pull-to-refresh work: reloads every area and resolves once the trip list is back. */
   refresh: () => Promise<void>;
+  /** The sign-in's one-time prompts (the shell's); without it the page has its own, open at once. */
+  prompts?: PromptQueue;
+  /** The trip area shows its answer (or its failure): prompts may come over the page now. */
+  contentShown: boolean;
 }
 
 /**
  * The dashboard's own behaviour: the home-screen widget feed after every build with trip data, the
- * two one-time prompts after the first frame, and the pull-to-refresh. Everything shown comes from
- * the providers; the page holds only the two one-time flags.
+ * two one-time checks after the first frame, and the pull-to-refresh. What the checks find waits in
+ * the sign-in's prompt queue, so it shows once per sign-in, after the other prompts, never over a page
+ * still loading. Everything shown comes from the providers.
  */
 export function useDashboardHomePage(deps: DashboardHomeDeps) {
   const isShown = useStillShown();
-  const welcomeShown = useRef(false);
-  const surveyChecked = useRef(false);
+  const [ownQueue] = useState(() => {
+    const queue = new PromptQueue();
+    queue.open();
+    return queue;
+  });
+  const prompts = deps.prompts ?? ownQueue;
   const latest = useRef(deps);
   useEffect(() => {
     latest.current = deps;
@@ -61,39 +71,50 @@ export function useDashboardHomePage(deps: DashboardHomeDeps) {
   );
 
   const checkWelcomeModal = useCallback(async () => {
-    if (welcomeShown.current || !isShown()) return;
+    if (!isShown()) return;
+    // a family's welcome is the shell's overlay, which claimed it first: one welcome, not two
+    const ticket = prompts.claim('welcome');
+    if (!ticket) return;
     try {
       const stats = await latest.current.fetchWelcomeStats();
-      if (!welcomeRequested(stats) || !isShown()) return;
-      welcomeShown.current = true;
+      if (!welcomeRequested(stats)) return prompts.skip(ticket);
       await wait(WELCOME_DELAY_MS);
-      if (!isShown()) return;
-      const answer = await latest.current.showWelcomeSheet(stats);
+      let answer: boolean | undefined;
+      await prompts.offer(ticket, async () => {
+        if (isShown()) answer = await latest.current.showWelcomeSheet(stats);
+      });
       // only "Continuer" tells the server; a swipe or an outside tap sends nothing
       if (answer !== true) return;
       latest.current.dismissWelcome().catch((error: unknown) => {
         debugLog(LOG, `[welcome] fermeture non transmise: ${String(error)}`);
       });
     } catch (error) {
+      prompts.skip(ticket);
       debugLog(LOG, `[welcome] vérification interrompue: ${String(error)}`);
     }
-  }, [isShown, wait]);
+  }, [isShown, wait, prompts]);
 
   const checkPendingSurvey = useCallback(async () => {
-    if (surveyChecked.current || !isShown()) return;
-    // set before the wait, so a second start during it does nothing
-    surveyChecked.current = true;
+    if (!isShown()) return;
+    // claimed before the wait, so a second start during it does nothing
+    const ticket = prompts.claim('survey');
+    if (!ticket) return;
     try {
       await wait(SURVEY_DELAY_MS);
-      if (!isShown()) return;
-      const surveys = await latest.current.readPendingSurveys();
-      const first = surveys[0];
-      if (!first || !isShown()) return;
-      await latest.current.showSurvey(first);
+      const first = isShown() ? (await latest.current.readPendingSurveys())[0] : undefined;
+      if (!first) return prompts.skip(ticket);
+      await prompts.offer(ticket, async () => {
+        if (isShown()) await latest.current.showSurvey(first);
+      });
     } catch (error) {
+      prompts.skip(ticket);
       debugLog(LOG, `[survey] vérification interrompue: ${String(error)}`);
     }
-  }, [isShown, wait]);
+  }, [isShown, wait, prompts]);
+
+  useEffect(() => {
+    if (deps.contentShown) prompts.open();
+  }, [deps.contentShown, prompts]);
 
   useEffect(() => {
     // after the first frame: the welcome check, then the survey check, neither waiting for the other

@@ -45,13 +45,13 @@ describe('dispatch chat rules', () => {
 
   it('names the thread and the dispatcher, with the defaults', () => {
     expect([dispatchTitle('   '), dispatchTitle(null), dispatchTitle('Tour Nord')]).toEqual([
-      'Velmorin Dispatch',
-      'Velmorin Dispatch',
+      'VelMorin Dispatch',
+      'VelMorin Dispatch',
       'Tour Nord',
     ]);
     expect([dispatchHeader(' '), dispatchHeader(' Karine ')]).toEqual([
-      'Velmorin Dispatch',
-      'Velmorin Dispatch · Karine',
+      'VelMorin Dispatch',
+      'VelMorin Dispatch · Karine',
     ]);
     expect(composerHint(true)).toBe('Course en cours — utilisez les réponses rapides');
     expect(composerHint(false)).toBe('Message au dispatch...');

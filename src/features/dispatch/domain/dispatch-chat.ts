@@ -2,7 +2,7 @@ import { easternFields, toCanadaEastern } from '../../../core/time/canada-easter
 
 /** The dispatch conversation's texts and rules. */
 
-export const DISPATCH_DEFAULT_TITLE = 'Velmorin Dispatch';
+export const DISPATCH_DEFAULT_TITLE = 'VelMorin Dispatch';
 export const QUICK_REPLIES = ['OK reçu', 'Bloqué panne', 'Coincé trafic', 'Arrivé', 'Rappelle-moi'] as const;
 export const IN_TRIP_NOTICE = 'Course en cours : utilisez les réponses rapides pour ne pas quitter la route.';
 export const EMPTY_THREAD = 'Aucun message du dispatch pour le moment.';

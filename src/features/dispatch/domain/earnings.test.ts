@@ -62,18 +62,18 @@ describe.each(['America/Toronto', 'Pacific/Auckland'])('in %s', (zone) => {
 });
 
 describe('earnings figures', () => {
-  it('shows the figures as sent, "-" for a missing one', () => {
+  it('shows the counts as sent and the amounts in fr-CA, "-" for a missing one', () => {
     expect(
       currentPeriodCards({ total_earnings: '0.00', total_trips: 0, taxi_trips: 2, taxi_earnings: 40 }).map(
         (c) => `${c.label}: ${c.value}`,
       ),
     ).toEqual([
-      'Total gagné: 0.00 $',
+      'Total gagné: 0,00\u00a0$',
       'Nombre de courses: 0',
-      'Taxi: 2 courses · 40 $',
+      'Taxi: 2 courses · 40,00\u00a0$',
       'Senior: - courses · - $',
       'Astreinte: - courses forcées',
     ]);
-    expect(customPeriodTotal({ total_earnings: '210.50', total_trips: 9 })).toBe('210.50 $ (9 courses)');
+    expect(customPeriodTotal({ total_earnings: '210.50', total_trips: 9 })).toBe('210,50\u00a0$ (9 courses)');
   });
 });

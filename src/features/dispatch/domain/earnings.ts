@@ -1,4 +1,5 @@
 /** The driver's pay figures: query days, button texts, picker bounds and the cards' values. */
+import { formatServerMoneyFr } from '../../../core/utils/intl-format.ts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -62,6 +63,9 @@ export function isValidPeriod(start: Date, end: Date): boolean {
   return dayStart(end) >= dayStart(start);
 }
 
+/** An amount the server sent, in fr-CA; a missing one shows "- $". */
+export const moneyFigure = (value: unknown): string => formatServerMoneyFr(value);
+
 /** A figure as the server sent it; a missing one shows "-". */
 export function figure(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
@@ -77,10 +81,10 @@ export interface EarningsCard {
 
 export function currentPeriodCards(p: Record<string, unknown>): EarningsCard[] {
   return [
-    { label: 'Total gagné', value: `${figure(p.total_earnings)} $`, tone: 'green' },
+    { label: 'Total gagné', value: moneyFigure(p.total_earnings), tone: 'green' },
     { label: 'Nombre de courses', value: figure(p.total_trips) },
-    { label: 'Taxi', value: `${figure(p.taxi_trips)} courses · ${figure(p.taxi_earnings)} $` },
-    { label: 'Senior', value: `${figure(p.senior_trips)} courses · ${figure(p.senior_earnings)} $` },
+    { label: 'Taxi', value: `${figure(p.taxi_trips)} courses · ${moneyFigure(p.taxi_earnings)}` },
+    { label: 'Senior', value: `${figure(p.senior_trips)} courses · ${moneyFigure(p.senior_earnings)}` },
     { label: 'Astreinte', value: `${figure(p.astreinte_trips)} courses forcées` },
   ];
 }
@@ -90,5 +94,5 @@ export function currentPeriodDates(p: Record<string, unknown>): string {
 }
 
 export function customPeriodTotal(p: Record<string, unknown>): string {
-  return `${figure(p.total_earnings)} $ (${figure(p.total_trips)} courses)`;
+  return `${moneyFigure(p.total_earnings)} (${figure(p.total_trips)} courses)`;
 }

@@ -46,7 +46,9 @@ describe('pending rides and acceptance', () => {
   });
 
   it.each([
-    ['2026-03-05T07:45:00-05:00', '07:45', '2026-03-05T07:45'],
+    ['2026-03-05T07:45:00-05:00', '07:45', '5 mars 2026 · 07:45'],
+    ['2026-12-27T00:05:00Z', '00:05', '27 déc. 2026 · 00:05'],
+    ['2026-02-30T07:45', '07:45', '2026-02-30T07:45'],
     ['2026-03-05', '', '2026-03-05'],
     [undefined, '', ''],
   ])('pickup time %s shows %j on a broadcast card and %j on an assigned one', (time, broadcast, assigned) => {
@@ -75,12 +77,12 @@ describe('active ride buttons', () => {
       ride(),
       [
         'EN ROUTE PICKUP',
-        'ARRIVE AU PICKUP',
-        'CLIENT MONTE',
-        'ARRIVE DESTINATION',
+        'ARRIVÉ AU PICKUP',
+        'CLIENT MONTÉ',
+        'ARRIVÉ DESTINATION',
         'TERMINER LA COURSE',
         'Client absent (no-show)',
-        'Signaler panne (pas remunere)',
+        'Signaler panne (pas rémunéré)',
       ],
     ],
     [
@@ -88,19 +90,19 @@ describe('active ride buttons', () => {
       ride({ status: 'started', waitActive: true }),
       [
         'EN ROUTE PICKUP (off)',
-        'ARRIVE AU PICKUP',
-        'CLIENT MONTE',
-        'ARRIVE DESTINATION',
-        'CLIENT REMONTE',
+        'ARRIVÉ AU PICKUP',
+        'CLIENT MONTÉ',
+        'ARRIVÉ DESTINATION',
+        'CLIENT REMONTÉ',
         'TERMINER LA COURSE',
         'Client absent (no-show)',
-        'Signaler panne (pas remunere)',
+        'Signaler panne (pas rémunéré)',
       ],
     ],
     [
       'a senior ride (the stops panel between)',
       ride({ serviceKind: 'senior', waitActive: true }),
-      ['EN ROUTE PICKUP', 'Client absent (no-show)', 'Signaler panne (pas remunere)'],
+      ['EN ROUTE PICKUP', 'Client absent (no-show)', 'Signaler panne (pas rémunéré)'],
     ],
   ])('%s', (_name, r, expected) => expect(labels(r)).toEqual(expected));
 

@@ -1,5 +1,7 @@
 /** Dispatch rides as the dispatch page and the active ride page read them. */
 
+import { formatEastern, type CanadaEasternDate } from '../../../core/time/canada-eastern.ts';
+
 export type RideRow = Record<string, unknown>;
 
 const isRow = (v: unknown): v is RideRow => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -34,9 +36,19 @@ export function broadcastPickupTime(row: RideRow): string {
   return t.length >= 16 ? t.slice(11, 16) : '';
 }
 
-/** The first 16 characters as sent ("2026-03-05T07:45"). */
+/**
+ * The pickup's date and time as the server wrote them, in French words ("2026-03-05T07:45" →
+ * "5 mars 2026 · 07:45"); a text that is not a date-time keeps its first 16 characters.
+ */
 export function assignedPickupTime(row: RideRow): string {
-  return text(row.pickup_time).slice(0, 16);
+  const t = text(row.pickup_time);
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(t);
+  if (!m) return t.slice(0, 16);
+  const [year, month, day, hour, minute] = m.slice(1).map(Number) as [number, number, number, number, number];
+  const written = new Date(Date.UTC(year, month - 1, day, hour, minute));
+  if (written.getUTCMonth() !== month - 1 || hour > 23 || minute > 59) return t.slice(0, 16);
+  // the fields as written are the wall clock: formatted as they stand, never shifted to another zone
+  return formatEastern(written as CanadaEasternDate, "d MMM yyyy '·' HH:mm");
 }
 
 export const isLocked24h = (row: RideRow) => row.locked_24h === true;
@@ -128,25 +140,25 @@ export function rideButtons(ride: ActiveRide, busy: boolean): { before: RideButt
     before.push(
       {
         command: 'arrived',
-        label: 'ARRIVE AU PICKUP',
+        label: 'ARRIVÉ AU PICKUP',
         icon: 'location_on',
-        actionLabel: 'Arrive pickup',
+        actionLabel: 'Arrivé pickup',
         enabled: on,
         look: 'filled',
       },
       {
         command: 'boarded',
-        label: 'CLIENT MONTE',
+        label: 'CLIENT MONTÉ',
         icon: 'person_add',
-        actionLabel: 'Client monte',
+        actionLabel: 'Client monté',
         enabled: on,
         look: 'filled',
       },
       {
         command: 'arrivedDestination',
-        label: 'ARRIVE DESTINATION',
+        label: 'ARRIVÉ DESTINATION',
         icon: 'flag',
-        actionLabel: 'Arrive destination',
+        actionLabel: 'Arrivé destination',
         enabled: on,
         look: 'filled',
       },
@@ -154,9 +166,9 @@ export function rideButtons(ride: ActiveRide, busy: boolean): { before: RideButt
     if (ride.waitActive)
       before.push({
         command: 'waitEnd',
-        label: 'CLIENT REMONTE',
+        label: 'CLIENT REMONTÉ',
         icon: 'check_circle',
-        actionLabel: 'Client remonte',
+        actionLabel: 'Client remonté',
         enabled: on,
         look: 'green',
       });
@@ -164,7 +176,7 @@ export function rideButtons(ride: ActiveRide, busy: boolean): { before: RideButt
       command: 'complete',
       label: 'TERMINER LA COURSE',
       icon: 'done_all',
-      actionLabel: 'Course terminee',
+      actionLabel: 'Course terminée',
       enabled: on,
       look: 'blue',
       dividerBefore: true,
@@ -186,7 +198,7 @@ export function rideButtons(ride: ActiveRide, busy: boolean): { before: RideButt
     },
     {
       command: 'breakdown',
-      label: 'Signaler panne (pas remunere)',
+      label: 'Signaler panne (pas rémunéré)',
       icon: 'warning',
       actionLabel: 'Panne',
       enabled: on,
@@ -215,14 +227,14 @@ export function waitingCardOf(ride: ActiveRide): WaitingCard | null {
       ? {
           tone: 'amber',
           icon: 'hourglass_top',
-          title: "Avec attente : le client vous a demande de l'attendre",
-          text: '20 min offert par trajet. Depassement = nouveau trajet auto (+1 voyage debite).',
+          title: "Avec attente : le client vous a demandé de l'attendre",
+          text: '20 min offert par trajet. Dépassement = nouveau trajet auto (+1 voyage débité).',
         }
       : {
           tone: 'green',
           icon: 'arrow_forward',
           title: 'Sans attente : course simple (aller uniquement)',
-          text: 'Vous deposez le client et terminez la course.',
+          text: 'Vous déposez le client et terminez la course.',
         };
   }
   if (withWait)
@@ -230,7 +242,7 @@ export function waitingCardOf(ride: ActiveRide): WaitingCard | null {
       tone: 'orange',
       icon: 'timer',
       title: 'Option : chauffeur attend',
-      text: '20 min gratuites apres la depose',
+      text: '20 min gratuites après la dépose',
     };
   return null;
 }

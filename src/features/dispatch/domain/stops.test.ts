@@ -4,9 +4,9 @@ import { fmtHMS, readStops, stopActionOutcome, stopCardOf, stopStateOf, waitCoun
 
 describe('stop states', () => {
   it.each([
-    [{}, 'toCome', 'A venir', ['Signaler arrivee']],
-    [{ is_arrived: 'true' }, 'toCome', 'A venir', ['Signaler arrivee']],
-    [{ is_arrived: true }, 'arrived', 'Arrive, en attente de depart', ["Demarrer l'attente", 'Repartir']],
+    [{}, 'toCome', 'À venir', ['Signaler arrivée']],
+    [{ is_arrived: 'true' }, 'toCome', 'À venir', ['Signaler arrivée']],
+    [{ is_arrived: true }, 'arrived', 'Arrivé, en attente de départ', ["Démarrer l'attente", 'Repartir']],
     [
       { is_arrived: true, has_active_wait: true },
       'waiting',
@@ -30,7 +30,7 @@ describe('stop states', () => {
 
   it.each([
     [{ id: 1, order: 0, kind: 'pickup', address: 'Ici' }, '#1', 'Prise en charge', 'green', 'Ici'],
-    [{ id: 1, order: 2 }, '#3', 'Arret intermediaire', 'grey', '(adresse manquante)'],
+    [{ id: 1, order: 2 }, '#3', 'Arrêt intermédiaire', 'grey', '(adresse manquante)'],
     [{ id: 1, kind: 'final_dropoff' }, '#1', 'Destination finale', 'red', '(adresse manquante)'],
     [{ id: 1, kind: 'detour' }, '#1', 'detour', 'grey', '(adresse manquante)'],
   ])('card of %j', (stop, badge, label, border, address) => {

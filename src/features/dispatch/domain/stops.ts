@@ -16,39 +16,39 @@ export interface StopButton {
 const BUTTONS: Record<StopAction, StopButton> = {
   arrive: {
     action: 'arrive',
-    label: 'Signaler arrivee',
+    label: 'Signaler arrivée',
     icon: 'location_on',
-    success: 'Arrivee enregistree.',
+    success: 'Arrivée enregistrée.',
     tone: 'orange',
   },
   waitStart: {
     action: 'waitStart',
-    label: "Demarrer l'attente",
+    label: "Démarrer l'attente",
     icon: 'hourglass_top',
-    success: 'Attente demarree.',
+    success: 'Attente démarrée.',
     tone: 'amber',
   },
   waitEnd: {
     action: 'waitEnd',
     label: "Terminer l'attente",
     icon: 'stop',
-    success: 'Attente terminee.',
+    success: 'Attente terminée.',
     tone: 'grey',
   },
   depart: {
     action: 'depart',
     label: 'Repartir',
     icon: 'play_arrow',
-    success: 'Depart enregistre.',
+    success: 'Départ enregistré.',
     tone: 'plain',
   },
 };
 
 const STATE_TEXT: Record<StopState, string> = {
-  toCome: 'A venir',
+  toCome: 'À venir',
   waiting: 'Attente en cours',
   left: 'Repart',
-  arrived: 'Arrive, en attente de depart',
+  arrived: 'Arrivé, en attente de départ',
 };
 
 const STATE_BUTTONS: Record<StopState, StopAction[]> = {
@@ -60,7 +60,7 @@ const STATE_BUTTONS: Record<StopState, StopAction[]> = {
 
 const KINDS: Record<string, { label: string; border: 'green' | 'grey' | 'red' }> = {
   pickup: { label: 'Prise en charge', border: 'green' },
-  intermediate: { label: 'Arret intermediaire', border: 'grey' },
+  intermediate: { label: 'Arrêt intermédiaire', border: 'grey' },
   final_dropoff: { label: 'Destination finale', border: 'red' },
 };
 

@@ -31,7 +31,7 @@ describe('the dispatch chat view', () => {
   it('during a trip leaves only the quick replies', () => {
     const send = vi.fn();
     render(<DispatchChatView {...props({ inTrip: true, send })} />);
-    expect(screen.getByRole('heading', { name: 'Velmorin Dispatch' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'VelMorin Dispatch' })).toBeTruthy();
     expect(
       screen.getByText('Course en cours : utilisez les réponses rapides pour ne pas quitter la route.'),
     ).toBeTruthy();
@@ -42,7 +42,7 @@ describe('the dispatch chat view', () => {
     screen.getByRole('button', { name: 'Rappelle-moi' }).click();
     expect(send).toHaveBeenCalledWith('Rappelle-moi');
     // a dispatcher without a name
-    expect(screen.getAllByText('Velmorin Dispatch')).toHaveLength(2);
+    expect(screen.getAllByText('VelMorin Dispatch')).toHaveLength(2);
   });
 
   it('parked, the composer is open, and every control waits while a message is sent', () => {

@@ -24,9 +24,9 @@ function AddStopSheet({ sheet }: { sheet: VlSheetHandle<string> }) {
         submit();
       }}
     >
-      <VlSheetTitle>Ajouter un arret</VlSheetTitle>
+      <VlSheetTitle>Ajouter un arrêt</VlSheetTitle>
       <label htmlFor={id} className={styles.sub}>
-        Adresse complete du nouvel arret
+        Adresse complète du nouvel arrêt
       </label>
       <input
         id={id}
@@ -60,7 +60,7 @@ export function MultistopPanelView(model: DriverMultistopModel) {
     <section className={styles.panel} aria-label="Arrêts du trajet">
       <div className={styles.panelHead}>
         <VlIcon name="route" />
-        <h2>Trajet multi-arrets ({model.stops.length})</h2>
+        <h2>Trajet multi-arrêts ({model.stops.length})</h2>
         <button type="button" className={styles.outlined} style={{ width: 'auto' }} onClick={model.addStop}>
           <VlIcon name="add_location_alt" size={18} /> Ajouter
         </button>
@@ -138,7 +138,7 @@ export function DriverMultistopPanel({
       sheets.confirm({
         title: 'Terminer le trajet ?',
         message:
-          'Cette action est definitive. Le resume sera envoye au client, au dispatch et calculera la remuneration.',
+          'Cette action est définitive. Le résumé sera envoyé au client, au dispatch et calculera la rémunération.',
         icon: 'flag',
         confirmLabel: 'Terminer',
         cancelLabel: 'Annuler',

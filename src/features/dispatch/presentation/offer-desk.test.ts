@@ -54,24 +54,25 @@ describe('OfferDesk', () => {
     expect(timedOut).toEqual([]);
   });
 
-  it('keeps the latest offer that arrives meanwhile and shows it with what is left of its window', () => {
+  it('shows every offer that arrives meanwhile in turn, each with what is left of its window', () => {
     const { clock, d, shown, timedOut } = desk();
     d.receive(offer(1));
-    clock.advance(1_000);
+    clock.advance(1_200);
     d.receive(offer(2));
-    clock.advance(2_000);
+    clock.advance(1_200);
     d.receive(offer(3));
-    clock.advance(4_500);
-    d.answer();
-    expect(d.shown?.offer.tripId).toBe(3);
-    expect(d.shown?.remaining).toBe(26);
-    expect(shown).toEqual([1, 3]);
+    clock.advance(4_600);
+    expect(d.answer()?.tripId).toBe(1);
+    expect(d.shown).toMatchObject({ offer: { tripId: 2 }, remaining: 25 });
+    expect(d.answer()?.tripId).toBe(2);
+    expect(d.shown).toMatchObject({ offer: { tripId: 3 }, remaining: 26 });
+    expect(shown).toEqual([1, 2, 3]);
     clock.advance(26_000);
     expect(timedOut).toEqual([3]);
   });
 
-  it('drops a waiting offer whose 30 seconds ran out before the first one closed', () => {
-    const { clock, d, shown } = desk();
+  it('answers as expired a waiting offer whose 30 seconds ran out before the first one closed', () => {
+    const { clock, d, shown, timedOut } = desk();
     d.receive(offer(1, 'trip_forced'));
     d.receive(offer(2));
     clock.advance(45_000);
@@ -80,6 +81,7 @@ describe('OfferDesk', () => {
     d.answer();
     expect(d.shown).toBeNull();
     expect(shown).toEqual([1]);
+    expect(timedOut).toEqual([2]);
   });
 
   it('the next offer after a time-out shows at once', () => {

@@ -22,14 +22,15 @@ export interface OfferDeskEffects {
 }
 
 /**
- * The ride offers on screen, one at a time, each with its countdown on the clock port. An offer that
- * arrives while another is shown waits (only the latest is kept) and is shown once the first one is
- * answered, with what is left of its own 30 seconds; one whose time ran out meanwhile is dropped.
- * A forced offer's dialog stays until the driver acknowledges it.
+ * The ride offers on screen, one at a time, each with its countdown on the clock port. Offers that
+ * arrive while another is shown wait in arrival order, each shown once the one before is answered,
+ * with what is left of its own 30 seconds. None is dropped: one whose time ran out while it waited is
+ * answered as expired (`onTimeout`, as if its countdown had run out on screen). A forced offer's
+ * dialog stays until the driver acknowledges it, however long it waited.
  */
 export class OfferDesk {
   private shownOffer: ShownOffer | null = null;
-  private waiting: { offer: DriverTripOffer; at: number } | null = null;
+  private readonly waiting: { offer: DriverTripOffer; at: number }[] = [];
   private timer: TimerHandle | undefined;
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
@@ -46,7 +47,7 @@ export class OfferDesk {
   }
 
   get waitingOffer(): DriverTripOffer | null {
-    return this.waiting?.offer ?? null;
+    return this.waiting[0]?.offer ?? null;
   }
 
   /** The page hands in its latest handlers. */
@@ -61,7 +62,7 @@ export class OfferDesk {
 
   receive(offer: DriverTripOffer): void {
     if (this.shownOffer) {
-      this.waiting = { offer, at: this.clock.now() };
+      this.waiting.push({ offer, at: this.clock.now() });
       return;
     }
     this.show(offer, OFFER_WINDOW_S);
@@ -84,7 +85,7 @@ export class OfferDesk {
     this.clock.clearInterval(this.timer);
     this.timer = undefined;
     this.shownOffer = null;
-    this.waiting = null;
+    this.waiting.length = 0;
   }
 
   private show(offer: DriverTripOffer, remaining: number): void {
@@ -126,11 +127,14 @@ export class OfferDesk {
   }
 
   private showWaiting(): void {
-    const next = this.waiting;
-    this.waiting = null;
-    if (!next) return;
-    const left = OFFER_WINDOW_S - Math.floor((this.clock.now() - next.at) / 1000);
-    if (left > 0) this.show(next.offer, left);
+    for (let next = this.waiting.shift(); next; next = this.waiting.shift()) {
+      const left = OFFER_WINDOW_S - Math.floor((this.clock.now() - next.at) / 1000);
+      if (left > 0 || next.offer.isForced) {
+        this.show(next.offer, Math.max(left, 0));
+        return;
+      }
+      this.effects.onTimeout(next.offer);
+    }
   }
 
   private notify(): void {

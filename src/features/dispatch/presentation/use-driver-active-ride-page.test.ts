@@ -79,7 +79,7 @@ describe('the active ride page', () => {
       pendingRides: vi.fn(async () => Promise.reject(new ApiException('Connexion impossible.'))),
     });
     await press('arrived');
-    expect(snacks.map((s) => s.message)).toEqual(['Arrive pickup OK', 'Erreur : Connexion impossible.']);
+    expect(snacks.map((s) => s.message)).toEqual(['Arrivé pickup OK', 'Erreur : Connexion impossible.']);
     expect(view.result.current.ride.status).toBe('scheduled');
   });
 

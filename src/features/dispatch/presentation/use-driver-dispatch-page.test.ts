@@ -5,7 +5,7 @@ import { ApiException } from '../../../core/network/api-exception.ts';
 import type { SnackBarOptions } from '../../../core/widgets/snack-bar.tsx';
 import { FakeClock, flushMicrotasks } from '../../../platform/clock/clock.ts';
 import { DriverTripOffer } from '../../notifications/domain/alerts.ts';
-import { useDriverDispatchPage, type DriverDispatchDeps } from './use-driver-dispatch-page.ts';
+import { acceptFailure, useDriverDispatchPage, type DriverDispatchDeps } from './use-driver-dispatch-page.ts';
 
 const offer = (tripId: number, kind = 'trip_offer') =>
   new DriverTripOffer({
@@ -106,14 +106,28 @@ describe('the dispatch page', () => {
     act(() => offers.publish(offer(9)));
     act(() => view.result.current.acceptOffer());
     await settle();
-    expect(snacks.at(-1)).toEqual({
-      message: 'Erreur accept : Cette course a été prise par un collègue.',
-      tone: 'error',
-    });
+    // a conflict is a colleague's win, said in the product's words, and the list reloads without it
+    expect(snacks.at(-1)).toEqual({ message: 'Cette course a été prise par un collègue' });
     act(() => view.result.current.acceptCard(5));
     await settle();
     expect(snacks).toHaveLength(2);
-    expect(fake.pendingRides).toHaveBeenCalledTimes(1);
+    expect(snacks.at(-1)).toEqual({ message: 'Cette course a été prise par un collègue' });
+    expect(fake.pendingRides).toHaveBeenCalledTimes(3);
+  });
+
+  it.each<[string, unknown, { message: string; tone?: 'error' }]>([
+    [
+      'a conflict',
+      new ApiException('Déjà attribuée.', 409),
+      { message: 'Cette course a été prise par un collègue' },
+    ],
+    [
+      'another refusal keeps its reason',
+      new ApiException('Vous êtes hors service.', 403),
+      { message: 'Erreur accept : Vous êtes hors service.', tone: 'error' },
+    ],
+  ])('an acceptance refused by %s', (_name, error, snack) => {
+    expect(acceptFailure(error)).toEqual(snack);
   });
 
   it('a card acceptance that loses says a colleague took it', async () => {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { ApiException } from '../../../core/network/api-exception.ts';
 import { useInFlight } from '../../../core/hooks/use-in-flight.ts';
 import { useStillShown } from '../../../core/hooks/use-still-shown.ts';
 import type { EventStream } from '../../../core/events/broadcast-stream.ts';
@@ -33,6 +34,14 @@ export interface DriverDispatchDeps {
  * The dispatch page: the ride in progress, broadcast and assigned rides (polled every 30 s), and the
  * ride offers pushed to the driver, answered in a dialog that refuses by itself after 30 seconds.
  */
+/** A refused acceptance: a conflict is a colleague's win; anything else keeps the server's reason. */
+export function acceptFailure(error: unknown): { message: string; tone?: 'error' } {
+  if (error instanceof ApiException && error.statusCode === 409) {
+    return { message: 'Cette course a été prise par un collègue' };
+  }
+  return { message: `Erreur accept : ${presentErrorMessage(error)}`, tone: 'error' };
+}
+
 export function useDriverDispatchPage(deps: DriverDispatchDeps) {
   const { client, offers, clock, showSnackBar, ring } = deps;
   const isShown = useStillShown();
@@ -109,8 +118,10 @@ export function useDriverDispatchPage(deps: DriverDispatchDeps) {
         );
         void load();
       } catch (error) {
-        if (isShown())
-          showSnackBar({ message: `Erreur accept : ${presentErrorMessage(error)}`, tone: 'error' });
+        if (!isShown()) return;
+        showSnackBar(acceptFailure(error));
+        // a ride a colleague took is no longer on offer
+        if (error instanceof ApiException && error.statusCode === 409) void load();
       }
     });
 
@@ -129,8 +140,10 @@ export function useDriverDispatchPage(deps: DriverDispatchDeps) {
         );
         void load();
       } catch (error) {
-        if (isShown())
-          showSnackBar({ message: `Erreur accept : ${presentErrorMessage(error)}`, tone: 'error' });
+        if (!isShown()) return;
+        showSnackBar(acceptFailure(error));
+        // a ride a colleague took is no longer on offer
+        if (error instanceof ApiException && error.statusCode === 409) void load();
       }
     })();
   };

@@ -56,7 +56,7 @@ describe('the multi-stop panel', () => {
   });
 
   it.each([
-    [{ ok: true }, { message: 'Arrivee enregistree.', tone: 'success' }, 2],
+    [{ ok: true }, { message: 'Arrivée enregistrée.', tone: 'success' }, 2],
     [{ ok: 'true' }, { message: 'Erreur : inconnue', tone: 'error' }, 1],
     [{ ok: false, detail: 'Trop tôt.' }, { message: 'Erreur : Trop tôt.', tone: 'error' }, 1],
   ])('an action answered %j shows %j', async (answer, snack, polls) => {
@@ -71,7 +71,7 @@ describe('the multi-stop panel', () => {
 
   it.each([
     [new ApiException('Passez les arrêts dans l’ordre.', 409), 'Erreur : Passez les arrêts dans l’ordre.'],
-    [new ApiException('Connexion impossible.'), 'Erreur reseau : Connexion impossible.'],
+    [new ApiException('Connexion impossible.'), 'Erreur réseau : Connexion impossible.'],
   ])('a failed action shows %s', async (error, message) => {
     const { snacks, view, settle } = setup({ stopArrive: vi.fn(async () => Promise.reject(error)) });
     await settle();
@@ -124,7 +124,7 @@ describe('the multi-stop panel', () => {
     await accepted.settle();
     act(() => accepted.view.result.current.complete());
     await accepted.settle();
-    expect(accepted.snacks).toEqual([{ message: 'Trajet termine.', tone: 'success' }]);
+    expect(accepted.snacks).toEqual([{ message: 'Trajet terminé.', tone: 'success' }]);
     expect(accepted.onCompleted).toHaveBeenCalledTimes(1);
   });
 });

@@ -99,7 +99,7 @@ export function useDriverMultistopPanel(deps: DriverMultistopDeps) {
       const refused =
         error instanceof ApiException && error.statusCode !== undefined && error.statusCode < 500;
       showSnackBar({
-        message: `${refused ? 'Erreur : ' : 'Erreur reseau : '}${presentErrorMessage(error)}`,
+        message: `${refused ? 'Erreur : ' : 'Erreur réseau : '}${presentErrorMessage(error)}`,
         tone: 'error',
       });
       return false;
@@ -113,13 +113,13 @@ export function useDriverMultistopPanel(deps: DriverMultistopDeps) {
     void acting.run(async () => {
       const address = (await deps.askNewStop())?.trim() ?? '';
       if (address === '' || !isShown()) return;
-      await send(() => client.addStop(rideId, address), 'Arret ajoute.');
+      await send(() => client.addStop(rideId, address), 'Arrêt ajouté.');
     });
 
   const complete = () =>
     void acting.run(async () => {
       if ((await deps.confirmCompletion()) !== true || !isShown()) return;
-      const done = await send(() => client.completeMultistop(rideId), 'Trajet termine.');
+      const done = await send(() => client.completeMultistop(rideId), 'Trajet terminé.');
       if (done && isShown()) deps.onCompleted();
     });
 

@@ -111,7 +111,7 @@ describe('the plan', () => {
     expect(s).toMatchObject({
       steps: '2 / 6 étapes',
       eta: 'Fin estimée: 09:10',
-      progress: '33% complété',
+      progress: '33\u00a0% complété',
       fill: 33,
     });
     expect(summaryTexts(readPlan({})).eta).toBeUndefined();

@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject } from '../../../core/json/json-values.ts';
 import { addDays, compareDates, type CalendarDate } from '../../driver-hr/domain/calendar-date.ts';
+import { formatNumberFr } from '../../../core/utils/intl-format.ts';
 
 export type TourType = 'morning' | 'return';
 
@@ -198,7 +199,7 @@ export function summaryTexts(plan: AutopilotPlan) {
     steps: `${plan.completedSteps} / ${plan.totalSteps} étapes`,
     eta: plan.etaEnd === '' ? undefined : `Fin estimée: ${plan.etaEnd}`,
     duration: plan.totalDurationMin === undefined ? undefined : `~${wholeMinutes(plan.totalDurationMin)}min`,
-    progress: `${plan.progressPct}% complété`,
+    progress: `${formatNumberFr(plan.progressPct, 1)}\u00a0% complété`,
     /** The bar's fill, held to 0 … 100. */
     fill: Math.min(100, Math.max(0, plan.progressPct)),
   };

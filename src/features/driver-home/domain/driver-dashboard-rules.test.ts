@@ -41,13 +41,14 @@ describe('counters and today', () => {
     trip('5', 'passed', '2026-01-15T09:10:00'),
     trip('6', 'scheduled', '2026-01-15T16:30:00'),
     trip('7', 'scheduled', '2026-01-16T07:45:00'),
+    trip('8', 'scheduled', '2026-01-14T18:00:00'),
   ];
 
-  it('counts every day, by status', () => {
-    expect(tripCounters(list).map((c) => [c.label, c.count, c.filter])).toEqual([
+  it('counts every day, as the tab each counter opens lists them (a scheduled trip gone by is finished)', () => {
+    expect(tripCounters(list, now).map((c) => [c.label, c.count, c.filter])).toEqual([
       ['À partir', 2, 'future'],
       ['En route', 1, 'inProgress'],
-      ['Terminés', 2, 'finished'],
+      ['Terminés', 5, 'finished'],
     ]);
   });
 

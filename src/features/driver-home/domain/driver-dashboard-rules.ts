@@ -1,5 +1,5 @@
 import type { Trip } from '../../trips/domain/trip.ts';
-import type { TripTabFilter } from '../../trips/domain/trip-tabs.ts';
+import { splitTripsByTab, type TripTabFilter } from '../../trips/domain/trip-tabs.ts';
 import { isPickupToday } from './pickup-day.ts';
 
 /** The greeting of the device's local hour (0 to 23). */
@@ -47,19 +47,22 @@ export interface TripCounter {
   filter: TripTabFilter;
 }
 
-/** The three counters, over every trip of the list whatever its day. */
-export function tripCounters(trips: readonly Trip[]): TripCounter[] {
-  const count = (status: string) => trips.filter((t) => t.status === status).length;
+/**
+ * The three counters, over every trip of the list whatever its day. Each opens its tab of the trips
+ * page, so each counts what that tab lists (a scheduled trip whose pickup has passed is finished).
+ */
+export function tripCounters(trips: readonly Trip[], nowMs: number): TripCounter[] {
+  const tabs = splitTripsByTab(trips, nowMs);
   return [
-    { label: 'À partir', count: count('scheduled'), tone: 'blue', icon: 'schedule', filter: 'future' },
+    { label: 'À partir', count: tabs.future.length, tone: 'blue', icon: 'schedule', filter: 'future' },
     {
       label: 'En route',
-      count: count('in_progress'),
+      count: tabs.inProgress.length,
       tone: 'navy',
       icon: 'directions_car',
       filter: 'inProgress',
     },
-    { label: 'Terminés', count: count('completed'), tone: 'green', icon: 'task_alt', filter: 'finished' },
+    { label: 'Terminés', count: tabs.finished.length, tone: 'green', icon: 'task_alt', filter: 'finished' },
   ];
 }
 

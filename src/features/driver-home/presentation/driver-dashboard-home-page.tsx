@@ -69,6 +69,7 @@ export function DriverDashboardHomePage({ actions, dispatchUnreadCount }: Driver
       actions={actions}
       openMap={() => void navigate(paths.driverMap)}
       openDispatch={() => void navigate(paths.driverDispatch)}
+      nowMs={now}
     />
   );
 }

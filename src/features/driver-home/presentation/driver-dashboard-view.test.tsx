@@ -32,6 +32,7 @@ function view(overrides: Partial<DriverDashboardViewProps> = {}) {
     actions: actions(),
     openMap: vi.fn(),
     openDispatch: vi.fn(),
+    nowMs: new Date(2026, 0, 15, 7, 0).getTime(),
     ...overrides,
   };
   render(<DriverDashboardView {...props} />);
@@ -45,7 +46,7 @@ describe('DriverDashboardView', () => {
     [100, '99+', '100 nouveaux messages de la Tour de Contrôle'],
   ])('with %i unread dispatch messages, badge %s', (count, badge, subtitle) => {
     view({ dispatchUnreadCount: count });
-    const card = screen.getByRole('button', { name: /^Velmorin Dispatch/ });
+    const card = screen.getByRole('button', { name: /^VelMorin Dispatch/ });
     expect(card).toHaveTextContent(subtitle);
     if (badge === null) expect(screen.queryByTestId('dispatch-badge')).toBeNull();
     else expect(within(card).getByTestId('dispatch-badge')).toHaveTextContent(badge);

@@ -20,6 +20,8 @@ export interface DriverDashboardViewProps {
   actions: DriverDashboardActions;
   openMap: () => void;
   openDispatch: () => void;
+  /** The time the counters split the trips at, as the trips page does. */
+  nowMs: number;
 }
 
 const tapLight = (callback: () => void) => () => {
@@ -75,16 +77,18 @@ function DriverHero({
 
 function Counters({
   trips,
+  nowMs,
   openTrips,
 }: {
   trips: TripsSection;
+  nowMs: number;
   openTrips: DriverDashboardActions['openTrips'];
 }) {
   if (trips.state === 'loading') return <div className={styles.countersPlaceholder} aria-hidden="true" />;
   if (trips.state === 'error') return null;
   return (
     <div className={styles.counters}>
-      {tripCounters(trips.value).map((c) => (
+      {tripCounters(trips.value, nowMs).map((c) => (
         <button
           key={c.label}
           type="button"
@@ -180,7 +184,7 @@ function ActionCard({ title, subtitle, icon, tone, onTap, badge = 0 }: ShortcutP
 
 /** The driver's Accueil tab: every way out is one of the shell's callbacks, or a pushed page. */
 export function DriverDashboardView(props: DriverDashboardViewProps) {
-  const { actions, trips, todayTrips, order } = props;
+  const { actions, trips, todayTrips, order, nowMs } = props;
   const shortcuts: ShortcutProps[] = [
     {
       title: 'Gérer mes trajets',
@@ -211,7 +215,7 @@ export function DriverDashboardView(props: DriverDashboardViewProps) {
       onTap: actions.openChat,
     },
     {
-      title: 'Velmorin Dispatch',
+      title: 'VelMorin Dispatch',
       subtitle: dispatchSubtitle(props.dispatchUnreadCount),
       icon: 'support_agent',
       tone: 'red',
@@ -235,7 +239,7 @@ export function DriverDashboardView(props: DriverDashboardViewProps) {
         openAutopilot={actions.openAutopilot}
       />
       <div className={styles.body}>
-        <Counters trips={trips} openTrips={actions.openTrips} />
+        <Counters trips={trips} nowMs={nowMs} openTrips={actions.openTrips} />
         {trips.state === 'data' && todayTrips.length > 0 && (
           <section aria-labelledby="driver-today">
             <div className={styles.sectionHeader}>

@@ -4,12 +4,12 @@ import { gaugeLook, hourlyRateText, periodFigures, recentTripLines, roundedMinut
 
 describe('performance rules', () => {
   it.each([
-    [100, 'green', '100%'],
-    [90, 'green', '90%'],
-    [89, 'blue', '89%'],
-    [70, 'blue', '70%'],
-    [69, 'red', '69%'],
-    [0, 'red', '0%'],
+    [100, 'green', '100\u00a0%'],
+    [90, 'green', '90\u00a0%'],
+    [89, 'blue', '89\u00a0%'],
+    [70, 'blue', '70\u00a0%'],
+    [69, 'red', '69\u00a0%'],
+    [0, 'red', '0\u00a0%'],
     [undefined, 'grey', '—'],
     ['90', 'grey', '—'],
   ])('a rate of %j gives a %s gauge reading %s', (rate, tone, text) => {
@@ -33,11 +33,11 @@ describe('performance rules', () => {
       onTime: 0,
       rate: undefined,
       avgDuration: '—',
-      salary: '-- $',
+      salary: '--\u00a0$',
       shift: '--',
     });
-    expect(hourlyRateText({})).toBe('-- $/h');
-    expect(hourlyRateText({ hourly_rate: 24.5 })).toBe('24.5 $/h');
+    expect(hourlyRateText({})).toBe('--\u00a0$/h');
+    expect(hourlyRateText({ hourly_rate: 24.5 })).toBe('24,50\u00a0$/h');
   });
 
   it('lists at most eight recent trips, with no status for a trip without on_time', () => {

@@ -7,6 +7,7 @@ import {
   roundHalfAway,
   type JsonObject,
 } from './json-read.ts';
+import { formatPercentValueFr, formatServerMoneyFr } from '../../../core/utils/intl-format.ts';
 
 export type GaugeTone = 'green' | 'blue' | 'red' | 'grey';
 
@@ -22,7 +23,7 @@ export function gaugeLook(rate: unknown): GaugeLook {
   const value = numberOf(rate);
   if (value === undefined) return { tone: 'grey', fill: 0, text: '—' };
   const tone: GaugeTone = value >= 90 ? 'green' : value >= 70 ? 'blue' : 'red';
-  return { tone, fill: Math.min(1, Math.max(0, value / 100)), text: `${printed(value, '')}%` };
+  return { tone, fill: Math.min(1, Math.max(0, value / 100)), text: formatPercentValueFr(value, 1) };
 }
 
 /** "13 min" for 12.5; "—" without a value. */
@@ -47,7 +48,7 @@ export function periodFigures(period: unknown): PeriodFigures {
     onTime: countOf(p['on_time']),
     rate: p['on_time_rate'],
     avgDuration: roundedMinutes(p['avg_duration_min']),
-    salary: `${printed(p['salary'], '--')} $`,
+    salary: formatServerMoneyFr(p['salary'], '--\u00a0$'),
     shift: printed(p['shift_hhmmss'], '--'),
   };
 }
@@ -72,7 +73,8 @@ export function recentTripLines(stats: JsonObject): RecentTripLine[] {
     }));
 }
 
-export const hourlyRateText = (stats: JsonObject): string => `${printed(stats['hourly_rate'], '--')} $/h`;
+export const hourlyRateText = (stats: JsonObject): string =>
+  `${formatServerMoneyFr(stats['hourly_rate'], '--\u00a0$')}/h`;
 
 export type StatPeriod = 'today' | 'week' | 'month';
 export type StatMetric = 'trips' | 'punctuality' | 'duration' | 'earnings';

@@ -76,9 +76,9 @@ describe('shift card rules', () => {
   it('shows both chips from a status without a shift, "--" for what is missing', () => {
     expect(shiftChips({ today_driving_hhmmss: '02:10:00', today_salary_amount: 61.25 })).toEqual({
       driving: '02:10:00',
-      salary: '61.25 $',
+      salary: '61,25\u00a0$',
     });
-    expect(shiftChips({})).toEqual({ driving: '--', salary: '-- $' });
+    expect(shiftChips({})).toEqual({ driving: '--', salary: '--\u00a0$' });
     expect(shiftChips(undefined)).toBeUndefined();
   });
 

@@ -1,4 +1,5 @@
 import { isObject, numberOf, pad2, printed, type JsonObject } from './json-read.ts';
+import { formatServerMoneyFr } from '../../../core/utils/intl-format.ts';
 
 /** The last shift status: from the status request or a command's answer; undefined before any. */
 export type ShiftStatus = JsonObject | undefined;
@@ -64,7 +65,7 @@ export function shiftChips(shift: ShiftStatus): { driving: string; salary: strin
   if (!shift) return undefined;
   return {
     driving: printed(shift['today_driving_hhmmss'], '--'),
-    salary: `${printed(shift['today_salary_amount'], '--')} $`,
+    salary: formatServerMoneyFr(shift['today_salary_amount'], '--\u00a0$'),
   };
 }
 

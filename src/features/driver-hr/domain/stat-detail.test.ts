@@ -63,7 +63,7 @@ describe('statistics detail rules', () => {
   ])('session date %j → %j', (text, short) => expect(sessionShortDate(text)).toBe(short));
 
   it('writes hours with two decimals and drops a missing one', () => {
-    expect(shiftHoursText(7.5)).toBe('7.50 h');
+    expect(shiftHoursText(7.5)).toBe('7,50\u00a0h');
     expect(shiftHoursText(undefined)).toBeUndefined();
   });
 

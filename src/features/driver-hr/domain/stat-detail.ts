@@ -1,5 +1,6 @@
 import { addDays, sameDay, type CalendarDate } from './calendar-date.ts';
 import { numberOf, objectsOf, printed, roundHalfAway, type JsonObject } from './json-read.ts';
+import { formatNumberFr } from '../../../core/utils/intl-format.ts';
 
 export interface MetricLook {
   title: string;
@@ -119,7 +120,7 @@ export function punctualityPill(trip: JsonObject): PunctualityPill | undefined {
 
 export const shiftHoursText = (value: unknown): string | undefined => {
   const n = numberOf(value);
-  return n === undefined ? undefined : `${n.toFixed(2)} h`;
+  return n === undefined ? undefined : `${formatNumberFr(n, 2, 2)}\u00a0h`;
 };
 
 export const detailText = (value: unknown): string => printed(value, '—');

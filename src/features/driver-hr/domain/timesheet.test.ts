@@ -54,10 +54,15 @@ describe('timesheet rules', () => {
   );
 
   it('writes a row, with "--" before the arrow and "—" after it when times are missing', () => {
-    expect(timesheetRowTexts({})).toEqual({ when: '-- → —', shift: '--', driving: '--', amount: '-- $' });
+    expect(timesheetRowTexts({})).toEqual({
+      when: '-- → —',
+      shift: '--',
+      driving: '--',
+      amount: '--\u00a0$',
+    });
     expect(
       timesheetRowTexts({ started_at: '2026-01-12T07:00:00-05:00', amount: 196, shift_hhmmss: '08:00:00' }),
-    ).toMatchObject({ when: '2026-01-12 07:00 → —', amount: '196 $', shift: '08:00:00' });
+    ).toMatchObject({ when: '2026-01-12 07:00 → —', amount: '196,00\u00a0$', shift: '08:00:00' });
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { numberOf, objectsOf, printed, type JsonObject } from './json-read.ts';
+import { formatServerMoneyFr } from '../../../core/utils/intl-format.ts';
 
 export interface PeriodOption {
   value: number;
@@ -60,7 +61,7 @@ export function timesheetRowTexts(row: JsonObject): TimesheetRowTexts {
     when: `${shortDate(row['started_at'], '--')} → ${shortDate(row['ended_at'])}`,
     shift: printed(row['shift_hhmmss'], '--'),
     driving: printed(row['driving_hhmmss'], '--'),
-    amount: `${printed(row['amount'], '--')} $`,
+    amount: formatServerMoneyFr(row['amount'], '--\u00a0$'),
   };
 }
 

@@ -22,6 +22,7 @@ import {
 import { Gauge } from './performance-tab.tsx';
 import styles from './hr-tabs.module.css';
 import detail from './driver-stat-detail-view.module.css';
+import { formatServerMoneyFr } from '../../../core/utils/intl-format.ts';
 
 export interface DriverStatDetailViewProps {
   metric: string;
@@ -95,9 +96,18 @@ function SummaryBody({ metric, summary, accent }: { metric: string; summary: Jso
     case 'earnings':
       return (
         <div className={detail.kpis}>
-          <Kpi label="Gains estimés" value={`${printed(summary['total_salary'], '--')} $`} tone="green" big />
+          <Kpi
+            label="Gains estimés"
+            value={formatServerMoneyFr(summary['total_salary'], '--\u00a0$')}
+            tone="green"
+            big
+          />
           <Kpi label="Heures travaillées" value={printed(summary['total_hhmmss'], '--')} tone="ink" />
-          <Kpi label="Taux horaire" value={`${printed(summary['hourly_rate'], '--')} $/h`} tone="blue" />
+          <Kpi
+            label="Taux horaire"
+            value={`${formatServerMoneyFr(summary['hourly_rate'], '--\u00a0$')}/h`}
+            tone="blue"
+          />
         </div>
       );
     default:
@@ -183,7 +193,11 @@ function SessionCard({ session }: { session: JsonObject }) {
       <div className={styles.chipRow}>
         <Chip icon="timer" label="Durée" value={detailText(session['shift_hhmmss'])} />
         {hours !== undefined && <Chip icon="hourglass_empty" label="Heures" value={hours} />}
-        <Chip icon="payments" label="Taux" value={`${detailText(session['hourly_rate'])} $/h`} />
+        <Chip
+          icon="payments"
+          label="Taux"
+          value={`${formatServerMoneyFr(session['hourly_rate'], '—\u00a0$')}/h`}
+        />
       </div>
       {date !== '' && (
         <span className={styles.sub}>

@@ -107,11 +107,11 @@ describe('next-stop banner', () => {
   });
 
   it.each([
-    [0.85, '850 m'],
-    [0.0004, '0 m'],
-    [1, '1.0 km'],
-    [3.24, '3.2 km'],
-    [12.96, '13.0 km'],
+    [0.85, '850\u00a0m'],
+    [0.0004, '0\u00a0m'],
+    [1, '1,0\u00a0km'],
+    [3.24, '3,2\u00a0km'],
+    [12.96, '13,0\u00a0km'],
   ])('%f km reads %s', (km, text) => expect(distanceText(km)).toBe(text));
 });
 

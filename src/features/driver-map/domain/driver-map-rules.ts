@@ -2,6 +2,7 @@
  * The rules of the driver's live map: reading the trip list, the automatic stage confirmations,
  * the next-stop banner, the active trip card and the upcoming trips' countdowns. Pure functions.
  */
+import { formatNumberFr } from '../../../core/utils/intl-format.ts';
 
 /** One row of the backend's trip list, as received. */
 export type TripRow = Readonly<Record<string, unknown>>;
@@ -188,9 +189,9 @@ export function openingCamera(
   };
 }
 
-/** "850 m" below a kilometre, else "3.2 km" (one decimal, a decimal point). */
+/** "850 m" below a kilometre, else "3,2 km" (one decimal, the French comma). */
 export function distanceText(km: number): string {
-  return km < 1 ? `${Math.round(km * 1000)} m` : `${km.toFixed(1)} km`;
+  return km < 1 ? `${Math.round(km * 1000)}\u00a0m` : `${formatNumberFr(km, 1, 1)}\u00a0km`;
 }
 
 export function etaText(minutes: number): string {

@@ -153,11 +153,13 @@ export function showAddressIssuesSheet(
   sheets: Pick<PageSheets, 'open'>,
   issues: readonly JsonObject[],
   openExternal: (url: string) => void,
-): void {
-  void sheets.open<void>({
-    dismissible: true,
-    content: (sheet) => (
-      <AddressIssuesSheet issues={issues} onClose={() => sheet.close()} openExternal={openExternal} />
-    ),
-  });
+): Promise<void> {
+  return sheets
+    .open<void>({
+      dismissible: true,
+      content: (sheet) => (
+        <AddressIssuesSheet issues={issues} onClose={() => sheet.close()} openExternal={openExternal} />
+      ),
+    })
+    .then(() => undefined);
 }

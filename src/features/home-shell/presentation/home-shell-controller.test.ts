@@ -476,7 +476,7 @@ describe('dispatch messages', () => {
     await h.shell.openDispatchInbox();
     expect(h.calls.chats).toEqual([
       { chatId: 3, title: 'Tour de contrôle', inTrip: false },
-      { chatId: 5, title: 'Velmorin Dispatch', inTrip: false },
+      { chatId: 5, title: 'VelMorin Dispatch', inTrip: false },
     ]);
 
     h.server.dispatcherChats = new Error('hors ligne');
@@ -491,6 +491,10 @@ describe('one-time checks', () => {
     h.server.vouchers = [{ id: 42, code: 'BIENVENUE' }];
     h.shell.start();
     h.shell.afterFirstFrame();
+    await h.settle();
+    // the welcome comes first; the server asked for none, so the overlay hands back at once
+    expect(h.calls.events).toEqual([]);
+    h.shell.welcomeDismissed();
     await h.settle();
     expect(h.calls.events).toEqual(['voucher saved', 'voucher dialog']);
     expect(h.calls.voucherNotified).toEqual([]);
@@ -517,10 +521,11 @@ describe('one-time checks', () => {
     ['institution', false],
     ['institution_user', false],
     ['driver', false],
-  ])('welcome overlay for %s: %s', (role, shown) => {
+  ])('welcome overlay for %s: %s, once the voucher and address checks answered', async (role, shown) => {
     const h = harness({ role });
     h.shell.start();
     h.shell.afterFirstFrame();
+    await h.settle();
     expect(h.shell.state.showWelcome).toBe(shown);
   });
 
@@ -530,6 +535,8 @@ describe('one-time checks', () => {
     h.server.addressIssues = rows;
     h.shell.start();
     h.shell.afterFirstFrame();
+    await h.settle();
+    h.shell.welcomeDismissed();
     await h.settle();
     await h.shell.checkAddressIssues();
     expect(h.calls.addressSheets).toEqual([rows]);

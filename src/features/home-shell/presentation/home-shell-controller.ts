@@ -27,6 +27,7 @@ import {
   STUCK_TRIP_CONFIRM_FAILED_PREFIX,
   STUCK_TRIP_CONFIRMED,
 } from '../domain/stuck-trip-text.ts';
+import { PromptQueue } from '../domain/prompt-queue.ts';
 import { voucherToAnnounce } from '../domain/voucher-announcement.ts';
 
 export const UNREAD_POLL_MS = 15_000;
@@ -72,7 +73,8 @@ export interface HomeShellUi {
   askUrgentDispatch(alert: DispatchMessageAlert): Promise<'open' | 'later' | undefined>;
   openDispatchChat(target: DispatchChatTarget): Promise<void>;
   showSnackBar(message: string, tone: 'info' | 'error'): void;
-  showAddressIssues(issues: JsonObject[]): void;
+  /** Settles when the sheet is closed. */
+  showAddressIssues(issues: JsonObject[]): Promise<void> | void;
 }
 
 export interface ShellNotifications {
@@ -114,6 +116,17 @@ export interface HomeShellDeps {
   invalidateTrips(): void;
   setTripFilter(filter: TripTabFilter): void;
   ui: HomeShellUi;
+  /**
+   * The sign-in's one-time prompts, shared with the dashboard and with the next shells of the same
+   * sign-in. Without it the shell has a queue of its own, open at once.
+   */
+  prompts?: PromptQueue;
+}
+
+function openQueue(): PromptQueue {
+  const queue = new PromptQueue();
+  queue.open();
+  return queue;
 }
 
 export const INITIAL_SHELL_STATE: HomeShellState = {
@@ -150,9 +163,12 @@ export class HomeShellController {
   private started = false;
   private disposed = false;
   private inboxOpening = false;
+  private readonly prompts: PromptQueue;
+  private closeWelcome: (() => void) | undefined;
 
   constructor(deps: HomeShellDeps, initial: Partial<HomeShellState> = {}) {
     this.deps = deps;
+    this.prompts = deps.prompts ?? openQueue();
     this.current = { ...INITIAL_SHELL_STATE, ...initial };
   }
 
@@ -198,13 +214,18 @@ export class HomeShellController {
     if (missed) this.onTap(missed);
   }
 
-  /** The one-time checks, in this order, once the first frame is drawn. */
+  /**
+   * The one-time checks, once the first frame is drawn. What they find waits in the prompt queue,
+   * shown one at a time once the dashboard has shown its content (at once on another tab).
+   */
   afterFirstFrame(): void {
-    if (!this.isActive || this.current.checksRan) return;
+    // a shared queue knows what ran for this sign-in; a shell of its own goes by its state
+    if (!this.isActive || (!this.deps.prompts && this.current.checksRan)) return;
     this.update({ checksRan: true });
     void this.checkVoucherWelcomeMessage();
     this.checkWelcome();
     void this.checkAddressIssues();
+    if (this.current.currentIndex !== 0) this.prompts.open();
   }
 
   dispose(): void {
@@ -215,6 +236,8 @@ export class HomeShellController {
     this.tripAlertTimer = undefined;
     for (const stop of this.stops.splice(0)) stop();
     this.listeners.clear();
+    this.closeWelcome = undefined;
+    if (this.deps.prompts) this.prompts.close();
   }
 
   // Tabs
@@ -260,6 +283,9 @@ export class HomeShellController {
 
   welcomeDismissed(): void {
     if (this.isActive) this.update({ showWelcome: false });
+    const close = this.closeWelcome;
+    this.closeWelcome = undefined;
+    close?.();
   }
 
   // Counters
@@ -429,7 +455,7 @@ export class HomeShellController {
       }
       const chatId = parseIntegerText(scalarText(first['id']));
       if (chatId === undefined) return;
-      const title = scalarText(first['title']) ?? 'Velmorin Dispatch';
+      const title = scalarText(first['title']) ?? 'VelMorin Dispatch';
       await ui.openDispatchChat({ chatId, title, inTrip: this.deps.tripInProgress() });
       void this.refreshDispatchUnreadCount();
     } catch {
@@ -444,36 +470,69 @@ export class HomeShellController {
   async checkVoucherWelcomeMessage(): Promise<void> {
     const user = this.deps.currentUser();
     if (!user || user.role === 'driver') return;
+    const ticket = this.prompts.claim('voucher');
+    if (!ticket) return;
     try {
       const voucher = voucherToAnnounce(await this.deps.repository.fetchVouchers());
-      if (!this.isActive || voucher === null) return;
       const { voucherMemory, ui, notifications } = this.deps;
-      if ((await voucherMemory.getLastVoucherAlertId()) === voucher.id) return;
-      // remembered before it is shown: closing the app during the dialog must not announce it again
-      await voucherMemory.saveLastVoucherAlertId(voucher.id);
-      if (!this.isActive) return;
-      await ui.showVoucherDialog(voucher.code);
-      await notifications.notifyVoucherReceived(voucher.code);
+      if (
+        !this.isActive ||
+        voucher === null ||
+        (await voucherMemory.getLastVoucherAlertId()) === voucher.id
+      ) {
+        this.prompts.skip(ticket);
+        return;
+      }
+      let shown = false;
+      await this.prompts.offer(ticket, async () => {
+        // remembered before it is shown: closing the app during the dialog must not announce it again
+        await voucherMemory.saveLastVoucherAlertId(voucher.id);
+        if (!this.isActive) return;
+        shown = true;
+        await ui.showVoucherDialog(voucher.code);
+      });
+      if (shown) await notifications.notifyVoucherReceived(voucher.code);
     } catch {
       // the check gives up silently
+      this.prompts.skip(ticket);
     }
   }
 
   checkWelcome(): void {
     const user = this.deps.currentUser();
     if (!this.isActive || !user || user.role === 'driver' || isInstitutionRole(user.role)) return;
-    this.update({ showWelcome: true });
+    // the families' welcome is this overlay; the dashboard's welcome sheet then stands down
+    const ticket = this.prompts.claim('welcome');
+    if (!ticket) return;
+    void this.prompts.offer(
+      ticket,
+      () =>
+        new Promise<void>((resolve) => {
+          if (!this.isActive) return resolve();
+          this.closeWelcome = resolve;
+          this.update({ showWelcome: true });
+        }),
+    );
   }
 
   async checkAddressIssues(): Promise<void> {
     const user = this.deps.currentUser();
     if (!this.isActive || !user || isDriverRole(user.role) || this.current.addressIssuesShown) return;
+    const ticket = this.prompts.claim('address-issues');
+    if (!ticket) return;
     try {
       const issues = await this.deps.repository.fetchAddressIssues();
-      if (issues.length === 0 || !this.isActive) return;
-      this.update({ addressIssuesShown: true });
-      this.deps.ui.showAddressIssues(issues);
+      if (issues.length === 0 || !this.isActive) {
+        this.prompts.skip(ticket);
+        return;
+      }
+      await this.prompts.offer(ticket, async () => {
+        if (!this.isActive) return;
+        this.update({ addressIssuesShown: true });
+        await this.deps.ui.showAddressIssues(issues);
+      });
     } catch (err) {
+      this.prompts.skip(ticket);
       debugLog(LOG, `[home_shell] address-issues check failed: ${String(err)}`);
     }
   }

@@ -25,7 +25,9 @@ const seen = vi.hoisted(() => ({
 
 // the tab pages as the real ones will be: they record what the shell hands them
 vi.mock('./tab-pages.tsx', async () => {
-  const { useImperativeHandle } = await import('react');
+  const { useEffect, useImperativeHandle } = await import('react');
+  const { useAtomValue } = await import('jotai');
+  const { shellPromptsProvider } = await import('../data/shell-prompts.ts');
   const page = (name: string) => () => <p>{name}</p>;
   return {
     TripsPage: page('TripsPage'),
@@ -34,9 +36,16 @@ vi.mock('./tab-pages.tsx', async () => {
     InstitutionPage: page('InstitutionPage'),
     CorporatePage: page('CorporatePage'),
     DriverDashboardHomePage: page('DriverDashboardHomePage'),
-    WelcomeOverlay: () => null,
+    // as the real overlay when the server asks for no welcome: it hands back at once
+    WelcomeOverlay: ({ onDismissed }: { onDismissed: () => void }) => {
+      useEffect(() => onDismissed(), [onDismissed]);
+      return null;
+    },
     DashboardHomePage: ({ actions }: { actions: DashboardActions }) => {
       seen.dashboard = actions;
+      // as the real page: its content is shown, the shell's prompts may come
+      const prompts = useAtomValue(shellPromptsProvider);
+      useEffect(() => prompts.open(), [prompts]);
       return <p>DashboardHomePage</p>;
     },
     ChatPage: ({ isActive }: { isActive: boolean }) => {

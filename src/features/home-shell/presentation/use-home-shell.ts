@@ -1,4 +1,4 @@
-import { atom, useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isOfflineProvider } from '../../../core/network/connectivity.ts';
@@ -9,13 +9,19 @@ import { appLifecycleProvider } from '../../../platform/app-lifecycle/app-lifecy
 import { clockProvider } from '../../../platform/clock/clock.ts';
 import { authControllerProvider, authUserProvider } from '../../auth/data/auth-providers.ts';
 import { chatRepositoryProvider } from '../../chat/data/chat-repository.ts';
-import { recentActionsPreviewProvider } from '../../dashboard/data/dashboard-providers.ts';
+import {
+  gesStatsProvider,
+  recentActionsPreviewProvider,
+  vouchersPreviewProvider,
+} from '../../dashboard/data/dashboard-providers.ts';
+import { profileReadProvider } from '../../profile/data/profile-providers.ts';
 import { notificationServiceProvider } from '../../notifications/data/notification-service.ts';
 import { notificationStoreProvider } from '../../notifications/data/notification-store.ts';
 import { tripListProvider } from '../../trips/data/trip-providers.ts';
 import { tripRepositoryProvider } from '../../trips/data/trip-repository.ts';
 import { tripTabFilterProvider } from '../../trips/data/trips-tab-providers.ts';
 import { homeShellRepositoryProvider } from '../data/home-shell-repository.ts';
+import { shellPromptsProvider } from '../data/shell-prompts.ts';
 import type { JsonObject } from '@/core/json/json-values.ts';
 import type { TripTabFilter } from '../domain/notification-tab.ts';
 import {
@@ -48,7 +54,14 @@ function remembered(store: Store, sessionKey: string): Partial<HomeShellState> {
   const memory = store.get(shellMemoryProvider);
   if (memory?.sessionKey !== sessionKey) return {};
   // what belonged to the screen itself (a banner, an open dialog) stays with it
-  const { tripAlert: _alert, stuckDialogOpen: _stuck, dispatchDialogOpen: _dispatch, ...kept } = memory.state;
+  // (the welcome overlay too: the prompt queue shows it again only if it never got to the screen)
+  const {
+    tripAlert: _alert,
+    stuckDialogOpen: _stuck,
+    dispatchDialogOpen: _dispatch,
+    showWelcome: _welcome,
+    ...kept
+  } = memory.state;
   return kept;
 }
 
@@ -57,6 +70,22 @@ export const tripInProgressProvider = atom((get) => {
   const list = get(tripListNow);
   return list.state === 'hasData' && list.data.some((trip) => trip.isInProgress);
 });
+
+/** The reads of the role's first tab, asked for as soon as the shell mounts; failures show on the tab. */
+function prefetchLandingReads(store: Store, layout: ReturnType<typeof layoutForRole>): void {
+  const start = (read: Atom<Promise<unknown>>) => {
+    try {
+      void store.get(read).catch(() => undefined);
+    } catch {
+      // a read that cannot start here (its client not configured yet) starts with its tab
+    }
+  };
+  start(tripListProvider);
+  if (layout === 'driver') return;
+  start(vouchersPreviewProvider);
+  start(gesStatsProvider);
+  start(recentActionsPreviewProvider);
+}
 
 /** Where the shell goes: pushed pages above it, each with its own address. */
 export interface ShellNavigation {
@@ -76,7 +105,7 @@ export interface ShellNavigation {
 export interface HomeShellEffects {
   navigation: ShellNavigation;
   showSnackBar(message: string, tone: 'info' | 'error'): void;
-  showAddressIssues(issues: JsonObject[]): void;
+  showAddressIssues(issues: JsonObject[]): Promise<void>;
   /** Runs once the next frame is drawn (the services tab's dialogs wait for it). */
   afterNextFrame(run: () => void): void;
 }
@@ -87,6 +116,9 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
   const session = useAtomValue(authUserProvider);
   const user = session.state === 'data' ? session.user : null;
   const layout = layoutForRole(user?.role);
+  // the home's reads start at the first render, together (the trip list is read just below), instead
+  // of one after the other as the tab's code loads; the dashboard finds them in the shared cache
+  useState(() => prefetchLandingReads(store, layout));
   const isOffline = useAtomValue(isOfflineProvider);
   const tripInProgress = useAtomValue(tripInProgressProvider);
   const clock = useAtomValue(clockProvider);
@@ -96,7 +128,16 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
     currentIndex: indexOfTabKey(layout, initialTabKey) ?? 0,
   }));
   const controllerRef = useRef<HomeShellController | null>(null);
-  const servicesRef = useRef<ServicesPageHandle | null>(null);
+  const servicesHandle = useRef<ServicesPageHandle | null>(null);
+  // a flow asked for before the services page was ever shown waits for the page to be there
+  const pendingServiceAction = useRef<((page: ServicesPageHandle) => void) | null>(null);
+  const servicesRef = useCallback((page: ServicesPageHandle | null) => {
+    servicesHandle.current = page;
+    const pending = pendingServiceAction.current;
+    if (!page || !pending) return;
+    pendingServiceAction.current = null;
+    pending(page);
+  }, []);
   const latest = useRef({ user, tripInProgress, effects, state });
   useEffect(() => {
     latest.current = { user, tripInProgress, effects, state };
@@ -133,13 +174,19 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
         notificationStore: store.get(notificationStoreProvider),
         chat: store.get(chatRepositoryProvider),
         trips: store.get(tripRepositoryProvider),
-        repository: store.get(homeShellRepositoryProvider),
+        repository: {
+          // the landing's shared reads: the dashboard and the services page show the same answers
+          fetchVouchers: () => store.get(vouchersPreviewProvider),
+          fetchProfile: () => store.get(profileReadProvider),
+          fetchAddressIssues: () => store.get(homeShellRepositoryProvider).fetchAddressIssues(),
+        },
         voucherMemory: store.get(localStorageProvider),
         currentUser: () => latest.current.user,
         tripInProgress: () => latest.current.tripInProgress,
         invalidateTrips: () => store.set(tripListProvider),
         setTripFilter: (filter) => store.set(tripTabFilterProvider, filter),
         ui,
+        prompts: store.get(shellPromptsProvider),
       },
       { ...remembered(store, sessionKey), currentIndex: latest.current.state.currentIndex },
     );
@@ -178,11 +225,16 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
 
   const openServiceTabAnd = useCallback(
     (action: (page: ServicesPageHandle) => void) => {
+      // none in the institution layout, where tab 2 is Institution
+      if (layoutForRole(latest.current.user?.role) === 'institution') return call((c) => c.setIndex(2));
       call((c) => c.setIndex(2));
       latest.current.effects.afterNextFrame(() => {
-        // none in the institution layout, where tab 2 is Institution
-        const page = servicesRef.current;
-        if (page && controllerRef.current?.isActive) action(page);
+        if (!controllerRef.current?.isActive) return;
+        const page = servicesHandle.current;
+        // the page's code may still be loading on a first visit: the flow runs once it is there,
+        // and the page itself waits for its sections before it judges them
+        if (page) action(page);
+        else pendingServiceAction.current = action;
       });
     },
     [call],
@@ -224,7 +276,8 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
       backToHome: () => call((c) => c.setIndex(0)),
       chatUnreadReported: (count: number) => call((c) => c.chatUnreadReported(count)),
       reservationCreated: () => {
-        // the dashboard's recent actions now hold the reservation
+        // the trip lists and the dashboard's recent actions now hold the reservation
+        store.set(tripListProvider);
         store.set(recentActionsPreviewProvider);
         call((c) => c.setIndex(0));
       },

@@ -150,11 +150,11 @@ describe('subscriptions and trips of the month', () => {
         status: 'PAID',
         subscription_price: 432.0,
       },
-      { title: 'Emma', subtitle: 'Mensuel • fin: 2027-06-30', paid: true, price: '432$' },
+      { title: 'Emma', subtitle: 'Mensuel • fin: 2027-06-30', paid: true, price: '432,00\u00a0$' },
     ],
     [
       { child: 'Alice', status: 'pending', subscription_price: '432.0' },
-      { title: 'Alice', subtitle: '', paid: false, price: '432.0$' },
+      { title: 'Alice', subtitle: '', paid: false, price: '432,00\u00a0$' },
     ],
     [
       { child_name: '', status: 'started', end_date: '2027-01-01' },
@@ -187,7 +187,7 @@ describe('subscriptions and trips of the month', () => {
     ['cancelled', 'Annulé'],
     ['passed', 'Passé'],
     ['scheduled', 'Prévu'],
-    ['no_show', 'no_show'],
+    ['no_show', 'Autre'],
     ['', ''],
   ])('trip status %s reads "%s"', (status, label) => {
     expect(tripStatusChipOf(status).label).toBe(label);
@@ -251,8 +251,9 @@ describe('packs', () => {
     expect(card.remaining).toBe(text);
   });
 
-  it('shows the status as written and colours it by its upper case', () => {
-    expect(packCardOf({ status: 'active' })).toMatchObject({ status: 'active', color: '#16A34A' });
+  it('shows the status in French and colours it by its upper case', () => {
+    expect(packCardOf({ status: 'active' })).toMatchObject({ status: 'Actif', color: '#16A34A' });
+    expect(packCardOf({ status: 'ZOMBIE' }).status).toBe('Autre');
     expect(packCardOf({ status: 'EXHAUSTED' }).color).toBe('#2563EB');
     expect(packCardOf({ status: 'EXPIRED', end_date: '2026-09-30' })).toMatchObject({
       color: '#6B7280',
@@ -268,20 +269,20 @@ describe('finances', () => {
     [80, '#16A34A'],
   ])('an execution rate of %d is coloured %s', (rate, color) => {
     expect(monthLineOf({ label: 'Nov.', total: '1 198.00', execution_rate: rate }, false).rate).toEqual({
-      text: `${rate}%`,
+      text: `${rate}\u00a0%`,
       color,
     });
   });
 
-  it('writes amounts as received with " $", and reads the forecast from its projected total', () => {
+  it('writes amounts in fr-CA, and reads the forecast from its projected total', () => {
     expect(monthLineOf({ label: 'Janv.', projected_total: '1 300.00', total: '9' }, true)).toEqual({
       label: 'Janv.',
-      amount: '1 300.00 $',
+      amount: '1\u00a0300,00\u00a0$',
       forecast: true,
     });
     expect(monthLineOf({ label: 'Oct.', completed_trips: 62 }, false)).toEqual({
       label: 'Oct.',
-      amount: '0.00 $',
+      amount: '0,00\u00a0$',
       forecast: false,
       trips: '62 trajets',
     });
@@ -290,14 +291,14 @@ describe('finances', () => {
   it('shows only the summary and the history without forecast or child costs', () => {
     const view = financeViewOf({ rolling_average: 1284.5, monthly_history: [{ label: 'Oct.' }] });
     expect(view).toMatchObject({
-      rollingAverage: '1284.5 $',
-      ytdTotal: '0.00 $',
+      rollingAverage: '1\u00a0284,50\u00a0$',
+      ytdTotal: '0,00\u00a0$',
       forecast: [],
       childCosts: [],
     });
     expect(view.history).toHaveLength(1);
     expect(financeViewOf({ child_cost_rows: [{}] }).childCosts).toEqual([
-      { name: '-', total: '0.00 $', months: '0 mois' },
+      { name: '-', total: '0,00\u00a0$', months: '0 mois' },
     ]);
   });
 });

@@ -4,6 +4,9 @@
  * the colours.
  */
 
+import { formatServerMoneyFr, formatServerPercentFr } from '../../../core/utils/intl-format.ts';
+import { codeLabel } from '../../../l10n/vocabulary.ts';
+
 export type Row = Record<string, unknown>;
 
 export const IX_COLORS = {
@@ -289,7 +292,7 @@ export function subscriptionCardOf(row: Row): SubscriptionCard {
     title: child !== '' ? child : 'Abonnement',
     subtitle: [type, end !== '' ? `fin: ${end}` : ''].filter((part) => part !== '').join(' • '),
     paid: status === 'paid' || status === 'started',
-    price: price === undefined || price === null ? undefined : `${textOf(price)}$`,
+    price: price === undefined || price === null ? undefined : formatServerMoneyFr(price),
   };
 }
 
@@ -322,7 +325,7 @@ export function tripStatusChipOf(status: string): { label: string; color: string
     case 'scheduled':
       return { label: 'Prévu', color: IX_COLORS.blue };
     default:
-      return { label: status, color: IX_COLORS.blue };
+      return { label: status === '' ? '' : codeLabel('tripStatus', status), color: IX_COLORS.blue };
   }
 }
 
@@ -407,7 +410,7 @@ export function packCardOf(row: Row): PackCard {
   const end = row['end_date'];
   return {
     title: textOf(row['child_name'], '-'),
-    status,
+    status: status === '' ? '-' : codeLabel('serviceStatus', status),
     color: upper === 'ACTIVE' ? IX_COLORS.green : upper === 'EXHAUSTED' ? IX_COLORS.blue : IX_COLORS.grey,
     size: `${textOf(row['pack_size'], '-')} voyages`,
     remaining: `${remaining} / ${total} restants`,
@@ -418,7 +421,8 @@ export function packCardOf(row: Row): PackCard {
 
 // ---- finances ----
 
-const amountOf = (value: unknown) => textOf(value === null ? undefined : value, '0.00');
+/** An amount of the finance tab in fr-CA; an absent one counts as zero. */
+const moneyOf = (value: unknown) => formatServerMoneyFr(value ?? 0);
 
 export interface FinanceView {
   rollingAverage: string;
@@ -439,7 +443,7 @@ export interface MonthLine {
 export function monthLineOf(month: Row, isForecast: boolean): MonthLine {
   const line: MonthLine = {
     label: textOf(month['label']),
-    amount: `${amountOf(isForecast ? month['projected_total'] : month['total'])} $`,
+    amount: moneyOf(isForecast ? month['projected_total'] : month['total']),
     forecast: isForecast,
   };
   if (isForecast) return line;
@@ -447,19 +451,22 @@ export function monthLineOf(month: Row, isForecast: boolean): MonthLine {
   if (trips !== undefined && trips !== null) line.trips = `${textOf(trips)} trajets`;
   const rate = month['execution_rate'];
   if (rate !== undefined && rate !== null)
-    line.rate = { text: `${textOf(rate)}%`, color: numberOf(rate) < 80 ? IX_COLORS.blue : IX_COLORS.green };
+    line.rate = {
+      text: formatServerPercentFr(rate),
+      color: numberOf(rate) < 80 ? IX_COLORS.blue : IX_COLORS.green,
+    };
   return line;
 }
 
 export function financeViewOf(data: Row): FinanceView {
   return {
-    rollingAverage: `${amountOf(data['rolling_average'])} $`,
-    ytdTotal: `${amountOf(data['ytd_total'])} $`,
+    rollingAverage: moneyOf(data['rolling_average']),
+    ytdTotal: moneyOf(data['ytd_total']),
     history: rowsOf(data, 'monthly_history').map((m) => monthLineOf(m, false)),
     forecast: rowsOf(data, 'forecast').map((m) => monthLineOf(m, true)),
     childCosts: rowsOf(data, 'child_cost_rows').map((r) => ({
       name: textOf(r['child_name']) || '-',
-      total: `${amountOf(r['total'])} $`,
+      total: moneyOf(r['total']),
       months: `${textOf(r['covered_months'] ?? 0, '0')} mois`,
     })),
   };

@@ -10,7 +10,7 @@ const BLUE = 0xff2563eb;
 const DISPATCH_NORMAL: NotificationChannel = {
   id: 'dispatch_normal',
   name: 'Messages du dispatch (standard)',
-  description: 'Messages du centre de dispatch Velmorin',
+  description: 'Messages du centre de dispatch VelMorin',
   importance: 'high',
 };
 const DISPATCH_URGENT: NotificationChannel = {
@@ -22,8 +22,8 @@ const DISPATCH_URGENT: NotificationChannel = {
 };
 const SENIOR_TRIP: NotificationChannel = {
   id: 'senior_trip_updates',
-  name: 'VelMorin — Etapes de votre course',
-  description: 'Chauffeur assigne, en route, arrive, attente, course terminee',
+  name: 'VelMorin — Étapes de votre course',
+  description: 'Chauffeur assigné, en route, arrive, attente, course terminee',
   importance: 'default',
   lights: { color: GREEN },
 };

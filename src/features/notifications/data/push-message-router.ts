@@ -80,26 +80,26 @@ const TRIP_ALERT_TYPES: ReadonlySet<string> = new Set([
 ]);
 
 const TRIP_EVENT_TITLES: Readonly<Record<string, string>> = {
-  confirmed: 'Course confirmee',
-  trip_ride_confirmed: 'Course confirmee',
-  driver_assigned: 'Chauffeur assigne',
+  confirmed: 'Course confirmée',
+  trip_ride_confirmed: 'Course confirmée',
+  driver_assigned: 'Chauffeur assigné',
   en_route: 'Chauffeur en route',
   arrived: 'Chauffeur arrive',
-  boarded: 'Course demarree',
-  wait_start: 'Attente demarree',
-  wait_started: 'Attente demarree',
-  stop_wait_started: 'Attente demarree',
-  wait_ended: 'Attente terminee',
-  stop_wait_ended: 'Attente terminee',
-  wait_threshold_reached: 'Voyage supplementaire debite',
-  chained_trip_created: 'Voyage supplementaire debite',
-  completed: 'Course terminee',
-  stop_arrived: 'Arrivee a un arret',
+  boarded: 'Course démarrée',
+  wait_start: 'Attente démarrée',
+  wait_started: 'Attente démarrée',
+  stop_wait_started: 'Attente démarrée',
+  wait_ended: 'Attente terminée',
+  stop_wait_ended: 'Attente terminée',
+  wait_threshold_reached: 'Voyage supplémentaire débité',
+  chained_trip_created: 'Voyage supplémentaire débité',
+  completed: 'Course terminée',
+  stop_arrived: 'Arrivée à un arrêt',
   stop_wait_threshold_reached: "Seuil d'attente franchi",
-  stop_departed: "Depart d'un arret",
-  stop_added: 'Arret ajoute au trajet',
-  stop_added_by_senior: 'Nouvel arret demande par le resident',
-  trip_completed_with_stats: 'Course terminee — resume disponible',
+  stop_departed: "Départ d'un arrêt",
+  stop_added: 'Arrêt ajouté au trajet',
+  stop_added_by_senior: 'Nouvel arrêt demandé par le résident',
+  trip_completed_with_stats: 'Course terminée — résumé disponible',
 };
 
 /** The title of a senior ride step whose message brought none. */
@@ -146,12 +146,12 @@ export async function handleForegroundMessage(
       if (part) {
         store({
           type: type === '' ? 'trip_offer' : type,
-          title: titleOr('Nouvelle course proposee'),
+          title: titleOr('Nouvelle course proposée'),
           body: bodyOrEmpty(),
           tripId: String(offer.tripId),
           chatId: null,
         });
-        await show(titleOr('Nouvelle course proposee'), bodyOrEmpty(), { isTripAlert: true });
+        await show(titleOr('Nouvelle course proposée'), bodyOrEmpty(), { isTripAlert: true });
       }
       return;
     }
@@ -161,7 +161,7 @@ export async function handleForegroundMessage(
     const alert = DispatchMessageAlert.fromPush(message);
     saveAndBadge({ chatId: dataText(message, 'chat_id'), tripId: dataText(message, 'trip_id') });
     if (part) {
-      await show(titleOr('Velmorin Dispatch'), bodyOrEmpty(), {
+      await show(titleOr('VelMorin Dispatch'), bodyOrEmpty(), {
         isDispatch: true,
         isDispatchUrgent: alert.isUrgent,
       });

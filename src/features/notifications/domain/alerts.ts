@@ -107,7 +107,7 @@ export class DispatchMessageAlert {
     return new DispatchMessageAlert({
       chatId: parseIntegerText(dataText(message, 'chat_id')) ?? null,
       priority: dataText(message, 'priority')?.toLowerCase() ?? 'normal',
-      title: message.notification?.title ?? 'Velmorin Dispatch',
+      title: message.notification?.title ?? 'VelMorin Dispatch',
       body: message.notification?.body ?? '',
     });
   }

@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { gesStatsProvider } from '../../dashboard/data/dashboard-providers.ts';
 import { welcomeRepositoryProvider } from '../../dashboard/data/welcome-repository.ts';
 import { welcomeStatsFromJson, type WelcomeStats } from '../domain/welcome-stats.ts';
 
@@ -10,13 +11,14 @@ export interface WelcomeStatsSource {
 }
 
 /**
- * The welcome statistics, fetched anew by each overlay when it mounts (never cached across showings,
- * so a dismissal or a new trip is seen the next time).
+ * The welcome statistics, the same shared read as the dashboard's (one request for the landing); the
+ * dismissal makes it stale, so the next showing asks the server again.
  */
 export const welcomeStatsProvider = atom<WelcomeStatsSource>((get) => {
   const repository = get(welcomeRepositoryProvider);
+  const stats = gesStatsProvider.fetcherOf(get);
   return {
-    fetch: async () => welcomeStatsFromJson(await repository.fetchWelcomeStats()),
+    fetch: async () => welcomeStatsFromJson(await stats()),
     dismiss: () => repository.dismissWelcome(),
   };
 });

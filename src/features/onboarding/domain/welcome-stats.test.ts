@@ -36,18 +36,18 @@ describe('welcome statistics from the reply', () => {
 describe('count-up', () => {
   it('counts 12 trips and 7.26 kg from 0 and 0.0 to 12 and 7.3, fast at first and slow at the end', () => {
     const at = (c: number) => [countedTrips(12, c), countedCo2(7.26, c)];
-    expect(at(0)).toEqual(['0', '0.0']);
-    expect(at(0.1)).toEqual(['3', '2.0']); // 27 % of the way after 10 % of the time
-    expect(at(0.5)).toEqual(['11', '6.4']);
-    expect(at(0.9)).toEqual(['12', '7.3']);
-    expect(at(1)).toEqual(['12', '7.3']);
+    expect(at(0)).toEqual(['0', '0,0']);
+    expect(at(0.1)).toEqual(['3', '2,0']); // 27 % of the way after 10 % of the time
+    expect(at(0.5)).toEqual(['11', '6,4']);
+    expect(at(0.9)).toEqual(['12', '7,3']);
+    expect(at(1)).toEqual(['12', '7,3']);
     expect(easeOut(0.5)).toBe(0.875);
   });
 
   it('rounds halves away from zero and writes one decimal with a full stop', () => {
-    expect(countedCo2(12.5, 1)).toBe('12.5');
-    expect(countedCo2(0.25, 1)).toBe('0.3');
-    expect(countedCo2(1234.5, 1)).toBe('1234.5');
+    expect(countedCo2(12.5, 1)).toBe('12,5');
+    expect(countedCo2(0.25, 1)).toBe('0,3');
+    expect(countedCo2(1234.5, 1)).toBe('1\u00a0234,5');
   });
 
   it('marks an estimated CO₂ figure with an asterisk', () => {

@@ -1,4 +1,5 @@
 import { seededRandom } from './seeded-random.ts';
+import { formatNumberFr } from '../../../core/utils/intl-format.ts';
 
 /** What the welcome overlay reads of the server's welcome statistics. */
 export interface WelcomeStats {
@@ -46,11 +47,10 @@ export function countedTrips(nbVoyages: number, c: number): string {
   return String(value === 0 ? 0 : value);
 }
 
-/** The CO₂ figure at count-up value `c`: one decimal, a full stop as separator. */
+/** The CO₂ figure at count-up value `c`: one decimal, the French comma. */
 export function countedCo2(gesEconomises: number, c: number): string {
   const value = gesEconomises * easeOut(c);
-  const text = (roundHalfAway(value * 10) / 10).toFixed(1);
-  return text === '-0.0' ? '0.0' : text;
+  return formatNumberFr(roundHalfAway(value * 10) / 10, 1, 1);
 }
 
 export function co2Caption(gesIsEstimated: boolean): string {

@@ -32,10 +32,10 @@ describe('WelcomeOverlayView', () => {
   });
 
   it.each([
-    [{ nb_voyages: 12, ges_economises: 7.26, ges_is_estimated: true }, 1, ['12', '7.3', 'kg CO₂ évités*']],
-    [{ nb_voyages: 12, ges_economises: 7.26 }, 0, ['0', '0.0', 'kg CO₂ évités']],
+    [{ nb_voyages: 12, ges_economises: 7.26, ges_is_estimated: true }, 1, ['12', '7,3', 'kg CO₂ évités*']],
+    [{ nb_voyages: 12, ges_economises: 7.26 }, 0, ['0', '0,0', 'kg CO₂ évités']],
     // "is_new_client" missing: the returning card, with 0 and 0.0 for missing figures
-    [{}, 1, ['0', '0.0', 'kg CO₂ évités']],
+    [{}, 1, ['0', '0,0', 'kg CO₂ évités']],
   ])('thanks a returning family (%j at count %s)', (json, count, [trips, co2, caption]) => {
     render(<WelcomeOverlayView {...props(json, count)} />);
     const card = screen.getByRole('dialog', { name: 'Votre impact environnemental' });

@@ -1,5 +1,6 @@
 import { photoFileName, preparePhoto } from '../../../core/uploads/upload-check.ts';
 import { apiClientProvider } from '../../../core/network/api-client.ts';
+import { invalidatingWrites, queryClientProvider } from '../../../core/providers/server-read.ts';
 import {
   MOBILE_API_PREFIX,
   MobileApiRepository,
@@ -62,4 +63,9 @@ export class ProfileRepository extends MobileApiRepository {
   }
 }
 
-export const profileRepositoryProvider = serviceAtom((get) => new ProfileRepository(get(apiClientProvider)));
+export const profileRepositoryProvider = serviceAtom((get) =>
+  invalidatingWrites(new ProfileRepository(get(apiClientProvider)), get(queryClientProvider), {
+    updateProfile: [['profile']],
+    uploadProfileAvatar: [['profile']],
+  }),
+);

@@ -48,9 +48,10 @@ describe('referral summary', () => {
       discountPercent: 10,
       shareLink: '',
     });
-    expect(savingsText(0)).toBe('0 $');
+    expect(savingsText(0)).toBe('0,00\u00a0$');
+    expect(savingsText(37.5)).toBe('37,50\u00a0$');
     expect(savingsText(referralSummaryFromJson({ stats: { total_savings: 12.4 } }).stats.totalSavings)).toBe(
-      '12 $',
+      '12,00\u00a0$',
     );
   });
 });
@@ -96,11 +97,11 @@ describe('history rows', () => {
 describe('sharing texts', () => {
   it('writes the percentage as a plain integer', () => {
     expect(referralShareText(12, 'https://velmorin.test/r/A')).toBe(
-      "Salut ! VelMorin m'a vraiment simplifié les matins. Voici 12% pour toi : https://velmorin.test/r/A",
+      "Salut ! VelMorin m'a vraiment simplifié les matins. Voici 12\u00a0% pour toi : https://velmorin.test/r/A",
     );
-    expect(referralShareSubject(10)).toBe('VelMorin - 10% pour toi');
+    expect(referralShareSubject(10)).toBe('VelMorin - 10\u00a0% pour toi');
     expect(referralActivationText(10)).toBe(
-      "10% pour vos amis, 10% pour vous à chaque conversion. Cumulable à l'infini.",
+      "10\u00a0% pour vos amis, 10\u00a0% pour vous à chaque conversion. Cumulable à l'infini.",
     );
   });
 

@@ -1,3 +1,4 @@
+import { formatMoneyFr } from '../../../core/utils/intl-format.ts';
 export type JsonRow = Record<string, unknown>;
 
 function isRow(value: unknown): value is JsonRow {
@@ -95,23 +96,23 @@ export function referralBadge(status: string): ReferralBadge {
 }
 
 export function savingsText(totalSavings: number): string {
-  return `${totalSavings} $`;
+  return formatMoneyFr(totalSavings);
 }
 
 export function referralShareText(percent: number, link: string): string {
-  return `Salut ! VelMorin m'a vraiment simplifié les matins. Voici ${percent}% pour toi : ${link}`;
+  return `Salut ! VelMorin m'a vraiment simplifié les matins. Voici ${percent}\u00a0% pour toi : ${link}`;
 }
 
 export function referralShareSubject(percent: number): string {
-  return `VelMorin - ${percent}% pour toi`;
+  return `VelMorin - ${percent}\u00a0% pour toi`;
 }
 
 export function referralIntroText(percent: number): string {
-  return `Invitez vos proches sur VelMorin. ${percent}% pour eux, ${percent}% pour vous quand ils souscrivent. Illimité.`;
+  return `Invitez vos proches sur VelMorin. ${percent}\u00a0% pour eux, ${percent}\u00a0% pour vous quand ils souscrivent. Illimité.`;
 }
 
 export function referralActivationText(percent: number): string {
-  return `${percent}% pour vos amis, ${percent}% pour vous à chaque conversion. Cumulable à l'infini.`;
+  return `${percent}\u00a0% pour vos amis, ${percent}\u00a0% pour vous à chaque conversion. Cumulable à l'infini.`;
 }
 
 const ISO_TIMESTAMP =

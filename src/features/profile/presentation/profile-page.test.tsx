@@ -87,7 +87,7 @@ describe('ProfilePage', () => {
     await page.user.click(screen.getByRole('button', { name: 'Retour' }));
     expect(page.router.state.location).toMatchObject({ pathname: '/app', search: '?tab=profil' });
     await page.router.navigate('/app/profile');
-    await page.user.click(await screen.findByRole('button', { name: 'Inviter & gagner 10%' }));
+    await page.user.click(await screen.findByRole('button', { name: /Inviter & gagner 10\s%/ }));
     expect(await screen.findByRole('heading', { name: 'Parrainages' })).toBeInTheDocument();
   });
 });

@@ -253,7 +253,7 @@ export function ProfileView(props: ProfileViewProps) {
           <SectionCard title="Mes parrainages" icon="redeem">
             <ActionRow
               icon="share"
-              label="Inviter & gagner 10%"
+              label={'Inviter & gagner 10\u00a0%'}
               tone="navy"
               onTap={() => props.push('referrals')}
             />

@@ -86,8 +86,8 @@ describe('useReferralPage', () => {
     page.result.current.share?.();
     expect(page.shareSheet.requests).toEqual([
       {
-        text: "Salut ! VelMorin m'a vraiment simplifié les matins. Voici 12% pour toi : https://velmorin.test/parrainage/SOPHIE101",
-        subject: 'VelMorin - 12% pour toi',
+        text: "Salut ! VelMorin m'a vraiment simplifié les matins. Voici 12\u00a0% pour toi : https://velmorin.test/parrainage/SOPHIE101",
+        subject: 'VelMorin - 12\u00a0% pour toi',
       },
     ]);
     page.clipboard.failing = true;

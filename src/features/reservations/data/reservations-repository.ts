@@ -1,4 +1,5 @@
 import { apiClientProvider } from '../../../core/network/api-client.ts';
+import { invalidatingWrites, queryClientProvider } from '../../../core/providers/server-read.ts';
 import { MOBILE_API_PREFIX, MobileApiRepository, type JsonObject } from '../../../core/network/mobile-api.ts';
 import { idSegment } from '../../../core/network/path-segment.ts';
 import { serviceAtom } from '../../../core/providers/service-atom.ts';
@@ -29,6 +30,9 @@ export class ReservationsRepository extends MobileApiRepository {
   }
 }
 
-export const reservationsRepositoryProvider = serviceAtom(
-  (get) => new ReservationsRepository(get(apiClientProvider)),
+export const reservationsRepositoryProvider = serviceAtom((get) =>
+  invalidatingWrites(new ReservationsRepository(get(apiClientProvider)), get(queryClientProvider), {
+    createGlobalReservation: [['trips'], ['recent-actions'], ['welcome-stats']],
+    cancelReservation: [['trips'], ['recent-actions'], ['welcome-stats']],
+  }),
 );

@@ -223,12 +223,12 @@ describe('the reservations reply and the packs', () => {
       }),
     ).toEqual({
       title: 'Léa Tremblay • 2025-03-10, 2025-03-11',
-      subtitle: 'round_trip • 4 trajets • PENDING',
+      subtitle: 'Aller-retour • 4 trajets • En attente',
       cancellable: true,
     });
     expect(reservationRowTexts({ status: 'accepted' })).toEqual({
       title: '- • ',
-      subtitle: '- • 0 trajets • accepted',
+      subtitle: '- • 0 trajets • Accepté',
       cancellable: false,
     });
   });

@@ -1,5 +1,6 @@
 import { textForm } from '../../../core/json/json-values.ts';
 import { toCanadaEastern } from '../../../core/time/canada-eastern.ts';
+import { codeLabel, type VocabularyKind } from '../../../l10n/vocabulary.ts';
 
 /**
  * A calendar day (year, month 1-12, day). Arithmetic runs on UTC midnights, which have no daylight
@@ -354,12 +355,18 @@ const textOr = (v: unknown, fallback: string) => {
   return text === '' ? fallback : text;
 };
 
-/** The two lines of a recent reservation, as the server wrote its values, and whether it can be cancelled. */
+/** A code's French word, "-" when the row has none. */
+const codeOr = (kind: VocabularyKind, v: unknown) => {
+  const text = textForm(v) ?? '';
+  return text === '' ? '-' : codeLabel(kind, text);
+};
+
+/** The two lines of a recent reservation, codes in French words, and whether it can be cancelled. */
 export function reservationRowTexts(row: JsonRow): { title: string; subtitle: string; cancellable: boolean } {
   const dates = Array.isArray(row['dates']) ? row['dates'].map((d) => textForm(d) ?? '').join(', ') : '';
   return {
     title: `${textOr(row['child_name'], '-')} • ${dates}`,
-    subtitle: `${textOr(row['trip_mode'], '-')} • ${textOr(row['trips_count'], '0')} trajets • ${textOr(row['status'], '-')}`,
+    subtitle: `${codeOr('tripMode', row['trip_mode'])} • ${textOr(row['trips_count'], '0')} trajets • ${codeOr('serviceStatus', row['status'])}`,
     cancellable: lower(row['status']) === 'pending',
   };
 }

@@ -69,7 +69,7 @@ describe('ReserveTripView', () => {
     ).toBeDisabled();
     // an accepted reservation has no "Annuler"
     const rows = screen.getByRole('list', { name: 'Mes réservations récentes' });
-    expect(within(rows).getByText('round_trip • 2 trajets • ACCEPTED')).toBeInTheDocument();
+    expect(within(rows).getByText('Aller-retour • 2 trajets • Accepté')).toBeInTheDocument();
     expect(within(rows).queryByRole('button')).not.toBeInTheDocument();
   });
 

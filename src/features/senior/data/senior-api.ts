@@ -13,6 +13,8 @@ export type JsonMap = Record<string, unknown>;
 /** Every senior endpoint lives under this path. */
 export const SENIOR_API_ROOT = '/accounts/api/mobile/senior';
 export const SENIOR_LOG_NAME = 'SeniorApi';
+/** The shared-cache key of the senior's rides: a booking anywhere makes it stale. */
+export const SENIOR_RIDES_READ = 'senior-rides';
 
 const CONNECT_TIMEOUT_MS = 20_000;
 const RECEIVE_TIMEOUT_MS = 60_000;

@@ -98,7 +98,7 @@ export const NOTIFICATION_CATEGORIES = [
   },
   {
     key: 'promotions',
-    title: 'Promotions Velmorin',
+    title: 'Promotions VelMorin',
     subtitle: 'Offres spéciales et nouveautés',
     icon: 'local_offer',
   },

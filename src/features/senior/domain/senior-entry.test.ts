@@ -121,7 +121,7 @@ describe('code check outcomes', () => {
     [
       'blocked without detail',
       { action: 'account_blocked' },
-      { kind: 'refused', message: 'Ce compte est bloqué. Contactez le support Velmorin.' },
+      { kind: 'refused', message: 'Ce compte est bloqué. Contactez le support VelMorin.' },
     ],
     [
       'wrong code',

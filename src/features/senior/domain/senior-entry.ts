@@ -10,7 +10,7 @@ export const ENTRY_TEXT = {
   signupFailed: 'Impossible de créer le compte.',
   codeLength: 'Le code doit contenir 6 chiffres.',
   wrongCode: 'Code incorrect. Réessayez.',
-  blocked: 'Ce compte est bloqué. Contactez le support Velmorin.',
+  blocked: 'Ce compte est bloqué. Contactez le support VelMorin.',
   network: 'Erreur réseau. Réessayez.',
   resendFailed: "Impossible d'envoyer le code. Réessayez.",
   resent: 'Nouveau code envoyé par SMS.',

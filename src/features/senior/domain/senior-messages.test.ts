@@ -23,7 +23,7 @@ describe('conversation titles and kinds', () => {
   it.each([
     [{ kind: 'residence' }, 'Ma résidence'],
     [{ kind: 'driver_trip', title: '' }, 'Chauffeur'],
-    [{ kind: 'support' }, 'Support Velmorin'],
+    [{ kind: 'support' }, 'Support VelMorin'],
     [{ kind: 'system' }, 'Notifications'],
     [{ kind: 'mystère' }, 'Conversation'],
     [{}, 'Conversation'],

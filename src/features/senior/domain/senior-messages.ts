@@ -21,7 +21,7 @@ export const MESSAGE_TEXTS = {
   fileFailed: 'Envoi du fichier impossible.',
   voiceFailed: 'Envoi du message vocal impossible.',
   openFailed: "Impossible d'ouvrir le fichier.",
-  disputeSent: 'Litige signalé. Le support Velmorin vous contactera.',
+  disputeSent: 'Litige signalé. Le support VelMorin vous contactera.',
   supportFailed: 'Impossible de contacter le support.',
   listFailed: 'Impossible de charger vos conversations.',
 } as const;
@@ -56,7 +56,7 @@ const KINDS: Record<string, ConversationKindLook> = {
     color: 'var(--sr-success)',
   },
   support: {
-    label: 'Support Velmorin',
+    label: 'Support VelMorin',
     icon: 'support_agent',
     background: 'var(--sr-primary-soft)',
     color: 'var(--sr-primary)',

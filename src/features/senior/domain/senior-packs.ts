@@ -1,6 +1,7 @@
 /** The rules of the senior packs tab: formulas, statuses and money written from the server's figures. */
 
 import { textOf, type JsonMap } from './senior-account.ts';
+import { formatMoneyFr, formatNumberFr } from '../../../core/utils/intl-format.ts';
 
 export interface Formula {
   name: string;
@@ -94,18 +95,18 @@ export function roundedText(value: number, decimals: number): string {
   return negative && /[1-9]/.test(out) ? `-${out}` : out;
 }
 
-export const money2 = (value: unknown) => `${roundedText(amountOf(value), 2)} $`;
-export const money0 = (value: unknown) => `${roundedText(amountOf(value), 0)} $`;
+// Rounded first (halves away from zero, as the server wrote them), then written in fr-CA.
+export const money2 = (value: unknown) => formatMoneyFr(Number(roundedText(amountOf(value), 2)));
+export const money0 = (value: unknown) =>
+  `${formatNumberFr(Number(roundedText(amountOf(value), 0)), 0)}\u00a0$`;
 
-/** 15 → "15.0", 12.5 → "12.5": the shortest decimal form with at least one digit after the point. */
+/** 15 → "15,0", 12.5 → "12,5": the shortest decimal form with at least one digit after the comma. */
 export function percentText(value: unknown): string {
-  const n = amountOf(value);
-  const s = String(n);
-  return Number.isInteger(n) && !/e/i.test(s) ? `${s}.0` : s;
+  return formatNumberFr(amountOf(value), 20, 1);
 }
 
 export function voucherBannerText(residenceName: unknown, percent: unknown): string {
-  return `Avantage membre  ·  ${textOf(residenceName)}  ·  ${roundedText(amountOf(percent), 0)} % préférentiel`;
+  return `Avantage membre  ·  ${textOf(residenceName)}  ·  ${roundedText(amountOf(percent), 0)}\u00a0% préférentiel`;
 }
 
 /** Trips left over trips bought, clamped to 0…1 (0 when nothing was bought). */
@@ -127,14 +128,14 @@ export function quoteLines(recap: JsonMap): { title: string; lines: QuoteLine[] 
   ];
   if (recap.voucher_active === true)
     lines.push({
-      label: `Réduction ${textOf(recap.residence_name)} (${percentText(recap.voucher_percent)}%)`,
+      label: `Réduction ${textOf(recap.residence_name)} (${percentText(recap.voucher_percent)}\u00a0%)`,
       amount: `- ${money2(recap.voucher_discount)}`,
       kind: 'highlight',
     });
   lines.push({ label: 'Sous-total HT', amount: money2(recap.price_after_discount_ht), kind: 'normal' });
-  lines.push({ label: 'TPS (5%)', amount: money2(recap.tps), kind: 'sub' });
-  lines.push({ label: 'TVQ (9,975%)', amount: money2(recap.tvq), kind: 'sub' });
-  lines.push({ label: 'TOTAL', amount: `${roundedText(amountOf(recap.total_ttc), 2)} $ TTC`, kind: 'total' });
+  lines.push({ label: 'TPS (5\u00a0%)', amount: money2(recap.tps), kind: 'sub' });
+  lines.push({ label: 'TVQ (9,975\u00a0%)', amount: money2(recap.tvq), kind: 'sub' });
+  lines.push({ label: 'TOTAL', amount: `${money2(recap.total_ttc)} TTC`, kind: 'total' });
   return { title: `Pack ${textOf(recap.pack_size)} courses`, lines };
 }
 

@@ -164,7 +164,7 @@ describe('tracking', () => {
     const later = waitCounter(ride, NOW + 30_000);
     expect(later).toMatchObject({ text: '00:20:00', tone: 'error', extraTrips: 1 });
     expect(later.banner).toBe(
-      'Un voyage supplementaire a ete debite de votre pack. Continuez sans vous presser.',
+      'Un voyage supplémentaire a été débité de votre pack. Continuez sans vous presser.',
     );
   });
 
@@ -208,7 +208,7 @@ describe('tracking', () => {
       timelineSteps({ status: 'completed', driver: {} })
         .filter((s) => s.done)
         .map((s) => s.label),
-    ).toEqual(['Course reservee', 'Chauffeur assigne', 'Course terminee']);
+    ).toEqual(['Course réservée', 'Chauffeur assigné', 'Course terminée']);
   });
 
   it('writes the pill and the chained trips with their plurals and the ride grace', () => {
@@ -225,16 +225,16 @@ describe('tracking', () => {
       ],
     })!;
     expect(three).toMatchObject({
-      title: 'Voyages supplementaires debites',
+      title: 'Voyages supplémentaires débités',
       badge: '-2 voyages',
-      footer: 'Total debite : 3 voyages (1 pour le trajet principal + 2 pour les depassements)',
+      footer: 'Total débité : 3 voyages (1 pour le trajet principal + 2 pour les dépassements)',
     });
     expect(three.rows).toEqual([
-      { badge: '+1', pickup: '—', destination: 'vers ', status: 'Termine' },
-      { badge: '+2', pickup: 'A', destination: 'vers B', status: 'Programme' },
+      { badge: '+1', pickup: '—', destination: 'vers ', status: 'Terminé' },
+      { badge: '+2', pickup: 'A', destination: 'vers B', status: 'Programmé' },
     ]);
     const two = chainedTrips({ pack_deducted_total: 2, wait_grace_minutes: 30, chained_chain: [{}] })!;
-    expect(two.title).toBe('Voyage supplementaire debite');
+    expect(two.title).toBe('Voyage supplémentaire débité');
     expect(two.badge).toBe('-1 voyage');
     expect(two.explanation).toContain('plus de 30 minutes');
     expect(chainedTrips({ chained_chain: [] })).toBeUndefined();
@@ -263,9 +263,9 @@ describe('tracking', () => {
     });
     expect(rows.map((r) => [r.badge, r.kind, r.status])).toEqual([
       ['#3', 'Destination', 'Attente en cours'],
-      ['#1', 'Prise en charge', 'A venir'],
-      ['#2', 'Arret', 'Termine'],
-      ['#1', 'Arret', 'Arrive'],
+      ['#1', 'Prise en charge', 'À venir'],
+      ['#2', 'Arrêt', 'Terminé'],
+      ['#1', 'Arrêt', 'Arrivé'],
     ]);
     expect(
       [{}, { status: 'in_progress' }, { status: 'completed' }, { status: 'cancelled' }].map(canAddStop),
@@ -279,7 +279,7 @@ describe('tracking', () => {
 
   it('summarises the receipt', () => {
     expect(receiptRows({ metrics: { total_duration_minutes: 42 } })).toEqual([
-      { icon: 'schedule', label: 'Duree totale', value: '42 min' },
+      { icon: 'schedule', label: 'Durée totale', value: '42 min' },
     ]);
     const rows = receiptRows({
       metrics: { total_duration_minutes: 42 },
@@ -295,7 +295,7 @@ describe('tracking', () => {
       '42 min',
       '25 min (1 cycle)',
       '5 min',
-      '4 (dont 2 intermediaires)',
+      '4 (dont 2 intermédiaires)',
       '-2 voyages',
     ]);
   });
@@ -399,22 +399,22 @@ describe('packs', () => {
     const { title, lines } = quoteLines(recap);
     expect(title).toBe('Pack 25 courses');
     expect(lines.map((l) => `${l.label} | ${l.amount}`)).toEqual([
-      'Prix normal | 250.00 $',
-      'Réduction Les Jardins (15.0%) | - 37.50 $',
-      'Sous-total HT | 212.50 $',
-      'TPS (5%) | 10.63 $',
-      'TVQ (9,975%) | 21.20 $',
-      'TOTAL | 244.32 $ TTC',
+      'Prix normal | 250,00\u00a0$',
+      'Réduction Les Jardins (15,0\u00a0%) | - 37,50\u00a0$',
+      'Sous-total HT | 212,50\u00a0$',
+      'TPS (5\u00a0%) | 10,63\u00a0$',
+      'TVQ (9,975\u00a0%) | 21,20\u00a0$',
+      'TOTAL | 244,32\u00a0$ TTC',
     ]);
     expect(quoteLines({ ...recap, voucher_active: 'true' }).lines.map((l) => l.label)).not.toContain(
-      'Réduction Les Jardins (15.0%)',
+      'Réduction Les Jardins (15,0\u00a0%)',
     );
-    expect(percentText(12.5)).toBe('12.5');
+    expect(percentText(12.5)).toBe('12,5');
     expect(voucherBannerText('Les Jardins', undefined)).toBe(
-      'Avantage membre  ·  Les Jardins  ·  0 % préférentiel',
+      'Avantage membre  ·  Les Jardins  ·  0\u00a0% préférentiel',
     );
-    expect(money0(199.5)).toBe('200 $');
-    expect(money2('12')).toBe('0.00 $');
+    expect(money0(199.5)).toBe('200\u00a0$');
+    expect(money2('12')).toBe('0,00\u00a0$');
   });
 
   it('shows pack statuses and progress', () => {

@@ -4,12 +4,12 @@ import { textOf, type JsonMap } from './senior-account.ts';
 import { intOf, isMap } from './senior-booking.ts';
 
 export const TRACKING_TEXTS = {
-  loadFailed: 'Impossible de charger la course. Reessayez.',
-  dialerFailed: "Impossible d'ouvrir le composeur telephonique.",
+  loadFailed: 'Impossible de charger la course. Réessayez.',
+  dialerFailed: "Impossible d'ouvrir le composeur téléphonique.",
   cannotDial: 'Cet appareil ne peut pas appeler. Composez ce numéro sur votre téléphone :',
-  stopSent: 'Demande envoyee au chauffeur.',
-  stopNetwork: "Impossible d'envoyer l'arret. Verifiez votre connexion et reessayez.",
-  stopRefused: "L'arret n'a pas pu etre ajoute. Reessayez.",
+  stopSent: 'Demande envoyée au chauffeur.',
+  stopNetwork: "Impossible d'envoyer l'arrêt. Vérifiez votre connexion et réessayez.",
+  stopRefused: "L'arrêt n'a pas pu être ajouté. Réessayez.",
 } as const;
 
 export const POLL_MS = 15_000;
@@ -86,12 +86,12 @@ export function waitCounter(ride: JsonMap, nowMs: number): WaitCounter {
 export function debitBannerText(extraTrips: number): string | undefined {
   if (extraTrips < 1) return undefined;
   if (extraTrips === 1)
-    return 'Un voyage supplementaire a ete debite de votre pack. Continuez sans vous presser.';
-  return `${extraTrips} voyages supplementaires ont ete debites de votre pack. Continuez sans vous presser.`;
+    return 'Un voyage supplémentaire a été débité de votre pack. Continuez sans vous presser.';
+  return `${extraTrips} voyages supplémentaires ont été débités de votre pack. Continuez sans vous presser.`;
 }
 
 export function graceText(grace: number): string {
-  return `Les ${grace} premieres minutes sont offertes. Prenez tout votre temps, aucune facturation supplementaire ne se declenchera avant la fin de cette periode.`;
+  return `Les ${grace} premières minutes sont offertes. Prenez tout votre temps, aucune facturation supplémentaire ne se déclenchera avant la fin de cette période.`;
 }
 
 export function packPillText(ride: JsonMap): string {
@@ -109,7 +109,7 @@ export interface ChainedTrips {
     badge: string;
     pickup: string;
     destination: string;
-    status: 'Termine' | 'En cours' | 'Programme';
+    status: 'Terminé' | 'En cours' | 'Programmé';
   }[];
 }
 
@@ -125,10 +125,10 @@ export function chainedTrips(ride: JsonMap): ChainedTrips | undefined {
   const sx = x >= 2 ? 's' : '';
   const g = waitGraceMinutes(ride);
   return {
-    title: `Voyage${sx} supplementaire${sx} debite${sx}`,
+    title: `Voyage${sx} supplémentaire${sx} débité${sx}`,
     badge: `-${x} voyage${sx}`,
-    explanation: `Votre chauffeur a du attendre plus de ${g} minutes. Chaque tranche de ${g} minutes supplementaires cree un nouveau trajet (avec ses propres ${g} min offert) et debite 1 voyage de votre pack.`,
-    footer: `Total debite : ${t} voyage${t >= 2 ? 's' : ''} (1 pour le trajet principal + ${x} pour les depassements)`,
+    explanation: `Votre chauffeur a dû attendre plus de ${g} minutes. Chaque tranche de ${g} minutes supplémentaires crée un nouveau trajet (avec ses propres ${g} min offertes) et débite 1 voyage de votre pack.`,
+    footer: `Total débité : ${t} voyage${t >= 2 ? 's' : ''} (1 pour le trajet principal + ${x} pour les dépassements)`,
     rows: chain.map((trip, i) => {
       const status = textOf(trip.status);
       const pickup = textOf(trip.pickup_address);
@@ -136,7 +136,7 @@ export function chainedTrips(ride: JsonMap): ChainedTrips | undefined {
         badge: `+${i + 1}`,
         pickup: pickup === '' ? '—' : pickup,
         destination: `vers ${textOf(trip.destination_address)}`,
-        status: status === 'completed' ? 'Termine' : status === 'in_progress' ? 'En cours' : 'Programme',
+        status: status === 'completed' ? 'Terminé' : status === 'in_progress' ? 'En cours' : 'Programmé',
       };
     }),
   };
@@ -176,18 +176,18 @@ export function timelineSteps(ride: JsonMap): TimelineStep[] {
     active,
   });
   const steps = [
-    step('Course reservee', 'event_available', true),
-    step('Chauffeur assigne', 'person_pin', isSet(ride.accepted_at) || isMap(ride.driver)),
+    step('Course réservée', 'event_available', true),
+    step('Chauffeur assigné', 'person_pin', isSet(ride.accepted_at) || isMap(ride.driver)),
     step('En route vers vous', 'directions_car', isSet(ride.initial_departure_at)),
-    step('Arrive au point de rencontre', 'pin_drop', isSet(ride.pickup_arrival_at)),
+    step('Arrivé au point de rencontre', 'pin_drop', isSet(ride.pickup_arrival_at)),
     step('A bord', 'airport_shuttle', isSet(ride.final_departure_at)),
   ];
   if (ride.wait_option === 'with_wait') {
     const started = isSet(ride.wait_started_at);
     steps.push(step('Attente en cours', 'timer', started, started && !isSet(ride.wait_ended_at)));
   }
-  steps.push(step('Arrive a destination', 'flag', isSet(ride.dropoff_time)));
-  steps.push(step('Course terminee', 'verified', textOf(ride.status) === 'completed'));
+  steps.push(step('Arrivé à destination', 'flag', isSet(ride.dropoff_time)));
+  steps.push(step('Course terminée', 'verified', textOf(ride.status) === 'completed'));
   return steps;
 }
 
@@ -203,14 +203,14 @@ export interface StopRow {
 export function kindLabel(kind: string): string {
   if (kind === 'pickup') return 'Prise en charge';
   if (kind === 'final_dropoff') return 'Destination';
-  return 'Arret';
+  return 'Arrêt';
 }
 
 export function stopStatus(stop: JsonMap): string {
-  if (stop.is_arrived !== true) return 'A venir';
+  if (stop.is_arrived !== true) return 'À venir';
   if (stop.has_active_wait === true) return 'Attente en cours';
-  if (stop.is_departed === true) return 'Termine';
-  return 'Arrive';
+  if (stop.is_departed === true) return 'Terminé';
+  return 'Arrivé';
 }
 
 /** The stops in the order received (not sorted by "order"). */
@@ -253,13 +253,13 @@ export function receiptRows(receipt: JsonMap): ReceiptRow[] {
   const multistop = part('multistop');
   const billing = part('billing');
   const rows: ReceiptRow[] = [
-    { icon: 'schedule', label: 'Duree totale', value: `${n(metrics, 'total_duration_minutes')} min` },
+    { icon: 'schedule', label: 'Durée totale', value: `${n(metrics, 'total_duration_minutes')} min` },
   ];
   const cycles = n(multistop, 'wait_cycles_count');
   if (cycles > 0) {
     rows.push({
       icon: 'timer',
-      label: 'Attentes cumulees',
+      label: 'Attentes cumulées',
       value: `${n(multistop, 'total_wait_minutes')} min (${cycles} cycle${cycles >= 2 ? 's' : ''})`,
     });
     rows.push({
@@ -270,12 +270,12 @@ export function receiptRows(receipt: JsonMap): ReceiptRow[] {
   }
   const stops = n(multistop, 'stops_count');
   if (stops > 2)
-    rows.push({ icon: 'route', label: 'Arrets', value: `${stops} (dont ${stops - 2} intermediaires)` });
+    rows.push({ icon: 'route', label: 'Arrets', value: `${stops} (dont ${stops - 2} intermédiaires)` });
   const deducted = n(billing, 'pack_deducted');
   if (deducted > 0)
     rows.push({
       icon: 'sell',
-      label: 'Pack debite',
+      label: 'Pack débité',
       value: `-${deducted} voyage${deducted >= 2 ? 's' : ''}`,
     });
   return rows;

@@ -1,4 +1,5 @@
 import { apiClientProvider } from '../../../core/network/api-client.ts';
+import { invalidatingWrites, queryClientProvider } from '../../../core/providers/server-read.ts';
 import { MOBILE_API_PREFIX, MobileApiRepository, type JsonObject } from '../../../core/network/mobile-api.ts';
 import { idSegment } from '../../../core/network/path-segment.ts';
 import { serviceAtom } from '../../../core/providers/service-atom.ts';
@@ -90,6 +91,10 @@ export class SubscriptionsRepository extends MobileApiRepository {
   }
 }
 
-export const subscriptionsRepositoryProvider = serviceAtom(
-  (get) => new SubscriptionsRepository(get(apiClientProvider)),
+export const subscriptionsRepositoryProvider = serviceAtom((get) =>
+  invalidatingWrites(new SubscriptionsRepository(get(apiClientProvider)), get(queryClientProvider), {
+    createSubscription: [['trips'], ['vouchers'], ['recent-actions']],
+    createTravelPack: [['vouchers'], ['recent-actions']],
+    createTaxiRide: [['trips'], ['recent-actions']],
+  }),
 );

@@ -1,5 +1,5 @@
 import { dollars, readNumber, textOf, textOr } from './row-text.ts';
-import { servicesStatusLook } from './services-tab.ts';
+import { servicesStatusLook, statusText } from './services-tab.ts';
 import { subscriptionCodeLabel } from './subscription-form.ts';
 
 export interface InfoLine {
@@ -38,14 +38,14 @@ export function subscriptionDetailCards(s: Record<string, unknown>): DetailCard[
     child.push({ label: 'Conditions médicales', value: textOf(s['child_medical_conditions']) });
   const billing: InfoLine[] = [
     { label: 'Montant HT', value: dollars(s['subscription_price']) },
-    { label: 'TPS (5%)', value: dollars(s['tps_amount']) },
-    { label: 'TVQ (9.975%)', value: dollars(s['tvq_amount']) },
+    { label: 'TPS (5\u00a0%)', value: dollars(s['tps_amount']) },
+    { label: 'TVQ (9,975\u00a0%)', value: dollars(s['tvq_amount']) },
     { label: 'Total avec taxes', value: dollars(s['total_price_with_taxes']), bold: true },
   ];
   if (textOf(s['voucher_code_applied']) !== '') {
     billing.push(
       { label: 'Voucher', value: textOf(s['voucher_code_applied']) },
-      { label: 'Réduction', value: `-${textOr(s['voucher_discount_amount'], '0')} $` },
+      { label: 'Réduction', value: `-${dollars(s['voucher_discount_amount'] ?? 0)}` },
     );
   }
   return [
@@ -91,15 +91,15 @@ export function packBadgeColor(status: unknown): string {
 export function packDetailLines(d: Record<string, unknown>): InfoLine[] {
   const lines: InfoLine[] = [
     { label: 'Prix HT', value: dollars(d['pack_price']) },
-    { label: 'TPS (5%)', value: dollars(d['tps_amount']) },
-    { label: 'TVQ (9.975%)', value: dollars(d['tvq_amount']) },
+    { label: 'TPS (5\u00a0%)', value: dollars(d['tps_amount']) },
+    { label: 'TVQ (9,975\u00a0%)', value: dollars(d['tvq_amount']) },
     { label: 'Total avec taxes', value: dollars(d['total_price_with_taxes']), bold: true },
   ];
   const voucher = textOf(d['voucher_code_applied']);
   if (voucher !== '')
     lines.push({
       label: 'Voucher',
-      value: `${voucher} (\u2212${textOf(d['voucher_discount_amount'])} $)`,
+      value: `${voucher} (\u2212${dollars(d['voucher_discount_amount'])})`,
     });
   if (d['end_date'] !== undefined && d['end_date'] !== null)
     lines.push({ label: 'Expire le', value: textOf(d['end_date']) });
@@ -124,7 +124,7 @@ export function packReservations(d: Record<string, unknown>): PackReservationTex
         title: textOr(r['child_name'], 'Enfant'),
         dates: Array.isArray(r['dates']) ? (r['dates'] as unknown[]).map(textOf).join(', ') : '-',
         trips: `${textOr(r['trips_count'], '0')} trajet(s)`,
-        status,
+        status: statusText(status),
         statusColor: status.toUpperCase() === 'CONFIRMED' ? '#16A34A' : '#2563EB',
       };
     });

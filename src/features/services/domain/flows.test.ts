@@ -36,16 +36,16 @@ describe('the subscription sheet', () => {
       promoCode: '',
       voucher: '',
     });
-    expect(priceBoxText(state, 1)).toBe('Montant: 112.00 $ (avant taxes)');
-    expect(priceBoxText({ ...state, formula: 'dayly' }, 1)).toBe('Montant: 23.96 $ (avant taxes)');
-    expect(priceBoxText({ ...state, formula: 'yearly' }, 1)).toBe('Montant: 0.00 $ (avant taxes)');
+    expect(priceBoxText(state, 1)).toBe('Montant: 112,00\u00a0$ (avant taxes)');
+    expect(priceBoxText({ ...state, formula: 'dayly' }, 1)).toBe('Montant: 23,96\u00a0$ (avant taxes)');
+    expect(priceBoxText({ ...state, formula: 'yearly' }, 1)).toBe('Montant: 0,00\u00a0$ (avant taxes)');
   });
 
   it('opens for three children with the switch on and multiplies the price', () => {
     const three = subscriptionChildren(rows);
     const state = initialSubscriptionForm(three, today);
     expect(state.allChildren).toBe(true);
-    expect(priceBoxText(state, 3)).toBe('Total: 336.00 $ (3 × 112.00 $)');
+    expect(priceBoxText(state, 3)).toBe('Total: 336,00\u00a0$ (3 × 112,00\u00a0$)');
     expect(allChildrenSubtitle(true, three)).toBe('Léa, Thomas — prix multiplié par 3');
     expect(allChildrenSubtitle(false, three)).toBe('3 enfants dans votre compte');
   });
@@ -127,6 +127,6 @@ describe('the taxi request', () => {
       pickupTime: '2026-03-05T07:30',
       specialInstructions: '',
     });
-    expect(taxiPickupLabel(complete.pickup)).toBe('5 Mar 2026 · 07:30');
+    expect(taxiPickupLabel(complete.pickup)).toBe('5 mars 2026 · 07:30');
   });
 });

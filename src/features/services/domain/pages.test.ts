@@ -24,16 +24,16 @@ describe('the subscription detail', () => {
     const billing = (s: Record<string, unknown>) =>
       subscriptionDetailCards(s)[2]!.lines.map((l) => `${l.label}=${l.value}`);
     expect(billing({ subscription_price: '432.00' })).toEqual([
-      'Montant HT=432.00 $',
-      'TPS (5%)=- $',
-      'TVQ (9.975%)=- $',
+      'Montant HT=432,00\u00a0$',
+      'TPS (5\u00a0%)=- $',
+      'TVQ (9,975\u00a0%)=- $',
       'Total avec taxes=- $',
     ]);
     expect(billing({ voucher_code_applied: 'HIVER', voucher_discount_amount: 12.5 }).slice(4)).toEqual([
       'Voucher=HIVER',
-      'Réduction=-12.5 $',
+      'Réduction=-12,50\u00a0$',
     ]);
-    expect(billing({ voucher_code_applied: 'HIVER' })[5]).toBe('Réduction=-0 $');
+    expect(billing({ voucher_code_applied: 'HIVER' })[5]).toBe('Réduction=-0,00\u00a0$');
     const child = (s: Record<string, unknown>) => subscriptionDetailCards(s)[1]!.lines.map((l) => l.label);
     expect(child({ child_allergies: '' })).toEqual(['Nom', 'Adresse', 'Ville', 'Code postal']);
     expect(child({ child_allergies: 'Arachides', child_medical_conditions: 'Asthme' })).toContain(
@@ -62,8 +62,8 @@ describe('the pack detail', () => {
   it('adds the voucher and expiry lines only when the pack has them', () => {
     expect(packDetailLines({}).map((l) => l.label)).toEqual([
       'Prix HT',
-      'TPS (5%)',
-      'TVQ (9.975%)',
+      'TPS (5\u00a0%)',
+      'TVQ (9,975\u00a0%)',
       'Total avec taxes',
     ]);
     const lines = packDetailLines({
@@ -72,7 +72,7 @@ describe('the pack detail', () => {
       end_date: '2026-12-31',
     });
     expect(lines.slice(4).map((l) => `${l.label}=${l.value}`)).toEqual([
-      'Voucher=VL-PACK10 (\u221227.50 $)',
+      'Voucher=VL-PACK10 (\u221227,50\u00a0$)',
       'Expire le=2026-12-31',
     ]);
   });
@@ -84,8 +84,8 @@ describe('the pack detail', () => {
         reservations: [{ status: 'confirmed' }, { child_name: 'Léa', dates: ['a', 'b'], trips_count: 2 }],
       }),
     ).toEqual([
-      { title: 'Enfant', dates: '-', trips: '0 trajet(s)', status: 'confirmed', statusColor: '#16A34A' },
-      { title: 'Léa', dates: 'a, b', trips: '2 trajet(s)', status: '', statusColor: '#2563EB' },
+      { title: 'Enfant', dates: '-', trips: '0 trajet(s)', status: 'Confirmé', statusColor: '#16A34A' },
+      { title: 'Léa', dates: 'a, b', trips: '2 trajet(s)', status: '-', statusColor: '#2563EB' },
     ]);
   });
 });
@@ -136,5 +136,7 @@ describe('the recent actions', () => {
 
   it('titles a row without title "Action" and keeps an absent status empty', () => {
     expect(actionTexts({})).toMatchObject({ title: 'Action', status: '', description: '' });
+    expect(actionTexts({ status: 'CONFIRMED' }).status).toBe('Confirmé');
+    expect(actionTexts({ status: 'REFUNDED' }).status).toBe('Autre');
   });
 });

@@ -1,6 +1,7 @@
 import { formatEastern, toCanadaEastern } from '../../../core/time/canada-eastern.ts';
 import { parseWrittenDateTime } from '../../../core/utils/iso-date-time.ts';
 import { textOf, textOr } from './row-text.ts';
+import { codeLabel } from '../../../l10n/vocabulary.ts';
 
 export interface FilterOption {
   value: string;
@@ -86,6 +87,7 @@ export function actionTexts(row: Record<string, unknown>): ActionTexts {
     title: textOr(row['title'], 'Action'),
     description: textOf(row['description']),
     time: actionTimeText(row['created_at']),
-    status: textOf(row['status']),
+    // the server's code, in words; an action without one shows none
+    status: textOf(row['status']).trim() === '' ? '' : codeLabel('serviceStatus', textOf(row['status'])),
   };
 }

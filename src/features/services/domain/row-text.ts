@@ -1,3 +1,5 @@
+import { formatServerMoneyFr } from '../../../core/utils/intl-format.ts';
+
 /** How the services screens read a server value: rows are shown as the server sent them. */
 
 /** A scalar as text; absent, null, lists and objects give an empty text. */
@@ -12,9 +14,9 @@ export function textOr(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : textOf(value);
 }
 
-/** An amount as received, followed by " $"; an absent amount shows "-". */
+/** An amount as received, in fr-CA ("496,69 $"); an absent amount shows "- $". */
 export function dollars(value: unknown): string {
-  return `${textOr(value, '-')} $`;
+  return formatServerMoneyFr(value);
 }
 
 /** A whole number the server may send as a number or a text of digits; undefined otherwise. */

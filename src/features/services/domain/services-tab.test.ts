@@ -28,7 +28,7 @@ describe('combinedSectionError', () => {
         ['children', 'Enfants en panne.'],
         ['invoices', 'Factures en panne.'],
       ],
-      'Certaines sections sont indisponibles :\nchildren : Enfants en panne.\ninvoices : Factures en panne.',
+      'Certaines sections sont indisponibles :\nGestion des enfants : Enfants en panne.\nFactures : Factures en panne.',
     ],
     [
       'five sections, five messages',
@@ -39,7 +39,7 @@ describe('combinedSectionError', () => {
         ['vouchers', 'd'],
         ['taxi-rides', 'e'],
       ],
-      'Certaines sections sont indisponibles :\nchildren : a\nsubscriptions : b\ntravel-packs : c\n+ 2 autre(s) section(s)',
+      'Certaines sections sont indisponibles :\nGestion des enfants : a\nAbonnements : b\nPacks de voyages : c\n+ 2 autre(s) section(s)',
     ],
   ])('%s', (_, failures, text) => {
     expect(combinedSectionError(failures)).toBe(text);
@@ -57,8 +57,8 @@ describe('servicesStatusLook', () => {
     ['CANCELLED', 'Annulé', '#991B1B', '#FEE2E2'],
     ['EXHAUSTED', 'Épuisé', '#64748B', '#F1F5F9'],
     ['EXPIRED', 'Expiré', '#64748B', '#F1F5F9'],
-    ['Refunded', 'Refunded', '#64748B', '#F1F5F9'],
-    [undefined, '', '#64748B', '#F1F5F9'],
+    ['Refunded', 'Autre', '#64748B', '#F1F5F9'],
+    [undefined, 'Autre', '#64748B', '#F1F5F9'],
   ])('%j → %s', (code, label, fg, bg) => {
     expect(servicesStatusLook(code)).toEqual({ label, fg, bg });
   });
@@ -78,8 +78,9 @@ describe('row texts', () => {
       title: 'Léa',
       subtitle: 'Mensuel • 2026-01-05 → ',
     });
-    // a code the app does not know is shown as it came
-    expect(subscriptionRowTexts({ subscription_type: 'semestriel' }).subtitle).toBe('semestriel •  → ');
+    // a formula written in French reads as the word; a code the app does not know reads "Autre"
+    expect(subscriptionRowTexts({ subscription_type: 'semestriel' }).subtitle).toBe('Semestriel •  → ');
+    expect(subscriptionRowTexts({ subscription_type: 'quarterly' }).subtitle).toBe('Autre •  → ');
     expect(packSizeText({})).toBe('?');
     expect(packSizeText({ pack_size: 50 })).toBe('50');
     expect(childRowTexts({ first_name: 'Léa' })).toEqual({ title: 'Léa ', subtitle: 'Né(e) le -' });
@@ -96,20 +97,33 @@ describe('row texts', () => {
         valid_until: '2025-06-30',
       },
       'VL-PACK10 • Packs',
-      '10% • pack',
+      '10\u00a0% • Packs de voyages',
       'Exp. 30/06/25',
     ],
-    [{ discount_type: 'percent', discount_value: 5 }, '- • ', '5 $ • ', undefined],
+    [{ discount_type: 'percent', discount_value: 5 }, '- • ', '5,00\u00a0$ • ', undefined],
+    [
+      { discount_type: 'PERCENT', discount_value: '9.975', applies_to: 'bus' },
+      '- • ',
+      '9,975\u00a0% • Autre',
+      undefined,
+    ],
     [{ valid_until: 'bientôt' }, '- • ', '- $ • ', 'Exp. —'],
     [{ valid_until: '2025-06-30T23:30:00-04:00' }, '- • ', '- $ • ', 'Exp. 01/07/25'],
   ])('voucher %j', (row, title, subtitle, trailing) => {
     expect(voucherRowTexts(row)).toEqual({ title, subtitle, trailing });
   });
 
-  it('shows absent taxi values as "-" and the price as received', () => {
+  it('shows absent taxi values as "-", the price in French and the status and time in words', () => {
     expect(taxiRowTexts({})).toEqual({ title: '- → -', subtitle: '- • ', trailing: '- $' });
-    expect(
-      taxiRowTexts({ price: '24.50', status: 'PENDING', pickup_time: '2026-03-05T07:30' }).trailing,
-    ).toBe('24.50 $');
+    expect(taxiRowTexts({ price: '24.50', status: 'PENDING', pickup_time: '2026-03-05T07:30' })).toEqual({
+      title: '- → -',
+      subtitle: 'En attente • 5 mars 2026 · 07:30',
+      trailing: '24,50\u00a0$',
+    });
+    // a zoned time is shown in Eastern time; a status the app does not know is never shown raw
+    expect(taxiRowTexts({ status: 'COMPLETED', pickup_time: '2026-01-08T12:30:00Z' }).subtitle).toBe(
+      'Terminé • 8 janv. 2026 · 07:30',
+    );
+    expect(taxiRowTexts({ status: 'TELEPORTED', pickup_time: 'demain' }).subtitle).toBe('Autre • demain');
   });
 });

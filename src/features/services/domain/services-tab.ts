@@ -1,4 +1,7 @@
+import { formatDeviceLocal, formatEastern, toCanadaEastern } from '../../../core/time/canada-eastern.ts';
+import { formatServerMoneyFr, formatServerPercentFr } from '../../../core/utils/intl-format.ts';
 import { parseWrittenDateTime } from '../../../core/utils/iso-date-time.ts';
+import { codeLabel, type VocabularyKind } from '../../../l10n/vocabulary.ts';
 import { textOf, textOr } from './row-text.ts';
 import { subscriptionCodeLabel } from './subscription-form.ts';
 
@@ -24,7 +27,9 @@ export function combinedSectionError(failures: readonly (readonly [string, strin
   if (failures.length === 0) return null;
   const messages = new Set(failures.map(([, message]) => message.trim()));
   if (messages.size === 1) return [...messages][0] ?? null;
-  const lines = failures.slice(0, 3).map(([key, message]) => `${key} : ${message}`);
+  const lines = failures
+    .slice(0, 3)
+    .map(([key, message]) => `${codeLabel('servicesSection', key)} : ${message}`);
   let text = `Certaines sections sont indisponibles :\n${lines.join('\n')}`;
   if (failures.length > 3) text += `\n+ ${failures.length - 3} autre(s) section(s)`;
   return text;
@@ -41,22 +46,42 @@ const RUNNING = { fg: '#065F46', bg: '#D1FAE5' };
 const OVER = { fg: '#64748B', bg: '#F1F5F9' };
 const CANCELLED = { fg: '#991B1B', bg: '#FEE2E2' };
 
-const STATUS_LOOKS: Readonly<Record<string, StatusLook>> = {
-  NOT_PAID: { label: 'Non payé', ...AWAITING },
-  PENDING: { label: 'En attente', ...AWAITING },
-  PAID: { label: 'Payé', ...RUNNING },
-  ACTIVE: { label: 'Actif', ...RUNNING },
-  STARTED: { label: 'En cours', ...RUNNING },
-  ENDED: { label: 'Terminé', ...OVER },
-  CANCELLED: { label: 'Annulé', ...CANCELLED },
-  EXHAUSTED: { label: 'Épuisé', ...OVER },
-  EXPIRED: { label: 'Expiré', ...OVER },
+const STATUS_COLOURS: Readonly<Record<string, { fg: string; bg: string }>> = {
+  NOT_PAID: AWAITING,
+  PENDING: AWAITING,
+  PAID: RUNNING,
+  ACTIVE: RUNNING,
+  STARTED: RUNNING,
+  ENDED: OVER,
+  CANCELLED,
+  EXHAUSTED: OVER,
+  EXPIRED: OVER,
 };
 
-/** The services tab's pill of a subscription or pack status; an unknown code shows itself, in grey. */
+/** The services tab's pill of a subscription or pack status; an unknown code reads "Autre", in grey. */
 export function servicesStatusLook(status: unknown): StatusLook {
   const code = textOf(status);
-  return STATUS_LOOKS[code.toUpperCase()] ?? { label: code, ...OVER };
+  return { label: codeLabel('serviceStatus', code), ...(STATUS_COLOURS[code.toUpperCase()] ?? OVER) };
+}
+
+/** A code's French label; an empty code stays empty rather than reading "Autre". */
+function labelOrEmpty(kind: VocabularyKind, code: string): string {
+  return code.trim() === '' ? '' : codeLabel(kind, code);
+}
+
+/**
+ * A date-time the server wrote, as "26 déc. 2026 · 21:43" in Eastern time. A plain date, or a text
+ * that is not a date, is kept as it came.
+ */
+export function serverDateTimeText(value: unknown): string {
+  const text = textOf(value).trim();
+  const written = /[Tt ]\d{2}:\d{2}/.test(text) ? parseWrittenDateTime(text) : undefined;
+  if (!written) return text;
+  // without a zone the server repeats the wall-clock time it was given: shown as written
+  const pattern = "d MMM yyyy '·' HH:mm";
+  return written.isUtc
+    ? formatEastern(toCanadaEastern(written.instant), pattern)
+    : formatDeviceLocal(written.instant, pattern);
 }
 
 /** "Bonjour, Sophie 👋", or "Bonjour 👋" without a name. */
@@ -109,11 +134,13 @@ export function voucherExpiryText(validUntil: unknown): string | undefined {
 }
 
 export function voucherRowTexts(row: Record<string, unknown>): RowTexts {
-  const value = textOr(row['discount_value'], '-');
-  const discount = textOf(row['discount_type']) === 'PERCENT' ? `${value}%` : `${value} $`;
+  const discount =
+    textOf(row['discount_type']) === 'PERCENT'
+      ? percentText(row['discount_value'])
+      : formatServerMoneyFr(row['discount_value']);
   return {
     title: `${textOr(row['code'], '-')} • ${textOf(row['title'])}`,
-    subtitle: `${discount} • ${textOf(row['applies_to'])}`,
+    subtitle: `${discount} • ${labelOrEmpty('voucherScope', textOf(row['applies_to']))}`,
     trailing: voucherExpiryText(row['valid_until']),
   };
 }
@@ -122,11 +149,22 @@ export function taxiRowTexts(row: Record<string, unknown>): RowTexts {
   const dash = (k: string) => textOr(row[k], '-');
   return {
     title: `${dash('pickup_address')} → ${dash('destination_address')}`,
-    subtitle: `${dash('status')} • ${textOf(row['pickup_time'])}`,
-    trailing: `${dash('price')} $`,
+    subtitle: `${statusText(row['status'])} • ${serverDateTimeText(row['pickup_time'])}`,
+    trailing: formatServerMoneyFr(row['price']),
   };
 }
 
 export function notificationRowTexts(row: Record<string, unknown>): RowTexts {
   return { title: textOr(row['title'], 'Notification'), subtitle: textOf(row['message']) };
+}
+
+/** "10 %" from a percentage the server sent; "- %" when it sent none. */
+export function percentText(value: unknown): string {
+  return formatServerPercentFr(value);
+}
+
+/** A status pill or line's word: "-" when the row has none, else the vocabulary's label. */
+export function statusText(value: unknown): string {
+  const code = textOf(value);
+  return code.trim() === '' ? '-' : codeLabel('serviceStatus', code);
 }

@@ -1,10 +1,12 @@
+import { formatMoneyFr } from '../../../core/utils/intl-format.ts';
+import { codeLabel, isKnownCode } from '../../../l10n/vocabulary.ts';
 import { readInt, textOf } from './row-text.ts';
 
 export const FORMULAS = [
   { value: 'weekly', label: 'Hebdomadaire — 112 $', price: 112.0 },
   { value: 'monthly', label: 'Mensuel — 432 $', price: 432.0 },
   // "dayly" is what the backend expects for the daily formula
-  { value: 'dayly', label: 'Journalier — 23.96 $', price: 23.96 },
+  { value: 'dayly', label: 'Journalier — 23,96 $', price: 23.96 },
 ] as const;
 
 export const TRIP_MODES = [
@@ -73,8 +75,8 @@ export function initialSubscriptionForm(
 
 export function priceBoxText(state: SubscriptionFormState, childCount: number): string {
   const price = formulaPrice(state.formula);
-  if (!state.allChildren) return `Montant: ${price.toFixed(2)} $ (avant taxes)`;
-  return `Total: ${(price * childCount).toFixed(2)} $ (${childCount} × ${price.toFixed(2)} $)`;
+  if (!state.allChildren) return `Montant: ${formatMoneyFr(price)} (avant taxes)`;
+  return `Total: ${formatMoneyFr(price * childCount)} (${childCount} × ${formatMoneyFr(price)})`;
 }
 
 export function allChildrenSubtitle(on: boolean, children: readonly SubscriptionChild[]): string {
@@ -115,10 +117,9 @@ export function subscriptionRequest(state: SubscriptionFormState): SubscriptionR
 
 /**
  * A formula or trip mode code as a French word ("monthly" → "Mensuel"); the server's rows carry the
- * codes, which no user should read. An unknown code shows itself.
+ * codes, which no user should read. An unknown code reads "Autre"; an absent one ("-") stays.
  */
 export function subscriptionCodeLabel(code: string): string {
-  const formula = FORMULAS.find((f) => f.value === code);
-  if (formula) return formula.label.split(' — ')[0] ?? code;
-  return TRIP_MODES.find((m) => m.value === code)?.label ?? code;
+  if (code === '-' || code.trim() === '') return code;
+  return isKnownCode('tripMode', code) ? codeLabel('tripMode', code) : codeLabel('subscriptionType', code);
 }

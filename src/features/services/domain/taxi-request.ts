@@ -1,3 +1,4 @@
+import { formatDeviceLocal } from '../../../core/time/canada-eastern.ts';
 import { textOf } from './row-text.ts';
 
 export interface TaxiForm {
@@ -70,14 +71,9 @@ export function taxiPickupText(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
-const MONTHS_EN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/**
- * The departure field, "5 Mar 2026 · 07:30": the product writes this one field's month in English
- * abbreviations, as it always has.
- */
+/** The departure field, "5 mars 2026 · 07:30", in device local time like the value sent. */
 export function taxiPickupLabel(d: Date): string {
-  return `${d.getDate()} ${MONTHS_EN[d.getMonth()]} ${d.getFullYear()} · ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return formatDeviceLocal(d, "d MMM yyyy '·' HH:mm");
 }
 
 /** The picked day at the picked hour and minute, zero seconds, device local time. */

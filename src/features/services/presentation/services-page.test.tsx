@@ -128,7 +128,7 @@ describe('ServicesPage', () => {
       await user.click(await screen.findByRole('button', { name: 'Ajouter un abonnement' }));
       let sheet = await screen.findByRole('dialog', { name: 'Créer un abonnement' });
       expect(within(sheet).queryByRole('combobox', { name: 'Enfant' })).not.toBeInTheDocument();
-      expect(within(sheet).getByText('Total: 224.00 $ (2 × 112.00 $)')).toBeInTheDocument();
+      expect(within(sheet).getByText('Total: 224,00 $ (2 × 112,00 $)')).toBeInTheDocument();
       await user.selectOptions(within(sheet).getByRole('combobox', { name: 'Type de forfait' }), 'dayly');
       await user.click(within(sheet).getByRole('button', { name: 'Créer' }));
       await waitFor(() => expect(subscriptions.createSubscription).toHaveBeenCalledTimes(1));
@@ -141,7 +141,7 @@ describe('ServicesPage', () => {
       await user.click(within(sheet).getByRole('switch'));
       await user.selectOptions(within(sheet).getByRole('combobox', { name: 'Enfant' }), '1002');
       await user.type(within(sheet).getByRole('textbox', { name: 'Voucher (optionnel)' }), ' hiver10 ');
-      expect(within(sheet).getByText('Montant: 112.00 $ (avant taxes)')).toBeInTheDocument();
+      expect(within(sheet).getByText('Montant: 112,00 $ (avant taxes)')).toBeInTheDocument();
       await user.click(within(sheet).getByRole('button', { name: 'Créer' }));
       await waitFor(() => expect(subscriptions.createSubscription).toHaveBeenCalledTimes(2));
       expect(subscriptions.createSubscription.mock.calls[1]).toEqual([

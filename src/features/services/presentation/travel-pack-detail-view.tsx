@@ -9,6 +9,7 @@ import {
   packUsedFraction,
 } from '../domain/detail-pages.ts';
 import { textOf, textOr } from '../domain/row-text.ts';
+import { statusText } from '../domain/services-tab.ts';
 import { InfoLines } from './detail-parts.tsx';
 import styles from './detail-view.module.css';
 
@@ -38,7 +39,7 @@ export function TravelPackDetailView({ loading, error, data, onBack, onRetry }: 
             <div className={styles.headline}>
               <p className={styles.size}>{`${textOr(d['pack_size'], '-')} voyages`}</p>
               <span className={styles.badge} style={{ background: packBadgeColor(d['status']) }}>
-                {textOf(d['status'])}
+                {statusText(d['status'])}
               </span>
             </div>
             <div

@@ -65,7 +65,7 @@ describe('useServicesPage loading', () => {
     await waitFor(() => expect(result.current.loading).toBe(false));
     await act(() => result.current.reload());
     expect(result.current.error).toBe(
-      'Certaines sections sont indisponibles :\nchildren : Enfants indisponibles.\ninvoices : Factures indisponibles.',
+      'Certaines sections sont indisponibles :\nGestion des enfants : Enfants indisponibles.\nFactures : Factures indisponibles.',
     );
     expect(result.current.sections.packs).toEqual([{ id: 3, pack_size: 25 }]);
     expect(result.current.sections.children).toEqual([]);

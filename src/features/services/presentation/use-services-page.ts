@@ -106,6 +106,7 @@ export function useServicesPage(deps: ServicesPageDeps) {
   const [error, setError] = useState<string | null>(null);
   const [sections, setSections] = useState<ServicesSections>(EMPTY_SECTIONS);
   const sectionsRef = useRef(sections);
+  const failuresRef = useRef<ReadonlyMap<SectionKey, string>>(new Map());
   // a taxi request the backend refused, kept so the next dialog opens with what the parent typed
   const taxiDraft = useRef<TaxiForm | null>(null);
   const subscriptionFlow = useInFlight();
@@ -144,6 +145,7 @@ export function useServicesPage(deps: ServicesPageDeps) {
         if (!isShown()) return;
         const next = { children, subscriptions, packs, vouchers, taxiRides, invoices, notifications };
         sectionsRef.current = next;
+        failuresRef.current = new Map(failures);
         setSections(next);
         setError(combinedSectionError(failures));
       } catch (err) {
@@ -167,16 +169,23 @@ export function useServicesPage(deps: ServicesPageDeps) {
   // the first load, with the full-page loader the page starts with; kept so a flow started before it
   // ends (the shell opens the tab and calls a flow at once) reads the loaded sections
   const firstLoad = useRef<Promise<void> | null>(null);
+  const sectionsLoaded = useCallback(() => (firstLoad.current ??= loadSections(true)), [loadSections]);
   useEffect(() => {
-    firstLoad.current = loadSections(true);
-  }, [loadSections]);
+    void sectionsLoaded();
+  }, [sectionsLoaded]);
 
   const createSubscriptionDialog = useCallback(
     () =>
       void subscriptionFlow.run(async () => {
-        await firstLoad.current;
+        await sectionsLoaded();
         if (!isShown()) return;
         const d = latest.current;
+        // a list that failed to load says so: it is not a family without children
+        const childrenFailure = failuresRef.current.get('children');
+        if (childrenFailure !== undefined) {
+          snack(childrenFailure);
+          return;
+        }
         const children = subscriptionChildren(sectionsRef.current.children);
         if (children.length === 0) {
           snack("Ajoutez un enfant d'abord.");
@@ -199,7 +208,7 @@ export function useServicesPage(deps: ServicesPageDeps) {
           if (isShown()) snack(`Erreur création abonnement: ${errorText(err)}`);
         }
       }),
-    [subscriptionFlow, snack, isShown, refresh],
+    [subscriptionFlow, snack, isShown, refresh, sectionsLoaded],
   );
 
   const createPackDialog = useCallback(

@@ -2,9 +2,8 @@
 import { atom } from 'jotai';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppEnvForTest } from '../../../core/config/app-env.ts';
-import type { FakeClock } from '../../../platform/clock/clock.ts';
 import { TEST_API_BASE_URL } from '../../../test/api-test-client.ts';
 import { createTestStore } from '../../../test/test-store.ts';
 import { parsePlannedOrder } from '../domain/planned-order.ts';
@@ -44,12 +43,10 @@ afterAll(() => {
   setAppEnvForTest(undefined);
 });
 
-let clock: FakeClock;
 let owner: ReturnType<typeof atom<string>>;
 
 function newStore() {
-  const { store, fakes } = createTestStore();
-  clock = fakes.clock;
+  const { store } = createTestStore();
   owner = atom('101');
   store.set(tripOwnerSourceProvider, owner);
   return store;
@@ -81,24 +78,31 @@ describe('tripListProvider', () => {
     expect(tripRequests).toBe(2);
   });
 
-  it('survives 90 s without listeners, and reloads for a listener that comes later', async () => {
+  it('shares one request between readers, in flight and once answered', async () => {
     const store = newStore();
-    let unsub = store.sub(tripListProvider, () => undefined);
+    const [first, second] = await Promise.all([store.get(tripListProvider), store.get(tripListProvider)]);
+    const unsub = store.sub(tripListProvider, () => undefined);
     await store.get(tripListProvider);
     unsub();
-    clock.advance(60_000);
-    unsub = store.sub(tripListProvider, () => undefined);
-    await store.get(tripListProvider);
+    expect(first).toEqual(second);
     expect(tripRequests).toBe(1);
-    unsub();
-    clock.advance(30_000);
-    unsub = store.sub(tripListProvider, () => undefined);
+  });
+
+  it('keeps the list shown when its reload fails, and says the reload failed', async () => {
+    const store = newStore();
+    const unsub = store.sub(tripListProvider, () => undefined);
+    const unsubFailed = store.sub(tripListProvider.reloadFailed, () => undefined);
     await store.get(tripListProvider);
-    expect(tripRequests).toBe(2);
-    // a list that keeps its listener is never dropped
-    clock.advance(600_000);
+    server.use(
+      http.get(TRIPS, () => HttpResponse.json({ detail: 'Panne.' }, { status: 500 }), { once: true }),
+    );
+    store.set(tripListProvider);
+    expect((await store.get(tripListProvider)).map((t) => t.id)).toEqual(['a', 'b']);
+    await vi.waitFor(() => expect(store.get(tripListProvider.reloadFailed)).toBe(true));
+    store.set(tripListProvider);
     await store.get(tripListProvider);
-    expect(tripRequests).toBe(2);
+    await vi.waitFor(() => expect(store.get(tripListProvider.reloadFailed)).toBe(false));
+    unsubFailed();
     unsub();
   });
 

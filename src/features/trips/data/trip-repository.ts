@@ -1,4 +1,5 @@
 import { serviceAtom } from '../../../core/providers/service-atom.ts';
+import { invalidatingWrites, queryClientProvider } from '../../../core/providers/server-read.ts';
 import { apiClientProvider, type ApiClient } from '../../../core/network/api-client.ts';
 import { ApiException } from '../../../core/network/api-exception.ts';
 import { clockProvider, systemClock, type Clock } from '../../../platform/clock/clock.ts';
@@ -152,10 +153,16 @@ export class TripRepository {
 }
 
 /** The application's trip repository, on the one REST client. */
-export const tripRepositoryProvider = serviceAtom(
-  (get) =>
-    new TripRepository(get(apiClientProvider), {
-      clock: get(clockProvider),
-      reportBadRow: get(badTripRowReporterProvider),
-    }),
-);
+export const tripRepositoryProvider = serviceAtom((get) => {
+  const repository = new TripRepository(get(apiClientProvider), {
+    clock: get(clockProvider),
+    reportBadRow: get(badTripRowReporterProvider),
+  });
+  const trips = [['trips'], ['recent-actions']] as const;
+  return invalidatingWrites(repository, get(queryClientProvider), {
+    cancelTrip: [...trips, ['welcome-stats']],
+    completeTrip: [...trips, ['welcome-stats']],
+    reportAbsence: trips,
+    rateTrip: [['recent-actions']],
+  });
+});

@@ -37,15 +37,15 @@ describe('driver public profile', () => {
       { bayesian_rating: { bayesian_score: 4.62, ratings_count: 3 }, rating_count: 9 },
       4.62,
       3,
-      '4.6 · 3 avis',
+      '4,6 · 3 avis',
     ],
     [
       { survey_stats: { avg_recommendation: 4.5, total_responses: 0 }, rating_count: 7 },
       4.5,
       7,
-      '4.5 · 7 avis',
+      '4,5 · 7 avis',
     ],
-    [{ survey_stats: { total_responses: 12 }, rating_avg: 4.9, rating_count: 7 }, 4.9, 12, '4.9 · 12 avis'],
+    [{ survey_stats: { total_responses: 12 }, rating_avg: 4.9, rating_count: 7 }, 4.9, 12, '4,9 · 12 avis'],
     [{ rating_avg: 0, rating_count: 5 }, undefined, 5, '🌱 Nouveau chez VelMorin'],
     [{ rating_avg: 4.8, rating_count: 0 }, 4.8, 0, '🌱 Nouveau chez VelMorin'],
     [{ rating_avg: '4.8', rating_count: '12' }, undefined, 0, '🌱 Nouveau chez VelMorin'],
@@ -84,8 +84,8 @@ describe('driver public profile', () => {
   it.each([
     [999, '999'],
     [1000, '1k'],
-    [1500, '1.5k'],
-    [1001, '1.0k'],
+    [1500, '1,5k'],
+    [1001, '1,0k'],
     [25000, '25k'],
   ])('compactNumber(%i) is %s', (n, text) => expect(compactNumber(n)).toBe(text));
 
@@ -105,8 +105,8 @@ describe('driver public profile', () => {
   });
 
   it.each([
-    [6, '6.0 / 5', 1],
-    [2.5, '2.5 / 5', 0.5],
+    [6, '6,0 / 5', 1],
+    [2.5, '2,5 / 5', 0.5],
     [undefined, '—', 0],
   ])('a rating bar at %s reads %s', (score, text, fill) => expect(ratingBar(score)).toEqual({ text, fill }));
 });

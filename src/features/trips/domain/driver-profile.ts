@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from './trip-json.ts';
+import { formatNumberFr } from '../../../core/utils/intl-format.ts';
 
 /** Shown for any failure of the profile request, whatever the cause. */
 export const DRIVER_PROFILE_ERROR = 'Impossible de charger le profil';
@@ -121,14 +122,14 @@ export function readDriverProfile(
 /** The header pill: the rating and its reviews, or the welcome of a driver without reviews yet. */
 export function ratingPill(profile: Pick<DriverProfile, 'headerRating' | 'reviewCount'>): string {
   if (profile.headerRating === undefined || profile.reviewCount < 1) return '🌱 Nouveau chez VelMorin';
-  return `${profile.headerRating.toFixed(1)} · ${profile.reviewCount} avis`;
+  return `${formatNumberFr(profile.headerRating, 1, 1)} · ${profile.reviewCount} avis`;
 }
 
-/** A counter: plain below 1000, then thousands with "k" (1k, 1.5k, 1.0k for 1001). */
+/** A counter: plain below 1000, then thousands with "k" (1k, 1,5k, 1,0k for 1001). */
 export function compactNumber(n: number): string {
   if (n < 1000) return String(n);
   if (n % 1000 === 0) return `${n / 1000}k`;
-  return `${(Math.round((n / 1000) * 10) / 10).toFixed(1)}k`;
+  return `${formatNumberFr(Math.round((n / 1000) * 10) / 10, 1, 1)}k`;
 }
 
 /** The seniority counter: whole years from twelve months, else the months. */
@@ -154,5 +155,5 @@ export function npsTone(score: number): 'good' | 'bad' | 'neutral' {
 /** A rating bar's text and fill (0 to 1). */
 export function ratingBar(score: number | undefined): { text: string; fill: number } {
   if (score === undefined) return { text: '—', fill: 0 };
-  return { text: `${score.toFixed(1)} / 5`, fill: Math.max(0, Math.min(1, score / 5)) };
+  return { text: `${formatNumberFr(score, 1, 1)} / 5`, fill: Math.max(0, Math.min(1, score / 5)) };
 }

@@ -33,7 +33,7 @@ it('bundle siblings: id required, default name, detour only when positive', () =
       { child_name: 'Sans id' },
     ]),
   ).toEqual([
-    { id: 1, childName: 'Léa', destination: '', detour: 'Détour estimé : +5 min · 1.3 km' },
+    { id: 1, childName: 'Léa', destination: '', detour: 'Détour estimé : +5 min · 1,3\u00a0km' },
     { id: 2, childName: 'Enfant', destination: '', detour: undefined },
   ]);
 });

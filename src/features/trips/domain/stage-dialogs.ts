@@ -1,5 +1,6 @@
 import { formatTripDateForCanadaIso } from './trip-labels.ts';
 import type { Trip } from './trip.ts';
+import { formatNumberFr } from '../../../core/utils/intl-format.ts';
 
 type JsonObject = Record<string, unknown>;
 
@@ -91,7 +92,8 @@ export function readBundleSiblings(list: readonly JsonObject[]): BundleSibling[]
         id,
         childName: childText === '' ? 'Enfant' : childText,
         destination: typeof dest === 'string' || typeof dest === 'number' ? String(dest) : '',
-        detour: minutes > 0 ? `Détour estimé : +${minutes} min · ${km.toFixed(1)} km` : undefined,
+        detour:
+          minutes > 0 ? `Détour estimé : +${minutes} min · ${formatNumberFr(km, 1, 1)}\u00a0km` : undefined,
       },
     ];
   });

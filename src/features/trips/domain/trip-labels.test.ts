@@ -16,7 +16,7 @@ describe('status labels and colours', () => {
     ['COMPLETED', 'Terminé', '#16A34A'],
     ['passed', 'Passé', '#6B7280'],
     ['cancelled', 'Annulé', '#F36B4F'],
-    ['pending', 'pending', '#2563EB'],
+    ['pending', 'Autre', '#2563EB'],
   ])('%s', (status, label, color) => {
     expect(statusLabelFr(status)).toBe(label);
     expect(statusColor(status)).toBe(color);
@@ -41,12 +41,12 @@ describe('tripStatusText', () => {
 
 describe('Eastern date formatting', () => {
   it.each([
-    ['2026-01-15T12:45:00Z', '15 Jan 2026, 07:45'],
-    ['2026-07-01T12:45:00Z', '01 Jul 2026, 08:45'],
-    ['2026-03-08T06:59:00Z', '08 Mar 2026, 01:59'],
-    ['2026-03-08T07:00:00Z', '08 Mar 2026, 03:00'],
-    ['2026-01-15T07:45:00-05:00', '15 Jan 2026, 07:45'],
-    ['2026-01-01T03:00:00Z', '31 Dec 2025, 22:00'],
+    ['2026-01-15T12:45:00Z', '15 janv. 2026, 07:45'],
+    ['2026-07-01T12:45:00Z', '01 juill. 2026, 08:45'],
+    ['2026-03-08T06:59:00Z', '08 mars 2026, 01:59'],
+    ['2026-03-08T07:00:00Z', '08 mars 2026, 03:00'],
+    ['2026-01-15T07:45:00-05:00', '15 janv. 2026, 07:45'],
+    ['2026-01-01T03:00:00Z', '31 déc. 2025, 22:00'],
     ['pas une date', 'pas une date'],
     ['', ''],
   ])('%s reads %s', (text, shown) => {
@@ -54,7 +54,7 @@ describe('Eastern date formatting', () => {
   });
 
   it('splits into the date and the time of the details page, with fallbacks', () => {
-    expect(fmtDateFromIso('2026-01-15T12:45:00Z')).toBe('15 Jan 2026');
+    expect(fmtDateFromIso('2026-01-15T12:45:00Z')).toBe('15 janv. 2026');
     expect(fmtTimeFromIso('2026-01-15T12:45:00Z')).toBe('07:45');
     expect(fmtDateFromIso('bientôt')).toBe('bientôt');
     expect(fmtTimeFromIso('bientôt')).toBe('--:--');

@@ -47,7 +47,7 @@ describe('completed trip summary', () => {
   ])('fmtMin(%s) is %s', (minutes, text) => expect(fmtMin(minutes)).toBe(text));
 
   it('writes the banner date in Eastern time, or the raw text', () => {
-    expect(fmtLongDate('2026-01-15T12:45:00Z')).toBe('15 Jan 2026 · 07:45');
+    expect(fmtLongDate('2026-01-15T12:45:00Z')).toBe('15 janv. 2026 · 07:45');
     expect(fmtLongDate('demain matin')).toBe('demain matin');
   });
 
@@ -56,14 +56,14 @@ describe('completed trip summary', () => {
       trip({ status: 'completed', trip_stage_data: stages, distance_km: 12, ges_saved_kg: 1.234 }),
     );
     expect(rows.map((r) => [r.label, r.value, r.second])).toEqual([
-      ['Heure prévue', '07:45', '15 Jan 2026'],
+      ['Heure prévue', '07:45', '15 janv. 2026'],
       ['Départ chauffeur', '07:33', undefined],
       ["Départ avec l'enfant", '07:48', undefined],
-      ['Arrivée à destination', '07:56', '15 Jan 2026'],
+      ['Arrivée à destination', '07:56', '15 janv. 2026'],
       ["Temps d'attente", '4min', undefined],
       ['Durée du trajet', '8min', undefined],
-      ['Distance parcourue', '12.0 km', undefined],
-      ['Impact écologique', '\u22121.23 kg CO₂', undefined],
+      ['Distance parcourue', '12,0\u00a0km', undefined],
+      ['Impact écologique', '\u22121,23\u00a0kg CO₂', undefined],
     ]);
     expect(timelineSteps(trip({ trip_stage_data: stages })).map((s) => [s.label, s.time, s.gap])).toEqual([
       ['Départ du chauffeur', '07:33', '11min approche'],
@@ -75,7 +75,7 @@ describe('completed trip summary', () => {
       statTiles(trip({ trip_stage_data: stages, distance_km: 12 })).map((t) => `${t.label} ${t.value}`),
     ).toEqual([
       'Durée trajet 8min',
-      'Distance 12.0 km',
+      'Distance 12,0\u00a0km',
       'Attente 4min',
       'Approche 11min',
       'Opération totale 23min',

@@ -2,6 +2,7 @@ import { formatEastern, toCanadaEastern } from '../../../core/time/canada-easter
 import { fmtDateFromIso } from './trip-labels.ts';
 import { parseWrittenDateTime } from './trip-json.ts';
 import type { Trip } from './trip.ts';
+import { formatNumberFr } from '../../../core/utils/intl-format.ts';
 
 /** The banner of a finished trip: its colours, icon and title. */
 export interface StatusConfig {
@@ -41,7 +42,7 @@ export function fmtDate(at: Date): string {
   return fmtDateFromIso(at.toISOString());
 }
 
-/** The banner's date line: "15 Jan 2026 · 07:45" in Eastern time, the raw text when it is not a date. */
+/** The banner's date line: "15 janv. 2026 · 07:45" in Eastern time, the raw text when it is not a date. */
 export function fmtLongDate(text: string): string {
   const written = parseWrittenDateTime(text);
   if (!written) return text;
@@ -59,7 +60,7 @@ export interface ScheduleRow {
   tone: MomentTone;
 }
 
-const km = (n: number) => `${n.toFixed(1)} km`;
+const km = (n: number) => `${formatNumberFr(n, 1, 1)}\u00a0km`;
 
 /** The "Horaires" rows: the planned time always, the others when the trip has them. */
 export function scheduleRows(trip: Trip): ScheduleRow[] {
@@ -115,7 +116,7 @@ export function scheduleRows(trip: Trip): ScheduleRow[] {
   if (trip.gesSavedKg !== undefined && trip.gesSavedKg > 0) {
     rows.push({
       label: 'Impact écologique',
-      value: `\u2212${trip.gesSavedKg.toFixed(2)} kg CO₂`,
+      value: `\u2212${formatNumberFr(trip.gesSavedKg, 2, 2)}\u00a0kg CO₂`,
       icon: 'eco',
       tone: 'green',
     });

@@ -2,7 +2,8 @@
 import { QUEBEC_SEED_ROUTE } from '../../../../dev-backend/seed/quebec-route';
 import { vincentyInverseM } from '../geo';
 import { outOfOrderShare, percentile, rmse } from './accuracy-metrics';
-import { simulateGpsFeed } from './gps-feed';
+import { harnessSeeds, HARNESS_SEED } from './accuracy-harness';
+import { simulateGpsFeed, withTunnel, withUrbanCanyon } from './gps-feed';
 import { simulateDrive } from './ground-truth-drive';
 import { SeededRandom } from './seeded-random';
 
@@ -36,5 +37,35 @@ describe('accuracy harness', () => {
     expect(feed.reordered).toBeGreaterThan(0);
     expect(feed.dropped).toBeGreaterThan(0);
     expect(simulateGpsFeed(drive, new SeededRandom(2)).fixes).toEqual(feed.fixes);
+  });
+
+  it.each([
+    [undefined, [HARNESS_SEED]],
+    ['', [HARNESS_SEED]],
+    ['7', [7]],
+    ['7, 8,9', [7, 8, 9]],
+  ])('reads ACCURACY_SEED %j as %j', (value, seeds) => {
+    expect(harnessSeeds(value)).toEqual(seeds);
+  });
+
+  it.each(['seven', '7;8', '-1', '1.5'])('refuses ACCURACY_SEED %j', (value) => {
+    expect(() => harnessSeeds(value)).toThrow(/ACCURACY_SEED/);
+  });
+
+  it('biases only the canyon minute by 20–40 m, and the tunnel takes every fix of its minute', () => {
+    const drive = simulateDrive(QUEBEC_SEED_ROUTE, [23, 61], new SeededRandom(1));
+    const feed = simulateGpsFeed(drive, new SeededRandom(2));
+    const canyon = withUrbanCanyon(feed, 100_000, 60_000, new SeededRandom(3));
+    canyon.fixes.forEach((fix, i) => {
+      const shift = vincentyInverseM(fix, feed.fixes[i]!);
+      if (fix.t < 100_000 || fix.t > 160_000) expect(shift).toBe(0);
+      else {
+        expect(shift).toBeGreaterThanOrEqual(19.9);
+        expect(shift).toBeLessThanOrEqual(40.1);
+      }
+    });
+    const tunnel = withTunnel(feed, 100_000, 60_000);
+    expect(tunnel.fixes.some((f) => f.t >= 100_000 && f.t < 160_000)).toBe(false);
+    expect(tunnel.fixes.length + tunnel.dropped).toBe(feed.fixes.length + feed.dropped);
   });
 });

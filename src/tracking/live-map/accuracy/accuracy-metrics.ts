@@ -1,9 +1,11 @@
 import { type LatLng, vincentyInverseM } from '../geo';
-import type { GroundTruthDrive } from './ground-truth-drive';
+import type { GroundTruthDrive, TrueStop } from './ground-truth-drive';
 import type { RawFix } from './gps-feed';
 import type { Emitted } from './run-pipeline';
 
 export interface AccuracyRow {
+  /** The drive and feed the row was measured on. */
+  trace: string;
   name: string;
   samples: number;
   rmseM: number;
@@ -19,6 +21,22 @@ export interface AccuracyRow {
   falseStopsPerKm?: number;
   /** Median filter speed of the samples taken while the van truly stood still. */
   restSpeedMedian?: number;
+  /** RMSE of the raw fixes of the same trace, for the ratio. */
+  rawRmseM?: number;
+  /** Mean time from the van setting off to the first sample no longer held at the stop. */
+  departureLagMeanS?: number;
+  /** From the arrival of the first fix after a jump to the first sample shown within 20 m of the van. */
+  reanchorS?: number;
+}
+
+/** A sample within this distance of the van has caught up with a jump. */
+export const REANCHORED_WITHIN_M = 20;
+
+export interface PipelineRowOptions {
+  /** The stops the feed lets the pipeline see (a stop hidden in a tunnel cannot be found). */
+  stops?: readonly TrueStop[];
+  /** Sample time of the first fix after a jump, for the re-anchor time. */
+  jumpAtMs?: number;
 }
 
 export function percentile(values: readonly number[], p: number): number {
@@ -47,8 +65,9 @@ export function outOfOrderShare(times: readonly number[]): number {
 const mean = (values: readonly number[]) => values.reduce((s, v) => s + v, 0) / Math.max(values.length, 1);
 const errorM = (drive: GroundTruthDrive, p: LatLng, t: number) => vincentyInverseM(p, drive.at(t));
 
-export function rawRow(drive: GroundTruthDrive, fixes: readonly RawFix[]): AccuracyRow {
+export function rawRow(trace: string, drive: GroundTruthDrive, fixes: readonly RawFix[]): AccuracyRow {
   return {
+    trace,
     name: 'raw fixes',
     samples: fixes.length,
     rmseM: rmse(fixes.map((f) => errorM(drive, f, f.t))),
@@ -67,10 +86,12 @@ export function rawRow(drive: GroundTruthDrive, fixes: readonly RawFix[]): Accur
 const STOP_TOLERANCE_MS = 2000;
 
 export function pipelineRow(
+  trace: string,
   name: string,
   drive: GroundTruthDrive,
   fixes: readonly RawFix[],
   out: readonly Emitted[],
+  { stops = drive.stops, jumpAtMs }: PipelineRowOptions = {},
 ): AccuracyRow {
   const arrivalByTime = new Map(fixes.map((f) => [f.t, f.arrival]));
   const errors = out.map((e) => errorM(drive, e.sample, e.sample.timestamp.getTime()));
@@ -79,11 +100,15 @@ export function pipelineRow(
   );
 
   const latencies: number[] = [];
-  for (const stop of drive.stops) {
+  const departures: number[] = [];
+  for (const stop of stops) {
     const first = out.find(
       (e) => e.sample.isStopped && e.emittedAt >= stop.start && e.sample.timestamp.getTime() <= stop.end,
     );
     if (first) latencies.push(first.emittedAt - stop.start);
+    if (!first) continue;
+    const moving = out.find((e) => e.sample.timestamp.getTime() > stop.end && !e.sample.isStopped);
+    if (moving) departures.push(moving.emittedAt - stop.end);
   }
   let falseStops = 0;
   let wasStopped = false;
@@ -100,12 +125,21 @@ export function pipelineRow(
   }
   const restSpeeds = out
     .filter((e) =>
-      drive.stops.some(
-        (s) => e.sample.timestamp.getTime() >= s.start && e.sample.timestamp.getTime() <= s.end,
-      ),
+      stops.some((s) => e.sample.timestamp.getTime() >= s.start && e.sample.timestamp.getTime() <= s.end),
     )
     .map((e) => e.sample.speed ?? 0);
+  let reanchorS: number | undefined;
+  if (jumpAtMs !== undefined) {
+    const arrival = arrivalByTime.get(jumpAtMs) ?? jumpAtMs;
+    const caught = out.find(
+      (e) =>
+        e.sample.timestamp.getTime() >= jumpAtMs &&
+        errorM(drive, e.sample, e.sample.timestamp.getTime()) <= REANCHORED_WITHIN_M,
+    );
+    reanchorS = caught ? (caught.emittedAt - arrival) / 1000 : Number.POSITIVE_INFINITY;
+  }
   return {
+    trace,
     name,
     samples: out.length,
     rmseM: rmse(errors),
@@ -114,19 +148,25 @@ export function pipelineRow(
     addedDelayMeanMs: mean(delays),
     addedDelayP95Ms: percentile(delays, 95),
     outOfOrderShare: outOfOrderShare(out.map((e) => e.sample.timestamp.getTime())),
-    stopsDetected: `${latencies.length}/${drive.stops.length}`,
+    stopsDetected: `${latencies.length}/${stops.length}`,
     stopLatencyMeanS: latencies.length ? mean(latencies) / 1000 : Number.NaN,
     stopLatencyMaxS: latencies.length ? Math.max(...latencies) / 1000 : Number.NaN,
     falseStopsPerKm: falseStops / (drive.lengthM / 1000),
     restSpeedMedian: percentile(restSpeeds, 50),
+    departureLagMeanS: departures.length ? mean(departures) / 1000 : Number.NaN,
+    reanchorS,
   };
 }
 
 export function formatTable(rows: readonly AccuracyRow[]): string {
+  const dash = (value: number | undefined, digits = 1) =>
+    value === undefined || Number.isNaN(value) ? '—' : value.toFixed(digits);
   const columns: [string, (r: AccuracyRow) => string][] = [
+    ['trace', (r) => r.trace],
     ['output', (r) => r.name],
     ['samples', (r) => String(r.samples)],
     ['RMSE m', (r) => r.rmseM.toFixed(1)],
+    ['× raw', (r) => (r.rawRmseM === undefined ? '—' : (r.rmseM / r.rawRmseM).toFixed(2))],
     ['p95 m', (r) => r.p95M.toFixed(1)],
     ['RMSE at display m', (r) => r.rmseAtDisplayM.toFixed(1)],
     ['added delay mean/p95 ms', (r) => `${r.addedDelayMeanMs.toFixed(0)} / ${r.addedDelayP95Ms.toFixed(0)}`],
@@ -140,14 +180,16 @@ export function formatTable(rows: readonly AccuracyRow[]): string {
           : `${r.stopLatencyMeanS.toFixed(1)} / ${r.stopLatencyMaxS!.toFixed(1)}`,
     ],
     ['false stops /km', (r) => (r.falseStopsPerKm === undefined ? '—' : r.falseStopsPerKm.toFixed(2))],
-    ['speed at rest m/s', (r) => (r.restSpeedMedian === undefined ? '—' : r.restSpeedMedian.toFixed(1))],
+    ['speed at rest m/s', (r) => dash(r.restSpeedMedian, 2)],
+    ['leaves stop s', (r) => dash(r.departureLagMeanS)],
+    ['re-anchor s', (r) => (r.reanchorS === Number.POSITIVE_INFINITY ? 'never' : dash(r.reanchorS))],
   ];
   const cells = [columns.map(([h]) => h), ...rows.map((r) => columns.map(([, f]) => f(r)))];
   const widths = columns.map((_, c) => Math.max(...cells.map((row) => row[c]!.length)));
   return cells
     .map((row, i) => {
       const line = row
-        .map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!)))
+        .map((cell, c) => (c < 2 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!)))
         .join('  ');
       return i === 0 ? `${line}\n${widths.map((w) => '-'.repeat(w)).join('  ')}` : line;
     })

@@ -114,3 +114,37 @@ export function simulateGpsFeed(
   }
   return { fixes, generated, dropped, outliers, reordered, bursts };
 }
+
+/**
+ * An urban canyon: for `durationMs` from `startMs`, reflections off the buildings pull every fix the
+ * same way by 20–40 m (drifting slowly), while the phone keeps reporting its usual accuracy.
+ */
+export function withUrbanCanyon(
+  feed: GpsFeed,
+  startMs: number,
+  durationMs: number,
+  random: SeededRandom,
+): GpsFeed {
+  const direction = random.uniform(0, 2 * Math.PI);
+  const phase = random.uniform(0, 2 * Math.PI);
+  const fixes = feed.fixes.map((fix) => {
+    const into = fix.t - startMs;
+    if (into < 0 || into > durationMs) return fix;
+    // 20–40 m, swinging over the minute; the direction turns by a few degrees only.
+    const biasM = 30 + 10 * Math.sin(phase + (2 * Math.PI * into) / durationMs);
+    const angle = direction + 0.2 * Math.sin((Math.PI * into) / durationMs);
+    const mLng = M_PER_DEG_LAT * Math.cos((fix.lat * Math.PI) / 180);
+    return {
+      ...fix,
+      lat: fix.lat + (biasM * Math.cos(angle)) / M_PER_DEG_LAT,
+      lng: fix.lng + (biasM * Math.sin(angle)) / mLng,
+    };
+  });
+  return { ...feed, fixes };
+}
+
+/** A tunnel: no fix is taken from `startMs` for `durationMs`. */
+export function withTunnel(feed: GpsFeed, startMs: number, durationMs: number): GpsFeed {
+  const fixes = feed.fixes.filter((fix) => fix.t < startMs || fix.t >= startMs + durationMs);
+  return { ...feed, fixes, dropped: feed.dropped + feed.fixes.length - fixes.length };
+}

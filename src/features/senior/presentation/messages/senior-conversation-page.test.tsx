@@ -70,7 +70,7 @@ describe('SeniorConversationPage: loading', () => {
   it('shows the messages and marks the conversation read', async () => {
     const s = setup();
     expect(await screen.findByText('Bonjour !')).toBeVisible();
-    expect(screen.getByRole('heading', { name: 'Support Velmorin' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Support VelMorin' })).toBeVisible();
     expect(s.api.markConversationRead).toHaveBeenCalledWith(12);
   });
 
@@ -340,7 +340,7 @@ describe('SeniorConversationPage: menu', () => {
     await s.user.click(await screen.findByRole('menuitem', { name: 'Signaler un litige' }));
     await s.user.type(await screen.findByLabelText('Décrivez le problème'), '  Retard de 40 min ');
     await s.user.click(screen.getByRole('button', { name: 'Signaler' }));
-    expect(await screen.findByText('Litige signalé. Le support Velmorin vous contactera.')).toBeVisible();
+    expect(await screen.findByText('Litige signalé. Le support VelMorin vous contactera.')).toBeVisible();
     expect(reportDispute).toHaveBeenCalledWith(12, 'Retard de 40 min');
     expect(await screen.findByText('Fermée')).toBeVisible();
   });

@@ -31,7 +31,7 @@ describe('SeniorMessagesPage', () => {
   it('lists the active conversations and reports the unread total of those only', async () => {
     const s = setup();
     await waitFor(() => expect(s.onUnread).toHaveBeenCalledWith(122));
-    const support = screen.getByRole('button', { name: 'Support Velmorin, 2 non lus' });
+    const support = screen.getByRole('button', { name: 'Support VelMorin, 2 non lus' });
     expect(within(support).getByText('2')).toBeVisible();
     const driver = screen.getByRole('button', { name: 'Marc, 120 non lus' });
     expect(within(driver).getByText('120')).toBeVisible();
@@ -51,13 +51,13 @@ describe('SeniorMessagesPage', () => {
       o?.status === 'archived' ? ARCHIVED : ACTIVE,
     );
     const s = setup({ listConversations });
-    await screen.findByRole('button', { name: 'Support Velmorin, 2 non lus' });
+    await screen.findByRole('button', { name: 'Support VelMorin, 2 non lus' });
     listConversations.mockRejectedValue(new Error('réseau'));
     // back from a conversation, the tab reloads
-    await s.user.click(screen.getByRole('button', { name: 'Support Velmorin, 2 non lus' }));
+    await s.user.click(screen.getByRole('button', { name: 'Support VelMorin, 2 non lus' }));
     await s.user.click(await screen.findByRole('button', { name: 'Retour' }));
     expect(await screen.findByText('Impossible de charger vos conversations.')).toBeVisible();
-    expect(screen.getByRole('button', { name: 'Support Velmorin, 2 non lus' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Support VelMorin, 2 non lus' })).toBeVisible();
     expect(s.onUnread).toHaveBeenCalledTimes(1);
 
     listConversations.mockResolvedValue([]);
@@ -78,11 +78,11 @@ describe('SeniorMessagesPage', () => {
       .mockRejectedValueOnce(new Error('500'))
       .mockResolvedValue({ id: 50, kind: 'support', title: '' });
     const s = setup({ createConversation });
-    await screen.findByRole('button', { name: 'Support Velmorin, 2 non lus' });
+    await screen.findByRole('button', { name: 'Support VelMorin, 2 non lus' });
     await s.user.click(screen.getByRole('button', { name: 'Support' }));
     expect(await screen.findByText('Impossible de contacter le support.')).toBeVisible();
     await s.user.click(screen.getByRole('button', { name: 'Contacter le support' }));
     expect(await screen.findByText('Aucun message.')).toBeVisible();
-    expect(screen.getByRole('heading', { name: 'Support Velmorin' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Support VelMorin' })).toBeVisible();
   });
 });

@@ -101,7 +101,7 @@ describe('SeniorNotificationsPage', () => {
     expect(await screen.findByText(PREFERENCES_LOAD_FAILED)).toBeInTheDocument();
     expect(screen.queryByRole('switch')).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Réessayer' }));
-    expect(await screen.findByRole('switch', { name: /Promotions Velmorin/ })).toBeChecked();
+    expect(await screen.findByRole('switch', { name: /Promotions VelMorin/ })).toBeChecked();
   });
 
   it('sends one key per change and moves a failed switch back', async () => {
@@ -181,7 +181,7 @@ describe('SeniorProfilePage', () => {
     await u.click(screen.getByRole('button', { name: 'Supprimer mon compte' }));
     await u.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Continuer' }));
     const final = await screen.findByRole('dialog', { name: 'Confirmation finale' });
-    const button = within(final).getByRole('button', { name: 'Supprimer definitivement' });
+    const button = within(final).getByRole('button', { name: 'Supprimer définitivement' });
     const word = within(final).getByLabelText('Mot de confirmation');
     await u.type(word, 'SUPPRIME');
     expect(button).toBeDisabled();

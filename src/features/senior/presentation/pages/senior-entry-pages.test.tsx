@@ -120,7 +120,7 @@ describe('SeniorOtpPage verification', () => {
     {
       name: 'blocked',
       verify: async () => ({ action: 'account_blocked' }),
-      shows: 'Ce compte est bloqué. Contactez le support Velmorin.',
+      shows: 'Ce compte est bloqué. Contactez le support VelMorin.',
     },
     {
       name: 'wrong code',

@@ -37,9 +37,9 @@ import { SeniorNotificationsPage } from './senior-notifications-page.tsx';
 import styles from './senior-pages.module.css';
 
 const DELETE_TEXT = [
-  'Cette action est definitive.',
-  'Vos donnees personnelles (nom, courriel, telephone, residence) seront supprimees de nos systemes. Les recus de courses passees seront conserves 10 ans pour des raisons legales, mais ne seront plus rattaches a vous.',
-  'Vous ne pourrez plus vous connecter avec ce numero et devrez creer un nouveau compte si vous souhaitez revenir.',
+  'Cette action est définitive.',
+  'Vos données personnelles (nom, courriel, téléphone, résidence) seront supprimées de nos systèmes. Les reçus de courses passées seront conservés 10 ans pour des raisons légales, mais ne seront plus rattachés à vous.',
+  'Vous ne pourrez plus vous connecter avec ce numéro et devrez créer un nouveau compte si vous souhaitez revenir.',
 ].join('\n\n');
 
 function InfoRow({
@@ -134,7 +134,7 @@ function FinalDeletion() {
           disabled={!enabled}
           onClick={() => sheet?.close(true)}
         >
-          Supprimer definitivement
+          Supprimer définitivement
         </button>
       </div>
     </div>
@@ -221,14 +221,14 @@ export function SeniorProfilePage({ api, user }: { api: SeniorApi; user: JsonMap
       } catch {
         if (shown())
           snack({
-            message: `Suppression impossible pour le moment. Reessayez ou contactez ${SENIOR_SUPPORT.email}.`,
+            message: `Suppression impossible pour le moment. Réessayez ou contactez ${SENIOR_SUPPORT.email}.`,
             durationMs: 4000,
           });
         return;
       }
       await services.session.logout({ serverEnded: true });
       if (!shown()) return;
-      snack({ message: 'Votre compte a ete supprime.', durationMs: 4000 });
+      snack({ message: 'Votre compte a été supprimé.', durationMs: 4000 });
       services.navigate(paths.login, { replace: true });
     });
 

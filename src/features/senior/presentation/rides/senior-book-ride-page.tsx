@@ -6,8 +6,9 @@ import { usePageSheets } from '../../../../core/hooks/use-page-sheets.ts';
 import { useStillShown } from '../../../../core/hooks/use-still-shown.ts';
 import { useVlSheet } from '../../../../core/widgets/sheet-host.tsx';
 import { VlIcon } from '../../../../core/widgets/vl-icon.tsx';
+import { queryClientProvider } from '../../../../core/providers/server-read.ts';
 import { clockProvider } from '../../../../platform/clock/clock.ts';
-import type { JsonMap, SeniorApi } from '../../data/senior-api.ts';
+import { SENIOR_RIDES_READ, type JsonMap, type SeniorApi } from '../../data/senior-api.ts';
 import {
   ADDRESS_EXAMPLE,
   BOOKING_TEXTS,
@@ -143,6 +144,7 @@ export function SeniorBookRidePage({
   initialDestination: JsonMap | null;
 }) {
   const clock = useAtomValue(clockProvider);
+  const queryClient = useAtomValue(queryClientProvider);
   const sheets = usePageSheets();
   const shown = useStillShown();
   const navigator = useSeniorNavigator();
@@ -197,6 +199,8 @@ export function SeniorBookRidePage({
         const outcome = bookingOutcome(answer);
         if (outcome.booked) {
           booked.current = true;
+          // "Mes courses" lists it when next seen, wherever the booking started
+          void queryClient.invalidateQueries({ queryKey: [SENIOR_RIDES_READ] });
           setConfirmed(true);
           clock.setTimeout(() => {
             if (shown()) navigator.pop(true);

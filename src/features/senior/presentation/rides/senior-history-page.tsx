@@ -2,11 +2,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { useInFlight } from '../../../../core/hooks/use-in-flight.ts';
 import { usePageSheets } from '../../../../core/hooks/use-page-sheets.ts';
 import { useStillShown } from '../../../../core/hooks/use-still-shown.ts';
+import { onServerReadsInvalidated, queryClientProvider } from '../../../../core/providers/server-read.ts';
+import { ErrorRetryCard } from '../../../../core/widgets/error-retry-card.tsx';
 import { PullToRefresh } from '../../../../core/widgets/pull-to-refresh.tsx';
 import { VlIcon } from '../../../../core/widgets/vl-icon.tsx';
 import { useAtomValue } from 'jotai';
 import { clockProvider } from '../../../../platform/clock/clock.ts';
-import type { JsonMap, SeniorApi } from '../../data/senior-api.ts';
+import { SENIOR_RIDES_READ, type JsonMap, type SeniorApi } from '../../data/senior-api.ts';
 import { textOf } from '../../domain/senior-account.ts';
 import {
   bookedByLine,
@@ -116,6 +118,8 @@ function RideCard({ ride, nowMs, onTap }: { ride: JsonMap; nowMs: number; onTap:
 /** The senior's rides in three tabs: past, in progress and upcoming. */
 export function SeniorHistoryPage({ api }: { api: SeniorApi }) {
   const clock = useAtomValue(clockProvider);
+  const queryClient = useAtomValue(queryClientProvider);
+  const [failed, setFailed] = useState(false);
   const shown = useStillShown();
   const sheets = usePageSheets();
   const navigator = useSeniorNavigator();
@@ -127,18 +131,28 @@ export function SeniorHistoryPage({ api }: { api: SeniorApi }) {
 
   const load = useCallback(async () => {
     try {
-      const list = await api.ridesHistory();
-      if (shown()) setRides(list);
+      const list = await queryClient.fetchQuery({
+        queryKey: [SENIOR_RIDES_READ],
+        queryFn: () => api.ridesHistory(),
+        staleTime: 0,
+      });
+      if (shown()) {
+        setRides(list);
+        setFailed(false);
+      }
     } catch {
-      // the cards already shown stay
+      // the cards already shown stay; without any, the page says the list could not be loaded
+      if (shown()) setFailed(true);
     }
     if (shown()) setLoading(false);
-  }, [api, shown]);
+  }, [api, shown, queryClient]);
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
-  }, [load]);
+    // a ride booked from Home (or anywhere else) shows here without a restart
+    return onServerReadsInvalidated(queryClient, SENIOR_RIDES_READ, () => void load());
+  }, [load, queryClient]);
 
   // one tap opens one page: the guard holds while the page is open
   const openRide = (id: number) =>
@@ -206,22 +220,28 @@ export function SeniorHistoryPage({ api }: { api: SeniorApi }) {
       </div>
       {loading ? (
         <SeniorSpinner />
-      ) : current.length === 0 ? (
+      ) : failed && rides.length === 0 ? (
         <div className={styles.centre} role="tabpanel">
-          <span
-            className={styles.initial}
-            style={{
-              width: 100,
-              height: 100,
-              background: 'color-mix(in srgb, var(--sr-primary-soft) 60%, transparent)',
-              color: 'var(--sr-primary)',
-            }}
-          >
-            <VlIcon name={empty.icon} size={48} />
-          </span>
-          <h2 className={styles.heading}>{empty.title}</h2>
-          <p className={styles.secondary}>{empty.message}</p>
+          <ErrorRetryCard message="Impossible de charger vos courses." onRetry={() => void load()} />
         </div>
+      ) : current.length === 0 ? (
+        <PullToRefresh onRefresh={load} label="Actualisation des courses">
+          <div className={styles.centre} role="tabpanel">
+            <span
+              className={styles.initial}
+              style={{
+                width: 100,
+                height: 100,
+                background: 'color-mix(in srgb, var(--sr-primary-soft) 60%, transparent)',
+                color: 'var(--sr-primary)',
+              }}
+            >
+              <VlIcon name={empty.icon} size={48} />
+            </span>
+            <h2 className={styles.heading}>{empty.title}</h2>
+            <p className={styles.secondary}>{empty.message}</p>
+          </div>
+        </PullToRefresh>
       ) : (
         <PullToRefresh onRefresh={load} label="Actualisation des courses">
           <div className={styles.list} role="tabpanel" style={{ gap: 12, paddingTop: 8 }}>

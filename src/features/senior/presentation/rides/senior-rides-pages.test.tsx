@@ -48,7 +48,7 @@ describe('SeniorTripTrackingPage', () => {
     expect(await screen.findByText('Recherche du chauffeur')).toBeInTheDocument();
 
     await act(() => clock.advanceAsync(15_000));
-    expect(screen.getByRole('alert')).toHaveTextContent('Impossible de charger la course. Reessayez.');
+    expect(screen.getByRole('alert')).toHaveTextContent('Impossible de charger la course. Réessayez.');
 
     act(() => services.tripUpdates.publish(new SeniorTripUpdate('8')));
     expect(rideDetail).toHaveBeenCalledTimes(2);
@@ -100,9 +100,9 @@ describe('SeniorTripTrackingPage', () => {
     await act(() => clock.advanceAsync(2_000));
     expect(counter).toHaveTextContent('00:20:00');
     expect(counter).toHaveAttribute('data-tone', 'error');
-    expect(screen.getByText(/Un voyage supplementaire a ete debite/)).toBeInTheDocument();
+    expect(screen.getByText(/Un voyage supplémentaire a été débité/)).toBeInTheDocument();
     // no stops yet, and the ride can still take one
-    expect(screen.getByRole('button', { name: 'Ajouter un arret' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Ajouter un arrêt' })).toBeInTheDocument();
   });
 
   it('adds a stop and tells a network failure in a sentence', async () => {
@@ -115,9 +115,9 @@ describe('SeniorTripTrackingPage', () => {
       <SeniorTripTrackingPage api={fakeSeniorApi({ rideDetail, addStopToRide })} rideId={7} />,
       withClock(new FakeClock()),
     );
-    for (const expected of [/Impossible d'envoyer l'arret/, /Demande envoyee au chauffeur/]) {
-      fireEvent.click(await screen.findByRole('button', { name: 'Ajouter un arret' }));
-      fireEvent.change(await screen.findByLabelText('Adresse complete du nouvel arret'), {
+    for (const expected of [/Impossible d'envoyer l'arrêt/, /Demande envoyée au chauffeur/]) {
+      fireEvent.click(await screen.findByRole('button', { name: 'Ajouter un arrêt' }));
+      fireEvent.change(await screen.findByLabelText('Adresse complète du nouvel arrêt'), {
         target: { value: ' 12 rue X ' },
       });
       fireEvent.click(screen.getByRole('button', { name: 'Ajouter' }));
@@ -252,8 +252,8 @@ describe('SeniorPacksPage', () => {
     fireEvent.click(card);
     fireEvent.click(card);
     const sheet = await screen.findByRole('dialog');
-    expect(within(sheet).getByText('24.94 $')).toBeInTheDocument();
-    expect(within(sheet).getByText('287.44 $ TTC')).toBeInTheDocument();
+    expect(within(sheet).getByText('24,94 $')).toBeInTheDocument();
+    expect(within(sheet).getByText('287,44 $ TTC')).toBeInTheDocument();
     const confirm = within(sheet).getByRole('button', { name: "Confirmer l'achat" });
     fireEvent.click(confirm);
     fireEvent.click(confirm);

@@ -43,9 +43,9 @@ const TONE: Record<CounterTone, string> = {
   error: SR_ERROR,
 };
 const CHIP: Record<string, string> = {
-  Termine: 'var(--sr-success)',
+  Terminé: 'var(--sr-success)',
   'En cours': 'var(--sr-accent)',
-  Programme: 'var(--sr-text-muted)',
+  Programmé: 'var(--sr-text-muted)',
 };
 
 function WaitCounterCard({ ride, nowMs }: { ride: JsonMap; nowMs: number }) {
@@ -96,7 +96,7 @@ function ChainedTripsCard({ ride }: { ride: JsonMap }) {
       </div>
       <p className={`${styles.justified} ${styles.secondary}`}>{c.explanation}</p>
       <div className={styles.divider} />
-      <span className={styles.muted}>Trajets supplementaires crees :</span>
+      <span className={styles.muted}>Trajets supplémentaires créés :</span>
       {c.rows.map((r) => (
         <div key={r.badge} className={styles.row} style={{ marginTop: 8 }}>
           <span className={styles.badge}>{r.badge}</span>
@@ -209,9 +209,9 @@ function StopsCard({ ride, onAdd }: { ride: JsonMap; onAdd: () => void }) {
         <>
           <div className={styles.row}>
             <VlIcon name="route" size={22} color="var(--sr-primary)" />
-            <span className={styles.strong}>Arrets du trajet ({rows.length})</span>
+            <span className={styles.strong}>Arrêts du trajet ({rows.length})</span>
           </div>
-          <ul className={styles.steps} aria-label="Arrets du trajet">
+          <ul className={styles.steps} aria-label="Arrêts du trajet">
             {rows.map((s, i) => (
               <li key={i} className={styles.row} style={{ marginTop: 10 }}>
                 <span className={styles.badge}>{s.badge}</span>
@@ -233,7 +233,7 @@ function StopsCard({ ride, onAdd }: { ride: JsonMap; onAdd: () => void }) {
           onClick={onAdd}
         >
           <VlIcon name="add_location_alt" size={22} />
-          Ajouter un arret
+          Ajouter un arrêt
         </button>
       )}
     </SeniorCard>
@@ -271,10 +271,10 @@ function AddressRow(props: {
 function ReceiptCard({ receipt }: { receipt: JsonMap }) {
   return (
     <SeniorCard>
-      <section aria-label="Resume de la course">
+      <section aria-label="Résumé de la course">
         <div className={styles.row}>
           <VlIcon name="receipt_long" size={22} color="var(--sr-primary)" />
-          <span className={styles.strong}>Resume de la course</span>
+          <span className={styles.strong}>Résumé de la course</span>
         </div>
         {receiptRows(receipt).map((r) => (
           <div key={r.label} className={styles.between} style={{ marginTop: 10 }}>
@@ -318,9 +318,9 @@ export function SeniorTripTrackingPage({ api, rideId }: { api: SeniorApi; rideId
     const address = await sheets.open<string>({
       content: () => (
         <TextEntryDialog
-          title="Ajouter un arret"
-          text="Le chauffeur sera automatiquement informe et vous conduira a cet arret. Aucun refus possible."
-          hint="Adresse complete du nouvel arret"
+          title="Ajouter un arrêt"
+          text="Le chauffeur sera automatiquement informé et vous conduira à cet arrêt. Aucun refus possible."
+          hint="Adresse complète du nouvel arrêt"
           confirmLabel="Ajouter"
         />
       ),
@@ -345,7 +345,7 @@ export function SeniorTripTrackingPage({ api, rideId }: { api: SeniorApi; rideId
       <div className={styles.centre}>
         <VlIcon name="error" size={48} color="var(--sr-accent)" />
         <p role="alert">{error ?? 'Erreur'}</p>
-        <SeniorPrimaryButton label="Reessayer" icon="refresh" onTap={() => void loadTrip()} />
+        <SeniorPrimaryButton label="Réessayer" icon="refresh" onTap={() => void loadTrip()} />
       </div>
     );
   else {
@@ -364,8 +364,8 @@ export function SeniorTripTrackingPage({ api, rideId }: { api: SeniorApi; rideId
           <ChainedTripsCard ride={ride} />
           <DriverCard ride={ride} onCall={(phone) => void callDriver(phone)} />
           <SeniorCard>
-            <section aria-label="Etape actuelle">
-              <span className={styles.strong}>Etape actuelle</span>
+            <section aria-label="Étape actuelle">
+              <span className={styles.strong}>Étape actuelle</span>
               <ol className={styles.steps} style={{ marginTop: 12 }}>
                 {steps.map((s, i) => (
                   <StepTile key={s.label} step={s} last={i === steps.length - 1} />

@@ -79,7 +79,7 @@ describe('SeniorShell', () => {
     const { services } = shellWith(async () => ({ count: 0 }), { listConversations: async () => [] });
     services.taps.publish({ type: 'senior_message', conversation_id: 40 });
     // titled by its kind, as a support conversation without title is
-    expect(await screen.findByRole('heading', { name: 'Support Velmorin' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Support VelMorin' })).toBeInTheDocument();
   });
 
   it('shows the profile answer on the home tab and reloads it when the account page closes', async () => {

@@ -44,16 +44,16 @@ describe('DriverProfilePage', () => {
         })}
       />,
     );
-    expect(await screen.findByText('4.8 · 128 avis')).toBeInTheDocument();
+    expect(await screen.findByText('4,8 · 128 avis')).toBeInTheDocument();
     // inside the avatar's button, the picture is not exposed on its own
     expect(document.querySelector('img[alt="Photo de Jean-François Roy"]')).toHaveAttribute(
       'src',
       'https://api.test/media/201.jpg',
     );
-    expect(screen.getByText('1.5k')).toBeInTheDocument();
+    expect(screen.getByText('1,5k')).toBeInTheDocument();
     expect(screen.getByText('Ans VelMorin')).toBeInTheDocument();
     const performance = screen.getByRole('region', { name: 'Performance' });
-    expect(within(performance).getByText('4.9 / 5')).toBeInTheDocument();
+    expect(within(performance).getByText('4,9 / 5')).toBeInTheDocument();
     expect(within(performance).getAllByText('—')).toHaveLength(3);
     expect(within(performance).getByText('30').closest('[data-tone]')).toHaveAttribute(
       'data-tone',

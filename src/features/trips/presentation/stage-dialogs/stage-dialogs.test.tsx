@@ -90,9 +90,9 @@ describe('family bundle sheet', () => {
     act(() => void (done = showFamilyBundleSheet(store, { api: { postJson }, siblings, onDone })));
     const sheet = await screen.findByRole('dialog', { name: /Forfait famille/ });
     expect(sheet).toHaveTextContent('Enfant');
-    expect(sheet).toHaveTextContent('Détour estimé : +7 min · 0.0 km');
+    expect(sheet).toHaveTextContent('Détour estimé : +7 min · 0,0 km');
     expect(sheet).not.toHaveTextContent('Sans id');
-    expect(sheet).not.toHaveTextContent('2.5 km');
+    expect(sheet).not.toHaveTextContent('2,5 km');
     await user.click(screen.getByRole('button', { name: 'Prendre 2 trajet(s)' }));
     await done;
     expect(postJson.mock.calls.map((c: unknown[]) => c[0])).toEqual([
@@ -128,7 +128,7 @@ describe('cancel sheets', () => {
     let result: Promise<unknown> | undefined;
     act(() => void (result = confirmTripCancel(store, trip, true)));
     const sheet = await screen.findByRole('dialog', { name: 'Annuler ce trajet' });
-    expect(sheet).toHaveTextContent('Trajet de Léa prévu le 15 Jan 2026, 07:45.');
+    expect(sheet).toHaveTextContent('Trajet de Léa prévu le 15 janv. 2026, 07:45.');
     await user.click(screen.getByRole('button', { name: button }));
     await expect(result).resolves.toEqual(answer);
   });
@@ -137,7 +137,7 @@ describe('cancel sheets', () => {
     const { store, user } = hosts();
     let result: Promise<unknown> | undefined;
     act(() => void (result = confirmTripCancel(store, trip, false)));
-    await screen.findByText('Voulez-vous annuler le trajet de Léa prévu le 15 Jan 2026, 07:45 ?');
+    await screen.findByText('Voulez-vous annuler le trajet de Léa prévu le 15 janv. 2026, 07:45 ?');
     await user.click(screen.getByRole('button', { name: 'Oui, annuler' }));
     await expect(result).resolves.toEqual({ refundPack: undefined });
   });

@@ -21,7 +21,7 @@ describe('TripDetailsView', () => {
     expect(section('Chauffeur')).toBeInTheDocument();
     expect(section('Contacts')).not.toBeInTheDocument();
     expect(screen.queryByText('EpiPen')).not.toBeInTheDocument();
-    expect(screen.getByText('15 Jan 2026 · 07:45')).toBeInTheDocument();
+    expect(screen.getByText('15 janv. 2026 · 07:45')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Appeler' }));
     expect(onCallPhone).toHaveBeenCalledWith('(418) 555-0201');
   });

@@ -22,10 +22,10 @@ describe('TripSummaryView', () => {
       />,
     );
     expect(screen.getByText('Trajet terminé')).toBeInTheDocument();
-    expect(screen.getByText('15 Jan 2026 · 07:45')).toBeInTheDocument();
+    expect(screen.getByText('15 janv. 2026 · 07:45')).toBeInTheDocument();
     expect(region('Chronologie du trajet')).toHaveTextContent('11min approche');
-    expect(region('Statistiques')).toHaveTextContent('1.6 km');
-    expect(region('Horaires')).toHaveTextContent('\u22120.34 kg CO₂');
+    expect(region('Statistiques')).toHaveTextContent('1,6 km');
+    expect(region('Horaires')).toHaveTextContent('\u22120,34 kg CO₂');
     expect(region('Chauffeur')).toHaveTextContent('Jean-François');
   });
 

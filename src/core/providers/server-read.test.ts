@@ -1,0 +1,74 @@
+// @vitest-environment node
+import { createStore } from 'jotai';
+import { describe, expect, it, vi } from 'vitest';
+import { clearServerReads, invalidatingWrites, queryClientProvider, serverRead } from './server-read.ts';
+
+/** A read of one endpoint whose answers the test scripts; every call is counted. */
+function scripted(answers: (() => Promise<{ rows: string[] }>)[]) {
+  let calls = 0;
+  const fetch = vi.fn(() => {
+    const next = answers[Math.min(calls, answers.length - 1)]!;
+    calls += 1;
+    return next();
+  });
+  const read = serverRead({ key: () => ['rows', 'owner'], fetch: () => fetch });
+  return { read, fetch };
+}
+
+const ok =
+  (...rows: string[]) =>
+  () =>
+    Promise.resolve({ rows });
+const fails = () => Promise.reject(new Error('Panne du serveur'));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('serverRead', () => {
+  it('asks once for a failed read a screen shows, until the screen asks again', async () => {
+    const { read, fetch } = scripted([fails, ok('a')]);
+    const store = createStore();
+    const stop = store.sub(read, () => undefined);
+    await expect(store.get(read)).rejects.toThrow('Panne du serveur');
+    for (let i = 0; i < 5; i++) await settle();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    store.set(read);
+    expect(await store.get(read)).toEqual({ rows: ['a'] });
+    expect(fetch).toHaveBeenCalledTimes(2);
+    stop();
+  });
+
+  it('reloads a shown read when a write that changes it is accepted, and not after a refused one', async () => {
+    const { read, fetch } = scripted([ok('a'), ok('a', 'b')]);
+    const store = createStore();
+    const seen: string[][] = [];
+    const stop = store.sub(read, () => void store.get(read).then((v) => seen.push(v.rows)));
+    await store.get(read);
+    const client = store.get(queryClientProvider);
+    const repository = invalidatingWrites(
+      {
+        add: async (ok: boolean) => {
+          if (!ok) throw new Error('Refusé');
+          return 'ajouté';
+        },
+      },
+      client,
+      { add: [['rows']] },
+    );
+    await expect(repository.add(false)).rejects.toThrow('Refusé');
+    await settle();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(await repository.add(true)).toBe('ajouté');
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['a', 'b']));
+    expect(fetch).toHaveBeenCalledTimes(2);
+    stop();
+  });
+
+  it('keeps nothing of the last account after sign-out', async () => {
+    const { read, fetch } = scripted([ok('a'), ok('b')]);
+    const store = createStore();
+    await store.get(read);
+    clearServerReads(store);
+    store.set(read);
+    expect(await store.get(read)).toEqual({ rows: ['b'] });
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+});
