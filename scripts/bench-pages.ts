@@ -260,7 +260,7 @@ async function benchVitals(browser: Browser, rate: number, what: 'login' | 'pare
   await page.waitForLoadState('networkidle');
   const vitals = await page.evaluate(() => {
     const probe = (window as unknown as { __bench: { lcp: number; cls: number } }).__bench;
-    return { lcp: probe.lcp, cls: probe.cls, now: performance.now() };
+    return { lcp: probe.lcp || NaN, cls: probe.cls, now: performance.now() };
   });
   const tbt = await totalBlockingTime(page, vitals.now);
   const ref = await reference(page);
@@ -288,10 +288,12 @@ async function benchHome(browser: Browser, rate: number, role: (typeof ROLES)[nu
   const { context, page } = await openPage(browser, rate);
   await page.goto(`${ORIGIN}/login`);
   await waitForForm(page);
-  // a person takes seconds to type: whatever the login page does meanwhile is done before the tap
   await page.waitForLoadState('networkidle');
   await page.getByLabel("Email ou nom d'utilisateur").fill(role.login);
   await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
+  // a person takes seconds to type: whatever the login page does meanwhile is done before the tap
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1_000);
   const submit = page.getByRole('button', { name: 'Se connecter', exact: true });
   await submit.evaluate((button) =>
     button.addEventListener('pointerdown', () => {
@@ -548,13 +550,14 @@ function printTable() {
       if (!runs?.length) continue;
       const values = runs.map((r) => r.value).filter(Number.isFinite);
       const refs = runs.map((r) => r.reference).filter(Number.isFinite);
-      const ratios = runs.filter((r) => Number.isFinite(r.reference)).map((r) => r.value / r.reference);
+      const ratios = runs.map((r) => r.value / r.reference).filter(Number.isFinite);
       const spread = values.length
         ? `${fmt(Math.min(...values), digits)} / ${fmt(median(values), digits)} / ${fmt(Math.max(...values), digits)} ${unit}`
         : 'non mesuré';
       const ratio = ratios.length ? `${median(ratios).toFixed(2)}×` : '—';
       const ref = refs.length ? `${median(refs).toFixed(0)} ms` : '—';
-      lines.push(`| ${figure} | ${rate}× | ${spread} (${runs.length}) | ${ratio} | ${ref} |`);
+      const seen = values.length < runs.length ? `${values.length}/${runs.length}` : `${runs.length}`;
+      lines.push(`| ${figure} | ${rate}× | ${spread} (${seen}) | ${ratio} | ${ref} |`);
     }
   }
   console.log(lines.join('\n'));

@@ -31,9 +31,9 @@ export const LANDING_LOADERS: Loader[] = [
 ];
 
 /**
- * Asks for all of `loaders` at the first idle moment after the login shows, side by side: once the
- * form is up, the network and the script compiler have nothing better to do, and a chain of one idle
- * wait per page would still be loading when a quick user taps. Once per app, whatever the number of
+ * Asks for all of `loaders` at the next idle moment, side by side: while the user types, the network
+ * and the script compiler have nothing better to do, and a chain of one idle wait per page would
+ * still be loading when a quick user taps. Once per app, whatever the number of
  * login pages shown. A loader that fails is left to its route, which loads it again (and reports the
  * failure) when it is opened.
  */

@@ -20,8 +20,21 @@ export function LoginPage() {
   const navigate = useNavigate();
   const sheets = usePageSheets();
   const snackBar = useSnackBar();
-  // while the user types, the pages a sign-in lands on (and the sheets it may ask with) are fetched
-  useEffect(() => prefetchLandings(), []);
+  // once the user starts on the form, the pages a sign-in lands on (and the sheet it may open) are
+  // fetched while they type; a login page only looked at (a first load, an audit) does not pay for them
+  useEffect(() => {
+    const start = () => {
+      window.removeEventListener('focusin', start);
+      window.removeEventListener('pointerdown', start);
+      prefetchLandings();
+    };
+    window.addEventListener('focusin', start);
+    window.addEventListener('pointerdown', start);
+    return () => {
+      window.removeEventListener('focusin', start);
+      window.removeEventListener('pointerdown', start);
+    };
+  }, []);
   const model = useLoginPage({
     controller: useAtomValue(authControllerProvider),
     googleSignIn: useAtomValue(googleSignInProvider),
