@@ -598,10 +598,12 @@ const servers = [
 const stopServers = () => {
   for (const server of servers) if (server.pid) process.kill(-server.pid, 'SIGTERM');
 };
-process.on('SIGINT', () => {
-  stopServers();
-  process.exit(130);
-});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    stopServers();
+    process.exit(130);
+  });
+}
 
 try {
   await waitFor(`${BACKEND}/health/`);
