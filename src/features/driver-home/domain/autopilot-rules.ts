@@ -31,12 +31,6 @@ export function dayOffset(day: CalendarDate, today: CalendarDate): number {
   return Math.round((ms(day) - ms(today)) / 86_400_000);
 }
 
-/** 1 = Monday … 7 = Sunday. */
-function weekday(d: CalendarDate): number {
-  const day = new Date(Date.UTC(d.year, d.month - 1, d.day)).getUTCDay();
-  return day === 0 ? 7 : day;
-}
-
 /** "Lun. 5 janvier". */
 export function frShortLabel(d: CalendarDate): string {
   return capitalizeFirst(formatCalendarDay(d, 'EEE d MMMM'));
