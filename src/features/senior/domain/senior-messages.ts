@@ -105,7 +105,7 @@ export const isDispute = (conversation: JsonMap) => text(conversation.status) ==
 
 export function previewOf(conversation: JsonMap): string {
   const preview = text(conversation.last_message_preview);
-  return preview === '' ? '...' : preview;
+  return preview === '' ? '…' : preview;
 }
 
 // ---- times (device local time)
