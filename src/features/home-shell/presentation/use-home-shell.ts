@@ -302,5 +302,7 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
     avatarUrl: normalizeMediaUrl(state.avatarUrl ?? undefined) ?? null,
     isChatShown: shownIndex === chatTabIndex(layout),
     ...handlers,
+    /** A navigation to "/app?tab=…" while the shell is open (a link, a notification) shows that tab. */
+    showTabNamed: (key: string | null) => call((c) => c.setIndex(indexOfTabKey(layout, key) ?? 0)),
   };
 }
