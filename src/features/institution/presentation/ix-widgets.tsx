@@ -230,7 +230,7 @@ export function CenteredSpinner({ label }: { label: string }) {
 export function VanLoading() {
   return (
     <div className={styles.centered}>
-      <VelmorinVanLoader label="Chargement..." />
+      <VelmorinVanLoader label="Chargement…" />
     </div>
   );
 }
