@@ -49,7 +49,12 @@ const isTestSupport = (path: string) =>
   isTest(path) || path.startsWith('test/') || /(^|\/)testing\/|-testing\.tsx?$/.test(path);
 
 /** The routing files that wire features to the router; the rest of routing/ is the pages' own toolkit. */
-const ROUTING_ROOTS = ['routing/app-router.tsx', 'routing/redirect-gate.ts', 'routing/opened-links.ts'];
+const ROUTING_ROOTS = [
+  'routing/app-router.tsx',
+  'routing/redirect-gate.ts',
+  'routing/opened-links.ts',
+  'routing/prefetch-landings.ts',
+];
 
 /** The layer a file belongs to, lowest first: ground, routing toolkit, tracking, features, composition. */
 function layerOf(path: string): string {

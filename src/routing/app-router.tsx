@@ -12,7 +12,12 @@ import {
   useNavigationType,
   type RouteObject,
 } from 'react-router';
-import { authControllerProvider, authUserProvider, sessionUser, type AuthSession } from '../features/auth/index.ts';
+import {
+  authControllerProvider,
+  authUserProvider,
+  sessionUser,
+  type AuthSession,
+} from '../features/auth/index.ts';
 import { authRoutes } from '../features/auth/routes.tsx';
 import { chatRoutes } from '../features/chat/routes.tsx';
 import { childrenRoutes } from '../features/children/routes.tsx';
@@ -32,6 +37,8 @@ import { tripsRoutes } from '../features/trips/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
 import { INITIAL_LOCATION, paths } from './paths.ts';
 import { seniorRoutes as senior } from '../features/senior/routes.tsx';
+import { setLandingLoaders } from './landing-prefetch.ts';
+import { LANDING_LOADERS } from './prefetch-landings.ts';
 import { matchedLocation, redirectGate } from './redirect-gate.ts';
 import { returnLocationOf, withReturnLocation } from './return-location.ts';
 import { RouteErrorRelay, RouterErrorPage } from './router-error-page.tsx';
@@ -182,6 +189,7 @@ export function createAppRouter(
   options: { initialEntries?: string[]; clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'> } = {},
 ): AppRouter {
   const clock = options.clock ?? systemClock;
+  setLandingLoaders(LANDING_LOADERS);
   // once someone has signed in during this run, a later turn-away is a logout, not an opened link
   let signedInOnce = sessionUser(controller.value) !== null;
   controller.subscribe(() => {
