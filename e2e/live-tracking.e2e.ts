@@ -159,11 +159,21 @@ test('the trip completing shows the arrival banner, then the rating dialog', asy
     'aria-current',
     'step',
   );
+  // the driver is there: no approach left, no estimate to the pickup
+  const sheet = page.getByRole('region', { name: 'Détails du trajet' });
+  await expect(sheet.getByText('Le chauffeur est sur place')).toBeVisible();
+  await expect(page.getByText('Chauffeur en approche')).toHaveCount(0);
+  await expect(sheet.getByText(/^~\d+ min$/)).toHaveCount(0);
+  await expect(sheet.getByText(/^Arrivée à \d/)).toHaveCount(0);
 
   await advance(request); // on the way to school
   await advance(request); // dropped off
   await expect(page.getByText('Trajet terminé ✓')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('✓ Enfant arrivé')).toBeVisible();
+  // a finished trip: no banner over the map, never "on the way"
+  await expect(page.locator('[data-kind]')).toHaveCount(0);
+  await expect(page.getByText(/Le chauffeur est en route/)).toHaveCount(0);
+  await expect(sheet.getByText('Prise en charge')).toHaveCount(0);
   await expect(page.getByRole('dialog', { name: 'Évaluer le trajet' })).toBeVisible({ timeout: 10_000 });
 });
 
