@@ -146,8 +146,12 @@ test('the realtime channel dropping for 40 s triggers a reconnect and the van re
   consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !refused(e)));
 });
 
-test('the trip completing shows the arrival banner, then the rating dialog', async ({ page, request }) => {
+test('the trip completing shows the arrival banner, then the rating dialog', async ({
+  page,
+  request,
+}, testInfo) => {
   test.setTimeout(90_000);
+  await page.setViewportSize({ width: 390, height: 844 });
   await startDrive(request, { step_ms: 1000, speed_ms: 8 });
   await signInAs(page, 'parent');
   await openLiveTracking(page);
@@ -165,6 +169,7 @@ test('the trip completing shows the arrival banner, then the rating dialog', asy
   await expect(page.getByText('Chauffeur en approche')).toHaveCount(0);
   await expect(sheet.getByText(/^~\d+ min$/)).toHaveCount(0);
   await expect(sheet.getByText(/^Arrivée à \d/)).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('live-at-pickup.png') });
 
   await advance(request); // on the way to school
   await advance(request); // dropped off
@@ -174,6 +179,10 @@ test('the trip completing shows the arrival banner, then the rating dialog', asy
   await expect(page.locator('[data-kind]')).toHaveCount(0);
   await expect(page.getByText(/Le chauffeur est en route/)).toHaveCount(0);
   await expect(sheet.getByText('Prise en charge')).toHaveCount(0);
+  for (const theme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: theme });
+    await page.screenshot({ path: testInfo.outputPath(`live-finished-${theme}.png`) });
+  }
   await expect(page.getByRole('dialog', { name: 'Évaluer le trajet' })).toBeVisible({ timeout: 10_000 });
 });
 
