@@ -6,6 +6,7 @@ import {
   invalidatingWrites,
   markServerReadsStale,
   queryClientProvider,
+  reloadStaleServerReads,
   serverRead,
   sharedFetch,
 } from './server-read.ts';
@@ -100,5 +101,27 @@ describe('sharedFetch', () => {
     await repository.save();
     expect(await sharedFetch(client, ['rows', 'owner'], list)).toEqual({ rows: ['a', 'b', 'c'] });
     expect(fetch).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('reloadStaleServerReads', () => {
+  it('a tab shown again reloads the shown reads that are no longer fresh, and leaves the fresh ones', async () => {
+    const { read, fetch } = scripted([ok('a'), ok('a', 'b')]);
+    const store = createStore();
+    const client = store.get(queryClientProvider);
+    const stop = store.sub(read, () => undefined);
+    expect(await store.get(read)).toEqual({ rows: ['a'] });
+    client.setQueryData(['other', 'owner'], { rows: ['fresh'] });
+
+    reloadStaleServerReads(store); // both fresh: nothing asked
+    await settle();
+    expect(fetch).toHaveBeenCalledTimes(1);
+
+    client.setQueryData(['rows', 'owner'], { rows: ['a'] }, { updatedAt: Date.now() - 60_000 });
+    reloadStaleServerReads(store);
+    await vi.waitFor(async () => expect(await store.get(read)).toEqual({ rows: ['a', 'b'] }));
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(client.getQueryState(['other', 'owner'])?.isInvalidated).toBe(false);
+    stop();
   });
 });

@@ -242,3 +242,23 @@ export function markServerReadsStale(client: QueryClient, ...keys: readonly Quer
     void client.invalidateQueries({ queryKey, exact: true, refetchType: 'none' }).catch(() => undefined);
   }
 }
+
+/**
+ * A tab shown again: every read older than its freshness is marked stale, so the shown shared reads
+ * reload now and the others at their next read. Fresh ones are left as they are.
+ */
+export function reloadStaleServerReads(store: Pick<Store, 'get'>): void {
+  const client = store.get(queryClientProvider);
+  const stale = client
+    .getQueryCache()
+    .getAll()
+    .filter((query) => {
+      const { staleTime } = query.options as { staleTime?: number };
+      return query.state.fetchStatus === 'idle' && query.isStaleByTime(staleTime ?? SERVER_READ_FRESH_MS);
+    });
+  for (const query of stale) {
+    void client
+      .invalidateQueries({ queryKey: query.queryKey, exact: true, refetchType: 'none' })
+      .catch(() => undefined);
+  }
+}

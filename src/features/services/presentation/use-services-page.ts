@@ -276,8 +276,10 @@ export function useServicesPage(deps: ServicesPageDeps) {
       createPackDialog,
       createSubscriptionDialog,
       refresh: () => void refresh(),
+      // the shared cache answers the fresh lists itself; only the stale ones reach the server
+      refreshIfStale: () => void loadSections(false),
     }),
-    [createTaxiDialog, createPackDialog, createSubscriptionDialog, refresh],
+    [createTaxiDialog, createPackDialog, createSubscriptionDialog, refresh, loadSections],
   );
 
   /** A tap that opens another page gives a light impact first. */
