@@ -215,4 +215,13 @@ describe('HomeShellPage', () => {
     await user.click(screen.getByRole('button', { name: 'Notifications' }));
     expect(router.state.location.pathname).toBe('/app/notifications');
   });
+
+  it('follows a navigation that names another tab while it is open', async () => {
+    const { router } = renderShell({ at: '/app?tab=services' });
+    expect(await screen.findByRole('tab', { name: 'Services' })).toHaveAttribute('aria-selected', 'true');
+    await act(() => router.navigate('/app?tab=trajets'));
+    expect(await screen.findByRole('tab', { name: 'Trajets' })).toHaveAttribute('aria-selected', 'true');
+    await act(() => router.navigate('/app'));
+    expect(await screen.findByRole('tab', { name: 'Accueil' })).toHaveAttribute('aria-selected', 'true');
+  });
 });

@@ -70,6 +70,15 @@ export function HomeShellPage() {
     [navigate, sheets, snackBar],
   );
   const shell = useHomeShell(initialTab, effects);
+  // taps only mirror the tab into the address; a navigation that names another tab is followed
+  const requestedTab = homeTabOf(search) ?? null;
+  const lastRequested = useRef(requestedTab);
+  const { showTabNamed } = shell;
+  useEffect(() => {
+    if (lastRequested.current === requestedTab) return;
+    lastRequested.current = requestedTab;
+    showTabNamed(requestedTab);
+  }, [requestedTab, showTabNamed]);
   const answered = useRef(false);
   const { reservationCreated } = shell;
   useEffect(() => {

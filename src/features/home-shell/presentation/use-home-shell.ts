@@ -296,6 +296,8 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
     isChatShown: shownIndex === chatTabIndex(layout),
     selectTab: (index: number) => call((c) => c.selectTab(index)),
     backToHome: () => call((c) => c.setIndex(0)),
+    /** A navigation to "/app?tab=…" while the shell is open (a link, a notification) shows that tab. */
+    showTabNamed: (key: string | null) => call((c) => c.setIndex(indexOfTabKey(layout, key) ?? 0)),
     chatUnreadReported: (count: number) => call((c) => c.chatUnreadReported(count)),
     reservationCreated: () => {
       // the trip lists and the dashboard's recent actions now hold the reservation
