@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, goInside, signInAs, test, type Account } from './fixtures.ts';
-import { outOfView, seeThroughDialogs, sidewaysOverflow } from './sight.ts';
+import { outOfView, seeThroughDialogs, sidewaysOverflow, smallTouchTargets } from './sight.ts';
 import { frenchTextFaults } from './support/french-text.ts';
 
 /**
@@ -27,7 +27,6 @@ const PAGES: { account: Account | null; paths: string[] }[] = [
     account: 'parent',
     paths: [
       '/app',
-      '/app/dashboard',
       '/app/trips',
       '/app/trips/5001',
       '/app/trips/5001/summary',
@@ -98,6 +97,23 @@ const PRIMARY: Record<string, (page: Page) => Locator> = {
   '/app/children/new': firstField,
   '/app/reserve-trip': firstField,
 };
+
+/**
+ * Small controls that must still be touchable on 44 × 44 px (their drawn size may stay smaller): the
+ * chat's bubble actions and attachments, the services' add buttons, the trips' filters and driver link,
+ * the inline retry.
+ */
+function smallControls(page: Page): Locator {
+  return page.locator(
+    [
+      'article button',
+      'button[aria-label^="Ajouter"]',
+      '[role="tablist"][aria-label="Catégories de trajets"] [role="tab"]',
+      'a[href^="/app/driver-profile/"]',
+      '[role="alert"] button',
+    ].join(', '),
+  );
+}
 
 // A phone's window; transitions are switched off so the scan never measures a page halfway through its fade.
 test.use({ reducedMotion: 'reduce', viewport: { width: 390, height: 844 } });
@@ -172,8 +188,13 @@ async function scan(page: Page, path: string, theme: string, who: string): Promi
   // what a person sees: nothing wider than the phone, dialogs with a surface, the main field in view
   faults.push(...(await sidewaysOverflow(page)).map((f) => `${label} ${f}`));
   faults.push(...(await seeThroughDialogs(page)).map((f) => `${label} ${f}`));
+  // every address of the tour is a page of the app: only the unknown one may show the missing page
+  if (path !== '/nulle-part' && (await page.getByRole('heading', { name: 'Page introuvable' }).count()) > 0) {
+    faults.push(`${label} page introuvable`);
+  }
   // the stand-in's diagnostics are not part of the product
   if ((await page.getByTestId('pipeline-debug').count()) > 0) faults.push(`${label} diagnostics shown`);
+  faults.push(...(await smallTouchTargets(smallControls(page))).map((f) => `${label} ${f}`));
   const primary = PRIMARY[path]?.(page);
   if (primary && (await primary.count()) > 0) {
     const where = await outOfView(primary);

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
-import { answerPendingSurveys, BACKEND_URL, expect, goInside, signInAs, test } from './fixtures.ts';
+import { answerPendingSurveys, BACKEND_URL, expect, homeShell, signInAs, test } from './fixtures.ts';
+import { withoutShellPrompts } from './shell-prompts.ts';
 
 const PARENT_TOKEN = 'dev-token-parent';
 const NEW_PARENT_TOKEN = 'dev-token-parent-new';
@@ -17,8 +18,9 @@ async function answerPendingSurvey(request: APIRequestContext) {
   await answerPendingSurveys(request, PARENT_TOKEN);
 }
 
+/** The home shell's Accueil tab, where the dashboard lives. */
 async function openDashboard(page: Page) {
-  await goInside(page, '/app/dashboard');
+  await homeShell(page).getByRole('tab', { name: 'Accueil', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Que souhaitez-vous faire ?' })).toBeVisible();
 }
 
@@ -39,8 +41,9 @@ test('the seeded parent sees counters, voucher, impact and recent activity; the 
   page,
   request,
 }) => {
+  await withoutShellPrompts(page, request);
+  // the shell opens on the dashboard, which offers the survey once its content is shown
   await signInAs(page, 'parent');
-  await openDashboard(page);
 
   // the completed trip's survey is offered; put off, it closes
   const survey = page.getByRole('dialog', { name: 'Comment était le trajet ?' });
@@ -107,67 +110,94 @@ test('the seeded parent sees counters, voucher, impact and recent activity; the 
       widget_driver_name: next.driver_name,
     });
 
-  // a second visit is a new dashboard of the same sign-in: the survey put off is not offered again
-  await page.goBack();
+  // another tab and back, or a second visit of the same sign-in, keeps the survey put off closed
+  await homeShell(page).getByRole('tab', { name: 'Trajets', exact: true }).click();
   await openDashboard(page);
   await expect(page.getByRole('button', { name: /^En cours : / })).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Comment était le trajet ?' })).toHaveCount(0);
 });
 
-test('each action of the dashboard reaches its target', async ({ page, request }) => {
-  // a dozen actions, each a page to load and a way back
+test('each action of the dashboard reaches its target in the shell', async ({ page, request }) => {
+  // a dozen actions, each a page or a sheet to open and a way back
   test.slow();
-  // no address sheet over the tabs the actions open: this journey is about where they go
-  const quiet = await request.put(`${BACKEND_URL}/__test__/home-shell/`, {
-    data: { email: 'parent@velmorin.test', address_issues: [] },
-  });
-  expect(quiet.status()).toBe(200);
+  await withoutShellPrompts(page, request);
   await answerPendingSurvey(request);
-  // the voucher counts as announced already: its dialog would come over the first tab shown
-  const [voucher] = (await api(request, '/accounts/api/mobile/vouchers/', PARENT_TOKEN)) as { id: number }[];
-  await page.addInitScript((id) => {
-    window.localStorage.setItem('CapacitorStorage.vl_last_voucher_alert_id', String(id));
-  }, voucher!.id);
   await signInAs(page, 'parent');
   const button = (name: string | RegExp) => () =>
-    page.getByRole('button', { name, exact: typeof name === 'string' });
-  const heading = (name: string) => () => page.getByRole('heading', { name });
-  const selectedTab = (name: string) => () => page.getByRole('tab', { name, selected: true });
+    page.getByRole('tabpanel').getByRole('button', { name, exact: typeof name === 'string' });
+  const seen = (locator: () => Locator) => () => expect(locator()).toBeVisible();
+  const heading = (name: string) => seen(() => page.getByRole('heading', { name }));
+  const dialog = (name: string) => seen(() => page.getByRole('dialog', { name }));
+  // the bar sits behind an open sheet, out of the accessibility tree but still the shell's state
+  const shellTab = (name: string) => () =>
+    expect(homeShell(page).locator('[role="tab"]', { hasText: name })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+  const category = (name: string) =>
+    seen(() =>
+      page.getByRole('tablist', { name: 'Catégories de trajets' }).getByRole('tab', { name, selected: true }),
+    );
 
   // each control, where it goes, and what shows that it arrived
-  const cases: [string, () => Locator, RegExp, () => Locator][] = [
-    ['taxi', button('Commander un taxi'), /\/app\/dashboard\/taxi$/, heading('Commander un taxi')],
-    ['forfait', button('Acheter forfait'), /\/app\/dashboard\/subscription$/, heading('Acheter un forfait')],
-    ['pack', button('Acheter pack'), /\/app\/dashboard\/pack$/, heading('Acheter un pack')],
-    ['courses', button('Mes courses'), /\/app\/trips$/, selectedTab('Futur')],
+  const cases: [string, () => Locator, RegExp, ...(() => Promise<void>)[]][] = [
+    [
+      'taxi',
+      button('Commander un taxi'),
+      /\/app\?tab=services$/,
+      shellTab('Services'),
+      dialog('Demander une course'),
+    ],
+    [
+      'forfait',
+      button('Acheter forfait'),
+      /\/app\?tab=services$/,
+      shellTab('Services'),
+      dialog('Créer un abonnement'),
+    ],
+    ['pack', button('Acheter pack'), /\/app\?tab=services$/, shellTab('Services'), dialog('Acheter un pack')],
+    ['courses', button('Mes courses'), /\/app\?tab=trajets$/, shellTab('Trajets'), category('Futur')],
     ['réserver', button('Réserver voyage'), /\/app\/reserve-trip$/, heading('Réserver un voyage')],
     ['enfants', button('Mes enfants'), /\/app\/children$/, heading('Mes enfants')],
-    ['historique', button('Historique'), /\/app\/dashboard\/history$/, heading('Actions récentes')],
-    ['voucher', button('Voir'), /\/app\?tab=services$/, selectedTab('Services')],
-    ['en cours', button(/^En cours : \d+$/), /\/app\/trips$/, selectedTab('En cours')],
-    ['terminés', button(/^Terminés : \d+$/), /\/app\/trips$/, selectedTab('Terminé')],
-    ['planifiés', button(/^Planifiés : \d+$/), /\/app\/trips$/, selectedTab('Futur')],
-    ['voir tout', button('Voir tout'), /\/app\/dashboard\/history$/, heading('Actions récentes')],
-    ['services', button(/^Tous les services/), /\/app\?tab=services$/, selectedTab('Services')],
+    ['historique', button('Historique'), /\/app\/recent-actions$/, heading('Actions récentes')],
+    ['voucher', button('Voir'), /\/app\?tab=services$/, shellTab('Services')],
+    [
+      'en cours',
+      button(/^En cours : \d+$/),
+      /\/app\?tab=trajets$/,
+      shellTab('Trajets'),
+      category('En cours'),
+    ],
+    ['terminés', button(/^Terminés : \d+$/), /\/app\?tab=trajets$/, shellTab('Trajets'), category('Terminé')],
+    ['planifiés', button(/^Planifiés : \d+$/), /\/app\?tab=trajets$/, shellTab('Trajets'), category('Futur')],
+    ['voir tout', button('Voir tout'), /\/app\/recent-actions$/, heading('Actions récentes')],
+    ['services', button(/^Tous les services/), /\/app\?tab=services$/, shellTab('Services')],
     [
       'réserver un voyage',
       button(/^Réserver un voyage/),
       /\/app\/reserve-trip$/,
       heading('Réserver un voyage'),
     ],
-    ['chat', button(/^Assistance et chat/), /\/app\?tab=chat$/, selectedTab('Chat')],
+    ['chat', button(/^Assistance et chat/), /\/app\?tab=chat$/, shellTab('Chat')],
   ];
-  for (const [what, control, target, arrived] of cases) {
+  for (const [what, control, target, ...arrived] of cases) {
     await test.step(what, async () => {
-      await openDashboard(page);
       await control().click();
       await expect(page).toHaveURL(target);
-      await expect(arrived()).toBeVisible();
+      for (const sign of arrived) await sign();
+      // back to the dashboard as a person would: close the sheet, leave the pushed page, tap Accueil
+      if ((await page.getByRole('dialog').count()) > 0) {
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      }
+      if (!/\/app(\?tab=\w+)?$/.test(page.url())) await page.goBack();
+      await openDashboard(page);
     });
   }
 });
 
 test('pulling the dashboard down fetches its four areas again', async ({ page, request }) => {
+  await withoutShellPrompts(page, request);
   await answerPendingSurvey(request);
   await signInAs(page, 'parent');
   const seen: string[] = [];
@@ -237,6 +267,7 @@ test('a session that ends empties the home-screen widget, so no child stays on a
   request,
   consoleErrors,
 }) => {
+  await withoutShellPrompts(page, request);
   await answerPendingSurvey(request);
   await signInAs(page, 'parent');
   await openDashboard(page);

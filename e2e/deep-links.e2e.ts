@@ -42,6 +42,19 @@ test('a reload on a nested page comes back to that page, without passing through
   expect([...new Set(visited)]).toEqual(['/app/settings']);
 });
 
+test('the live page opened from a link, with no trip handed over, finds the trip by its id', async ({
+  page,
+}) => {
+  await signInAs(page, 'parent');
+  // a cold open of the address: nothing in the navigation but the path
+  await page.goto('/app/trip/5003/live');
+  await expect(page.getByRole('heading', { level: 1, name: 'Thomas' })).toBeVisible();
+  await expect(page.getByText('Page introuvable')).toHaveCount(0);
+  // an id the user has no trip for is still the missing page
+  await page.goto('/app/trip/999999/live');
+  await expect(page.getByRole('heading', { name: 'Page introuvable' })).toBeVisible();
+});
+
 test('a link opened signed out is followed once the user signs in', async ({ page }) => {
   await page.goto('/app/calendar');
   await expect(page).toHaveURL(/\/login\?next=%2Fapp%2Fcalendar$/);

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { answerPendingSurveys, BACKEND_URL, expect, goInside, signInAs, test } from './fixtures.ts';
+import { withoutShellPrompts } from './shell-prompts.ts';
 import { expectMapShown } from './sight.ts';
 
 const PARENT = { Authorization: 'Token dev-token-parent' };
@@ -41,8 +42,9 @@ async function openLiveTracking(page: Page, child: string, tripId: number) {
 
 test('a parent answers the pending survey from the dashboard prompt', async ({ page, request }) => {
   expect(await pendingSurveys(request)).toEqual([5001]);
+  await withoutShellPrompts(page, request);
+  // the shell opens on the dashboard, which offers the survey
   await signInAs(page, 'parent');
-  await goInside(page, '/app/dashboard');
 
   const survey = page.getByRole('dialog', { name: 'Comment était le trajet ?' });
   await expect(survey).toContainText('Léa est rentré(e) avec');
@@ -79,8 +81,8 @@ test('a parent answers the pending survey from the dashboard prompt', async ({ p
 });
 
 test('a parent who answers badly is offered the support team', async ({ page, request }) => {
+  await withoutShellPrompts(page, request);
   await signInAs(page, 'parent');
-  await goInside(page, '/app/dashboard');
   const survey = page.getByRole('dialog', { name: 'Comment était le trajet ?' });
   await survey
     .getByRole('region', { name: 'Recommandation' })

@@ -125,7 +125,7 @@ test('the senior records a voice message, sends it and plays it back', async ({ 
 
   // the senior's own recording plays from the server and comes back to its start at the end
   const mine = log.getByRole('button', { name: 'Écouter le message vocal' }).last();
-  await expect(log.getByLabel('Durée du message vocal').last()).not.toHaveText('...');
+  await expect(log.getByLabel('Durée du message vocal').last()).not.toHaveText('…');
   await mine.click();
   const playing = log.getByRole('button', { name: 'Pause' });
   await expect(playing).toBeVisible();

@@ -131,3 +131,28 @@ test('the senior buys a pack after reading its quote', async ({ page }) => {
   await page.getByRole('button', { name: 'Compris' }).click();
   await expect(page.getByText('Paiement à recevoir')).toHaveCount(1);
 });
+
+test('at 200 % zoom the booking page still shows both addresses whole, each on a readable width', async ({
+  page,
+}) => {
+  // a 390 px phone at 200 %: the page lays out on half the width and height
+  await page.setViewportSize({ width: 195, height: 422 });
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Courses' }).click();
+  await page.getByRole('button', { name: 'Réserver' }).click();
+  await expect(page.getByRole('heading', { name: 'Où allez-vous ?' }).last()).toBeVisible();
+  for (const [name, text] of [
+    [/^Départ : /, '1200 boulevard Champlain, Québec'],
+    [/^Arrivée : /, 'Toucher pour choisir'],
+  ] as const) {
+    const address = page.getByRole('button', { name }).getByText(text);
+    await address.scrollIntoViewIfNeeded();
+    await expect(address).toBeInViewport({ ratio: 1 });
+    const box = (await address.boundingBox())!;
+    expect(box.width, `${text} : largeur lisible`).toBeGreaterThanOrEqual(80);
+    // shown whole, not cut after two lines
+    expect(await address.evaluate((el) => el.scrollHeight <= el.clientHeight + 1), `${text} : entière`).toBe(
+      true,
+    );
+  }
+});

@@ -157,3 +157,27 @@ export async function outOfView(locator: Locator): Promise<string | null> {
     return `${el.tagName.toLowerCase()} « ${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)} » hors de vue (${Math.round(r.top)}→${Math.round(r.bottom)} px, limite ${Math.round(floor)} px)`;
   });
 }
+
+/**
+ * Controls among `locator`'s matches whose touch area (their box, or the larger box of a pseudo-element
+ * that extends it) is under 44 × 44 px, each as a short description. The drawn size may be smaller.
+ */
+export async function smallTouchTargets(locator: Locator): Promise<string[]> {
+  return locator.evaluateAll((els) =>
+    els.flatMap((el) => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return [];
+      let w = r.width;
+      let h = r.height;
+      for (const pseudo of ['::before', '::after']) {
+        const style = getComputedStyle(el, pseudo);
+        if (style.content === 'none' || style.position !== 'absolute') continue;
+        w = Math.max(w, parseFloat(style.width) || 0);
+        h = Math.max(h, parseFloat(style.height) || 0);
+      }
+      if (w >= 44 && h >= 44) return [];
+      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
+      return [`« ${name} » se touche sur ${Math.round(w)}×${Math.round(h)} px`];
+    }),
+  );
+}

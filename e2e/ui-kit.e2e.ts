@@ -128,4 +128,28 @@ test.describe('UI kit', () => {
       'Réponse : relevé 48213',
     );
   });
+
+  test("a snack bar leaves an open sheet's buttons free to tap", async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(PAGE);
+    await page.getByRole('button', { name: 'Erreur', exact: true }).click();
+    const bar = page.getByText('Barre « Erreur »');
+    await expect(bar).toBeVisible();
+    await page.getByRole('button', { name: 'Ouvrir le formulaire' }).click();
+    const submit = page
+      .getByRole('dialog', { name: 'Relevé du compteur' })
+      .getByRole('button', { name: 'Valider' });
+    await expect(submit).toBeVisible();
+    // what lies under the button's centre is the button, not the bar drawn over it
+    await expect
+      .poll(() =>
+        submit.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+        }),
+      )
+      .toBe(true);
+    const [barBox, submitBox] = [(await bar.boundingBox())!, (await submit.boundingBox())!];
+    expect(barBox.y + barBox.height).toBeLessThanOrEqual(submitBox.y);
+  });
 });

@@ -162,6 +162,21 @@ describe('app router and redirect gate', () => {
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
   });
 
+  it("a launch link to a live page without a trip finds it in the user's list, and retries a failed list", async () => {
+    backendWith(PARENT);
+    let fail = true;
+    server.use(
+      http.get(`${TEST_API_BASE_URL}/transport/api/mobile/trips/`, () =>
+        fail ? HttpResponse.json({}, { status: 503 }) : HttpResponse.json([{ id: 7, status: 'in_progress' }]),
+      ),
+    );
+    await renderSignedInThenGo('/app/trip/7/live');
+    expect(await screen.findByText('Impossible de charger ce trajet.')).toBeInTheDocument();
+    fail = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByRole('heading', { name: 'Suivi indisponible' })).toBeInTheDocument();
+  });
+
   it.each(['/login/', '/profile-setup/'])(
     'a signed-in user going to %s is moved on as from the page without the slash',
     async (path) => {

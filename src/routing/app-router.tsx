@@ -18,7 +18,6 @@ import { authRoutes } from '../features/auth/routes.tsx';
 import { chatRoutes } from '../features/chat/routes.tsx';
 import { childrenRoutes } from '../features/children/routes.tsx';
 import { corporateRoutes } from '../features/corporate/routes.tsx';
-import { dashboardRoutes } from '../features/dashboard/routes.tsx';
 import { dispatchRoutes } from '../features/dispatch/routes.tsx';
 import { driverHrRoutes } from '../features/driver-hr/routes.tsx';
 import { driverMapRoutes } from '../features/driver-map/routes.tsx';
@@ -71,7 +70,6 @@ export const PUSHED_ROUTES: RouteObject[] = [
   tripsRoutes.tripDetails,
   tripsRoutes.tripSummary,
   ...Object.values(chatRoutes),
-  ...dashboardRoutes,
   settings.settings,
   shell.driverAutopilot,
   driverHrRoutes.driverHr,

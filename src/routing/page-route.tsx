@@ -3,6 +3,7 @@ import { useAtomValue } from 'jotai';
 import type { RouteObject } from 'react-router';
 import { authUserProvider } from '../features/auth/data/auth-providers.ts';
 import type { AuthSession } from '../features/auth/data/auth-session.ts';
+import { orOfflineWhenUnfetched } from './chunk-load.tsx';
 
 export type PageTransition = 'fadeSlide' | 'slideHorizontal';
 
@@ -13,6 +14,7 @@ export interface RouteHandle {
 /**
  * One page of the route table. The page's code is fetched when the route is first opened (and kept
  * after); the transition is known before, so the page host can animate what it is about to show.
+ * Code that cannot be fetched (offline) gives a page that says so and fetches it again on demand.
  * The lazy function form on purpose: the router empties a lazy object once loaded, and these route
  * objects serve every router the app builds (a restart builds a new one).
  */
@@ -21,10 +23,11 @@ export function pageRoute(
   transition: PageTransition,
   loadPage: () => Promise<ComponentType>,
 ): RouteObject {
+  const load = orOfflineWhenUnfetched(loadPage, 'page');
   return {
     path,
     handle: { transition } satisfies RouteHandle,
-    lazy: async () => ({ Component: await loadPage() }),
+    lazy: async () => ({ Component: await load() }),
   };
 }
 

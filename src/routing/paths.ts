@@ -53,16 +53,13 @@ export const routePatterns = {
   driverDispatch: '/driver/dispatch',
 } as const;
 
-/** Pushed pages outside the route table's seventeen: the trips tab and the family dashboard on pages of their own, a trip's details, the dashboard's placeholder targets, the profile, referrals and help pages. */
+/** Pushed pages outside the route table's seventeen: the trips tab on a page of its own, a trip's details, the profile, referrals and help pages. */
 export const pushedRoutePatterns = {
   trips: '/app/trips',
   tripDetails: '/app/trips/:tripId',
   tripSummary: '/app/trips/:tripId/summary',
   chat: '/app/chat',
   tripChat: '/app/trips/:tripId/chat',
-  /** The family dashboard as a page of its own, and where its actions land while their screens are to come. */
-  dashboard: '/app/dashboard',
-  dashboardTarget: '/app/dashboard/:target',
   // pages the home shell pushes
   settings: '/app/settings',
   driverAutopilot: '/app/driver/autopilot',
@@ -144,10 +141,6 @@ export const paths = {
   chat: pushedRoutePatterns.chat,
   /** The conversation of one trip, without live refresh. */
   tripChat: (tripId: number | string): string => `/app/trips/${segment(tripId)}/chat`,
-  /** The family dashboard as a page of its own (browser journeys, before the shell hosts it). */
-  dashboard: pushedRoutePatterns.dashboard,
-  /** Where a dashboard action lands while its screen is still to come. */
-  dashboardTarget: (target: string): string => `/app/dashboard/${segment(target)}`,
   settings: pushedRoutePatterns.settings,
   driverAutopilot: pushedRoutePatterns.driverAutopilot,
   driverHr: pushedRoutePatterns.driverHr,

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import {
+  capitalizeFirst,
+  formatCalendarDay,
   formatEastern,
   formatEasternDate,
   formatEasternDayName,
@@ -105,5 +107,21 @@ describe('the patterns the screens use', () => {
       '5 mars 2026 · 07:30',
     );
     expect(formatDeviceLocal(new Date(Number.NaN), 'HH:mm')).toBe('-');
+  });
+
+  it.each([
+    [{ year: 2026, month: 3, day: 8 }, 'EEEE d MMMM yyyy', 'dimanche 8 mars 2026'],
+    [{ year: 2026, month: 11, day: 1 }, 'EEE d MMM', 'dim. 1 nov.'],
+    // out of range rolls over as on a calendar; a year below 100 stays that year
+    [{ year: 2025, month: 12, day: 32 }, 'd MMM yyyy', '1 janv. 2026'],
+    [{ year: 99, month: 1, day: 1 }, 'yyyy', '0099'],
+    [{ year: Number.NaN, month: 1, day: 1 }, 'yyyy', '-'],
+  ])('formats the calendar day %o as written with "%s"', (day, pattern, text) => {
+    expect(formatCalendarDay(day, pattern)).toBe(text);
+  });
+
+  it('capitalizes the first letter only', () => {
+    expect(capitalizeFirst('écrit le lundi')).toBe('Écrit le lundi');
+    expect(capitalizeFirst('')).toBe('');
   });
 });

@@ -160,3 +160,28 @@ export function formatDeviceLocal(d: Date, pattern: string): string {
   if (Number.isNaN(d.getTime())) return '-';
   return formatEastern(deviceWallClock(d), pattern);
 }
+
+/** A day of the calendar as written: no zone applies, the day named is the day shown. */
+export interface CalendarDayFields {
+  year: number;
+  /** 1 to 12; a day or month out of range rolls over as on a calendar. */
+  month: number;
+  day: number;
+}
+
+/**
+ * Formats a calendar day as written with the same fr-CA patterns as formatEastern (its time reads
+ * 00:00), for the screens whose dates are days rather than instants: no zone ever moves them.
+ */
+export function formatCalendarDay(d: CalendarDayFields, pattern: string): string {
+  const at = new Date(Date.UTC(2000, d.month - 1, d.day));
+  // years 0 to 99 would otherwise be read as 1900 to 1999
+  at.setUTCFullYear(at.getUTCFullYear() - 2000 + d.year);
+  if (Number.isNaN(at.getTime())) return '-';
+  return formatEastern(at as CanadaEasternDate, pattern);
+}
+
+/** The text with its first letter in capitals, for a date that opens a line ("Lundi 5 janvier"). */
+export function capitalizeFirst(text: string): string {
+  return text.charAt(0).toLocaleUpperCase('fr-CA') + text.slice(1);
+}

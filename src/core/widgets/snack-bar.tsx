@@ -42,6 +42,11 @@ export function showSnackBar(store: Store, options: SnackBarOptions): void {
   });
 }
 
+/** Takes the bar off the screen at once: it belonged to a page the user has left. */
+export function hideSnackBar(store: Store): void {
+  store.set(snackBarAtom, null);
+}
+
 /** `show` bound to the calling component's store. */
 export function useSnackBar(): { show: (options: SnackBarOptions) => void } {
   const store = useStore();

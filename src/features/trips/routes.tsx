@@ -1,5 +1,4 @@
-import { useMemo } from 'react';
-import { useLocation, useParams } from 'react-router';
+import { useParams } from 'react-router';
 import { pageRoute } from '@/routing/page-route.tsx';
 import { pushedRoutePatterns, routePatterns } from '@/routing/paths.ts';
 import { RouterErrorPage } from '@/routing/router-error-page.tsx';
@@ -52,16 +51,9 @@ export const tripsRoutes = {
       return Number.isSafeInteger(id) ? <DriverProfilePage key={id} driverId={id} /> : <RouterErrorPage />;
     };
   }),
-  tripLive: pageRoute(routePatterns.tripLive, 'slideHorizontal', async () => {
-    const [{ TripLiveTrackingPage }, { tripFromNavigationState }] = await Promise.all([
-      import('./presentation/live-tracking/trip-live-tracking-page.tsx'),
-      import('./domain/trip-navigation-state.ts'),
-    ]);
-    /** The trip comes as plain data in the navigation state; a launch link or a reload brings none. */
-    return function TripLiveRoute() {
-      const state: unknown = useLocation().state;
-      const trip = useMemo(() => tripFromNavigationState(state), [state]);
-      return trip ? <TripLiveTrackingPage trip={trip} /> : <RouterErrorPage />;
-    };
-  }),
+  tripLive: pageRoute(
+    routePatterns.tripLive,
+    'slideHorizontal',
+    async () => (await import('./presentation/live-tracking/trip-live-route.tsx')).TripLiveRoute,
+  ),
 };

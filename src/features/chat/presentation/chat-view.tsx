@@ -153,7 +153,7 @@ function ChatBody(props: ChatViewProps) {
     state.threads.length === 0 &&
     state.messages.length === 0
   ) {
-    return <p className={styles.placeholder}>Chargement des conversations...</p>;
+    return <p className={styles.placeholder}>Chargement des conversations…</p>;
   }
   if (state.activeChatId === undefined)
     return <p className={styles.placeholder}>Aucune conversation disponible.</p>;

@@ -89,6 +89,8 @@ interface ActionItem {
   label: string;
   icon: string;
   accent: string;
+  /** The icon's colour where the accent itself would vanish on the dark tile (the navy). */
+  ink?: string;
   onTap: () => void;
 }
 
@@ -98,6 +100,7 @@ function actionItems(a: DashboardActions): ActionItem[] {
       label: 'Acheter forfait',
       icon: 'calendar_month',
       accent: 'var(--dash-navy)',
+      ink: 'var(--vl-ink-navy)',
       onTap: a.newSubscription,
     },
     { label: 'Acheter pack', icon: 'inventory_2', accent: 'var(--dash-coral)', onTap: a.newPack },
@@ -116,7 +119,13 @@ function ActionsGrid({ actions }: { actions: DashboardActions }) {
           key={item.label}
           type="button"
           className={`${styles.actionCard} ${styles.enter}`}
-          style={{ ...entrance(80 + 55 * i, 8, 260), '--dash-accent': item.accent } as CSSProperties}
+          style={
+            {
+              ...entrance(80 + 55 * i, 8, 260),
+              '--dash-accent': item.accent,
+              '--dash-accent-ink': item.ink ?? item.accent,
+            } as CSSProperties
+          }
           aria-label={item.label}
           onClick={tapLight(item.onTap)}
         >

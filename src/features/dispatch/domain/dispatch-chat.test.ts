@@ -54,7 +54,7 @@ describe('dispatch chat rules', () => {
       'VelMorin Dispatch · Karine',
     ]);
     expect(composerHint(true)).toBe('Course en cours — utilisez les réponses rapides');
-    expect(composerHint(false)).toBe('Message au dispatch...');
+    expect(composerHint(false)).toBe('Message au dispatch…');
   });
 
   it('counts a list scrolled to within a few pixels of its end as at the end', () => {

@@ -12,7 +12,7 @@ export function dispatchTitle(title: string | null | undefined): string {
 }
 
 export function composerHint(inTrip: boolean): string {
-  return inTrip ? 'Course en cours — utilisez les réponses rapides' : 'Message au dispatch...';
+  return inTrip ? 'Course en cours — utilisez les réponses rapides' : 'Message au dispatch…';
 }
 
 /** Free text is for a parked driver; the quick replies stay available during a trip. */

@@ -23,9 +23,9 @@ describe('the day navigator', () => {
     [today, "Aujourd'hui"],
     [day(2026, 1, 16), 'Demain'],
     [day(2026, 1, 14), 'Hier'],
-    [day(2026, 1, 13), 'Mar 13 janvier'],
-    [day(2026, 1, 18), 'Dim 18 janvier'],
-    [day(2025, 12, 29), 'Lun 29 décembre'],
+    [day(2026, 1, 13), 'Mar. 13 janvier'],
+    [day(2026, 1, 18), 'Dim. 18 janvier'],
+    [day(2025, 12, 29), 'Lun. 29 décembre'],
   ])('%j reads "%s"', (d, label) => expect(dayLabel(d, today)).toBe(label));
 
   it('counts calendar days across a daylight-saving change', () => {

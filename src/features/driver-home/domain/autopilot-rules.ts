@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject } from '../../../core/json/json-values.ts';
 import { addDays, compareDates, type CalendarDate } from '../../driver-hr/domain/calendar-date.ts';
 import { formatNumberFr } from '../../../core/utils/intl-format.ts';
+import { capitalizeFirst, formatCalendarDay } from '../../../core/time/canada-eastern.ts';
 
 export type TourType = 'morning' | 'return';
 
@@ -23,22 +24,6 @@ export function autopilotKey(selected: CalendarDate, today: CalendarDate, tourTy
 
 export const keyText = (key: AutopilotKey) => `${key.tourType}|${key.date}`;
 
-const WEEKDAYS = ['Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam', 'Dim'];
-const MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
-
 /** Calendar days from `today` to `day` (negative in the past). */
 export function dayOffset(day: CalendarDate, today: CalendarDate): number {
   // both at UTC midnight: a daylight-saving change never makes a day 23 or 25 hours long here
@@ -46,20 +31,14 @@ export function dayOffset(day: CalendarDate, today: CalendarDate): number {
   return Math.round((ms(day) - ms(today)) / 86_400_000);
 }
 
-/** 1 = Monday … 7 = Sunday. */
-function weekday(d: CalendarDate): number {
-  const day = new Date(Date.UTC(d.year, d.month - 1, d.day)).getUTCDay();
-  return day === 0 ? 7 : day;
-}
-
-/** "Lun 5 janvier". */
+/** "Lun. 5 janvier". */
 export function frShortLabel(d: CalendarDate): string {
-  return `${WEEKDAYS[weekday(d) - 1] ?? ''} ${d.day} ${MONTHS[d.month - 1] ?? ''}`;
+  return capitalizeFirst(formatCalendarDay(d, 'EEE d MMMM'));
 }
 
 /** "5 mars 2026". */
 export function frFullLabel(d: CalendarDate): string {
-  return `${d.day} ${MONTHS[d.month - 1] ?? ''} ${d.year}`;
+  return formatCalendarDay(d, 'd MMMM yyyy');
 }
 
 /** "Aujourd'hui", "Demain", "Hier", or the short label of any other day. */

@@ -57,9 +57,9 @@ describe.each(['America/Toronto', 'Australia/Sydney'])('agenda weeks in %s', (zo
 
 describe('agenda texts', () => {
   it.each<[CalendarDate, string]>([
-    [d(2025, 4, 28), '28 avr – 4 mai 2025'],
-    [d(2025, 12, 29), '29 déc – 4 jan 2026'],
-    [d(2025, 3, 3), '3 mar – 9 mar 2025'],
+    [d(2025, 4, 28), '28 avr. – 4 mai 2025'],
+    [d(2025, 12, 29), '29 déc. – 4 janv. 2026'],
+    [d(2025, 3, 3), '3 mars – 9 mars 2025'],
   ])('week of %j reads %s', (monday, label) => expect(agendaWeekLabel(monday)).toBe(label));
 
   it('asks for the Monday as yyyy-MM-dd', () =>

@@ -1,17 +1,15 @@
 import { addDays, isoDate, mondayOf, sameDay, type CalendarDate } from './calendar-date.ts';
 import { countOf, objectOf, objectsOf, type JsonObject } from './json-read.ts';
-
-const AGENDA_MONTHS = ['jan', 'fév', 'mar', 'avr', 'mai', 'jun', 'jul', 'aoû', 'sep', 'oct', 'nov', 'déc'];
+import { formatCalendarDay } from '../../../core/time/canada-eastern.ts';
 
 export const weekSunday = (monday: CalendarDate): CalendarDate => addDays(monday, 6);
 export const nextWeek = (monday: CalendarDate): CalendarDate => addDays(monday, 7);
 export const previousWeek = (monday: CalendarDate): CalendarDate => addDays(monday, -7);
 
-/** "28 avr – 4 mai 2025": the year is always the Sunday's. */
+/** "28 avr. – 4 mai 2025": the year is always the Sunday's. */
 export function agendaWeekLabel(monday: CalendarDate): string {
   const sunday = weekSunday(monday);
-  const month = (d: CalendarDate) => AGENDA_MONTHS[d.month - 1] ?? '';
-  return `${monday.day} ${month(monday)} – ${sunday.day} ${month(sunday)} ${sunday.year}`;
+  return `${formatCalendarDay(monday, 'd MMM')} – ${formatCalendarDay(sunday, 'd MMM yyyy')}`;
 }
 
 export function isCurrentWeek(monday: CalendarDate, today: CalendarDate): boolean {

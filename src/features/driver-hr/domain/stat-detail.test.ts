@@ -15,10 +15,10 @@ const today = { year: 2025, month: 3, day: 7 };
 
 describe('statistics detail rules', () => {
   it.each([
-    ['2025-03-05', 'Mercredi 5 mar. 2025'],
-    ['2025-03-07', "Aujourd'hui · Vendredi 7 mar. 2025"],
-    ['2025-02-30', 'Dimanche 2 mar. 2025'],
-    ['2025-13-01', 'Jeudi 1 jan. 2026'],
+    ['2025-03-05', 'Mercredi 5 mars 2025'],
+    ['2025-03-07', "Aujourd'hui · Vendredi 7 mars 2025"],
+    ['2025-02-30', 'Dimanche 2 mars 2025'],
+    ['2025-13-01', 'Jeudi 1 janv. 2026'],
     ['05/03/2025', '05/03/2025'],
     ['2025-3-5', '2025-3-5'],
     ['2025-aa-05', '2025-aa-05'],
@@ -57,7 +57,7 @@ describe('statistics detail rules', () => {
   ])('pill for %j', (trip, text) => expect(punctualityPill(trip)?.text).toBe(text));
 
   it.each([
-    ['2025-03-07', '7 mar 2025'],
+    ['2025-03-07', '7 mars 2025'],
     ['2025-13-07', '7  2025'],
     ['07/03/2025', '07/03/2025'],
   ])('session date %j → %j', (text, short) => expect(sessionShortDate(text)).toBe(short));

@@ -1,6 +1,7 @@
 import { addDays, sameDay, type CalendarDate } from './calendar-date.ts';
 import { numberOf, objectsOf, printed, roundHalfAway, type JsonObject } from './json-read.ts';
 import { formatNumberFr } from '../../../core/utils/intl-format.ts';
+import { capitalizeFirst, formatCalendarDay } from '../../../core/time/canada-eastern.ts';
 
 export interface MetricLook {
   title: string;
@@ -41,27 +42,10 @@ export function formatMinutes(value: unknown): string {
   return m === 0 ? `${h} h` : `${h} h ${m} min`;
 }
 
-const DETAIL_WEEKDAYS = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi', 'Dimanche'];
-const DETAIL_MONTHS = [
-  'jan.',
-  'fév.',
-  'mar.',
-  'avr.',
-  'mai',
-  'jun.',
-  'jul.',
-  'aoû.',
-  'sep.',
-  'oct.',
-  'nov.',
-  'déc.',
-];
-const SESSION_MONTHS = ['jan', 'fév', 'mar', 'avr', 'mai', 'jun', 'jul', 'aoû', 'sep', 'oct', 'nov', 'déc'];
-
 const WHOLE = /^[+-]?\d+$/;
 
 /**
- * The header above a day's rows: "Dimanche 2 mar. 2025", prefixed "Aujourd'hui · " for today. A date
+ * The header above a day's rows: "Dimanche 2 mars 2025", prefixed "Aujourd'hui · " for today. A date
  * out of range rolls over as on a calendar; a text that is not yyyy-MM-dd shows unchanged.
  */
 export function dateHeaderLabel(text: string, today: CalendarDate): string {
@@ -71,8 +55,7 @@ export function dateHeaderLabel(text: string, today: CalendarDate): string {
   const [y, m, d] = parts.slice(0, 3);
   if (!WHOLE.test(y!) || !WHOLE.test(m!) || !WHOLE.test(d!)) return text;
   const shown = addDays({ year: Number(y), month: Number(m), day: Number(d) }, 0);
-  const weekday = new Date(shown.year, shown.month - 1, shown.day, 12).getDay();
-  const label = `${DETAIL_WEEKDAYS[(weekday + 6) % 7]} ${shown.day} ${DETAIL_MONTHS[shown.month - 1]} ${shown.year}`;
+  const label = capitalizeFirst(formatCalendarDay(shown, 'EEEE d MMM yyyy'));
   return sameDay(shown, today) ? `Aujourd'hui · ${label}` : label;
 }
 
@@ -93,12 +76,14 @@ export function groupByDateText(list: unknown): DateGroup[] {
     .map(([date, entries]) => ({ date, entries }));
 }
 
-/** A session's short date: "7 mar 2025"; other texts unchanged, an unknown month left empty. */
+/** A session's short date: "7 mars 2025"; other texts unchanged, an unknown month left empty. */
 export function sessionShortDate(text: string): string {
   const parts = text.split('-');
   if (text.length < 10 || parts.length < 3) return text;
   const day = WHOLE.test(parts[2]!) ? Number(parts[2]) : 0;
-  const month = WHOLE.test(parts[1]!) ? (SESSION_MONTHS[Number(parts[1]) - 1] ?? '') : '';
+  const number = WHOLE.test(parts[1]!) ? Number(parts[1]) : 0;
+  const month =
+    number >= 1 && number <= 12 ? formatCalendarDay({ year: 2000, month: number, day: 1 }, 'MMM') : '';
   return `${day} ${month} ${parts[0]}`;
 }
 

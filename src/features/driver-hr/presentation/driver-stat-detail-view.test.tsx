@@ -38,8 +38,8 @@ describe('DriverStatDetailView', () => {
       .getAllByRole('region')
       .filter((r) => r.getAttribute('aria-label') !== 'Récapitulatif');
     expect(days.map((d) => d.getAttribute('aria-label'))).toEqual([
-      "Aujourd'hui · Vendredi 7 mar. 2025",
-      'Mercredi 5 mar. 2025',
+      "Aujourd'hui · Vendredi 7 mars 2025",
+      'Mercredi 5 mars 2025',
     ]);
     expect(within(days[0]!).getByText('+8 min retard')).toBeVisible();
     expect(

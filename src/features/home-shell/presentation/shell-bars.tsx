@@ -96,7 +96,12 @@ export function ShellBottomBar({
 }: ShellBottomBarProps) {
   const chat = badgeText(chatUnreadCount);
   return (
-    <nav className={styles.bottomBar} role="tablist" aria-label="Navigation principale">
+    <nav
+      className={styles.bottomBar}
+      role="tablist"
+      aria-label="Navigation principale"
+      data-bottom-bar="shell"
+    >
       {tabs.map((tab, index) => {
         const selected = index === selectedIndex;
         return (

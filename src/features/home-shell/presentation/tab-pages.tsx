@@ -1,4 +1,5 @@
-import { lazy } from 'react';
+import { lazy, useEffect, type ComponentType } from 'react';
+import { isChunkLoadError, orOfflineWhenUnfetched } from '@/routing/chunk-load.tsx';
 import { loadChatTabPage } from '../../chat/routes.tsx';
 import { loadCorporateTabPage } from '../../corporate/routes.tsx';
 import { loadDashboardTabPage } from '../../dashboard/routes.tsx';
@@ -9,19 +10,38 @@ import { loadProfileTabPage } from '../../profile/routes.tsx';
 import { loadWelcomeOverlay } from '../../onboarding/routes.tsx';
 import { loadTripsTabPage } from '../../trips/routes.tsx';
 
+/** A tab page fetched when first shown; offline, the tab says so inside the shell and offers to retry. */
+function tab<P extends object>(load: () => Promise<ComponentType<P>>) {
+  const loadOrOffline = orOfflineWhenUnfetched(load, 'tab');
+  return lazy(async () => ({ default: await loadOrOffline() }));
+}
+
 /**
  * The tab pages, each fetched the first time its tab is shown. When a feature delivers its page,
  * its line here imports that page instead of the placeholder; the inputs stay the same.
  */
-export const TripsPage = lazy(() => loadTripsTabPage().then((page) => ({ default: page })));
-export const ChatPage = lazy(() => loadChatTabPage().then((page) => ({ default: page })));
+export const TripsPage = tab(loadTripsTabPage);
+export const ChatPage = tab(loadChatTabPage);
 export { ServicesTab as ServicesPage } from '../../services/shared/services-tab-entry.tsx';
-export const ProfilePage = lazy(() => loadProfileTabPage().then((page) => ({ default: page })));
-export const DashboardHomePage = lazy(() => loadDashboardTabPage().then((page) => ({ default: page })));
-export const DriverDashboardHomePage = lazy(() =>
-  loadDriverDashboardTabPage().then((page) => ({ default: page })),
-);
-export const DriverHrPage = lazy(() => loadDriverHrTabPage().then((page) => ({ default: page })));
-export const InstitutionPage = lazy(() => loadInstitutionTabPage().then((page) => ({ default: page })));
-export const CorporatePage = lazy(() => loadCorporateTabPage().then((page) => ({ default: page })));
-export const WelcomeOverlay = lazy(() => loadWelcomeOverlay().then((overlay) => ({ default: overlay })));
+export const ProfilePage = tab(loadProfileTabPage);
+export const DashboardHomePage = tab(loadDashboardTabPage);
+export const DriverDashboardHomePage = tab(loadDriverDashboardTabPage);
+export const DriverHrPage = tab(loadDriverHrTabPage);
+export const InstitutionPage = tab(loadInstitutionTabPage);
+export const CorporatePage = tab(loadCorporateTabPage);
+/** A welcome whose code cannot be fetched is let go at once: it is no page the user asked for. */
+function WelcomeUnfetched({ onDismissed }: WelcomeProps) {
+  useEffect(() => onDismissed(), [onDismissed]);
+  return null;
+}
+
+type WelcomeProps = { onDismissed: () => void };
+
+export const WelcomeOverlay = lazy(async (): Promise<{ default: ComponentType<WelcomeProps> }> => {
+  try {
+    return { default: await loadWelcomeOverlay() };
+  } catch (error) {
+    if (isChunkLoadError(error)) return { default: WelcomeUnfetched };
+    throw error;
+  }
+});

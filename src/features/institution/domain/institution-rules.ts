@@ -6,6 +6,7 @@
 
 import { formatServerMoneyFr, formatServerPercentFr } from '../../../core/utils/intl-format.ts';
 import { codeLabel } from '../../../l10n/vocabulary.ts';
+import { formatDeviceLocal } from '../../../core/time/canada-eastern.ts';
 
 export type Row = Record<string, unknown>;
 
@@ -306,10 +307,8 @@ export function tripCardOf(row: Row): { title: string; subtitle: string; status:
   };
 }
 
-const FR_MONTH = new Intl.DateTimeFormat('fr-CA', { month: 'long' });
-
 export function tripsMonthHeader(count: number, now: Date): string {
-  return `${count} trajet(s) en ${FR_MONTH.format(now)}`;
+  return `${count} trajet(s) en ${formatDeviceLocal(now, 'MMMM')}`;
 }
 
 export function tripStatusChipOf(status: string): { label: string; color: string } {

@@ -22,10 +22,12 @@ export const tint = (color: string, percent: number) =>
   `color-mix(in srgb, ${color} ${percent}%, transparent)`;
 
 /**
- * The text shade of a table colour: the hue the console's tables give, darkened until small labels on
- * white or on the colour's own tint read at 4.5:1. Icons, fills and borders keep the colour itself.
+ * The text shade of a table colour: the hue the console's tables give, taken toward the theme's ink
+ * (dark by day, light by night) until small labels on the card or on the colour's own tint read at
+ * 4.5:1. Icons, fills and borders keep the colour itself.
  */
-export const ink = (color: string, percent = 62) => `color-mix(in srgb, ${color} ${percent}%, black)`;
+export const ink = (color: string, percent = 45) =>
+  `color-mix(in srgb, ${color} ${percent}%, var(--vl-status-ink))`;
 
 /** A list row in a card; with `onTap` the whole row is a button ending in a chevron. */
 export function IxListCard({
@@ -171,7 +173,7 @@ export function StatCard({ icon, label, value, color }: StatValue) {
       <span className={styles.statIcon} style={{ background: tint(color, 12), color }}>
         <VlIcon name={icon} size={18} />
       </span>
-      <span className={styles.statValue} style={{ color: ink(color, 75) }}>
+      <span className={styles.statValue} style={{ color: ink(color, 60) }}>
         {value}
       </span>
       <span className={styles.statLabel}>{label}</span>
@@ -228,7 +230,7 @@ export function CenteredSpinner({ label }: { label: string }) {
 export function VanLoading() {
   return (
     <div className={styles.centered}>
-      <VelmorinVanLoader label="Chargement..." />
+      <VelmorinVanLoader label="Chargement…" />
     </div>
   );
 }

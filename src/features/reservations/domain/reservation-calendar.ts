@@ -1,5 +1,5 @@
 import { textForm } from '../../../core/json/json-values.ts';
-import { toCanadaEastern } from '../../../core/time/canada-eastern.ts';
+import { capitalizeFirst, formatCalendarDay, toCanadaEastern } from '../../../core/time/canada-eastern.ts';
 import { codeLabel, type VocabularyKind } from '../../../l10n/vocabulary.ts';
 
 /**
@@ -298,22 +298,12 @@ export function readReservationsReply(reply: JsonRow, activePacks: readonly Json
 
 /** The month title, "Mars 2025": the fr-CA month name with its first letter in capitals. */
 export function monthTitle(month: CalendarDate): string {
-  const name = new Intl.DateTimeFormat('fr-CA', { month: 'long', timeZone: 'UTC' }).format(
-    new Date(utcOf(month)),
-  );
-  const text = `${name} ${pad(month.year, 4)}`;
-  return text.charAt(0).toUpperCase() + text.slice(1);
+  return capitalizeFirst(formatCalendarDay(month, 'MMMM yyyy'));
 }
 
 /** "lundi 3 mars 2025": the spoken name of a grid cell. */
 export function dayName(d: CalendarDate): string {
-  return new Intl.DateTimeFormat('fr-CA', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-    timeZone: 'UTC',
-  }).format(new Date(utcOf(d)));
+  return formatCalendarDay(d, 'EEEE d MMMM yyyy');
 }
 
 /** The selected days in ascending order, as the request sends them. */

@@ -45,7 +45,7 @@ describe('ReserveTripView', () => {
       [{ id: 1001, first_name: 'Léa', last_name: 'Tremblay' }],
       [{ status: 'ACTIVE', remaining_trips: 3 }],
     );
-    expect(screen.getByText('Chargement réservation...')).toBeInTheDocument();
+    expect(screen.getByText('Chargement réservation…')).toBeInTheDocument();
     expect(await screen.findByRole('heading', { name: 'Réserver un voyage' })).toBeInTheDocument();
     expect(screen.getByLabelText('Enfant')).toHaveDisplayValue('Léa Tremblay');
     expect(screen.queryByRole('switch')).not.toBeInTheDocument();

@@ -125,7 +125,7 @@ function CalendarGrid(m: ReserveTripModel) {
 }
 
 export function ReserveTripView(m: ReserveTripModel) {
-  if (m.loading) return <VelmorinVanLoader label="Chargement réservation..." />;
+  if (m.loading) return <VelmorinVanLoader label="Chargement réservation…" />;
   const body = () => {
     if (m.error !== null) return <ErrorRetryCard message={m.error} onRetry={m.retry} />;
     if (m.activePackCount === 0) return <ErrorRetryCard message={NO_ACTIVE_PACK} onRetry={m.retry} />;
@@ -190,7 +190,7 @@ export function ReserveTripView(m: ReserveTripModel) {
             Annuler
           </button>
           <VlGradientButton
-            label={m.submitting ? 'Envoi...' : 'Réserver'}
+            label={m.submitting ? 'Envoi…' : 'Réserver'}
             isLoading={m.submitting}
             onPressed={m.submit}
           />

@@ -49,7 +49,7 @@ describe('consent', () => {
   });
 
   it.each([
-    [true, null, 'Chargement...'],
+    [true, null, 'Chargement…'],
     [false, true, 'Actif, votre résidence peut réserver pour vous'],
     [false, false, 'Aucun consentement actif'],
     [false, null, 'Aucun consentement actif'],

@@ -47,7 +47,7 @@ export function readConsentText(map: JsonMap): ConsentText {
 
 /** The consent tile of the account page. */
 export function consentTileSubtitle(loading: boolean, active: boolean | null): string {
-  if (loading) return 'Chargement...';
+  if (loading) return 'Chargement…';
   return active === true ? 'Actif, votre résidence peut réserver pour vous' : 'Aucun consentement actif';
 }
 

@@ -1,6 +1,7 @@
 /** The rules of the senior ride booking and of the pack check that comes before it. */
 
 import { textOf, type JsonMap } from './senior-account.ts';
+import { formatDeviceLocal } from '../../../core/time/canada-eastern.ts';
 
 export function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -38,17 +39,16 @@ export const WAIT_OPTIONS = [
 
 export type WaitOption = (typeof WAIT_OPTIONS)[number]['value'];
 
-const MONTHS = ['jan', 'fév', 'mar', 'avr', 'mai', 'juin', 'juil', 'août', 'sept', 'oct', 'nov', 'déc'];
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** 5 mar · 09h05, in the device's local time. */
+/** 5 mars · 09h05, in the device's local time. */
 export function formattedDate(date: Date): string {
-  return `${date.getDate()} ${MONTHS[date.getMonth()]} · ${two(date.getHours())}h${two(date.getMinutes())}`;
+  return formatDeviceLocal(date, "d MMM · HH'h'mm");
 }
 
-/** The date box of the booking page, 5 mar 2026 · 09h05: the year too, as the window can cross into the next one. */
+/** The date box of the booking page, 5 mars 2026 · 09h05: the year too, as the window can cross into the next one. */
 export function dateBoxText(date: Date): string {
-  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()} · ${two(date.getHours())}h${two(date.getMinutes())}`;
+  return formatDeviceLocal(date, "d MMM yyyy · HH'h'mm");
 }
 
 /**

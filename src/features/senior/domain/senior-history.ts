@@ -2,6 +2,7 @@
 
 import { textOf, type JsonMap } from './senior-account.ts';
 import { parseIso } from './senior-tracking.ts';
+import { formatDeviceLocal } from '../../../core/time/canada-eastern.ts';
 
 export interface RideBuckets {
   past: JsonMap[];
@@ -102,20 +103,6 @@ export function trackableRideId(ride: JsonMap): number | undefined {
   return undefined;
 }
 
-const MONTHS = [
-  'janv.',
-  'févr.',
-  'mars',
-  'avr.',
-  'mai',
-  'juin',
-  'juill.',
-  'août',
-  'sept.',
-  'oct.',
-  'nov.',
-  'déc.',
-];
 const two = (n: number) => String(n).padStart(2, '0');
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -130,7 +117,7 @@ export function formatPickupTime(value: unknown, nowMs: number): string {
   const hm = `${two(d.getHours())}:${two(d.getMinutes())}`;
   if (sameDay(d, new Date(nowMs))) return `Aujourd'hui ${hm}`;
   if (sameDay(d, new Date(nowMs + 86_400_000))) return `Demain ${hm}`;
-  return `${d.getDate()} ${MONTHS[d.getMonth()]}, ${hm}`;
+  return formatDeviceLocal(d, 'd MMM, HH:mm');
 }
 
 export const EMPTY_TABS = [

@@ -1,6 +1,7 @@
 /** The rules of the senior conversations: titles, kinds, message bubbles, times, sends and unread totals. */
 
 import { normalizeMediaUrl } from '../../../core/network/normalize-media-url.ts';
+import { formatDeviceLocal } from '../../../core/time/canada-eastern.ts';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -104,7 +105,7 @@ export const isDispute = (conversation: JsonMap) => text(conversation.status) ==
 
 export function previewOf(conversation: JsonMap): string {
   const preview = text(conversation.last_message_preview);
-  return preview === '' ? '...' : preview;
+  return preview === '' ? '…' : preview;
 }
 
 // ---- times (device local time)
@@ -137,7 +138,6 @@ export function formatFullTimestamp(createdAt: unknown, nowMs: number): string {
   return `${day}/${d.getFullYear()} ${clockPart(d)}`;
 }
 
-const WEEKDAYS = ['dim', 'lun', 'mar', 'mer', 'jeu', 'ven', 'sam'];
 const DAY_MS = 86_400_000;
 
 /** A row's time label: the clock today, the weekday within a week, else day/month. */
@@ -147,7 +147,7 @@ export function formatWhen(lastMessageAt: unknown, nowMs: number): string {
   const now = new Date(nowMs);
   const wholeDays = Math.floor((nowMs - d.getTime()) / DAY_MS);
   if (wholeDays < 1 && d.getDate() === now.getDate()) return clockPart(d);
-  if (wholeDays < 7) return WEEKDAYS[d.getDay()]!;
+  if (wholeDays < 7) return formatDeviceLocal(d, 'EEE');
   return `${d.getDate()}/${d.getMonth() + 1}`;
 }
 

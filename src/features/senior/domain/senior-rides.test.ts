@@ -76,9 +76,9 @@ describe('booking', () => {
       pickupTime: '2026-03-05T09:05:07.040',
       waitOption: 'no_wait',
     });
-    expect(formattedDate(new Date(2026, 2, 5, 9, 5))).toBe('5 mar · 09h05');
+    expect(formattedDate(new Date(2026, 2, 5, 9, 5))).toBe('5 mars · 09h05');
     expect(formattedDate(new Date(2026, 7, 12, 17, 30))).toBe('12 août · 17h30');
-    expect(dateBoxText(new Date(2026, 11, 31, 9, 5))).toBe('31 déc 2026 · 09h05');
+    expect(dateBoxText(new Date(2026, 11, 31, 9, 5))).toBe('31 déc. 2026 · 09h05');
   });
 
   describe('the date and time typed in the dialog', () => {

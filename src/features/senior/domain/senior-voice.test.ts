@@ -74,7 +74,7 @@ describe('clock texts', () => {
   ])('%i s reads %s', (s, label) => expect(formatClock(s)).toBe(label));
 
   it.each([
-    [false, 0, 12_000, '...'],
+    [false, 0, 12_000, '…'],
     [true, 0, 12_000, '00:12'],
     [true, 3_400, 12_000, '00:03'],
   ])('ready %s at %i ms of %i ms shows %s', (ready, pos, dur, label) =>

@@ -86,8 +86,8 @@ export function playerProgress(positionMs: number, durationMs: number): number {
   return Math.min(1, Math.max(0, Math.trunc(positionMs) / d));
 }
 
-/** "..." until the message loads; then the position while above zero, else the length. */
+/** "…" until the message loads; then the position while above zero, else the length. */
 export function playerLabel(ready: boolean, positionMs: number, durationMs: number): string {
-  if (!ready) return '...';
+  if (!ready) return '…';
   return formatClock((positionMs > 0 ? positionMs : durationMs) / 1000);
 }

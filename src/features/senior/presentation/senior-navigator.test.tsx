@@ -2,6 +2,8 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { renderWithStore } from '../../../test/render-with-store.tsx';
+import { SnackBarHost, useSnackBar } from '../../../core/widgets/snack-bar.tsx';
 import { SeniorPageStack, useSeniorNavigator } from './senior-navigator.tsx';
 
 function Counter({ name }: { name: string }) {
@@ -63,5 +65,47 @@ describe('SeniorPageStack', () => {
     });
     await waitFor(() => expect(screen.queryByText('B>> 0')).toBeNull());
     expect(screen.getByText('B> 0 undefined')).toBeVisible();
+  });
+
+  it('does not carry the bar of the page below onto the page opened on top, but keeps one shown on the way back', async () => {
+    function Noisy({ name }: { name: string }) {
+      const navigator = useSeniorNavigator();
+      const { show } = useSnackBar();
+      return (
+        <div>
+          <button type="button" onClick={() => show({ message: `bar ${name}` })}>
+            signaler {name}
+          </button>
+          <button type="button" onClick={() => void navigator.push(<Noisy name={`${name}>`} />)}>
+            ouvrir {name}
+          </button>
+          {navigator.canPop && (
+            <button
+              type="button"
+              onClick={() => {
+                show({ message: 'Envoyé.' });
+                navigator.pop();
+              }}
+            >
+              fermer {name}
+            </button>
+          )}
+        </div>
+      );
+    }
+    const { user } = renderWithStore(
+      <>
+        <SeniorPageStack>
+          <Noisy name="A" />
+        </SeniorPageStack>
+        <SnackBarHost />
+      </>,
+    );
+    await user.click(screen.getByRole('button', { name: 'signaler A' }));
+    expect(screen.getByRole('status')).toHaveTextContent('bar A');
+    await user.click(screen.getByRole('button', { name: 'ouvrir A' }));
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+    await user.click(screen.getByRole('button', { name: 'fermer A>' }));
+    expect(screen.getByRole('status')).toHaveTextContent('Envoyé.');
   });
 });

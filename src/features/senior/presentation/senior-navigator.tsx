@@ -3,10 +3,13 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { useStore } from 'jotai';
+import { hideSnackBar } from '../../../core/widgets/snack-bar.tsx';
 
 /** What a senior page may do with the stack it is shown in. */
 export interface SeniorNavigator {
@@ -107,6 +110,14 @@ class PageStack {
 export function SeniorPageStack({ children }: { children: ReactNode }) {
   const [stack] = useState(() => new PageStack(children));
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot);
+  const store = useStore();
+  const depth = useRef(entries.length);
+  useEffect(() => {
+    // a bar shown by the page below does not follow the user onto the page opened on top; one shown
+    // on the way back (a result of the page that closed) stays for the page it is returned to
+    if (entries.length > depth.current) hideSnackBar(store);
+    depth.current = entries.length;
+  }, [entries.length, store]);
   useEffect(() => {
     window.addEventListener('popstate', stack.onHistoryPop);
     return () => window.removeEventListener('popstate', stack.onHistoryPop);

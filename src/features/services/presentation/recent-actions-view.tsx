@@ -32,7 +32,7 @@ export function RecentActionsView(props: RecentActionsViewProps) {
     <PageScaffold className={styles.page} title="Actions récentes" onBack={props.onBack}>
       {props.loading ? (
         <div className={styles.center}>
-          <VelmorinVanLoader label="Chargement actions..." size={88} durationMs={5200} />
+          <VelmorinVanLoader label="Chargement actions…" size={88} durationMs={5200} />
         </div>
       ) : props.error !== null ? (
         <div className={styles.body}>

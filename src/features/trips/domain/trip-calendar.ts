@@ -1,5 +1,6 @@
 import { easternFields, toCanadaEastern } from '../../../core/time/canada-eastern.ts';
 import type { Trip } from './trip.ts';
+import { formatCalendarDay } from '../../../core/time/canada-eastern.ts';
 
 /**
  * A calendar date with no time and no zone. Days are counted on the calendar (the day after
@@ -143,30 +144,14 @@ export function monthGrid(month: CalendarMonth): CalendarCell[][] {
   return weeks;
 }
 
-const MONTH_NAMES = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
-
 /** "mars 2026". */
 export function monthTitle(month: CalendarMonth): string {
-  return `${MONTH_NAMES[month.month - 1]} ${month.year}`;
+  return formatCalendarDay({ ...month, day: 1 }, 'MMMM yyyy');
 }
 
 /** "dimanche 8 mars 2026", for the label of a day's button. */
 export function dayLabel(date: CalendarDate): string {
-  const names = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
-  return `${names[weekdayOf(date)]} ${date.day} ${MONTH_NAMES[date.month - 1]} ${date.year}`;
+  return formatCalendarDay(date, 'EEEE d MMMM yyyy');
 }
 
 const CARD_COLORS: Readonly<Record<string, string>> = {

@@ -1,4 +1,5 @@
 import type { Trip } from './trip.ts';
+import { formatCalendarDay } from '../../../core/time/canada-eastern.ts';
 
 /** The three tabs of the trips page, in the order of their index. */
 export const TripTabFilter = {
@@ -117,22 +118,6 @@ export function buildTripEntries(
   return entries;
 }
 
-const WEEKDAYS_FR = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
-const MONTHS_FR = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
-
 /**
  * "Aujourd'hui", "Demain", else e.g. "jeudi 15 janvier". Today and tomorrow are calendar days of the
  * device (tomorrow by the calendar, not 24 h later, so the days when the clocks change are right).
@@ -142,6 +127,5 @@ export function dateHeaderLabel(date: DayFields, now: Date): string {
     d.getFullYear() === date.year && d.getMonth() + 1 === date.month && d.getDate() === date.day;
   if (same(now)) return "Aujourd'hui";
   if (same(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1))) return 'Demain';
-  const weekday = new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay();
-  return `${WEEKDAYS_FR[weekday]} ${date.day} ${MONTHS_FR[date.month - 1]}`;
+  return formatCalendarDay(date, 'EEEE d MMMM');
 }

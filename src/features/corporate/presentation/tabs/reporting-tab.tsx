@@ -5,9 +5,12 @@ import { CorpBar, GreyText, TabStates, tint } from '../corp-widgets.tsx';
 import { useCorpTab } from '../use-corp-tab.ts';
 import styles from '../corporate.module.css';
 
+/** A figure's own colour, taken toward the theme's status ink so that it reads on the light and the dark card. */
+const readable = (color: string) => `color-mix(in srgb, ${color} 55%, var(--vl-status-ink))`;
+
 function ReportSectionTitle({ title, icon, id }: { title: string; icon: string; id: string }) {
   return (
-    <h3 id={id} className={styles.reportTitle} style={{ color: CORP_COLORS.cyan }}>
+    <h3 id={id} className={styles.reportTitle} style={{ color: readable(CORP_COLORS.cyan) }}>
       <VlIcon name={icon} size={20} />
       {title}
     </h3>
@@ -23,7 +26,7 @@ function ReportStatsGrid({ month }: { month: Row }) {
           className={styles.reportCard}
           style={{ background: tint(color, 5), border: `1px solid ${tint(color, 20)}` }}
         >
-          <strong style={{ color }}>{value}</strong>
+          <strong style={{ color: readable(color) }}>{value}</strong>
           <span className={styles.statLabel}>{label}</span>
         </div>
       ))}

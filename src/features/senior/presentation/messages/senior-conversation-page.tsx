@@ -41,7 +41,7 @@ function DisputeDialog() {
           style={{ textTransform: 'none', resize: 'none' }}
           rows={4}
           value={value}
-          placeholder="Décrivez le problème..."
+          placeholder="Décrivez le problème…"
           aria-label="Décrivez le problème"
           autoFocus
           onChange={(e) => setValue(e.target.value)}
@@ -242,9 +242,9 @@ export function SeniorConversationPage({ api, conversation }: { api: SeniorApi; 
               </button>
               <textarea
                 className={styles.input}
-                rows={Math.min(5, Math.max(1, model.text.split('\n').length))}
+                rows={1}
                 value={model.text}
-                placeholder="Écrire un message..."
+                placeholder="Écrire un message…"
                 aria-label="Écrire un message"
                 autoCapitalize="sentences"
                 enterKeyHint="send"

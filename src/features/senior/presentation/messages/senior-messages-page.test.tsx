@@ -36,9 +36,9 @@ describe('SeniorMessagesPage', () => {
     const driver = screen.getByRole('button', { name: 'Marc, 120 non lus' });
     expect(within(driver).getByText('120')).toBeVisible();
     expect(within(driver).getByText('Litige signalé')).toBeVisible();
-    // no count, no badge; no preview, "..."
+    // no count, no badge; no preview, "…"
     const residence = screen.getByRole('button', { name: 'Ma résidence' });
-    expect(within(residence).getByText('...')).toBeVisible();
+    expect(within(residence).getByText('…')).toBeVisible();
     expect(s.api.listConversations).toHaveBeenCalledWith({ status: 'active' });
 
     await s.user.click(screen.getByRole('tab', { name: 'Archives' }));

@@ -35,7 +35,7 @@ export function SeniorVoicePlayer({
       try {
         media = await p.load(audioUrl);
       } catch {
-        return; // stays "...", the button does nothing
+        return; // stays "…", the button does nothing
       }
       if (!live) return;
       setDurationMs(media ?? audioDurationSeconds * 1000);

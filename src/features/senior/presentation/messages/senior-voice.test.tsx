@@ -168,7 +168,7 @@ const label = () => screen.getByLabelText('Durée du message vocal');
 describe('SeniorVoicePlayer', () => {
   it('shows the media length, plays and pauses, and comes back to the start at the end', async () => {
     const s = playerSetup((p) => (p.durationMs = 65_000));
-    expect(label()).toHaveTextContent('...');
+    expect(label()).toHaveTextContent('…');
     await waitFor(() => expect(label()).toHaveTextContent('01:05'));
     expect(s.player().loaded).toEqual(['https://api.velmorin.test/media/v.m4a']);
 
@@ -197,6 +197,6 @@ describe('SeniorVoicePlayer', () => {
     const button = broken.getByRole('button', { name: 'Écouter le message vocal' });
     await act(async () => button.click());
     expect(broken.player().calls).toEqual([]);
-    expect(broken.getByLabelText('Durée du message vocal')).toHaveTextContent('...');
+    expect(broken.getByLabelText('Durée du message vocal')).toHaveTextContent('…');
   });
 });

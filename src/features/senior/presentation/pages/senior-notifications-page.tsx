@@ -234,7 +234,7 @@ export function SeniorNotificationsPage({ api }: { api: SeniorApi }) {
         />
         {saving > 0 && (
           <p className={styles.centredText}>
-            <SeniorSpinner size={16} /> Enregistrement...
+            <SeniorSpinner size={16} /> Enregistrement…
           </p>
         )}
       </>

@@ -64,7 +64,7 @@ function AddressTile(props: {
         <span className={styles.emoji} style={{ background: props.iconBackground, color: props.iconColor }}>
           <VlIcon name={props.icon} size={24} />
         </span>
-        <span className={`${blank ? styles.muted : styles.strong} ${styles.twoLines}`} style={{ flex: 1 }}>
+        <span className={`${blank ? styles.muted : styles.strong} ${styles.twoLines} ${styles.addressText}`}>
           {blank ? props.placeholder : props.value}
         </span>
         <VlIcon name="chevron_right" size={22} />

@@ -62,7 +62,7 @@ function SeniorBottomBar({
 }) {
   const badge = unreadBadgeText(unreadCount);
   return (
-    <nav className={styles.bottomBar} role="tablist" aria-label="Onglets">
+    <nav className={styles.bottomBar} role="tablist" aria-label="Onglets" data-bottom-bar="senior">
       {SENIOR_TABS.map((tab, i) => {
         const selected = i === index;
         return (

@@ -9,6 +9,8 @@ import {
 } from '../../domain/senior-shell-rules.ts';
 import type { SeniorNavigator } from '../senior-navigator.tsx';
 import { useStillShown } from '../../../../core/hooks/use-still-shown.ts';
+import { hideSnackBar } from '../../../../core/widgets/snack-bar.tsx';
+import { useStore } from 'jotai';
 
 /** The pages the shell opens on top of itself, given by the shell so this hook stays free of them. */
 export interface ShellPages {
@@ -32,6 +34,7 @@ export function useSeniorShell(
 ) {
   const shown = useStillShown();
   const [index, setIndex] = useState(initialTab);
+  const store = useStore();
   const [user, setUser] = useState<JsonMap>(() => ({ ...initialUser }));
   const [unreadCount, setUnreadCount] = useState(0);
 
@@ -88,6 +91,8 @@ export function useSeniorShell(
   }, []);
 
   const selectTab = (i: number) => {
+    // another tab is another page: the bar of the one left does not follow
+    if (i !== index) hideSnackBar(store);
     setIndex(i);
     if (i === MESSAGES_TAB) void loadUnread();
   };

@@ -44,7 +44,10 @@ function EtaSection(p: TripDetailsSheetProps) {
         <p className={styles.etaLabel}>{label}</p>
         {text !== undefined ? (
           <>
-            <p className={styles.etaText} style={{ color }}>
+            <p
+              className={styles.etaText}
+              style={{ color: `color-mix(in srgb, ${color} 60%, var(--vl-status-ink))` }}
+            >
               {text}
             </p>
             {clock && <p className={styles.etaClock}>{clock}</p>}

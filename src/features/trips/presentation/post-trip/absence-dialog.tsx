@@ -82,7 +82,7 @@ export function AbsenceDialog({ tripId, childName, deps, onClose }: AbsenceDialo
           className={styles.textArea}
           rows={2}
           aria-label="Précisez la raison"
-          placeholder="Précisez la raison..."
+          placeholder="Précisez la raison…"
           value={other}
           disabled={sending.busy}
           onChange={(e) => setOther(e.target.value)}

@@ -87,7 +87,7 @@ export function TripRatingDialog({ tripId, rateTrip, onClose }: TripRatingDialog
           className={styles.textArea}
           rows={3}
           maxLength={RATING_COMMENT_MAX}
-          placeholder="Votre avis sur ce trajet..."
+          placeholder="Votre avis sur ce trajet…"
           value={comment}
           onChange={(e) => setComment(e.target.value.slice(0, RATING_COMMENT_MAX))}
         />

@@ -65,7 +65,7 @@ export function PickupPhotoButton({ tripId }: { tripId: string }) {
       ) : uploading ? (
         <>
           <VlSpinner size={16} strokeWidth={2} />
-          <span>...</span>
+          <span>…</span>
         </>
       ) : (
         <>

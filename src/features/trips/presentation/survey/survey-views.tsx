@@ -173,7 +173,7 @@ export function CommentField({ value, onChange }: { value: string; onChange: (te
         rows={3}
         autoCapitalize="none"
         spellCheck
-        placeholder="Ce qui vous a marqué, ou ce qu'on peut améliorer..."
+        placeholder="Ce qui vous a marqué, ou ce qu'on peut améliorer…"
         value={value}
         onChange={(e) => onChange(clampSurveyComment(e.target.value))}
       />
