@@ -60,9 +60,9 @@ const USES = {
   notifications: ['settings'],
   onboarding: ['auth', 'dashboard'],
   profile: ['auth', 'trips'],
-  reservations: ['children', 'services'],
+  reservations: ['children', 'services', 'trips'],
   senior: ['auth', 'notifications'],
-  services: ['auth', 'children', 'profile'],
+  services: ['auth', 'children', 'profile', 'trips'],
   settings: ['auth'],
   trips: ['auth', 'notifications'],
 };

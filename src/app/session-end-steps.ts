@@ -50,6 +50,20 @@ export function sessionEndSteps(store: Store): SessionEndTask[] {
         store.set(dispatch.dispatchClientProvider, null);
       },
     },
+    {
+      // the shared server reads and the shell's one-time prompts: the next account reads its own
+      // answers and sees its own prompts, whichever way this session ended
+      name: 'lectures partagées',
+      phase: 'forget',
+      run: async () => {
+        const [reads, prompts] = await Promise.all([
+          import('../core/providers/server-read.ts'),
+          import('../features/dashboard/data/shell-prompts.ts'),
+        ]);
+        reads.clearServerReads(store);
+        prompts.forgetShellPrompts(store);
+      },
+    },
     { name: 'appels rendus', phase: 'after', run: () => api().releaseSessionCalls() },
   ];
 }

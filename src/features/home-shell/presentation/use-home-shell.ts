@@ -215,6 +215,17 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
     latest.current.effects.navigation.mirrorTab(shownIndex === 0 ? null : shownKey);
   }, [shownIndex, shownKey]);
 
+  // a tab shown again reads again what is no longer fresh (its first showing loads it anyway)
+  const shownBefore = useRef(shownKey);
+  useEffect(() => {
+    if (shownBefore.current === shownKey) return;
+    shownBefore.current = shownKey;
+    void import('../../../core/providers/server-read.ts').then((reads) => {
+      reads.reloadStaleServerReads(store);
+      if (shownKey === 'services') servicesHandle.current?.refreshIfStale();
+    });
+  }, [shownKey, store]);
+
   const call = useCallback((run: (c: HomeShellController) => void) => {
     const controller = controllerRef.current;
     if (controller) run(controller);
