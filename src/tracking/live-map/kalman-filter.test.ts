@@ -186,6 +186,20 @@ describe('KalmanFilter2D guards', () => {
     }
   });
 
+  // Accuracy 8 m: the median of three sits 3σ out from 13 m, and one test is enough from 16 m. A
+  // single 3σ test fails once in a hundred fixes, so alone it used to end a long stop at random.
+  it.each([
+    ['two fixes 14 m out: one test beyond 3σ', [14, 14], true],
+    ['three fixes 14 m out: two tests in a row', [14, 14, 14], false],
+    ['two fixes 20 m out: one test far beyond', [20, 20], false],
+  ] as const)('after %s, at rest is %s', (_name, offsets, atRest) => {
+    const filter = new KalmanFilter2D();
+    for (let s = 0; s < 15; s++) fix(filter, s, 0);
+    expect(filter.atRest).toBe(true);
+    offsets.forEach((east, i) => fix(filter, 15 + i, east));
+    expect(filter.atRest).toBe(atRest);
+  });
+
   it('leaves rest within seconds of setting off, and after a long gap', () => {
     const park = () => {
       const filter = new KalmanFilter2D();
