@@ -128,6 +128,8 @@ const REST_WINDOW_S = 5;
 /** A gap in the fixes longer than an ordinary outage ends the rest: the van may have left unseen. */
 const REST_GAP_S = 12;
 const REST_MIN_FIXES = 4;
+/** Fewer fixes than this cannot tell a crawl through a turn (20 km/h) from rest in 7 m of noise. */
+const REST_RUN_FIXES = 5;
 const REST_MIN_SPAN_S = 3;
 /** χ² of two degrees of freedom at 95 %: the fitted velocity is not told apart from zero. */
 const REST_ENTER_CHI2 = 5.99;
@@ -348,7 +350,12 @@ export class KalmanFilter2D {
       this.restFixes.push(fix);
       return;
     }
-    if (isStill(this.recent)) {
+    // The window still holds the last fixes of the approach for seconds after the van stopped: any
+    // newest run of fixes long enough to judge may show the stop.
+    const stillRun = this.recent.some(
+      (_, i) => this.recent.length - i >= REST_RUN_FIXES && isStill(this.recent.slice(i)),
+    );
+    if (stillRun) {
       this.resting = true;
       this.restFixes = [...this.recent];
     }
