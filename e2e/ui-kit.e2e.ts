@@ -121,8 +121,19 @@ test.describe('UI kit', () => {
     await page.mouse.click(200, 40);
     await expect(sheet).toBeVisible();
     await sheet.getByRole('textbox', { name: 'Kilométrage' }).fill('48213');
-    await sheet.getByRole('button', { name: 'Valider' }).click();
-    await expect(sheet.getByRole('button', { name: 'Valider' })).toBeDisabled();
+    const submit = sheet.getByRole('button', { name: 'Valider' });
+    // the button is disabled only while the sheet sends, which may end before a poll would look:
+    // an observer set before the tap sees the change whenever it happens
+    const disabledWhileSending = submit.evaluate(
+      (button) =>
+        new Promise<boolean>((resolve) => {
+          new MutationObserver(() => {
+            if ((button as HTMLButtonElement).disabled) resolve(true);
+          }).observe(button, { attributes: true, attributeFilter: ['disabled'] });
+        }),
+    );
+    await submit.click();
+    expect(await disabledWhileSending).toBe(true);
     await expect(sheet).toBeHidden();
     await expect(page.getByRole('status', { name: 'Réponse de la feuille' })).toHaveText(
       'Réponse : relevé 48213',
