@@ -5,13 +5,21 @@ import { chunkMapPlugin } from './scripts/chunk-map-plugin.ts';
 import { localSettingsPlugin } from './scripts/local-settings-plugin.ts';
 import { cspPlugin } from './scripts/csp-plugin.ts';
 import { iconFontPlugin } from './scripts/icon-font-plugin.ts';
+import { firstScreenPreloadPlugin } from './scripts/first-screen-preload-plugin.ts';
 
 // Tests read and show times in the zone of the service unless a test says otherwise.
 process.env.TZ ??= 'America/Toronto';
 
 // "standin" mode wires the app to the stand-in backend (dev-backend/); any other mode is a real build.
 export default defineConfig(({ mode, command }) => ({
-  plugins: [react(), localSettingsPlugin(mode), chunkMapPlugin(), cspPlugin(mode), iconFontPlugin()],
+  plugins: [
+    react(),
+    localSettingsPlugin(mode),
+    chunkMapPlugin(),
+    cspPlugin(mode),
+    iconFontPlugin(),
+    firstScreenPreloadPlugin(),
+  ],
   // "@/…" is src/…, for the app, the build and the unit tests alike
   resolve: {
     alias: [

@@ -300,3 +300,44 @@ test('three offers in a row are each shown in turn and answered, none dropped', 
       .toEqual(['201']);
   }
 });
+
+test('a dispatch or earnings page whose read failed says so, and "Réessayer" brings the rides', async ({
+  page,
+  request,
+  consoleErrors,
+}, testInfo) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  let failing = true;
+  await page.route(/\/accounts\/api\/mobile\/driver\/(rides\/pending|earnings\/)/, (route) =>
+    failing ? route.fulfill({ status: 503, body: '{}' }) : route.fallback(),
+  );
+  await quietShell(request);
+  await signInAs(page, 'driver');
+  await goInside(page, '/driver/dispatch');
+  const failed = page.getByRole('alert').filter({ hasText: 'Impossible de charger les courses.' });
+  await expect(failed).toBeVisible();
+  // a failed read is not "no rides"
+  await expect(page.getByText("Aucune course dispo pour l'instant.")).toHaveCount(0);
+  for (const theme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: theme });
+    await page.screenshot({ path: testInfo.outputPath(`dispatch-failed-${theme}.png`) });
+  }
+
+  failing = false;
+  await failed.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.getByRole('heading', { name: '📢 Courses disponibles' })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  failing = true;
+  await page.getByRole('button', { name: 'Mes revenus' }).click();
+  const noEarnings = page.getByRole('alert').filter({ hasText: 'Impossible de charger vos revenus.' });
+  await expect(noEarnings).toBeVisible();
+  for (const theme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: theme });
+    await page.screenshot({ path: testInfo.outputPath(`earnings-failed-${theme}.png`) });
+  }
+  failing = false;
+  await noEarnings.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.getByRole('heading', { name: '💰 Période paye courante' })).toBeVisible();
+  dropRefusedLoads(consoleErrors);
+});

@@ -146,8 +146,12 @@ test('the realtime channel dropping for 40 s triggers a reconnect and the van re
   consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !refused(e)));
 });
 
-test('the trip completing shows the arrival banner, then the rating dialog', async ({ page, request }) => {
+test('the trip completing shows the arrival banner, then the rating dialog', async ({
+  page,
+  request,
+}, testInfo) => {
   test.setTimeout(90_000);
+  await page.setViewportSize({ width: 390, height: 844 });
   await startDrive(request, { step_ms: 1000, speed_ms: 8 });
   await signInAs(page, 'parent');
   await openLiveTracking(page);
@@ -159,11 +163,26 @@ test('the trip completing shows the arrival banner, then the rating dialog', asy
     'aria-current',
     'step',
   );
+  // the driver is there: no approach left, no estimate to the pickup
+  const sheet = page.getByRole('region', { name: 'Détails du trajet' });
+  await expect(sheet.getByText('Le chauffeur est sur place')).toBeVisible();
+  await expect(page.getByText('Chauffeur en approche')).toHaveCount(0);
+  await expect(sheet.getByText(/^~\d+ min$/)).toHaveCount(0);
+  await expect(sheet.getByText(/^Arrivée à \d/)).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('live-at-pickup.png') });
 
   await advance(request); // on the way to school
   await advance(request); // dropped off
   await expect(page.getByText('Trajet terminé ✓')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('✓ Enfant arrivé')).toBeVisible();
+  // a finished trip: no banner over the map, never "on the way"
+  await expect(page.locator('[data-kind]')).toHaveCount(0);
+  await expect(page.getByText(/Le chauffeur est en route/)).toHaveCount(0);
+  await expect(sheet.getByText('Prise en charge')).toHaveCount(0);
+  for (const theme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: theme });
+    await page.screenshot({ path: testInfo.outputPath(`live-finished-${theme}.png`) });
+  }
   await expect(page.getByRole('dialog', { name: 'Évaluer le trajet' })).toBeVisible({ timeout: 10_000 });
 });
 

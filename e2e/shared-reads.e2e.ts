@@ -181,3 +181,58 @@ test('the senior books from Home and sees the ride in "Mes courses" without a re
       .first(),
   ).toBeInViewport();
 });
+
+test.describe('on a touch phone', () => {
+  test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
+
+  test('a Trajets refresh that fails keeps the trips and says they could not be updated', async ({
+    page,
+    request,
+    consoleErrors,
+  }, testInfo) => {
+    await withoutPrompts(request);
+    await signInAs(page, 'parent');
+    await homeShell(page).getByRole('tab', { name: 'Trajets' }).click();
+    const panel = page.getByRole('tabpanel', { name: 'En cours' });
+    await expect(panel.getByRole('article').first()).toBeVisible();
+
+    await page.route(/\/transport\/api\/mobile\/trips\/$/, (route) =>
+      route.fulfill({ status: 503, body: '{}' }),
+    );
+    const notice = page.getByRole('alert').filter({ hasText: 'Vos trajets n’ont pas pu être mis à jour.' });
+    // a gesture the busy page missed is pulled again
+    await expect(async () => {
+      await pullDown(page, await panel.boundingBox());
+      await expect(notice).toBeVisible({ timeout: 2000 });
+    }).toPass({ timeout: 20_000 });
+    await expect(panel.getByRole('article').first()).toBeVisible();
+    for (const theme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: theme });
+      await page.screenshot({
+        path: testInfo.outputPath(`trips-stale-${theme}.png`),
+        animations: 'disabled',
+      });
+    }
+
+    await page.unroute(/\/transport\/api\/mobile\/trips\/$/);
+    await notice.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(notice).toHaveCount(0);
+    await expect(panel.getByRole('article').first()).toBeVisible();
+    const refused = (e: string) => /Failed to load resource/.test(e);
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !refused(e)));
+  });
+});
+
+/** A downward swipe from the top of a list, as a finger would do it. */
+async function pullDown(page: Page, box: { x: number; y: number; width: number } | null) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = (box?.x ?? 0) + (box?.width ?? 390) / 2;
+  const top = (box?.y ?? 200) + 10;
+  const points = [top, top + 60, top + 120, top + 180];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: points[0]! }] });
+  for (const y of points.slice(1)) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { CHUNK_MAP_FILE, type ChunkEntry } from './chunk-map-plugin.ts';
 
 /** Gzipped JavaScript the first screen may download, in kB of 1000 bytes (the build's own unit). */
-export const FIRST_SCREEN_LIMIT_KB = 200;
+export const FIRST_SCREEN_LIMIT_KB = 185;
 
 /**
  * The pages of the first route a fresh start takes: the splash, then the login page of a signed-out

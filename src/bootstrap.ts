@@ -16,7 +16,6 @@ import { debugLog } from './core/logging/debug-log.ts';
 import { MobileBeacon } from './core/logging/mobile-beacon.ts';
 import { apiClientProvider } from './core/network/api-client.ts';
 import { AnalyticsService } from './core/services/analytics-service.ts';
-import { ForceUpdateScreen } from './core/services/force-update-screen.tsx';
 import { RemoteConfigService } from './core/services/remote-config-service.ts';
 import { AppHaptics } from './core/utils/app-haptics.ts';
 import { TripStateCache } from './features/trips/data/trip-state-cache.ts';
@@ -196,6 +195,8 @@ export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise
     }
     await RemoteConfigService.init();
     if (await RemoteConfigService.isUpdateRequired()) {
+      // rare, and never on the way to the login: kept out of the first screen's script
+      const { ForceUpdateScreen } = await import('./core/services/force-update-screen.tsx');
       show(createElement(ForceUpdateScreen));
       return result('force-update', cloudReady);
     }

@@ -5,7 +5,7 @@ import { FakeClock } from '../platform/clock/clock.ts';
 import { openObjectStore } from '../platform/object-store/object-store.ts';
 import type { PushMessage } from '../platform/push/push-messaging.ts';
 import { createTestStore } from '../test/test-store.ts';
-import { registerBackgroundPushHandler } from './app-services.ts';
+import { lazyService, registerBackgroundPushHandler, type AppService } from './app-services.ts';
 
 function setUp() {
   const { store, fakes } = createTestStore({ clock: new FakeClock(Date.UTC(2026, 2, 3, 14, 30)) });
@@ -64,5 +64,38 @@ describe('background push handler, as start-up registers it', () => {
     cloud.failWith = new Error('pas de projet');
     await expect(handle({ data: {}, notification: { title: 'T' } })).rejects.toThrow('pas de projet');
     expect(await stored()).toEqual([]);
+  });
+});
+
+describe('lazyService', () => {
+  function counted() {
+    const calls: string[] = [];
+    const service: AppService = {
+      initialize: () => Promise.resolve(void calls.push('initialize')),
+      dispose: () => void calls.push('dispose'),
+    };
+    return { calls, service };
+  }
+
+  it('loads its code on the first start and starts the service once loaded; a dispose then stops it', async () => {
+    const { calls, service } = counted();
+    let loads = 0;
+    const lazy = lazyService(() => Promise.resolve(service).finally(() => (loads += 1)));
+    expect(loads).toBe(0);
+    await lazy.initialize();
+    await lazy.dispose();
+    expect(loads).toBe(1);
+    expect(calls).toEqual(['initialize', 'dispose']);
+  });
+
+  it('never starts a service disposed while its code was loading', async () => {
+    const { calls, service } = counted();
+    let finishLoad: (s: AppService) => void = () => undefined;
+    const lazy = lazyService(() => new Promise<AppService>((resolve) => (finishLoad = resolve)));
+    const starting = lazy.initialize();
+    await lazy.dispose();
+    finishLoad(service);
+    await starting;
+    expect(calls).toEqual([]);
   });
 });

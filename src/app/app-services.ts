@@ -2,7 +2,6 @@ import {
   backgroundPushPorts,
   fcmBackgroundHandler,
 } from '../features/notifications/data/fcm-background-handler.ts';
-import { notificationServiceProvider } from '../features/notifications/data/notification-service.ts';
 import { notificationStoreProvider } from '../features/notifications/data/notification-store.ts';
 // Start-up takes the realtime service alone: the tracking entry would bring the whole engine into the first screen.
 import { RtdbLocationService } from '@/tracking/rtdb/rtdb-location-service.ts';
@@ -46,8 +45,37 @@ export function registerBackgroundPushHandler(store: Store): void {
     .setBackgroundMessageHandler((message) => fcmBackgroundHandler(message, ports));
 }
 
+/**
+ * A service whose code loads on its first start: the app starts it after the first screen is up, so
+ * its script need not be in the first screen's. A dispose before the load has finished wins: the
+ * service is then never started.
+ */
+export function lazyService(load: () => Promise<AppService>): AppService {
+  let loading: Promise<AppService> | undefined;
+  let started: AppService | undefined;
+  let disposed = false;
+  return {
+    async initialize() {
+      loading ??= load();
+      const service = await loading;
+      if (disposed) return;
+      started = service;
+      await service.initialize();
+    },
+    async dispose() {
+      disposed = true;
+      await started?.dispose();
+    },
+  };
+}
+
 export const featureHooks: FeatureHooks = {
-  notificationService: (store) => store.get(notificationServiceProvider),
+  notificationService: (store) =>
+    lazyService(async () => {
+      const { notificationServiceProvider } =
+        await import('../features/notifications/data/notification-service.ts');
+      return store.get(notificationServiceProvider);
+    }),
   initNotificationStore: (store) => store.get(notificationStoreProvider).init(),
   registerBackgroundPushHandler,
   warmUpRealtimeDatabase: () => RtdbLocationService.warmUp(),

@@ -10,6 +10,8 @@ import {
   tripTabFilterProvider,
 } from '../features/trips/data/trips-tab-providers.ts';
 import { TripTabFilter } from '../features/trips/domain/trip-tabs.ts';
+import { queryClientProvider } from '../core/providers/server-read.ts';
+import { shellPromptsProvider } from '../features/home-shell/data/shell-prompts.ts';
 import { installSessionEndSteps } from './session-end-steps.ts';
 
 describe('the steps of a session end on this phone', () => {
@@ -23,6 +25,8 @@ describe('the steps of a session end on this phone', () => {
     store.set(childrenListCacheProvider, { owner: '1', rows: [{ first_name: 'Léa' }] });
     store.set(tripTabFilterProvider, TripTabFilter.finished);
     store.set(finishedPageLimitProvider, 60);
+    store.get(queryClientProvider).setQueryData(['trips', '101'], [{ id: 5001 }]);
+    const prompts = store.get(shellPromptsProvider);
     const tasks = store.get(sessionEndTasksProvider);
 
     await tasks.run('stop');
@@ -37,6 +41,9 @@ describe('the steps of a session end on this phone', () => {
     expect(store.get(tripTabFilterProvider)).toBe(TripTabFilter.inProgress);
     expect(store.get(finishedPageLimitProvider)).not.toBe(60);
     expect(fakes.push.calls).toContain('deleteToken');
+    // the next account finds no answer of this one and a prompt queue of its own
+    expect(store.get(queryClientProvider).getQueryCache().getAll()).toEqual([]);
+    expect(store.get(shellPromptsProvider)).not.toBe(prompts);
     TripStateCache.bind(undefined);
   });
 });

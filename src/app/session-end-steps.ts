@@ -1,7 +1,6 @@
 import type { Store } from '../core/providers/store.ts';
 import { apiClientProvider } from '../core/network/api-client.ts';
 import { sessionEndTasksProvider, type SessionEndTask } from '../features/auth/data/session-end.ts';
-import { notificationServiceProvider } from '../features/notifications/data/notification-service.ts';
 import { TripStateCache } from '../features/trips/data/trip-state-cache.ts';
 
 /**
@@ -11,15 +10,23 @@ import { TripStateCache } from '../features/trips/data/trip-state-cache.ts';
  */
 export function sessionEndSteps(store: Store): SessionEndTask[] {
   const api = () => store.get(apiClientProvider);
-  const notifications = () => store.get(notificationServiceProvider);
+  // the notification service loads after the first screen (see featureHooks): its code comes when needed
+  const notifications = async () =>
+    store.get(
+      (await import('../features/notifications/data/notification-service.ts')).notificationServiceProvider,
+    );
   return [
     // the user's screens, polls and watches send nothing more: their calls are refused unsent until
     // the end is over, and the pages holding them unmount once the session has no user
     { name: 'appels retenus', phase: 'stop', run: () => api().holdSessionCalls() },
     // the server stops pushing this user's messages to the phone
-    { name: 'jeton push désactivé', phase: 'revoke', run: () => notifications().deactivateDeviceToken() },
+    {
+      name: 'jeton push désactivé',
+      phase: 'revoke',
+      run: async () => (await notifications()).deactivateDeviceToken(),
+    },
     // notification centre, shade, badge and push token
-    { name: 'notifications', phase: 'forget', run: () => notifications().forgetUser() },
+    { name: 'notifications', phase: 'forget', run: async () => (await notifications()).forgetUser() },
     {
       name: 'états de trajet gardés',
       phase: 'forget',
@@ -41,6 +48,20 @@ export function sessionEndSteps(store: Store): SessionEndTask[] {
         store.set(tabs.finishedPageLimitProvider, tabs.FINISHED_PAGE_LIMIT_AT_START);
         store.set(institution.institutionReturnTabProvider, null);
         store.set(dispatch.dispatchClientProvider, null);
+      },
+    },
+    {
+      // the shared server reads and the shell's one-time prompts: the next account reads its own
+      // answers and sees its own prompts, whichever way this session ended
+      name: 'lectures partagées',
+      phase: 'forget',
+      run: async () => {
+        const [reads, prompts] = await Promise.all([
+          import('../core/providers/server-read.ts'),
+          import('../features/home-shell/data/shell-prompts.ts'),
+        ]);
+        reads.clearServerReads(store);
+        prompts.forgetShellPrompts(store);
       },
     },
     { name: 'appels rendus', phase: 'after', run: () => api().releaseSessionCalls() },

@@ -73,6 +73,21 @@ describe('AppEnv', () => {
     await loadAppEnv(async (path) => files[path] ?? Promise.reject(new Error('missing')));
     expect(AppEnv.apiBaseUrl).toBe('http://fallback');
   });
+  it('asks for both files at once, and .env wins when it is there', async () => {
+    const asked: string[] = [];
+    let answerEnv: (text: string) => void = () => undefined;
+    const fetchText = (path: string) => {
+      asked.push(path);
+      if (path === '/.env') return new Promise<string>((resolve) => (answerEnv = resolve));
+      return Promise.resolve('VELMORIN_API_BASE_URL=http://fallback');
+    };
+    const loading = loadAppEnv(fetchText);
+    // the fallback is on its way before ".env" has answered
+    expect(asked).toEqual(['/.env.example', '/.env']);
+    answerEnv('VELMORIN_API_BASE_URL=http://main');
+    await loading;
+    expect(AppEnv.apiBaseUrl).toBe('http://main');
+  });
 });
 
 describe('parseSettingsText', () => {

@@ -35,9 +35,14 @@ const assetRoot = import.meta.env.BASE_URL;
 
 /**
  * Loads ".env", or ".env.example" when that fails for any reason; when both are missing or empty
- * the settings are empty and every getter of AppEnv gives its default.
+ * the settings are empty and every getter of AppEnv gives its default. Both files are asked for at
+ * once: on a slow link a second round trip after a missing ".env" would hold the first screen back,
+ * and ".env" still wins whenever it is there.
  */
 export async function loadSettingsFile(fetchText: FetchText = fetchAssetText): Promise<Map<string, string>> {
+  const example = fetchText(`${assetRoot}.env.example`);
+  // read only when ".env" fails; until then its failure is nobody's to report
+  example.catch(() => undefined);
   try {
     const text = await fetchText(`${assetRoot}.env`);
     // an empty ".env" (a placeholder left by a build) counts as a failed load, like a missing one
@@ -45,7 +50,7 @@ export async function loadSettingsFile(fetchText: FetchText = fetchAssetText): P
     return parseSettingsText(text);
   } catch {
     try {
-      return parseSettingsText(await fetchText(`${assetRoot}.env.example`));
+      return parseSettingsText(await example);
     } catch {
       return new Map();
     }

@@ -1,7 +1,15 @@
 // @vitest-environment node
 import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import { clearServerReads, invalidatingWrites, queryClientProvider, serverRead } from './server-read.ts';
+import {
+  clearServerReads,
+  invalidatingWrites,
+  markServerReadsStale,
+  queryClientProvider,
+  reloadStaleServerReads,
+  serverRead,
+  sharedFetch,
+} from './server-read.ts';
 
 /** A read of one endpoint whose answers the test scripts; every call is counted. */
 function scripted(answers: (() => Promise<{ rows: string[] }>)[]) {
@@ -70,5 +78,50 @@ describe('serverRead', () => {
     store.set(read);
     expect(await store.get(read)).toEqual({ rows: ['b'] });
     expect(fetch).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('sharedFetch', () => {
+  it('gives two screens one request, a shared read the same answer, and asks again after a pull or a write', async () => {
+    const { read, fetch } = scripted([ok('a'), ok('a', 'b'), ok('a', 'b', 'c')]);
+    const store = createStore();
+    const client = store.get(queryClientProvider);
+    const list = () => fetch();
+    // two screens at once, then the shared read of the same key
+    const [one, two] = await Promise.all([
+      sharedFetch(client, ['rows', 'owner'], list),
+      sharedFetch(client, ['rows', 'owner'], list),
+    ]);
+    expect([one, two, await store.get(read)]).toEqual([{ rows: ['a'] }, { rows: ['a'] }, { rows: ['a'] }]);
+    expect(fetch).toHaveBeenCalledTimes(1);
+
+    markServerReadsStale(client, ['rows', 'owner']);
+    expect(await sharedFetch(client, ['rows', 'owner'], list)).toEqual({ rows: ['a', 'b'] });
+    const repository = invalidatingWrites({ save: async () => 'ok' }, client, { save: [['rows']] });
+    await repository.save();
+    expect(await sharedFetch(client, ['rows', 'owner'], list)).toEqual({ rows: ['a', 'b', 'c'] });
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('reloadStaleServerReads', () => {
+  it('a tab shown again reloads the shown reads that are no longer fresh, and leaves the fresh ones', async () => {
+    const { read, fetch } = scripted([ok('a'), ok('a', 'b')]);
+    const store = createStore();
+    const client = store.get(queryClientProvider);
+    const stop = store.sub(read, () => undefined);
+    expect(await store.get(read)).toEqual({ rows: ['a'] });
+    client.setQueryData(['other', 'owner'], { rows: ['fresh'] });
+
+    reloadStaleServerReads(store); // both fresh: nothing asked
+    await settle();
+    expect(fetch).toHaveBeenCalledTimes(1);
+
+    client.setQueryData(['rows', 'owner'], { rows: ['a'] }, { updatedAt: Date.now() - 60_000 });
+    reloadStaleServerReads(store);
+    await vi.waitFor(async () => expect(await store.get(read)).toEqual({ rows: ['a', 'b'] }));
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(client.getQueryState(['other', 'owner'])?.isInvalidated).toBe(false);
+    stop();
   });
 });

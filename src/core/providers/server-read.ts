@@ -225,3 +225,40 @@ export function onServerReadsInvalidated(
     if (queryKey[0] === prefix) onStale();
   });
 }
+
+/**
+ * A read of a page that loads its lists itself, through the shared cache: the same key asked by two
+ * screens gets one request in flight and one answer, a write invalidates it like any shared read, and
+ * the session end empties it. An answer fresh for `SERVER_READ_FRESH_MS` is reused; a pull marks the
+ * page's keys stale first (`markServerReadsStale`) so it asks the server again.
+ */
+export function sharedFetch<T>(client: QueryClient, queryKey: QueryKey, fetch: () => Promise<T>): Promise<T> {
+  return client.fetchQuery({ queryKey, queryFn: fetch });
+}
+
+/** A pull to refresh: the next read of each key asks the server (the shown shared reads reload now). */
+export function markServerReadsStale(client: QueryClient, ...keys: readonly QueryKey[]): void {
+  for (const queryKey of keys) {
+    void client.invalidateQueries({ queryKey, exact: true, refetchType: 'none' }).catch(() => undefined);
+  }
+}
+
+/**
+ * A tab shown again: every read older than its freshness is marked stale, so the shown shared reads
+ * reload now and the others at their next read. Fresh ones are left as they are.
+ */
+export function reloadStaleServerReads(store: Pick<Store, 'get'>): void {
+  const client = store.get(queryClientProvider);
+  const stale = client
+    .getQueryCache()
+    .getAll()
+    .filter((query) => {
+      const { staleTime } = query.options as { staleTime?: number };
+      return query.state.fetchStatus === 'idle' && query.isStaleByTime(staleTime ?? SERVER_READ_FRESH_MS);
+    });
+  for (const query of stale) {
+    void client
+      .invalidateQueries({ queryKey: query.queryKey, exact: true, refetchType: 'none' })
+      .catch(() => undefined);
+  }
+}

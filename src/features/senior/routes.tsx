@@ -1,7 +1,9 @@
 import { pageRoute } from '../../routing/page-route.tsx';
 import { routePatterns } from '../../routing/paths.ts';
 
-const pages = () => import('./presentation/senior-route-pages.tsx');
+/** The senior mode's pages, in one chunk. */
+export const loadSeniorRoutePages = () => import('./presentation/senior-route-pages.tsx');
+const pages = loadSeniorRoutePages;
 
 /** The senior mode's routes; its code is fetched when one of them is first opened. */
 export const seniorRoutes = {

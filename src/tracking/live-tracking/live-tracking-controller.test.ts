@@ -287,6 +287,25 @@ describe('staleness, health check and watchdog', () => {
 });
 
 describe('poll and classification', () => {
+  it('ends the approach and the arrival banner with the polled stage when no position follows', async () => {
+    const h = harness();
+    h.controller.start();
+    h.emit(fix(2000, NEAR));
+    h.emit(fix(3000, { lat: NEAR.lat - 0.0001, lng: NEAR.lng }));
+    expect(h.controller.state.approaching).toBe(true);
+    // the driver stops sending once at the pickup: only the poll says so
+    h.polls.push(answer({ trip_stage: 'waiting_at_pickup', current_lat: null }));
+    await h.clock.advanceAsync(1_000);
+    expect(h.controller.state).toMatchObject({
+      tripStage: 'waiting_at_pickup',
+      approaching: false,
+      showArrivalBanner: true,
+    });
+    // a stage ended before the banner's time is up takes the banner with it
+    h.controller.setLocalStage('completed');
+    expect(h.controller.state).toMatchObject({ tripStage: 'completed', showArrivalBanner: false });
+  });
+
   it('polls 500 ms after the start, skips healthy ticks, polls every tick once the feed is late', async () => {
     const h = harness({ driver_id: null });
     for (let i = 0; i < 20; i++) h.polls.push(answer({ current_lat: null }));

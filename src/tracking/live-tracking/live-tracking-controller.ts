@@ -622,7 +622,11 @@ export class LiveTrackingController {
     }
 
     if (read.payloadVersion !== undefined) this.payloadVersion = read.payloadVersion;
-    const patch: Partial<Mutable<LiveTrackingState>> = { tripStage: newStage, status: newStatus };
+    const patch: Partial<Mutable<LiveTrackingState>> = {
+      tripStage: newStage,
+      status: newStatus,
+      ...this.stageFlags(newStage, newStatus),
+    };
     if (this.payloadVersion >= 2 && !this.plannedRoutePushed && read.route) {
       this.deps.renderer()?.setRouteCoords(read.route);
       this.plannedRoutePushed = true;
@@ -635,10 +639,26 @@ export class LiveTrackingController {
   /** A driver's stage action succeeded: the stage is shown at once, until a poll says otherwise. */
   setLocalStage(stage: string): void {
     if (this.disposed) return;
-    this.update({
-      tripStage: stage,
-      ...(stage === TRIP_STAGE.headingToPickup ? { status: 'in_progress' } : {}),
-    });
+    const status = stage === TRIP_STAGE.headingToPickup ? 'in_progress' : this.current.status;
+    this.update({ tripStage: stage, status, ...this.stageFlags(stage, status) });
+  }
+
+  /**
+   * What a stage ends of the position's flags: they are otherwise recomputed only at the next
+   * position, which may never come once the driver stopped sending (at the pickup, at the end).
+   */
+  private stageFlags(stage: string, status: string): Partial<Mutable<LiveTrackingState>> {
+    const finished = stage === TRIP_STAGE.completed || status.toLowerCase() === 'completed';
+    const flags: Partial<Mutable<LiveTrackingState>> = {};
+    if (finished || stage !== TRIP_STAGE.headingToPickup) {
+      flags.approaching = false;
+      flags.approachDistanceM = 0;
+    }
+    if (finished || (stage !== TRIP_STAGE.waitingAtPickup && this.current.showArrivalBanner)) {
+      this.clock.clearTimeout(this.arrivalTimer);
+      flags.showArrivalBanner = false;
+    }
+    return flags;
   }
 
   // ---- disposal --------------------------------------------------------------------------------

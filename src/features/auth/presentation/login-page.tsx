@@ -1,4 +1,5 @@
 import { useAtomValue } from 'jotai';
+import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { AppEnv } from '../../../core/config/app-env.ts';
 import { usePageSheets } from '../../../core/hooks/use-page-sheets.ts';
@@ -12,12 +13,28 @@ import { useLoginPage } from './use-login-page.ts';
 
 const loadAuthSheets = () => import('./auth-sheets.tsx');
 import { paths } from '../../../routing/paths.ts';
+import { prefetchLandings } from '../../../routing/prefetch-landings.ts';
 
 /** Password login, account creation, password reset, Google, biometric quick login and the way into the senior mode. */
 export function LoginPage() {
   const navigate = useNavigate();
   const sheets = usePageSheets();
   const snackBar = useSnackBar();
+  // once the user starts on the form, the pages a sign-in lands on (and the sheet it may open) are
+  // fetched while they type; a login page only looked at (a first load, an audit) does not pay for them
+  useEffect(() => {
+    const start = () => {
+      window.removeEventListener('focusin', start);
+      window.removeEventListener('pointerdown', start);
+      prefetchLandings();
+    };
+    window.addEventListener('focusin', start);
+    window.addEventListener('pointerdown', start);
+    return () => {
+      window.removeEventListener('focusin', start);
+      window.removeEventListener('pointerdown', start);
+    };
+  }, []);
   const model = useLoginPage({
     controller: useAtomValue(authControllerProvider),
     googleSignIn: useAtomValue(googleSignInProvider),

@@ -1,4 +1,9 @@
 import { useAtom, useAtomValue } from 'jotai';
+import {
+  markServerReadsStale,
+  queryClientProvider,
+  sharedFetch,
+} from '../../../core/providers/server-read.ts';
 import { NavigationType, useNavigate, useNavigationType } from 'react-router';
 import type { JsonObject } from '../../../core/network/mobile-api.ts';
 import { AppHaptics } from '../../../core/utils/app-haptics.ts';
@@ -24,8 +29,14 @@ export function ChildrenPage() {
   const returning = useNavigationType() === NavigationType.Pop;
   const changed = answer === true || answer === 'deleted' || answer === 'updated';
   const back = useCloseWithResult(paths.app());
+  const client = useAtomValue(queryClientProvider);
   const model = useChildrenPage({
-    fetchChildren: () => repository.fetchChildren(),
+    // the page always asks the server, and its answer is the one the services tab and the
+    // reservation calendar show next
+    fetchChildren: () => {
+      markServerReadsStale(client, ['children', owner]);
+      return sharedFetch(client, ['children', owner], () => repository.fetchChildren());
+    },
     cached: returning && cache?.owner === owner ? cache.rows : undefined,
     initialLoad: !returning ? 'loader' : changed ? 'quiet' : 'none',
     remember: (rows) => setCache({ owner, rows }),

@@ -38,31 +38,9 @@ export function whenSignedOut(session: SessionSource, work: () => void): () => v
 
 type Store = ReturnType<typeof createStore>;
 
-/**
- * What the root application starts once per store: the guard above on the store's session and widget,
- * the emptying of the shared server reads, so the next account never sees the last one's answers, and
- * a fresh prompt queue for the next sign-in.
- */
+/** What the root application starts once per store: the guard above on the store's session and widget. */
 export function startWidgetSessionGuard(store: Store): { initialize(): Promise<void>; dispose(): void } {
   const session = store.get(authControllerProvider);
-  const stopWidget = clearWidgetOnSignOut(session, () => store.get(homeWidgetProvider));
-  // loaded on the first sign-out, so the first screen's code does not carry the cache or the shell
-  const stopReads = whenSignedOut(session, () => {
-    void Promise.all([
-      import('../../../core/providers/server-read.ts'),
-      import('../../home-shell/data/shell-prompts.ts'),
-    ])
-      .then(([reads, prompts]) => {
-        reads.clearServerReads(store);
-        prompts.forgetShellPrompts(store);
-      })
-      .catch((error: unknown) => debugLog('SessionGuard', `lectures non vidées: ${String(error)}`));
-  });
-  return {
-    initialize: async () => undefined,
-    dispose: () => {
-      stopWidget();
-      stopReads();
-    },
-  };
+  const stop = clearWidgetOnSignOut(session, () => store.get(homeWidgetProvider));
+  return { initialize: async () => undefined, dispose: stop };
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { PageScaffold } from '../../../core/widgets/app-bar.tsx';
+import { ErrorRetryCard } from '../../../core/widgets/error-retry-card.tsx';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh.tsx';
 import { VlSpinner } from '../../../core/widgets/spinner.tsx';
 import { VlIcon } from '../../../core/widgets/vl-icon.tsx';
@@ -67,9 +68,25 @@ export function DriverDispatchView(props: DriverDispatchViewProps) {
         <div className={styles.centered}>
           <VlSpinner size={32} label="Chargement des courses" />
         </div>
+      ) : props.loadFailed && !props.pending ? (
+        <PullToRefresh onRefresh={props.refresh} label="Actualiser les courses">
+          <div className={styles.list}>
+            <ErrorRetryCard
+              message="Impossible de charger les courses."
+              onRetry={() => void props.refresh()}
+            />
+          </div>
+        </PullToRefresh>
       ) : (
         <PullToRefresh onRefresh={props.refresh} label="Actualiser les courses">
           <div className={styles.list}>
+            {props.loadFailed && (
+              <ErrorRetryCard
+                compact
+                message="Les courses n’ont pas pu être mises à jour."
+                onRetry={() => void props.refresh()}
+              />
+            )}
             {active && (
               <section aria-label="Ma course en cours">
                 <h2 className={styles.section}>🚗 Ma course en cours</h2>

@@ -1,4 +1,5 @@
 import { PageScaffold } from '../../../core/widgets/app-bar.tsx';
+import { ErrorRetryCard } from '../../../core/widgets/error-retry-card.tsx';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh.tsx';
 import { VlSpinner } from '../../../core/widgets/spinner.tsx';
 import {
@@ -18,9 +19,25 @@ export function DriverEarningsView(props: DriverEarningsModel & { onBack: () => 
         <div className={styles.centered}>
           <VlSpinner size={32} label="Chargement des revenus" />
         </div>
+      ) : props.loadFailed && !current ? (
+        <PullToRefresh onRefresh={props.refresh} label="Actualiser les revenus">
+          <div className={styles.list}>
+            <ErrorRetryCard
+              message="Impossible de charger vos revenus."
+              onRetry={() => void props.refresh()}
+            />
+          </div>
+        </PullToRefresh>
       ) : (
         <PullToRefresh onRefresh={props.refresh} label="Actualiser les revenus">
           <div className={styles.list}>
+            {props.loadFailed && (
+              <ErrorRetryCard
+                compact
+                message="Vos revenus n’ont pas pu être mis à jour."
+                onRetry={() => void props.refresh()}
+              />
+            )}
             <h2 className={styles.section}>💰 Période paye courante</h2>
             {current && (
               <>

@@ -63,6 +63,17 @@ describe('the dispatch page', () => {
     vi.mocked(fake.pendingRides).mockRejectedValueOnce(new ApiException('hors ligne'));
     await act(async () => clock.advanceAsync(30_000));
     expect(view.result.current.pending?.broadcasted).toEqual([{ id: 5 }]);
+    expect(view.result.current.loadFailed).toBe(true);
+    await act(async () => clock.advanceAsync(30_000));
+    expect(view.result.current.loadFailed).toBe(false);
+  });
+
+  it('a first load that fails is a failure, not an empty page', async () => {
+    const { view, settle } = setup({
+      pendingRides: vi.fn(async () => Promise.reject(new ApiException('hors ligne'))),
+    });
+    await settle();
+    expect(view.result.current).toMatchObject({ loading: false, loadFailed: true, pending: null });
   });
 
   it('rings for an offer and refuses it by itself after 30 s, with the orange bar', async () => {

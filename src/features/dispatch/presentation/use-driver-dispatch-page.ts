@@ -47,6 +47,8 @@ export function useDriverDispatchPage(deps: DriverDispatchDeps) {
   const isShown = useStillShown();
   const [pending, setPending] = useState<PendingRides | null>(null);
   const [loading, setLoading] = useState(true);
+  // the last read failed: shown as such, never as "no rides"
+  const [loadFailed, setLoadFailed] = useState(false);
   const accepting = useInFlight();
 
   const load = useCallback(async () => {
@@ -54,8 +56,10 @@ export function useDriverDispatchPage(deps: DriverDispatchDeps) {
       const answer = await client.pendingRides();
       if (!isShown()) return;
       setPending(readPendingRides(answer));
+      setLoadFailed(false);
     } catch {
-      // a failed load keeps what is on screen; the poll tries again
+      // what is on screen stays, said to be old; the poll tries again
+      if (isShown()) setLoadFailed(true);
     } finally {
       if (isShown()) setLoading(false);
     }
@@ -171,6 +175,7 @@ export function useDriverDispatchPage(deps: DriverDispatchDeps) {
 
   return {
     loading,
+    loadFailed,
     pending,
     shownOffer: shown,
     accepting: accepting.busy,

@@ -44,6 +44,9 @@ describe('the earnings page', () => {
     await act(async () => view.result.current.refresh());
     expect(client.earningsRange).toHaveBeenCalledTimes(1);
     expect(view.result.current.current).toEqual({ total_earnings: '10.00' });
+    expect(view.result.current.loadFailed).toBe(true);
+    await act(async () => view.result.current.refresh());
+    expect(view.result.current.loadFailed).toBe(false);
   });
 
   it('a picked start day reloads; a cancelled picker changes nothing', async () => {

@@ -19,6 +19,8 @@ export function useDriverEarningsPage({ client, now, pickDate, showSnackBar }: D
   const [current, setCurrent] = useState<JsonMap | null>(null);
   const [custom, setCustom] = useState<JsonMap | null>(null);
   const [loading, setLoading] = useState(true);
+  // the last read failed: shown as such, never as figures of zero or an empty page
+  const [loadFailed, setLoadFailed] = useState(false);
 
   const load = useCallback(
     async (range: { start: Date; end: Date }) => {
@@ -30,8 +32,10 @@ export function useDriverEarningsPage({ client, now, pickDate, showSnackBar }: D
         if (!isShown()) return;
         setCurrent(cur);
         setCustom(ran);
+        setLoadFailed(false);
       } catch {
-        // silent: the last figures stay
+        // the last figures stay, said to be old
+        if (isShown()) setLoadFailed(true);
       } finally {
         if (isShown()) setLoading(false);
       }
@@ -68,6 +72,7 @@ export function useDriverEarningsPage({ client, now, pickDate, showSnackBar }: D
 
   return {
     loading,
+    loadFailed,
     current,
     custom,
     period,

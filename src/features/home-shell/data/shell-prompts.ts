@@ -1,9 +1,12 @@
-import { atom, type Getter } from 'jotai';
+import { atom, type Getter, type Setter } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { tripOwnerProvider } from '../../trips/data/trip-providers.ts';
 import { PromptQueue } from '../domain/prompt-queue.ts';
 
-const queueBox = atomWithLazy(() => ({ owner: '', queue: new PromptQueue() }));
+const queueBox = atomWithLazy(() => ({ owner: '', ended: 0, queue: new PromptQueue() }));
+// bumped at each session end: the same account signing in again must get a new queue too, and the
+// owner alone would read the same before and after
+const sessionsEnded = atom(0);
 
 /**
  * The one-time prompts' queue of the current sign-in, shared by the shell and the dashboard and kept
@@ -12,17 +15,17 @@ const queueBox = atomWithLazy(() => ({ owner: '', queue: new PromptQueue() }));
  */
 export const shellPromptsProvider = atom((get) => {
   const owner = get(tripOwnerProvider);
+  const ended = get(sessionsEnded);
   const box = get(queueBox);
-  if (box.owner !== owner) {
+  if (box.owner !== owner || box.ended !== ended) {
     box.owner = owner;
+    box.ended = ended;
     box.queue = new PromptQueue();
   }
   return box.queue;
 });
 
 /** Sign-out: the next sign-in's shell shows its prompts again. */
-export function forgetShellPrompts(store: { get: Getter }): void {
-  const box = store.get(queueBox);
-  box.owner = '';
-  box.queue = new PromptQueue();
+export function forgetShellPrompts(store: { get: Getter; set: Setter }): void {
+  store.set(sessionsEnded, (n) => n + 1);
 }

@@ -57,6 +57,7 @@ vi.mock('./tab-pages.tsx', async () => {
         createTaxiDialog: () => void seen.taxiDialogs++,
         createPackDialog: () => undefined,
         createSubscriptionDialog: () => undefined,
+        refreshIfStale: () => undefined,
       }));
       return <p>ServicesPage</p>;
     },

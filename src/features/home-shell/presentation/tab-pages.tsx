@@ -1,4 +1,4 @@
-import { lazy, useEffect, type ComponentType } from 'react';
+import { lazy, memo, useEffect, type ComponentType } from 'react';
 import { isChunkLoadError, orOfflineWhenUnfetched } from '@/routing/chunk-load.tsx';
 import { loadChatTabPage } from '../../chat/routes.tsx';
 import { loadCorporateTabPage } from '../../corporate/routes.tsx';
@@ -13,12 +13,14 @@ import { loadTripsTabPage } from '../../trips/routes.tsx';
 /** A tab page fetched when first shown; offline, the tab says so inside the shell and offers to retry. */
 function tab<P extends object>(load: () => Promise<ComponentType<P>>) {
   const loadOrOffline = orOfflineWhenUnfetched(load, 'tab');
-  return lazy(async () => ({ default: await loadOrOffline() }));
+  return lazy(async () => ({ default: memo(await loadOrOffline()) as ComponentType<P> }));
 }
 
 /**
  * The tab pages, each fetched the first time its tab is shown. When a feature delivers its page,
- * its line here imports that page instead of the placeholder; the inputs stay the same.
+ * its line here imports that page instead of the placeholder; the inputs stay the same. Each is
+ * memoised: the shell keeps the pages of tabs shown once mounted, and a tap on the bar must re-render
+ * only the pages whose inputs changed.
  */
 export const TripsPage = tab(loadTripsTabPage);
 export const ChatPage = tab(loadChatTabPage);

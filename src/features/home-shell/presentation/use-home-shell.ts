@@ -218,6 +218,17 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
     latest.current.effects.navigation.mirrorTab(shownIndex === 0 ? null : shownKey);
   }, [shownIndex, shownKey]);
 
+  // a tab shown again reads again what is no longer fresh (its first showing loads it anyway)
+  const shownBefore = useRef(shownKey);
+  useEffect(() => {
+    if (shownBefore.current === shownKey) return;
+    shownBefore.current = shownKey;
+    void import('../../../core/providers/server-read.ts').then((reads) => {
+      reads.reloadStaleServerReads(store);
+      if (shownKey === 'services') servicesHandle.current?.refreshIfStale();
+    });
+  }, [shownKey, store]);
+
   const call = useCallback((run: (c: HomeShellController) => void) => {
     const controller = controllerRef.current;
     if (controller) run(controller);
@@ -269,6 +280,24 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
     [call, store],
   );
 
+  // stable, so that a tab tap re-renders the bar and not every page kept mounted behind it
+  const handlers = useMemo(
+    () => ({
+      selectTab: (index: number) => call((c) => c.selectTab(index)),
+      backToHome: () => call((c) => c.setIndex(0)),
+      chatUnreadReported: (count: number) => call((c) => c.chatUnreadReported(count)),
+      reservationCreated: () => {
+        // the trip lists and the dashboard's recent actions now hold the reservation
+        store.set(tripListProvider);
+        store.set(recentActionsPreviewProvider);
+        call((c) => c.setIndex(0));
+      },
+      dismissTripAlert: () => call((c) => c.dismissTripAlert()),
+      welcomeDismissed: () => call((c) => c.welcomeDismissed()),
+    }),
+    [call, store],
+  );
+
   return {
     layout,
     tabs,
@@ -283,18 +312,8 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
     driverActions,
     avatarUrl: normalizeMediaUrl(state.avatarUrl ?? undefined) ?? null,
     isChatShown: shownIndex === chatTabIndex(layout),
-    selectTab: (index: number) => call((c) => c.selectTab(index)),
-    backToHome: () => call((c) => c.setIndex(0)),
+    ...handlers,
     /** A navigation to "/app?tab=…" while the shell is open (a link, a notification) shows that tab. */
     showTabNamed: (key: string | null) => call((c) => c.setIndex(indexOfTabKey(layout, key) ?? 0)),
-    chatUnreadReported: (count: number) => call((c) => c.chatUnreadReported(count)),
-    reservationCreated: () => {
-      // the trip lists and the dashboard's recent actions now hold the reservation
-      store.set(tripListProvider);
-      store.set(recentActionsPreviewProvider);
-      call((c) => c.setIndex(0));
-    },
-    dismissTripAlert: () => call((c) => c.dismissTripAlert()),
-    welcomeDismissed: () => call((c) => c.welcomeDismissed()),
   };
 }

@@ -1,5 +1,7 @@
 import { useAtomValue } from 'jotai';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
+import { queryClientProvider, sharedFetch } from '../../../core/providers/server-read.ts';
+import { tripOwnerProvider } from '../../trips/data/trip-providers.ts';
 import { usePageSheets } from '../../../core/hooks/use-page-sheets.ts';
 import { useSnackBar } from '../../../core/widgets/snack-bar.tsx';
 import { clockProvider } from '../../../platform/clock/clock.ts';
@@ -19,8 +21,17 @@ export function ReserveTripPage() {
   const close = useCloseWithResult(paths.app());
   const now = useCallback(() => clock.now(), [clock]);
   const childrenRepo = useAtomValue(childrenRepositoryProvider);
+  const client = useAtomValue(queryClientProvider);
+  const owner = useAtomValue(tripOwnerProvider);
+  // the family's children as the services tab and "Mes enfants" read them: one answer for all
+  const children = useMemo(
+    () => ({
+      fetchChildren: () => sharedFetch(client, ['children', owner], () => childrenRepo.fetchChildren()),
+    }),
+    [client, owner, childrenRepo],
+  );
   const model = useReserveTripPage({
-    children: childrenRepo,
+    children,
     packs: useAtomValue(subscriptionsRepositoryProvider),
     reservations: useAtomValue(reservationsRepositoryProvider),
     sheets,

@@ -15,6 +15,8 @@ export const SENIOR_API_ROOT = '/accounts/api/mobile/senior';
 export const SENIOR_LOG_NAME = 'SeniorApi';
 /** The shared-cache key of the senior's rides: a booking anywhere makes it stale. */
 export const SENIOR_RIDES_READ = 'senior-rides';
+/** The shared-cache key of the senior's packs: the booking check and the packs page read the same answer. */
+export const SENIOR_PACKS_READ = 'senior-packs';
 
 const CONNECT_TIMEOUT_MS = 20_000;
 const RECEIVE_TIMEOUT_MS = 60_000;

@@ -93,8 +93,8 @@ export class SubscriptionsRepository extends MobileApiRepository {
 
 export const subscriptionsRepositoryProvider = serviceAtom((get) =>
   invalidatingWrites(new SubscriptionsRepository(get(apiClientProvider)), get(queryClientProvider), {
-    createSubscription: [['trips'], ['vouchers'], ['recent-actions']],
-    createTravelPack: [['vouchers'], ['recent-actions']],
-    createTaxiRide: [['trips'], ['recent-actions']],
+    createSubscription: [['trips'], ['subscriptions'], ['vouchers'], ['recent-actions']],
+    createTravelPack: [['travel-packs'], ['vouchers'], ['recent-actions']],
+    createTaxiRide: [['trips'], ['taxi-rides'], ['recent-actions']],
   }),
 );

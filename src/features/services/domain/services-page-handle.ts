@@ -8,4 +8,6 @@ export interface ServicesFlows {
 /** What the home shell may ask of the services tab through the ref it gives it: the flows and a reload. */
 export interface ServicesPageHandle extends ServicesFlows {
   refresh: () => void;
+  /** The tab shown again: its lists are read again where they are no longer fresh. */
+  refreshIfStale: () => void;
 }

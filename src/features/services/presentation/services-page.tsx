@@ -1,4 +1,10 @@
 import { useAtomValue } from 'jotai';
+import {
+  markServerReadsStale,
+  queryClientProvider,
+  sharedFetch,
+} from '../../../core/providers/server-read.ts';
+import { tripOwnerProvider } from '../../trips/data/trip-providers.ts';
 import { useCallback, useImperativeHandle, useMemo, type Ref } from 'react';
 import { useNavigate } from 'react-router';
 import { usePageSheets } from '../../../core/hooks/use-page-sheets.ts';
@@ -67,10 +73,10 @@ export function ServicesPage({ ref, onReservationCreated: _onReservationCreated 
   );
   const files = useAtomValue(pdfFilesProvider);
   const billing = useAtomValue(billingRepositoryProvider);
+  const shared = useServicesSharedReads();
   const model = useServicesPage({
-    subscriptions: useAtomValue(subscriptionsRepositoryProvider),
+    ...shared,
     billing,
-    children: useAtomValue(childrenRepositoryProvider),
     profile: useAtomValue(profileRepositoryProvider),
     user: user ? { displayName: user.displayName, email: user.email } : null,
     dialogs,
@@ -102,4 +108,37 @@ export function ServicesPage({ ref, onReservationCreated: _onReservationCreated 
       onReloadPill={model.reloadFromPill}
     />
   );
+}
+
+/**
+ * The tab's lists that other screens show too (the children of the reservation calendar and of
+ * "Mes enfants", the dashboard's vouchers) or that its own writes change, through the shared cache.
+ */
+function useServicesSharedReads() {
+  const client = useAtomValue(queryClientProvider);
+  const owner = useAtomValue(tripOwnerProvider);
+  const subscriptions = useAtomValue(subscriptionsRepositoryProvider);
+  const children = useAtomValue(childrenRepositoryProvider);
+  return useMemo(() => {
+    const keys = {
+      children: ['children', owner],
+      subscriptions: ['subscriptions', owner],
+      packs: ['travel-packs', owner],
+      vouchers: ['vouchers', owner],
+      taxiRides: ['taxi-rides', owner],
+    };
+    const wrapped = Object.create(subscriptions) as typeof subscriptions;
+    Object.assign(wrapped, {
+      fetchSubscriptions: () =>
+        sharedFetch(client, keys.subscriptions, () => subscriptions.fetchSubscriptions()),
+      fetchTravelPacks: () => sharedFetch(client, keys.packs, () => subscriptions.fetchTravelPacks()),
+      fetchVouchers: () => sharedFetch(client, keys.vouchers, () => subscriptions.fetchVouchers()),
+      fetchTaxiRides: () => sharedFetch(client, keys.taxiRides, () => subscriptions.fetchTaxiRides()),
+    });
+    return {
+      subscriptions: wrapped,
+      children: { fetchChildren: () => sharedFetch(client, keys.children, () => children.fetchChildren()) },
+      markStale: () => markServerReadsStale(client, ...Object.values(keys)),
+    };
+  }, [client, owner, subscriptions, children]);
 }

@@ -86,6 +86,8 @@ export interface ServicesPageDeps {
   navigation: ServicesNavigation;
   showSnackBar: (options: SnackBarOptions) => void;
   now: () => Date;
+  /** Before a reload (a pull, after a flow): the shared lists it reads ask the server again. */
+  markStale?: () => void;
 }
 
 /** The text after a flow's French prefix: the server's own sentence when there is one. */
@@ -159,6 +161,7 @@ export function useServicesPage(deps: ServicesPageDeps) {
 
   const refresh = useCallback(
     async (showLoader = false): Promise<void> => {
+      latest.current.markStale?.();
       setError(null);
       if (showLoader) setLoading(true);
       await loadSections(showLoader);
@@ -273,8 +276,10 @@ export function useServicesPage(deps: ServicesPageDeps) {
       createPackDialog,
       createSubscriptionDialog,
       refresh: () => void refresh(),
+      // the shared cache answers the fresh lists itself; only the stale ones reach the server
+      refreshIfStale: () => void loadSections(false),
     }),
-    [createTaxiDialog, createPackDialog, createSubscriptionDialog, refresh],
+    [createTaxiDialog, createPackDialog, createSubscriptionDialog, refresh, loadSections],
   );
 
   /** A tap that opens another page gives a light impact first. */

@@ -9,6 +9,7 @@ const page = vi.hoisted(() => ({
   createPackDialog: vi.fn(),
   createSubscriptionDialog: vi.fn(),
   refresh: vi.fn(),
+  refreshIfStale: vi.fn(),
 }));
 
 vi.mock('../presentation/services-page.tsx', () => ({

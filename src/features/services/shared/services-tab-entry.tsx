@@ -32,6 +32,8 @@ export function ServicesTab({ ref, onReservationCreated }: ServicesTabProps) {
       createPackDialog: () => call((p) => p.createPackDialog()),
       createSubscriptionDialog: () => call((p) => p.createSubscriptionDialog()),
       refresh: () => call((p) => p.refresh()),
+      // a page still loading its code loads its lists anyway
+      refreshIfStale: () => page.current?.refreshIfStale(),
     }),
     [call],
   );

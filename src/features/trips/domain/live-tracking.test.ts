@@ -5,6 +5,8 @@ import {
   approachLine,
   driverInitials,
   isGeocodableAddress,
+  liveBanner,
+  liveEtaKind,
   localEtaText,
   overviewZoom,
   parseEtaMinutes,
@@ -115,4 +117,27 @@ describe('stage chip', () => {
   ])('status %s, stage "%s" → %s', (status, stage, label) =>
     expect(stageChipLook(status, stage)?.label).toBe(label),
   );
+});
+
+describe('banner and estimate follow the stage', () => {
+  const all = { showArrivalBanner: true, approaching: true, noPosition: true };
+  const none = { showArrivalBanner: false, approaching: false, noPosition: false };
+  it.each([
+    ['heading_to_pickup', 'in_progress', { ...none, approaching: true }, 'approaching', 'pickup'],
+    ['heading_to_pickup', 'in_progress', { ...none, noPosition: true }, 'waiting', 'pickup'],
+    ['heading_to_pickup', 'in_progress', none, undefined, 'pickup'],
+    // the driver is there: no approach left, no estimate to the pickup
+    ['waiting_at_pickup', 'in_progress', all, 'arrival', 'atPickup'],
+    ['waiting_at_pickup', 'in_progress', { ...all, showArrivalBanner: false }, undefined, 'atPickup'],
+    ['heading_to_destination', 'in_progress', { ...none, approaching: true }, undefined, 'destination'],
+    ['heading_to_destination', 'in_progress', { ...none, noPosition: true }, 'waiting', 'destination'],
+    // finished, by stage or by status alone: no banner, never "on the way"
+    ['completed', 'completed', all, undefined, 'finished'],
+    ['heading_to_destination', 'completed', all, undefined, 'finished'],
+    ['completed', 'in_progress', all, undefined, 'finished'],
+    ['', 'scheduled', { ...none, approaching: true }, 'approaching', 'pickup'],
+  ] as const)('%s / %s', (stage, status, flags, banner, eta) => {
+    expect(liveBanner(stage, status, flags)).toBe(banner);
+    expect(liveEtaKind(stage, status)).toBe(eta);
+  });
 });

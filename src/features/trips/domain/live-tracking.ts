@@ -31,6 +31,39 @@ export function stageLabelFr(stage: string, status: string): string {
   }
 }
 
+/** The trip is over, by its stage or by its status (either may come first in the poll). */
+export function isTripFinished(stage: string, status: string): boolean {
+  return stage === TRIP_STAGE.completed || status.toLowerCase() === 'completed';
+}
+
+export type LiveBanner = 'arrival' | 'approaching' | 'waiting';
+
+/**
+ * The banner over the map, from the stage the poll gives as well as the last position: when no new
+ * position comes, the position's flags alone would keep an approach banner after the pickup, or a
+ * "driver on the way" under a finished trip.
+ */
+export function liveBanner(
+  stage: string,
+  status: string,
+  flags: { showArrivalBanner: boolean; approaching: boolean; noPosition: boolean },
+): LiveBanner | undefined {
+  if (isTripFinished(stage, status)) return undefined;
+  if (stage === TRIP_STAGE.waitingAtPickup) return flags.showArrivalBanner ? 'arrival' : undefined;
+  const beforePickup = stage === TRIP_STAGE.headingToPickup || stage === '';
+  if (flags.approaching && beforePickup) return 'approaching';
+  return flags.noPosition ? 'waiting' : undefined;
+}
+
+/** Which estimate the details sheet shows: to the pickup, to the destination, none (the driver is there), or the end. */
+export type LiveEtaKind = 'pickup' | 'atPickup' | 'destination' | 'finished';
+
+export function liveEtaKind(stage: string, status: string): LiveEtaKind {
+  if (isTripFinished(stage, status)) return 'finished';
+  if (stage === TRIP_STAGE.waitingAtPickup) return 'atPickup';
+  return stage === TRIP_STAGE.headingToDestination ? 'destination' : 'pickup';
+}
+
 export type ChipTone = 'offline' | 'still' | 'live' | 'late' | 'stale';
 
 /** The freshness chip: offline first, then nearly still, then by the age of the last position. */

@@ -6,7 +6,13 @@ import { useStillShown } from '../../../../core/hooks/use-still-shown.ts';
 import { useVlSheet } from '../../../../core/widgets/sheet-host.tsx';
 import { PullToRefresh } from '../../../../core/widgets/pull-to-refresh.tsx';
 import { VlIcon } from '../../../../core/widgets/vl-icon.tsx';
-import type { JsonMap, SeniorApi } from '../../data/senior-api.ts';
+import { useAtomValue } from 'jotai';
+import {
+  markServerReadsStale,
+  queryClientProvider,
+  sharedFetch,
+} from '../../../../core/providers/server-read.ts';
+import { SENIOR_PACKS_READ, type JsonMap, type SeniorApi } from '../../data/senior-api.ts';
 import { SENIOR_SUPPORT } from '../../data/senior-services.tsx';
 import { textOf } from '../../domain/senior-account.ts';
 import { intOf, isMap } from '../../domain/senior-booking.ts';
@@ -228,13 +234,16 @@ export function SeniorPacksPage({ api }: { api: SeniorApi }) {
   const [myPacks, setMyPacks] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>();
+  const queryClient = useAtomValue(queryClientProvider);
 
   const load = useCallback(async () => {
     setLoading(true);
     setError(undefined);
     try {
       const c = await api.packsCatalog();
-      const mine = await api.packsList();
+      // the page always asks the server; its answer is the one the booking check uses next
+      markServerReadsStale(queryClient, [SENIOR_PACKS_READ]);
+      const mine = await sharedFetch(queryClient, [SENIOR_PACKS_READ], () => api.packsList());
       if (!shown()) return;
       setCatalog(c);
       setMyPacks(mine);
@@ -243,7 +252,7 @@ export function SeniorPacksPage({ api }: { api: SeniorApi }) {
       setError(PACK_TEXTS.loadFailed);
     }
     setLoading(false);
-  }, [api, shown]);
+  }, [api, shown, queryClient]);
 
   useEffect(() => {
     // the first load, at creation

@@ -1,5 +1,7 @@
+import type { QueryClient } from '@tanstack/query-core';
 import type { PageSheets } from '../../../../core/hooks/use-page-sheets.ts';
-import type { JsonMap, SeniorApi } from '../../data/senior-api.ts';
+import { sharedFetch } from '../../../../core/providers/server-read.ts';
+import { SENIOR_PACKS_READ, type JsonMap, type SeniorApi } from '../../data/senior-api.ts';
 import { hasUsablePack, PACK_CHECK_TEXTS } from '../../domain/senior-booking.ts';
 import { InfoDialog } from './ride-dialogs.tsx';
 
@@ -11,11 +13,16 @@ export async function packCheckAllowsBooking(
   api: SeniorApi,
   sheets: PageSheets,
   shown: () => boolean,
+  /** The shared cache: the check reuses the packs the packs page just read, and a retry asks again. */
+  client?: QueryClient,
 ): Promise<boolean> {
   for (;;) {
     let packs: JsonMap[] | undefined;
     try {
-      packs = await api.packsList();
+      // (a failed answer is not kept: a retry asks the server again)
+      packs = await (client
+        ? sharedFetch(client, [SENIOR_PACKS_READ], () => api.packsList())
+        : api.packsList());
     } catch {
       packs = undefined;
     }

@@ -8,7 +8,7 @@ import { useVlSheet } from '../../../../core/widgets/sheet-host.tsx';
 import { VlIcon } from '../../../../core/widgets/vl-icon.tsx';
 import { queryClientProvider } from '../../../../core/providers/server-read.ts';
 import { clockProvider } from '../../../../platform/clock/clock.ts';
-import { SENIOR_RIDES_READ, type JsonMap, type SeniorApi } from '../../data/senior-api.ts';
+import { SENIOR_PACKS_READ, SENIOR_RIDES_READ, type JsonMap, type SeniorApi } from '../../data/senior-api.ts';
 import {
   ADDRESS_EXAMPLE,
   BOOKING_TEXTS,
@@ -201,6 +201,8 @@ export function SeniorBookRidePage({
           booked.current = true;
           // "Mes courses" lists it when next seen, wherever the booking started
           void queryClient.invalidateQueries({ queryKey: [SENIOR_RIDES_READ] });
+          // a booked ride uses a ride of a pack
+          void queryClient.invalidateQueries({ queryKey: [SENIOR_PACKS_READ] });
           setConfirmed(true);
           clock.setTimeout(() => {
             if (shown()) navigator.pop(true);

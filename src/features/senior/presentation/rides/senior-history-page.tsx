@@ -168,7 +168,7 @@ export function SeniorHistoryPage({ api }: { api: SeniorApi }) {
   const openReserve = () =>
     void opening.run(async () => {
       const profile: JsonMap = await api.getProfile().catch(() => ({}));
-      if (!shown() || !(await packCheckAllowsBooking(api, sheets, shown))) return;
+      if (!shown() || !(await packCheckAllowsBooking(api, sheets, shown, queryClient))) return;
       await navigator.push(
         <SeniorScope>
           <SeniorBookRidePage api={api} user={profile} initialDestination={null} />

@@ -4,6 +4,8 @@ import { usePageSheets } from '../../../../core/hooks/use-page-sheets.ts';
 import { useStillShown } from '../../../../core/hooks/use-still-shown.ts';
 import { PullToRefresh } from '../../../../core/widgets/pull-to-refresh.tsx';
 import { VlIcon } from '../../../../core/widgets/vl-icon.tsx';
+import { useAtomValue } from 'jotai';
+import { queryClientProvider } from '../../../../core/providers/server-read.ts';
 import type { JsonMap, SeniorApi } from '../../data/senior-api.ts';
 import { textOf } from '../../domain/senior-account.ts';
 import { addressTileText, isMap } from '../../domain/senior-booking.ts';
@@ -36,6 +38,7 @@ function AddressCard({ address, onTap }: { address: JsonMap; onTap: () => void }
 /** The senior's first tab: a greeting, the usual places as one-tap destinations, a new destination. */
 export function SeniorHomePage({ api, user }: { api: SeniorApi; user: JsonMap }) {
   const shown = useStillShown();
+  const queryClient = useAtomValue(queryClientProvider);
   const sheets = usePageSheets();
   const navigator = useSeniorNavigator();
   const checking = useInFlight();
@@ -61,7 +64,7 @@ export function SeniorHomePage({ api, user }: { api: SeniorApi; user: JsonMap })
   // one tap opens one booking page: a second tap during the check does nothing
   const bookRide = (address: JsonMap | null) =>
     void checking.run(async () => {
-      if (!(await packCheckAllowsBooking(api, sheets, shown))) return;
+      if (!(await packCheckAllowsBooking(api, sheets, shown, queryClient))) return;
       void navigator.push(
         <SeniorScope>
           <SeniorBookRidePage api={api} user={user} initialDestination={address} />

@@ -1,6 +1,6 @@
 import { VlIcon } from '@/core/widgets/vl-icon.tsx';
-import { absoluteArrival, activeStep, driverInitials } from '../../domain/live-tracking.ts';
-import { TRIP_STAGE, type Trip } from '../../domain/trip.ts';
+import { absoluteArrival, activeStep, driverInitials, liveEtaKind } from '../../domain/live-tracking.ts';
+import type { Trip } from '../../domain/trip.ts';
 import styles from './trip-live-tracking.module.css';
 
 export interface TripDetailsSheetProps {
@@ -24,10 +24,12 @@ export interface TripDetailsSheetProps {
 const STEPS = ['En route', 'Arrivé', 'Destination'];
 
 function EtaSection(p: TripDetailsSheetProps) {
-  const finished = p.status === 'completed' || p.tripStage === TRIP_STAGE.completed;
-  const toDestination = p.tripStage === TRIP_STAGE.headingToDestination;
-  const directions = toDestination ? p.etaToDestination : p.etaToPickup;
-  const text = directions ?? p.localEta;
+  const kind = liveEtaKind(p.tripStage, p.status);
+  const finished = kind === 'finished';
+  const toDestination = kind === 'destination';
+  // once the driver is at the pickup, no estimate to it stays on screen
+  const directions = toDestination ? p.etaToDestination : kind === 'pickup' ? p.etaToPickup : undefined;
+  const text = kind === 'pickup' || toDestination ? (directions ?? p.localEta) : undefined;
   const label = finished ? 'Trajet terminé' : toDestination ? 'Arrivée à destination' : 'Prise en charge';
   // the state colours of the trip screens: done green, to school cyan, to the pickup navy
   const color = finished ? '#16A34A' : toDestination ? '#06B6D4' : '#1E3A8A';
@@ -40,7 +42,7 @@ function EtaSection(p: TripDetailsSheetProps) {
       </span>
       <div>
         <p className={styles.etaLabel}>{label}</p>
-        {text !== undefined && !finished ? (
+        {text !== undefined ? (
           <>
             <p
               className={styles.etaText}
@@ -52,6 +54,8 @@ function EtaSection(p: TripDetailsSheetProps) {
           </>
         ) : finished ? (
           <p style={{ color: '#16A34A' }}>✓ Enfant arrivé</p>
+        ) : kind === 'atPickup' ? (
+          <p className={styles.etaClock}>Le chauffeur est sur place</p>
         ) : p.staleSeconds >= 120 ? (
           <p className={styles.etaClock}>Calcul en cours…</p>
         ) : null}

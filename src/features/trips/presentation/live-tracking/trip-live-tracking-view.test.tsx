@@ -85,7 +85,10 @@ describe('live tracking view', () => {
     expect(screen.getByText('En route vers la prise en charge')).toBeInTheDocument();
     rerender(
       <TripLiveTrackingView
-        {...props({ showDiagnostics: true, feed: feed({ showArrivalBanner: true, approaching: true }) })}
+        {...props({
+          showDiagnostics: true,
+          feed: feed({ showArrivalBanner: true, approaching: true, tripStage: 'waiting_at_pickup' }),
+        })}
       />,
     );
     expect(screen.getByText('Le chauffeur est arrivé !')).toBeInTheDocument();

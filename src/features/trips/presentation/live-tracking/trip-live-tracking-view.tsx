@@ -1,7 +1,13 @@
 import { VelmorinVanLoader } from '@/core/widgets/velmorin-van-loader.tsx';
 import { VlSpinner } from '@/core/widgets/spinner.tsx';
 import { VlIcon } from '@/core/widgets/vl-icon.tsx';
-import { approachLine, speedChipText, stageLabelFr, stalenessChip } from '../../domain/live-tracking.ts';
+import {
+  approachLine,
+  liveBanner,
+  speedChipText,
+  stageLabelFr,
+  stalenessChip,
+} from '../../domain/live-tracking.ts';
 import { NO_TRACKING_LINK } from '@/tracking/index.ts';
 import { DriverActionBar } from './driver-action-bar.tsx';
 import { TripDetailsSheet } from './trip-details-sheet.tsx';
@@ -55,13 +61,7 @@ export function TripLiveTrackingView({ mapContainer, ...p }: TripLiveTrackingVie
   const chip = stalenessChip(feed.staleSeconds, p.offline, feed.speedKmh);
   const lastAgoMs = p.renderer.lastAt === undefined ? undefined : Math.max(0, p.now - p.renderer.lastAt);
   const pos = p.renderer.position;
-  const banner = feed.showArrivalBanner
-    ? 'arrival'
-    : feed.approaching
-      ? 'approaching'
-      : feed.noPosition
-        ? 'waiting'
-        : undefined;
+  const banner = liveBanner(feed.tripStage, feed.status, feed);
   return (
     <main
       className={styles.page}
@@ -119,7 +119,7 @@ export function TripLiveTrackingView({ mapContainer, ...p }: TripLiveTrackingVie
           </div>
         </div>
       )}
-      {!feed.showArrivalBanner && (
+      {banner !== 'arrival' && (
         <div className={styles.chips}>
           <span
             className={styles.glassChip}

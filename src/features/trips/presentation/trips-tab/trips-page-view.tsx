@@ -161,6 +161,13 @@ export function TripsPageView({ model }: TripsPageViewProps) {
               </button>
             </div>
           )}
+          {state.stale && (
+            <ErrorRetryCard
+              message="Vos trajets n’ont pas pu être mis à jour."
+              onRetry={model.retry}
+              compact
+            />
+          )}
           <div className={styles.listArea} role="tabpanel" aria-label={TRIP_TAB_LABELS[model.filter]}>
             <PullToRefresh onRefresh={model.actions.refresh} label="Actualisation des trajets">
               <TripList model={model} entries={state.entries} />

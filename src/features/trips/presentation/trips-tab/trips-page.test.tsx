@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { atom } from 'jotai';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
@@ -8,7 +8,7 @@ import { authControllerProvider } from '@/features/auth/data/auth-providers.ts';
 import { AuthUser } from '@/features/auth/domain/auth-user.ts';
 import { autopilotRepositoryProvider } from '@/features/driver-home/data/autopilot-repository.ts';
 import { renderWithStore } from '@/test/render-with-store.tsx';
-import { tripOwnerSourceProvider } from '../../data/trip-providers.ts';
+import { tripListProvider, tripOwnerSourceProvider } from '../../data/trip-providers.ts';
 import { tripRepositoryProvider } from '../../data/trip-repository.ts';
 import { Trip } from '../../domain/trip.ts';
 import { tripRow } from '../../testing/trip-rows.ts';
@@ -134,6 +134,19 @@ describe('TripsPage', () => {
     await user.click(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByRole('article')).toBeInTheDocument();
     expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('a reload that fails keeps the trips and says they could not be updated', async () => {
+    let fail = false;
+    const { store } = renderTrips('parent', async () => {
+      if (fail) throw new ApiException('Connexion impossible.');
+      return [row(1, 'in_progress', '2026-01-15T07:45:00')];
+    });
+    expect(await screen.findByRole('article')).toBeInTheDocument();
+    fail = true;
+    act(() => store.set(tripListProvider));
+    expect(await screen.findByText('Vos trajets n’ont pas pu être mis à jour.')).toBeInTheDocument();
+    expect(screen.getByRole('article')).toBeInTheDocument();
   });
 
   it('opens the summary of a finished trip, with the trip', async () => {

@@ -38,6 +38,8 @@ export type TripsListState =
       kind: 'data';
       counts: { future: number; inProgress: number; finished: number };
       entries: TripListEntry[];
+      /** The last reload failed: these are the trips from before it. */
+      stale: boolean;
     };
 
 /** The trips page's state and handlers; the view only draws them. */
@@ -45,6 +47,7 @@ export function useTripsPage({ actions }: { actions: TripActions }) {
   const store = useStore();
   const isDriver = useAtomValue(tripsViewerIsDriverProvider);
   const list = useAtomValue(tripListLoadable);
+  const reloadFailed = useAtomValue(tripListProvider.reloadFailed);
   const stepByTripId = useAtomValue(viewerPlannedOrderProvider);
   const [filter, setFilter] = useAtom(tripTabFilterProvider);
   const [sortDesc, setSortDesc] = useAtom(finishedSortDescProvider);
@@ -77,7 +80,7 @@ export function useTripsPage({ actions }: { actions: TripActions }) {
         : filter === 'inProgress'
           ? buildTripEntries(tabs.inProgress)
           : buildTripEntries(tabs.future, { groupByDate: isDriver });
-    listState = { kind: 'data', counts, entries };
+    listState = { kind: 'data', counts, entries, stale: reloadFailed };
   } else if (list.state === 'hasError') {
     listState = { kind: 'error', message: presentErrorMessage(list.error) };
   } else {

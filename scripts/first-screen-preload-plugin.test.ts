@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { firstScreenPreloads, type BuiltChunk } from './first-screen-preload-plugin.ts';
+
+const chunk = (fileName: string, more: Partial<BuiltChunk> = {}): BuiltChunk => ({
+  fileName,
+  isEntry: false,
+  facade: null,
+  imports: [],
+  css: [],
+  ...more,
+});
+
+describe('firstScreenPreloads', () => {
+  it('lists the first pages with their own imports and sheets, leaving out what the entry already loads', () => {
+    const chunks = [
+      chunk('assets/index.js', { isEntry: true, imports: ['assets/shared.js'], css: ['assets/index.css'] }),
+      chunk('assets/shared.js'),
+      chunk('assets/login.js', {
+        facade: 'src/login.tsx',
+        imports: ['assets/shared.js', 'assets/field.js'],
+        css: ['assets/login.css', 'assets/index.css'],
+      }),
+      chunk('assets/field.js', { css: ['assets/field.css'] }),
+      chunk('assets/map.js', { facade: 'src/map.tsx', css: ['assets/map.css'] }),
+    ];
+    const assets = [
+      'assets/inter-latin-400-normal-a1.woff2',
+      'assets/inter-latin-400-normal-a1.woff',
+      'assets/inter-greek-400-normal-b2.woff2',
+      'assets/vl-icons-c3.woff2',
+    ];
+    expect(firstScreenPreloads(chunks, assets, ['src/login.tsx'])).toEqual({
+      scripts: ['assets/login.js', 'assets/field.js'],
+      styles: ['assets/login.css', 'assets/field.css'],
+      fonts: ['assets/inter-latin-400-normal-a1.woff2', 'assets/vl-icons-c3.woff2'],
+    });
+  });
+});

@@ -1,0 +1,101 @@
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { FIRST_ROUTE_PAGES } from './size.ts';
+
+/** What a build's output holds, as far as the preload links need to know. */
+export interface BuiltChunk {
+  fileName: string;
+  isEntry: boolean;
+  facade: string | null;
+  imports: string[];
+  css: string[];
+}
+
+/** The latin Inter faces the first screen's text is set in, and the app's icon font. */
+const FIRST_SCREEN_FONT =
+  /^assets\/(inter-latin-(400|500|600|700)-normal-[^/]+\.woff2|vl-icons-[^/]+\.woff2)$/;
+
+/**
+ * The files the first route needs beyond the entry: the chunks of its pages with their static imports
+ * and their style sheets, and the fonts its text is drawn in. Listed in the page so that the browser
+ * fetches them alongside the entry instead of one round trip after another once the router has matched.
+ */
+export function firstScreenPreloads(
+  chunks: BuiltChunk[],
+  assets: string[],
+  pages: string[] = FIRST_ROUTE_PAGES,
+): { scripts: string[]; styles: string[]; fonts: string[] } {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const withImports = (start: string[]) => {
+    const seen = new Set<string>();
+    const visit = (file: string) => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      byFile.get(file)?.imports.forEach(visit);
+    };
+    start.forEach(visit);
+    return seen;
+  };
+  const entry = withImports(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+  const pageChunks = chunks
+    .filter((c) => c.facade !== null && pages.includes(c.facade))
+    .map((c) => c.fileName);
+  const scripts = [...withImports(pageChunks)].filter((file) => !entry.has(file));
+  const entryCss = new Set([...entry].flatMap((file) => byFile.get(file)?.css ?? []));
+  const styles = [...new Set(scripts.flatMap((file) => byFile.get(file)?.css ?? []))].filter(
+    (file) => !entryCss.has(file),
+  );
+  const fonts = assets.filter((file) => FIRST_SCREEN_FONT.test(file)).sort();
+  return { scripts, styles, fonts };
+}
+
+/** Adds the first route's preload links to the built page (production and stand-in builds alike). */
+export function firstScreenPreloadPlugin(): Plugin {
+  let root = process.cwd();
+  let base = '/';
+  return {
+    name: 'velmorin-first-screen-preload',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const relative = (id: string) => (id.startsWith(root + '/') ? id.slice(root.length + 1) : id);
+        const chunks: BuiltChunk[] = [];
+        const assets: string[] = [];
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'asset') {
+            assets.push(output.fileName);
+            continue;
+          }
+          chunks.push({
+            fileName: output.fileName,
+            isEntry: output.isEntry,
+            facade: output.facadeModuleId ? relative(output.facadeModuleId) : null,
+            imports: output.imports,
+            css: [...(output.viteMetadata?.importedCss ?? [])],
+          });
+        }
+        const { scripts, styles, fonts } = firstScreenPreloads(chunks, assets);
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head',
+        });
+        return [
+          ...fonts.map((file) =>
+            link({ rel: 'preload', as: 'font', type: 'font/woff2', href: base + file, crossorigin: true }),
+          ),
+          ...styles.map((file) =>
+            link({ rel: 'preload', as: 'style', href: base + file, crossorigin: true }),
+          ),
+          ...scripts.map((file) => link({ rel: 'modulepreload', href: base + file, crossorigin: true })),
+        ];
+      },
+    },
+  };
+}
