@@ -28,15 +28,68 @@ const FEATURES = readdirSync(new URL('./src/features/', import.meta.url), { with
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 
-// What another feature may import of a feature: its data, domain, shared code and public entry
-// (routes.tsx, index.ts). Screens, hooks and test kits stay private, so a feature can reshape them.
-// Matches "@/features/x/…", "../features/x/…" and, from inside src/features/, "../../x/…".
-function publicSurfaceOf(feature) {
-  const name = feature.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return {
-    regex: `^(?:@/features/|(?:\\.\\./)+(?:features/)?)${name}/(?!(?:data|domain|shared)/|(?:routes(?:\\.tsx)?|index(?:\\.ts)?)$)`,
-    message: `Importer seulement data/, domain/, shared/, routes.tsx ou index.ts de « ${feature} ».`,
-  };
+// Which features each feature may use; a feature not listed here uses none. Every use goes through the
+// other's public entry, index.ts, so a feature reshapes everything else in its folder freely. The home shell
+// composes the tabs, so it alone also takes other features' routes.tsx (their pages, loaded lazily). Adding a
+// name here is a design decision: the import graph's test keeps the table free of cycles.
+const USES = {
+  auth: [],
+  chat: ['auth'],
+  children: ['institution', 'trips'],
+  corporate: ['auth'],
+  dashboard: ['auth', 'services', 'trips'],
+  dispatch: ['auth', 'chat', 'notifications'],
+  'driver-home': ['auth', 'driver-hr', 'trips'],
+  'driver-hr': ['auth', 'trips'],
+  'driver-map': ['auth', 'trips'],
+  'home-shell': [
+    'auth',
+    'chat',
+    'corporate',
+    'dashboard',
+    'driver-home',
+    'driver-hr',
+    'institution',
+    'notifications',
+    'onboarding',
+    'profile',
+    'services',
+    'trips',
+  ],
+  institution: ['auth'],
+  notifications: ['settings'],
+  onboarding: ['auth', 'dashboard'],
+  profile: ['auth', 'trips'],
+  reservations: ['children', 'services', 'trips'],
+  senior: ['auth', 'notifications'],
+  services: ['auth', 'children', 'profile', 'trips'],
+  settings: ['auth'],
+  trips: ['auth', 'notifications'],
+};
+const COMPOSES_PAGES = ['home-shell'];
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// "@/features/x/…", "../features/x/…" and, from inside src/features/, "../../x/…"
+const featurePath = (name) => `^(?:@/features/|(?:\\.\\./)+(?:features/)?)${escape(name)}`;
+
+function boundariesOf(feature, { tests }) {
+  const uses = USES[feature] ?? [];
+  return FEATURES.filter((other) => other !== feature).map((other) => {
+    if (!uses.includes(other)) {
+      return {
+        regex: `${featurePath(other)}(?:/|$)`,
+        message: `« ${feature} » n’utilise pas « ${other} » : l’ajouter à USES dans eslint.config.js si c’est voulu.`,
+      };
+    }
+    const open = ['index(?:\\.ts)?$'];
+    if (COMPOSES_PAGES.includes(feature)) open.push('routes(?:\\.tsx)?$');
+    // a test may build its store with another feature's test kit
+    if (tests) open.push('testing/');
+    return {
+      regex: `${featurePath(other)}/(?!${open.join('|')})`,
+      message: `Importer « ${other} » par son entrée src/features/${other}/index.ts.`,
+    };
+  });
 }
 
 // Domain code is plain TypeScript rules: no React, no Jotai, no device port.
@@ -55,18 +108,16 @@ const trackingEntryOnly = {
   message: 'Importer le moteur de suivi par src/tracking/index.ts.',
 };
 
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*.bench.ts'];
+
 function featureBlocks(feature) {
-  const others = FEATURES.filter((f) => f !== feature).map(publicSurfaceOf);
-  const boundaries = [...platformOnly.patterns, ...others, trackingEntryOnly];
+  const rule = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+  const code = [...platformOnly.patterns, ...boundariesOf(feature, { tests: false }), trackingEntryOnly];
+  const tests = [...platformOnly.patterns, ...boundariesOf(feature, { tests: true }), trackingEntryOnly];
   return [
-    {
-      files: [`src/features/${feature}/**`],
-      rules: { 'no-restricted-imports': ['error', { patterns: boundaries }] },
-    },
-    {
-      files: [`src/features/${feature}/domain/**`],
-      rules: { 'no-restricted-imports': ['error', { patterns: [...boundaries, ...domainOnly] }] },
-    },
+    { files: [`src/features/${feature}/**`], rules: rule(code) },
+    { files: TESTS.map((glob) => `src/features/${feature}/${glob}`), rules: rule(tests) },
+    { files: [`src/features/${feature}/domain/**`], rules: rule([...code, ...domainOnly]) },
   ];
 }
 

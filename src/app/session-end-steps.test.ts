@@ -11,7 +11,7 @@ import {
 } from '../features/trips/data/trips-tab-providers.ts';
 import { TripTabFilter } from '../features/trips/domain/trip-tabs.ts';
 import { queryClientProvider } from '../core/providers/server-read.ts';
-import { shellPromptsProvider } from '../features/home-shell/data/shell-prompts.ts';
+import { shellPromptsProvider } from '../features/dashboard/data/shell-prompts.ts';
 import { installSessionEndSteps } from './session-end-steps.ts';
 
 describe('the steps of a session end on this phone', () => {

@@ -58,7 +58,7 @@ export function sessionEndSteps(store: Store): SessionEndTask[] {
       run: async () => {
         const [reads, prompts] = await Promise.all([
           import('../core/providers/server-read.ts'),
-          import('../features/home-shell/data/shell-prompts.ts'),
+          import('../features/dashboard/data/shell-prompts.ts'),
         ]);
         reads.clearServerReads(store);
         prompts.forgetShellPrompts(store);

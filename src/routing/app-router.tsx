@@ -12,8 +12,12 @@ import {
   useNavigationType,
   type RouteObject,
 } from 'react-router';
-import { authControllerProvider, authUserProvider } from '../features/auth/data/auth-providers.ts';
-import type { AuthSession } from '../features/auth/data/auth-session.ts';
+import {
+  authControllerProvider,
+  authUserProvider,
+  sessionUser,
+  type AuthSession,
+} from '../features/auth/index.ts';
 import { authRoutes } from '../features/auth/routes.tsx';
 import { chatRoutes } from '../features/chat/routes.tsx';
 import { childrenRoutes } from '../features/children/routes.tsx';
@@ -25,7 +29,7 @@ import { homeShellRoutes as shell } from '../features/home-shell/routes.tsx';
 import { institutionRoutes } from '../features/institution/routes.tsx';
 import { notificationRoutes } from '../features/notifications/routes.tsx';
 import { onboardingRoutes } from '../features/onboarding/routes.tsx';
-import { profileRoutes } from '../features/profile/routes.tsx';
+import { profileRoutes, profileSetupRoute } from '../features/profile/routes.tsx';
 import { reservationsRoutes } from '../features/reservations/routes.tsx';
 import { settingsRoutes as settings } from '../features/settings/routes.tsx';
 import { servicesRoutes } from '../features/services/routes.tsx';
@@ -33,7 +37,9 @@ import { tripsRoutes } from '../features/trips/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
 import { INITIAL_LOCATION, paths } from './paths.ts';
 import { seniorRoutes as senior } from '../features/senior/routes.tsx';
-import { matchedLocation, redirectGate, sessionUser } from './redirect-gate.ts';
+import { setLandingLoaders } from './landing-prefetch.ts';
+import { LANDING_LOADERS } from './prefetch-landings.ts';
+import { matchedLocation, redirectGate } from './redirect-gate.ts';
 import { returnLocationOf, withReturnLocation } from './return-location.ts';
 import { RouteErrorRelay, RouterErrorPage } from './router-error-page.tsx';
 import styles from './page-transition.module.css';
@@ -48,7 +54,7 @@ export const PAGE_ROUTES: RouteObject[] = [
   onboardingRoutes.splash,
   onboardingRoutes.onboarding,
   authRoutes.login,
-  authRoutes.profileSetup,
+  profileSetupRoute,
   shell.app,
   tripsRoutes.sharedTrip,
   notificationRoutes.notifications,
@@ -183,6 +189,7 @@ export function createAppRouter(
   options: { initialEntries?: string[]; clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'> } = {},
 ): AppRouter {
   const clock = options.clock ?? systemClock;
+  setLandingLoaders(LANDING_LOADERS);
   // once someone has signed in during this run, a later turn-away is a logout, not an opened link
   let signedInOnce = sessionUser(controller.value) !== null;
   controller.subscribe(() => {

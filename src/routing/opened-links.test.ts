@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { sessionData, sessionLoading, type AuthSession } from '../features/auth/data/auth-session.ts';
 import { startLocation } from '../features/onboarding/presentation/start-decision.ts';
 import { FakeOpenedLinks } from '../platform/opened-links/opened-links.ts';
-import { appLocationOfLink, followOpenedLinks, PendingOpenedLink, type LinkRouter } from './opened-links.ts';
+import { appLocationOfLink, followOpenedLinks, type LinkRouter } from './opened-links.ts';
+import { PendingOpenedLink } from './pending-opened-link.ts';
 import { AuthUser } from '../features/auth/domain/auth-user.ts';
 
 const SITE = 'https://app.velmorin.ca';

@@ -1,13 +1,11 @@
 import { matchPath } from 'react-router';
 import { AppEnv } from '../core/config/app-env.ts';
 import { debugLog } from '../core/logging/debug-log.ts';
-import { serviceAtom } from '../core/providers/service-atom.ts';
 import type { Store } from '../core/providers/store.ts';
-import { authControllerProvider } from '../features/auth/data/auth-providers.ts';
-import type { AuthSession } from '../features/auth/data/auth-session.ts';
+import { authControllerProvider, sessionUser, type AuthSession } from '../features/auth/index.ts';
 import { openedLinksProvider, type OpenedLinks } from '../platform/opened-links/opened-links.ts';
 import { paths, pushedRoutePatterns, routePatterns } from './paths.ts';
-import { sessionUser } from './redirect-gate.ts';
+import { pendingOpenedLinkProvider, type PendingOpenedLink } from './pending-opened-link.ts';
 import { RETURN_PARAM, returnLocationOf, withReturnLocation } from './return-location.ts';
 
 const LOG = 'OpenedLinks';
@@ -59,28 +57,6 @@ export function appLocationOfLink(url: string, siteBaseUrl: string): string | nu
   if (!isReturnable(location)) return null;
   return APP_PATTERNS.some((pattern) => matchPath(pattern, link.pathname)) ? location : null;
 }
-
-/**
- * A link opened while the splash is still deciding where the app starts. The splash lands on it
- * instead of the home (or carries it through the login), so its own checks, the biometric prompt
- * among them, still run first.
- */
-export class PendingOpenedLink {
-  private location: string | null = null;
-
-  set(location: string): void {
-    this.location = location;
-  }
-
-  /** The pending location, once. */
-  take(): string | null {
-    const location = this.location;
-    this.location = null;
-    return location;
-  }
-}
-
-export const pendingOpenedLinkProvider = serviceAtom(() => new PendingOpenedLink());
 
 /** What following a link needs of the router: where it stands and where it is going. */
 export interface LinkRouter {

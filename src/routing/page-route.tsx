@@ -1,8 +1,5 @@
-import { useState, type ComponentType } from 'react';
-import { useAtomValue } from 'jotai';
+import type { ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
-import { authUserProvider } from '../features/auth/data/auth-providers.ts';
-import type { AuthSession } from '../features/auth/data/auth-session.ts';
 import { orOfflineWhenUnfetched } from './chunk-load.tsx';
 
 export type PageTransition = 'fadeSlide' | 'slideHorizontal';
@@ -29,11 +26,4 @@ export function pageRoute(
     handle: { transition } satisfies RouteHandle,
     lazy: async () => ({ Component: await load() }),
   };
-}
-
-/** Page builders read the session once, when they build, and never watch it. */
-export function useSessionAtBuild(): AuthSession {
-  const session = useAtomValue(authUserProvider);
-  const [atBuild] = useState(session);
-  return atBuild;
 }

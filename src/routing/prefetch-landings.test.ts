@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createLandingPrefetch, type Loader } from './prefetch-landings.ts';
+import { createLandingPrefetch, type Loader } from './landing-prefetch.ts';
 
 describe('createLandingPrefetch', () => {
   it('asks for every page at the first idle moment, past a failed one, and only once', async () => {

@@ -1,6 +1,5 @@
 import { matchPath, matchRoutes, type RouteObject } from 'react-router';
-import type { AuthUser } from '../features/auth/domain/auth-user.ts';
-import type { AuthSession } from '../features/auth/data/auth-session.ts';
+import { sessionUser, type AuthSession, type AuthUser } from '../features/auth/index.ts';
 import { paths, pushedRoutePatterns as pushed, routePatterns as top } from './paths.ts';
 
 /** Open to everybody, signed in or not. */
@@ -50,11 +49,6 @@ export function roleMayOpen(location: string, user: AuthUser): boolean {
   return ROLE_RULES.every(
     ([pattern, mayOpen]) => matchPath({ path: pattern, end: true }, location) === null || mayOpen(user),
   );
-}
-
-/** Loading and error both count as no user: the splash decides the first real destination. */
-export function sessionUser(session: AuthSession): AuthUser | null {
-  return session.state === 'data' ? session.user : null;
 }
 
 /**

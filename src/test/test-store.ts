@@ -3,7 +3,7 @@ import { setAppEnvForTest } from '../core/config/app-env.ts';
 import type { Store } from '../core/providers/store.ts';
 import { alertSoundProvider, recordingAlertSound } from '../platform/alert-sound/alert-sound.ts';
 import { recordingAnalytics, analyticsProvider } from '../platform/analytics/analytics.ts';
-import { appLifecycleProvider, FakeAppLifecycle } from '../platform/app-lifecycle/app-lifecycle.ts';
+import { appVisibilityProvider, FakeAppVisibility } from '../platform/app-visibility/app-visibility.ts';
 import {
   backgroundLocationChannelProvider,
   FakeBackgroundLocationChannel,
@@ -93,7 +93,7 @@ export interface TestFakes<C extends Clock = FakeClock> {
   frameSource: ManualFrameSource;
   mapMatching: FakeMapMatchingWebClient;
   homeWidget: FakeHomeWidget;
-  appLifecycle: FakeAppLifecycle;
+  appVisibility: FakeAppVisibility;
   openedLinks: FakeOpenedLinks;
   imagePicker: ReturnType<typeof fakeImagePicker>;
   clipboard: ReturnType<typeof recordingClipboard>;
@@ -157,7 +157,7 @@ function defaultFakes(clock: Clock): Omit<TestFakes<Clock>, 'clock'> {
     frameSource: new ManualFrameSource(),
     mapMatching: new FakeMapMatchingWebClient(),
     homeWidget: new FakeHomeWidget(),
-    appLifecycle: new FakeAppLifecycle(),
+    appVisibility: new FakeAppVisibility(),
     openedLinks: new FakeOpenedLinks(),
     imagePicker: fakeImagePicker(),
     clipboard: recordingClipboard(),
@@ -198,7 +198,7 @@ const PORTS: Record<keyof TestFakes, PortAtom> = {
   frameSource: frameSourceProvider,
   mapMatching: mapMatchingWebClientProvider,
   homeWidget: homeWidgetProvider,
-  appLifecycle: appLifecycleProvider,
+  appVisibility: appVisibilityProvider,
   openedLinks: openedLinksProvider,
   imagePicker: imagePickerProvider,
   clipboard: clipboardProvider,

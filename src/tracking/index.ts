@@ -29,11 +29,6 @@ export {
   type LiveTrackingState,
   type RealtimeFeed,
 } from './live-tracking/live-tracking-controller.ts';
-export {
-  FakeAppVisibility,
-  appVisibilityProvider,
-  type AppVisibility,
-} from './live-tracking/page-visibility.ts';
 export { buildVanIconBytes } from './live-map/van-icon.ts';
 export { TRIP_STAGE } from './trip-stage.ts';
 export { DepartureHint } from './driver-location/geofence.ts';

@@ -25,6 +25,11 @@ function millis(key: string, fallback: number): number {
   return value >= MIN_TIMEOUT_MS && value <= MAX_TIMEOUT_MS ? value : fallback;
 }
 
+/** One raw value of the settings file, undefined when it is absent or the file is not loaded yet. */
+export function settingValue(key: string): string | undefined {
+  return loaded?.get(key);
+}
+
 /** Read-only access to the settings file; each getter reads the loaded settings when it is called. */
 export const AppEnv = {
   get apiBaseUrl(): string {

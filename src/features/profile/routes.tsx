@@ -1,5 +1,5 @@
 import { pageRoute } from '../../routing/page-route.tsx';
-import { pushedRoutePatterns } from '../../routing/paths.ts';
+import { pushedRoutePatterns, routePatterns } from '../../routing/paths.ts';
 
 /** The profile page for the home shell's Profil tab, fetched when the tab is first shown. */
 export const loadProfileTabPage = async () => (await import('./presentation/profile-page.tsx')).ProfilePage;
@@ -17,3 +17,10 @@ export const profileRoutes = {
     async () => (await import('./presentation/referral-page.tsx')).ReferralPage,
   ),
 };
+
+/** Where a signed-in user with an incomplete profile is held until the six fields are saved. */
+export const profileSetupRoute = pageRoute(
+  routePatterns.profileSetup,
+  'slideHorizontal',
+  async () => (await import('./presentation/profile-setup-page.tsx')).ProfileSetupPage,
+);

@@ -186,6 +186,28 @@ describe('KalmanFilter2D guards', () => {
     }
   });
 
+  it('comes to rest on the five fixes since the van stopped, whatever came before them in the window', () => {
+    const filter = new KalmanFilter2D();
+    for (let s = 0; s < 20; s++) fix(filter, s, 20 * s, 0, 5);
+    // Parked 20 m on from the last moving fix, which is still in the 5-s window.
+    const parked = [20, 21, 22, 23, 24].map((s) => fix(filter, s, 400, 0, 5).atRest);
+    expect(parked).toEqual([false, false, false, false, true]);
+  });
+
+  // Accuracy 8 m: the median of three sits 3σ out from 13 m, and one test is enough from 16 m. A
+  // single 3σ test fails once in a hundred fixes, so alone it used to end a long stop at random.
+  it.each([
+    ['two fixes 14 m out: one test beyond 3σ', [14, 14], true],
+    ['three fixes 14 m out: two tests in a row', [14, 14, 14], false],
+    ['two fixes 20 m out: one test far beyond', [20, 20], false],
+  ] as const)('after %s, at rest is %s', (_name, offsets, atRest) => {
+    const filter = new KalmanFilter2D();
+    for (let s = 0; s < 15; s++) fix(filter, s, 0);
+    expect(filter.atRest).toBe(true);
+    offsets.forEach((east, i) => fix(filter, 15 + i, east));
+    expect(filter.atRest).toBe(atRest);
+  });
+
   it('leaves rest within seconds of setting off, and after a long gap', () => {
     const park = () => {
       const filter = new KalmanFilter2D();

@@ -128,6 +128,8 @@ const REST_WINDOW_S = 5;
 /** A gap in the fixes longer than an ordinary outage ends the rest: the van may have left unseen. */
 const REST_GAP_S = 12;
 const REST_MIN_FIXES = 4;
+/** Fewer fixes than this cannot tell a crawl through a turn (20 km/h) from rest in 7 m of noise. */
+const REST_RUN_FIXES = 5;
 const REST_MIN_SPAN_S = 3;
 /** χ² of two degrees of freedom at 95 %: the fitted velocity is not told apart from zero. */
 const REST_ENTER_CHI2 = 5.99;
@@ -136,6 +138,11 @@ const REST_MAX_SPEED = 3;
 /** Leaves rest when the newest fixes sit 3σ away from where the van stood (χ² of two degrees at 99 %). */
 const REST_EXIT_D2 = 9.2;
 const REST_EXIT_FIXES = 3;
+/** A rest ends only when this many tests in a row find the van away: one test at 99 % still fails
+ * once in a hundred fixes, several times over a long stop. */
+const REST_EXIT_CONFIRM = 2;
+/** So far out (χ² of two degrees at 99.9 %) that one test is enough: a van pulling away. */
+const REST_EXIT_CLEAR_D2 = 13.8;
 /** The zero-velocity observation: 0.1 m/s of standard deviation. */
 const ZERO_VELOCITY_VARIANCE = 0.01;
 
@@ -174,6 +181,8 @@ export class KalmanFilter2D {
   private recent: PlaneFix[] = [];
   private resting = false;
   private departure: PlaneFix[] = [];
+  /** Departure tests in a row that found the van away from where it stood. */
+  private awayRun = 0;
   private suspect:
     | { state: { east: KalmanState1DMeters; north: KalmanState1DMeters; timestamp: number }; fix: PlaneFix }
     | undefined;
@@ -341,7 +350,12 @@ export class KalmanFilter2D {
       this.restFixes.push(fix);
       return;
     }
-    if (isStill(this.recent)) {
+    // The window still holds the last fixes of the approach for seconds after the van stopped: any
+    // newest run of fixes long enough to judge may show the stop.
+    const stillRun = this.recent.some(
+      (_, i) => this.recent.length - i >= REST_RUN_FIXES && isStill(this.recent.slice(i)),
+    );
+    if (stillRun) {
       this.resting = true;
       this.restFixes = [...this.recent];
     }
@@ -350,6 +364,7 @@ export class KalmanFilter2D {
   private leaveRest(): void {
     this.resting = false;
     this.departure = [];
+    this.awayRun = 0;
     // A fresh window after leaving, so the departure itself cannot read as rest again at once.
     this.recent = this.recent.slice(-1);
   }
@@ -382,7 +397,13 @@ export class KalmanFilter2D {
     const v = median(this.departure.map((f) => f.variance));
     // The median of three varies about half as much as one fix.
     const variance = v / 2 + 1 / w;
-    if (((e - anchorE) ** 2 + (n - anchorN) ** 2) / variance > REST_EXIT_D2) this.leaveRest();
+    const d2 = ((e - anchorE) ** 2 + (n - anchorN) ** 2) / variance;
+    if (d2 <= REST_EXIT_D2) {
+      this.awayRun = 0;
+      return;
+    }
+    this.awayRun += 1;
+    if (d2 > REST_EXIT_CLEAR_D2 || this.awayRun >= REST_EXIT_CONFIRM) this.leaveRest();
   }
 
   private clearMotionState(): void {
@@ -391,6 +412,7 @@ export class KalmanFilter2D {
     this.recent = [];
     this.resting = false;
     this.departure = [];
+    this.awayRun = 0;
     this.restFixes = [];
   }
 }

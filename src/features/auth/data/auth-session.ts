@@ -15,3 +15,8 @@ export function sessionData(user: AuthUser | null): AuthSession {
 export function sessionError(error: unknown): AuthSession {
   return { state: 'error', error };
 }
+
+/** Loading and error both count as no user: the splash decides the first real destination. */
+export function sessionUser(session: AuthSession): AuthUser | null {
+  return session.state === 'data' ? session.user : null;
+}

@@ -13,7 +13,7 @@ import { useLoginPage } from './use-login-page.ts';
 
 const loadAuthSheets = () => import('./auth-sheets.tsx');
 import { paths } from '../../../routing/paths.ts';
-import { prefetchLandings } from '../../../routing/prefetch-landings.ts';
+import { prefetchLandings } from '../../../routing/landing-prefetch.ts';
 
 /** Password login, account creation, password reset, Google, biometric quick login and the way into the senior mode. */
 export function LoginPage() {

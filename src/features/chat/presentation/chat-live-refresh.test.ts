@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../../../platform/clock/clock.ts';
-import { fakeAppForeground } from '../../../platform/app-foreground/app-foreground.ts';
+import { FakeAppVisibility } from '../../../platform/app-visibility/app-visibility.ts';
 import { FakeWebSocketFactory } from '../../../platform/websocket/fake-websocket.ts';
 import { ChatLiveRefresh } from './chat-live-refresh.ts';
 
@@ -11,7 +11,7 @@ function setup({
 }: { isActive?: boolean; base?: string; chatId?: number | null } = {}) {
   const clock = new FakeClock();
   const sockets = new FakeWebSocketFactory();
-  const foreground = fakeAppForeground();
+  const foreground = new FakeAppVisibility();
   const reloads: { silent: true; markRead?: boolean }[] = [];
   const state: { chatId: number | undefined } = { chatId: chatId ?? undefined };
   const live = new ChatLiveRefresh(

@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from '../../../platform/clock/clock.ts';
-import type { AppForeground } from '../../../platform/app-foreground/app-foreground.ts';
+import type { AppVisibility } from '../../../platform/app-visibility/app-visibility.ts';
 import type { SocketChannel, WebSocketFactory } from '../../../platform/websocket/websocket.ts';
 import type { Unsubscribe } from '../../../core/providers/store.ts';
 import { chatSocketUrl, frameTriggersReload } from '../domain/chat-socket.ts';
@@ -19,7 +19,7 @@ export interface ChatLiveRefreshDeps {
   sockets: WebSocketFactory;
   /** Read at each connection, so a changed setting applies to the next one. */
   wsBaseUrl: () => string;
-  foreground: AppForeground;
+  foreground: AppVisibility;
 }
 
 /**
@@ -166,10 +166,7 @@ export class ChatLiveRefresh {
 
   private mayReconnect(chatId: number): boolean {
     return (
-      !this.disposed &&
-      this.active &&
-      this.deps.foreground.isForeground() &&
-      this.host.activeChatId() === chatId
+      !this.disposed && this.active && this.deps.foreground.isVisible() && this.host.activeChatId() === chatId
     );
   }
 

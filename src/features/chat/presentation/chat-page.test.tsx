@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setAppEnvForTest } from '../../../core/config/app-env.ts';
 import { VlSheetHost } from '../../../core/widgets/sheet-host.tsx';
-import { appForegroundProvider, fakeAppForeground } from '../../../platform/app-foreground/app-foreground.ts';
+import { appVisibilityProvider, FakeAppVisibility } from '../../../platform/app-visibility/app-visibility.ts';
 import {
   attachmentPickerProvider,
   fakeAttachmentPicker,
@@ -11,9 +11,7 @@ import { FakeWebSocketFactory } from '../../../platform/websocket/fake-websocket
 import { webSocketFactoryProvider } from '../../../platform/websocket/websocket.ts';
 import { renderWithStore } from '../../../test/render-with-store.tsx';
 import { createTestStore } from '../../../test/test-store.ts';
-import type { AuthController } from '../../auth/data/auth-controller.ts';
-import { authControllerProvider } from '../../auth/data/auth-providers.ts';
-import { AuthUser } from '../../auth/domain/auth-user.ts';
+import { type AuthController, authControllerProvider, AuthUser } from '@/features/auth/index.ts';
 import { chatRepositoryProvider, type ChatRepository } from '../data/chat-repository.ts';
 import { FakeChatRepository } from '../testing/fake-chat-repository.ts';
 import { ChatPage, type ChatPageProps } from './chat-page.tsx';
@@ -68,7 +66,7 @@ function renderChat(props: Partial<ChatPageProps> & { role?: string } = {}) {
   store.set(chatRepositoryProvider, repo as unknown as ChatRepository);
   const sockets = new FakeWebSocketFactory({ autoOpen: true });
   store.set(webSocketFactoryProvider, sockets);
-  store.set(appForegroundProvider, fakeAppForeground());
+  store.set(appVisibilityProvider, new FakeAppVisibility());
   store.set(attachmentPickerProvider, fakeAttachmentPicker(new File(['%PDF'], 'billet.pdf')));
   const view = renderWithStore(
     <>

@@ -2,12 +2,12 @@ import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
 import { AppEnv } from '../../../core/config/app-env.ts';
 import { usePageSheets } from '../../../core/hooks/use-page-sheets.ts';
-import { appForegroundProvider } from '../../../platform/app-foreground/app-foreground.ts';
+import { appVisibilityProvider } from '../../../platform/app-visibility/app-visibility.ts';
 import { attachmentPickerProvider } from '../../../platform/attachment-picker/attachment-picker.ts';
 import { clockProvider } from '../../../platform/clock/clock.ts';
 import { openExternalUrl } from '../../../platform/external-link/external-link.ts';
 import { webSocketFactoryProvider } from '../../../platform/websocket/websocket.ts';
-import { authUserProvider } from '../../auth/data/auth-providers.ts';
+import { authUserProvider } from '@/features/auth/index.ts';
 import { chatRepositoryProvider } from '../data/chat-repository.ts';
 import { chatSheets } from './chat-sheets.tsx';
 import { ChatView } from './chat-view.tsx';
@@ -44,7 +44,7 @@ export function ChatPage({ onUnreadCount, tripId, isActive, onBack, fullPage }: 
       clock: useAtomValue(clockProvider),
       sockets: useAtomValue(webSocketFactoryProvider),
       wsBaseUrl: () => AppEnv.wsBaseUrl,
-      foreground: useAtomValue(appForegroundProvider),
+      foreground: useAtomValue(appVisibilityProvider),
       picker: useAtomValue(attachmentPickerProvider),
       openExternal: openExternalUrl,
       sheets,

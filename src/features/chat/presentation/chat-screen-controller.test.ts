@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/network/api-exception.ts';
 import { setAppEnvForTest } from '../../../core/config/app-env.ts';
 import { FakeClock, flushMicrotasks } from '../../../platform/clock/clock.ts';
-import { fakeAppForeground } from '../../../platform/app-foreground/app-foreground.ts';
+import { FakeAppVisibility } from '../../../platform/app-visibility/app-visibility.ts';
 import {
   fakeAttachmentPicker,
   type AttachmentPicker,
@@ -50,7 +50,7 @@ function setup({
       clock,
       sockets,
       wsBaseUrl: () => 'ws://backend.test',
-      foreground: fakeAppForeground(),
+      foreground: new FakeAppVisibility(),
       picker,
       openExternal: (url) => opened.push(url),
       newSendKey: () => `clé-${++keys}`,

@@ -1,7 +1,7 @@
 import { preparePhoto } from '../../../core/uploads/upload-check.ts';
 import { ApiException } from '../../../core/network/api-exception.ts';
 import type { JsonObject } from '../../../core/network/mobile-api.ts';
-import type { InstitutionRepository } from '../../institution/data/institution-repository.ts';
+import type { InstitutionRepository } from '@/features/institution/index.ts';
 import { buildChildRecord, childFieldsOf, type ChildFormValues } from '../domain/child-form.ts';
 import type { ChildrenRepository } from './children-repository.ts';
 

@@ -12,7 +12,7 @@ import { inAppDatePicker } from '../../../core/widgets/in-app-date-picker.tsx';
 import { imagePickerProvider } from '../../../platform/image-picker/image-picker.ts';
 import { useCloseWithResult } from '../../../routing/page-result.ts';
 import { paths } from '../../../routing/paths.ts';
-import { institutionRepositoryProvider } from '../../institution/data/institution-repository.ts';
+import { institutionRepositoryProvider } from '@/features/institution/index.ts';
 import { childrenRepositoryProvider } from '../data/children-repository.ts';
 import { ChildFormView } from './child-form-view.tsx';
 import { useChildFormPage } from './use-child-form-page.ts';

@@ -9,7 +9,7 @@ import type { JsonObject } from '../../../core/network/mobile-api.ts';
 import { AppHaptics } from '../../../core/utils/app-haptics.ts';
 import { useCloseWithResult, useResultState, useTakenPageResult } from '../../../routing/page-result.ts';
 import { paths } from '../../../routing/paths.ts';
-import { tripOwnerProvider } from '../../trips/data/trip-providers.ts';
+import { tripOwnerProvider } from '@/features/trips/index.ts';
 import { childrenListCacheProvider } from '../data/children-list-cache.ts';
 import { childrenRepositoryProvider } from '../data/children-repository.ts';
 import { childIdOf } from '../domain/child-rows.ts';

@@ -1,8 +1,7 @@
 import type { JsonObject } from '../../../core/network/mobile-api.ts';
 import { serverRead } from '../../../core/providers/server-read.ts';
-import { billingRepositoryProvider } from '../../services/data/billing-repository.ts';
-import { subscriptionsRepositoryProvider } from '../../services/data/subscriptions-repository.ts';
-import { tripOwnerProvider } from '../../trips/data/trip-providers.ts';
+import { billingRepositoryProvider, subscriptionsRepositoryProvider } from '@/features/services/index.ts';
+import { tripOwnerProvider } from '@/features/trips/index.ts';
 import { RECENT_ACTIONS_LIMIT } from '../domain/dashboard-rules.ts';
 import { welcomeRepositoryProvider } from './welcome-repository.ts';
 

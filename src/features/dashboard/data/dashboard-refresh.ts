@@ -1,5 +1,5 @@
 import type { Store } from '../../../core/providers/store.ts';
-import { tripListProvider } from '../../trips/data/trip-providers.ts';
+import { tripListProvider } from '@/features/trips/index.ts';
 import {
   gesStatsProvider,
   recentActionsPreviewProvider,

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHomeWidget } from '../../../platform/home-widget/fake-home-widget.ts';
-import { AuthUser } from '../../auth/domain/auth-user.ts';
-import { sessionData, sessionError, sessionLoading, type AuthSession } from '../../auth/data/auth-session.ts';
+import {
+  type AuthSession,
+  AuthUser,
+  sessionData,
+  sessionError,
+  sessionLoading,
+} from '@/features/auth/index.ts';
 import { clearWidgetOnSignOut } from './widget-session-guard.ts';
 
 class SessionStub {

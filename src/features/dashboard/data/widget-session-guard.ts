@@ -1,6 +1,5 @@
 import type { createStore } from 'jotai';
-import { authControllerProvider } from '../../auth/data/auth-providers.ts';
-import type { AuthSession } from '../../auth/data/auth-session.ts';
+import { authControllerProvider, type AuthSession } from '@/features/auth/index.ts';
 import { homeWidgetProvider, type HomeWidget } from '../../../platform/home-widget/home-widget.ts';
 import { debugLog } from '../../../core/logging/debug-log.ts';
 import { HomeWidgetService } from './home-widget-service.ts';

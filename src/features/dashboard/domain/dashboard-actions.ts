@@ -1,4 +1,4 @@
-import type { TripTabFilter } from '../../trips/domain/trip-tabs.ts';
+import type { TripTabFilter } from '@/features/trips/index.ts';
 
 /**
  * What the home shell hands the dashboard: its nine ways out. The page never switches tabs or pushes

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Trip } from '../../trips/domain/trip.ts';
-import { splitTripsByTab } from '../../trips/domain/trip-tabs.ts';
+import { splitTripsByTab, Trip } from '@/features/trips/index.ts';
 import {
   co2Text,
   countUpValue,

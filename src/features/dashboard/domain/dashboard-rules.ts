@@ -5,8 +5,7 @@ import {
   formatServerMoneyFr,
   formatServerPercentFr,
 } from '../../../core/utils/intl-format.ts';
-import type { Trip } from '../../trips/domain/trip.ts';
-import { splitTripsByTab } from '../../trips/domain/trip-tabs.ts';
+import { splitTripsByTab, type Trip } from '@/features/trips/index.ts';
 
 /** A server row as received; every key is read defensively. */
 export type JsonRow = Readonly<Record<string, unknown>>;

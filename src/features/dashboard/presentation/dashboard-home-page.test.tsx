@@ -5,15 +5,20 @@ import type { Store } from '../../../core/providers/store.ts';
 import { VlSheetHost } from '../../../core/widgets/sheet-host.tsx';
 import { renderWithStore } from '../../../test/render-with-store.tsx';
 import { createTestStore } from '../../../test/test-store.ts';
-import { billingRepositoryProvider, type BillingRepository } from '../../services/data/billing-repository.ts';
 import {
-  subscriptionsRepositoryProvider,
+  type BillingRepository,
+  billingRepositoryProvider,
   type SubscriptionsRepository,
-} from '../../services/data/subscriptions-repository.ts';
-import { surveyRepositoryProvider, type SurveyRepository } from '../../trips/data/survey-repository.ts';
-import { tripOwnerSourceProvider } from '../../trips/data/trip-providers.ts';
-import { tripRepositoryProvider, type TripRepository } from '../../trips/data/trip-repository.ts';
-import { Trip } from '../../trips/domain/trip.ts';
+  subscriptionsRepositoryProvider,
+} from '@/features/services/index.ts';
+import {
+  type SurveyRepository,
+  surveyRepositoryProvider,
+  Trip,
+  tripOwnerSourceProvider,
+  type TripRepository,
+  tripRepositoryProvider,
+} from '@/features/trips/index.ts';
 import { refreshDashboard } from '../data/dashboard-refresh.ts';
 import { welcomeRepositoryProvider, type WelcomeRepository } from '../data/welcome-repository.ts';
 import type { DashboardActions } from '../domain/dashboard-actions.ts';

@@ -3,14 +3,18 @@ import { useCallback, useContext } from 'react';
 import { usePageSheets } from '../../../core/hooks/use-page-sheets.ts';
 import { clockProvider } from '../../../platform/clock/clock.ts';
 import { homeWidgetProvider } from '../../../platform/home-widget/home-widget.ts';
-import { pendingSurveysProvider, surveyRepositoryProvider } from '../../trips/data/survey-repository.ts';
-import type { PendingSurveyTrip } from '../../trips/domain/trip-survey.ts';
-import { loadTripSurveyModal } from '../../trips/routes.tsx';
+import {
+  loadTripSurveyModal,
+  pendingSurveysProvider,
+  type PendingSurveyTrip,
+  surveyRepositoryProvider,
+  tripListProvider,
+  tripOwnerProvider,
+} from '@/features/trips/index.ts';
 import { AppHaptics } from '../../../core/utils/app-haptics.ts';
 import { paths } from '../../../routing/paths.ts';
 import { UNSAFE_NavigationContext } from 'react-router';
-import { tripListProvider, tripOwnerProvider } from '../../trips/data/trip-providers.ts';
-import { shellPromptsProvider } from '../../home-shell/data/shell-prompts.ts';
+import { shellPromptsProvider } from '../data/shell-prompts.ts';
 import { gesStatsProvider } from '../data/dashboard-providers.ts';
 import { refreshDashboard } from '../data/dashboard-refresh.ts';
 import { welcomeRepositoryProvider } from '../data/welcome-repository.ts';

@@ -1,5 +1,5 @@
 import { render, screen, within } from '@testing-library/react';
-import { Trip } from '../../trips/domain/trip.ts';
+import { Trip } from '@/features/trips/index.ts';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { DashboardActions } from '../domain/dashboard-actions.ts';

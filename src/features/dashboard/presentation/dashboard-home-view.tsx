@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { Trip } from '../../trips/domain/trip.ts';
+import type { Trip } from '@/features/trips/index.ts';
 import { AppHaptics } from '../../../core/utils/app-haptics.ts';
 import { ErrorRetryCard } from '../../../core/widgets/error-retry-card.tsx';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh.tsx';

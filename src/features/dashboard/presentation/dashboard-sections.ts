@@ -1,7 +1,6 @@
 import { atom, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { tripListProvider } from '../../trips/data/trip-providers.ts';
-import type { Trip } from '../../trips/domain/trip.ts';
+import { type Trip, tripListProvider } from '@/features/trips/index.ts';
 import {
   gesStatsProvider,
   recentActionsPreviewProvider,

@@ -2,7 +2,7 @@ import { renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/clock/clock.ts';
 import { FakeHomeWidget } from '../../../platform/home-widget/fake-home-widget.ts';
-import { PendingSurveyTrip } from '../../trips/domain/trip-survey.ts';
+import { PendingSurveyTrip } from '@/features/trips/index.ts';
 import type { JsonRow } from '../domain/dashboard-rules.ts';
 import { useDashboardHomePage, type DashboardHomeDeps } from './use-dashboard-home-page.ts';
 

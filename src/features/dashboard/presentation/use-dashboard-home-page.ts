@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { PromptQueue } from '../../home-shell/domain/prompt-queue.ts';
+import { PromptQueue } from '../domain/prompt-queue.ts';
 import { useStillShown } from '../../../core/hooks/use-still-shown.ts';
 import { debugLog } from '../../../core/logging/debug-log.ts';
 import type { Clock } from '../../../platform/clock/clock.ts';
 import type { HomeWidget } from '../../../platform/home-widget/home-widget.ts';
-import type { PendingSurveyTrip } from '../../trips/domain/trip-survey.ts';
+import type { PendingSurveyTrip } from '@/features/trips/index.ts';
 import { feedHomeWidget } from '../data/home-widget-service.ts';
 import type { JsonRow } from '../domain/dashboard-rules.ts';
 import { welcomeRequested } from '../domain/welcome-rules.ts';

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { Navigate, useLocation, useNavigate, useParams } from 'react-router';
 import { clockProvider } from '../../../platform/clock/clock.ts';
 import { paths } from '../../../routing/paths.ts';
-import { chatRepositoryProvider } from '../../chat/data/chat-repository.ts';
+import { chatRepositoryProvider } from '@/features/chat/index.ts';
 import { DispatchChatView } from './dispatch-chat-view.tsx';
 import { useDispatchChatPage } from './use-dispatch-chat-page.ts';
 import { navigationStateOf } from './use-dispatch-client.ts';

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ChatMessage } from '../../chat/domain/chat-message.ts';
+import { ChatMessage } from '@/features/chat/index.ts';
 import { DispatchChatView, type DispatchChatViewProps } from './dispatch-chat-view.tsx';
 
 const props = (over: Partial<DispatchChatViewProps> = {}): DispatchChatViewProps => ({

@@ -5,7 +5,7 @@ import { AppHaptics } from '../../../core/utils/app-haptics.ts';
 import { alertSoundProvider } from '../../../platform/alert-sound/alert-sound.ts';
 import { clockProvider } from '../../../platform/clock/clock.ts';
 import { paths } from '../../../routing/paths.ts';
-import { notificationServiceProvider } from '../../notifications/data/notification-service.ts';
+import { notificationServiceProvider } from '@/features/notifications/index.ts';
 import type { DriverDispatchApi } from '../data/driver-dispatch-api.ts';
 import { rideIdOf } from '../domain/rides.ts';
 import { DriverDispatchView } from './driver-dispatch-view.tsx';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/clock/clock.ts';
-import { DriverTripOffer } from '../../notifications/domain/alerts.ts';
+import { DriverTripOffer } from '@/features/notifications/index.ts';
 import { OfferDesk } from './offer-desk.ts';
 
 const offer = (tripId: number, kind = 'trip_offer') =>

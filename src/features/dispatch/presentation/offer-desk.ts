@@ -1,6 +1,6 @@
 import type { Unsubscribe } from '../../../core/providers/store.ts';
 import type { Clock, TimerHandle } from '../../../platform/clock/clock.ts';
-import type { DriverTripOffer } from '../../notifications/domain/alerts.ts';
+import type { DriverTripOffer } from '@/features/notifications/index.ts';
 
 /** How long the driver has to answer an offer, from its arrival. */
 export const OFFER_WINDOW_S = 30;

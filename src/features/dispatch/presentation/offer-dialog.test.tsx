@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { DriverTripOffer } from '../../notifications/domain/alerts.ts';
+import { DriverTripOffer } from '@/features/notifications/index.ts';
 import { OfferDialog } from './offer-dialog.tsx';
 
 const offer = (over: Partial<ConstructorParameters<typeof DriverTripOffer>[0]> = {}) =>

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/network/api-exception.ts';
 import { FakeClock, flushMicrotasks } from '../../../platform/clock/clock.ts';
-import { ChatMessage } from '../../chat/domain/chat-message.ts';
+import { ChatMessage } from '@/features/chat/index.ts';
 import { useDispatchChatPage } from './use-dispatch-chat-page.ts';
 
 const message = (id: number, text: string) => ChatMessage.fromJson({ id, message: text, is_mine: true });

@@ -3,8 +3,7 @@ import { useInFlight } from '../../../core/hooks/use-in-flight.ts';
 import { useStillShown } from '../../../core/hooks/use-still-shown.ts';
 import { presentErrorMessage } from '../../../core/network/present-error-message.ts';
 import type { Clock } from '../../../platform/clock/clock.ts';
-import type { ChatRepository } from '../../chat/data/chat-repository.ts';
-import type { ChatMessage } from '../../chat/domain/chat-message.ts';
+import type { ChatMessage, ChatRepository } from '@/features/chat/index.ts';
 
 export const DISPATCH_CHAT_POLL_MS = 12_000;
 

@@ -1,7 +1,6 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { useSessionAtBuild } from '../../../routing/page-route.tsx';
-import { sessionUser } from '../../../routing/redirect-gate.ts';
+import { sessionUser, useSessionAtBuild } from '@/features/auth/index.ts';
 import { buildDispatchClient, dispatchClientProvider } from '../data/dispatch-client.ts';
 import type { DriverDispatchApi } from '../data/driver-dispatch-api.ts';
 

@@ -4,7 +4,7 @@ import { BroadcastStream } from '../../../core/events/broadcast-stream.ts';
 import { ApiException } from '../../../core/network/api-exception.ts';
 import type { SnackBarOptions } from '../../../core/widgets/snack-bar.tsx';
 import { FakeClock, flushMicrotasks } from '../../../platform/clock/clock.ts';
-import { DriverTripOffer } from '../../notifications/domain/alerts.ts';
+import { DriverTripOffer } from '@/features/notifications/index.ts';
 import { acceptFailure, useDriverDispatchPage, type DriverDispatchDeps } from './use-driver-dispatch-page.ts';
 
 const offer = (tripId: number, kind = 'trip_offer') =>

@@ -6,7 +6,7 @@ import type { EventStream } from '../../../core/events/broadcast-stream.ts';
 import { presentErrorMessage } from '../../../core/network/present-error-message.ts';
 import type { SnackBarOptions } from '../../../core/widgets/snack-bar.tsx';
 import type { Clock } from '../../../platform/clock/clock.ts';
-import type { DriverTripOffer } from '../../notifications/domain/alerts.ts';
+import type { DriverTripOffer } from '@/features/notifications/index.ts';
 import type { DriverDispatchApi } from '../data/driver-dispatch-api.ts';
 import {
   acceptOutcome,

@@ -1,8 +1,11 @@
 import { atom } from 'jotai';
 import { loadable, unwrap } from 'jotai/utils';
-import { darpTripOrderProvider, tripListProvider } from '../../trips/data/trip-providers.ts';
-import type { PlannedOrder } from '../../trips/domain/planned-order.ts';
-import type { Trip } from '../../trips/domain/trip.ts';
+import {
+  darpTripOrderProvider,
+  type PlannedOrder,
+  type Trip,
+  tripListProvider,
+} from '@/features/trips/index.ts';
 
 /** The trip list as the dashboard shows it: loading only on the first load, kept while a reload runs. */
 export type TripsSection = { state: 'loading' } | { state: 'error' } | { state: 'data'; value: Trip[] };

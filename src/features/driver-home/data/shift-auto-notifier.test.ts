@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/network/api-exception.ts';
 import { FakeClock } from '../../../platform/clock/clock.ts';
-import { Trip } from '../../trips/domain/trip.ts';
+import { Trip } from '@/features/trips/index.ts';
 import { ShiftAutoNotifier, type ShiftAutoRepository } from './shift-auto-notifier.ts';
 
 const MIN = 60_000;

@@ -3,12 +3,12 @@ import { presentErrorMessage } from '../../../core/network/present-error-message
 import { serviceAtom } from '../../../core/providers/service-atom.ts';
 import { clockProvider, type Clock, type TimerHandle } from '../../../platform/clock/clock.ts';
 import {
-  driverHrRepositoryProvider,
   type DriverHrRepository,
-} from '../../driver-hr/data/driver-hr-repository.ts';
-import { shiftControllerProvider } from '../../driver-hr/data/shift-controller.ts';
-import { shiftFlags } from '../../driver-hr/domain/shift.ts';
-import type { Trip } from '../../trips/domain/trip.ts';
+  driverHrRepositoryProvider,
+  shiftControllerProvider,
+  shiftFlags,
+} from '@/features/driver-hr/index.ts';
+import type { Trip } from '@/features/trips/index.ts';
 import { isMorningTrip, isPickupToday, localDayKey } from '../domain/pickup-day.ts';
 import {
   SHIFT_AUTO_DELAY_MS,

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '../../../core/json/json-values.ts';
-import { addDays, compareDates, type CalendarDate } from '../../driver-hr/domain/calendar-date.ts';
+import { addDays, compareDates, type CalendarDate } from '@/features/driver-hr/index.ts';
 import { formatNumberFr } from '../../../core/utils/intl-format.ts';
 import { capitalizeFirst, formatCalendarDay } from '../../../core/time/canada-eastern.ts';
 

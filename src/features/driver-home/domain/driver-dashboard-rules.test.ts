@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Trip } from '../../trips/domain/trip.ts';
+import { Trip } from '@/features/trips/index.ts';
 import {
   dispatchSubtitle,
   firstNameOf,

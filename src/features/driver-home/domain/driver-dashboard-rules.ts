@@ -1,5 +1,4 @@
-import type { Trip } from '../../trips/domain/trip.ts';
-import { splitTripsByTab, type TripTabFilter } from '../../trips/domain/trip-tabs.ts';
+import { splitTripsByTab, type Trip, type TripTabFilter } from '@/features/trips/index.ts';
 import { isPickupToday } from './pickup-day.ts';
 
 /** The greeting of the device's local hour (0 to 23). */

@@ -1,5 +1,5 @@
 import { easternFields, toCanadaEastern } from '../../../core/time/canada-eastern.ts';
-import type { Trip } from '../../trips/domain/trip.ts';
+import type { Trip } from '@/features/trips/index.ts';
 
 /** A wall-clock reading: the calendar day and time of day, without a zone. */
 export interface WallTime {

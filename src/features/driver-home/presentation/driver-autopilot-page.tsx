@@ -6,8 +6,7 @@ import { useSnackBar } from '../../../core/widgets/snack-bar.tsx';
 import { clockProvider } from '../../../platform/clock/clock.ts';
 import { inAppDatePicker } from '../../../core/widgets/in-app-date-picker.tsx';
 import { paths } from '../../../routing/paths.ts';
-import { darpTripOrderProvider } from '../../trips/data/trip-providers.ts';
-import { autopilotRepositoryProvider } from '../data/autopilot-repository.ts';
+import { autopilotRepositoryProvider, darpTripOrderProvider } from '@/features/trips/index.ts';
 import { DriverAutopilotView } from './driver-autopilot-view.tsx';
 import { useDriverAutopilotPage } from './use-driver-autopilot-page.ts';
 

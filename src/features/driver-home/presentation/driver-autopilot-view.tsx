@@ -1,7 +1,7 @@
 import { PageScaffold } from '../../../core/widgets/app-bar.tsx';
 import { VlSpinner } from '../../../core/widgets/spinner.tsx';
 import { VlIcon } from '../../../core/widgets/vl-icon.tsx';
-import type { CalendarDate } from '../../driver-hr/domain/calendar-date.ts';
+import type { CalendarDate } from '@/features/driver-hr/index.ts';
 import {
   dayLabel,
   frFullLabel,

@@ -4,9 +4,9 @@ import { useNavigate } from 'react-router';
 import { useSnackBar } from '../../../core/widgets/snack-bar.tsx';
 import { clockProvider } from '../../../platform/clock/clock.ts';
 import { paths } from '../../../routing/paths.ts';
-import { authUserProvider } from '../../auth/data/auth-providers.ts';
-import type { DriverDashboardActions } from '../../home-shell/domain/tab-contract.ts';
-import type { Trip } from '../../trips/domain/trip.ts';
+import { authUserProvider } from '@/features/auth/index.ts';
+import type { DriverDashboardActions } from '../domain/driver-dashboard-actions.ts';
+import type { Trip } from '@/features/trips/index.ts';
 import {
   driverTripsSection,
   plannedOrderView,

@@ -1,8 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { DriverDashboardActions } from '../../home-shell/domain/tab-contract.ts';
-import { Trip } from '../../trips/domain/trip.ts';
+import type { DriverDashboardActions } from '../domain/driver-dashboard-actions.ts';
+import { Trip } from '@/features/trips/index.ts';
 import type { TripsSection } from '../data/driver-dashboard-providers.ts';
 import { DriverDashboardView, type DriverDashboardViewProps } from './driver-dashboard-view.tsx';
 

@@ -1,10 +1,9 @@
 import type { CSSProperties } from 'react';
 import { AppHaptics } from '../../../core/utils/app-haptics.ts';
 import { VlIcon } from '../../../core/widgets/vl-icon.tsx';
-import { badgeText } from '../../home-shell/domain/badge-text.ts';
-import type { DriverDashboardActions } from '../../home-shell/domain/tab-contract.ts';
-import type { PlannedOrder } from '../../trips/domain/planned-order.ts';
-import type { Trip } from '../../trips/domain/trip.ts';
+import { badgeText } from '../../../core/utils/badge-text.ts';
+import type { DriverDashboardActions } from '../domain/driver-dashboard-actions.ts';
+import type { PlannedOrder, Trip } from '@/features/trips/index.ts';
 import type { TripsSection } from '../data/driver-dashboard-providers.ts';
 import { dispatchSubtitle, heroTexts, tripCounters } from '../domain/driver-dashboard-rules.ts';
 import { pickupClockText } from '../domain/pickup-day.ts';

@@ -5,13 +5,8 @@ import { presentErrorMessage } from '../../../core/network/present-error-message
 import type { SnackBarOptions } from '../../../core/widgets/snack-bar.tsx';
 import type { Clock } from '../../../platform/clock/clock.ts';
 import type { DatePicker } from '../../../platform/date-picker/date-picker.ts';
-import {
-  addDays,
-  calendarDateOf,
-  localToday,
-  type CalendarDate,
-} from '../../driver-hr/domain/calendar-date.ts';
-import type { AutopilotRepository } from '../data/autopilot-repository.ts';
+import { addDays, calendarDateOf, localToday, type CalendarDate } from '@/features/driver-hr/index.ts';
+import type { AutopilotRepository } from '@/features/trips/index.ts';
 import {
   autopilotKey,
   keyText,

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/network/api-exception.ts';
 import { FakeClock } from '../../../platform/clock/clock.ts';
-import { Trip } from '../../trips/domain/trip.ts';
+import { Trip } from '@/features/trips/index.ts';
 import { ShiftAutoNotifier } from '../data/shift-auto-notifier.ts';
 import { useShiftAutoWiring } from './use-driver-dashboard-home-page.ts';
 

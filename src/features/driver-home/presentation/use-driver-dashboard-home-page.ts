@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { SnackBarOptions } from '../../../core/widgets/snack-bar.tsx';
 import type { Clock, TimerHandle } from '../../../platform/clock/clock.ts';
-import type { Trip } from '../../trips/domain/trip.ts';
+import type { Trip } from '@/features/trips/index.ts';
 import type { ShiftAutoNotifier } from '../data/shift-auto-notifier.ts';
 import { SHIFT_AUTO_SNACK_MS, shiftAutoAnnouncement } from '../domain/shift-auto-state.ts';
 

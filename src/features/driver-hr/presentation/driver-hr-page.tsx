@@ -6,7 +6,7 @@ import { usePageSheets } from '../../../core/hooks/use-page-sheets.ts';
 import { useSnackBar } from '../../../core/widgets/snack-bar.tsx';
 import { externalLinkOpenerProvider } from '../../../platform/external-link/external-link-opener.ts';
 import { paths } from '../../../routing/paths.ts';
-import { authUserProvider } from '../../auth/data/auth-providers.ts';
+import { authUserProvider } from '@/features/auth/index.ts';
 import { driverHrRepositoryProvider } from '../data/driver-hr-repository.ts';
 import { shiftControllerProvider } from '../data/shift-controller.ts';
 import { AgendaTab } from './agenda-tab.tsx';

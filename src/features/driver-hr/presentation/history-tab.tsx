@@ -4,8 +4,7 @@ import { PullToRefresh } from '../../../core/widgets/pull-to-refresh.tsx';
 import { VlSpinner } from '../../../core/widgets/spinner.tsx';
 import { VlIcon } from '../../../core/widgets/vl-icon.tsx';
 import { clockProvider } from '../../../platform/clock/clock.ts';
-import { tripRepositoryProvider, type TripRepository } from '../../trips/data/trip-repository.ts';
-import type { Trip } from '../../trips/domain/trip.ts';
+import { type Trip, type TripRepository, tripRepositoryProvider } from '@/features/trips/index.ts';
 import { localToday, sameDay, type CalendarDate } from '../domain/calendar-date.ts';
 import {
   dur,

@@ -3,7 +3,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { AppHaptics } from '../../../core/utils/app-haptics.ts';
 import { useSnackBar } from '../../../core/widgets/snack-bar.tsx';
 import { paths } from '../../../routing/paths.ts';
-import { tripRepositoryProvider } from '../../trips/data/trip-repository.ts';
+import { tripRepositoryProvider } from '@/features/trips/index.ts';
 import { PreShiftChecklistView } from './pre-shift-checklist-view.tsx';
 import { usePreShiftChecklistPage } from './use-pre-shift-checklist-page.ts';
 

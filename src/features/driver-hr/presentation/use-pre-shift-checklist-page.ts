@@ -3,7 +3,7 @@ import { useInFlight } from '../../../core/hooks/use-in-flight.ts';
 import { useStillShown } from '../../../core/hooks/use-still-shown.ts';
 import { presentErrorMessage } from '../../../core/network/present-error-message.ts';
 import type { SnackBarOptions } from '../../../core/widgets/snack-bar.tsx';
-import type { TripRepository } from '../../trips/data/trip-repository.ts';
+import type { TripRepository } from '@/features/trips/index.ts';
 import {
   CHECKLIST_ITEMS,
   checkedCount,

@@ -2,9 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '@/core/logging/debug-log.ts';
 import { ApiException } from '@/core/network/api-exception.ts';
 import { FakeClock } from '@/platform/clock/clock.ts';
-import { StageActions } from '@/features/trips/data/stage-actions.ts';
-import type { TripsInFlight } from '@/features/trips/data/trips-tab-providers.ts';
-import { Trip } from '@/features/trips/domain/trip.ts';
+import { StageActions, Trip, type TripsInFlight } from '@/features/trips/index.ts';
 import { createMapStageBridge } from './map-stage-bridge.ts';
 
 const none = new Set<string>();

@@ -6,9 +6,14 @@ import { apiClientProvider } from '@/core/network/api-client.ts';
 import { debugLog } from '@/core/logging/debug-log.ts';
 import { showSnackBar } from '@/core/widgets/snack-bar.tsx';
 import { clockProvider, type Clock } from '@/platform/clock/clock.ts';
-import { isRetryable, RETRY_ATTEMPTS, RETRY_DELAY_MS } from '@/features/trips/data/stage-actions.ts';
-import { tripListProvider } from '@/features/trips/data/trip-providers.ts';
-import { tripsInFlightProvider, type TripsInFlight } from '@/features/trips/data/trips-tab-providers.ts';
+import {
+  isRetryable,
+  RETRY_ATTEMPTS,
+  RETRY_DELAY_MS,
+  tripListProvider,
+  type TripsInFlight,
+  tripsInFlightProvider,
+} from '@/features/trips/index.ts';
 import { STAGE_TRANSITIONS, type MapStageTarget } from '../domain/driver-map-rules.ts';
 
 /*

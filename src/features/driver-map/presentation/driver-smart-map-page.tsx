@@ -7,13 +7,13 @@ import { debugLog } from '@/core/logging/debug-log.ts';
 import { apiClientProvider } from '@/core/network/api-client.ts';
 import { isOfflineProvider } from '@/core/network/connectivity.ts';
 import { useSnackBar } from '@/core/widgets/snack-bar.tsx';
-import { appLifecycleProvider } from '@/platform/app-lifecycle/app-lifecycle.ts';
+import { appVisibilityProvider } from '@/platform/app-visibility/app-visibility.ts';
 import { clockProvider } from '@/platform/clock/clock.ts';
 import { frameSourceProvider } from '@/platform/frame-source/frame-source.ts';
 import { mapFactoryProvider, type MapStyle } from '@/platform/map/map-port.ts';
 import { mapMatchingWebClientProvider } from '@/platform/map-matching/map-matching-web-client.ts';
-import { authUserProvider } from '@/features/auth/data/auth-providers.ts';
-import { tripsViewerIsDriverProvider } from '@/features/trips/data/trips-tab-providers.ts';
+import { authUserProvider } from '@/features/auth/index.ts';
+import { tripsViewerIsDriverProvider } from '@/features/trips/index.ts';
 import { trackingTokenOf } from '@/tracking/index.ts';
 import { driverLocationProvider, useDriverLocationNotifier } from '@/tracking/index.ts';
 import { GpsHealth } from '@/tracking/index.ts';
@@ -87,7 +87,7 @@ export function DriverSmartMapPage() {
       debugLog('Driver', `[GPS] resume tracking for trip=${tripId}`);
       void notifier.startTracking(token, driverId, tripId);
     },
-    lifecycle: useAtomValue(appLifecycleProvider),
+    lifecycle: useAtomValue(appVisibilityProvider),
     forceReconnect: () => void RtdbLocationService.forceReconnect(),
     buildPin: buildStopPin,
   });

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { BroadcastStream } from '@/core/events/broadcast-stream.ts';
-import { FakeAppLifecycle } from '@/platform/app-lifecycle/app-lifecycle.ts';
+import { FakeAppVisibility } from '@/platform/app-visibility/app-visibility.ts';
 import { FakeClock } from '@/platform/clock/clock.ts';
 import { ManualFrameSource } from '@/platform/frame-source/frame-source.ts';
 import { RecordingMapFactory } from '@/platform/map/recording-map.ts';
@@ -57,7 +57,7 @@ function setup(extra: Partial<DriverSmartMapDeps> = {}) {
     isBusy: () => false,
     confirm: vi.fn(async () => ({ status: 'confirmed' as const, answer: {} })),
   };
-  const lifecycle = new FakeAppLifecycle();
+  const lifecycle = new FakeAppVisibility();
   const forceReconnect = vi.fn();
   const deps: DriverSmartMapDeps = {
     clock,
@@ -181,9 +181,9 @@ describe('driver map page: the van', () => {
 
   it('asks the realtime database to reconnect when the app comes back', () => {
     const s = setup();
-    s.lifecycle.emit('paused');
+    s.lifecycle.set(false);
     expect(s.forceReconnect).not.toHaveBeenCalled();
-    s.lifecycle.emit('resumed');
+    s.lifecycle.set(true);
     expect(s.forceReconnect).toHaveBeenCalledOnce();
     s.hook.unmount();
   });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { debugLog } from '@/core/logging/debug-log.ts';
 import type { JsonObject } from '@/core/network/api-client.ts';
-import type { AppLifecycle } from '@/platform/app-lifecycle/app-lifecycle.ts';
+import type { AppVisibility } from '@/platform/app-visibility/app-visibility.ts';
 import type { Clock } from '@/platform/clock/clock.ts';
 import type { FrameSource } from '@/platform/frame-source/frame-source.ts';
 import type {
@@ -64,7 +64,7 @@ export interface DriverSmartMapDeps {
     after: () => void,
   ): Promise<void>;
   ensureTracking?(trip: TripRow): void;
-  lifecycle: AppLifecycle;
+  lifecycle: AppVisibility;
   forceReconnect(): void;
   buildVanIcon?: () => Promise<MapImage>;
   buildPin(kind: PinKind): Promise<MapImage>;
@@ -169,8 +169,8 @@ export function useDriverSmartMapPage(deps: DriverSmartMapDeps): DriverSmartMapM
       setTrips({ inProgress: c.state.inProgressTrips, scheduled: c.state.scheduledTrips });
       setConfirmingCount(c.state.confirming.size);
     });
-    const stopLifecycle = d.lifecycle.subscribe((state) => {
-      if (state === 'resumed') depsRef.current.forceReconnect();
+    const stopLifecycle = d.lifecycle.subscribe((visible) => {
+      if (visible) depsRef.current.forceReconnect();
     });
     setLiveMap(map);
     setController(c);

@@ -1,4 +1,4 @@
-import type { TripTabFilter } from '../../trips/domain/trip-tabs.ts';
+import type { TripTabFilter } from '@/features/trips/index.ts';
 import type { ShellLayoutKind } from './shell-layout.ts';
 
 /** The sections a tapped notification can lead to (the notification feature's route sections). */

@@ -8,7 +8,6 @@ import {
   type ShellLayoutKind,
 } from './shell-layout.ts';
 import { tabIndexForSection, tripFilterForTarget, type NotificationSection } from './notification-tab.ts';
-import { badgeText } from './badge-text.ts';
 
 describe('layoutForRole', () => {
   it.each([
@@ -123,18 +122,5 @@ describe('tabIndexForSection', () => {
   it('a live trip opens the trips in progress, any other the finished ones', () => {
     expect(tripFilterForTarget(true)).toBe('inProgress');
     expect(tripFilterForTarget(false)).toBe('finished');
-  });
-});
-
-describe('badgeText', () => {
-  it.each([
-    [0, null],
-    [-3, null],
-    [1, '1'],
-    [99, '99'],
-    [100, '99+'],
-    [2500, '99+'],
-  ])('%i gives %s', (count, text) => {
-    expect(badgeText(count)).toBe(text);
   });
 });

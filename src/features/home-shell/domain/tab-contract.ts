@@ -1,27 +1,16 @@
-import type { TripTabFilter } from './notification-tab.ts';
-
 /**
  * What the shell hands the pages of its tabs. Pages never switch tabs themselves: they call these.
  * Each real page takes exactly these inputs, so it replaces its placeholder by one import.
  */
 
 /** The family and institution dashboard's nine ways out, as the dashboard declares them. */
-export type { DashboardActions } from '../../dashboard/domain/dashboard-actions.ts';
+export type { DashboardActions } from '@/features/dashboard/index.ts';
 
-/** The driver dashboard's callbacks; its dispatch badge comes beside them as `dispatchUnreadCount`. */
-export interface DriverDashboardActions {
-  openUpcoming: () => void;
-  openTrips: (filter: TripTabFilter) => void;
-  openChat: () => void;
-  openHr: () => void;
-  openPlanning: () => void;
-  openAutopilot: () => void;
-  onLogout: () => void;
-  openDispatchInbox: () => void;
-}
+/** The driver dashboard's callbacks, as the driver home declares them. */
+export type { DriverDashboardActions } from '@/features/driver-home/index.ts';
 
 /** What the shell may ask of the services tab, through the ref it holds, as the services feature declares it. */
-export type { ServicesPageHandle } from '../../services/domain/services-page-handle.ts';
+export type { ServicesPageHandle } from '@/features/services/index.ts';
 
 export interface ChatPageInputs {
   /** The count the chat screen computed; the shell's chat badge and launcher badge follow it. */

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { ApiException } from '../../../core/network/api-exception.ts';
 import { captureDebugLog } from '../../../core/logging/debug-log.ts';
-import { FakeAppLifecycle } from '../../../platform/app-lifecycle/app-lifecycle.ts';
+import { FakeAppVisibility } from '../../../platform/app-visibility/app-visibility.ts';
 import { FakeClock, flushMicrotasks } from '../../../platform/clock/clock.ts';
-import { DispatchMessageAlert, StuckTripAlert, TripUpdateAlert } from '../../notifications/domain/alerts.ts';
+import { DispatchMessageAlert, StuckTripAlert, TripUpdateAlert } from '@/features/notifications/index.ts';
 import { BroadcastStream } from '@/core/events/broadcast-stream.ts';
 import type { JsonObject } from '@/core/json/json-values.ts';
 import {
@@ -24,7 +24,7 @@ function deferred<T>() {
 
 function harness(options: { role?: string | null; avatarUrl?: string; index?: number } = {}) {
   const clock = new FakeClock();
-  const lifecycle = new FakeAppLifecycle();
+  const lifecycle = new FakeAppVisibility();
   const streams = {
     tapped: new BroadcastStream<Record<string, unknown>>('after-publisher'),
     tripUpdate: new BroadcastStream<TripUpdateAlert>('after-publisher'),
@@ -228,19 +228,19 @@ describe('unread poll', () => {
     await h.settle();
     expect(h.server.unreadRequests).toBe(1);
 
-    h.lifecycle.emit('paused');
+    h.lifecycle.set(false);
     await h.clock.advanceAsync(60_000);
     expect(h.server.unreadRequests).toBe(1);
     expect(h.clock.pendingCount).toBe(0);
 
-    h.lifecycle.emit('resumed');
+    h.lifecycle.set(true);
     await h.settle();
     expect(h.server.unreadRequests).toBe(2);
     await h.clock.advanceAsync(15_000);
     expect(h.server.unreadRequests).toBe(3);
 
     // a second resume replaces the timer instead of adding one
-    h.lifecycle.emit('resumed');
+    h.lifecycle.set(true);
     expect(h.clock.pendingCount).toBe(1);
   });
 

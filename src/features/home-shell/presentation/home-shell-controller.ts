@@ -2,17 +2,15 @@ import { ApiException } from '../../../core/network/api-exception.ts';
 import { presentErrorMessage } from '../../../core/network/present-error-message.ts';
 import { debugLog } from '../../../core/logging/debug-log.ts';
 import type { Clock, TimerHandle } from '../../../platform/clock/clock.ts';
-import type { AppLifecycle, AppLifecycleState } from '../../../platform/app-lifecycle/app-lifecycle.ts';
-import type {
-  DispatchMessageAlert,
-  StuckTripAlert,
-  TripUpdateAlert,
-} from '../../notifications/domain/alerts.ts';
-import type { EventStream } from '@/core/events/broadcast-stream.ts';
+import type { AppVisibility } from '../../../platform/app-visibility/app-visibility.ts';
 import {
-  notificationRouteTargetFromPayload,
+  type DispatchMessageAlert,
   type NotificationRouteTarget,
-} from '../../notifications/domain/notification-route-target.ts';
+  notificationRouteTargetFromPayload,
+  type StuckTripAlert,
+  type TripUpdateAlert,
+} from '@/features/notifications/index.ts';
+import type { EventStream } from '@/core/events/broadcast-stream.ts';
 import { parseIntegerText, scalarText, type JsonObject } from '@/core/json/json-values.ts';
 import { tabIndexForSection, tripFilterForTarget, type TripTabFilter } from '../domain/notification-tab.ts';
 import {
@@ -27,7 +25,7 @@ import {
   STUCK_TRIP_CONFIRM_FAILED_PREFIX,
   STUCK_TRIP_CONFIRMED,
 } from '../domain/stuck-trip-text.ts';
-import { PromptQueue } from '../domain/prompt-queue.ts';
+import { PromptQueue } from '@/features/dashboard/index.ts';
 import { voucherToAnnounce } from '../domain/voucher-announcement.ts';
 
 export const UNREAD_POLL_MS = 15_000;
@@ -91,7 +89,7 @@ export interface ShellNotifications {
 
 export interface HomeShellDeps {
   clock: Clock;
-  lifecycle: AppLifecycle;
+  lifecycle: AppVisibility;
   notifications: ShellNotifications;
   notificationStore: { unreadCount(): Promise<number>; subscribe(onChange: () => void): () => void };
   chat: {
@@ -343,9 +341,9 @@ export class HomeShellController {
     this.pollTimer = undefined;
   }
 
-  private onLifecycle(state: AppLifecycleState): void {
+  private onLifecycle(visible: boolean): void {
     if (!this.isActive) return;
-    if (state === 'resumed') {
+    if (visible) {
       void this.refreshUnreadCount({ silent: true });
       void this.refreshDispatchUnreadCount();
       this.startUnreadPolling();

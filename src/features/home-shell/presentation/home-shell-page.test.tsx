@@ -6,13 +6,14 @@ import { ApiException } from '@/core/network/api-exception.ts';
 import { VlSheetHost } from '@/core/widgets/sheet-host.tsx';
 import { SnackBarHost } from '@/core/widgets/snack-bar.tsx';
 import { renderWithStore } from '@/test/render-with-store.tsx';
-import { authControllerProvider } from '../../auth/data/auth-providers.ts';
-import { AuthUser } from '../../auth/domain/auth-user.ts';
-import { chatRepositoryProvider } from '../../chat/data/chat-repository.ts';
-import { notificationServiceProvider } from '../../notifications/data/notification-service.ts';
-import { notificationStoreProvider } from '../../notifications/data/notification-store.ts';
-import { StuckTripAlert } from '../../notifications/domain/alerts.ts';
-import { tripRepositoryProvider } from '../../trips/data/trip-repository.ts';
+import { authControllerProvider, AuthUser } from '@/features/auth/index.ts';
+import { chatRepositoryProvider } from '@/features/chat/index.ts';
+import {
+  notificationServiceProvider,
+  notificationStoreProvider,
+  StuckTripAlert,
+} from '@/features/notifications/index.ts';
+import { tripRepositoryProvider } from '@/features/trips/index.ts';
 import { homeShellRepositoryProvider } from '../data/home-shell-repository.ts';
 import type { DashboardActions } from '../domain/tab-contract.ts';
 import { HomeShellPage } from './home-shell-page.tsx';
@@ -27,7 +28,7 @@ const seen = vi.hoisted(() => ({
 vi.mock('./tab-pages.tsx', async () => {
   const { useEffect, useImperativeHandle } = await import('react');
   const { useAtomValue } = await import('jotai');
-  const { shellPromptsProvider } = await import('../data/shell-prompts.ts');
+  const { shellPromptsProvider } = await import('@/features/dashboard/index.ts');
   const page = (name: string) => () => <p>{name}</p>;
   return {
     TripsPage: page('TripsPage'),

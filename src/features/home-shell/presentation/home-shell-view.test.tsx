@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FakeClock } from '../../../platform/clock/clock.ts';
-import { TripUpdateAlert } from '../../notifications/domain/alerts.ts';
+import { TripUpdateAlert } from '@/features/notifications/index.ts';
 import { SHELL_LAYOUTS, type ShellLayoutKind, type ShellTabKey } from '../domain/shell-layout.ts';
 import { HomeShellView, type HomeShellViewProps } from './home-shell-view.tsx';
 

@@ -1,7 +1,7 @@
 import { Suspense, type ReactNode } from 'react';
 import { VlSpinner } from '../../../core/widgets/spinner.tsx';
 import type { Clock } from '../../../platform/clock/clock.ts';
-import type { TripUpdateAlert } from '../../notifications/domain/alerts.ts';
+import type { TripUpdateAlert } from '@/features/notifications/index.ts';
 import type { ShellTab, ShellTabKey } from '../domain/shell-layout.ts';
 import { OfflineBanner, ShellAppBar, ShellBottomBar } from './shell-bars.tsx';
 import { TripUpdateBanner } from './trip-update-banner.tsx';

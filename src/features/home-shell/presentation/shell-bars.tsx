@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { BRANDING_LOGO_URL } from '../../../core/widgets/branding.ts';
 import { VlIcon } from '../../../core/widgets/vl-icon.tsx';
-import { badgeText } from '../domain/badge-text.ts';
+import { badgeText } from '../../../core/utils/badge-text.ts';
 import type { ShellTab } from '../domain/shell-layout.ts';
 import styles from './home-shell.module.css';
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { DispatchMessageAlert, StuckTripAlert } from '../../notifications/domain/alerts.ts';
+import { DispatchMessageAlert, StuckTripAlert } from '@/features/notifications/index.ts';
 import { ShellDialog } from './shell-dialogs.tsx';
 
 describe('ShellDialog', () => {

@@ -1,7 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import type { ReactNode } from 'react';
 import { VlIcon } from '../../../core/widgets/vl-icon.tsx';
-import type { DispatchMessageAlert, StuckTripAlert } from '../../notifications/domain/alerts.ts';
+import type { DispatchMessageAlert, StuckTripAlert } from '@/features/notifications/index.ts';
 import {
   STUCK_TRIP_NO,
   STUCK_TRIP_QUESTION,

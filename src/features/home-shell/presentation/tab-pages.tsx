@@ -24,7 +24,7 @@ function tab<P extends object>(load: () => Promise<ComponentType<P>>) {
  */
 export const TripsPage = tab(loadTripsTabPage);
 export const ChatPage = tab(loadChatTabPage);
-export { ServicesTab as ServicesPage } from '../../services/shared/services-tab-entry.tsx';
+export { ServicesTab as ServicesPage } from '@/features/services/index.ts';
 export const ProfilePage = tab(loadProfileTabPage);
 export const DashboardHomePage = tab(loadDashboardTabPage);
 export const DriverDashboardHomePage = tab(loadDriverDashboardTabPage);

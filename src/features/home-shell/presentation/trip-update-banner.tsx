@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { VlIcon } from '../../../core/widgets/vl-icon.tsx';
 import type { Clock } from '../../../platform/clock/clock.ts';
-import type { TripUpdateAlert } from '../../notifications/domain/alerts.ts';
+import type { TripUpdateAlert } from '@/features/notifications/index.ts';
 import styles from './home-shell.module.css';
 
 /** The entry animation's length; a dismissal plays it backwards before the banner goes. */

@@ -5,23 +5,20 @@ import { isOfflineProvider } from '../../../core/network/connectivity.ts';
 import type { Store } from '../../../core/providers/store.ts';
 import { normalizeMediaUrl } from '../../../core/network/normalize-media-url.ts';
 import { localStorageProvider } from '../../../core/storage/local-storage.ts';
-import { appLifecycleProvider } from '../../../platform/app-lifecycle/app-lifecycle.ts';
+import { appVisibilityProvider } from '../../../platform/app-visibility/app-visibility.ts';
 import { clockProvider } from '../../../platform/clock/clock.ts';
-import { authControllerProvider, authUserProvider } from '../../auth/data/auth-providers.ts';
-import { chatRepositoryProvider } from '../../chat/data/chat-repository.ts';
+import { authControllerProvider, authUserProvider } from '@/features/auth/index.ts';
+import { chatRepositoryProvider } from '@/features/chat/index.ts';
 import {
   gesStatsProvider,
   recentActionsPreviewProvider,
+  shellPromptsProvider,
   vouchersPreviewProvider,
-} from '../../dashboard/data/dashboard-providers.ts';
-import { profileReadProvider } from '../../profile/data/profile-providers.ts';
-import { notificationServiceProvider } from '../../notifications/data/notification-service.ts';
-import { notificationStoreProvider } from '../../notifications/data/notification-store.ts';
-import { tripListProvider } from '../../trips/data/trip-providers.ts';
-import { tripRepositoryProvider } from '../../trips/data/trip-repository.ts';
-import { tripTabFilterProvider } from '../../trips/data/trips-tab-providers.ts';
+} from '@/features/dashboard/index.ts';
+import { profileReadProvider } from '@/features/profile/index.ts';
+import { notificationServiceProvider, notificationStoreProvider } from '@/features/notifications/index.ts';
+import { tripListProvider, tripRepositoryProvider, tripTabFilterProvider } from '@/features/trips/index.ts';
 import { homeShellRepositoryProvider } from '../data/home-shell-repository.ts';
-import { shellPromptsProvider } from '../data/shell-prompts.ts';
 import type { JsonObject } from '@/core/json/json-values.ts';
 import type { TripTabFilter } from '../domain/notification-tab.ts';
 import {
@@ -169,7 +166,7 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
     const controller = new HomeShellController(
       {
         clock: store.get(clockProvider),
-        lifecycle: store.get(appLifecycleProvider),
+        lifecycle: store.get(appVisibilityProvider),
         notifications,
         notificationStore: store.get(notificationStoreProvider),
         chat: store.get(chatRepositoryProvider),

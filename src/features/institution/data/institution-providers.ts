@@ -1,6 +1,6 @@
 import { atom, type Atom, type Getter } from 'jotai';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
-import { authUserProvider } from '../../auth/data/auth-providers.ts';
+import { authUserProvider } from '@/features/auth/index.ts';
 import type { AlertStatus, Row } from '../domain/institution-rules.ts';
 import { institutionRepositoryProvider, type InstitutionRepository } from './institution-repository.ts';
 

@@ -1,7 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { authUserProvider } from '../../auth/data/auth-providers.ts';
-import type { AuthUser } from '../../auth/domain/auth-user.ts';
+import { type AuthUser, authUserProvider } from '@/features/auth/index.ts';
 
 /**
  * The signed-in user as the console judges rights: while the session reloads the previous user still

@@ -6,7 +6,7 @@ import { debugLog } from '../../../core/logging/debug-log.ts';
 import { clockProvider, type Clock, type TimerHandle } from '../../../platform/clock/clock.ts';
 import { preferencesProvider, type Preferences } from '../../../platform/preferences/preferences.ts';
 import { readBool } from '../../../platform/preferences/typed-preferences.ts';
-import { badgeCountFor, shouldShowType } from '../../settings/domain/notif-prefs.ts';
+import { badgeCountFor, shouldShowType } from '@/features/settings/index.ts';
 import {
   pushMessagingProvider,
   type PushMessage,

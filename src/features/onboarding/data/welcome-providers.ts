@@ -1,6 +1,5 @@
 import { atom } from 'jotai';
-import { gesStatsProvider } from '../../dashboard/data/dashboard-providers.ts';
-import { welcomeRepositoryProvider } from '../../dashboard/data/welcome-repository.ts';
+import { gesStatsProvider, welcomeRepositoryProvider } from '@/features/dashboard/index.ts';
 import { welcomeStatsFromJson, type WelcomeStats } from '../domain/welcome-stats.ts';
 
 export interface WelcomeStatsSource {

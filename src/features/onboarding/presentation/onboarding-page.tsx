@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { clockProvider } from '../../../platform/clock/clock.ts';
 import { frameSourceProvider } from '../../../platform/frame-source/frame-source.ts';
 import { preferencesProvider } from '../../../platform/preferences/preferences.ts';
-import { pendingOpenedLinkProvider } from '../../../routing/opened-links.ts';
+import { pendingOpenedLinkProvider } from '../../../routing/pending-opened-link.ts';
 import { paths } from '../../../routing/paths.ts';
 import { withReturnLocation } from '../../../routing/return-location.ts';
 import { markOnboardingDone } from '../data/onboarding-preference.ts';

@@ -1,8 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../../../core/logging/debug-log.ts';
 import { FakeClock } from '../../../platform/clock/clock.ts';
-import { AuthUser } from '../../auth/domain/auth-user.ts';
-import { sessionData, sessionError, sessionLoading, type AuthSession } from '../../auth/data/auth-session.ts';
+import {
+  type AuthSession,
+  AuthUser,
+  sessionData,
+  sessionError,
+  sessionLoading,
+} from '@/features/auth/index.ts';
 import { DEFAULT_SPLASH_TIMING } from '../domain/splash-timing.ts';
 import { StartDecision, type StartTarget } from './start-decision.ts';
 

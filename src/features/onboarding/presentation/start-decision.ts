@@ -1,6 +1,6 @@
 import { debugLog } from '../../../core/logging/debug-log.ts';
 import type { Clock, TimerHandle } from '../../../platform/clock/clock.ts';
-import type { AuthSession } from '../../auth/data/auth-session.ts';
+import type { AuthSession } from '@/features/auth/index.ts';
 import type { SplashTiming } from '../domain/splash-timing.ts';
 import { paths } from '../../../routing/paths.ts';
 import { withReturnLocation } from '../../../routing/return-location.ts';

@@ -3,7 +3,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { renderWithStore } from '../../../test/render-with-store.tsx';
 import { createTestStore } from '../../../test/test-store.ts';
-import { authControllerProvider } from '../../auth/data/auth-providers.ts';
+import { authControllerProvider } from '@/features/auth/index.ts';
 import { splashTimingProvider } from '../data/splash-timing-provider.ts';
 import { DEFAULT_SPLASH_TIMING } from '../domain/splash-timing.ts';
 import { AnimatedSplashPage } from './animated-splash-page.tsx';

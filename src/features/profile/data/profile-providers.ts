@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../../core/network/mobile-api.ts';
 import { serverRead } from '../../../core/providers/server-read.ts';
-import { tripOwnerProvider } from '../../trips/data/trip-providers.ts';
+import { tripOwnerProvider } from '@/features/trips/index.ts';
 import { profileRepositoryProvider } from './profile-repository.ts';
 
 /** The signed-in account's profile as the shell's avatar and the services forms read it. */

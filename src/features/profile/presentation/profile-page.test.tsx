@@ -6,7 +6,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SnackBarHost } from '../../../core/widgets/snack-bar.tsx';
 import { VlSheetHost } from '../../../core/widgets/sheet-host.tsx';
-import { authControllerProvider } from '../../auth/data/auth-providers.ts';
+import { authControllerProvider } from '@/features/auth/index.ts';
 import { setupServer } from 'msw/node';
 import { TEST_API_BASE_URL } from '../../../test/api-test-client.ts';
 import { createTestStore } from '../../../test/test-store.ts';

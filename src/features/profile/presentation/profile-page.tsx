@@ -4,7 +4,7 @@ import { usePageSheets } from '../../../core/hooks/use-page-sheets.ts';
 import { useSnackBar } from '../../../core/widgets/snack-bar.tsx';
 import { imagePickerProvider } from '../../../platform/image-picker/image-picker.ts';
 import { paths } from '../../../routing/paths.ts';
-import { authControllerProvider } from '../../auth/data/auth-providers.ts';
+import { authControllerProvider } from '@/features/auth/index.ts';
 import { profileRepositoryProvider } from '../data/profile-repository.ts';
 import { openPasswordChangeSheet } from './password-change-sheet.tsx';
 import { ProfileView } from './profile-view.tsx';

@@ -1,14 +1,14 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useMemo } from 'react';
 import { queryClientProvider, sharedFetch } from '../../../core/providers/server-read.ts';
-import { tripOwnerProvider } from '../../trips/data/trip-providers.ts';
+import { tripOwnerProvider } from '@/features/trips/index.ts';
 import { usePageSheets } from '../../../core/hooks/use-page-sheets.ts';
 import { useSnackBar } from '../../../core/widgets/snack-bar.tsx';
 import { clockProvider } from '../../../platform/clock/clock.ts';
 import { useCloseWithResult } from '../../../routing/page-result.ts';
 import { paths } from '../../../routing/paths.ts';
-import { childrenRepositoryProvider } from '../../children/data/children-repository.ts';
-import { subscriptionsRepositoryProvider } from '../../services/data/subscriptions-repository.ts';
+import { childrenRepositoryProvider } from '@/features/children/index.ts';
+import { subscriptionsRepositoryProvider } from '@/features/services/index.ts';
 import { reservationsRepositoryProvider } from '../data/reservations-repository.ts';
 import { ReserveTripView } from './reserve-trip-view.tsx';
 import { useReserveTripPage } from './use-reserve-trip-page.ts';

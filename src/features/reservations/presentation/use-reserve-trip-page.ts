@@ -5,8 +5,8 @@ import { useStillShown } from '../../../core/hooks/use-still-shown.ts';
 import type { JsonObject } from '../../../core/network/mobile-api.ts';
 import { presentErrorMessage } from '../../../core/network/present-error-message.ts';
 import type { SnackBarOptions } from '../../../core/widgets/snack-bar.tsx';
-import type { ChildrenRepository } from '../../children/data/children-repository.ts';
-import type { SubscriptionsRepository } from '../../services/data/subscriptions-repository.ts';
+import type { ChildrenRepository } from '@/features/children/index.ts';
+import type { SubscriptionsRepository } from '@/features/services/index.ts';
 import type { ReservationsRepository } from '../data/reservations-repository.ts';
 import {
   activePacksOf,

@@ -4,7 +4,7 @@ import { setupServer } from 'msw/node';
 import { memorySecureStorage } from '../../../platform/secure-storage/memory-secure-storage.ts';
 import { TEST_API_BASE_URL } from '../../../test/api-test-client.ts';
 import { createTestStore } from '../../../test/test-store.ts';
-import { authControllerProvider } from '../../auth/data/auth-providers.ts';
+import { authControllerProvider } from '@/features/auth/index.ts';
 import { buildSeniorServices } from './senior-services.tsx';
 
 const API = `${TEST_API_BASE_URL}/accounts/api/mobile`;

@@ -3,16 +3,19 @@ import { useStore, type createStore } from 'jotai';
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AppEnv } from '../../../core/config/app-env.ts';
+import { SupportSettings } from '../../../core/config/support-settings.ts';
 import { debugLog } from '../../../core/logging/debug-log.ts';
 import { apiClientProvider } from '../../../core/network/api-client.ts';
 import { LocalStorageKeys, localStorageProvider } from '../../../core/storage/local-storage.ts';
-import { authControllerProvider, authRepositoryProvider } from '../../auth/data/auth-providers.ts';
-import type { JsonMap } from '../../auth/domain/auth-user.ts';
-import { notificationServiceProvider } from '../../notifications/data/notification-service.ts';
+import { authControllerProvider, authRepositoryProvider, type JsonMap } from '@/features/auth/index.ts';
+import {
+  notificationServiceProvider,
+  type SeniorMessageAlert,
+  type SeniorTripUpdate,
+} from '@/features/notifications/index.ts';
 import type { EventStream } from '../../../core/events/broadcast-stream.ts';
 import type { Unsubscribe } from '../../../core/providers/store.ts';
-import type { SeniorMessageAlert, SeniorTripUpdate } from '../../notifications/domain/alerts.ts';
-import { appForegroundProvider } from '../../../platform/app-foreground/app-foreground.ts';
+import { appVisibilityProvider } from '../../../platform/app-visibility/app-visibility.ts';
 import { openExternalUrl } from '../../../platform/external-link/external-link.ts';
 import { preferencesProvider } from '../../../platform/preferences/preferences.ts';
 import { pushMessagingProvider } from '../../../platform/push/push-messaging.ts';
@@ -59,9 +62,13 @@ export interface SeniorServices {
 
 /** The support contacts of the deployment, shown by the help and account pages. */
 export const SENIOR_SUPPORT = {
-  phone: '+14185550199',
-  email: 'support@velmorin.ca',
-} as const;
+  get phone(): string {
+    return SupportSettings.seniorSupportPhone;
+  },
+  get email(): string {
+    return SupportSettings.supportEmail;
+  },
+};
 
 const LOG = 'SeniorSession';
 
@@ -121,7 +128,7 @@ export function buildSeniorServices(store: Store, navigate: SeniorServices['navi
     onSeniorMessage: { subscribe: (l) => notifications().onSeniorMessage.subscribe(l) },
     onSeniorTripUpdate: { subscribe: (l) => notifications().onSeniorTripUpdate.subscribe(l) },
     onAppResumed: (listener) =>
-      store.get(appForegroundProvider).subscribe((foreground) => {
+      store.get(appVisibilityProvider).subscribe((foreground) => {
         if (foreground) listener();
       }),
     links: defaultLinkOpener(openExternalUrl),

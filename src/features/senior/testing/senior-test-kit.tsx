@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { vi, type Mock } from 'vitest';
 import { VlSheetHost } from '../../../core/widgets/sheet-host.tsx';
 import { BroadcastStream } from '../../../core/events/broadcast-stream.ts';
-import type { SeniorMessageAlert, SeniorTripUpdate } from '../../notifications/domain/alerts.ts';
+import type { SeniorMessageAlert, SeniorTripUpdate } from '@/features/notifications/index.ts';
 import { memoryPreferences, preferencesProvider } from '../../../platform/preferences/preferences.ts';
 import { renderWithStore, type RenderWithStoreOptions } from '../../../test/render-with-store.tsx';
 import type { SeniorApi } from '../data/senior-api.ts';

@@ -4,7 +4,7 @@ import {
   queryClientProvider,
   sharedFetch,
 } from '../../../core/providers/server-read.ts';
-import { tripOwnerProvider } from '../../trips/data/trip-providers.ts';
+import { tripOwnerProvider } from '@/features/trips/index.ts';
 import { useCallback, useImperativeHandle, useMemo, type Ref } from 'react';
 import { useNavigate } from 'react-router';
 import { usePageSheets } from '../../../core/hooks/use-page-sheets.ts';
@@ -14,10 +14,9 @@ import { inAppDatePicker } from '../../../core/widgets/in-app-date-picker.tsx';
 import { pdfFilesProvider } from '../../../platform/files/pdf-files.ts';
 import { useResultState } from '../../../routing/page-result.ts';
 import { paths } from '../../../routing/paths.ts';
-import { authUserProvider } from '../../auth/data/auth-providers.ts';
-import { childrenRepositoryProvider } from '../../children/data/children-repository.ts';
-import { childIdOf } from '../../children/domain/child-rows.ts';
-import { profileRepositoryProvider } from '../../profile/data/profile-repository.ts';
+import { authUserProvider } from '@/features/auth/index.ts';
+import { childIdOf, childrenRepositoryProvider } from '@/features/children/index.ts';
+import { profileRepositoryProvider } from '@/features/profile/index.ts';
 import { billingRepositoryProvider } from '../data/billing-repository.ts';
 import { subscriptionsRepositoryProvider } from '../data/subscriptions-repository.ts';
 import type { ServicesFlows, ServicesPageHandle } from '../domain/services-page-handle.ts';

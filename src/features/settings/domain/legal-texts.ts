@@ -11,9 +11,10 @@ const heading = (text: string): LegalElement => ({ kind: 'heading', text });
 const paragraph = (text: string): LegalElement => ({ kind: 'paragraph', text });
 
 const UPDATED = 'Dernière mise à jour : 1er janvier 2025';
-const CONTACT_LINES = `VelMorin Inc.\n${SUPPORT_CONTACTS.email}\n${SUPPORT_CONTACTS.phoneDisplay}`;
+// built when read: the contacts come from the deployment's settings
+const contactLines = () => `VelMorin Inc.\n${SUPPORT_CONTACTS.email}\n${SUPPORT_CONTACTS.phoneDisplay}`;
 
-export const privacyContent: readonly LegalElement[] = [
+const privacyContent = (): readonly LegalElement[] => [
   date(UPDATED),
   paragraph(
     'VelMorin s’engage à protéger la vie privée des familles et des enfants qui utilisent ses services. La présente politique décrit comment nous recueillons, utilisons et protégeons vos renseignements personnels, conformément à la Loi sur la protection des renseignements personnels dans le secteur privé du Québec (Loi 25).',
@@ -51,10 +52,10 @@ export const privacyContent: readonly LegalElement[] = [
     'Toutes les communications sont chiffrées (TLS), les données sensibles sont conservées dans le magasin de clés sécurisé de l’appareil, et nos systèmes font l’objet d’audits de sécurité réguliers.',
   ),
   heading('9. Contact'),
-  paragraph(`Responsable de la protection des renseignements personnels :\n${CONTACT_LINES}`),
+  paragraph(`Responsable de la protection des renseignements personnels :\n${contactLines()}`),
 ];
 
-export const termsContent: readonly LegalElement[] = [
+const termsContent = (): readonly LegalElement[] => [
   date(UPDATED),
   paragraph(
     'En utilisant l’application mobile VelMorin, vous acceptez les présentes conditions d’utilisation. Veuillez les lire attentivement avant d’utiliser nos services.',
@@ -92,7 +93,7 @@ export const termsContent: readonly LegalElement[] = [
     'Les présentes conditions sont régies par les lois de la province de Québec et les lois fédérales du Canada qui s’y appliquent. Tout litige relève exclusivement des tribunaux du Québec.',
   ),
   heading('9. Contact'),
-  paragraph(`Pour toute question relative aux présentes conditions :\n${CONTACT_LINES}`),
+  paragraph(`Pour toute question relative aux présentes conditions :\n${contactLines()}`),
 ];
 
 export function legalTitle(type: LegalType): string {
@@ -100,5 +101,5 @@ export function legalTitle(type: LegalType): string {
 }
 
 export function legalContent(type: LegalType): readonly LegalElement[] {
-  return type === 'terms' ? termsContent : privacyContent;
+  return type === 'terms' ? termsContent() : privacyContent();
 }

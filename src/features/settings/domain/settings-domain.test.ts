@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { filterFaq, FAQ_SECTIONS } from './faq.ts';
 import {
   HELP_HISTORY_LIMIT,
@@ -17,7 +17,14 @@ import {
   type ReadSwitch,
 } from './notif-prefs.ts';
 import { accountCardIdentity, languageChoice, settingsSections } from './settings-rows.ts';
-import { supportMailtoLink, supportTelLink, supportWhatsappLink } from './support-contacts.ts';
+import {
+  SUPPORT_CONTACTS,
+  supportMailtoLink,
+  supportTelLink,
+  supportWhatsappLink,
+} from './support-contacts.ts';
+import { setAppEnvForTest } from '../../../core/config/app-env.ts';
+import { legalContent } from './legal-texts.ts';
 
 const reading =
   (stored: Record<string, boolean>): ReadSwitch =>
@@ -164,6 +171,21 @@ describe('support links', () => {
     );
     expect(supportWhatsappLink()).toBe(
       "https://wa.me/15145550142?text=Bonjour%20VelMorin%2C%20j'ai%20besoin%20d'aide.",
+    );
+  });
+});
+
+describe('support contacts', () => {
+  afterEach(() => setAppEnvForTest(undefined));
+
+  it("follow the deployment's settings, in the links and as shown", () => {
+    setAppEnvForTest({ VELMORIN_SUPPORT_PHONE: '+18195550100', VELMORIN_SUPPORT_EMAIL: 'aide@velmorin.ca' });
+    expect(SUPPORT_CONTACTS.phoneDisplay).toBe('(819) 555-0100');
+    expect(supportTelLink()).toBe('tel:+18195550100');
+    expect(supportMailtoLink()).toBe('mailto:aide@velmorin.ca?subject=Support%20VelMorin');
+    expect(supportWhatsappLink()).toMatch(/^https:\/\/wa\.me\/18195550100\?text=/);
+    expect(legalContent('privacy').map((element) => element.text)).toContain(
+      'Responsable de la protection des renseignements personnels :\nVelMorin Inc.\naide@velmorin.ca\n(819) 555-0100',
     );
   });
 });

@@ -8,7 +8,7 @@ import type { SnackBarOptions } from '../../../core/widgets/snack-bar.tsx';
 import type { AppLocale } from '../../../l10n/app-localizations.ts';
 import type { AppSettingsOpener } from '../../../platform/app-settings/app-settings.ts';
 import type { LocationService } from '../../../platform/location/location.ts';
-import type { AuthController } from '../../auth/data/auth-controller.ts';
+import type { AuthController } from '@/features/auth/index.ts';
 import type { NotifPrefsNotifier, NotifPrefsState } from '../data/notif-prefs-provider.ts';
 import { NOTIF_ALL_KEY } from '../domain/notif-prefs.ts';
 import {

@@ -6,7 +6,7 @@ import { AppHaptics } from '@/core/utils/app-haptics.ts';
 import { showSnackBar } from '@/core/widgets/snack-bar.tsx';
 import { apiClientProvider } from '@/core/network/api-client.ts';
 import { clockProvider } from '@/platform/clock/clock.ts';
-import { authUserProvider } from '../../auth/data/auth-providers.ts';
+import { authUserProvider } from '@/features/auth/index.ts';
 import { storeStagePrompts } from './stage-action-prompts.tsx';
 import {
   StageActions,

@@ -1,10 +1,10 @@
 import { useStore } from 'jotai';
 import type { Store } from '@/core/providers/store.ts';
 import { showSnackBar } from '@/core/widgets/snack-bar.tsx';
-import { appForegroundProvider } from '@/platform/app-foreground/app-foreground.ts';
+import { appVisibilityProvider } from '@/platform/app-visibility/app-visibility.ts';
 import { clockProvider } from '@/platform/clock/clock.ts';
-import { authUserProvider } from '../../auth/data/auth-providers.ts';
-import { notificationServiceProvider } from '../../notifications/data/notification-service.ts';
+import { authUserProvider } from '@/features/auth/index.ts';
+import { notificationServiceProvider } from '@/features/notifications/index.ts';
 import { driverLocationNotifier } from '@/tracking/index.ts';
 import { stageActionsProvider, stageTrackerSlotProvider } from './stage-actions-provider.ts';
 import { StageAutomation } from './stage-automation.ts';
@@ -52,7 +52,7 @@ export function stageAutomation(store: Store): StageAutomation {
       store.set(tripListProvider);
       if (isDriver()) store.set(darpTripOrderProvider);
     },
-    foreground: { subscribe: (listener) => store.get(appForegroundProvider).subscribe(listener) },
+    foreground: { subscribe: (listener) => store.get(appVisibilityProvider).subscribe(listener) },
     snackBar: (message) => showSnackBar(store, { message, tone: 'error' }),
   });
   store.get(stageTrackerSlotProvider).tracker = built;

@@ -1,8 +1,8 @@
 import { atom, type Atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { serverRead } from '../../../core/providers/server-read.ts';
-import { authUserProvider } from '../../auth/data/auth-providers.ts';
-import { autopilotRepositoryProvider } from '../../driver-home/data/autopilot-repository.ts';
+import { authUserProvider } from '@/features/auth/index.ts';
+import { autopilotRepositoryProvider } from './autopilot-repository.ts';
 import { parsePlannedOrder, type PlannedOrder } from '../domain/planned-order.ts';
 import { sortByPickupTime, type Trip } from '../domain/trip.ts';
 import { tripRepositoryProvider } from './trip-repository.ts';

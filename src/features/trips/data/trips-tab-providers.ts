@@ -6,7 +6,7 @@ import {
   openExternalUrl,
   type OpenExternal,
 } from '../../../platform/external-link/external-link.ts';
-import { authUserProvider } from '../../auth/data/auth-providers.ts';
+import { authUserProvider } from '@/features/auth/index.ts';
 import type { PlannedOrder } from '../domain/planned-order.ts';
 import { FINISHED_PAGE_STEP, TripTabFilter } from '../domain/trip-tabs.ts';
 import type { Trip } from '../domain/trip.ts';

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { SeniorMessageAlert } from '../../../notifications/domain/alerts.ts';
+import { SeniorMessageAlert } from '@/features/notifications/index.ts';
 import {
   attachmentPickerProvider,
   fakeAttachmentPicker,

@@ -16,7 +16,8 @@ import {
 } from '../widgets/senior-kit.tsx';
 import styles from './senior-pages.module.css';
 
-const FAQ = [
+// built when shown: the support address comes from the deployment's settings
+const faq = () => [
   {
     q: 'Comment acheter un pack ?',
     a: `Allez dans l'onglet « Packs ». Choisissez 25, 50 ou 100 courses. Après confirmation, envoyez un virement Interac à ${SENIOR_SUPPORT.email} avec la référence PACK-# indiquée.`,
@@ -61,7 +62,7 @@ const FAQ = [
   },
 ];
 
-export const MAIL_LINK = `mailto:${SENIOR_SUPPORT.email}?subject=Demande%20d%27aide%20Velmorin`;
+const mailLink = () => `mailto:${SENIOR_SUPPORT.email}?subject=Demande%20d%27aide%20Velmorin`;
 
 function BigAction({
   gradient,
@@ -90,7 +91,7 @@ function BigAction({
   );
 }
 
-function FaqTile({ q, a, icon, color, background }: (typeof FAQ)[number]) {
+function FaqTile({ q, a, icon, color, background }: ReturnType<typeof faq>[number]) {
   const [open, setOpen] = useState(false);
   return (
     <button
@@ -139,7 +140,8 @@ export function SeniorHelpPage() {
   };
 
   const mail = async () => {
-    if (await links.canOpen(MAIL_LINK).catch(() => false)) links.open(MAIL_LINK);
+    const link = mailLink();
+    if (await links.canOpen(link).catch(() => false)) links.open(link);
   };
 
   return (
@@ -177,7 +179,7 @@ export function SeniorHelpPage() {
         <VlIcon name="help_center" size={24} />
         Questions fréquentes
       </h3>
-      {FAQ.map((f) => (
+      {faq().map((f) => (
         <FaqTile key={f.q} {...f} />
       ))}
     </SeniorScaffold>

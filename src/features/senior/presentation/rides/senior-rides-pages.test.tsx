@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { setAppEnvForTest } from '../../../../core/config/app-env.ts';
 import { FakeClock, clockProvider } from '../../../../platform/clock/clock.ts';
-import { SeniorTripUpdate } from '../../../notifications/domain/alerts.ts';
+import { SeniorTripUpdate } from '@/features/notifications/index.ts';
 import type { JsonMap } from '../../data/senior-api.ts';
 import { BOOKING_TEXTS, PACK_CHECK_TEXTS } from '../../domain/senior-booking.ts';
 import { fakeSeniorApi, fakeSeniorServices, renderSeniorPage } from '../../testing/senior-test-kit.tsx';

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { SeniorMessageAlert } from '../../../notifications/domain/alerts.ts';
+import { SeniorMessageAlert } from '@/features/notifications/index.ts';
 import type { JsonMap } from '../../data/senior-api.ts';
 import { fakeSeniorApi, fakeSeniorServices, renderSeniorPage } from '../../testing/senior-test-kit.tsx';
 import { SeniorShell } from './senior-shell.tsx';

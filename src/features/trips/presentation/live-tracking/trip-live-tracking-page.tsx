@@ -25,7 +25,7 @@ import { trackingTokenOf } from '@/tracking/index.ts';
 import type { Trip } from '../../domain/trip.ts';
 import { RtdbLocationService } from '@/tracking/index.ts';
 import { buildVanIconBytes } from '@/tracking/index.ts';
-import { appVisibilityProvider } from '@/tracking/index.ts';
+import { appVisibilityProvider } from '@/platform/app-visibility/app-visibility.ts';
 import { showTripRatingDialog } from '../post-trip/trip-rating-dialog.tsx';
 import { showTripReplaySheet } from '../post-trip/trip-replay-sheet.tsx';
 import { placeCall } from '../shared/place-call.ts';

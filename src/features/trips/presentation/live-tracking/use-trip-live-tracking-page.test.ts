@@ -7,7 +7,7 @@ import { FakeMapMatchingWebClient } from '@/platform/map-matching/map-matching-w
 import { FakeMapWebServices } from '@/platform/map-services/map-services.ts';
 import { RecordingMapFactory } from '@/platform/map/recording-map.ts';
 import { tripOf } from '../../testing/trip-rows.ts';
-import { FakeAppVisibility } from '@/tracking/index.ts';
+import { FakeAppVisibility } from '@/platform/app-visibility/app-visibility.ts';
 import { useTripLiveTrackingPage, type TripLiveTrackingDeps } from './use-trip-live-tracking-page.ts';
 
 const TRACKED = {

@@ -33,7 +33,7 @@ import { MapMatcherService } from '@/tracking/index.ts';
 import { MapMatchingService } from '@/tracking/index.ts';
 import { SmoothedPositionPipeline } from '@/tracking/index.ts';
 import { LiveTrackingController, type LiveTrackingState, type RealtimeFeed } from '@/tracking/index.ts';
-import { type AppVisibility } from '@/tracking/index.ts';
+import type { AppVisibility } from '@/platform/app-visibility/app-visibility.ts';
 import { buildDestinationIcon, buildPickupIcon } from './map-pins.ts';
 
 const LOG = 'TripLiveTracking';
@@ -236,7 +236,7 @@ export function useTripLiveTrackingPage(deps: TripLiveTrackingDeps): TripLiveTra
       recentre: (point) => flyTo(point),
     });
     const stop = c.subscribe(() => setFeed(c.state));
-    const stopVisibility = d.visibility.subscribe((state) => (state === 'paused' ? c.pause() : c.resume()));
+    const stopVisibility = d.visibility.subscribe((visible) => (visible ? c.resume() : c.pause()));
     setController(c);
     setFeed(c.state);
     c.start();

@@ -3,9 +3,8 @@ import { useInFlight } from '../../../core/hooks/use-in-flight.ts';
 import { useStillShown } from '../../../core/hooks/use-still-shown.ts';
 import { presentErrorMessage } from '../../../core/network/present-error-message.ts';
 import type { SnackBarOptions } from '../../../core/widgets/snack-bar.tsx';
-import type { ProfileRepository } from '../../profile/data/profile-repository.ts';
-import type { AuthController } from '../data/auth-controller.ts';
-import { jsonText } from '../domain/auth-user.ts';
+import type { ProfileRepository } from '../data/profile-repository.ts';
+import { type AuthController, jsonText } from '@/features/auth/index.ts';
 
 export const PROFILE_FIELDS = ['first_name', 'last_name', 'phone', 'address', 'city', 'postal_code'] as const;
 export type ProfileFieldKey = (typeof PROFILE_FIELDS)[number];

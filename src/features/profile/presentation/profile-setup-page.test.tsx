@@ -4,8 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { http, HttpResponse } from 'msw';
-import { API, mswServer, storeWithAuthPorts } from '../testing/auth-test-kit.ts';
-import { authControllerProvider } from '../data/auth-providers.ts';
+import { API, mswServer, storeWithAuthPorts } from '../../auth/testing/auth-test-kit.ts';
+import { authControllerProvider } from '@/features/auth/index.ts';
 import { SnackBarHost } from '../../../core/widgets/snack-bar.tsx';
 import { ProfileSetupPage } from './profile-setup-page.tsx';
 

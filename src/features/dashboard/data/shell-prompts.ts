@@ -1,6 +1,6 @@
 import { atom, type Getter, type Setter } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
-import { tripOwnerProvider } from '../../trips/data/trip-providers.ts';
+import { tripOwnerProvider } from '@/features/trips/index.ts';
 import { PromptQueue } from '../domain/prompt-queue.ts';
 
 const queueBox = atomWithLazy(() => ({ owner: '', ended: 0, queue: new PromptQueue() }));

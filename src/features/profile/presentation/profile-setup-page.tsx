@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { useSnackBar } from '../../../core/widgets/snack-bar.tsx';
-import { profileRepositoryProvider } from '../../profile/data/profile-repository.ts';
-import { authControllerProvider } from '../data/auth-providers.ts';
+import { profileRepositoryProvider } from '../data/profile-repository.ts';
+import { authControllerProvider } from '@/features/auth/index.ts';
 import { ProfileSetupView } from './profile-setup-view.tsx';
 import { useProfileSetupPage } from './use-profile-setup-page.ts';
 import { paths } from '../../../routing/paths.ts';
