@@ -74,6 +74,19 @@ test('the timesheet PDF opens through the external-link port, on the API host', 
     .toBe(`${BACKEND_URL}/accounts/api/mobile/driver/shift/timesheet/export/?period_offset=0`);
 });
 
+test('a performance tile opens its detail with the seeded trips of the period', async ({ page }) => {
+  await openHr(page);
+  await page.getByRole('tab', { name: 'Performance' }).click();
+  await page
+    .getByRole('region', { name: 'Trajets effectués' })
+    .getByRole('button', { name: 'Cette semaine : détail' })
+    .click();
+  await expect(page).toHaveURL(/\/app\/driver\/stats\/trips\?period=week$/);
+  await expect(page.getByRole('heading', { name: 'Trajets effectués' })).toBeVisible();
+  await expect(page.getByText('Léa Tremblay').first()).toBeVisible();
+  await expect(page.getByText('Impossible de charger les données.')).toBeHidden();
+});
+
 test('the agenda moves a week forward and back', async ({ page }) => {
   await openHr(page);
   await page.getByRole('tab', { name: 'Agenda' }).click();

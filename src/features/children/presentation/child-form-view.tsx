@@ -287,7 +287,7 @@ export function ChildFormView({
           </p>
         )}
         <PhotoPicker m={m} />
-        <Section title="Informations de base" icon="child_care" accent="#1E3A8A">
+        <Section title="Informations de base" icon="child_care" accent="var(--vl-ink-navy)">
           {IDENTITY.map(field)}
           <PickerField
             label="Date de naissance *"

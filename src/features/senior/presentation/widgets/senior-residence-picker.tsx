@@ -74,7 +74,7 @@ export function SeniorResidencePicker(props: SeniorResidencePickerProps) {
         </span>
         {chosen && city !== undefined && <span className={styles.pickerCity}>{city}</span>}
       </span>
-      <VlIcon name="expand_more" size={26} color="#1e3a8a" />
+      <VlIcon name="expand_more" size={26} color="var(--sr-primary)" />
     </button>
   );
 }
@@ -92,7 +92,7 @@ export function ResidenceSheet({
     <div className={styles.sheet}>
       <div className={styles.sheetHandle} data-vl-sheet-drag />
       <Dialog.Title className={styles.sheetTitle}>
-        <VlIcon name="apartment" size={28} color="#f97316" />
+        <VlIcon name="apartment" size={28} color="var(--sr-accent)" />
         Ma résidence
       </Dialog.Title>
       <ul className={styles.sheetList}>
