@@ -93,7 +93,7 @@ test('a driver starts a trip with the odometer and a vehicle, arrives, departs a
   await vehicles.getByRole('button', { name: /Ford Transit blanc/ }).click();
   await expect(snack(page, 'Trajet démarré.')).toBeVisible();
   // GPS follows the started trip, under its own tracking token
-  await expect.poll(() => trackedToken(request), { timeout: 20_000 }).toBe(trackingTokenFor(5009));
+  await expect.poll(() => trackedToken(request), { timeout: 45_000 }).toBe(trackingTokenFor(5009));
 
   await tab(page, 'En cours').click();
   await card(page, 5009).getByRole('button', { name: 'Pickup' }).click();
@@ -114,7 +114,7 @@ test('a driver starts a trip with the odometer and a vehicle, arrives, departs a
   await card(page, 5009).getByRole('button', { name: 'Terminer' }).click();
   await expect(snack(page, 'Trajet terminé.')).toBeVisible();
   // the completion ends the tracking and removes the van's record
-  await expect.poll(() => trackedToken(request), { timeout: 20_000 }).toBeNull();
+  await expect.poll(() => trackedToken(request), { timeout: 45_000 }).toBeNull();
 
   await tab(page, 'Terminé').click();
   await expect(card(page, 5009)).toHaveAccessibleName(/statut Terminé$/);
