@@ -444,24 +444,17 @@ function fitTrack(
 ): { t: number; east: number; north: number; vEast: number; vNorth: number } | undefined {
   const fit = fitVelocity(fixes);
   if (!fit) return undefined;
-  let sw = 0;
-  let st = 0;
-  let se = 0;
-  let sn = 0;
-  for (const f of fixes) {
-    const w = 1 / f.variance;
-    sw += w;
-    st += w * f.t;
-    se += w * f.east;
-    sn += w * f.north;
-  }
-  return { t: st / sw, east: se / sw, north: sn / sw, vEast: fit.east, vNorth: fit.north };
+  return { t: fit.mean.t, east: fit.mean.east, north: fit.mean.north, vEast: fit.east, vNorth: fit.north };
 }
 
-/** Weighted least-squares velocity of the fixes, with Σw(t − t̄)² (the inverse of its variance per axis). */
+/**
+ * Weighted least-squares velocity of the fixes, with Σw(t − t̄)² (the inverse of its variance per axis) and
+ * the weighted mean point the line passes through.
+ */
 function fitVelocity(
   fixes: readonly TimedPlanePoint[],
-): { east: number; north: number; stt: number } | undefined {
+):
+  { east: number; north: number; stt: number; mean: { t: number; east: number; north: number } } | undefined {
   if (fixes.length < 2) return undefined;
   let sw = 0;
   let st = 0;
@@ -488,7 +481,7 @@ function fitVelocity(
     stn += w * dt * (f.north - nm);
   }
   if (!(stt > 0)) return undefined;
-  return { east: ste / stt, north: stn / stt, stt };
+  return { east: ste / stt, north: stn / stt, stt, mean: { t: tm, east: em, north: nm } };
 }
 
 /**
