@@ -1,4 +1,3 @@
-import { paths } from '../../../../routing/paths.ts';
 import { useState } from 'react';
 import type { JsonMap, SeniorApi } from '../../data/senior-api.ts';
 import { useSeniorServices } from '../../data/senior-services.tsx';
@@ -21,6 +20,7 @@ import {
   sr,
 } from '../widgets/senior-kit.tsx';
 import { SeniorScope } from '../widgets/senior-scope.tsx';
+import { signOutAfterConfirm } from './senior-sign-out.ts';
 import styles from './senior-pages.module.css';
 
 function InfoRow({
@@ -92,19 +92,7 @@ export function SeniorPendingApprovalPage({
   // would only send a signed-in senior back here, so the way out is the sign-out below.
   const home = navigator.canPop ? () => navigator.popToFirst() : undefined;
 
-  const logout = () =>
-    void inFlight.run(async () => {
-      const confirmed = await sheets.confirm({
-        title: 'Se déconnecter ?',
-        message: 'Vous devrez entrer un nouveau code par SMS pour vous reconnecter.',
-        icon: 'logout',
-        confirmLabel: 'Se déconnecter',
-        cancelLabel: 'Annuler',
-      });
-      if (confirmed !== true) return;
-      await services.session.logout();
-      if (shown()) services.navigate(paths.login, { replace: true });
-    });
+  const logout = () => void inFlight.run(() => signOutAfterConfirm({ sheets, services, shown }));
 
   return (
     <SeniorScaffold>

@@ -34,6 +34,7 @@ import { SeniorAppearancePage } from './senior-appearance-page.tsx';
 import { SeniorConsentPage } from './senior-consent-page.tsx';
 import { SeniorEditProfilePage } from './senior-edit-profile-page.tsx';
 import { SeniorNotificationsPage } from './senior-notifications-page.tsx';
+import { signOutAfterConfirm } from './senior-sign-out.ts';
 import styles from './senior-pages.module.css';
 
 const DELETE_TEXT = [
@@ -190,19 +191,7 @@ export function SeniorProfilePage({ api, user }: { api: SeniorApi; user: JsonMap
       }
     });
 
-  const logout = () =>
-    void inFlight.run(async () => {
-      const confirmed = await sheets.confirm({
-        title: 'Se déconnecter ?',
-        message: 'Vous devrez entrer un nouveau code par SMS pour vous reconnecter.',
-        icon: 'logout',
-        confirmLabel: 'Se déconnecter',
-        cancelLabel: 'Annuler',
-      });
-      if (confirmed !== true) return;
-      await services.session.logout();
-      if (shown()) services.navigate(paths.login, { replace: true });
-    });
+  const logout = () => void inFlight.run(() => signOutAfterConfirm({ sheets, services, shown }));
 
   const deleteAccount = () =>
     void inFlight.run(async () => {
