@@ -1,9 +1,5 @@
 import { atom, type Atom, type WritableAtom } from 'jotai';
-import {
-  serverRead,
-  serverReadView,
-  type ServerReadResult,
-} from '../../../core/providers/server-read.ts';
+import { serverRead, serverReadView, type ServerReadResult } from '../../../core/providers/server-read.ts';
 import { authUserProvider } from '@/features/auth/index.ts';
 import type { Row } from '../domain/corporate-rules.ts';
 import {

@@ -3,6 +3,7 @@ import {
   serverRead,
   serverReadView,
   type ServerReadResult,
+  type ServerReadView,
 } from '../../../core/providers/server-read.ts';
 import { authUserProvider } from '@/features/auth/index.ts';
 import type { AlertStatus, Row } from '../domain/institution-rules.ts';
@@ -44,7 +45,7 @@ export interface IxProvider<T> {
 function ixProvider<T extends object>(
   name: string,
   fetch: (repository: InstitutionRepository) => Promise<T>,
-): IxProvider<T> {
+): ServerReadView<T> {
   return serverReadView(
     serverRead({
       key: (get) => [name, get(get(institutionOwnerSourceProvider))],
@@ -78,6 +79,8 @@ export const institutionContractsProvider = ixProvider(INSTITUTION_READS.contrac
 export const institutionPacksProvider = ixProvider(INSTITUTION_READS.packs, (r) =>
   r.fetchInstitutionPacksOverview(),
 );
+/** The institution's children as the shared cache holds them, for the child form opened without its row. */
+export const institutionChildrenRead = institutionChildrenProvider.read;
 /** One list per alert status. */
 export const institutionAlertsProvider: Readonly<Record<AlertStatus, IxProvider<Row>>> = {
   open: ixProvider(`${INSTITUTION_READS.alerts}-open`, (r) => r.fetchInstitutionAlerts({ status: 'open' })),
