@@ -68,8 +68,9 @@ export function serverRead<T extends object>(options: ServerReadOptions<T>): Ser
     (get, set, action: 'follow') => {
       void action;
       const client = get(queryClientProvider);
-      const name = options.key(get)[0];
-      return client.getQueryCache().subscribe((event) => {
+      const ownKey = options.key(get);
+      const name = ownKey[0];
+      const stop = client.getQueryCache().subscribe((event) => {
         const { queryKey } = event.query as { queryKey: QueryKey };
         if (queryKey[0] !== name) return;
         // (the notice comes a moment later: a reload already running or done since is enough)
@@ -86,6 +87,15 @@ export function serverRead<T extends object>(options: ServerReadOptions<T>): Ser
         }
         set(changes, (n) => n + 1);
       });
+      // shown again after a write made its answer stale while no screen showed it: the old answer stays
+      // on screen while the new one is asked (a failed answer is not asked again by itself)
+      const state = client.getQueryCache().find({ queryKey: ownKey, exact: true })?.state;
+      if (state?.status === 'success' && state.isInvalidated && state.fetchStatus === 'idle') {
+        void client
+          .refetchQueries({ queryKey: ownKey, exact: true }, { cancelRefetch: false })
+          .catch(() => undefined);
+      }
+      return stop;
     },
   );
   version.onMount = (follow) => follow('follow');

@@ -33,7 +33,18 @@ export function unreadCountsOf(client: QueryClient, source: CountSource, owner: 
     fetchUnreadCount: () => ask(chatUnreadKey(owner), () => source.fetchUnreadCount()),
     fetchDispatcherUnreadCount: () =>
       ask(dispatchUnreadKey(owner), () => source.fetchDispatcherUnreadCount()),
-    onStale: (onStale) => onServerReadsInvalidated(client, CHAT_UNREAD_READ, onStale),
+    onStale: (onStale) => {
+      // one write makes both counts stale at once: the badges ask once for it
+      let queued = false;
+      return onServerReadsInvalidated(client, CHAT_UNREAD_READ, () => {
+        if (queued) return;
+        queued = true;
+        queueMicrotask(() => {
+          queued = false;
+          onStale();
+        });
+      });
+    },
   };
 }
 
