@@ -90,7 +90,9 @@ export function serverRead<T extends object>(options: ServerReadOptions<T>): Ser
       // shown again after a write made its answer stale while no screen showed it: the old answer stays
       // on screen while the new one is asked (a failed answer is not asked again by itself)
       const state = client.getQueryCache().find({ queryKey: ownKey, exact: true })?.state;
-      if (state?.status === 'success' && state.isInvalidated && state.fetchStatus === 'idle') {
+      // emptied by a session end since last shown: what the screen held is asked again, not shown
+      if (!state) set(changes, (n) => n + 1);
+      else if (state.status === 'success' && state.isInvalidated && state.fetchStatus === 'idle') {
         void client
           .refetchQueries({ queryKey: ownKey, exact: true }, { cancelRefetch: false })
           .catch(() => undefined);
