@@ -37,11 +37,12 @@ function company() {
 describe('the corporate console in the shared cache', () => {
   it.each<[string, (r: CorporateRepository) => Promise<unknown>, number[]]>([
     // dashboard, bookings, passengers, plans, members, reporting
-    ['a passenger added', (r) => r.createCorporatePassenger({ first_name: 'Ana' }), [2, 1, 2, 1, 1, 1]],
-    ['a passenger removed', (r) => r.deleteCorporatePassenger(3), [2, 1, 2, 1, 1, 1]],
-    ['a shuttle booked', (r) => r.createCorporateBooking({ seats: 4 }), [2, 2, 1, 2, 1, 2]],
-    ['a shuttle cancelled', (r) => r.cancelCorporateBooking(9), [2, 2, 1, 2, 1, 2]],
-    ['a member invited', (r) => r.inviteCorporateMember({ email: 'm@co.test' }), [2, 1, 1, 1, 2, 1]],
+    ['a passenger added', (r) => r.createCorporatePassenger({ first_name: 'Ana' }), [1, 1, 2, 1, 1, 1]],
+    ['a passenger edited', (r) => r.updateCorporatePassenger(3, { phone: '418' }), [1, 1, 2, 1, 1, 1]],
+    ['a passenger archived', (r) => r.deleteCorporatePassenger(3), [1, 1, 2, 1, 1, 1]],
+    ['a shuttle booked', (r) => r.createCorporateBooking({ seats: 4 }), [2, 2, 1, 1, 1, 1]],
+    ['a shuttle cancelled', (r) => r.cancelCorporateBooking(9), [2, 2, 1, 1, 1, 1]],
+    ['a member invited', (r) => r.inviteCorporateMember({ email: 'm@co.test' }), [1, 1, 1, 1, 2, 1]],
   ])('%s reloads the reads it changes, and only those', async (_what, write, expected) => {
     const { store, askedOf, stop } = company();
     await vi.waitFor(() => expect(askedOf()).toEqual([1, 1, 1, 1, 1, 1]));

@@ -68,18 +68,17 @@ export const CORPORATE_READS = {
 } as const;
 
 const R = CORPORATE_READS;
-// a shuttle booked or cancelled uses the plan's rides and counts in the dashboard and the reporting
-const bookingWrite = [[R.bookings], [R.dashboard], [R.plans], [R.reporting]];
-// the dashboard counts the passengers
-const passengerWrite = [[R.passengers], [R.dashboard]];
+// a shuttle booked or cancelled uses the plan's rides, which the dashboard counts; the reporting and the
+// plans are read afresh when their tab is shown again
+const bookingWrite = [[R.bookings], [R.dashboard]];
 
 export const corporateRepositoryProvider = serviceAtom((get) =>
   invalidatingWrites(new CorporateRepository(get(apiClientProvider)), get(queryClientProvider), {
     createCorporateBooking: bookingWrite,
     cancelCorporateBooking: bookingWrite,
-    createCorporatePassenger: passengerWrite,
-    updateCorporatePassenger: passengerWrite,
-    deleteCorporatePassenger: passengerWrite,
-    inviteCorporateMember: [[R.members], [R.dashboard]],
+    createCorporatePassenger: [[R.passengers]],
+    updateCorporatePassenger: [[R.passengers]],
+    deleteCorporatePassenger: [[R.passengers]],
+    inviteCorporateMember: [[R.members]],
   }),
 );

@@ -67,7 +67,7 @@ describe('the institution console in the shared cache', () => {
     expect(asked('institution/dashboard/')).toBe(1);
   });
 
-  it('a user created reloads the shown users and the header, and leaves the other lists alone', async () => {
+  it('a user created reloads the shown users and the header’s count, and leaves the other lists alone', async () => {
     const { store, asked, repository } = console_();
     const shown: IxProvider<unknown>[] = [
       institutionUsersProvider,
@@ -103,7 +103,7 @@ describe('the institution console in the shared cache', () => {
       asked('institution/activity-log/'),
       asked('institution/children/'),
       asked('institution/packs/'),
-    ]).toEqual([2, 2, 2, 1, 1]);
+    ]).toEqual([2, 2, 1, 1, 1]);
     stops.forEach((stop) => stop());
   });
 

@@ -112,17 +112,16 @@ export const INSTITUTION_READS = {
 } as const;
 
 const R = INSTITUTION_READS;
-// a user or a child changes its list, the header's totals and the activity log
-const userWrite = [[R.users], [R.dashboard], [R.activity]];
-const childWrite = [[R.children], [R.dashboard], [R.activity]];
 
 export const institutionRepositoryProvider = serviceAtom((get) =>
   invalidatingWrites(new InstitutionRepository(get(apiClientProvider)), get(queryClientProvider), {
-    createInstitutionUser: userWrite,
-    updateInstitutionUser: userWrite,
-    deleteInstitutionUser: userWrite,
-    createInstitutionChild: childWrite,
-    updateInstitutionChild: childWrite,
-    deleteInstitutionChild: childWrite,
+    // a new user is counted in the header; an edit or a deactivation changes the list alone
+    createInstitutionUser: [[R.users], [R.dashboard]],
+    updateInstitutionUser: [[R.users]],
+    deleteInstitutionUser: [[R.users]],
+    // the header's counters do not follow the children (the console's refresh reloads them)
+    createInstitutionChild: [[R.children]],
+    updateInstitutionChild: [[R.children]],
+    deleteInstitutionChild: [[R.children]],
   }),
 );
