@@ -116,6 +116,26 @@ describe('SmoothedPositionPipeline', () => {
     expect(out.at(-1)).toMatchObject({ source: 'smoothed', isStopped: false });
   });
 
+  it('holds back a fix far from the track after a gap until the next fix agrees with it', async () => {
+    const { clock, pipeline, out } = setUp();
+    const drive = async (s: number, eastM = 0) => {
+      pipeline.ingestRaw(undefined, at(s), 46.8 + s * 10 * NORTH_M, -71.2 + eastM * EAST_M, { accuracyM: 5 });
+      await clock.advanceAsync(1000);
+    };
+    for (let s = 0; s < 10; s++) await drive(s);
+    // Six seconds without fixes, then a reflection 90 m off the road, then the van where it is.
+    await drive(16, 90);
+    await drive(17);
+    expect(out.map((s) => s.timestamp).slice(-2)).toEqual([at(9), at(17)]);
+    expect(pipeline.rejectedFixCount).toBe(1);
+    expect(Math.abs(out.at(-1)!.lng - -71.2) / EAST_M).toBeLessThan(3);
+    // Sparse fixes that each land far from the last: never two held back in a row.
+    await drive(24, 200);
+    await drive(31, 400);
+    await drive(38, 600);
+    expect(out.map((s) => s.timestamp).slice(-2)).toEqual([at(17), at(31)]);
+  });
+
   it('puts the smoothed point on the road the backend matched the fix to, only when it says matched', async () => {
     // The road runs north–south 5 m west of the fixes.
     let matched = true;

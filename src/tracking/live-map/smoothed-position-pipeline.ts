@@ -52,6 +52,8 @@ export class SmoothedPositionPipeline {
   private lastRawTimestamp: number | undefined;
   private ingestCount = 0;
   private emitCount = 0;
+  /** The previous release was held back as doubtful. */
+  private heldBack = false;
   /** Snapping questions of the fixes still in the buffer; a fix the buffer drops takes its entry along. */
   private readonly matches = new WeakMap<BufferedSample, PendingMatch>();
 
@@ -186,6 +188,11 @@ export class SmoothedPositionPipeline {
       speed: estimate.speed,
       timestamp: sample.timestamp,
     });
+    // The map keeps showing the van where it was rather than jump to a point the next fix may take
+    // back; one fix only, so sparse fixes that each land far from the last can never freeze the van.
+    const holdBack = estimate.provisional && !this.heldBack;
+    this.heldBack = holdBack;
+    if (holdBack) return;
     let lat = stop.lat;
     let lng = stop.lng;
     let source: LivePositionSource = stop.isStopped ? Source.smoothedStopped : Source.smoothed;
@@ -212,6 +219,7 @@ export class SmoothedPositionPipeline {
   }
 
   private resetChain(): void {
+    this.heldBack = false;
     this.filter.reset();
     this.stopDetector.reset();
     this.jitterBuffer.reset();
