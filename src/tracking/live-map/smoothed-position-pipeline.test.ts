@@ -116,7 +116,7 @@ describe('SmoothedPositionPipeline', () => {
     expect(out.at(-1)).toMatchObject({ source: 'smoothed', isStopped: false });
   });
 
-  it('holds back a fix far from the track after a gap until the next fix agrees with it', async () => {
+  it('holds back a fix far from the track after a gap until the next fix is in', async () => {
     const { clock, pipeline, out } = setUp();
     const drive = async (s: number, eastM = 0) => {
       pipeline.ingestRaw(undefined, at(s), 46.8 + s * 10 * NORTH_M, -71.2 + eastM * EAST_M, { accuracyM: 5 });
@@ -134,6 +134,9 @@ describe('SmoothedPositionPipeline', () => {
     await drive(31, 400);
     await drive(38, 600);
     expect(out.map((s) => s.timestamp).slice(-2)).toEqual([at(17), at(31)]);
+    // No fix follows the last one: it is shown late rather than never.
+    await clock.advanceAsync(1000);
+    expect(out.at(-1)!.timestamp).toEqual(at(38));
   });
 
   it('puts the smoothed point on the road the backend matched the fix to, only when it says matched', async () => {

@@ -1,5 +1,5 @@
 import { debugLog } from '../../core/logging/debug-log';
-import { type Clock, systemClock } from '../../platform/clock/clock';
+import { type Clock, systemClock, type TimerHandle } from '../../platform/clock/clock';
 import { BroadcastStream } from '../../core/events/broadcast-stream.ts';
 import type { Unsubscribe } from '../../core/providers/store.ts';
 import { haversineM, isValidLatLng, type LatLng, METERS_PER_DEGREE_LAT } from './geo';
@@ -14,6 +14,8 @@ import type { MatchedPosResult, PositionMatcher } from './map-matcher-service';
 import { StickyStopDetector } from './sticky-stop-detector';
 
 const LOG = 'SmoothedPositionPipeline';
+/** A 1 Hz stream's next fix leaves the buffer within this of a held one. */
+const HOLD_BACK_MS = 1500;
 /** A jump this far within this time is a new track, not a movement. */
 const TELEPORT_DISTANCE_M = 500;
 const TELEPORT_WINDOW_S = 3;
@@ -52,8 +54,9 @@ export class SmoothedPositionPipeline {
   private lastRawTimestamp: number | undefined;
   private ingestCount = 0;
   private emitCount = 0;
-  /** The previous release was held back as doubtful. */
-  private heldBack = false;
+  /** A doubtful sample waiting for the next release, shown after all when none comes in time. */
+  private held: { sample: LivePositionSample; timer: TimerHandle } | undefined;
+  private readonly clock: Clock;
   /** Snapping questions of the fixes still in the buffer; a fix the buffer drops takes its entry along. */
   private readonly matches = new WeakMap<BufferedSample, PendingMatch>();
 
@@ -64,7 +67,8 @@ export class SmoothedPositionPipeline {
   ) {
     this.driverId = driverId;
     this.matcher = matcher;
-    this.jitterBuffer = new JitterBuffer(options.clock ?? systemClock);
+    this.clock = options.clock ?? systemClock;
+    this.jitterBuffer = new JitterBuffer(this.clock);
     this.bufferSubscription = this.jitterBuffer.stream.subscribe((sample) => this.onBufferedSample(sample));
   }
 
@@ -151,6 +155,7 @@ export class SmoothedPositionPipeline {
 
   async dispose(): Promise<void> {
     this.bufferSubscription();
+    this.dropHeld();
     await this.jitterBuffer.dispose();
     if (!this.output.isClosed) this.output.close();
   }
@@ -188,11 +193,6 @@ export class SmoothedPositionPipeline {
       speed: estimate.speed,
       timestamp: sample.timestamp,
     });
-    // The map keeps showing the van where it was rather than jump to a point the next fix may take
-    // back; one fix only, so sparse fixes that each land far from the last can never freeze the van.
-    const holdBack = estimate.provisional && !this.heldBack;
-    this.heldBack = holdBack;
-    if (holdBack) return;
     let lat = stop.lat;
     let lng = stop.lng;
     let source: LivePositionSource = stop.isStopped ? Source.smoothedStopped : Source.smoothed;
@@ -206,7 +206,7 @@ export class SmoothedPositionPipeline {
         source = Source.matched;
       }
     }
-    this.emit({
+    const out: LivePositionSample = {
       lat,
       lng,
       timestamp: sample.timestamp,
@@ -215,11 +215,33 @@ export class SmoothedPositionPipeline {
       accuracyM: sample.accuracyM,
       source,
       isStopped: stop.isStopped,
-    });
+    };
+    // The next release supersedes a held sample, whether it confirms or takes back its fix.
+    const wasHeld = this.held !== undefined;
+    this.dropHeld();
+    // The map keeps showing the van where it was rather than jump to a point the next fix may take
+    // back. One sample at a time, and only until the next fix is due: sparse fixes that each land far
+    // from the last never freeze the van.
+    if (estimate.provisional && !wasHeld) {
+      this.held = { sample: out, timer: this.clock.setTimeout(() => this.releaseHeld(), HOLD_BACK_MS) };
+      return;
+    }
+    this.emit(out);
+  }
+
+  private releaseHeld(): void {
+    const held = this.held;
+    this.held = undefined;
+    if (held) this.emit(held.sample);
+  }
+
+  private dropHeld(): void {
+    if (this.held) this.clock.clearTimeout(this.held.timer);
+    this.held = undefined;
   }
 
   private resetChain(): void {
-    this.heldBack = false;
+    this.dropHeld();
     this.filter.reset();
     this.stopDetector.reset();
     this.jitterBuffer.reset();
