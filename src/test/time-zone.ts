@@ -2,7 +2,7 @@ import { afterAll, beforeAll } from 'vitest';
 
 /** Runs the enclosing `describe` with the device set to `zone` (an IANA name), and gives the previous zone
  *  back afterwards: the calendar rules must answer the same wherever the phone is. Node reads `TZ` anew
- *  for every `Date`, so a file running this needs the node environment. */
+ *  for every `Date`. */
 export function runInTimeZone(zone: string): void {
   const previous = process.env.TZ;
   beforeAll(() => {
