@@ -31,7 +31,7 @@ import {
   openObjectStore,
   type ObjectStore,
 } from './platform/object-store/object-store.ts';
-import { INITIAL_LOCATION } from './routing/app-router.tsx';
+import { INITIAL_LOCATION, warmUpFirstPage } from './routing/app-router.tsx';
 import type { Store } from './core/providers/store.ts';
 
 /** A local store that has not opened after this long is treated as unavailable: never a blank screen. */
@@ -186,6 +186,7 @@ export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise
   } catch (err) {
     debugLog('Bootstrap', `services infonuagiques indisponibles: ${String(err)}`);
   }
+  let updateRequired: Promise<boolean> = Promise.resolve(false);
   if (cloudReady) {
     try {
       errorHooks.installRenderHook();
@@ -193,31 +194,38 @@ export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise
     } catch (err) {
       debugLog('Bootstrap', `crochets d'erreur incomplets: ${String(err)}`);
     }
-    await RemoteConfigService.init();
-    if (await RemoteConfigService.isUpdateRequired()) {
-      // rare, and never on the way to the login: kept out of the first screen's script
-      const { ForceUpdateScreen } = await import('./core/services/force-update-screen.tsx');
-      show(createElement(ForceUpdateScreen));
-      return result('force-update', cloudReady);
-    }
+    // Asked now, decided below: the local store opens and the first page's code loads while the answer
+    // travels. Neither shows anything, and nothing is shown before the answer is in.
+    updateRequired = RemoteConfigService.init().then(() => RemoteConfigService.isUpdateRequired());
+    warmUpFirstPage(deps.window.location.pathname);
   }
 
-  try {
-    objectStore = await withLimit(deps.openObjectStore(), store, 'base locale');
-    store.set(objectStoreProvider, objectStore);
-  } catch (err) {
-    debugLog(
-      'Bootstrap',
-      `base locale non ouverte, démarrage sans notifications enregistrées: ${String(err)}`,
-    );
-  }
-  if (objectStore) {
+  const openLocalStores = async (): Promise<void> => {
     try {
-      await withLimit(deps.hooks.initNotificationStore(store), store, 'notifications enregistrées');
+      objectStore = await withLimit(deps.openObjectStore(), store, 'base locale');
+      store.set(objectStoreProvider, objectStore);
     } catch (err) {
-      debugLog('Bootstrap', `notifications enregistrées indisponibles: ${String(err)}`);
+      debugLog(
+        'Bootstrap',
+        `base locale non ouverte, démarrage sans notifications enregistrées: ${String(err)}`,
+      );
     }
+    if (objectStore) {
+      try {
+        await withLimit(deps.hooks.initNotificationStore(store), store, 'notifications enregistrées');
+      } catch (err) {
+        debugLog('Bootstrap', `notifications enregistrées indisponibles: ${String(err)}`);
+      }
+    }
+  };
+  const localStores = openLocalStores();
+  if (await updateRequired) {
+    // rare, and never on the way to the login: kept out of the first screen's script
+    const { ForceUpdateScreen } = await import('./core/services/force-update-screen.tsx');
+    show(createElement(ForceUpdateScreen));
+    return result('force-update', cloudReady);
   }
+  await localStores;
 
   if (cloudReady) {
     const warmUpFailed = (err: unknown) =>
