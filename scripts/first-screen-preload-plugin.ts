@@ -99,6 +99,10 @@ export function firstScreenPreloadPlugin(mode = 'production'): Plugin {
           injectTo: 'head',
         });
         return [
+          // the settings files: start-up reads them before anything else it does
+          ...['.env', '.env.example'].map((file) =>
+            link({ rel: 'preload', as: 'fetch', href: base + file, crossorigin: true }),
+          ),
           ...fonts.map((file) =>
             link({ rel: 'preload', as: 'font', type: 'font/woff2', href: base + file, crossorigin: true }),
           ),
