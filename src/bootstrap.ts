@@ -14,7 +14,7 @@ import { startedServicesOf, VelMorinApp } from './app/velmorin-app.tsx';
 import { AppEnv, loadAppEnv } from './core/config/app-env.ts';
 import { debugLog } from './core/logging/debug-log.ts';
 import { MobileBeacon } from './core/logging/mobile-beacon.ts';
-import { apiClientProvider } from './core/network/api-client.ts';
+import { apiClientProvider, loadHttpClient } from './core/network/api-client.ts';
 import { AnalyticsService } from './core/services/analytics-service.ts';
 import { RemoteConfigService } from './core/services/remote-config-service.ts';
 import { AppHaptics } from './core/utils/app-haptics.ts';
@@ -32,6 +32,7 @@ import {
   type ObjectStore,
 } from './platform/object-store/object-store.ts';
 import { INITIAL_LOCATION, warmUpFirstPage } from './routing/app-router.tsx';
+import { paths } from './routing/paths.ts';
 import type { Store } from './core/providers/store.ts';
 
 /** A local store that has not opened after this long is treated as unavailable: never a blank screen. */
@@ -199,6 +200,9 @@ export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise
     updateRequired = RemoteConfigService.init().then(() => RemoteConfigService.isUpdateRequired());
     warmUpFirstPage(deps.window.location.pathname);
   }
+  // The login reads no backend before its tap; any other first page may at once (a stored session's
+  // restore), and its call would otherwise wait for the HTTP client's code.
+  if (!deps.window.location.pathname.startsWith(paths.login)) void loadHttpClient().catch(() => undefined);
 
   const openLocalStores = async (): Promise<void> => {
     try {
