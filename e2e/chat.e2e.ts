@@ -220,7 +220,16 @@ test('a long conversation draws only what is near the screen, reads in order, an
   // to the oldest end, then part way back: whatever is drawn follows the reading order
   await scroller.evaluate((el) => (el.scrollTop = -el.scrollHeight));
   await expect(page.getByRole('article').first()).toBeInViewport();
-  await scroller.evaluate((el) => (el.scrollTop = -el.scrollHeight / 2));
+  // a quick scroll of the reader's own is never taken back while the list draws behind it
+  const target = await scroller.evaluate(async (el) => {
+    const to = -el.scrollHeight / 2;
+    for (let i = 1; i <= 40; i += 1) {
+      el.scrollTop = (to * i) / 40;
+      await new Promise(requestAnimationFrame);
+    }
+    return to;
+  });
+  await expect.poll(() => scroller.evaluate((el, to) => Math.abs(el.scrollTop - to), target)).toBeLessThan(2);
   await expect
     .poll(async () => {
       const places = await list

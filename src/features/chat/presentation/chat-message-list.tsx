@@ -11,8 +11,11 @@ const GAP = 10;
 const MARGIN = 700;
 /** Until the scroller is laid out (and where nothing is, as under test): a phone's screen. */
 const FALLBACK_VIEWPORT = 800;
-/** How far the scroll may move before the window is worked out again, well inside the margin. */
-const RESYNC = 150;
+/**
+ * What must be drawn beyond the viewport before a scroll draws anew: while the drawn messages cover it,
+ * scrolling renders nothing, and a new window is drawn with the whole margin again.
+ */
+const KEPT_MARGIN = MARGIN / 2;
 
 export interface ChatMessageListProps extends ChatBubbleHandlers {
   /** As the server gave them: newest first when `newestFirst`, oldest first otherwise. */
@@ -32,8 +35,11 @@ interface View {
 
 interface Anchor {
   key: string;
-  /** From the scroller's anchor edge to the bubble's near edge. */
-  distance: number;
+  /**
+   * From the content's anchor edge to the bubble's near edge: the same however the reader scrolls,
+   * changed only by what is laid out between the anchor and the bubble.
+   */
+  position: number;
 }
 
 /**
@@ -55,7 +61,12 @@ export function ChatMessageList(props: ChatMessageListProps) {
   const anchor = useRef<Anchor | undefined>(undefined);
   const drawn = useRef<{ window: MessageWindow; view: View } | undefined>(undefined);
   const newestKey = useRef<string | undefined>(undefined);
-  const windowFor = useRef<(v: View) => MessageWindow>(() => ({ start: 0, end: 0, before: 0, after: 0 }));
+  const windowFor = useRef<(v: View, margin?: number) => MessageWindow>(() => ({
+    start: 0,
+    end: 0,
+    before: 0,
+    after: 0,
+  }));
 
   const heightOf = useCallback(
     (i: number) => {
@@ -72,14 +83,14 @@ export function ChatMessageList(props: ChatMessageListProps) {
     [messages, keys, heights],
   );
   const computeWindow = useCallback(
-    (v: View) =>
+    (v: View, margin = MARGIN) =>
       messageWindow({
         count: messages.length,
         heightOf,
         gap: GAP,
         offset: v.offset,
         viewport: v.viewport,
-        margin: MARGIN,
+        margin,
       }),
     [messages.length, heightOf],
   );
@@ -102,18 +113,27 @@ export function ChatMessageList(props: ChatMessageListProps) {
     [],
   );
 
+  /** How far the view is scrolled from the anchor edge. */
+  const scrolled = useCallback(
+    (el: HTMLElement) => (anchorBottom ? -el.scrollTop : el.scrollTop),
+    [anchorBottom],
+  );
   const readView = useCallback((): View | undefined => {
     const el = scrollerRef.current;
     if (!el) return undefined;
-    const raw = anchorBottom ? -el.scrollTop : el.scrollTop;
-    return { offset: Math.max(0, raw - LIST_PADDING), viewport: el.clientHeight || FALLBACK_VIEWPORT };
-  }, [anchorBottom]);
+    return {
+      offset: Math.max(0, scrolled(el) - LIST_PADDING),
+      viewport: el.clientHeight || FALLBACK_VIEWPORT,
+    };
+  }, [scrolled]);
 
-  const distanceOf = useCallback(
+  // read from the layout within the list (its items' offset parent), not from the screen: a scroll
+  // changes no position, and no reading waits for the compositor
+  const positionOf = useCallback(
     (node: HTMLElement) => {
-      const box = scrollerRef.current!.getBoundingClientRect();
-      const r = node.getBoundingClientRect();
-      return anchorBottom ? box.bottom - r.bottom : r.top - box.top;
+      const list = node.offsetParent as HTMLElement | null;
+      if (!anchorBottom) return node.offsetTop;
+      return (list?.offsetHeight ?? 0) - node.offsetTop - node.offsetHeight;
     },
     [anchorBottom],
   );
@@ -123,25 +143,30 @@ export function ChatMessageList(props: ChatMessageListProps) {
     const w = drawn.current?.window;
     anchor.current = undefined;
     if (!w || !scrollerRef.current) return;
+    const at = scrolled(scrollerRef.current);
     for (let i = w.start; i < w.end; i += 1) {
       const key = keys[i];
       const node = key === undefined ? undefined : nodes.current.get(key);
       if (!node) continue;
-      const distance = distanceOf(node);
-      if (distance >= 0) {
-        anchor.current = { key: key!, distance };
+      const position = positionOf(node);
+      if (position >= at) {
+        anchor.current = { key: key!, position };
         return;
       }
     }
-  }, [keys, distanceOf]);
+  }, [keys, positionOf, scrolled]);
 
   const onScroll = useCallback(() => {
     const next = readView();
     const last = drawn.current;
     if (!next || !last) return;
-    const w = windowFor.current(next);
-    const moved = Math.abs(next.offset - last.view.offset) > RESYNC || next.viewport !== last.view.viewport;
-    if (moved || w.start !== last.window.start || w.end !== last.window.end) setView(next);
+    // still covered by what is drawn: nothing to render
+    const needed = windowFor.current(next, KEPT_MARGIN);
+    const covered =
+      needed.start >= last.window.start &&
+      needed.end <= last.window.end &&
+      next.viewport === last.view.viewport;
+    if (!covered) setView(next);
     rememberAnchor();
   }, [readView, rememberAnchor]);
 
@@ -158,14 +183,16 @@ export function ChatMessageList(props: ChatMessageListProps) {
     } else if (current && current.offset > 0 && anchor.current) {
       const node = nodes.current.get(anchor.current.key);
       if (node) {
-        const shift = distanceOf(node) - anchor.current.distance;
+        const shift = positionOf(node) - anchor.current.position;
         if (Math.abs(shift) >= 1) el.scrollTop += anchorBottom ? -shift : shift;
       }
     }
     drawn.current = { window: win, view };
-    // a correction above fires a scroll event of its own, which draws for where the view now is
     rememberAnchor();
-  }, [win, view, messages, newestFirst, anchorBottom, readView, distanceOf, rememberAnchor]);
+    // drawn for where the view was last drawn; a correction above, or a render for new heights or
+    // messages after a scroll that drew nothing, may leave it short of where the view is now
+    onScroll();
+  }, [win, view, messages, newestFirst, anchorBottom, readView, positionOf, rememberAnchor, onScroll]);
 
   useEffect(() => {
     const el = scrollerRef.current;
