@@ -1,5 +1,5 @@
 /** A promise a test settles by hand, to hold a load in flight while it looks at the waiting screen. */
-export function deferred<T>(): {
+export function deferred<T = void>(): {
   promise: Promise<T>;
   resolve: (value: T) => void;
   reject: (error: unknown) => void;
