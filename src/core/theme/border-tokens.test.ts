@@ -17,13 +17,15 @@ describe('border tokens', () => {
   // A token that already holds "1px solid #…" written after a width and a style makes the whole
   // declaration invalid, and the browser then draws no border at all, silently.
   const variables = themeCssVariables(AppTheme.light);
-  const wholeBorders = Object.keys(variables).filter((name) => /^\d[\d.]*px solid /.test(variables[name]));
+  const wholeBorders = Object.keys(variables).filter((name) =>
+    /^\d[\d.]*px solid /.test(variables[name] ?? ''),
+  );
 
   it('each whole-border token has a colour twin for stylesheets that set their own width', () => {
     expect(wholeBorders.length).toBeGreaterThan(0);
     for (const name of ['--vl-card-border', '--vl-field-border', '--vl-outlined-button-border']) {
       expect(wholeBorders).toContain(name);
-      expect(variables[`${name}-color`]).toBe(variables[name].replace(/^\S+ solid /, ''));
+      expect(variables[`${name}-color`]).toBe((variables[name] ?? '').replace(/^\S+ solid /, ''));
     }
   });
 
