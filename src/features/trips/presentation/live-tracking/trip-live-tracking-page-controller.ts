@@ -169,6 +169,8 @@ export class TripLiveTrackingPageController {
   private rendererSeen: RendererFigures;
   private rendererShownAt: number | undefined;
 
+  /** Between mount and its cleanup: effects run only then. */
+  private mounted = false;
   private syncing = false;
   private syncAgain = false;
   /** The work that follows a few values of the state, in the order it runs after each change. */
@@ -244,6 +246,7 @@ export class TripLiveTrackingPageController {
 
   /** The page is on screen: the feeds and the map controller start. The returned function is the page leaving. */
   mount(): () => void {
+    this.mounted = true;
     const d = this.deps;
     const liveMap = new LiveTripMapController(BearingPolicy.spectatorRouteAware, d.frameSource, {
       clock: d.clock,
@@ -303,6 +306,7 @@ export class TripLiveTrackingPageController {
     this.showFeed(tracking.state);
     this.sync();
     return () => {
+      this.mounted = false;
       stop();
       stopVisibility();
       for (const effect of this.effects) effect.dispose();
@@ -388,6 +392,7 @@ export class TripLiveTrackingPageController {
 
   /** Runs the effects whose values changed; a change made by one of them runs the round again. */
   private sync(): void {
+    if (!this.mounted) return;
     if (this.syncing) {
       this.syncAgain = true;
       return;
