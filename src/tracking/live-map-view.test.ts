@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks } from '@/platform/clock/clock.ts';
 import { RecordingMapFactory, type FakeOutcome } from '@/platform/map/recording-map.ts';
-import { openLiveMapView } from './live-map-view.ts';
+import { openLiveMapView, type LiveMapViewOptions } from './live-map-view.ts';
 
 function setup() {
   const factory = new RecordingMapFactory();
   const host = { handleMapCreated: vi.fn(), handleStyleLoaded: vi.fn(async () => undefined) };
-  const onStyleReady = vi.fn();
-  const onFailure = vi.fn();
+  const onStyleReady = vi.fn<LiveMapViewOptions['onStyleReady']>();
+  const onFailure = vi.fn<LiveMapViewOptions['onFailure']>();
   const close = openLiveMapView({
     factory,
     container: document.createElement('div'),
