@@ -36,3 +36,48 @@ export class KeyedEffect<Inputs extends readonly unknown[]> {
     cleanup?.();
   }
 }
+
+/**
+ * A controller's effects, run in order after each change of its state, and only between `start` and
+ * `stop`: a change made by one of them (or by a cleanup) runs the round again once the current one ends.
+ */
+export class KeyedEffects {
+  private readonly effects: readonly { sync(): void; dispose(): void }[];
+  private running = false;
+  private syncing = false;
+  private again = false;
+
+  constructor(effects: readonly { sync(): void; dispose(): void }[]) {
+    this.effects = effects;
+  }
+
+  start(): void {
+    this.running = true;
+    this.sync();
+  }
+
+  sync(): void {
+    if (!this.running) return;
+    if (this.syncing) {
+      this.again = true;
+      return;
+    }
+    this.syncing = true;
+    try {
+      do {
+        this.again = false;
+        for (const effect of this.effects) {
+          if (this.running) effect.sync();
+        }
+      } while (this.again && this.running);
+    } finally {
+      this.syncing = false;
+    }
+  }
+
+  /** Ends every effect's last run; nothing runs again until the next `start`. */
+  stop(): void {
+    this.running = false;
+    for (const effect of this.effects) effect.dispose();
+  }
+}

@@ -1,6 +1,6 @@
 import { debugLog } from '@/core/logging/debug-log.ts';
 import type { JsonObject } from '@/core/network/api-client.ts';
-import { KeyedEffect } from '@/core/utils/keyed-effect.ts';
+import { KeyedEffect, KeyedEffects } from '@/core/utils/keyed-effect.ts';
 import type { AppVisibility } from '@/platform/app-visibility/app-visibility.ts';
 import type { Clock } from '@/platform/clock/clock.ts';
 import type { FrameSource } from '@/platform/frame-source/frame-source.ts';
@@ -122,11 +122,8 @@ export class DriverSmartMapPageController {
   private cameraFree = false;
   private framing: Framing = 'none';
 
-  /** Between mount and its cleanup: effects run only then. */
-  private mounted = false;
-  private syncing = false;
-  private syncAgain = false;
-  private readonly effects: readonly { sync(): void; dispose(): void }[];
+  /** The work that follows a few values of the state, in the order it runs after each change. */
+  private readonly effects: KeyedEffects;
 
   constructor(deps: DriverSmartMapDeps) {
     this.deps = deps;
@@ -142,7 +139,7 @@ export class DriverSmartMapPageController {
       framedOn: 'none',
     };
     const active = () => this.current.inProgressTrips[0];
-    this.effects = [
+    this.effects = new KeyedEffects([
       new KeyedEffect(
         () => [this.container, this.liveMap] as const,
         ([container, liveMap]) => (container && liveMap ? this.openMap(container, liveMap) : undefined),
@@ -164,7 +161,7 @@ export class DriverSmartMapPageController {
         ([cameraFree, vanKnown, stopKey, liveMap]) =>
           this.frameOpening(cameraFree, vanKnown, stopKey, liveMap),
       ),
-    ];
+    ]);
   }
 
   readonly getState = (): DriverSmartMapPageState => this.current;
@@ -192,7 +189,6 @@ export class DriverSmartMapPageController {
    * controller start, one set per page. The returned function is the page leaving.
    */
   mount(): () => void {
-    this.mounted = true;
     const d = this.deps;
     const liveMap = new LiveTripMapController(BearingPolicy.driverLocal, d.frameSource, {
       clock: d.clock,
@@ -248,11 +244,9 @@ export class DriverSmartMapPageController {
     this.liveMap = liveMap;
     this.trips = trips;
     trips.start();
-    this.sync();
+    this.effects.start();
     return () => {
-      this.mounted = false;
       stopLifecycle();
-      for (const effect of this.effects) effect.dispose();
       liveMap.removeListener(onReady);
       liveMap.dispose();
       stopFrames();
@@ -260,6 +254,7 @@ export class DriverSmartMapPageController {
       stopTrips();
       trips.dispose();
       corrector.remove();
+      this.effects.stop();
       this.liveMap = undefined;
       this.trips = undefined;
     };
@@ -288,22 +283,8 @@ export class DriverSmartMapPageController {
     this.sync();
   }
 
-  /** Runs the effects whose values changed; a change made by one of them runs the round again. */
   private sync(): void {
-    if (!this.mounted) return;
-    if (this.syncing) {
-      this.syncAgain = true;
-      return;
-    }
-    this.syncing = true;
-    try {
-      do {
-        this.syncAgain = false;
-        for (const effect of this.effects) effect.sync();
-      } while (this.syncAgain);
-    } finally {
-      this.syncing = false;
-    }
+    this.effects.sync();
   }
 
   /** The map view; once its style has loaded, the pin manager and the van seeded on the last fix. */

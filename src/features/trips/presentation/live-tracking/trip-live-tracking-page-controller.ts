@@ -1,7 +1,7 @@
 import { debugLog } from '@/core/logging/debug-log.ts';
 import type { ApiClient } from '@/core/network/api-client.ts';
 import { idSegment } from '@/core/network/path-segment.ts';
-import { KeyedEffect } from '@/core/utils/keyed-effect.ts';
+import { KeyedEffect, KeyedEffects } from '@/core/utils/keyed-effect.ts';
 import type { AppVisibility } from '@/platform/app-visibility/app-visibility.ts';
 import type { Clock, TimerHandle } from '@/platform/clock/clock.ts';
 import type { FrameSource } from '@/platform/frame-source/frame-source.ts';
@@ -169,12 +169,8 @@ export class TripLiveTrackingPageController {
   private rendererSeen: RendererFigures;
   private rendererShownAt: number | undefined;
 
-  /** Between mount and its cleanup: effects run only then. */
-  private mounted = false;
-  private syncing = false;
-  private syncAgain = false;
   /** The work that follows a few values of the state, in the order it runs after each change. */
-  private readonly effects: readonly { sync(): void; dispose(): void }[];
+  private readonly effects: KeyedEffects;
 
   constructor(deps: TripLiveTrackingDeps) {
     this.deps = deps;
@@ -189,7 +185,7 @@ export class TripLiveTrackingPageController {
       destination: pointOf(trip.destinationLat, trip.destinationLng),
       renderer: this.rendererSeen,
     };
-    this.effects = [
+    this.effects = new KeyedEffects([
       new KeyedEffect(
         () => [this.container, this.tracking] as const,
         ([container, tracking]) => (container && tracking ? this.openMap(container, tracking) : undefined),
@@ -221,7 +217,7 @@ export class TripLiveTrackingPageController {
         ([mapReady, tracking, position, stage]) =>
           this.askArrivalEstimate(mapReady, tracking, position, stage),
       ),
-    ];
+    ]);
   }
 
   readonly getState = (): TripLiveTrackingPageState => this.current;
@@ -246,7 +242,6 @@ export class TripLiveTrackingPageController {
 
   /** The page is on screen: the feeds and the map controller start. The returned function is the page leaving. */
   mount(): () => void {
-    this.mounted = true;
     const d = this.deps;
     const liveMap = new LiveTripMapController(BearingPolicy.spectatorRouteAware, d.frameSource, {
       clock: d.clock,
@@ -304,14 +299,13 @@ export class TripLiveTrackingPageController {
     // the map and the estimates start with the feed as its start left it
     this.tracking = tracking;
     this.showFeed(tracking.state);
-    this.sync();
+    this.effects.start();
     return () => {
-      this.mounted = false;
       stop();
       stopVisibility();
-      for (const effect of this.effects) effect.dispose();
       tracking.dispose();
       liveMap.dispose();
+      this.effects.stop();
       this.tracking = undefined;
       this.liveMap = undefined;
       d.clock.clearTimeout(this.gestureTimer);
@@ -390,22 +384,8 @@ export class TripLiveTrackingPageController {
     this.sync();
   }
 
-  /** Runs the effects whose values changed; a change made by one of them runs the round again. */
   private sync(): void {
-    if (!this.mounted) return;
-    if (this.syncing) {
-      this.syncAgain = true;
-      return;
-    }
-    this.syncing = true;
-    try {
-      do {
-        this.syncAgain = false;
-        for (const effect of this.effects) effect.sync();
-      } while (this.syncAgain);
-    } finally {
-      this.syncing = false;
-    }
+    this.effects.sync();
   }
 
   /**
