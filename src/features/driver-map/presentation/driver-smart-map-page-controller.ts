@@ -200,37 +200,10 @@ export class DriverSmartMapPageController {
     const corrector = new MapPositionCorrector(d.createMatching());
     corrector.install(d.notifier);
 
-    let lastSeen: LatLng | undefined;
-    const stopFrames = d.frameSource.subscribe(() => {
-      if (!liveMap.styleReady) return;
-      const s = d.notifier.state;
-      if (s.lastLat === undefined || s.lastLng === undefined) return;
-      if (lastSeen && lastSeen.lat === s.lastLat && lastSeen.lng === s.lastLng) return;
-      lastSeen = { lat: s.lastLat, lng: s.lastLng };
-      const point = corrector.correct(lastSeen, s.lastAccuracyM);
-      liveMap.pushPosition({
-        lat: point.lat,
-        lng: point.lng,
-        timestamp: new Date(d.clock.now()),
-        heading: s.lastHeading,
-        speed: s.lastSpeedMs,
-        accuracyM: s.lastAccuracyM,
-        source: 'local',
-        isStopped: false,
-      });
-    });
+    const stopFrames = this.followFixes(liveMap, corrector);
     const tick = d.clock.setInterval(() => this.update({ now: d.clock.now() }), TICK_MS);
 
-    const trips = new DriverMapController({
-      clock: d.clock,
-      fetchTrips: () => this.deps.fetchTrips(),
-      geofences: d.notifier,
-      bridge: d.bridge,
-      isDriver: () => this.deps.isDriver,
-      offerCompanions: (...args) => this.deps.offerCompanions(...args),
-      ensureTracking: (trip) => this.deps.ensureTracking?.(trip),
-      debug: (message) => debugLog(LOG, message),
-    });
+    const trips = this.createTrips();
     const stopTrips = trips.subscribe(() =>
       this.update({
         inProgressTrips: trips.state.inProgressTrips,
@@ -258,6 +231,45 @@ export class DriverSmartMapPageController {
       this.liveMap = undefined;
       this.trips = undefined;
     };
+  }
+
+  /** Each new fix of the phone, corrected to the road, moves the van; read once a frame, once the style is ready. */
+  private followFixes(liveMap: LiveTripMapController, corrector: MapPositionCorrector): () => void {
+    const d = this.deps;
+    let lastSeen: LatLng | undefined;
+    return d.frameSource.subscribe(() => {
+      if (!liveMap.styleReady) return;
+      const s = d.notifier.state;
+      if (s.lastLat === undefined || s.lastLng === undefined) return;
+      if (lastSeen && lastSeen.lat === s.lastLat && lastSeen.lng === s.lastLng) return;
+      lastSeen = { lat: s.lastLat, lng: s.lastLng };
+      const point = corrector.correct(lastSeen, s.lastAccuracyM);
+      liveMap.pushPosition({
+        lat: point.lat,
+        lng: point.lng,
+        timestamp: new Date(d.clock.now()),
+        heading: s.lastHeading,
+        speed: s.lastSpeedMs,
+        accuracyM: s.lastAccuracyM,
+        source: 'local',
+        isStopped: false,
+      });
+    });
+  }
+
+  /** The trip list, its geofences and its stage confirmations. */
+  private createTrips(): DriverMapController {
+    const d = this.deps;
+    return new DriverMapController({
+      clock: d.clock,
+      fetchTrips: () => this.deps.fetchTrips(),
+      geofences: d.notifier,
+      bridge: d.bridge,
+      isDriver: () => this.deps.isDriver,
+      offerCompanions: (...args) => this.deps.offerCompanions(...args),
+      ensureTracking: (trip) => this.deps.ensureTracking?.(trip),
+      debug: (message) => debugLog(LOG, message),
+    });
   }
 
   /** The card's button waits for a confirmation of the trip in progress under way. */

@@ -243,7 +243,34 @@ export class TripLiveTrackingPageController {
   /** The page is on screen: the feeds and the map controller start. The returned function is the page leaving. */
   mount(): () => void {
     const d = this.deps;
-    const liveMap = new LiveTripMapController(BearingPolicy.spectatorRouteAware, d.frameSource, {
+    const liveMap = this.createLiveMap();
+    this.liveMap = liveMap;
+    const tracking = this.createTracking(liveMap);
+    const stop = tracking.subscribe(() => this.showFeed(tracking.state));
+    const stopVisibility = d.visibility.subscribe((visible) =>
+      visible ? tracking.resume() : tracking.pause(),
+    );
+    tracking.start();
+    // the map and the estimates start with the feed as its start left it
+    this.tracking = tracking;
+    this.showFeed(tracking.state);
+    this.effects.start();
+    return () => {
+      stop();
+      stopVisibility();
+      tracking.dispose();
+      liveMap.dispose();
+      this.effects.stop();
+      this.tracking = undefined;
+      this.liveMap = undefined;
+      d.clock.clearTimeout(this.gestureTimer);
+    };
+  }
+
+  /** The van on the map; its frames move the camera and, a few times a second, the page's figures. */
+  private createLiveMap(): LiveTripMapController {
+    const d = this.deps;
+    return new LiveTripMapController(BearingPolicy.spectatorRouteAware, d.frameSource, {
       clock: d.clock,
       ...(d.buildVanIcon ? { buildVanIcon: d.buildVanIcon } : {}),
       onUpdate: (point, bearing, info) => {
@@ -259,13 +286,17 @@ export class TripLiveTrackingPageController {
         if (info.positionMoved) this.followVan(point, bearing);
       },
     });
-    this.liveMap = liveMap;
+  }
+
+  /** The feeds of the followed trip, drawn by the page's map controller. */
+  private createTracking(liveMap: LiveTripMapController): LiveTrackingController {
+    const d = this.deps;
     const matching = new MapMatchingService(d.mapboxAccessToken, {
       webClient: d.matchingWebClient,
       warmUpBoostMs: 30_000,
       clock: d.clock,
     });
-    const tracking = new LiveTrackingController({
+    return new LiveTrackingController({
       trip: d.trip,
       clock: d.clock,
       realtime: d.realtime,
@@ -291,25 +322,6 @@ export class TripLiveTrackingPageController {
       onReplayPrompt: (id) => this.deps.openReplay(id),
       recentre: (point) => this.flyTo(point),
     });
-    const stop = tracking.subscribe(() => this.showFeed(tracking.state));
-    const stopVisibility = d.visibility.subscribe((visible) =>
-      visible ? tracking.resume() : tracking.pause(),
-    );
-    tracking.start();
-    // the map and the estimates start with the feed as its start left it
-    this.tracking = tracking;
-    this.showFeed(tracking.state);
-    this.effects.start();
-    return () => {
-      stop();
-      stopVisibility();
-      tracking.dispose();
-      liveMap.dispose();
-      this.effects.stop();
-      this.tracking = undefined;
-      this.liveMap = undefined;
-      d.clock.clearTimeout(this.gestureTimer);
-    };
   }
 
   /** Frames the van and the destination together. */
