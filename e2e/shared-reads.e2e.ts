@@ -236,3 +236,28 @@ async function pullDown(page: Page, box: { x: number; y: number; width: number }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+test("the driver reads dispatch's message in the Chat tab, and the home's card and the badge stop counting it", async ({
+  page,
+}) => {
+  await signInAs(page, 'driver');
+  const shell = homeShell(page);
+  const card = page.getByText('1 nouveau message de la Tour de Contrôle');
+  await expect(card).toBeVisible();
+  const chatTab = shell.getByRole('tab', { name: 'Chat' });
+  await expect(chatTab).toHaveAccessibleDescription('1 message non lu');
+  const badge = chatTab.getByTestId('chat-badge');
+  await expect(badge).toBeInViewport();
+
+  // the driver's first thread is dispatch's: shown on the Chat tab, it is read
+  await chatTab.click();
+  await expect(page.getByText('VelMorin Dispatch · Dispatch').first()).toBeVisible();
+  await expect(badge).toHaveCount(0);
+  await expect(chatTab).not.toHaveAccessibleDescription(/non lu/);
+
+  await shell.getByRole('tab', { name: 'Accueil' }).click();
+  const plain = page.getByText('Messages directs de la Tour de Contrôle');
+  await plain.scrollIntoViewIfNeeded();
+  await expect(plain).toBeInViewport();
+  await expect(card).toHaveCount(0);
+});

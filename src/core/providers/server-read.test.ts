@@ -3,6 +3,7 @@ import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import {
   clearServerReads,
+  invalidateServerReads,
   invalidatingWrites,
   markServerReadsStale,
   queryClientProvider,
@@ -66,6 +67,38 @@ describe('serverRead', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(await repository.add(true)).toBe('ajouté');
     await vi.waitFor(() => expect(seen.at(-1)).toEqual(['a', 'b']));
+    expect(fetch).toHaveBeenCalledTimes(2);
+    stop();
+  });
+
+  it('a read a write made stale while no screen showed it reloads when shown again, the old answer shown meanwhile', async () => {
+    let release: (() => void) | undefined;
+    const { read, fetch } = scripted([
+      ok('a'),
+      () => new Promise((resolve) => (release = () => resolve({ rows: ['a', 'b'] }))),
+    ]);
+    const store = createStore();
+    await store.get(read);
+    await invalidateServerReads(store, ['rows']);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    const seen: string[][] = [];
+    const stop = store.sub(read, () => void store.get(read).then((v) => seen.push(v.rows)));
+    expect(await store.get(read)).toEqual({ rows: ['a'] });
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+    release?.();
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['a', 'b']));
+    stop();
+  });
+
+  it('a failed reload is not asked again when shown again', async () => {
+    const { read, fetch } = scripted([ok('a'), fails, ok('c')]);
+    const store = createStore();
+    await store.get(read);
+    store.set(read);
+    expect(await store.get(read)).toEqual({ rows: ['a'] });
+    expect(store.get(read.reloadFailed)).toBe(true);
+    const stop = store.sub(read, () => undefined);
+    for (let i = 0; i < 5; i++) await settle();
     expect(fetch).toHaveBeenCalledTimes(2);
     stop();
   });

@@ -1,6 +1,6 @@
 import { QueryClient, type QueryKey } from '@tanstack/query-core';
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
-import { atomWithLazy } from 'jotai/utils';
+import { atomWithLazy, unwrap } from 'jotai/utils';
 import { ApiException } from '../network/api-exception.ts';
 import { serviceAtom } from './service-atom.ts';
 import type { Store } from './store.ts';
@@ -47,6 +47,8 @@ export interface ServerReadOptions<T> {
 export type ServerRead<T> = WritableAtom<Promise<T>, [], void> & {
   readonly queryKeyOf: (get: Getter) => QueryKey;
   readonly reloadFailed: Atom<boolean>;
+  /** The failure of the last reload while an answer is kept (null otherwise), for a screen that shows it. */
+  readonly reloadError: Atom<unknown>;
   /** For code that holds a getter but no store (a provider building a service): the shared answer. */
   readonly fetcherOf: (get: Getter) => () => Promise<T>;
 };
@@ -66,8 +68,9 @@ export function serverRead<T extends object>(options: ServerReadOptions<T>): Ser
     (get, set, action: 'follow') => {
       void action;
       const client = get(queryClientProvider);
-      const name = options.key(get)[0];
-      return client.getQueryCache().subscribe((event) => {
+      const ownKey = options.key(get);
+      const name = ownKey[0];
+      const stop = client.getQueryCache().subscribe((event) => {
         const { queryKey } = event.query as { queryKey: QueryKey };
         if (queryKey[0] !== name) return;
         // (the notice comes a moment later: a reload already running or done since is enough)
@@ -84,6 +87,17 @@ export function serverRead<T extends object>(options: ServerReadOptions<T>): Ser
         }
         set(changes, (n) => n + 1);
       });
+      // shown again after a write made its answer stale while no screen showed it: the old answer stays
+      // on screen while the new one is asked (a failed answer is not asked again by itself)
+      const state = client.getQueryCache().find({ queryKey: ownKey, exact: true })?.state;
+      // emptied by a session end since last shown: what the screen held is asked again, not shown
+      if (!state) set(changes, (n) => n + 1);
+      else if (state.status === 'success' && state.isInvalidated && state.fetchStatus === 'idle') {
+        void client
+          .refetchQueries({ queryKey: ownKey, exact: true }, { cancelRefetch: false })
+          .catch(() => undefined);
+      }
+      return stop;
     },
   );
   version.onMount = (follow) => follow('follow');
@@ -93,10 +107,11 @@ export function serverRead<T extends object>(options: ServerReadOptions<T>): Ser
       .getQueryCache()
       .find<T>({ queryKey: options.key(get), exact: true })?.state;
   };
-  const reloadFailed = atom((get) => {
+  const reloadError = atom((get) => {
     const state = entry(get);
-    return state?.status === 'error' && state.data !== undefined;
+    return state?.status === 'error' && state.data !== undefined ? state.error : null;
   });
+  const reloadFailed = atom((get) => get(reloadError) !== null);
   // per store: the promise that stands for each answer and each failure, so a screen that already
   // showed an answer is not sent back to its loading state when the cache reports that same answer
   const memory = atomWithLazy(() => ({
@@ -158,7 +173,7 @@ export function serverRead<T extends object>(options: ServerReadOptions<T>): Ser
     const shared = queryOptions(get);
     return () => client.fetchQuery(shared);
   };
-  return Object.assign(read, { queryKeyOf: options.key, reloadFailed, fetcherOf });
+  return Object.assign(read, { queryKeyOf: options.key, reloadFailed, reloadError, fetcherOf });
 }
 
 /**
@@ -261,4 +276,36 @@ export function reloadStaleServerReads(store: Pick<Store, 'get'>): void {
       .invalidateQueries({ queryKey: query.queryKey, exact: true, refetchType: 'none' })
       .catch(() => undefined);
   }
+}
+
+/** One load's outcome as a console tab shows it: the server's answer, or the error it shows instead. */
+export type ServerReadResult<T> = { data: T } | { error: unknown };
+
+export interface ServerReadView<T> {
+  /** The read as an outcome that never rejects; `set(load)` reloads it for every screen showing it. */
+  load: WritableAtom<Promise<ServerReadResult<T>>, [], void>;
+  /** The outcome seen without suspending: null only before the first answer, the last one kept while a reload runs. */
+  view: Atom<ServerReadResult<T> | null>;
+  read: ServerRead<T>;
+}
+
+/**
+ * A shared read seen as the consoles' tabs show it. A reload that fails shows its failure with the
+ * tab's retry, as a first load that fails does: the tab says it could not load rather than passing an
+ * old list off as the current one.
+ */
+export function serverReadView<T extends object>(read: ServerRead<T>): ServerReadView<T> {
+  const load = atom(
+    async (get): Promise<ServerReadResult<T>> => {
+      const failedReload = get(read.reloadError);
+      try {
+        const data = await get(read);
+        return failedReload === null ? { data } : { error: failedReload };
+      } catch (error) {
+        return { error };
+      }
+    },
+    (_get, set) => set(read),
+  );
+  return { load, view: unwrap(load, (previous) => previous ?? null), read };
 }

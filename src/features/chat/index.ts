@@ -2,3 +2,4 @@
 export { chatRepositoryProvider } from './data/chat-repository.ts';
 export type { ChatRepository } from './data/chat-repository.ts';
 export { ChatMessage } from './domain/chat-message.ts';
+export { sharedChatRepositoryProvider, unreadCountsProvider } from './data/unread-counts.ts';

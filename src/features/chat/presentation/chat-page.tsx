@@ -8,7 +8,7 @@ import { clockProvider } from '../../../platform/clock/clock.ts';
 import { openExternalUrl } from '../../../platform/external-link/external-link.ts';
 import { webSocketFactoryProvider } from '../../../platform/websocket/websocket.ts';
 import { authUserProvider } from '@/features/auth/index.ts';
-import { chatRepositoryProvider } from '../data/chat-repository.ts';
+import { sharedChatRepositoryProvider } from '../data/unread-counts.ts';
 import { chatSheets } from './chat-sheets.tsx';
 import { ChatView } from './chat-view.tsx';
 import { useChatPage } from './use-chat-page.ts';
@@ -39,7 +39,7 @@ export function ChatPage({ onUnreadCount, tripId, isActive, onBack, fullPage }: 
   const sheets = useMemo(() => chatSheets(pageSheets), [pageSheets]);
   const model = useChatPage(
     {
-      repository: useAtomValue(chatRepositoryProvider),
+      repository: useAtomValue(sharedChatRepositoryProvider),
       isDriver,
       clock: useAtomValue(clockProvider),
       sockets: useAtomValue(webSocketFactoryProvider),

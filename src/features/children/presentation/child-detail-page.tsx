@@ -11,6 +11,7 @@ import { clockProvider } from '../../../platform/clock/clock.ts';
 import { useCloseWithResult, useResultState, useTakenPageResult } from '../../../routing/page-result.ts';
 import { paths } from '../../../routing/paths.ts';
 import { childrenRepositoryProvider } from '../data/children-repository.ts';
+import { sharedChildrenProvider } from '../data/children-reads.ts';
 import { childIdOf } from '../domain/child-rows.ts';
 import { ChildDetailView } from './child-detail-view.tsx';
 import { useChildDetailPage } from './use-child-detail-page.ts';
@@ -38,7 +39,7 @@ function Detail({ child }: { child: JsonObject }) {
 export function ChildDetailPage() {
   const { childId } = useParams();
   const location = useLocation();
-  const repository = useAtomValue(childrenRepositoryProvider);
+  const children = useAtomValue(sharedChildrenProvider);
   const close = useCloseWithResult(paths.children);
   // the form answered true: the edit is saved, so this sheet closes and its opener reloads
   const saved = useTakenPageResult() === true;
@@ -49,7 +50,8 @@ export function ChildDetailPage() {
     close('updated');
   }, [saved, close]);
   const state = location.state as { child?: unknown } | null;
-  const found = useRoutedChild(state?.child, childId, () => repository.fetchChildren());
+  // opened without its row (a reload): the list "Mes enfants" and the services tab show, not a second copy
+  const found = useRoutedChild(state?.child, childId, () => children.read());
   if (saved) return null;
   if (found.state === 'ready' && found.row) return <Detail child={found.row} />;
   return (

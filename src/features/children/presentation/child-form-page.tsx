@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useMemo, useRef } from 'react';
 import { useLocation, useParams } from 'react-router';
 import { usePageSheets } from '../../../core/hooks/use-page-sheets.ts';
@@ -12,8 +12,9 @@ import { inAppDatePicker } from '../../../core/widgets/in-app-date-picker.tsx';
 import { imagePickerProvider } from '../../../platform/image-picker/image-picker.ts';
 import { useCloseWithResult } from '../../../routing/page-result.ts';
 import { paths } from '../../../routing/paths.ts';
-import { institutionRepositoryProvider } from '@/features/institution/index.ts';
+import { institutionChildrenRead, institutionRepositoryProvider } from '@/features/institution/index.ts';
 import { childrenRepositoryProvider } from '../data/children-repository.ts';
+import { sharedChildrenProvider } from '../data/children-reads.ts';
 import { ChildFormView } from './child-form-view.tsx';
 import { useChildFormPage } from './use-child-form-page.ts';
 import { useRoutedChild } from './use-routed-child.ts';
@@ -52,12 +53,13 @@ function Form({ child, institutionMode }: { child: JsonObject | undefined; insti
 export function ChildFormPage({ institutionMode = false }: { institutionMode?: boolean }) {
   const { childId } = useParams();
   const location = useLocation();
-  const children = useAtomValue(childrenRepositoryProvider);
-  const institution = useAtomValue(institutionRepositoryProvider);
+  const store = useStore();
+  const children = useAtomValue(sharedChildrenProvider);
   const back = useCloseWithResult(institutionMode ? paths.app({ tab: 'institution' }) : paths.children);
   const state = location.state as { child?: unknown } | null;
+  // opened without its row (a reload): found in the list the console or "Mes enfants" shows, through the shared cache
   const found = useRoutedChild(state?.child, childId, () =>
-    institutionMode ? institution.fetchInstitutionChildren() : children.fetchChildren(),
+    institutionMode ? store.get(institutionChildrenRead) : children.read(),
   );
   if (found.state === 'ready') return <Form child={found.row} institutionMode={institutionMode} />;
   return (

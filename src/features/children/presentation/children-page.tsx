@@ -1,9 +1,4 @@
 import { useAtom, useAtomValue } from 'jotai';
-import {
-  markServerReadsStale,
-  queryClientProvider,
-  sharedFetch,
-} from '../../../core/providers/server-read.ts';
 import { NavigationType, useNavigate, useNavigationType } from 'react-router';
 import type { JsonObject } from '../../../core/network/mobile-api.ts';
 import { AppHaptics } from '../../../core/utils/app-haptics.ts';
@@ -11,7 +6,7 @@ import { useCloseWithResult, useResultState, useTakenPageResult } from '../../..
 import { paths } from '../../../routing/paths.ts';
 import { tripOwnerProvider } from '@/features/trips/index.ts';
 import { childrenListCacheProvider } from '../data/children-list-cache.ts';
-import { childrenRepositoryProvider } from '../data/children-repository.ts';
+import { sharedChildrenProvider } from '../data/children-reads.ts';
 import { childIdOf } from '../domain/child-rows.ts';
 import { ChildrenView } from './children-view.tsx';
 import { useChildrenPage } from './use-children-page.ts';
@@ -19,7 +14,7 @@ import { useChildrenPage } from './use-children-page.ts';
 /** "Mes enfants": the family's children, the way to their detail and to the form. */
 export function ChildrenPage() {
   const navigate = useNavigate();
-  const repository = useAtomValue(childrenRepositoryProvider);
+  const children = useAtomValue(sharedChildrenProvider);
   const owner = useAtomValue(tripOwnerProvider);
   const [cache, setCache] = useAtom(childrenListCacheProvider);
   const resultState = useResultState();
@@ -29,14 +24,10 @@ export function ChildrenPage() {
   const returning = useNavigationType() === NavigationType.Pop;
   const changed = answer === true || answer === 'deleted' || answer === 'updated';
   const back = useCloseWithResult(paths.app());
-  const client = useAtomValue(queryClientProvider);
   const model = useChildrenPage({
     // the page always asks the server, and its answer is the one the services tab and the
     // reservation calendar show next
-    fetchChildren: () => {
-      markServerReadsStale(client, ['children', owner]);
-      return sharedFetch(client, ['children', owner], () => repository.fetchChildren());
-    },
+    fetchChildren: () => children.reload(),
     cached: returning && cache?.owner === owner ? cache.rows : undefined,
     initialLoad: !returning ? 'loader' : changed ? 'quiet' : 'none',
     remember: (rows) => setCache({ owner, rows }),

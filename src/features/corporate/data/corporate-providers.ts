@@ -1,11 +1,15 @@
-import { atom, type Atom, type Getter } from 'jotai';
-import { atomWithRefresh, unwrap } from 'jotai/utils';
+import { atom, type Atom, type WritableAtom } from 'jotai';
+import { serverRead, serverReadView, type ServerReadResult } from '../../../core/providers/server-read.ts';
 import { authUserProvider } from '@/features/auth/index.ts';
 import type { Row } from '../domain/corporate-rules.ts';
-import { corporateRepositoryProvider, type CorporateRepository } from './corporate-repository.ts';
+import {
+  CORPORATE_READS,
+  corporateRepositoryProvider,
+  type CorporateRepository,
+} from './corporate-repository.ts';
 
 /** One load's outcome: the server's map, or the error that the tab shows. */
-export type CorpResult = { data: Row } | { error: unknown };
+export type CorpResult = ServerReadResult<Row>;
 
 /** What a tab shows: null only before the first answer; afterwards the last answer, kept while a reload runs. */
 export type CorpView = CorpResult | null;
@@ -22,30 +26,39 @@ const signedInUserId = atom((get) => {
 export const corpOwnerSourceProvider = atom<Atom<string | number>>(signedInUserId);
 
 export interface CorpProvider {
-  /** The load itself; `set(load)` starts a new one (only the newest answer is kept). */
-  load: ReturnType<typeof atomWithRefresh<Promise<CorpResult>>>;
+  /** The load itself; `set(load)` reloads it for every screen showing it (only the newest answer is kept). */
+  load: WritableAtom<Promise<CorpResult>, [], void>;
   /** The load seen without suspending, with the previous answer kept while a reload runs. */
   view: Atom<CorpView>;
 }
 
-function corpProvider(fetch: (repository: CorporateRepository) => Promise<Row>): CorpProvider {
-  const load = atomWithRefresh<Promise<CorpResult>>(async (get: Getter) => {
-    get(get(corpOwnerSourceProvider));
-    try {
-      return { data: await fetch(get(corporateRepositoryProvider)) };
-    } catch (error) {
-      return { error };
-    }
-  });
-  return { load, view: unwrap(load, (previous) => previous ?? null) };
+/**
+ * A console read in the shared cache, under its endpoint's name and the signed-in account: every tab
+ * showing it reads one answer, the console's writes make it stale (`corporateRepositoryProvider`), and
+ * the session end empties it.
+ */
+function corpProvider(name: string, fetch: (repository: CorporateRepository) => Promise<Row>): CorpProvider {
+  return serverReadView(
+    serverRead({
+      key: (get) => [name, get(get(corpOwnerSourceProvider))],
+      fetch: (get) => {
+        const repository = get(corporateRepositoryProvider);
+        return () => fetch(repository);
+      },
+    }),
+  );
 }
 
-export const corpDashProvider = corpProvider((r) => r.fetchCorporateDashboard());
-export const corpBookingsProvider = corpProvider((r) => r.fetchCorporateBookings());
-export const corpPassengersProvider = corpProvider((r) => r.fetchCorporatePassengers());
-export const corpPlansProvider = corpProvider((r) => r.fetchCorporatePlansOverview());
-export const corpMembersProvider = corpProvider((r) => r.fetchCorporateMembers());
-export const corpReportingProvider = corpProvider((r) => r.fetchCorporateReporting());
+export const corpDashProvider = corpProvider(CORPORATE_READS.dashboard, (r) => r.fetchCorporateDashboard());
+export const corpBookingsProvider = corpProvider(CORPORATE_READS.bookings, (r) => r.fetchCorporateBookings());
+export const corpPassengersProvider = corpProvider(CORPORATE_READS.passengers, (r) =>
+  r.fetchCorporatePassengers(),
+);
+export const corpPlansProvider = corpProvider(CORPORATE_READS.plans, (r) => r.fetchCorporatePlansOverview());
+export const corpMembersProvider = corpProvider(CORPORATE_READS.members, (r) => r.fetchCorporateMembers());
+export const corpReportingProvider = corpProvider(CORPORATE_READS.reporting, (r) =>
+  r.fetchCorporateReporting(),
+);
 
 /** The pull-down refresh invalidates them in this order. */
 export const CORP_PROVIDERS: readonly CorpProvider[] = [

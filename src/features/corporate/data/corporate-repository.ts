@@ -2,6 +2,7 @@ import { apiClientProvider } from '../../../core/network/api-client.ts';
 import { MOBILE_API_PREFIX, MobileApiRepository, type JsonObject } from '../../../core/network/mobile-api.ts';
 import { idSegment } from '../../../core/network/path-segment.ts';
 import { serviceAtom } from '../../../core/providers/service-atom.ts';
+import { invalidatingWrites, queryClientProvider } from '../../../core/providers/server-read.ts';
 
 const PREFIX = MOBILE_API_PREFIX;
 
@@ -56,6 +57,28 @@ export class CorporateRepository extends MobileApiRepository {
   }
 }
 
-export const corporateRepositoryProvider = serviceAtom(
-  (get) => new CorporateRepository(get(apiClientProvider)),
+/** The names the console's reads are kept under in the shared cache (each key: name, account). */
+export const CORPORATE_READS = {
+  dashboard: 'corporate-dashboard',
+  bookings: 'corporate-bookings',
+  passengers: 'corporate-passengers',
+  plans: 'corporate-plans',
+  members: 'corporate-members',
+  reporting: 'corporate-reporting',
+} as const;
+
+const R = CORPORATE_READS;
+// a shuttle booked or cancelled uses the plan's rides, which the dashboard counts; the reporting and the
+// plans are read afresh when their tab is shown again
+const bookingWrite = [[R.bookings], [R.dashboard]];
+
+export const corporateRepositoryProvider = serviceAtom((get) =>
+  invalidatingWrites(new CorporateRepository(get(apiClientProvider)), get(queryClientProvider), {
+    createCorporateBooking: bookingWrite,
+    cancelCorporateBooking: bookingWrite,
+    createCorporatePassenger: [[R.passengers]],
+    updateCorporatePassenger: [[R.passengers]],
+    deleteCorporatePassenger: [[R.passengers]],
+    inviteCorporateMember: [[R.members]],
+  }),
 );

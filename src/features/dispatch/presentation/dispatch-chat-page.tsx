@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { Navigate, useLocation, useNavigate, useParams } from 'react-router';
 import { clockProvider } from '../../../platform/clock/clock.ts';
 import { paths } from '../../../routing/paths.ts';
-import { chatRepositoryProvider } from '@/features/chat/index.ts';
+import { sharedChatRepositoryProvider } from '@/features/chat/index.ts';
 import { DispatchChatView } from './dispatch-chat-view.tsx';
 import { useDispatchChatPage } from './use-dispatch-chat-page.ts';
 import { navigationStateOf } from './use-dispatch-client.ts';
@@ -19,7 +19,7 @@ export function DispatchChatPage({ chatId, title, inTrip }: DispatchChatPageProp
   const navigate = useNavigate();
   const location = useLocation();
   const model = useDispatchChatPage({
-    repository: useAtomValue(chatRepositoryProvider),
+    repository: useAtomValue(sharedChatRepositoryProvider),
     chatId,
     clock: useAtomValue(clockProvider),
   });

@@ -8,7 +8,7 @@ import { localStorageProvider } from '../../../core/storage/local-storage.ts';
 import { appVisibilityProvider } from '../../../platform/app-visibility/app-visibility.ts';
 import { clockProvider } from '../../../platform/clock/clock.ts';
 import { authControllerProvider, authUserProvider } from '@/features/auth/index.ts';
-import { chatRepositoryProvider } from '@/features/chat/index.ts';
+import { sharedChatRepositoryProvider, unreadCountsProvider } from '@/features/chat/index.ts';
 import {
   gesStatsProvider,
   recentActionsPreviewProvider,
@@ -163,13 +163,15 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
     // a new sign-in gets a new token, so its shell starts afresh
     const sessionKey = latest.current.user?.token ?? '';
     const notifications = store.get(notificationServiceProvider);
+    const unreadCounts = store.get(unreadCountsProvider);
     const controller = new HomeShellController(
       {
         clock: store.get(clockProvider),
         lifecycle: store.get(appVisibilityProvider),
         notifications,
         notificationStore: store.get(notificationStoreProvider),
-        chat: store.get(chatRepositoryProvider),
+        // the badges' counts, shared with the chat tab: one request in flight for both
+        chat: store.get(sharedChatRepositoryProvider),
         trips: store.get(tripRepositoryProvider),
         repository: {
           // the landing's shared reads: the dashboard and the services page show the same answers
@@ -193,11 +195,17 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
       store.set(shellMemoryProvider, { sessionKey, state: controller.state });
     });
     controller.start();
+    // a message sent or read on a chat screen changed the counts: the badges ask again
+    const stopUnread = unreadCounts.onStale(() => {
+      void controller.refreshUnreadCount({ silent: true });
+      void controller.refreshDispatchUnreadCount();
+    });
     setState(controller.state);
     // the one-time checks wait for the first frame, as a dialog over a blank page would
     const firstFrame = clock.setTimeout(() => controller.afterFirstFrame(), 0);
     return () => {
       clock.clearTimeout(firstFrame);
+      stopUnread();
       stop();
       controller.dispose();
       controllerRef.current = null;

@@ -2,6 +2,7 @@ import { apiClientProvider } from '../../../core/network/api-client.ts';
 import { MOBILE_API_PREFIX, MobileApiRepository, type JsonObject } from '../../../core/network/mobile-api.ts';
 import { idSegment } from '../../../core/network/path-segment.ts';
 import { serviceAtom } from '../../../core/providers/service-atom.ts';
+import { invalidatingWrites, queryClientProvider } from '../../../core/providers/server-read.ts';
 
 const PREFIX = MOBILE_API_PREFIX;
 
@@ -94,6 +95,33 @@ export class InstitutionRepository extends MobileApiRepository {
   }
 }
 
-export const institutionRepositoryProvider = serviceAtom(
-  (get) => new InstitutionRepository(get(apiClientProvider)),
+/** The names the console's lists are kept under in the shared cache (each key: name, account). */
+export const INSTITUTION_READS = {
+  dashboard: 'institution-dashboard',
+  users: 'institution-users',
+  children: 'institution-children',
+  activeSubscriptions: 'institution-subscriptions-active',
+  pendingSubscriptions: 'institution-subscriptions-pending',
+  tripsMonth: 'institution-trips-month',
+  contracts: 'institution-contracts',
+  packs: 'institution-packs',
+  /** Followed by the status: "-open", "-resolved", "-dismissed". */
+  alerts: 'institution-alerts',
+  finances: 'institution-finances',
+  activity: 'institution-activity',
+} as const;
+
+const R = INSTITUTION_READS;
+
+export const institutionRepositoryProvider = serviceAtom((get) =>
+  invalidatingWrites(new InstitutionRepository(get(apiClientProvider)), get(queryClientProvider), {
+    // a new user is counted in the header; an edit or a deactivation changes the list alone
+    createInstitutionUser: [[R.users], [R.dashboard]],
+    updateInstitutionUser: [[R.users]],
+    deleteInstitutionUser: [[R.users]],
+    // the header's counters do not follow the children (the console's refresh reloads them)
+    createInstitutionChild: [[R.children]],
+    updateInstitutionChild: [[R.children]],
+    deleteInstitutionChild: [[R.children]],
+  }),
 );
