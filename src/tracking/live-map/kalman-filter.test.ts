@@ -141,9 +141,9 @@ describe('KalmanFilter2D guards', () => {
     drive(filter, 10, 20);
     // Six seconds without fixes, then a reflection 90 m off the road, then the van where it is.
     const reflection = fix(filter, 26, 260, 90);
-    expect(reflection.rejected).toBe(false);
+    expect([reflection.rejected, reflection.provisional]).toEqual([false, true]);
     const next = fix(filter, 27, 270);
-    expect(next.rejected).toBe(false);
+    expect([next.rejected, next.provisional]).toEqual([false, false]);
     expect(filter.rejectedCount).toBe(1);
     expect(Math.abs(northOf(next))).toBeLessThan(3);
     expect(next.speed).toBeCloseTo(10, 0);
@@ -153,8 +153,12 @@ describe('KalmanFilter2D guards', () => {
     const filter = new KalmanFilter2D();
     drive(filter, 10, 20);
     const out = fix(filter, 80, 500);
-    expect(out.rejected).toBe(false);
+    expect([out.rejected, out.provisional]).toEqual([false, true]);
     expect(eastOf(out)).toBeCloseTo(500, -1);
+    // The next fix on the new track confirms it.
+    const confirmed = fix(filter, 81, 510);
+    expect([confirmed.rejected, confirmed.provisional]).toEqual([false, false]);
+    expect(eastOf(confirmed)).toBeCloseTo(510, -1);
   });
 
   it('brings a parked van to rest so its speed falls under the stop threshold', () => {

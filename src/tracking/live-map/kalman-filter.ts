@@ -27,6 +27,9 @@ export interface KalmanEstimate {
   rejected: boolean;
   /** The recent fixes agree with a van standing still; its velocity is held at zero. */
   atRest: boolean;
+  /** The fix moved the state only because a gap left the track uncertain, far outside its own
+   * accuracy: until the next fix agrees, it may be a reflection that will be taken back. */
+  provisional: boolean;
 }
 
 /** The acceleration noise of the vehicle model: standard deviation 5 m/s², variance 25. */
@@ -224,7 +227,7 @@ export class KalmanFilter2D {
       this.firstTimestamp = ts;
       this.clearMotionState();
       this.noteAccepted(planeFix(accuracyM, 0, 0, 0));
-      return { lat, lng, speed: 0, rejected: false, atRest: false };
+      return { lat, lng, speed: 0, rejected: false, atRest: false, provisional: false };
     }
     // Timestamps carry milliseconds; the model works in seconds.
     const dt = ((ts - this.lastTimestamp) * 1000) / 1_000_000;
@@ -296,6 +299,7 @@ export class KalmanFilter2D {
       speed: Math.hypot(east.velocity, north.velocity),
       rejected,
       atRest: this.resting,
+      provisional: !rejected && this.suspect !== undefined,
     };
   }
 

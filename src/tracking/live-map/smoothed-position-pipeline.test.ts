@@ -3,11 +3,12 @@ import { captureDebugLog } from '../../core/logging/debug-log';
 import { FakeClock } from '../../platform/clock/clock';
 import type { LivePositionSample } from './live-position-sample';
 import type { MatchedPosResult, PositionMatcher } from './map-matcher-service';
-import { SmoothedPositionPipeline } from './smoothed-position-pipeline';
+import { projectOntoMatchedRoad, SmoothedPositionPipeline } from './smoothed-position-pipeline';
 
 const t0 = Date.UTC(2026, 0, 15, 13, 0, 0);
 const at = (s: number) => new Date(t0 + s * 1000);
 const NORTH_M = 1 / 111_320;
+const EAST_M = 1 / (111_320 * Math.cos((46.8 * Math.PI) / 180));
 
 function setUp(options: { driverId?: number; matcher?: PositionMatcher } = {}) {
   const clock = new FakeClock(t0);
@@ -105,7 +106,8 @@ describe('SmoothedPositionPipeline', () => {
     }
     expect(out.findIndex((s) => s.isStopped)).toBe(5);
     expect(out.slice(5).every((s) => s.source === 'smoothed_stopped' && s.lat === 46.8)).toBe(true);
-    expect(calls.length).toBe(5);
+    // Asked as each fix entered the buffer, up to the one whose release declared the stop.
+    expect(calls.length).toBe(6);
     // Driving off north at 10 m/s: released once the filter speed reaches 1.5 m/s.
     for (let s = 12; s < 16; s++) {
       pipeline.ingestRaw(undefined, at(s), 46.8 + (s - 11) * 10 * NORTH_M, -71.2, { accuracyM: 5 });
@@ -114,20 +116,65 @@ describe('SmoothedPositionPipeline', () => {
     expect(out.at(-1)).toMatchObject({ source: 'smoothed', isStopped: false });
   });
 
-  it('uses the backend point only when it says matched', async () => {
+  it('holds back a fix far from the track after a gap until the next fix is in', async () => {
+    const { clock, pipeline, out } = setUp();
+    const drive = async (s: number, eastM = 0) => {
+      pipeline.ingestRaw(undefined, at(s), 46.8 + s * 10 * NORTH_M, -71.2 + eastM * EAST_M, { accuracyM: 5 });
+      await clock.advanceAsync(1000);
+    };
+    for (let s = 0; s < 10; s++) await drive(s);
+    // Six seconds without fixes, then a reflection 90 m off the road, then the van where it is.
+    await drive(16, 90);
+    await drive(17);
+    expect(out.map((s) => s.timestamp).slice(-2)).toEqual([at(9), at(17)]);
+    expect(pipeline.rejectedFixCount).toBe(1);
+    expect(Math.abs(out.at(-1)!.lng - -71.2) / EAST_M).toBeLessThan(3);
+    // Sparse fixes that each land far from the last: never two held back in a row.
+    await drive(24, 200);
+    await drive(31, 400);
+    await drive(38, 600);
+    expect(out.map((s) => s.timestamp).slice(-2)).toEqual([at(17), at(31)]);
+    // No fix follows the last one: it is shown late rather than never.
+    await clock.advanceAsync(1000);
+    expect(out.at(-1)!.timestamp).toEqual(at(38));
+  });
+
+  it('puts the smoothed point on the road the backend matched the fix to, only when it says matched', async () => {
+    // The road runs north–south 5 m west of the fixes.
     let matched = true;
-    const { matcher, calls } = scriptedMatcher(() => ({ lat: 46.9, lng: -71.3, matched }));
+    const { matcher, calls } = scriptedMatcher((lat, lng) => ({ lat, lng: lng - 5 * EAST_M, matched }));
     const { clock, pipeline, out } = setUp({ driverId: 3, matcher });
     pipeline.ingestRaw(undefined, at(0), 46.8, -71.2);
+    pipeline.ingestRaw(undefined, at(1), 46.8 + 8 * NORTH_M, -71.2);
     await clock.advanceAsync(400);
     matched = false;
-    pipeline.ingestRaw(undefined, at(1), 46.8, -71.2);
+    pipeline.ingestRaw(undefined, at(2), 46.8 + 16 * NORTH_M, -71.2);
     await clock.advanceAsync(400);
-    expect(out.map((s) => [s.source, s.lat])).toEqual([
-      ['matched', 46.9],
-      ['smoothed', 46.8],
-    ]);
+    expect(out.map((s) => s.source)).toEqual(['matched', 'matched', 'smoothed']);
+    expect(out[0]!.lat).toBeCloseTo(46.8, 9);
+    expect(out[1]!.lat).toBeGreaterThan(46.8);
+    for (const s of out.slice(0, 2)) expect(s.lng).toBeCloseTo(-71.2 - 5 * EAST_M, 9);
+    expect(out[2]!.lng).toBeCloseTo(-71.2, 9);
     expect(calls[0]).toEqual([3, t0, 46.8, -71.2]);
+  });
+
+  it.each([
+    ['a smoothed point beside the road', { north: 3, east: 2 }, { north: 3, east: 0 }],
+    ['a smoothed point on the far side', { north: -4, east: -6 }, { north: -4, east: 0 }],
+    ['a fix on the road itself', { north: 1, east: 1 }, undefined, { north: 0, east: 0.2 }],
+    ['a smoothed point beyond the answer’s reach', { north: 30, east: 0 }, undefined],
+  ])('projects onto the matched road: %s', (_name, smoothed, expected, fix = { north: 0, east: 5 }) => {
+    // The foot of the perpendicular is the origin; the road runs north–south through it.
+    const point = ({ north, east }: { north: number; east: number }) => ({
+      lat: 46.8 + north * NORTH_M,
+      lng: -71.2 + east * EAST_M,
+    });
+    const projected = projectOntoMatchedRoad(point(fix), point({ north: 0, east: 0 }), point(smoothed));
+    if (!expected) expect(projected).toBeUndefined();
+    else {
+      expect(projected!.lat).toBeCloseTo(point(expected).lat, 9);
+      expect(projected!.lng).toBeCloseTo(point(expected).lng, 9);
+    }
   });
 
   it.each([
@@ -162,44 +209,46 @@ describe('SmoothedPositionPipeline', () => {
     expect(out.map((s) => [s.lat, s.lng])).toEqual([[46.8, -71.2]]);
   });
 
-  it('drops a snapped answer that comes back after a newer sample, so the van never steps back', async () => {
-    // The first answer is slow, the second quick: both fixes leave the buffer in the same burst.
+  it('asks the backend as a fix arrives, so its answer adds nothing to the 400 ms wait', async () => {
+    // The first answer comes back within the buffer's wait, the second not before its release.
     const pending: ((r: MatchedPosResult) => void)[] = [];
     const matcher: PositionMatcher = { match: () => new Promise((resolve) => pending.push(resolve)) };
     const { clock, pipeline, out } = setUp({ driverId: 3, matcher });
     pipeline.ingestRaw(undefined, at(0), 46.8, -71.2);
+    expect(pending).toHaveLength(1);
+    await clock.advanceAsync(200);
+    pending[0]!({ lat: 46.8, lng: -71.2 - 5 * EAST_M, matched: true });
     pipeline.ingestRaw(undefined, at(1), 46.8 + 5 * NORTH_M, -71.2);
-    await clock.advanceAsync(400);
-    expect(pending).toHaveLength(2);
-    pending[1]!({ lat: 46.80004, lng: -71.2, matched: true });
-    await clock.advanceAsync(0);
-    pending[0]!({ lat: 46.8, lng: -71.2, matched: true });
-    await clock.advanceAsync(0);
-    expect(out.map((s) => [s.timestamp, s.source])).toEqual([[at(1), 'matched']]);
-    expect(pipeline.staleSampleCount).toBe(1);
+    await clock.advanceAsync(200);
+    expect(out.map((s) => s.source)).toEqual(['matched']);
+    await clock.advanceAsync(200);
+    expect(out.map((s) => s.source)).toEqual(['matched', 'smoothed']);
+    pending[1]!({ lat: 46.8, lng: -71.2, matched: true });
+    await clock.advanceAsync(1000);
+    expect(out.map((s) => s.timestamp)).toEqual([at(0), at(1)]);
   });
 
-  it('never emits an answer of the track a teleport has just ended', async () => {
+  it('forgets the fixes, and the answers, of the track a teleport has just ended', async () => {
     let answer: (r: MatchedPosResult) => void = () => undefined;
     const matcher: PositionMatcher = { match: () => new Promise((resolve) => (answer = resolve)) };
     const { clock, pipeline, out } = setUp({ driverId: 3, matcher });
     pipeline.ingestRaw(undefined, at(0), 46.8, -71.2);
-    await clock.advanceAsync(400);
+    answer({ lat: 46.8, lng: -71.2 - 5 * EAST_M, matched: true });
+    await clock.advanceAsync(100);
     pipeline.ingestRaw(undefined, at(1), 46.8 + 600 * NORTH_M, -71.2);
-    answer({ lat: 46.8, lng: -71.2, matched: true });
-    await clock.advanceAsync(0);
-    expect(out).toEqual([]);
+    await clock.advanceAsync(400);
+    expect(out.map((s) => [s.timestamp, s.lat, s.source])).toEqual([
+      [at(1), 46.8 + 600 * NORTH_M, 'smoothed'],
+    ]);
   });
 
-  it('emits nothing after dispose, not even a snapped sample still awaited', async () => {
+  it('emits nothing after dispose, not even a fix whose answer came back', async () => {
     let answer: (r: MatchedPosResult) => void = () => undefined;
     const matcher: PositionMatcher = { match: () => new Promise((resolve) => (answer = resolve)) };
     const { clock, pipeline, out } = setUp({ driverId: 3, matcher });
     pipeline.ingestRaw(undefined, at(0), 46.8, -71.2);
-    await clock.advanceAsync(400);
-    pipeline.ingestRaw(undefined, at(1), 46.8, -71.2);
     await pipeline.dispose();
-    answer({ lat: 1, lng: 2, matched: true });
+    answer({ lat: 46.8, lng: -71.2 - 5 * EAST_M, matched: true });
     pipeline.seed(undefined, undefined, at(2), 46.8, -71.2);
     await clock.advanceAsync(1000);
     expect(out).toEqual([]);

@@ -105,6 +105,7 @@ export async function runAccuracyHarness(seed = HARNESS_SEED): Promise<HarnessRe
     ...traces.slice(1).map((t) => `${t.name}: ${t.note}`),
     `Backend snapping: answers in 40–320 ms (over 250 ms is ignored); ${(matchedShare * 100).toFixed(0)} % of samples matched.`,
     `Re-anchor: from the arrival of the first fix after the jump to the first sample shown within 20 m of the van.`,
+    `Stop latency: from the van coming to rest; "from first fix": from the arrival of the first fix taken at the stop (an outage as the van stops hides it).`,
     '',
   ];
   return { rows, text: `${header.join('\n')}${formatTable(rows)}\n` };

@@ -18,6 +18,9 @@ export interface AccuracyRow {
   stopsDetected?: string;
   stopLatencyMeanS?: number;
   stopLatencyMaxS?: number;
+  /** Mean time from the arrival of the first fix taken at a stop to the stop shown: an outage as the
+   * van stops hides the stop from any pipeline, and this leaves that time out. */
+  stopLatencySeenMeanS?: number;
   falseStopsPerKm?: number;
   /** Median filter speed of the samples taken while the van truly stood still. */
   restSpeedMedian?: number;
@@ -100,13 +103,18 @@ export function pipelineRow(
   );
 
   const latencies: number[] = [];
+  const seenLatencies: number[] = [];
   const departures: number[] = [];
   for (const stop of stops) {
     const first = out.find(
       (e) => e.sample.isStopped && e.emittedAt >= stop.start && e.sample.timestamp.getTime() <= stop.end,
     );
-    if (first) latencies.push(first.emittedAt - stop.start);
     if (!first) continue;
+    latencies.push(first.emittedAt - stop.start);
+    const seenAt = Math.min(
+      ...fixes.filter((f) => f.t >= stop.start && f.t <= stop.end).map((f) => f.arrival),
+    );
+    if (Number.isFinite(seenAt)) seenLatencies.push(first.emittedAt - seenAt);
     const moving = out.find((e) => e.sample.timestamp.getTime() > stop.end && !e.sample.isStopped);
     if (moving) departures.push(moving.emittedAt - stop.end);
   }
@@ -151,6 +159,7 @@ export function pipelineRow(
     stopsDetected: `${latencies.length}/${stops.length}`,
     stopLatencyMeanS: latencies.length ? mean(latencies) / 1000 : Number.NaN,
     stopLatencyMaxS: latencies.length ? Math.max(...latencies) / 1000 : Number.NaN,
+    stopLatencySeenMeanS: seenLatencies.length ? mean(seenLatencies) / 1000 : Number.NaN,
     falseStopsPerKm: falseStops / (drive.lengthM / 1000),
     restSpeedMedian: percentile(restSpeeds, 50),
     departureLagMeanS: departures.length ? mean(departures) / 1000 : Number.NaN,
@@ -179,6 +188,7 @@ export function formatTable(rows: readonly AccuracyRow[]): string {
           ? '—'
           : `${r.stopLatencyMeanS.toFixed(1)} / ${r.stopLatencyMaxS!.toFixed(1)}`,
     ],
+    ['from first fix s', (r) => dash(r.stopLatencySeenMeanS)],
     ['false stops /km', (r) => (r.falseStopsPerKm === undefined ? '—' : r.falseStopsPerKm.toFixed(2))],
     ['speed at rest m/s', (r) => dash(r.restSpeedMedian, 2)],
     ['leaves stop s', (r) => dash(r.departureLagMeanS)],

@@ -114,6 +114,9 @@ describe('live tracking page: destination and arrival estimate', () => {
     expect(s.hook.result.current.arrivalClock).toBe('Arrivée à 08:06');
     await act(() => s.clock.advanceAsync(30_000));
     await s.fix(46.816);
+    // The first fix after the silence lies far from where the van was heading: the map waits a
+    // moment for a second fix before showing it.
+    await act(() => s.clock.advanceAsync(1000));
     expect(s.services.directions).toHaveLength(2);
     s.hook.unmount();
   });
