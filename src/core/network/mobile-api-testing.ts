@@ -73,3 +73,18 @@ export function itRefusesEach<R>(
     expect(recorder.seen).toEqual([]);
   });
 }
+
+/**
+ * What every repository test of the mobile API starts with: the recording server, a repository on a
+ * fresh test client for each call, and the two tables of cases bound to both.
+ */
+export function repositoryUnderTest<R>(make: (client: ApiClient) => R) {
+  const recorder = recordRequests();
+  const repo = () => make(testApiClient());
+  return {
+    recorder,
+    repo,
+    sendsEach: (cases: RequestCase<R>[]) => itSendsEach(recorder, repo, cases),
+    refusesEach: (cases: [string, (r: R) => Promise<unknown>][]) => itRefusesEach(recorder, repo, cases),
+  };
+}

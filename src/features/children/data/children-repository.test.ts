@@ -2,18 +2,12 @@
 // Node's own FormData and File reach MSW intact; under jsdom the XHR bridge drops file contents.
 import { HttpResponse } from 'msw';
 import { describe, expect } from 'vitest';
-import {
-  itRefusesEach,
-  itSendsEach,
-  photo,
-  recordRequests,
-  type RequestCase,
-  testApiClient,
-} from '../../../core/network/mobile-api-testing.ts';
+import { repositoryUnderTest, photo, type RequestCase } from '../../../core/network/mobile-api-testing.ts';
 import { ChildrenRepository, type ChildFields } from './children-repository.ts';
 
-const recorder = recordRequests();
-const repo = () => new ChildrenRepository(testApiClient());
+const { recorder, repo, sendsEach, refusesEach } = repositoryUnderTest(
+  (client) => new ChildrenRepository(client),
+);
 
 const child: ChildFields = {
   firstName: 'Léa',
@@ -64,7 +58,7 @@ const cases: RequestCase<ChildrenRepository>[] = [
 ];
 
 describe('ChildrenRepository requests', () => {
-  itSendsEach(recorder, repo, cases);
+  sendsEach(cases);
 });
 
 describe('ChildrenRepository answers', () => {
@@ -75,7 +69,7 @@ describe('ChildrenRepository answers', () => {
 });
 
 describe('ChildrenRepository path ids', () => {
-  itRefusesEach(recorder, repo, [
+  refusesEach([
     ['a negative id', (r) => r.deleteChild(-3)],
     ['NaN', (r) => r.updateChild(Number.NaN, child)],
   ]);

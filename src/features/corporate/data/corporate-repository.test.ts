@@ -1,16 +1,10 @@
 // @vitest-environment node
 // Node's own FormData and File reach MSW intact; under jsdom the XHR bridge drops file contents.
 import { describe } from 'vitest';
-import {
-  itSendsEach,
-  recordRequests,
-  type RequestCase,
-  testApiClient,
-} from '../../../core/network/mobile-api-testing.ts';
+import { repositoryUnderTest, type RequestCase } from '../../../core/network/mobile-api-testing.ts';
 import { CorporateRepository } from './corporate-repository.ts';
 
-const recorder = recordRequests();
-const repo = () => new CorporateRepository(testApiClient());
+const { sendsEach } = repositoryUnderTest((client) => new CorporateRepository(client));
 
 const cases: RequestCase<CorporateRepository>[] = [
   [
@@ -72,5 +66,5 @@ const cases: RequestCase<CorporateRepository>[] = [
 ];
 
 describe('CorporateRepository requests', () => {
-  itSendsEach(recorder, repo, cases);
+  sendsEach(cases);
 });

@@ -6,7 +6,9 @@
 import { formatServerPercentFr } from '../../../core/utils/intl-format.ts';
 import { codeLabel } from '../../../l10n/vocabulary.ts';
 
-export type Row = Record<string, unknown>;
+import type { Row } from '../../../core/json/server-rows.ts';
+
+export { isRow, mapOf, rowsOf, type Row } from '../../../core/json/server-rows.ts';
 
 export const CORP_COLORS = {
   cyan: '#0891B2',
@@ -17,22 +19,6 @@ export const CORP_COLORS = {
   grey: '#6B7280',
   darkGrey: '#374151',
 } as const;
-
-export function isRow(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A list key of a map; missing or not a list counts as empty, and rows that are not maps are dropped. */
-export function rowsOf(map: Row | null | undefined, key: string): Row[] {
-  const value = map?.[key];
-  return Array.isArray(value) ? value.filter(isRow) : [];
-}
-
-/** A nested map; missing counts as an empty map. */
-export function mapOf(map: Row | null | undefined, key: string): Row {
-  const value = map?.[key];
-  return isRow(value) ? value : {};
-}
 
 /** A number the server may send as 4, 4.0 or "4"; anything else is 0. */
 export function numberOf(value: unknown): number {

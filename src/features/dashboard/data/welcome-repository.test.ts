@@ -3,16 +3,10 @@
 import { HttpResponse } from 'msw';
 import { describe, expect } from 'vitest';
 import { ApiException } from '../../../core/network/api-exception.ts';
-import {
-  itSendsEach,
-  recordRequests,
-  type RequestCase,
-  testApiClient,
-} from '../../../core/network/mobile-api-testing.ts';
+import { repositoryUnderTest, type RequestCase } from '../../../core/network/mobile-api-testing.ts';
 import { WelcomeRepository } from './welcome-repository.ts';
 
-const recorder = recordRequests();
-const repo = () => new WelcomeRepository(testApiClient());
+const { recorder, repo, sendsEach } = repositoryUnderTest((client) => new WelcomeRepository(client));
 
 const cases: RequestCase<WelcomeRepository>[] = [
   ['fetchWelcomeStats', (r) => r.fetchWelcomeStats(), { method: 'GET', path: 'welcome-stats/' }],
@@ -20,7 +14,7 @@ const cases: RequestCase<WelcomeRepository>[] = [
 ];
 
 describe('WelcomeRepository requests', () => {
-  itSendsEach(recorder, repo, cases);
+  sendsEach(cases);
 });
 
 describe('WelcomeRepository answers', () => {

@@ -2,16 +2,10 @@
 // Node's own FormData and File reach MSW intact; under jsdom the XHR bridge drops file contents.
 import { HttpResponse } from 'msw';
 import { describe, expect } from 'vitest';
-import {
-  itSendsEach,
-  recordRequests,
-  type RequestCase,
-  testApiClient,
-} from '../../../core/network/mobile-api-testing.ts';
+import { repositoryUnderTest, type RequestCase } from '../../../core/network/mobile-api-testing.ts';
 import { DriverHrRepository } from './driver-hr-repository.ts';
 
-const recorder = recordRequests();
-const repo = () => new DriverHrRepository(testApiClient());
+const { recorder, repo, sendsEach } = repositoryUnderTest((client) => new DriverHrRepository(client));
 
 const cases: RequestCase<DriverHrRepository>[] = [
   ['fetchDriverStats', (r) => r.fetchDriverStats(), { method: 'GET', path: 'driver/stats/' }],
@@ -78,7 +72,7 @@ const cases: RequestCase<DriverHrRepository>[] = [
 ];
 
 describe('DriverHrRepository requests', () => {
-  itSendsEach(recorder, repo, cases);
+  sendsEach(cases);
 });
 
 describe('DriverHrRepository answers', () => {

@@ -2,17 +2,12 @@
 // Node's own FormData and File reach MSW intact; under jsdom the XHR bridge drops file contents.
 import { HttpResponse } from 'msw';
 import { describe, expect } from 'vitest';
-import {
-  itRefusesEach,
-  itSendsEach,
-  recordRequests,
-  type RequestCase,
-  testApiClient,
-} from '../../../core/network/mobile-api-testing.ts';
+import { repositoryUnderTest, type RequestCase } from '../../../core/network/mobile-api-testing.ts';
 import { InstitutionRepository } from './institution-repository.ts';
 
-const recorder = recordRequests();
-const repo = () => new InstitutionRepository(testApiClient());
+const { recorder, repo, sendsEach, refusesEach } = repositoryUnderTest(
+  (client) => new InstitutionRepository(client),
+);
 
 const cases: RequestCase<InstitutionRepository>[] = [
   [
@@ -129,7 +124,7 @@ const cases: RequestCase<InstitutionRepository>[] = [
 ];
 
 describe('InstitutionRepository requests', () => {
-  itSendsEach(recorder, repo, cases);
+  sendsEach(cases);
 });
 
 describe('InstitutionRepository answers', () => {
@@ -142,7 +137,5 @@ describe('InstitutionRepository answers', () => {
     });
   });
 
-  itRefusesEach(recorder, repo, [
-    ['a text with a path', (r) => r.updateInstitutionUser('9/../../admin', {})],
-  ]);
+  refusesEach([['a text with a path', (r) => r.updateInstitutionUser('9/../../admin', {})]]);
 });

@@ -8,7 +8,9 @@ import { formatServerMoneyFr, formatServerPercentFr } from '../../../core/utils/
 import { codeLabel } from '../../../l10n/vocabulary.ts';
 import { formatDeviceLocal } from '../../../core/time/canada-eastern.ts';
 
-export type Row = Record<string, unknown>;
+import { rowsOf, type Row } from '../../../core/json/server-rows.ts';
+
+export { isRow, mapOf, rowsOf, type Row } from '../../../core/json/server-rows.ts';
 
 export const IX_COLORS = {
   navy: '#1E3A8A',
@@ -24,21 +26,6 @@ export const IX_COLORS = {
   teal: '#0891B2',
   ink: '#111827',
 } as const;
-
-export function isRow(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A list key of a map; missing or not a list is empty, and entries that are not maps are dropped. */
-export function rowsOf(map: Row | null | undefined, key: string): Row[] {
-  const value = map?.[key];
-  return Array.isArray(value) ? value.filter(isRow) : [];
-}
-
-export function mapOf(map: Row | null | undefined, key: string): Row {
-  const value = map?.[key];
-  return isRow(value) ? value : {};
-}
 
 /** A value shown as text: strings as they are, numbers and booleans as written, anything else `fallback`. */
 export function textOf(value: unknown, fallback = ''): string {

@@ -2,18 +2,11 @@
 // Node's own FormData and File reach MSW intact; under jsdom the XHR bridge drops file contents.
 import { HttpResponse } from 'msw';
 import { describe, expect } from 'vitest';
-import {
-  itSendsEach,
-  photo,
-  recordRequests,
-  type RequestCase,
-  testApiClient,
-} from '../../../core/network/mobile-api-testing.ts';
+import { repositoryUnderTest, photo, type RequestCase } from '../../../core/network/mobile-api-testing.ts';
 import { jsonReply } from '../../../test/request-recorder.ts';
 import { ProfileRepository } from './profile-repository.ts';
 
-const recorder = recordRequests();
-const repo = () => new ProfileRepository(testApiClient());
+const { recorder, repo, sendsEach } = repositoryUnderTest((client) => new ProfileRepository(client));
 
 const cases: RequestCase<ProfileRepository>[] = [
   ['fetchProfile', (r) => r.fetchProfile(), { method: 'GET', path: 'profile/' }],
@@ -55,7 +48,7 @@ const cases: RequestCase<ProfileRepository>[] = [
 ];
 
 describe('ProfileRepository requests', () => {
-  itSendsEach(recorder, repo, cases);
+  sendsEach(cases);
 });
 
 describe('ProfileRepository answers', () => {

@@ -1,17 +1,10 @@
 // @vitest-environment node
 // Node's own FormData and File reach MSW intact; under jsdom the XHR bridge drops file contents.
 import { describe } from 'vitest';
-import {
-  itRefusesEach,
-  itSendsEach,
-  recordRequests,
-  type RequestCase,
-  testApiClient,
-} from '../../../core/network/mobile-api-testing.ts';
+import { repositoryUnderTest, type RequestCase } from '../../../core/network/mobile-api-testing.ts';
 import { ReservationsRepository } from './reservations-repository.ts';
 
-const recorder = recordRequests();
-const repo = () => new ReservationsRepository(testApiClient());
+const { sendsEach, refusesEach } = repositoryUnderTest((client) => new ReservationsRepository(client));
 
 const cases: RequestCase<ReservationsRepository>[] = [
   [
@@ -47,9 +40,9 @@ const cases: RequestCase<ReservationsRepository>[] = [
 ];
 
 describe('ReservationsRepository requests', () => {
-  itSendsEach(recorder, repo, cases);
+  sendsEach(cases);
 });
 
 describe('ReservationsRepository path ids', () => {
-  itRefusesEach(recorder, repo, [['a blank text', (r) => r.cancelReservation('  ')]]);
+  refusesEach([['a blank text', (r) => r.cancelReservation('  ')]]);
 });

@@ -2,18 +2,12 @@
 // Node's own FormData and File reach MSW intact; under jsdom the XHR bridge drops file contents.
 import { HttpResponse } from 'msw';
 import { describe, expect } from 'vitest';
-import {
-  itRefusesEach,
-  itSendsEach,
-  P,
-  recordRequests,
-  type RequestCase,
-  testApiClient,
-} from '../../../core/network/mobile-api-testing.ts';
+import { repositoryUnderTest, P, type RequestCase } from '../../../core/network/mobile-api-testing.ts';
 import { BillingRepository } from './billing-repository.ts';
 
-const recorder = recordRequests();
-const repo = () => new BillingRepository(testApiClient());
+const { recorder, repo, sendsEach, refusesEach } = repositoryUnderTest(
+  (client) => new BillingRepository(client),
+);
 
 const cases: RequestCase<BillingRepository>[] = [
   ['fetchInvoices', (r) => r.fetchInvoices(), { method: 'GET', path: 'invoices/', list: true }],
@@ -50,7 +44,7 @@ const cases: RequestCase<BillingRepository>[] = [
 ];
 
 describe('BillingRepository requests', () => {
-  itSendsEach(recorder, repo, cases);
+  sendsEach(cases);
 });
 
 describe('BillingRepository invoices', () => {
@@ -62,7 +56,7 @@ describe('BillingRepository invoices', () => {
     expect([...bytes]).toEqual([37, 80, 68, 70]);
   });
 
-  itRefusesEach(recorder, repo, [
+  refusesEach([
     ['a dot-dot invoice key', (r) => r.downloadInvoicePdf('..')],
     ['a blank invoice key', (r) => r.downloadInvoicePdf(' ')],
   ]);

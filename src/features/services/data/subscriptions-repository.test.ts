@@ -2,18 +2,12 @@
 // Node's own FormData and File reach MSW intact; under jsdom the XHR bridge drops file contents.
 import { HttpResponse } from 'msw';
 import { describe, expect } from 'vitest';
-import {
-  itRefusesEach,
-  itSendsEach,
-  P,
-  recordRequests,
-  type RequestCase,
-  testApiClient,
-} from '../../../core/network/mobile-api-testing.ts';
+import { repositoryUnderTest, P, type RequestCase } from '../../../core/network/mobile-api-testing.ts';
 import { SubscriptionsRepository } from './subscriptions-repository.ts';
 
-const recorder = recordRequests();
-const repo = () => new SubscriptionsRepository(testApiClient());
+const { recorder, repo, sendsEach, refusesEach } = repositoryUnderTest(
+  (client) => new SubscriptionsRepository(client),
+);
 
 const cases: RequestCase<SubscriptionsRepository>[] = [
   [
@@ -105,7 +99,7 @@ const cases: RequestCase<SubscriptionsRepository>[] = [
 ];
 
 describe('SubscriptionsRepository requests', () => {
-  itSendsEach(recorder, repo, cases);
+  sendsEach(cases);
 });
 
 describe('SubscriptionsRepository answers', () => {
@@ -119,7 +113,7 @@ describe('SubscriptionsRepository answers', () => {
 });
 
 describe('SubscriptionsRepository path ids', () => {
-  itRefusesEach(recorder, repo, [['a fraction', (r) => r.fetchSubscriptionDetail(1.5)]]);
+  refusesEach([['a fraction', (r) => r.fetchSubscriptionDetail(1.5)]]);
 
   it('accepts an id given as a text of digits', async () => {
     await repo().fetchTravelPackDetail(' 0042 ');

@@ -1,17 +1,11 @@
 // @vitest-environment node
 // Node's own FormData and File reach MSW intact; under jsdom the XHR bridge drops file contents.
 import { describe, expect } from 'vitest';
-import {
-  itSendsEach,
-  recordRequests,
-  type RequestCase,
-  testApiClient,
-} from '../../../core/network/mobile-api-testing.ts';
+import { repositoryUnderTest, type RequestCase } from '../../../core/network/mobile-api-testing.ts';
 import { jsonReply } from '../../../test/request-recorder.ts';
 import { AutopilotRepository } from './autopilot-repository.ts';
 
-const recorder = recordRequests();
-const repo = () => new AutopilotRepository(testApiClient());
+const { recorder, repo, sendsEach } = repositoryUnderTest((client) => new AutopilotRepository(client));
 
 const cases: RequestCase<AutopilotRepository>[] = [
   [
@@ -42,7 +36,7 @@ const cases: RequestCase<AutopilotRepository>[] = [
 ];
 
 describe('AutopilotRepository requests', () => {
-  itSendsEach(recorder, repo, cases);
+  sendsEach(cases);
 });
 
 describe('AutopilotRepository answers', () => {

@@ -14,6 +14,35 @@ import styles from './senior-pages.module.css';
 
 export const EXAMPLE_PHONE = '418 555 0123';
 
+/** The phone number a senior signs in or up with: digits only, with the example as hint. */
+export function SeniorPhoneField({
+  value,
+  onChange,
+  label,
+  onSubmitted,
+}: {
+  value: string;
+  onChange: (phone: string) => void;
+  label: string;
+  onSubmitted?: () => void;
+}) {
+  return (
+    <SeniorField
+      value={value}
+      onChange={onChange}
+      label={label}
+      hint={EXAMPLE_PHONE}
+      icon="call"
+      iconColor={sr('success')}
+      iconBackground={sr('success-soft')}
+      inputMode="tel"
+      enterKeyHint="done"
+      filter={filterPhoneInput}
+      onSubmitted={onSubmitted}
+    />
+  );
+}
+
 export interface SeniorLoginViewProps {
   phone: string;
   onPhoneChange: (phone: string) => void;
@@ -30,17 +59,10 @@ export function SeniorLoginView(props: SeniorLoginViewProps) {
     <SeniorScaffold appBar={<SeniorAppBar title="Me connecter" onBack={props.onBack} />}>
       <SeniorHero pose="clinDoeil" title="Bon retour !" glowColor={sr('primary-soft')} size={200} />
       <SeniorCard>
-        <SeniorField
+        <SeniorPhoneField
           value={props.phone}
           onChange={props.onPhoneChange}
           label="Mon téléphone"
-          hint={EXAMPLE_PHONE}
-          icon="call"
-          iconColor={sr('success')}
-          iconBackground={sr('success-soft')}
-          inputMode="tel"
-          enterKeyHint="done"
-          filter={filterPhoneInput}
           onSubmitted={props.onSubmit}
         />
         {props.error && <SeniorErrorNotice message={props.error} />}

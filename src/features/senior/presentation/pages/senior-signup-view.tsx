@@ -1,4 +1,3 @@
-import { filterPhoneInput } from '../../domain/senior-entry.ts';
 import {
   SeniorAppBar,
   SeniorCard,
@@ -13,7 +12,7 @@ import {
   sr,
 } from '../widgets/senior-kit.tsx';
 import { SeniorResidencePicker } from '../widgets/senior-residence-picker.tsx';
-import { EXAMPLE_PHONE } from './senior-login-view.tsx';
+import { SeniorPhoneField } from './senior-login-view.tsx';
 import styles from './senior-pages.module.css';
 import type { SeniorSignupModel } from './use-senior-signup-page.ts';
 
@@ -43,18 +42,7 @@ export function SeniorSignupView({ model: m, onBack }: { model: SeniorSignupMode
           iconBackground={sr('primary-soft')}
           enterKeyHint="next"
         />
-        <SeniorField
-          value={m.phone}
-          onChange={m.setPhone}
-          label="Téléphone"
-          hint={EXAMPLE_PHONE}
-          icon="call"
-          iconColor={sr('success')}
-          iconBackground={sr('success-soft')}
-          inputMode="tel"
-          enterKeyHint="done"
-          filter={filterPhoneInput}
-        />
+        <SeniorPhoneField value={m.phone} onChange={m.setPhone} label="Téléphone" />
       </SeniorCard>
       <p className={styles.label}>Ma résidence</p>
       <SeniorResidencePicker
