@@ -198,3 +198,69 @@ test('a program or a web page picked as an attachment is refused on the phone, a
   }
   expect(posts).toEqual([]);
 });
+
+test('a long conversation draws only what is near the screen, reads in order, and holds still as messages come', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  for (let i = 1; i <= 150; i += 1)
+    await postAsVelMorin(request, `Fil ${i} : horaire de la semaine confirmé.`);
+  await openChat(page, 'parent');
+  const list = page.getByRole('list', { name: 'Messages' });
+  const scroller = list.locator('xpath=..');
+  await expect(bubble(page, 'Fil 150 :')).toBeInViewport();
+  const drawn = await list.getByRole('listitem').count();
+  expect(drawn).toBeGreaterThan(3);
+  expect(drawn).toBeLessThan(50);
+  // the newest sits at the bottom of the scroller, just above the composer
+  const [box, last] = [await scroller.boundingBox(), await bubble(page, 'Fil 150 :').boundingBox()];
+  expect(Math.abs(box!.y + box!.height - (last!.y + last!.height))).toBeLessThan(40);
+
+  // to the oldest end, then part way back: whatever is drawn follows the reading order
+  await scroller.evaluate((el) => (el.scrollTop = -el.scrollHeight));
+  await expect(page.getByRole('article').first()).toBeInViewport();
+  // a quick scroll of the reader's own is never taken back while the list draws behind it
+  const target = await scroller.evaluate(async (el) => {
+    const to = -el.scrollHeight / 2;
+    for (let i = 1; i <= 40; i += 1) {
+      el.scrollTop = (to * i) / 40;
+      await new Promise(requestAnimationFrame);
+    }
+    return to;
+  });
+  await expect.poll(() => scroller.evaluate((el, to) => Math.abs(el.scrollTop - to), target)).toBeLessThan(2);
+  await expect
+    .poll(async () => {
+      const places = await list
+        .getByRole('listitem')
+        .evaluateAll((items) => items.map((li) => Number(li.getAttribute('aria-posinset'))));
+      return places.length > 3 && places.every((p, i) => i === 0 || p === (places[i - 1] ?? 0) + 1);
+    })
+    .toBe(true);
+  const seen = page.getByRole('article').filter({ has: page.locator('p', { hasText: /^Fil \d+ :/ }) });
+  const held = await seen.evaluateAll((all) => {
+    const frame = all[0]!.closest('ol')!.parentElement!.getBoundingClientRect();
+    const shown = all.find((a) => {
+      const r = a.getBoundingClientRect();
+      return r.top > frame.top + 60 && r.bottom < frame.bottom - 60;
+    })!;
+    return shown.querySelector('p')!.textContent ?? '';
+  });
+  const heldBubble = bubble(page, held);
+  const before = (await heldBubble.boundingBox())!.y;
+  const total = Number(await list.locator('li').first().getAttribute('aria-setsize'));
+
+  // another message arrives while the reader is up the conversation: what they read stays put
+  await postAsVelMorin(request, 'Le chauffeur arrive dans 5 minutes.');
+  await expect.poll(() => list.locator('li').first().getAttribute('aria-setsize')).toBe(String(total + 1));
+  // it is counted, but drawn only once the reader comes near it
+  await expect(list.locator('li').filter({ hasText: 'Le chauffeur arrive' })).toHaveCount(0);
+  await expect.poll(async () => Math.abs((await heldBubble.boundingBox())!.y - before)).toBeLessThan(2);
+
+  // one's own message brings the view down to it
+  await page.getByPlaceholder('Écrire un message…').fill('Merci, bien reçu.');
+  await page.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(bubble(page, 'Merci, bien reçu.')).toBeInViewport();
+  await expect(bubble(page, 'Le chauffeur arrive dans 5 minutes.')).toBeInViewport();
+});

@@ -1,17 +1,27 @@
+import { memo, type Ref } from 'react';
 import { VlIcon } from '../../../core/widgets/vl-icon.tsx';
 import { bubbleActions, bubbleKind, pinTooltip, readMark } from '../domain/chat-bubble.ts';
 import { dispatchLabelFor, formatMessageTimestampCanada } from '../domain/chat-format.ts';
 import type { ChatMessage } from '../domain/chat-message.ts';
 import styles from './chat-view.module.css';
 
-export interface ChatBubbleProps {
-  message: ChatMessage;
-  busy: boolean;
+export interface ChatBubbleHandlers {
   onReply: (message: ChatMessage) => void;
   onPin: (message: ChatMessage) => void;
   onEdit: (message: ChatMessage) => void;
   onDelete: (message: ChatMessage) => void;
   onOpenAttachment: (url: string | undefined) => void;
+}
+
+export interface ChatBubbleProps extends ChatBubbleHandlers {
+  message: ChatMessage;
+  busy: boolean;
+  ref?: Ref<HTMLLIElement>;
+  /** The list's name for the message, by which its measured height is kept. */
+  windowKey?: string;
+  /** Its place in reading order (from 1) and the length of the whole conversation. */
+  position?: number;
+  setSize?: number;
 }
 
 function ActionButton({
@@ -42,9 +52,13 @@ function ActionButton({
 }
 
 /** One message: its look by kind, the quoted reply, the attachment link, the footer and its actions. */
-export function ChatBubble({
+export const ChatBubble = memo(function ChatBubble({
   message,
   busy,
+  ref,
+  windowKey,
+  position,
+  setSize,
   onReply,
   onPin,
   onEdit,
@@ -55,7 +69,15 @@ export function ChatBubble({
   const actions = bubbleActions(message);
   const mark = readMark(message);
   return (
-    <li className={styles.row} data-kind={kind} data-message-id={message.id}>
+    <li
+      ref={ref}
+      className={styles.row}
+      data-kind={kind}
+      data-message-id={message.id}
+      data-window-key={windowKey}
+      aria-posinset={position}
+      aria-setsize={setSize}
+    >
       {kind === 'dispatch' && (
         <div className={styles.dispatchLabel}>
           <VlIcon name="headset_mic" size={14} />
@@ -128,4 +150,4 @@ export function ChatBubble({
       </article>
     </li>
   );
-}
+});

@@ -1,12 +1,11 @@
 import * as Menu from '@radix-ui/react-dropdown-menu';
 import { ErrorRetryCard } from '../../../core/widgets/error-retry-card.tsx';
 import { VlIcon } from '../../../core/widgets/vl-icon.tsx';
-import { displayOrder } from '../domain/chat-bubble.ts';
 import { initialsFor } from '../domain/chat-format.ts';
 import { menuEntries } from '../domain/chat-menu.ts';
 import { canPickThread } from '../domain/chat-threads.ts';
-import { ChatBubble } from './chat-bubble-view.tsx';
 import { ChatComposer } from './chat-composer-view.tsx';
+import { ChatMessageList } from './chat-message-list.tsx';
 import type { ChatPageModel } from './use-chat-page.ts';
 import styles from './chat-view.module.css';
 
@@ -159,23 +158,18 @@ function ChatBody(props: ChatViewProps) {
     return <p className={styles.placeholder}>Aucune conversation disponible.</p>;
   if (state.messages.length === 0) return <p className={styles.placeholder}>Aucun message pour le moment.</p>;
   return (
-    // newest first: the list is anchored at the bottom, as a conversation reads
-    <div className={styles.scroller} data-anchor={state.newestFirst ? 'bottom' : 'top'}>
-      <ol className={styles.messages} aria-label="Messages">
-        {displayOrder(state.messages, state.newestFirst).map((m) => (
-          <ChatBubble
-            key={m.id || `${m.createdAt.getTime()}-${m.message}`}
-            message={m}
-            busy={state.busy}
-            onReply={props.onReply}
-            onPin={props.onPin}
-            onEdit={props.onEdit}
-            onDelete={props.onDelete}
-            onOpenAttachment={props.onOpenAttachment}
-          />
-        ))}
-      </ol>
-    </div>
+    // a conversation or an order of its own starts afresh at its anchor
+    <ChatMessageList
+      key={`${state.activeChatId}:${state.newestFirst ? 'desc' : 'asc'}`}
+      messages={state.messages}
+      newestFirst={state.newestFirst}
+      busy={state.busy}
+      onReply={props.onReply}
+      onPin={props.onPin}
+      onEdit={props.onEdit}
+      onDelete={props.onDelete}
+      onOpenAttachment={props.onOpenAttachment}
+    />
   );
 }
 

@@ -68,7 +68,10 @@ export const tripInProgressProvider = atom((get) => {
   return list.state === 'hasData' && list.data.some((trip) => trip.isInProgress);
 });
 
-/** The reads of the role's first tab, asked for as soon as the shell mounts; failures show on the tab. */
+/**
+ * The reads of the role's first tab and of the shell's bar, asked for as soon as the shell renders;
+ * failures show where each is read.
+ */
 function prefetchLandingReads(store: Store, layout: ReturnType<typeof layoutForRole>): void {
   const start = (read: Atom<Promise<unknown>>) => {
     try {
@@ -78,6 +81,8 @@ function prefetchLandingReads(store: Store, layout: ReturnType<typeof layoutForR
     }
   };
   start(tripListProvider);
+  // the bar's avatar: the shell itself asks for it only once mounted, after the first tab's render
+  start(profileReadProvider);
   if (layout === 'driver') return;
   start(vouchersPreviewProvider);
   start(gesStatsProvider);

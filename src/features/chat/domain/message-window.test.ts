@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { estimatedMessageHeight, messageWindow, type WindowInput } from './message-window.ts';
+
+/** Ten messages of 100 px from the anchor, 10 px apart: message i spans [110 i, 110 i + 100). */
+const base: WindowInput = {
+  count: 10,
+  heightOf: () => 100,
+  gap: 10,
+  offset: 0,
+  viewport: 300,
+  margin: 0,
+};
+
+describe('messageWindow', () => {
+  it.each([
+    // at the anchor: messages 0..2 fill 300 px (the fourth starts at 330)
+    { name: 'at the anchor', input: {}, want: { start: 0, end: 3, before: 0, after: 770 } },
+    // a margin draws further on the far side only: nothing lies beyond the anchor
+    {
+      name: 'margin at the anchor',
+      input: { margin: 150 },
+      want: { start: 0, end: 5, before: 0, after: 550 },
+    },
+    // 250 px in: message 2 (220..320) is cut at the near edge, the viewport ends at 550, where message 5 begins
+    { name: 'scrolled', input: { offset: 250 }, want: { start: 2, end: 5, before: 220, after: 550 } },
+    {
+      name: 'margin both sides',
+      input: { offset: 500, margin: 100 },
+      want: { start: 3, end: 9, before: 330, after: 110 },
+    },
+    // a gap is no message: an offset on the gap after message 1 starts at message 2
+    { name: 'edge in a gap', input: { offset: 215 }, want: { start: 2, end: 5, before: 220, after: 550 } },
+    // the far end: the last message drawn, nothing after
+    { name: 'far end', input: { offset: 790 }, want: { start: 7, end: 10, before: 770, after: 0 } },
+    // past the end (the list just shrank): the farthest message still drawn, with all the rest before
+    { name: 'past the end', input: { offset: 5_000 }, want: { start: 9, end: 10, before: 990, after: 0 } },
+    {
+      name: 'negative offset is the anchor',
+      input: { offset: -40 },
+      want: { start: 0, end: 3, before: 0, after: 770 },
+    },
+    { name: 'empty list', input: { count: 0 }, want: { start: 0, end: 0, before: 0, after: 0 } },
+  ])('$name', ({ input, want }) => {
+    expect(messageWindow({ ...base, ...input })).toEqual(want);
+  });
+
+  it('uses each message its own height, and the spaces always add up to the whole list', () => {
+    const heights = [40, 300, 60, 60, 500, 20, 80, 80];
+    const heightOf = (i: number) => heights[i] ?? 0;
+    const total = heights.reduce((a, b) => a + b + 8, 0);
+    for (const offset of [0, 45, 339, 350, 900, 1_000]) {
+      const w = messageWindow({ count: 8, heightOf, gap: 8, offset, viewport: 120, margin: 30 });
+      const drawn = heights.slice(w.start, w.end).reduce((a, b) => a + b + 8, 0);
+      expect(w.before + drawn + w.after).toBe(total);
+      // the viewport's content is among the drawn messages
+      expect(w.before).toBeLessThanOrEqual(Math.max(0, offset - 30));
+      expect(total - w.after).toBeGreaterThanOrEqual(Math.min(total, offset + 150));
+    }
+    // the 500 px message alone covers a viewport inside it
+    expect(
+      messageWindow({ count: 8, heightOf, gap: 8, offset: 700, viewport: 120, margin: 0 }),
+    ).toMatchObject({
+      start: 4,
+      end: 5,
+    });
+  });
+});
+
+describe('estimatedMessageHeight', () => {
+  it('grows by line of text, and with a quote or an attachment', () => {
+    const short = estimatedMessageHeight('Merci', { quote: false, attachment: false });
+    expect(estimatedMessageHeight('x'.repeat(100), { quote: false, attachment: false })).toBe(short + 40);
+    expect(estimatedMessageHeight('', { quote: false, attachment: false })).toBe(short);
+    expect(estimatedMessageHeight('Merci', { quote: true, attachment: true })).toBeGreaterThan(short + 60);
+  });
+});

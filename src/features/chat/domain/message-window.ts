@@ -1,0 +1,76 @@
+/**
+ * Which messages of a conversation are drawn: those near the viewport, plus a margin on each side.
+ *
+ * Everything is counted from the list's anchor edge (the bottom when the newest message comes first,
+ * the top otherwise), in the order the messages sit from that edge, so one rule serves both orders.
+ */
+export interface WindowInput {
+  /** Messages in the list. */
+  count: number;
+  /** Height of the message at that index from the anchor: its measured height, else an estimate. */
+  heightOf: (index: number) => number;
+  /** Space between two messages. */
+  gap: number;
+  /** Distance from the anchor edge of the messages to the viewport's near edge (≥ 0). */
+  offset: number;
+  /** Height of the viewport. */
+  viewport: number;
+  /** Extra height drawn beyond each edge of the viewport, so a quick scroll shows no blank. */
+  margin: number;
+}
+
+export interface MessageWindow {
+  /** First drawn index (from the anchor). */
+  start: number;
+  /** One past the last drawn index. */
+  end: number;
+  /** Space standing for the messages between the anchor and `start`, their gaps included. */
+  before: number;
+  /** Space standing for the messages from `end` on, their gaps included. */
+  after: number;
+}
+
+export function messageWindow(input: WindowInput): MessageWindow {
+  const { count, heightOf, gap } = input;
+  if (count <= 0) return { start: 0, end: 0, before: 0, after: 0 };
+  const from = Math.max(0, input.offset) - input.margin;
+  const to = Math.max(0, input.offset) + Math.max(0, input.viewport) + input.margin;
+  let start = -1;
+  let end = count;
+  let before = 0;
+  let position = 0;
+  for (let i = 0; i < count; i += 1) {
+    const height = Math.max(0, heightOf(i));
+    if (start < 0 && position + height > from) {
+      start = i;
+      before = position;
+    }
+    if (start >= 0 && position >= to) {
+      end = i;
+      break;
+    }
+    position += height + gap;
+  }
+  // scrolled past the last message (the list just shrank): the farthest one stays drawn
+  if (start < 0) {
+    start = count - 1;
+    before = 0;
+    for (let i = 0; i < start; i += 1) before += Math.max(0, heightOf(i)) + gap;
+  }
+  let after = 0;
+  for (let i = end; i < count; i += 1) after += Math.max(0, heightOf(i)) + gap;
+  return { start, end, before, after };
+}
+
+/**
+ * A first guess at a bubble's height before it is drawn, from the length of its text: close enough
+ * that the scrollbar hardly moves once the real height is known.
+ */
+export function estimatedMessageHeight(
+  text: string,
+  extras: { quote: boolean; attachment: boolean },
+): number {
+  // about 34 characters a line in a bubble of a phone's width, lines of 20 px, padding and footer 50 px
+  const lines = Math.max(1, Math.ceil(text.length / 34));
+  return 50 + lines * 20 + (extras.quote ? 44 : 0) + (extras.attachment ? 26 : 0);
+}

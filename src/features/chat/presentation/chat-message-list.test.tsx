@@ -1,0 +1,60 @@
+import { render, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { ChatMessage } from '../domain/chat-message.ts';
+import { ChatMessageList } from './chat-message-list.tsx';
+
+const handlers = {
+  onReply: vi.fn(),
+  onPin: vi.fn(),
+  onEdit: vi.fn(),
+  onDelete: vi.fn(),
+  onOpenAttachment: vi.fn(),
+};
+
+/** Messages 1..n, as the server answers them in the given order. */
+function conversation(n: number, newestFirst: boolean): ChatMessage[] {
+  const oldestFirst = Array.from({ length: n }, (_, i) =>
+    ChatMessage.fromJson({ id: String(i + 1), message: `Message ${i + 1}`, author: 'VelMorin' }),
+  );
+  return newestFirst ? oldestFirst.reverse() : oldestFirst;
+}
+
+function drawnItems() {
+  return within(screen.getByRole('list', { name: 'Messages' })).getAllByRole('listitem');
+}
+
+describe('ChatMessageList', () => {
+  it.each([
+    { order: 'newest first', newestFirst: true, edge: 'Message 200' },
+    { order: 'oldest first', newestFirst: false, edge: 'Message 1' },
+  ])('draws a screenful from its anchor ($order), in reading order with each place in the whole', (c) => {
+    render(
+      <ChatMessageList
+        messages={conversation(200, c.newestFirst)}
+        newestFirst={c.newestFirst}
+        busy={false}
+        {...handlers}
+      />,
+    );
+    const items = drawnItems();
+    expect(items.length).toBeGreaterThan(5);
+    expect(items.length).toBeLessThan(60);
+    const places = items.map((li) => Number(li.getAttribute('aria-posinset')));
+    // consecutive and ascending: older above newer whatever the order asked of the server
+    expect(places).toEqual(places.map((_, i) => places[0]! + i));
+    expect(items.every((li) => li.getAttribute('aria-setsize') === '200')).toBe(true);
+    const edgeItem = c.newestFirst ? items.at(-1)! : items[0]!;
+    expect(within(edgeItem).getByText(c.edge)).toBeDefined();
+    expect(places).toContain(c.newestFirst ? 200 : 1);
+  });
+
+  it('a short conversation is drawn whole', () => {
+    render(<ChatMessageList messages={conversation(4, true)} newestFirst busy={false} {...handlers} />);
+    expect(drawnItems().map((li) => li.querySelector('p')?.textContent)).toEqual([
+      'Message 1',
+      'Message 2',
+      'Message 3',
+      'Message 4',
+    ]);
+  });
+});

@@ -1,0 +1,273 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { ChatMessage } from '../domain/chat-message.ts';
+import { estimatedMessageHeight, messageWindow, type MessageWindow } from '../domain/message-window.ts';
+import { ChatBubble, type ChatBubbleHandlers } from './chat-bubble-view.tsx';
+import styles from './chat-view.module.css';
+
+/** The list's own padding and the space between two bubbles: the figures of its style sheet. */
+const LIST_PADDING = 12;
+const GAP = 10;
+/** Drawn beyond each edge of the viewport: about a screen, so a fling shows no blank. */
+const MARGIN = 700;
+/** Until the scroller is laid out (and where nothing is, as under test): a phone's screen. */
+const FALLBACK_VIEWPORT = 800;
+/**
+ * What must be drawn beyond the viewport before a scroll draws anew: while the drawn messages cover it,
+ * scrolling renders nothing, and a new window is drawn with the whole margin again.
+ */
+const KEPT_MARGIN = MARGIN / 2;
+
+export interface ChatMessageListProps extends ChatBubbleHandlers {
+  /** As the server gave them: newest first when `newestFirst`, oldest first otherwise. */
+  messages: readonly ChatMessage[];
+  newestFirst: boolean;
+  busy: boolean;
+}
+
+function messageKey(m: ChatMessage): string {
+  return m.id || `${m.createdAt.getTime()}-${m.message}`;
+}
+
+interface View {
+  offset: number;
+  viewport: number;
+}
+
+interface Anchor {
+  key: string;
+  /**
+   * From the content's anchor edge to the bubble's near edge: the same however the reader scrolls,
+   * changed only by what is laid out between the anchor and the bubble.
+   */
+  position: number;
+}
+
+/**
+ * The conversation, drawn only near the viewport. Messages sit in reading order (older above newer)
+ * in both orders; the scroller is anchored at the newest message when it comes first. A bubble seen on
+ * screen stays where it is while heights get measured or a message arrives, unless the reader is at
+ * the anchor, where the newest message shows. One's own new message brings the view to it.
+ */
+export function ChatMessageList(props: ChatMessageListProps) {
+  const { messages, newestFirst, busy } = props;
+  const anchorBottom = newestFirst;
+  const keys = useMemo(() => messages.map(messageKey), [messages]);
+  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const [view, setView] = useState<View>({ offset: 0, viewport: FALLBACK_VIEWPORT });
+
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const nodes = useRef(new Map<string, HTMLLIElement>());
+  const observer = useRef<ResizeObserver | undefined>(undefined);
+  const anchor = useRef<Anchor | undefined>(undefined);
+  const drawn = useRef<{ window: MessageWindow; view: View } | undefined>(undefined);
+  const newestKey = useRef<string | undefined>(undefined);
+  const windowFor = useRef<(v: View, margin?: number) => MessageWindow>(() => ({
+    start: 0,
+    end: 0,
+    before: 0,
+    after: 0,
+  }));
+
+  const heightOf = useCallback(
+    (i: number) => {
+      const m = messages[i];
+      if (!m) return 0;
+      return (
+        heights.get(keys[i] ?? '') ??
+        estimatedMessageHeight(m.message, {
+          quote: m.replyTo !== undefined,
+          attachment: Boolean(m.attachmentUrl),
+        })
+      );
+    },
+    [messages, keys, heights],
+  );
+  const computeWindow = useCallback(
+    (v: View, margin = MARGIN) =>
+      messageWindow({
+        count: messages.length,
+        heightOf,
+        gap: GAP,
+        offset: v.offset,
+        viewport: v.viewport,
+        margin,
+      }),
+    [messages.length, heightOf],
+  );
+  const win = useMemo(() => computeWindow(view), [computeWindow, view]);
+
+  // handlers change with every state of the screen; the bubbles get stable ones that call the latest
+  const handlers = useRef<ChatBubbleHandlers>(props);
+  useEffect(() => {
+    handlers.current = props;
+    windowFor.current = computeWindow;
+  });
+  const stable = useMemo<ChatBubbleHandlers>(
+    () => ({
+      onReply: (m) => handlers.current.onReply(m),
+      onPin: (m) => handlers.current.onPin(m),
+      onEdit: (m) => handlers.current.onEdit(m),
+      onDelete: (m) => handlers.current.onDelete(m),
+      onOpenAttachment: (url) => handlers.current.onOpenAttachment(url),
+    }),
+    [],
+  );
+
+  /** How far the view is scrolled from the anchor edge. */
+  const scrolled = useCallback(
+    (el: HTMLElement) => (anchorBottom ? -el.scrollTop : el.scrollTop),
+    [anchorBottom],
+  );
+  const readView = useCallback((): View | undefined => {
+    const el = scrollerRef.current;
+    if (!el) return undefined;
+    return {
+      offset: Math.max(0, scrolled(el) - LIST_PADDING),
+      viewport: el.clientHeight || FALLBACK_VIEWPORT,
+    };
+  }, [scrolled]);
+
+  // read from the layout within the list (its items' offset parent), not from the screen: a scroll
+  // changes no position, and no reading waits for the compositor
+  const positionOf = useCallback(
+    (node: HTMLElement) => {
+      const list = node.offsetParent as HTMLElement | null;
+      if (!anchorBottom) return node.offsetTop;
+      return (list?.offsetHeight ?? 0) - node.offsetTop - node.offsetHeight;
+    },
+    [anchorBottom],
+  );
+
+  /** The bubble nearest the anchor that is on screen: the one to hold still through the next change. */
+  const rememberAnchor = useCallback(() => {
+    const w = drawn.current?.window;
+    anchor.current = undefined;
+    if (!w || !scrollerRef.current) return;
+    const at = scrolled(scrollerRef.current);
+    for (let i = w.start; i < w.end; i += 1) {
+      const key = keys[i];
+      const node = key === undefined ? undefined : nodes.current.get(key);
+      if (!node) continue;
+      const position = positionOf(node);
+      if (position >= at) {
+        anchor.current = { key: key!, position };
+        return;
+      }
+    }
+  }, [keys, positionOf, scrolled]);
+
+  const onScroll = useCallback(() => {
+    const next = readView();
+    const last = drawn.current;
+    if (!next || !last) return;
+    // still covered by what is drawn: nothing to render
+    const needed = windowFor.current(next, KEPT_MARGIN);
+    const covered =
+      needed.start >= last.window.start &&
+      needed.end <= last.window.end &&
+      next.viewport === last.view.viewport;
+    if (!covered) setView(next);
+    rememberAnchor();
+  }, [readView, rememberAnchor]);
+
+  useLayoutEffect(() => {
+    const el = scrollerRef.current;
+    if (!el) return;
+    const newest = newestFirst ? messages[0] : messages.at(-1);
+    const newKey = newest ? messageKey(newest) : undefined;
+    const arrived = newestKey.current !== undefined && newKey !== newestKey.current;
+    newestKey.current = newKey;
+    const current = readView();
+    if (arrived && newest?.isMine) {
+      el.scrollTop = anchorBottom ? 0 : el.scrollHeight;
+    } else if (current && current.offset > 0 && anchor.current) {
+      const node = nodes.current.get(anchor.current.key);
+      if (node) {
+        const shift = positionOf(node) - anchor.current.position;
+        if (Math.abs(shift) >= 1) el.scrollTop += anchorBottom ? -shift : shift;
+      }
+    }
+    drawn.current = { window: win, view };
+    rememberAnchor();
+    // drawn for where the view was last drawn; a correction above, or a render for new heights or
+    // messages after a scroll that drew nothing, may leave it short of where the view is now
+    onScroll();
+  }, [win, view, messages, newestFirst, anchorBottom, readView, positionOf, rememberAnchor, onScroll]);
+
+  useEffect(() => {
+    const el = scrollerRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const sizes = new ResizeObserver(() => onScroll());
+    sizes.observe(el);
+    return () => sizes.disconnect();
+  }, [onScroll]);
+
+  useEffect(() => () => observer.current?.disconnect(), []);
+
+  /** Each drawn bubble is measured once it is laid out, and again whenever its height changes. */
+  const track = useCallback((node: HTMLLIElement | null) => {
+    if (!node) return;
+    const key = node.dataset['windowKey'] ?? '';
+    nodes.current.set(key, node);
+    if (typeof ResizeObserver !== 'undefined') {
+      observer.current ??= new ResizeObserver((entries) => {
+        const changes: [string, number][] = [];
+        for (const entry of entries) {
+          const target = entry.target as HTMLElement;
+          const height = entry.borderBoxSize[0]?.blockSize ?? target.getBoundingClientRect().height;
+          changes.push([target.dataset['windowKey'] ?? '', height]);
+        }
+        setHeights((prev) => {
+          if (changes.every(([k, h]) => prev.get(k) === h)) return prev;
+          const next = new Map(prev);
+          for (const [k, h] of changes) next.set(k, h);
+          return next;
+        });
+      });
+      observer.current.observe(node);
+    }
+    return () => {
+      observer.current?.unobserve(node);
+      if (nodes.current.get(key) === node) nodes.current.delete(key);
+    };
+  }, []);
+
+  const count = messages.length;
+  const slice = messages.slice(win.start, win.end).map((m, i) => ({ m, index: win.start + i }));
+  const ordered = anchorBottom ? slice.reverse() : slice;
+  const nearPad = LIST_PADDING + win.before;
+  const farPad = LIST_PADDING + win.after;
+  return (
+    // newest first: the list is anchored at the bottom, as a conversation reads
+    <div
+      ref={scrollerRef}
+      className={styles.scroller}
+      data-anchor={anchorBottom ? 'bottom' : 'top'}
+      onScroll={onScroll}
+    >
+      <ol
+        className={styles.messages}
+        aria-label="Messages"
+        style={
+          anchorBottom
+            ? { paddingTop: farPad, paddingBottom: nearPad }
+            : { paddingTop: nearPad, paddingBottom: farPad }
+        }
+      >
+        {ordered.map(({ m, index }) => (
+          <ChatBubble
+            key={keys[index]}
+            ref={track}
+            windowKey={keys[index]}
+            // its place in reading order, oldest first, for whoever reads the list item by item
+            position={anchorBottom ? count - index : index + 1}
+            setSize={count}
+            message={m}
+            busy={busy}
+            {...stable}
+          />
+        ))}
+      </ol>
+    </div>
+  );
+}
