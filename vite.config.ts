@@ -18,7 +18,7 @@ export default defineConfig(({ mode, command }) => ({
     chunkMapPlugin(),
     cspPlugin(mode),
     iconFontPlugin(),
-    firstScreenPreloadPlugin(),
+    firstScreenPreloadPlugin(mode),
   ],
   // "@/…" is src/…, for the app, the build and the unit tests alike
   resolve: {

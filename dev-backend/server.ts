@@ -35,7 +35,8 @@ export async function startServer(
 ): Promise<{ close(): Promise<void>; url: string }> {
   const app = await buildApp();
   const server = createServer((req, res) => {
-    void app.handle(req, res);
+    // a client that goes away mid-request (a page closed while its body uploads) ends only that request
+    app.handle(req, res).catch(() => res.destroy());
   });
   server.on('upgrade', (req, socket, head: Buffer) => app.handleUpgrade(req, socket, head));
   await new Promise<void>((resolve) => server.listen(port, host, resolve));

@@ -71,3 +71,45 @@ test('the login screen never shows an icon name as text while it loads, and its 
   expect(worded).toEqual([]);
   await expect(page.locator('body')).not.toContainText(/visibility|elderly|\bsms\b/);
 });
+
+/**
+ * The page the app opens on is there on its first frame, fully opaque and in place, where a fade from
+ * transparent would leave the phone blank while it plays; the next page still arrives with its fade.
+ */
+test('the login opened directly is opaque and in place on its first frame; the page after it fades in', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const firsts: { path: string; opacity: number; top: number }[] = [];
+    (window as unknown as { __firstFrames: typeof firsts }).__firstFrames = firsts;
+    const seen = new Set<Element>();
+    const sample = () => {
+      for (const host of document.querySelectorAll<HTMLElement>('[data-page-path]')) {
+        if (seen.has(host) || !host.querySelector('h1, button')) continue;
+        seen.add(host);
+        firsts.push({
+          path: host.dataset.pagePath ?? '',
+          opacity: Number(getComputedStyle(host).opacity),
+          top: host.getBoundingClientRect().top,
+        });
+      }
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Se connecter', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Me connecter', exact: true }).click();
+  await expect(page.locator('[data-page-path="/senior/login"]')).toBeVisible();
+
+  const firsts = await page.evaluate(
+    () =>
+      (window as unknown as { __firstFrames: { path: string; opacity: number; top: number }[] })
+        .__firstFrames,
+  );
+  expect(firsts[0]).toEqual({ path: '/login', opacity: 1, top: 0 });
+  const next = firsts.find((f) => f.path === '/senior/login');
+  expect(next, JSON.stringify(firsts)).toBeDefined();
+  expect(next!.opacity).toBeLessThan(1);
+});

@@ -596,7 +596,13 @@ const servers = [
   ),
 ];
 const stopServers = () => {
-  for (const server of servers) if (server.pid) process.kill(-server.pid, 'SIGTERM');
+  for (const server of servers) {
+    try {
+      if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone: the others still stop
+    }
+  }
 };
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

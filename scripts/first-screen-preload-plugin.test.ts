@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenPreloads, type BuiltChunk } from './first-screen-preload-plugin.ts';
+import { existsSync, readFileSync } from 'node:fs';
+import {
+  firstScreenPreloads,
+  STANDIN_START_MODULES,
+  type BuiltChunk,
+} from './first-screen-preload-plugin.ts';
 
 const chunk = (fileName: string, more: Partial<BuiltChunk> = {}): BuiltChunk => ({
   fileName,
@@ -34,5 +39,15 @@ describe('firstScreenPreloads', () => {
       styles: ['assets/login.css', 'assets/field.css'],
       fonts: ['assets/inter-latin-400-normal-a1.woff2', 'assets/vl-icons-c3.woff2'],
     });
+  });
+});
+
+describe('the stand-in start-up chunks', () => {
+  it('are the ones start-up imports, so their preload links follow a rename', () => {
+    const startup = readFileSync('src/bootstrap.ts', 'utf8');
+    for (const module of STANDIN_START_MODULES) {
+      expect(existsSync(module), module).toBe(true);
+      expect(startup).toContain(`import('./${module.slice('src/'.length)}')`);
+    }
   });
 });

@@ -48,8 +48,20 @@ export function firstScreenPreloads(
   return { scripts, styles, fonts };
 }
 
+/**
+ * The stand-in build's own start-up chunks (its local adapters, test pages and crash probe): start-up
+ * imports them before anything else, so listed in the page they arrive with the entry instead of one
+ * round trip after it has run.
+ */
+export const STANDIN_START_MODULES = [
+  'src/local-mode/install-local-adapters.ts',
+  'src/dev-pages/dev-pages.tsx',
+  'src/dev-pages/crash-probe.tsx',
+];
+
 /** Adds the first route's preload links to the built page (production and stand-in builds alike). */
-export function firstScreenPreloadPlugin(): Plugin {
+export function firstScreenPreloadPlugin(mode = 'production'): Plugin {
+  const pages = mode === 'standin' ? [...FIRST_ROUTE_PAGES, ...STANDIN_START_MODULES] : FIRST_ROUTE_PAGES;
   let root = process.cwd();
   let base = '/';
   return {
@@ -80,13 +92,17 @@ export function firstScreenPreloadPlugin(): Plugin {
             css: [...(output.viteMetadata?.importedCss ?? [])],
           });
         }
-        const { scripts, styles, fonts } = firstScreenPreloads(chunks, assets);
+        const { scripts, styles, fonts } = firstScreenPreloads(chunks, assets, pages);
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
           tag: 'link',
           attrs,
           injectTo: 'head',
         });
         return [
+          // the settings files: start-up reads them before anything else it does
+          ...['.env', '.env.example'].map((file) =>
+            link({ rel: 'preload', as: 'fetch', href: base + file, crossorigin: true }),
+          ),
           ...fonts.map((file) =>
             link({ rel: 'preload', as: 'font', type: 'font/woff2', href: base + file, crossorigin: true }),
           ),

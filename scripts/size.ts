@@ -18,6 +18,8 @@ export const FIRST_ROUTE_PAGES = [
 /** What must never load with the first screen: heavy SDKs and the screens of any role. */
 export const KEPT_OUT_OF_ENTRY: { what: string; test: (moduleId: string) => boolean }[] = [
   { what: 'mapbox-gl', test: (id) => id.includes('node_modules/mapbox-gl/') },
+  // the REST client loads it with its first call: the first screen calls no backend
+  { what: 'axios', test: (id) => id.includes('node_modules/axios/') },
   {
     what: 'le SDK Firebase',
     test: (id) =>

@@ -26,16 +26,10 @@ describe('bootstrap', () => {
     const kit = startupKit();
     const started = await bootstrap(kit.deps);
     await flushMicrotasks();
-    expect(kit.journal).toEqual([
-      'settings',
-      'push-handler',
-      'cloud',
-      'remote-config',
-      'object-store',
-      'notification-store',
-      'warm-up',
-      'render',
-    ]);
+    // the remote configuration's answer and the local store are awaited side by side
+    expect(kit.journal.slice(0, 3)).toEqual(['settings', 'push-handler', 'cloud']);
+    expect(kit.journal.slice(3, 6).sort()).toEqual(['notification-store', 'object-store', 'remote-config']);
+    expect(kit.journal.slice(6)).toEqual(['warm-up', 'render']);
     expect(started.firstScreen).toBe('app');
     expect(started.cloudReady).toBe(true);
     expect(started.errorHooks.renderHookInstalled).toBe(true);
@@ -73,10 +67,30 @@ describe('bootstrap', () => {
     expect(started.firstScreen).toBe('force-update');
     expect(kit.rendered).toHaveLength(1);
     expect(typeOf(kit.rendered[0])).toBe(ForceUpdateScreen);
-    expect(kit.journal).toEqual(['settings', 'push-handler', 'cloud', 'remote-config', 'render']);
+    expect(kit.journal.filter((step) => step === 'render')).toHaveLength(1);
+    expect(kit.journal).toContain('remote-config');
+    expect(kit.journal).not.toContain('warm-up');
     expect(kit.services).toEqual([]);
     expect(kit.journal).not.toContain('remote-log');
   });
+
+  it.each([
+    ['the app', '1.4.0', VelMorinApp],
+    ['the forced-update screen', '1.3.9', ForceUpdateScreen],
+  ])(
+    'waits for the remote answer before showing %s, the local store opening meanwhile',
+    async (_, installed, screen) => {
+      const kit = startupKit({ installed, published: { min_app_version: '1.4.0' } });
+      kit.remote.holdFetch = true;
+      const starting = bootstrap(kit.deps);
+      await expect.poll(() => kit.journal).toContain('notification-store');
+      expect(kit.journal).toContain('remote-config');
+      expect(kit.rendered).toEqual([]);
+      kit.remote.releaseFetch();
+      await starting;
+      expect(kit.rendered.map(typeOf)).toEqual([screen]);
+    },
+  );
 
   it.each([
     [

@@ -14,7 +14,7 @@ import { startedServicesOf, VelMorinApp } from './app/velmorin-app.tsx';
 import { AppEnv, loadAppEnv } from './core/config/app-env.ts';
 import { debugLog } from './core/logging/debug-log.ts';
 import { MobileBeacon } from './core/logging/mobile-beacon.ts';
-import { apiClientProvider } from './core/network/api-client.ts';
+import { apiClientProvider, loadHttpClient } from './core/network/api-client.ts';
 import { AnalyticsService } from './core/services/analytics-service.ts';
 import { RemoteConfigService } from './core/services/remote-config-service.ts';
 import { AppHaptics } from './core/utils/app-haptics.ts';
@@ -31,7 +31,8 @@ import {
   openObjectStore,
   type ObjectStore,
 } from './platform/object-store/object-store.ts';
-import { INITIAL_LOCATION } from './routing/app-router.tsx';
+import { INITIAL_LOCATION, warmUpFirstPage } from './routing/app-router.tsx';
+import { paths } from './routing/paths.ts';
 import type { Store } from './core/providers/store.ts';
 
 /** A local store that has not opened after this long is treated as unavailable: never a blank screen. */
@@ -186,6 +187,7 @@ export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise
   } catch (err) {
     debugLog('Bootstrap', `services infonuagiques indisponibles: ${String(err)}`);
   }
+  let updateRequired: Promise<boolean> = Promise.resolve(false);
   if (cloudReady) {
     try {
       errorHooks.installRenderHook();
@@ -193,31 +195,41 @@ export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise
     } catch (err) {
       debugLog('Bootstrap', `crochets d'erreur incomplets: ${String(err)}`);
     }
-    await RemoteConfigService.init();
-    if (await RemoteConfigService.isUpdateRequired()) {
-      // rare, and never on the way to the login: kept out of the first screen's script
-      const { ForceUpdateScreen } = await import('./core/services/force-update-screen.tsx');
-      show(createElement(ForceUpdateScreen));
-      return result('force-update', cloudReady);
-    }
+    // Asked now, decided below: the local store opens and the first page's code loads while the answer
+    // travels. Neither shows anything, and nothing is shown before the answer is in.
+    updateRequired = RemoteConfigService.init().then(() => RemoteConfigService.isUpdateRequired());
+    warmUpFirstPage(deps.window.location.pathname);
   }
+  // The login reads no backend before its tap; any other first page may at once (a stored session's
+  // restore), and its call would otherwise wait for the HTTP client's code.
+  if (!deps.window.location.pathname.startsWith(paths.login)) void loadHttpClient().catch(() => undefined);
 
-  try {
-    objectStore = await withLimit(deps.openObjectStore(), store, 'base locale');
-    store.set(objectStoreProvider, objectStore);
-  } catch (err) {
-    debugLog(
-      'Bootstrap',
-      `base locale non ouverte, démarrage sans notifications enregistrées: ${String(err)}`,
-    );
-  }
-  if (objectStore) {
+  const openLocalStores = async (): Promise<void> => {
     try {
-      await withLimit(deps.hooks.initNotificationStore(store), store, 'notifications enregistrées');
+      objectStore = await withLimit(deps.openObjectStore(), store, 'base locale');
+      store.set(objectStoreProvider, objectStore);
     } catch (err) {
-      debugLog('Bootstrap', `notifications enregistrées indisponibles: ${String(err)}`);
+      debugLog(
+        'Bootstrap',
+        `base locale non ouverte, démarrage sans notifications enregistrées: ${String(err)}`,
+      );
     }
+    if (objectStore) {
+      try {
+        await withLimit(deps.hooks.initNotificationStore(store), store, 'notifications enregistrées');
+      } catch (err) {
+        debugLog('Bootstrap', `notifications enregistrées indisponibles: ${String(err)}`);
+      }
+    }
+  };
+  const localStores = openLocalStores();
+  if (await updateRequired) {
+    // rare, and never on the way to the login: kept out of the first screen's script
+    const { ForceUpdateScreen } = await import('./core/services/force-update-screen.tsx');
+    show(createElement(ForceUpdateScreen));
+    return result('force-update', cloudReady);
   }
+  await localStores;
 
   if (cloudReady) {
     const warmUpFailed = (err: unknown) =>

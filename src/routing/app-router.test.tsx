@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { RouterProvider } from 'react-router';
@@ -209,5 +209,22 @@ describe('app router and redirect gate', () => {
     expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeInTheDocument();
     expect(pathname()).toBe('/login');
     expect(router.state.location.search).toBe('?next=%2Ftransport%2Fshare%2Fabc123');
+  });
+
+  it('the page the app opens on stands still; the pages after it, and the way back to it, move', async () => {
+    const { router } = renderAt('/login', { signedIn: false });
+    await screen.findByRole('button', { name: 'Se connecter' });
+    const page = () => document.querySelector('[data-page-path]');
+    expect(page()).toHaveAttribute('data-transition', 'none');
+    expect(page()).not.toHaveClass('fadeSlide');
+
+    await act(() => router.navigate('/senior/login'));
+    await waitFor(() => expect(page()).toHaveAttribute('data-page-path', '/senior/login'));
+    expect(page()).toHaveClass('fadeSlide');
+    expect(page()).not.toHaveClass('back');
+
+    await act(() => router.navigate(-1));
+    await waitFor(() => expect(page()).toHaveAttribute('data-page-path', '/login'));
+    expect(page()).toHaveClass('fadeSlide', 'back');
   });
 });

@@ -1,9 +1,11 @@
 import { useAtomValue } from 'jotai';
+import { useState } from 'react';
 import { serviceAtom } from '../core/providers/service-atom.ts';
 import { clockProvider, systemClock, type Clock } from '../platform/clock/clock.ts';
 import {
   createBrowserRouter,
   createMemoryRouter,
+  matchPath,
   NavigationType,
   Outlet,
   redirect,
@@ -97,21 +99,43 @@ export const PUSHED_ROUTES: RouteObject[] = [
   settings.helpChat,
 ];
 
+/**
+ * Starts loading the code of the page the app opens on, so that it is in by the time the router asks
+ * for it. Anything it fails on is the router's to meet again (and to show) when it loads the page itself.
+ */
+export function warmUpFirstPage(pathname: string): void {
+  const route = PAGE_ROUTES.find((r) => r.path !== undefined && matchPath(r.path, pathname) !== null);
+  if (typeof route?.lazy !== 'function') return;
+  try {
+    void Promise.resolve(route.lazy()).catch(() => undefined);
+  } catch {
+    // the same load, started again by the router, reports it
+  }
+}
+
 /** Hosts the current page with its transition; a new page key restarts the animation. */
 function GatedPages() {
   // keeps the session mounted, so every reader of the atom sees each change
   useAtomValue(authUserProvider);
   const location = useLocation();
-  const back = useNavigationType() === NavigationType.Pop && location.key !== 'default';
+  const popped = useNavigationType() === NavigationType.Pop;
   const handle = useMatches().at(-1)?.handle as RouteHandle | undefined;
   const transition = handle?.transition ?? 'fadeSlide';
+  // The page the app opens on has no page to come from: it stands on the first frame, where a fade
+  // from transparent would leave the phone blank (and the first paint uncounted) for the transition.
+  const [openingKey, setOpeningKey] = useState<string | null>(location.key);
+  if (openingKey !== null && location.key !== openingKey) setOpeningKey(null);
+  const opening = location.key === openingKey;
+  // the first load is a "pop" too: only a return to a page already left is a way back
+  const back = popped && !opening;
   return (
     <div className={styles.host}>
       {/* the path the page on screen was built for: the location changes only once a lazy page has loaded */}
       <div
         key={location.key}
-        className={`${styles.page} ${styles[transition]} ${back ? styles.back : ''}`}
+        className={opening ? styles.page : `${styles.page} ${styles[transition]} ${back ? styles.back : ''}`}
         data-page-path={location.pathname}
+        data-transition={opening ? 'none' : transition}
       >
         <Outlet />
       </div>

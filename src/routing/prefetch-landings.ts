@@ -1,3 +1,4 @@
+import { loadHttpClient } from '../core/network/api-client.ts';
 import { loadCorporateTabPage } from '../features/corporate/routes.tsx';
 import { loadDashboardTabPage } from '../features/dashboard/routes.tsx';
 import { loadDriverDashboardTabPage } from '../features/driver-home/routes.tsx';
@@ -12,6 +13,8 @@ import type { Loader } from './landing-prefetch.ts';
  * compiling) between the tap and the home.
  */
 export const LANDING_LOADERS: Loader[] = [
+  // the REST client's HTTP library, which the sign-in's own call needs
+  loadHttpClient,
   // the sheet a first sign-in may open (biometric opt-in), with the dialog library under it
   () => import('../features/auth/presentation/auth-sheets.tsx'),
   () => import('../features/home-shell/presentation/home-shell-page.tsx'),

@@ -1,10 +1,10 @@
 import { serviceAtom } from '../providers/service-atom.ts';
-import axios, {
+import type {
   AxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import { AppEnv } from '../config/app-env.ts';
 import { localStorageProvider } from '../storage/local-storage.ts';
@@ -65,10 +65,16 @@ const LOGOUT_WINDOW_S = 30;
 const CREDENTIAL_PATHS = ['/mobile/login/', '/mobile/social/', '/mobile/register/'];
 const CURRENT_USER_PATH = '/mobile/me/';
 
+// the HTTP client's failure codes
+const ERR_NETWORK = 'ERR_NETWORK';
+const ECONNABORTED = 'ECONNABORTED';
+const ETIMEDOUT = 'ETIMEDOUT';
+const ERR_CANCELED = 'ERR_CANCELED';
+
 const NETWORK_CODES: readonly (string | undefined)[] = [
-  AxiosError.ERR_NETWORK,
-  AxiosError.ECONNABORTED,
-  AxiosError.ETIMEDOUT,
+  ERR_NETWORK,
+  ECONNABORTED,
+  ETIMEDOUT,
   // an unclassified failure without a response
   undefined,
 ];
@@ -97,6 +103,43 @@ const NETWORK_WORDS = [
  */
 function requestDeadline(t: ApiTimeouts, hasBody: boolean): number {
   return t.connect + t.receive + (hasBody ? t.send : 0);
+}
+
+/*
+ * The HTTP client is loaded with the first call rather than with the app: the first screen calls no
+ * backend, and its script should not carry one. A load that fails (offline before it ever came) is a
+ * network failure of that call; the next call loads it again.
+ */
+type HttpClientModule = (typeof import('axios'))['default'];
+let httpClientModule: Promise<HttpClientModule> | undefined;
+
+/** Fetches the HTTP client's code ahead of the first call (the login prefetches it while the user types). */
+export function loadHttpClient(): Promise<HttpClientModule> {
+  httpClientModule ??= import('axios').then(
+    (module) => module.default,
+    (error: unknown) => {
+      httpClientModule = undefined;
+      throw new HttpClientUnavailable(String(error));
+    },
+  );
+  return httpClientModule;
+}
+
+class HttpClientUnavailable extends Error {}
+
+/** What axios's own `isAxiosError` checks, without needing axios loaded. */
+function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
+/** A deadline reached before the request ended (or before it started), as the HTTP client words one. */
+function timeoutError(deadline: number): AxiosError {
+  return Object.assign(new Error(`timeout of ${deadline}ms exceeded`), {
+    code: ECONNABORTED,
+    isAxiosError: true,
+  }) as unknown as AxiosError;
 }
 
 const METRIC_METHODS: readonly string[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
@@ -129,7 +172,7 @@ export class FirebasePerformanceInterceptor {
   };
 
   onError = (error: unknown): Promise<never> => {
-    if (axios.isAxiosError(error) && error.config) this.finish(error.config, error.response?.status);
+    if (isAxiosError(error) && error.config) this.finish(error.config, error.response?.status);
     return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   };
 
@@ -183,6 +226,7 @@ function isHtmlPage(body: string, contentType: unknown): boolean {
 const isEmptyBody = (data: unknown) => data === undefined || data === null || data === '';
 
 class DeadlineReached extends Error {}
+class CallCancelled extends Error {}
 
 /**
  * The one client of the service's REST backend: token header, performance timing, JSON decoding, and
@@ -205,7 +249,8 @@ export class ApiClient {
   private holding = false;
 
   readonly baseUrl: string;
-  private readonly http: AxiosInstance;
+  private http: Promise<AxiosInstance> | undefined;
+  private readonly performance: PerformanceMonitor;
   private readonly tokenSource: AuthTokenSource;
   private readonly clock: Clock;
   private readonly timeouts: ApiTimeouts;
@@ -219,21 +264,34 @@ export class ApiClient {
       send: AppEnv.sendTimeout,
       receive: AppEnv.receiveTimeout,
     };
-    this.http = axios.create({
-      baseURL: this.baseUrl,
-      headers: { 'Content-Type': 'application/json' },
-      // The token goes to the backend only: a path is always resolved under the base URL.
-      allowAbsoluteUrls: false,
-      // Lists in a query repeat their key ("id=1&id=2"), as the backend reads them.
-      paramsSerializer: { indexes: null },
-    });
-    const perf = new FirebasePerformanceInterceptor(options.performance ?? noopPerformance, (config) =>
-      this.http.getUri(config),
+    this.performance = options.performance ?? noopPerformance;
+  }
+
+  /** The configured HTTP client, built once its code is in. */
+  private httpClient(): Promise<AxiosInstance> {
+    this.http ??= loadHttpClient().then(
+      (axios) => {
+        const http = axios.create({
+          baseURL: this.baseUrl,
+          headers: { 'Content-Type': 'application/json' },
+          // The token goes to the backend only: a path is always resolved under the base URL.
+          allowAbsoluteUrls: false,
+          // Lists in a query repeat their key ("id=1&id=2"), as the backend reads them.
+          paramsSerializer: { indexes: null },
+        });
+        const perf = new FirebasePerformanceInterceptor(this.performance, (config) => http.getUri(config));
+        // axios runs request interceptors last-registered first: the token is set, then the timing starts.
+        http.interceptors.request.use(perf.onRequest);
+        http.interceptors.request.use(this.addToken);
+        http.interceptors.response.use(perf.onResponse, perf.onError);
+        return http;
+      },
+      (error: unknown) => {
+        this.http = undefined;
+        throw error;
+      },
     );
-    // axios runs request interceptors last-registered first: the token is set, then the timing starts.
-    this.http.interceptors.request.use(perf.onRequest);
-    this.http.interceptors.request.use(this.addToken);
-    this.http.interceptors.response.use(perf.onResponse, perf.onError);
+    return this.http;
   }
 
   private readonly addToken = async (config: InternalAxiosRequestConfig) => {
@@ -340,30 +398,31 @@ export class ApiClient {
     }, deadline);
     // The token read happens before axios looks at the signal, so a deadline must also win that wait.
     const interrupted = new Promise<never>((_, reject) => {
-      const fire = () => reject(deadlineReached ? new DeadlineReached() : new axios.CanceledError());
+      const fire = () => reject(deadlineReached ? new DeadlineReached() : new CallCancelled());
       if (controller.signal.aborted) fire();
       else controller.signal.addEventListener('abort', fire, { once: true });
     });
     const headers = options?.headers ? { ...options.headers, ...(config.headers as object) } : config.headers;
-    const request = this.http.request({
-      ...config,
-      ...(headers ? { headers } : {}),
-      url: path,
-      signal: controller.signal,
-      timeout: deadline,
-    });
+    const request = this.httpClient().then((http) =>
+      http.request({
+        ...config,
+        ...(headers ? { headers } : {}),
+        url: path,
+        signal: controller.signal,
+        timeout: deadline,
+      }),
+    );
     request.catch(() => undefined);
     interrupted.catch(() => undefined);
     try {
       return await Promise.race([request, interrupted]);
     } catch (error) {
       if (deadlineReached || error instanceof DeadlineReached) {
-        throw this.mapError(
-          new AxiosError(`timeout of ${deadline}ms exceeded`, AxiosError.ECONNABORTED),
-          path,
-        );
+        throw this.mapError(timeoutError(deadline), path);
       }
-      if (axios.isAxiosError(error)) throw this.mapError(error, path);
+      if (error instanceof CallCancelled) throw new ApiException(CANCELLED_MESSAGE);
+      if (error instanceof HttpClientUnavailable) throw new ApiException(NETWORK_ERROR_MESSAGE);
+      if (isAxiosError(error)) throw this.mapError(error, path);
       throw error;
     } finally {
       this.clock.clearTimeout(timer);
@@ -395,7 +454,7 @@ export class ApiClient {
         serverText = true;
       }
     }
-    if (status === undefined && error.code === AxiosError.ERR_CANCELED) {
+    if (status === undefined && error.code === ERR_CANCELED) {
       return new ApiException(CANCELLED_MESSAGE, undefined, data);
     }
     const lower = message.toLowerCase();
