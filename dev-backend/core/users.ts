@@ -177,8 +177,12 @@ export function userByEmail(email: string): SeedUser | undefined {
   return SEED_USERS.find((u) => u.email === wanted && !deletedAccounts.has(u.id));
 }
 
+/** Counts every token ever issued: a count of the live ones would repeat after a revocation. */
+let issuedCount = 0;
+
 export function issueToken(user: SeedUser): string {
-  const token = `${user.token}-${issued.size + 1}-${Date.now().toString(36)}`;
+  issuedCount += 1;
+  const token = `${user.token}-${issuedCount}-${Date.now().toString(36)}`;
   issued.set(token, user.id);
   return token;
 }

@@ -122,6 +122,34 @@ describe('LocalStorage', () => {
       expect(lines()).toContain('LocalStorage|[LocalStorage] read timeout key=vl_auth_token -> null');
     });
 
+    // Every request reads the token. On a slow device store a burst of them (the driver's GPS posts
+    // beside the page's own reads) must not wait one behind another until the later ones time out
+    // and go out without a token.
+    it('answers a burst of reads of one key with one slow read, and a read after a write with the new value', async () => {
+      const slowStore = createStore();
+      slowStore.set(preferencesProvider, prefs);
+      slowStore.set(clockProvider, clock);
+      slowStore.set(secureStorageProvider, {
+        ...secure,
+        get: (key) => new Promise((resolve) => clock.setTimeout(() => resolve(secure.get(key)), 400)),
+      });
+      const slow = slowStore.get(localStorageProvider);
+      secure.values.set('vl_auth_token', 'tok-1');
+
+      const burst = Array.from({ length: 20 }, () => slow.getAuthToken());
+      await clock.advanceAsync(3000);
+      expect(await Promise.all(burst)).toEqual(Array.from({ length: 20 }, () => 'tok-1'));
+      expect(secure.calls.filter((c) => c.op === 'get')).toHaveLength(1);
+
+      const before = slow.getAuthToken();
+      const save = slow.saveAuthToken('tok-2');
+      const after = slow.getAuthToken();
+      await clock.advanceAsync(3000);
+      await save;
+      expect([await before, await after]).toEqual(['tok-1', 'tok-2']);
+      expect(lines()).toEqual([]);
+    });
+
     it('does not queue one key behind another', async () => {
       void secure.holdNext('set', 'vl_auth_token');
       void storage.saveAuthToken('a');

@@ -49,6 +49,8 @@ export class LocalStorage {
   // Operations on one encrypted key run one after another: a write that outlived its deadline must
   // not land after a later delete (a token cleared at logout would otherwise come back).
   private readonly tails = new Map<string, Promise<unknown>>();
+  /** Reads waiting or running, by key, that callers join (see `sharedRead`). */
+  private readonly reads = new Map<string, Promise<string | null>>();
 
   private readonly prefs: Preferences;
   private readonly secure: SecureStorage;
@@ -181,7 +183,7 @@ export class LocalStorage {
   }
 
   private async safeRead(key: string): Promise<string | null> {
-    const outcome = await this.bounded(key, () => this.secure.get(key));
+    const outcome = await this.bounded(this.sharedRead(key));
     if (outcome.kind === 'done') return outcome.value;
     if (outcome.kind === 'timeout') debugLog(LOG, `[LocalStorage] read timeout key=${key} -> null`);
     else debugLog(LOG, `[LocalStorage] read failed key=${key} err=${errorText(outcome.error)}`);
@@ -189,24 +191,40 @@ export class LocalStorage {
   }
 
   private async safeWrite(key: string, value: string): Promise<void> {
-    const outcome = await this.bounded(key, () => this.secure.set(key, value));
+    this.reads.delete(key);
+    const outcome = await this.bounded(this.enqueue(key, () => this.secure.set(key, value)));
     if (outcome.kind === 'timeout') debugLog(LOG, `[LocalStorage] write timeout key=${key}`);
     else if (outcome.kind === 'failed')
       debugLog(LOG, `[LocalStorage] write failed key=${key} err=${errorText(outcome.error)}`);
   }
 
   private async safeDelete(key: string): Promise<void> {
-    const outcome = await this.bounded(key, () => this.secure.remove(key));
+    this.reads.delete(key);
+    const outcome = await this.bounded(this.enqueue(key, () => this.secure.remove(key)));
     if (outcome.kind === 'timeout') debugLog(LOG, `[LocalStorage] delete timeout key=${key}`);
     else if (outcome.kind === 'failed')
       debugLog(LOG, `[LocalStorage] delete failed key=${key} err=${errorText(outcome.error)}`);
   }
 
   /**
-   * Queues the operation behind earlier ones on the same key and waits for it at most 3 s from the
-   * call. The deadline does not cancel it: it still runs, in order, and a late result is dropped.
+   * The read of the key queued last, when no write or delete of it was queued since: its answer is the
+   * current value for every caller. Each request reads the session token, so on a slow device store a
+   * burst of reads queued one behind another would pass the deadline and go out without a token.
    */
-  private bounded<T>(key: string, operation: () => Promise<T>): Promise<Outcome<T>> {
+  private sharedRead(key: string): Promise<string | null> {
+    const queued = this.reads.get(key);
+    if (queued) return queued;
+    const run = this.enqueue(key, () => this.secure.get(key));
+    this.reads.set(key, run);
+    const forget = () => {
+      if (this.reads.get(key) === run) this.reads.delete(key);
+    };
+    run.then(forget, forget);
+    return run;
+  }
+
+  /** Runs the operation after the earlier ones on the same key. */
+  private enqueue<T>(key: string, operation: () => Promise<T>): Promise<T> {
     const previous = this.tails.get(key) ?? Promise.resolve();
     const run = previous.then(operation);
     const tail = run.then(
@@ -217,7 +235,14 @@ export class LocalStorage {
     void tail.then(() => {
       if (this.tails.get(key) === tail) this.tails.delete(key);
     });
+    return run;
+  }
 
+  /**
+   * Waits for a queued operation at most 3 s from the call. The deadline does not cancel it: it still
+   * runs, in order, and a late result is dropped.
+   */
+  private bounded<T>(run: Promise<T>): Promise<Outcome<T>> {
     return new Promise<Outcome<T>>((resolve) => {
       const timer = this.clock.setTimeout(() => resolve({ kind: 'timeout' }), SECURE_DEADLINE_MS);
       run.then(

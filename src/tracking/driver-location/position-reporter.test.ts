@@ -155,12 +155,17 @@ describe('the live-location post and its 500 ms deadline', () => {
     expect(await buffered()).toHaveLength(keptForLater ? 1 : 0);
   });
 
-  it('a late snapped answer after the stop does not bring the removed record back', async () => {
-    h.backend.answer(UPDATE_DRIVER_LOCATION_PATH, { delayMs: 800, json: SNAPPED });
+  // a fix whose post is still out when the trip ends must not bring the removed record back
+  it.each([
+    { name: 'answered in time, after the stop', answerMs: 200, stopMs: 100 },
+    { name: 'unanswered at the deadline, which falls after the stop', answerMs: 800, stopMs: 300 },
+    { name: 'answered late, after the stop', answerMs: 800, stopMs: 500 },
+  ])('a fix $name leaves no record', async ({ answerMs, stopMs }) => {
+    h.backend.answer(UPDATE_DRIVER_LOCATION_PATH, { delayMs: answerMs, json: SNAPPED });
     await startAndEmit();
-    await h.clock.advanceAsync(500);
+    await h.clock.advanceAsync(stopMs);
     h.notifier.stop();
-    await h.clock.advanceAsync(300);
+    await h.clock.advanceAsync(answerMs - stopMs);
     await settle(h.notifier);
     expect(h.rtdb.values.has(RECORD)).toBe(false);
   });

@@ -207,7 +207,8 @@ export class PositionReporter {
     const completed = first?.ok === true;
     const snap = completed ? parseSnapReply(first.reply) : undefined;
 
-    if (driverId !== undefined) {
+    // The wait above may have outlived the tracking: its stop removed the record, which stays removed.
+    if (driverId !== undefined && context.isCurrent()) {
       const snapped = snap?.snappedLat !== undefined && snap.snappedLng !== undefined;
       const position = snapped ? { lat: snap.snappedLat!, lng: snap.snappedLng! } : display;
       const rtdbSpeed = snapped && snap.speedSmoothed !== undefined ? snap.speedSmoothed : speed;

@@ -3,10 +3,7 @@ import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { usePageSheets } from '../../../core/hooks/use-page-sheets.ts';
 import type { JsonObject } from '../../../core/network/mobile-api.ts';
-import { PageScaffold } from '../../../core/widgets/app-bar.tsx';
-import { ErrorRetryCard } from '../../../core/widgets/error-retry-card.tsx';
 import { useSnackBar } from '../../../core/widgets/snack-bar.tsx';
-import { VlSpinner } from '../../../core/widgets/spinner.tsx';
 import { clockProvider } from '../../../platform/clock/clock.ts';
 import { useCloseWithResult, useResultState, useTakenPageResult } from '../../../routing/page-result.ts';
 import { paths } from '../../../routing/paths.ts';
@@ -15,6 +12,7 @@ import { sharedChildrenProvider } from '../data/children-reads.ts';
 import { childIdOf } from '../domain/child-rows.ts';
 import { ChildDetailView } from './child-detail-view.tsx';
 import { useChildDetailPage } from './use-child-detail-page.ts';
+import { RoutedChildFallback } from './routed-child-fallback.tsx';
 import { useRoutedChild } from './use-routed-child.ts';
 
 function Detail({ child }: { child: JsonObject }) {
@@ -54,17 +52,7 @@ export function ChildDetailPage() {
   const found = useRoutedChild(state?.child, childId, () => children.read());
   if (saved) return null;
   if (found.state === 'ready' && found.row) return <Detail child={found.row} />;
-  return (
-    <PageScaffold title="Fiche de l’enfant" onBack={() => close()}>
-      {found.state === 'error' ? (
-        <div style={{ padding: 16 }}>
-          <ErrorRetryCard message={found.message} onRetry={found.retry} />
-        </div>
-      ) : (
-        <div style={{ display: 'grid', placeItems: 'center', minHeight: '40vh' }}>
-          <VlSpinner size={32} label="Chargement" />
-        </div>
-      )}
-    </PageScaffold>
-  );
+  // a detail opened without a child to show keeps waiting, as while it is found
+  const pending = found.state === 'ready' ? ({ state: 'loading' } as const) : found;
+  return <RoutedChildFallback title="Fiche de l’enfant" onBack={() => close()} found={pending} />;
 }

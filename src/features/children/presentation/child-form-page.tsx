@@ -3,9 +3,6 @@ import { useMemo, useRef } from 'react';
 import { useLocation, useParams } from 'react-router';
 import { usePageSheets } from '../../../core/hooks/use-page-sheets.ts';
 import type { JsonObject } from '../../../core/network/mobile-api.ts';
-import { PageScaffold } from '../../../core/widgets/app-bar.tsx';
-import { ErrorRetryCard } from '../../../core/widgets/error-retry-card.tsx';
-import { VlSpinner } from '../../../core/widgets/spinner.tsx';
 import { AppHaptics } from '../../../core/utils/app-haptics.ts';
 import { clockProvider } from '../../../platform/clock/clock.ts';
 import { inAppDatePicker } from '../../../core/widgets/in-app-date-picker.tsx';
@@ -17,6 +14,7 @@ import { childrenRepositoryProvider } from '../data/children-repository.ts';
 import { sharedChildrenProvider } from '../data/children-reads.ts';
 import { ChildFormView } from './child-form-view.tsx';
 import { useChildFormPage } from './use-child-form-page.ts';
+import { RoutedChildFallback } from './routed-child-fallback.tsx';
 import { useRoutedChild } from './use-routed-child.ts';
 
 function Form({ child, institutionMode }: { child: JsonObject | undefined; institutionMode: boolean }) {
@@ -62,19 +60,7 @@ export function ChildFormPage({ institutionMode = false }: { institutionMode?: b
     institutionMode ? store.get(institutionChildrenRead) : children.read(),
   );
   if (found.state === 'ready') return <Form child={found.row} institutionMode={institutionMode} />;
-  return (
-    <PageScaffold title="Modifier l'enfant" onBack={() => back()}>
-      {found.state === 'error' ? (
-        <div style={{ padding: 16 }}>
-          <ErrorRetryCard message={found.message} onRetry={found.retry} />
-        </div>
-      ) : (
-        <div style={{ display: 'grid', placeItems: 'center', minHeight: '40vh' }}>
-          <VlSpinner size={32} label="Chargement" />
-        </div>
-      )}
-    </PageScaffold>
-  );
+  return <RoutedChildFallback title="Modifier l'enfant" onBack={() => back()} found={found} />;
 }
 
 export const InstitutionChildFormPage = () => <ChildFormPage institutionMode />;

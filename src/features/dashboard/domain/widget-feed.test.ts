@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { runInTimeZone } from '@/test/time-zone.ts';
 import { pickWidgetTrip, type WidgetTripSource } from './widget-feed.ts';
 
 const trip = (status: string, pickup: string, extra: Partial<WidgetTripSource> = {}): WidgetTripSource => ({
@@ -34,14 +35,7 @@ describe.each([
   ['America/Toronto', ['07:45', '23:30', '09:05']],
   ['Asia/Tokyo', ['21:45', '12:30', '22:05']],
 ])('pickup time on a device in %s', (zone, expected) => {
-  const previous = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    if (previous === undefined) delete process.env.TZ;
-    else process.env.TZ = previous;
-  });
+  runInTimeZone(zone);
 
   it.each([
     ['2026-01-15T12:45:00Z', 0],

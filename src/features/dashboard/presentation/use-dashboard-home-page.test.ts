@@ -4,17 +4,8 @@ import { FakeClock } from '../../../platform/clock/clock.ts';
 import { FakeHomeWidget } from '../../../platform/home-widget/fake-home-widget.ts';
 import { PendingSurveyTrip } from '@/features/trips/index.ts';
 import type { JsonRow } from '../domain/dashboard-rules.ts';
+import { deferred } from '@/test/deferred.ts';
 import { useDashboardHomePage, type DashboardHomeDeps } from './use-dashboard-home-page.ts';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const survey = (id: number, name: string) =>
   PendingSurveyTrip.fromJson({ trip_id: id, child_first_name: name });

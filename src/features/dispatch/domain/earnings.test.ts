@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { runInTimeZone } from '@/test/time-zone.ts';
 import {
   currentPeriodCards,
   customPeriodTotal,
@@ -15,14 +16,7 @@ const day = (d: Date) => localDayText(d);
 
 // The query carries the phone's calendar days: in Québec and in Auckland (daylight time the other way round).
 describe.each(['America/Toronto', 'Pacific/Auckland'])('in %s', (zone) => {
-  const previous = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    if (previous === undefined) delete process.env.TZ;
-    else process.env.TZ = previous;
-  });
+  runInTimeZone(zone);
 
   it.each([
     // opened on 16 December

@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/clock/clock.ts';
 import { ShiftController, SHIFT_POLL_MS } from './shift-controller.ts';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@/test/deferred.ts';
 
 function setup(status: () => Promise<Record<string, unknown>>) {
   const calls: string[] = [];

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { runInTimeZone } from '@/test/time-zone.ts';
 import {
   agendaQuery,
   agendaStatusLook,
@@ -18,14 +19,7 @@ const d = (year: number, month: number, day: number): CalendarDate => ({ year, m
 // Weeks are reckoned on the device's calendar: the same answers in Québec and in a zone whose
 // daylight-saving changes fall on other dates (and on the other side of the date line).
 describe.each(['America/Toronto', 'Australia/Sydney'])('agenda weeks in %s', (zone) => {
-  const previous = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    if (previous === undefined) delete process.env.TZ;
-    else process.env.TZ = previous;
-  });
+  runInTimeZone(zone);
 
   it.each<[CalendarDate, CalendarDate]>([
     [d(2025, 3, 5), d(2025, 3, 3)],

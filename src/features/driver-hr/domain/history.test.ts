@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { runInTimeZone } from '@/test/time-zone.ts';
 import { dur, groupByLocalDay, historyDayLabel, historyTripCount, hm, sortLatestFirst } from './history.ts';
 
 const trip = (raw: string, id = raw) => ({ id, pickupTimeRaw: raw, pickupTime: new Date(raw) });
@@ -8,14 +9,7 @@ describe.each([
   ['America/Toronto', '08:05'],
   ['Asia/Tokyo', '22:05'],
 ])('history times in %s', (zone, localOf1305Utc) => {
-  const previous = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    if (previous === undefined) delete process.env.TZ;
-    else process.env.TZ = previous;
-  });
+  runInTimeZone(zone);
 
   it('shows a stage time stored in UTC in the device zone', () => {
     expect(hm(new Date('2025-03-04T13:05:00Z'))).toBe(localOf1305Utc);

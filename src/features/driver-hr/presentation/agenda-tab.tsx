@@ -15,6 +15,7 @@ import {
   type AgendaRow,
 } from '../domain/agenda.ts';
 import { isoDate, sameDay, type CalendarDate } from '../domain/calendar-date.ts';
+import { HrDayCard } from './hr-day-card.tsx';
 import { useAgendaTab, type AgendaTabModel } from './use-agenda-tab.ts';
 import styles from './hr-tabs.module.css';
 import agenda from './agenda-tab.module.css';
@@ -68,41 +69,27 @@ function TripRow({ row }: { row: AgendaRow }) {
 }
 
 function DayCard({ day, today }: { day: AgendaDay; today: CalendarDate }) {
-  const isToday = sameDay(day.date, today);
-  const [expanded, setExpanded] = useState(isToday);
   return (
-    <li className={styles.card} data-today={isToday || undefined}>
-      <button
-        type="button"
-        className={styles.dayHeader}
-        aria-expanded={expanded}
-        onClick={() => setExpanded(!expanded)}
-      >
-        <span className={styles.dayBox}>{day.date ? day.date.day : '—'}</span>
-        <span className={styles.dayText}>
-          <span className={styles.dayLabel}>
-            {day.label}
-            {isToday && <span className={styles.badge}>Aujourd'hui</span>}
-          </span>
-          <span className={styles.sub}>{agendaTripCount(day.tripCount)}</span>
-        </span>
-        <VlIcon name={expanded ? 'expand_less' : 'expand_more'} />
-      </button>
-      {expanded &&
-        day.groups.map((group, i) => (
-          <div key={i} className={agenda.group}>
-            <h4 className={`${agenda.groupHead} ${styles[group.isMorning ? 'tone-blue' : 'tone-navy']}`}>
-              <VlIcon name={group.isMorning ? 'wb_sunny' : 'dark_mode'} size={16} />
-              {group.label}
-            </h4>
-            <ul className={agenda.trips}>
-              {group.rows.map((row, j) => (
-                <TripRow key={j} row={row} />
-              ))}
-            </ul>
-          </div>
-        ))}
-    </li>
+    <HrDayCard
+      dayNumber={day.date ? day.date.day : '—'}
+      label={day.label}
+      count={agendaTripCount(day.tripCount)}
+      isToday={sameDay(day.date, today)}
+    >
+      {day.groups.map((group, i) => (
+        <div key={i} className={agenda.group}>
+          <h4 className={`${agenda.groupHead} ${styles[group.isMorning ? 'tone-blue' : 'tone-navy']}`}>
+            <VlIcon name={group.isMorning ? 'wb_sunny' : 'dark_mode'} size={16} />
+            {group.label}
+          </h4>
+          <ul className={agenda.trips}>
+            {group.rows.map((row, j) => (
+              <TripRow key={j} row={row} />
+            ))}
+          </ul>
+        </div>
+      ))}
+    </HrDayCard>
   );
 }
 

@@ -16,6 +16,7 @@ import {
   type HistoryDay,
 } from '../domain/history.ts';
 import { AddressLine } from './agenda-tab.tsx';
+import { HrDayCard } from './hr-day-card.tsx';
 import styles from './hr-tabs.module.css';
 import history from './history-tab.module.css';
 
@@ -91,34 +92,19 @@ function HistoryTripCard({ trip }: { trip: Trip }) {
 }
 
 function HistoryDayCard({ day, today }: { day: HistoryDay<Trip>; today: CalendarDate }) {
-  const isToday = sameDay(day.date, today);
-  const [expanded, setExpanded] = useState(isToday);
   return (
-    <li className={styles.card} data-today={isToday || undefined}>
-      <button
-        type="button"
-        className={styles.dayHeader}
-        aria-expanded={expanded}
-        onClick={() => setExpanded(!expanded)}
-      >
-        <span className={styles.dayBox}>{day.date.day}</span>
-        <span className={styles.dayText}>
-          <span className={styles.dayLabel}>
-            {historyDayLabel(day.date)}
-            {isToday && <span className={styles.badge}>Aujourd'hui</span>}
-          </span>
-          <span className={styles.sub}>{historyTripCount(day.trips.length)}</span>
-        </span>
-        <VlIcon name={expanded ? 'expand_less' : 'expand_more'} />
-      </button>
-      {expanded && (
-        <ul className={history.trips}>
-          {day.trips.map((trip, i) => (
-            <HistoryTripCard key={`${trip.id}-${i}`} trip={trip} />
-          ))}
-        </ul>
-      )}
-    </li>
+    <HrDayCard
+      dayNumber={day.date.day}
+      label={historyDayLabel(day.date)}
+      count={historyTripCount(day.trips.length)}
+      isToday={sameDay(day.date, today)}
+    >
+      <ul className={history.trips}>
+        {day.trips.map((trip, i) => (
+          <HistoryTripCard key={`${trip.id}-${i}`} trip={trip} />
+        ))}
+      </ul>
+    </HrDayCard>
   );
 }
 

@@ -1,16 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { useAgendaTab } from './use-agenda-tab.ts';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@/test/deferred.ts';
 
 const week = (label: string) => ({ total_trips: 1, grouped_days: [{ label, shift_groups: [] }] });
 // Wednesday 11 March 2026, local time

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useStillShown } from '../../../core/hooks/use-still-shown.ts';
 import type { PageSheets } from '../../../core/hooks/use-page-sheets.ts';
 import { AppHaptics } from '../../../core/utils/app-haptics.ts';
 import { VlFormSheet } from '../../../core/widgets/form-sheet.tsx';
@@ -78,13 +79,7 @@ export function PasswordChangeSheet({
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useStillShown();
 
   const change = (key: keyof PasswordChangeEntries) => (value: string) =>
     setEntries((e) => ({ ...e, [key]: value }));
@@ -102,7 +97,7 @@ export function PasswordChangeSheet({
     setError(null);
     const failure = await send(entries);
     running.current = false;
-    if (!shown.current) return;
+    if (!isShown()) return;
     if (failure === null) {
       sheet.close(true);
       return;

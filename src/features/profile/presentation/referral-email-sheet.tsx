@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useStillShown } from '../../../core/hooks/use-still-shown.ts';
 import type { PageSheets } from '../../../core/hooks/use-page-sheets.ts';
 import { ApiException } from '../../../core/network/api-exception.ts';
 import { VlSheetTitle } from '../../../core/widgets/form-sheet.tsx';
@@ -28,13 +29,7 @@ export function ReferralEmailSheet({
   const [touched, setTouched] = useState(false);
   const [sending, setSending] = useState(false);
   const running = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useStillShown();
 
   const emailError = touched ? referralEmailError(email) : null;
 
@@ -47,11 +42,11 @@ export function ReferralEmailSheet({
     try {
       await send({ email: email.trim(), firstName: firstName.trim() });
       running.current = false;
-      if (shown.current) sheet.close(true);
+      if (isShown()) sheet.close(true);
     } catch (e) {
       running.current = false;
       setSending(false);
-      if (!shown.current) return;
+      if (!isShown()) return;
       showSnackBar({ message: e instanceof ApiException ? e.message : 'Erreur réseau', tone: 'error' });
     }
   };

@@ -8,6 +8,7 @@ import { fakeImagePicker } from '../../../platform/image-picker/image-picker.ts'
 import { createTestStore } from '../../../test/test-store.ts';
 import type { PasswordChangeEntries } from '../domain/password-change.ts';
 import { useProfilePage, type ProfilePageDeps } from './use-profile-page.ts';
+import { deferred } from '@/test/deferred.ts';
 
 const PROFILE = {
   first_name: 'Sophie',
@@ -18,16 +19,6 @@ const PROFILE = {
   postal_code: 'G1K 3B2',
   avatar_url: '',
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(overrides: { fetchProfile?: () => Promise<Record<string, unknown>> } = {}) {
   const snacks: SnackBarOptions[] = [];

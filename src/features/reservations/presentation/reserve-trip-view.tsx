@@ -140,6 +140,7 @@ export function ReserveTripView(m: ReserveTripModel) {
           <label className={styles.field}>
             <span>Enfant</span>
             <select
+              className={styles.choice}
               value={m.selectedChildId ?? ''}
               onChange={(e) => m.selectChild(e.target.value === '' ? null : Number(e.target.value))}
             >
@@ -162,7 +163,11 @@ export function ReserveTripView(m: ReserveTripModel) {
         )}
         <label className={styles.field}>
           <span>Type de trajet</span>
-          <select value={m.tripMode} onChange={(e) => m.setTripMode(e.target.value as TripMode)}>
+          <select
+            className={styles.choice}
+            value={m.tripMode}
+            onChange={(e) => m.setTripMode(e.target.value as TripMode)}
+          >
             {TRIP_MODES.map((t) => (
               <option key={t.value} value={t.value}>
                 {t.label}

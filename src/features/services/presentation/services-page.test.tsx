@@ -12,6 +12,7 @@ import { billingRepositoryProvider } from '../data/billing-repository.ts';
 import { subscriptionsRepositoryProvider } from '../data/subscriptions-repository.ts';
 import type { ServicesPageHandle } from '../domain/services-page-handle.ts';
 import { ServicesPage } from './services-page.tsx';
+import { deferred } from '@/test/deferred.ts';
 
 function signedIn(displayName: string) {
   const user = new AuthUser({
@@ -23,12 +24,6 @@ function signedIn(displayName: string) {
     token: 't',
   });
   return { value: { state: 'data', user }, user, subscribe: () => () => undefined } as never;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 function renderServices(children: Record<string, unknown>[] = []) {

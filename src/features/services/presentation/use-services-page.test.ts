@@ -3,12 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/network/api-exception.ts';
 import type { TaxiForm } from '../domain/taxi-request.ts';
 import { useServicesPage, type ServicesDialogs, type ServicesPageDeps } from './use-services-page.ts';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+import { deferred } from '@/test/deferred.ts';
 
 function setup(overrides: Partial<ServicesPageDeps> = {}, dialogs: Partial<ServicesDialogs> = {}) {
   const list = () => vi.fn(async () => [] as Record<string, unknown>[]);

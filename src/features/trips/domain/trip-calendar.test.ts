@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { runInTimeZone } from '@/test/time-zone.ts';
 import {
   addDays,
   addMonths,
@@ -23,14 +24,7 @@ const trip = (id: string, pickup: string, status = 'scheduled') =>
 // Calendar arithmetic must not depend on the phone's zone: every case runs in Québec (daylight time in
 // March and November) and in Auckland (daylight time the other way round, on other dates).
 describe.each(['America/Toronto', 'Pacific/Auckland'])('in %s', (zone) => {
-  const previous = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    if (previous === undefined) delete process.env.TZ;
-    else process.env.TZ = previous;
-  });
+  runInTimeZone(zone);
 
   // One month starting on each weekday (2026): first cell, weeks, last cell.
   it.each([

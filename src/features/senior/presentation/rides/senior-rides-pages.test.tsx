@@ -10,16 +10,7 @@ import { SeniorPacksPage } from '../packs/senior-packs-page.tsx';
 import { SeniorBookRidePage } from './senior-book-ride-page.tsx';
 import { SeniorHomePage } from './senior-home-page.tsx';
 import { SeniorTripTrackingPage } from './senior-trip-tracking-page.tsx';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@/test/deferred.ts';
 
 const withClock = (clock: FakeClock) => ({
   setup: (store: { set: (a: typeof clockProvider, c: FakeClock) => void }) => store.set(clockProvider, clock),

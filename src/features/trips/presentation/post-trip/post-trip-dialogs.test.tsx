@@ -6,6 +6,7 @@ import { memoryPreferences } from '@/platform/preferences/preferences.ts';
 import { renderWithStore } from '../../../../test/render-with-store.tsx';
 import { showAbsenceDialog, type AbsenceDeps } from './absence-dialog.tsx';
 import { showTripRatingDialog, type ShowTripRatingDeps } from './trip-rating-dialog.tsx';
+import { deferred } from '@/test/deferred.ts';
 
 function withSheets() {
   const view = renderWithStore(<VlSheetHost />);
@@ -15,16 +16,6 @@ function withSheets() {
     confirm: vi.fn(),
   };
   return { ...view, sheets };
-}
-
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('showTripRatingDialog', () => {

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useStillShown } from '@/core/hooks/use-still-shown.ts';
 import { VlIcon } from '../../../../core/widgets/vl-icon.tsx';
 import { VlSpinner } from '../../../../core/widgets/spinner.tsx';
 import styles from './trip-safety-hub.module.css';
@@ -16,13 +17,7 @@ export interface HubButtonProps {
 export function HubButton({ icon, label, onTap, enabled, primary, danger }: HubButtonProps) {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useStillShown();
   const blocked = busy || !enabled;
 
   const tap = async () => {
@@ -34,7 +29,7 @@ export function HubButton({ icon, label, onTap, enabled, primary, danger }: HubB
       await onTap();
     } finally {
       running.current = false;
-      if (shown.current) setBusy(false);
+      if (isShown()) setBusy(false);
     }
   };
 
