@@ -2,21 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks } from '../../../../platform/clock/clock.ts';
 import { fakeAttachmentPicker } from '../../../../platform/attachment-picker/attachment-picker.ts';
 import { fakeTempFiles } from '../../../../platform/temp-files/temp-files.ts';
+import { deferred } from '../../../../test/deferred.ts';
 import type { JsonMap } from '../../data/senior-api.ts';
 import { fakeSeniorApi, fakeSeniorServices } from '../../testing/senior-test-kit.tsx';
 import { SeniorConversationController } from './senior-conversation-controller.ts';
 
 const HELLO: JsonMap = { id: 1, sender_role: 'support', body: 'Bonjour !' };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup() {
   const sent = deferred<JsonMap>();
