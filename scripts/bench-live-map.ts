@@ -2,11 +2,16 @@
  * Live-map frame-rate benchmark: the parent's live tracking page with the van driving, and the
  * driver's map, in headless Chromium at 1× and 4× CPU slowdown (DevTools' CPU throttling). For each,
  * five fresh sessions of 8 s each: frames per second counted from the page's own animation frames,
- * frame gaps over 50 ms, long tasks, and a fixed reference loop run in the same page at the same
- * slowdown (its ratio lets a busy machine and a quiet one compare). It reports; it asserts nothing.
+ * frame gaps over 50 ms, long tasks, how many frames per second the map's canvas was drawn again in
+ * (each redraw of a WebGL canvas is the costly part on a weak GPU), and a fixed reference loop run in
+ * the same page at the same slowdown (its ratio lets a busy machine and a quiet one compare). It
+ * reports; it asserts nothing.
  *
  *   node scripts/bench-live-map.ts               # build the stand-in, start its servers, measure
  *   node scripts/bench-live-map.ts --no-build    # measure the stand-in build already in BENCH_OUT_DIR
+ *
+ * BENCH_SLOT keeps runs of several people apart (ports 25100 + slot and 25200 + slot), BENCH_RUNS,
+ * BENCH_RATES ("1,4"), BENCH_SECONDS and BENCH_SCENARIOS (parts of scenario names, "parent,chauffeur").
  *
  * Another bench can call `benchLiveMap` with servers it already runs.
  */
@@ -20,6 +25,8 @@ export interface LiveMapBenchOptions {
   runs?: number;
   rates?: readonly number[];
   seconds?: number;
+  /** Only the scenarios whose name contains one of these; all of them when absent. */
+  only?: readonly string[];
   browser?: Browser;
 }
 
@@ -29,6 +36,8 @@ export interface LiveMapRun {
   gapsOver50: number;
   worstGapMs: number;
   longTasks: number;
+  /** Display frames in which the map's canvas was drawn again, per second. */
+  redrawsPerS: number;
   /** The reference loop's time in this page at this slowdown, ms. */
   reference: number;
 }
@@ -52,8 +61,31 @@ function referenceLoop(): number {
   return performance.now() - start;
 }
 
+/**
+ * Counts the WebGL draws of the page, so that a display frame can tell whether the map's canvas was
+ * drawn again in it; installed before the page's scripts run.
+ */
+function countCanvasDraws(): void {
+  const w = window as unknown as { __glDraws: number };
+  w.__glDraws = 0;
+  for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
+    for (const name of ['clear', 'drawArrays', 'drawElements'] as const) {
+      const original = proto[name] as (...args: unknown[]) => unknown;
+      Object.defineProperty(proto, name, {
+        configurable: true,
+        writable: true,
+        value(this: unknown, ...args: unknown[]) {
+          w.__glDraws += 1;
+          return original.apply(this, args);
+        },
+      });
+    }
+  }
+}
+
 /** Counts animation frames for `ms` inside the page; long tasks through their observer. */
 function countFrames(ms: number): Promise<Omit<LiveMapRun, 'reference'>> {
+  const draws = () => (window as unknown as { __glDraws?: number }).__glDraws ?? 0;
   return new Promise((resolve) => {
     let longTasks = 0;
     const observer = new PerformanceObserver((list) => {
@@ -61,6 +93,8 @@ function countFrames(ms: number): Promise<Omit<LiveMapRun, 'reference'>> {
     });
     observer.observe({ type: 'longtask' });
     let frames = 0;
+    let redrawn = 0;
+    let drawsSeen = draws();
     let gaps = 0;
     let worst = 0;
     let first = 0;
@@ -72,12 +106,22 @@ function countFrames(ms: number): Promise<Omit<LiveMapRun, 'reference'>> {
         if (gap > 50) gaps += 1;
         worst = Math.max(worst, gap);
         frames += 1;
+        // whatever the order of this callback and the map's own in a frame, each frame with draws counts once
+        if (draws() !== drawsSeen) redrawn += 1;
       }
+      drawsSeen = draws();
       last = now;
       if (now - first < ms) requestAnimationFrame(step);
       else {
         observer.disconnect();
-        resolve({ fps: (frames * 1000) / (last - first), gapsOver50: gaps, worstGapMs: worst, longTasks });
+        const seconds = (last - first) / 1000;
+        resolve({
+          fps: frames / seconds,
+          gapsOver50: gaps,
+          worstGapMs: worst,
+          longTasks,
+          redrawsPerS: redrawn / seconds,
+        });
       }
     };
     requestAnimationFrame(step);
@@ -175,6 +219,7 @@ async function measureOnce(
     viewport: { width: 390, height: 844 },
   });
   try {
+    await context.addInitScript(countCanvasDraws);
     await context.addInitScript(() => {
       window.localStorage.setItem('standin.splash.ms', '0');
       window.localStorage.setItem('CapacitorStorage.onboarding_done', 'true');
@@ -205,7 +250,10 @@ export async function benchLiveMap(options: LiveMapBenchOptions): Promise<LiveMa
     }));
   const results: LiveMapScenarioResult[] = [];
   try {
-    for (const scenario of LIVE_MAP_SCENARIOS) {
+    const chosen = LIVE_MAP_SCENARIOS.filter(
+      (s) => !options.only?.length || options.only.some((part) => s.name.includes(part)),
+    );
+    for (const scenario of chosen) {
       for (const rate of options.rates ?? [1, 4]) {
         const runs: LiveMapRun[] = [];
         for (let i = 0; i < (options.runs ?? 5); i += 1)
@@ -236,6 +284,7 @@ export function formatLiveMapTable(results: readonly LiveMapScenarioResult[]): s
     'écarts > 50 ms',
     'pire écart ms',
     'tâches longues',
+    'dessins carte/s',
     'réf. ms',
     'image ÷ réf.',
   ];
@@ -249,6 +298,10 @@ export function formatLiveMapTable(results: readonly LiveMapScenarioResult[]): s
     cell(runs.map((r) => r.gapsOver50)),
     cell(runs.map((r) => r.worstGapMs)),
     cell(runs.map((r) => r.longTasks)),
+    cell(
+      runs.map((r) => r.redrawsPerS),
+      1,
+    ),
     cell(runs.map((r) => r.reference)),
     // the mean frame time as a share of the reference loop: comparable across busy and quiet machines
     cell(
@@ -289,8 +342,9 @@ function stop(child: ChildProcess): void {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const slot = Number(process.env.BENCH_SLOT ?? 0);
-  const appPort = 14_500 + slot;
-  const backendPort = 18_900 + slot;
+  // above every end-to-end port (scripts/e2e-ports.ts) and clear of the page bench's 24787–24830
+  const appPort = 25_100 + slot;
+  const backendPort = 25_200 + slot;
   const outDir = process.env.BENCH_OUT_DIR ?? `dist-standin-bench-${slot}`;
   const backendUrl = `http://127.0.0.1:${backendPort}`;
   if (!process.argv.includes('--no-build')) {
@@ -337,6 +391,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       runs: Number(process.env.BENCH_RUNS ?? 5),
       rates: (process.env.BENCH_RATES ?? '1,4').split(',').map(Number),
       seconds: Number(process.env.BENCH_SECONDS ?? 8),
+      only: (process.env.BENCH_SCENARIOS ?? '').split(',').filter((part) => part.trim() !== ''),
     });
     console.log(`\n${formatLiveMapTable(results)}`);
   } finally {
