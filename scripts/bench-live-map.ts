@@ -70,7 +70,8 @@ function countCanvasDraws(): void {
   w.__glDraws = 0;
   for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
     for (const name of ['clear', 'drawArrays', 'drawElements'] as const) {
-      const original = proto[name] as (...args: unknown[]) => unknown;
+      // taken off the prototype to be called on each context with its own `this`
+      const original = Reflect.get(proto, name) as (...args: unknown[]) => unknown;
       Object.defineProperty(proto, name, {
         configurable: true,
         writable: true,
