@@ -175,7 +175,6 @@ class MapboxMapView implements MapView {
         resolve();
       };
       const grace = window.setTimeout(finish, durationMs + FLIGHT_GRACE_MS);
-      this.map.on('moveend', finish);
       this.map.flyTo({
         ...(camera.center ? { center: toLngLat(camera.center) } : {}),
         ...(camera.zoom !== undefined ? { zoom: camera.zoom } : {}),
@@ -184,6 +183,9 @@ class MapboxMapView implements MapView {
         duration: durationMs,
         essential: true,
       });
+      // listened to after the start: starting ends the motion before it, and that end is not this one's
+      if (this.map.isMoving()) this.map.on('moveend', finish);
+      else finish();
     });
   }
 
