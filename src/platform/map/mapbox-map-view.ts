@@ -424,6 +424,8 @@ class MapboxAnnotationManager implements PointAnnotationManager {
     const decoded = await this.images.get(options.image);
     const element = document.createElement('div');
     element.className = 'vl-map-marker';
+    // which marker this is, for browser tests that look where a given marker is drawn on screen
+    element.dataset.annotation = id;
     element.setAttribute('aria-hidden', 'true');
     // the map's gestures go through the marker, as they did through a drawn symbol
     element.style.pointerEvents = 'none';
