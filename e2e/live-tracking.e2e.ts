@@ -71,8 +71,10 @@ test('a parent follows the van along its route with the arrival time shown', asy
 
   await expect.poll(() => vanPosition(page), { timeout: 20_000 }).toBeDefined();
   const from = (await vanPosition(page))!;
-  // While the van drives some 250 m (the camera must move several times for that), each time it is
-  // looked at it is drawn near the middle of the map: the camera keeps up with it.
+  // While the van drives some 300 m (the camera must move several times for that), each time it is
+  // looked at it is drawn near the middle of the map: the camera keeps up with it. The camera lets it
+  // drift some 120 px before it glides; the rest of the bound is for a busy machine's late frames (a
+  // camera that stayed put would see the van over 280 px off by then).
   const van = page.locator('[data-annotation^="vl-annotations-1-"]');
   const mapBox = (await page.getByTestId('live-tracking-map').boundingBox())!;
   const strayed: string[] = [];
@@ -84,14 +86,14 @@ test('a parent follows the van along its route with the arrival time shown', asy
         else {
           const dx = box.x + box.width / 2 - (mapBox.x + mapBox.width / 2);
           const dy = box.y + box.height / 2 - (mapBox.y + mapBox.height / 2);
-          if (Math.hypot(dx, dy) > 150)
+          if (Math.hypot(dx, dy) > 200)
             strayed.push(`van ${dx.toFixed(0)},${dy.toFixed(0)} px off the middle`);
         }
         return metres(from, (await vanPosition(page)) ?? from);
       },
-      { timeout: 60_000, message: 'the van drives 250 m' },
+      { timeout: 60_000, message: 'the van drives 300 m' },
     )
-    .toBeGreaterThan(250);
+    .toBeGreaterThan(300);
   expect(strayed, 'the van stays near the middle of the map').toEqual([]);
   // the realtime watch carries the van, so the feed is healthy
   await expect(tracking(page)).toHaveAttribute('data-feed-origin', 'rtdb');
