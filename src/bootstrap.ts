@@ -13,6 +13,7 @@ import {
 import { startedServicesOf, VelMorinApp } from './app/velmorin-app.tsx';
 import { AppEnv, loadAppEnv } from './core/config/app-env.ts';
 import { debugLog } from './core/logging/debug-log.ts';
+import { localStorageProvider } from './core/storage/local-storage.ts';
 import { MobileBeacon } from './core/logging/mobile-beacon.ts';
 import { apiClientProvider, loadHttpClient } from './core/network/api-client.ts';
 import { AnalyticsService } from './core/services/analytics-service.ts';
@@ -31,7 +32,7 @@ import {
   openObjectStore,
   type ObjectStore,
 } from './platform/object-store/object-store.ts';
-import { INITIAL_LOCATION, warmUpFirstPage } from './routing/app-router.tsx';
+import { INITIAL_LOCATION, warmUpFirstPage, warmUpHomeTab } from './routing/app-router.tsx';
 import { paths } from './routing/paths.ts';
 import type { Store } from './core/providers/store.ts';
 
@@ -88,6 +89,14 @@ function withLimit<T>(work: Promise<T>, store: Store, what: string): Promise<T> 
   });
 }
 
+/** The role of the session a previous run left signed in, or null when none was left. */
+async function storedRole(store: Store): Promise<string | null> {
+  const storage = store.get(localStorageProvider);
+  // a sign-out forgets the profile but keeps the role: the profile tells a session is still stored
+  if ((await storage.getProfileCache()) === null) return null;
+  return (await storage.getRole()) ?? '';
+}
+
 /** The React root, with the error hooks as its render-error callbacks. */
 export function createAppRoot(container: HTMLElement, errors: ErrorHooks): Root {
   return createRoot(container, {
@@ -138,7 +147,13 @@ export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise
   // The settings file is read while the build's other start-up chunks load: neither needs the other,
   // and nothing below runs before both are in.
   const loadSettings = overrides.loadSettings ?? (() => loadAppEnv());
-  const [defaults] = await Promise.all([defaultDeps(overrides), loadSettings()]);
+  const settingsRead = loadSettings();
+  // The first page's code needs the settings, not the build's other start-up chunks: asked for as soon
+  // as they are read, it travels while those still load. It shows nothing: the remote configuration
+  // still decides, below, before anything is on screen.
+  const pathname = (overrides.window ?? window).location.pathname;
+  void settingsRead.then(() => warmUpFirstPage(pathname)).catch(() => undefined);
+  const [defaults] = await Promise.all([defaultDeps(overrides), settingsRead]);
   const deps: BootstrapDeps = { ...defaults, ...overrides, loadSettings };
   let objectStore: ObjectStore | undefined;
 
@@ -198,11 +213,12 @@ export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise
     // Asked now, decided below: the local store opens and the first page's code loads while the answer
     // travels. Neither shows anything, and nothing is shown before the answer is in.
     updateRequired = RemoteConfigService.init().then(() => RemoteConfigService.isUpdateRequired());
-    warmUpFirstPage(deps.window.location.pathname);
   }
   // The login reads no backend before its tap; any other first page may at once (a stored session's
   // restore), and its call would otherwise wait for the HTTP client's code.
   if (!deps.window.location.pathname.startsWith(paths.login)) void loadHttpClient().catch(() => undefined);
+  // a home reopened over a stored session: its tab's code travels with the shell's
+  warmUpHomeTab(deps.window.location, () => storedRole(store));
 
   const openLocalStores = async (): Promise<void> => {
     try {
