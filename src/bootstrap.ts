@@ -27,6 +27,7 @@ import { cloudServicesProvider } from './platform/cloud/cloud-services.ts';
 import { crashReporterProvider } from './platform/crash-reporter/crash-reporter.ts';
 import { createMapboxMapFactory } from './platform/map/mapbox-map-factory.ts';
 import { mapFactoryProvider } from './platform/map/map-port.ts';
+import { capacitorPreferences } from './platform/preferences/preferences.ts';
 import {
   objectStoreProvider,
   openObjectStore,
@@ -92,8 +93,8 @@ function withLimit<T>(work: Promise<T>, store: Store, what: string): Promise<T> 
 /** The role of the session a previous run left signed in, or null when none was left. */
 async function storedRole(store: Store): Promise<string | null> {
   const storage = store.get(localStorageProvider);
-  // a sign-out forgets the profile but keeps the role: the profile tells a session is still stored
-  if ((await storage.getProfileCache()) === null) return null;
+  // a sign-out forgets the token but keeps the role; the restore that follows shares this read
+  if (!(await storage.getAuthToken())) return null;
   return (await storage.getRole()) ?? '';
 }
 
@@ -153,6 +154,10 @@ export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise
   // still decides, below, before anything is on screen.
   const pathname = (overrides.window ?? window).location.pathname;
   void settingsRead.then(() => warmUpFirstPage(pathname)).catch(() => undefined);
+  // The device preferences' web code is fetched on their first read, and a stored session's restore
+  // reads them first of all: asked for now, it does not queue behind the start-up chunks. (A read of
+  // nothing: the app's own reads go through its store's port.)
+  if (import.meta.env.MODE !== 'test') void capacitorPreferences.keys().catch(() => undefined);
   const [defaults] = await Promise.all([defaultDeps(overrides), settingsRead]);
   const deps: BootstrapDeps = { ...defaults, ...overrides, loadSettings };
   let objectStore: ObjectStore | undefined;

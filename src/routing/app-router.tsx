@@ -42,7 +42,7 @@ import { seniorRoutes as senior } from '../features/senior/routes.tsx';
 import { setLandingLoaders } from './landing-prefetch.ts';
 import { LANDING_LOADERS } from './prefetch-landings.ts';
 import { matchedLocation, redirectGate } from './redirect-gate.ts';
-import { homeTabLoaderFor } from './stored-home.ts';
+import { homeLoadersFor } from './stored-home.ts';
 import { returnLocationOf, withReturnLocation } from './return-location.ts';
 import { RouteErrorRelay, RouterErrorPage } from './router-error-page.tsx';
 import styles from './page-transition.module.css';
@@ -121,8 +121,8 @@ export function warmUpFirstPage(pathname: string): void {
 }
 
 /**
- * On a home opened with a session stored, starts loading the code of the tab it opens on: the shell
- * asks for it only once its own code has loaded and rendered. `storedRole` gives the stored session's
+ * On a home opened with a session stored, starts loading the code of the tab it opens on (and of what
+ * shows over it): the shell asks for it only once its own code has loaded and rendered. `storedRole` gives the stored session's
  * role, or null when none is stored (the gate will turn the home away, and nothing is fetched).
  */
 export function warmUpHomeTab(
@@ -132,7 +132,8 @@ export function warmUpHomeTab(
   if (firstRouteOf(pathname)?.path !== routePatterns.app) return;
   void (async () => {
     const role = await storedRole();
-    if (role !== null) await homeTabLoaderFor(role, search)?.();
+    if (role === null) return;
+    for (const load of homeLoadersFor(role, search)) void load().catch(() => undefined);
   })().catch(() => undefined);
 }
 

@@ -6,6 +6,7 @@ import { loadDriverHrTabPage } from '../features/driver-hr/routes.tsx';
 import { layoutForRole, tabsOf, type ShellTabPage } from '../features/home-shell/domain/shell-layout.ts';
 import { loadInstitutionTabPage } from '../features/institution/routes.tsx';
 import { loadProfileTabPage } from '../features/profile/routes.tsx';
+import { loadWelcomeOverlay } from '../features/onboarding/routes.tsx';
 import { loadTripsTabPage } from '../features/trips/routes.tsx';
 import type { Loader } from './landing-prefetch.ts';
 import { homeTabOf } from './paths.ts';
@@ -23,13 +24,16 @@ const TAB_PAGE_LOADERS: Partial<Record<ShellTabPage, Loader>> = {
 };
 
 /**
- * The code of the tab a reopened home shows first: the one the address names when the role's layout
- * has it, else the role's first tab. The shell asks for it only once its own code has loaded and
- * rendered; asked for at start-up, it travels alongside the shell's instead of one round trip later.
+ * The code a reopened home shows first: the tab the address names when the role's layout has it, else
+ * the role's first tab; for a family, also the welcome laid over it once its trips are in (the prompts
+ * after it wait for it to close). The shell asks for each only once its own code has loaded and rendered;
+ * asked for at start-up, they travel alongside the shell's instead of a round trip or two later.
  */
-export function homeTabLoaderFor(role: string | null, search: string): Loader | undefined {
-  const tabs = tabsOf(layoutForRole(role));
+export function homeLoadersFor(role: string | null, search: string): Loader[] {
+  const layout = layoutForRole(role);
+  const tabs = tabsOf(layout);
   const named = homeTabOf(search);
   const tab = tabs.find((t) => t.key === named) ?? tabs[0];
-  return tab ? TAB_PAGE_LOADERS[tab.page] : undefined;
+  const page = tab ? TAB_PAGE_LOADERS[tab.page] : undefined;
+  return [...(page ? [page] : []), ...(layout === 'family' ? [loadWelcomeOverlay] : [])];
 }
