@@ -23,6 +23,7 @@ import { TripStateCache } from './features/trips/data/trip-state-cache.ts';
 // Start-up takes the realtime service alone: the tracking entry would bring the whole engine into the first screen.
 import { RtdbLocationService } from '@/tracking/rtdb/rtdb-location-service.ts';
 import { clockProvider } from './platform/clock/clock.ts';
+import { capacitorDeviceInfo } from './platform/device/device-info.ts';
 import { cloudServicesProvider } from './platform/cloud/cloud-services.ts';
 import { crashReporterProvider } from './platform/crash-reporter/crash-reporter.ts';
 import { createMapboxMapFactory } from './platform/map/mapbox-map-factory.ts';
@@ -149,15 +150,21 @@ export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise
   // and nothing below runs before both are in.
   const loadSettings = overrides.loadSettings ?? (() => loadAppEnv());
   const settingsRead = loadSettings();
+  const pathname = (overrides.window ?? window).location.pathname;
+  // The login reads no backend before its tap; any other first page may at once (a stored session's
+  // restore), and its call would otherwise wait for the HTTP client's code, queued behind the page's.
+  if (!pathname.startsWith(paths.login)) void loadHttpClient().catch(() => undefined);
   // The first page's code needs the settings, not the build's other start-up chunks: asked for as soon
   // as they are read, it travels while those still load. It shows nothing: the remote configuration
   // still decides, below, before anything is on screen.
-  const pathname = (overrides.window ?? window).location.pathname;
   void settingsRead.then(() => warmUpFirstPage(pathname)).catch(() => undefined);
-  // The device preferences' web code is fetched on their first read, and a stored session's restore
-  // reads them first of all: asked for now, it does not queue behind the start-up chunks. (A read of
-  // nothing: the app's own reads go through its store's port.)
-  if (import.meta.env.MODE !== 'test') void capacitorPreferences.keys().catch(() => undefined);
+  // The device plugins' web code is fetched on their first call, and a stored session's restore calls
+  // the preferences and the device details first of all: asked for now, their code does not queue
+  // behind the start-up chunks. (Reads of nothing: the app's own go through its store's ports.)
+  if (import.meta.env.MODE !== 'test') {
+    void capacitorPreferences.keys().catch(() => undefined);
+    void capacitorDeviceInfo.getDeviceInfo().catch(() => undefined);
+  }
   const [defaults] = await Promise.all([defaultDeps(overrides), settingsRead]);
   const deps: BootstrapDeps = { ...defaults, ...overrides, loadSettings };
   let objectStore: ObjectStore | undefined;
@@ -219,9 +226,6 @@ export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise
     // travels. Neither shows anything, and nothing is shown before the answer is in.
     updateRequired = RemoteConfigService.init().then(() => RemoteConfigService.isUpdateRequired());
   }
-  // The login reads no backend before its tap; any other first page may at once (a stored session's
-  // restore), and its call would otherwise wait for the HTTP client's code.
-  if (!deps.window.location.pathname.startsWith(paths.login)) void loadHttpClient().catch(() => undefined);
   // a home reopened over a stored session: its tab's code travels with the shell's
   warmUpHomeTab(deps.window.location, () => storedRole(store));
 
