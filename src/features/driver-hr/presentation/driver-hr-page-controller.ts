@@ -1,3 +1,4 @@
+import { PageState } from '@/core/utils/page-state.ts';
 import { normalizeMediaUrl } from '../../../core/network/normalize-media-url.ts';
 import { presentErrorMessage } from '../../../core/network/present-error-message.ts';
 import { KeyedEffect, KeyedEffects } from '../../../core/utils/keyed-effect.ts';
@@ -50,21 +51,20 @@ export interface DriverHrPageState {
  * the timesheet's exports. The hook hands it the page's latest inputs on each render and shows its
  * state; every step after an await first checks the page is still shown.
  */
-export class DriverHrPageController {
-  private current: DriverHrPageState = {
-    stats: undefined,
-    loadingStats: true,
-    sheet: EMPTY_SHEET,
-    periodOffset: 0,
-    // both flags start set: the first loads are visible
-    loadingTimesheet: true,
-  };
-  private readonly listeners = new Set<() => void>();
+export class DriverHrPageController extends PageState<DriverHrPageState> {
   private shown = true;
   private deps: DriverHrDeps;
   private readonly effects: KeyedEffects;
 
   constructor(deps: DriverHrDeps) {
+    super({
+      stats: undefined,
+      loadingStats: true,
+      sheet: EMPTY_SHEET,
+      periodOffset: 0,
+      // both flags start set: the first loads are visible
+      loadingTimesheet: true,
+    });
     this.deps = deps;
     this.effects = new KeyedEffects([
       // the page on screen holds the shared shift's timers, and follows its commands
@@ -101,15 +101,6 @@ export class DriverHrPageController {
       ),
     ]);
   }
-
-  readonly getState = (): DriverHrPageState => this.current;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   setDeps(deps: DriverHrDeps): void {
     this.deps = deps;
@@ -190,8 +181,7 @@ export class DriverHrPageController {
   }
 
   private update(change: Partial<DriverHrPageState>): void {
-    this.current = { ...this.current, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.publish(change);
   }
 
   private bar(message: string, tone: SnackBarOptions['tone'] = 'info'): void {

@@ -1,3 +1,4 @@
+import { PageState } from '@/core/utils/page-state.ts';
 import { atom } from 'jotai';
 import type { Store } from '../../../core/providers/store.ts';
 import { localStorageProvider } from '../../../core/storage/local-storage.ts';
@@ -93,9 +94,7 @@ function remembered(store: Store, sessionKey: string): Partial<HomeShellState> {
  * the services tab, and mirrors the shown tab in the address. The hook hands it the page's latest
  * inputs on each render and shows its state.
  */
-export class HomeShellPageController {
-  private current: HomeShellPageState;
-  private readonly listeners = new Set<() => void>();
+export class HomeShellPageController extends PageState<HomeShellPageState> {
   private inputs: HomeShellInputs;
   private controller: HomeShellController | null = null;
   private servicesHandle: ServicesPageHandle | null = null;
@@ -106,8 +105,8 @@ export class HomeShellPageController {
   private readonly effects: KeyedEffects;
 
   constructor(inputs: HomeShellInputs, initialIndex: number) {
+    super({ shell: { ...INITIAL_SHELL_STATE, currentIndex: initialIndex }, dialogs: [] });
     this.inputs = inputs;
-    this.current = { shell: { ...INITIAL_SHELL_STATE, currentIndex: initialIndex }, dialogs: [] };
     this.shownBefore = this.shownTab().key;
     this.effects = new KeyedEffects([
       new KeyedEffect(
@@ -124,15 +123,6 @@ export class HomeShellPageController {
       ),
     ]);
   }
-
-  readonly getState = (): HomeShellPageState => this.current;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   setInputs(inputs: HomeShellInputs): void {
     this.inputs = inputs;
@@ -209,8 +199,7 @@ export class HomeShellPageController {
   }
 
   private update(change: Partial<HomeShellPageState>): void {
-    this.current = { ...this.current, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.publish(change);
     this.effects.sync();
   }
 

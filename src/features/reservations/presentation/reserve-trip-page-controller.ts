@@ -1,3 +1,4 @@
+import { PageState } from '@/core/utils/page-state.ts';
 import type { PageSheets } from '../../../core/hooks/use-page-sheets.ts';
 import type { JsonObject } from '../../../core/network/mobile-api.ts';
 import { presentErrorMessage } from '../../../core/network/present-error-message.ts';
@@ -94,15 +95,12 @@ export function tripsNeededFor(state: ReserveTripState): number {
  * the page's latest inputs on each render and shows its state; every step after an await first checks
  * the page is still shown.
  */
-export class ReserveTripPageController {
-  private current: ReserveTripState;
-  private readonly listeners = new Set<() => void>();
+export class ReserveTripPageController extends PageState<ReserveTripState> {
   private shown = true;
   private deps: ReserveTripDeps;
 
   constructor(deps: ReserveTripDeps) {
-    this.deps = deps;
-    this.current = {
+    super({
       loading: true,
       error: null,
       data: EMPTY,
@@ -115,17 +113,9 @@ export class ReserveTripPageController {
       selected: new Set(),
       submitting: false,
       cancelling: false,
-    };
+    });
+    this.deps = deps;
   }
-
-  readonly getState = (): ReserveTripState => this.current;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   setDeps(deps: ReserveTripDeps): void {
     this.deps = deps;
@@ -195,8 +185,7 @@ export class ReserveTripPageController {
   }
 
   private update(change: Partial<ReserveTripState>): void {
-    this.current = { ...this.current, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.publish(change);
   }
 
   private async send(): Promise<void> {

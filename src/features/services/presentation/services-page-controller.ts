@@ -1,3 +1,4 @@
+import { PageState } from '@/core/utils/page-state.ts';
 import { ApiException } from '../../../core/network/api-exception.ts';
 import type { JsonObject } from '../../../core/network/mobile-api.ts';
 import { presentErrorMessage } from '../../../core/network/present-error-message.ts';
@@ -106,14 +107,7 @@ export interface ServicesPageState {
  * flows that reload them. The hook hands it the page's latest inputs on each render and shows its state;
  * every step after an await first checks the page is still shown.
  */
-export class ServicesPageController {
-  private current: ServicesPageState = {
-    loading: true,
-    error: null,
-    sections: EMPTY_SECTIONS,
-    busy: { subscription: false, pack: false, taxi: false },
-  };
-  private readonly listeners = new Set<() => void>();
+export class ServicesPageController extends PageState<ServicesPageState> {
   private shown = true;
   private deps: ServicesPageDeps;
   // the sections that failed in the last load, so a flow can tell a failed list from an empty one
@@ -128,17 +122,14 @@ export class ServicesPageController {
   private readonly running = new Set<Flow>();
 
   constructor(deps: ServicesPageDeps) {
+    super({
+      loading: true,
+      error: null,
+      sections: EMPTY_SECTIONS,
+      busy: { subscription: false, pack: false, taxi: false },
+    });
     this.deps = deps;
   }
-
-  readonly getState = (): ServicesPageState => this.current;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   setDeps(deps: ServicesPageDeps): void {
     this.deps = deps;
@@ -256,8 +247,7 @@ export class ServicesPageController {
   }
 
   private update(change: Partial<ServicesPageState>): void {
-    this.current = { ...this.current, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.publish(change);
   }
 
   private snack(message: string): void {
