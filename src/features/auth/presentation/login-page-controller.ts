@@ -6,6 +6,7 @@ import type { CredentialSaver } from '../../../platform/credentials/credentials.
 import type { GoogleSignIn } from '../../../platform/google-sign-in/google-sign-in.ts';
 import type { AuthController } from '../data/auth-controller.ts';
 import { biometricWording, type BiometricWording } from './biometric-widgets.tsx';
+import { PageState } from '../../../core/utils/page-state.ts';
 
 export const BIOMETRIC_AUTO_PROMPT_MS = 500;
 const MIN_PASSWORD_LENGTH = 8;
@@ -113,24 +114,14 @@ const INITIAL_STATE: LoginPageState = {
  * The login page's state machine, free of React: the hook hands it the page's latest inputs on each
  * render and shows its state. Every step after an await first checks the page is still shown.
  */
-export class LoginPageController {
-  private current: LoginPageState = INITIAL_STATE;
-  private readonly listeners = new Set<() => void>();
+export class LoginPageController extends PageState<LoginPageState> {
   private shown = true;
   private deps: LoginPageDeps;
 
   constructor(deps: LoginPageDeps) {
+    super(INITIAL_STATE);
     this.deps = deps;
   }
-
-  readonly getState = (): LoginPageState => this.current;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   /** The page's inputs as of its last render: handlers started before it see them, as page state would. */
   setDeps(deps: LoginPageDeps): void {
@@ -221,8 +212,7 @@ export class LoginPageController {
   }
 
   private update(change: (state: LoginPageState) => Partial<LoginPageState>): void {
-    this.current = { ...this.current, ...change(this.current) };
-    for (const listener of [...this.listeners]) listener();
+    this.publish(change(this.current));
   }
 
   private setBio(change: (bio: BiometricState) => Partial<BiometricState>): void {

@@ -29,6 +29,7 @@ import {
   type ChatSelection,
 } from '../domain/chat-threads.ts';
 import { ChatLiveRefresh, type ChatLiveRefreshDeps } from './chat-live-refresh.ts';
+import { PageState } from '../../../core/utils/page-state.ts';
 
 export interface ChatScreenState {
   messages: readonly ChatMessage[];
@@ -109,9 +110,7 @@ export interface RefreshOptions {
  * `state` and calls these methods. After `dispose` (the screen closed) no answer changes the state
  * and no callback runs.
  */
-export class ChatScreenController {
-  private current: ChatScreenState = INITIAL_CHAT_STATE;
-  private readonly listeners = new Set<() => void>();
+export class ChatScreenController extends PageState<ChatScreenState> {
   private readonly deps: ChatScreenDeps;
   private inputs: ChatScreenInputs;
   private readonly live: ChatLiveRefresh;
@@ -121,6 +120,7 @@ export class ChatScreenController {
   private lastAttempt: SendAttempt | undefined;
 
   constructor(deps: ChatScreenDeps, inputs: ChatScreenInputs) {
+    super(INITIAL_CHAT_STATE);
     this.deps = deps;
     this.inputs = inputs;
     this.live = new ChatLiveRefresh(
@@ -146,13 +146,6 @@ export class ChatScreenController {
     return this.live.socketChatId;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getState = (): ChatScreenState => this.current;
-
   /** The first showing of the screen; later calls do nothing. */
   start(): void {
     if (this.started) return;
@@ -170,7 +163,7 @@ export class ChatScreenController {
   dispose(): void {
     this.disposed = true;
     this.live.dispose();
-    this.listeners.clear();
+    this.dropListeners();
   }
 
   // ---- loading ------------------------------------------------------------------------------
@@ -514,7 +507,6 @@ export class ChatScreenController {
 
   private set(change: Partial<ChatScreenState>): void {
     if (this.disposed) return;
-    this.current = { ...this.current, ...change };
-    for (const listener of this.listeners) listener();
+    this.publish(change);
   }
 }

@@ -34,6 +34,7 @@ import {
 import { DriverMapController, type DriverMapGeofences } from '../shared/driver-map-controller.ts';
 import { MapPositionCorrector, type CorrectorHost } from '../shared/map-position-corrector.ts';
 import type { PinKind } from './driver-map-pins.ts';
+import { PageState } from '@/core/utils/page-state.ts';
 
 const LOG = 'Driver';
 /** Where the camera opens before the first fix is known. */
@@ -108,10 +109,8 @@ function pinsOf(active: TripRow | undefined): string {
  * list and its stage confirmations, the stop pins and planned road of the trip in progress, and the
  * opening camera. The hook hands it the page's latest inputs on each render and the map's container.
  */
-export class DriverSmartMapPageController {
+export class DriverSmartMapPageController extends PageState<DriverSmartMapPageState> {
   private deps: DriverSmartMapDeps;
-  private current: DriverSmartMapPageState;
-  private readonly listeners = new Set<() => void>();
 
   private liveMap: LiveTripMapController | undefined;
   private trips: DriverMapController | undefined;
@@ -126,8 +125,7 @@ export class DriverSmartMapPageController {
   private readonly effects: KeyedEffects;
 
   constructor(deps: DriverSmartMapDeps) {
-    this.deps = deps;
-    this.current = {
+    super({
       styleReady: false,
       van: undefined,
       inProgressTrips: [],
@@ -137,7 +135,8 @@ export class DriverSmartMapPageController {
       routePoints: 0,
       stopPins: 0,
       framedOn: 'none',
-    };
+    });
+    this.deps = deps;
     const active = () => this.current.inProgressTrips[0];
     this.effects = new KeyedEffects([
       new KeyedEffect(
@@ -163,15 +162,6 @@ export class DriverSmartMapPageController {
       ),
     ]);
   }
-
-  readonly getState = (): DriverSmartMapPageState => this.current;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   setDeps(deps: DriverSmartMapDeps): void {
     this.deps = deps;
@@ -290,8 +280,7 @@ export class DriverSmartMapPageController {
   };
 
   private update(change: Partial<DriverSmartMapPageState>): void {
-    this.current = { ...this.current, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.publish(change);
     this.sync();
   }
 

@@ -14,6 +14,7 @@ import {
   profileUpdateFrom,
   type ProfileForm,
 } from '../domain/profile-form.ts';
+import { PageState } from '../../../core/utils/page-state.ts';
 
 /** The pages the profile opens. */
 export type ProfileTarget = 'referrals' | 'faq' | 'support' | 'privacy' | 'terms';
@@ -61,34 +62,24 @@ export interface ProfilePageState {
  * The profile page's state machine, free of React: the hook hands it the page's latest inputs on each
  * render and shows its state. Every step after an await first checks the page is still shown.
  */
-export class ProfilePageController {
-  private current: ProfilePageState = {
-    loading: true,
-    loaded: false,
-    form: EMPTY_PROFILE_FORM,
-    header: { name: profileHeaderName('', ''), phone: '' },
-    error: null,
-    photoUrl: '',
-    saving: false,
-    deleting: false,
-    uploading: false,
-  };
-  private readonly listeners = new Set<() => void>();
+export class ProfilePageController extends PageState<ProfilePageState> {
   private shown = true;
   private deps: ProfilePageDeps;
 
   constructor(deps: ProfilePageDeps) {
+    super({
+      loading: true,
+      loaded: false,
+      form: EMPTY_PROFILE_FORM,
+      header: { name: profileHeaderName('', ''), phone: '' },
+      error: null,
+      photoUrl: '',
+      saving: false,
+      deleting: false,
+      uploading: false,
+    });
     this.deps = deps;
   }
-
-  readonly getState = (): ProfilePageState => this.current;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   setDeps(deps: ProfilePageDeps): void {
     this.deps = deps;
@@ -226,8 +217,7 @@ export class ProfilePageController {
   }
 
   private update(change: Partial<ProfilePageState>): void {
-    this.current = { ...this.current, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.publish(change);
   }
 
   private showHeaderOf(f: ProfileForm): void {

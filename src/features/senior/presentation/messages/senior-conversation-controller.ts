@@ -17,6 +17,7 @@ import {
 import type { SeniorNavigator } from '../senior-navigator.tsx';
 import type { SeniorSnack } from '../widgets/senior-feedback.tsx';
 import type { VoiceRecording } from './senior-voice-recorder.tsx';
+import { PageState } from '../../../../core/utils/page-state.ts';
 
 export interface ConversationDeps {
   api: SeniorApi;
@@ -68,35 +69,25 @@ const SNACK_MS = 4000;
  * push about it, the text, file and voice sends guarded by one `sending` flag, archive, dispute and a
  * new ticket. Every step after an await first checks the page is still shown.
  */
-export class SeniorConversationController {
+export class SeniorConversationController extends PageState<SeniorConversationState> {
   private deps: SeniorConversationDeps;
-  private current: SeniorConversationState = {
-    messages: [],
-    loading: true,
-    loadFailed: false,
-    retrying: false,
-    sending: false,
-    recording: false,
-    text: '',
-    ticketOffer: null,
-  };
-  private readonly listeners = new Set<() => void>();
   private shown = true;
   /** Archive, dispute and a new ticket: one at a time. */
   private acting = false;
 
   constructor(deps: SeniorConversationDeps) {
+    super({
+      messages: [],
+      loading: true,
+      loadFailed: false,
+      retrying: false,
+      sending: false,
+      recording: false,
+      text: '',
+      ticketOffer: null,
+    });
     this.deps = deps;
   }
-
-  readonly getState = (): SeniorConversationState => this.current;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   setDeps(deps: SeniorConversationDeps): void {
     this.deps = deps;
@@ -271,8 +262,7 @@ export class SeniorConversationController {
   }
 
   private update(change: Partial<SeniorConversationState>): void {
-    this.current = { ...this.current, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.publish(change);
   }
 
   private async fetchAndRead(): Promise<JsonMap[]> {

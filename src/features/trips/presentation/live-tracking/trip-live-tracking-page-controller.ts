@@ -42,6 +42,7 @@ import {
 import { mapSearchUrl } from '../../domain/trip-navigation.ts';
 import { TRIP_STAGE, type Trip } from '../../domain/trip.ts';
 import { buildDestinationIcon, buildPickupIcon } from './map-pins.ts';
+import { PageState } from '@/core/utils/page-state.ts';
 
 const LOG = 'TripLiveTracking';
 /** The default point when nothing better is known. */
@@ -153,10 +154,8 @@ export function tripLiveTrackingFigures(state: TripLiveTrackingPageState, trip: 
  * its markers and lines, the camera that follows the van, and the arrival estimates. The hook hands it
  * the page's latest inputs on each render and the map's container, and shows its state.
  */
-export class TripLiveTrackingPageController {
+export class TripLiveTrackingPageController extends PageState<TripLiveTrackingPageState> {
   private deps: TripLiveTrackingDeps;
-  private current: TripLiveTrackingPageState;
-  private readonly listeners = new Set<() => void>();
 
   private tracking: LiveTrackingController | undefined;
   private liveMap: LiveTripMapController | undefined;
@@ -173,18 +172,19 @@ export class TripLiveTrackingPageController {
   private readonly effects: KeyedEffects;
 
   constructor(deps: TripLiveTrackingDeps) {
-    this.deps = deps;
     const { trip } = deps;
-    this.rendererSeen = { count: 0, lastAt: undefined, position: undefined };
-    this.current = {
+    const rendererSeen: RendererFigures = { count: 0, lastAt: undefined, position: undefined };
+    super({
       feed: undefined,
       mapReady: false,
       userMovedMap: false,
       sheetExpanded: true,
       eta: {},
       destination: pointOf(trip.destinationLat, trip.destinationLng),
-      renderer: this.rendererSeen,
-    };
+      renderer: rendererSeen,
+    });
+    this.deps = deps;
+    this.rendererSeen = rendererSeen;
     this.effects = new KeyedEffects([
       new KeyedEffect(
         () => [this.container, this.tracking] as const,
@@ -219,15 +219,6 @@ export class TripLiveTrackingPageController {
       ),
     ]);
   }
-
-  readonly getState = (): TripLiveTrackingPageState => this.current;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   setDeps(deps: TripLiveTrackingDeps): void {
     this.deps = deps;
@@ -391,8 +382,7 @@ export class TripLiveTrackingPageController {
   }
 
   private update(change: Partial<TripLiveTrackingPageState>): void {
-    this.current = { ...this.current, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.publish(change);
     this.sync();
   }
 
