@@ -13,6 +13,7 @@ import {
 import { startedServicesOf, VelMorinApp } from './app/velmorin-app.tsx';
 import { AppEnv, loadAppEnv } from './core/config/app-env.ts';
 import { debugLog } from './core/logging/debug-log.ts';
+import { localStorageProvider } from './core/storage/local-storage.ts';
 import { MobileBeacon } from './core/logging/mobile-beacon.ts';
 import { apiClientProvider, loadHttpClient } from './core/network/api-client.ts';
 import { AnalyticsService } from './core/services/analytics-service.ts';
@@ -22,16 +23,18 @@ import { TripStateCache } from './features/trips/data/trip-state-cache.ts';
 // Start-up takes the realtime service alone: the tracking entry would bring the whole engine into the first screen.
 import { RtdbLocationService } from '@/tracking/rtdb/rtdb-location-service.ts';
 import { clockProvider } from './platform/clock/clock.ts';
+import { capacitorDeviceInfo } from './platform/device/device-info.ts';
 import { cloudServicesProvider } from './platform/cloud/cloud-services.ts';
 import { crashReporterProvider } from './platform/crash-reporter/crash-reporter.ts';
 import { createMapboxMapFactory } from './platform/map/mapbox-map-factory.ts';
 import { mapFactoryProvider } from './platform/map/map-port.ts';
+import { capacitorPreferences } from './platform/preferences/preferences.ts';
 import {
   objectStoreProvider,
   openObjectStore,
   type ObjectStore,
 } from './platform/object-store/object-store.ts';
-import { INITIAL_LOCATION, warmUpFirstPage } from './routing/app-router.tsx';
+import { INITIAL_LOCATION, warmUpFirstPage, warmUpHomeTab } from './routing/app-router.tsx';
 import { paths } from './routing/paths.ts';
 import type { Store } from './core/providers/store.ts';
 
@@ -88,6 +91,14 @@ function withLimit<T>(work: Promise<T>, store: Store, what: string): Promise<T> 
   });
 }
 
+/** The role of the session a previous run left signed in, or null when none was left. */
+async function storedRole(store: Store): Promise<string | null> {
+  const storage = store.get(localStorageProvider);
+  // a sign-out forgets the token but keeps the role; the restore that follows shares this read
+  if (!(await storage.getAuthToken())) return null;
+  return (await storage.getRole()) ?? '';
+}
+
 /** The React root, with the error hooks as its render-error callbacks. */
 export function createAppRoot(container: HTMLElement, errors: ErrorHooks): Root {
   return createRoot(container, {
@@ -138,7 +149,23 @@ export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise
   // The settings file is read while the build's other start-up chunks load: neither needs the other,
   // and nothing below runs before both are in.
   const loadSettings = overrides.loadSettings ?? (() => loadAppEnv());
-  const [defaults] = await Promise.all([defaultDeps(overrides), loadSettings()]);
+  const settingsRead = loadSettings();
+  const pathname = (overrides.window ?? window).location.pathname;
+  // The login reads no backend before its tap; any other first page may at once (a stored session's
+  // restore), and its call would otherwise wait for the HTTP client's code, queued behind the page's.
+  if (!pathname.startsWith(paths.login)) void loadHttpClient().catch(() => undefined);
+  // The first page's code needs the settings, not the build's other start-up chunks: asked for as soon
+  // as they are read, it travels while those still load. It shows nothing: the remote configuration
+  // still decides, below, before anything is on screen.
+  void settingsRead.then(() => warmUpFirstPage(pathname)).catch(() => undefined);
+  // The device plugins' web code is fetched on their first call, and a stored session's restore calls
+  // the preferences and the device details first of all: asked for now, their code does not queue
+  // behind the start-up chunks. (Reads of nothing: the app's own go through its store's ports.)
+  if (import.meta.env.MODE !== 'test') {
+    void capacitorPreferences.keys().catch(() => undefined);
+    void capacitorDeviceInfo.getDeviceInfo().catch(() => undefined);
+  }
+  const [defaults] = await Promise.all([defaultDeps(overrides), settingsRead]);
   const deps: BootstrapDeps = { ...defaults, ...overrides, loadSettings };
   let objectStore: ObjectStore | undefined;
 
@@ -198,11 +225,9 @@ export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise
     // Asked now, decided below: the local store opens and the first page's code loads while the answer
     // travels. Neither shows anything, and nothing is shown before the answer is in.
     updateRequired = RemoteConfigService.init().then(() => RemoteConfigService.isUpdateRequired());
-    warmUpFirstPage(deps.window.location.pathname);
   }
-  // The login reads no backend before its tap; any other first page may at once (a stored session's
-  // restore), and its call would otherwise wait for the HTTP client's code.
-  if (!deps.window.location.pathname.startsWith(paths.login)) void loadHttpClient().catch(() => undefined);
+  // a home reopened over a stored session: its tab's code travels with the shell's
+  warmUpHomeTab(deps.window.location, () => storedRole(store));
 
   const openLocalStores = async (): Promise<void> => {
     try {

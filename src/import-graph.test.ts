@@ -54,6 +54,7 @@ const ROUTING_ROOTS = [
   'routing/redirect-gate.ts',
   'routing/opened-links.ts',
   'routing/prefetch-landings.ts',
+  'routing/stored-home.ts',
 ];
 
 /** The layer a file belongs to, lowest first: ground, routing toolkit, tracking, features, composition. */

@@ -37,11 +37,12 @@ import { settingsRoutes as settings } from '../features/settings/routes.tsx';
 import { servicesRoutes } from '../features/services/routes.tsx';
 import { tripsRoutes } from '../features/trips/routes.tsx';
 import type { RouteHandle } from './page-route.tsx';
-import { INITIAL_LOCATION, paths } from './paths.ts';
+import { INITIAL_LOCATION, paths, routePatterns } from './paths.ts';
 import { seniorRoutes as senior } from '../features/senior/routes.tsx';
 import { setLandingLoaders } from './landing-prefetch.ts';
 import { LANDING_LOADERS } from './prefetch-landings.ts';
 import { matchedLocation, redirectGate } from './redirect-gate.ts';
+import { homeLoadersFor } from './stored-home.ts';
 import { returnLocationOf, withReturnLocation } from './return-location.ts';
 import { RouteErrorRelay, RouterErrorPage } from './router-error-page.tsx';
 import styles from './page-transition.module.css';
@@ -99,18 +100,45 @@ export const PUSHED_ROUTES: RouteObject[] = [
   settings.helpChat,
 ];
 
+/** Where the app opens, as start-up reads it from the address bar. */
+export interface OpeningLocation {
+  pathname: string;
+  search: string;
+}
+
 /**
  * Starts loading the code of the page the app opens on, so that it is in by the time the router asks
  * for it. Anything it fails on is the router's to meet again (and to show) when it loads the page itself.
  */
 export function warmUpFirstPage(pathname: string): void {
-  const route = PAGE_ROUTES.find((r) => r.path !== undefined && matchPath(r.path, pathname) !== null);
+  const route = firstRouteOf(pathname);
   if (typeof route?.lazy !== 'function') return;
   try {
     void Promise.resolve(route.lazy()).catch(() => undefined);
   } catch {
     // the same load, started again by the router, reports it
   }
+}
+
+/**
+ * On a home opened with a session stored, starts loading the code of the tab it opens on (and of what
+ * shows over it): the shell asks for it only once its own code has loaded and rendered. `storedRole` gives the stored session's
+ * role, or null when none is stored (the gate will turn the home away, and nothing is fetched).
+ */
+export function warmUpHomeTab(
+  { pathname, search }: { pathname: string; search: string },
+  storedRole: () => Promise<string | null>,
+): void {
+  if (firstRouteOf(pathname)?.path !== routePatterns.app) return;
+  void (async () => {
+    const role = await storedRole();
+    if (role === null) return;
+    for (const load of homeLoadersFor(role, search)) void load().catch(() => undefined);
+  })().catch(() => undefined);
+}
+
+function firstRouteOf(pathname: string): RouteObject | undefined {
+  return PAGE_ROUTES.find((r) => r.path !== undefined && matchPath(r.path, pathname) !== null);
 }
 
 /** Hosts the current page with its transition; a new page key restarts the animation. */

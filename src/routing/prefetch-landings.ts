@@ -3,6 +3,7 @@ import { loadCorporateTabPage } from '../features/corporate/routes.tsx';
 import { loadDashboardTabPage } from '../features/dashboard/routes.tsx';
 import { loadDriverDashboardTabPage } from '../features/driver-home/routes.tsx';
 import { loadInstitutionTabPage } from '../features/institution/routes.tsx';
+import { loadWelcomeOverlay } from '../features/onboarding/routes.tsx';
 import { loadSeniorRoutePages } from '../features/senior/routes.tsx';
 
 import type { Loader } from './landing-prefetch.ts';
@@ -23,4 +24,6 @@ export const LANDING_LOADERS: Loader[] = [
   loadInstitutionTabPage,
   loadCorporateTabPage,
   loadSeniorRoutePages,
+  // the welcome a family's home lays over its first visit: the prompts after it wait for it to close
+  loadWelcomeOverlay,
 ];
