@@ -1,5 +1,5 @@
 import { atom, useAtomValue, useSetAtom, type createStore } from 'jotai';
-import { lazy, Suspense, useContext, useEffect, type ReactNode } from 'react';
+import { useContext, useEffect, useReducer, type ReactNode } from 'react';
 import { debugLog } from '../logging/debug-log.ts';
 import { SheetHandleContext, type SheetEntry, type VlSheetHandle } from './sheet-context.tsx';
 
@@ -65,6 +65,10 @@ export function useVlSheet<T = unknown>(): VlSheetHandle<T> | null {
 export function VlSheetHost() {
   const sheets = useAtomValue(sheetsAtom);
   const setMounted = useSetAtom(mountedHostsAtom);
+  // Open sheets are drawn by the loaded frame only, never by a lazy stand-in first: a host that swapped
+  // one for the other between two renders would remount every open sheet, dropping what the user had
+  // typed in it. A sheet opened before the code is here waits for it.
+  const [, frameArrived] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     setMounted((n) => n + 1);
     // once the first screen is up, so the first sheet does not wait for its code
@@ -74,13 +78,20 @@ export function VlSheetHost() {
       setMounted((n) => n - 1);
     };
   }, [setMounted]);
-  const Layer = loadedLayer ?? LazySheetLayer;
-  if (sheets.length === 0) return null;
-  return (
-    <Suspense fallback={null}>
-      <Layer sheets={sheets} />
-    </Suspense>
-  );
+  const waiting = !loadedLayer && sheets.length > 0;
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    void preloadSheetLayer().then(() => {
+      if (live) frameArrived();
+    });
+    return () => {
+      live = false;
+    };
+  }, [waiting]);
+  if (sheets.length === 0 || !loadedLayer) return null;
+  const Layer = loadedLayer;
+  return <Layer sheets={sheets} />;
 }
 
 const PRELOAD_AFTER_MS = 1500;
@@ -99,8 +110,3 @@ export function preloadSheetLayer(): Promise<void> {
   });
   return loading;
 }
-
-const LazySheetLayer = lazy(async () => {
-  await preloadSheetLayer();
-  return { default: loadedLayer! };
-});
