@@ -150,6 +150,9 @@ const REST_EXIT_CONFIRM = 2;
 const REST_EXIT_CLEAR_D2 = 13.8;
 /** The zero-velocity observation: 0.1 m/s of standard deviation. */
 const ZERO_VELOCITY_VARIANCE = 0.01;
+/** A van pulling away from a stop reaches town speeds (10 m/s of standard deviation), not the
+ * 30 m/s a track knows nothing about: wider would let the departure's reflections in. */
+const DEPARTURE_SPEED_VARIANCE = 100;
 /** A rest whose own fixes cover this long (the stop detector's duration), with at least this many
  * of them, has shown the van standing still for that whole time: it dates from its first fix. */
 const REST_SHOWN_S = 5;
@@ -430,7 +433,8 @@ export class KalmanFilter2D {
     // uncertainty again lets the fixes of the departure pull the track along at once, instead of
     // being gated for seconds while the map keeps the van at its stop.
     if (this.east && this.north) {
-      const { p00, p11 } = KalmanState1DMeters.initial;
+      const { p00 } = KalmanState1DMeters.initial;
+      const p11 = DEPARTURE_SPEED_VARIANCE;
       this.east = { ...this.east, p00: this.east.p00 + p00, p01: 0, p11 };
       this.north = { ...this.north, p00: this.north.p00 + p00, p01: 0, p11 };
     }
