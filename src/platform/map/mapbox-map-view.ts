@@ -1,6 +1,7 @@
 import mapboxgl from 'mapbox-gl';
 import 'mapbox-gl/dist/mapbox-gl.css';
 import { debugLog } from '../../core/logging/debug-log.ts';
+import { labelFadeMs } from './style-rules.ts';
 import type { LatLng } from '../../core/geo/lat-lng.ts';
 import type {
   CameraState,
@@ -49,11 +50,13 @@ export async function createMapboxMapView(
 ): Promise<MapView> {
   if (env.offline) mapboxgl.baseApiUrl = env.offline.apiBaseUrl;
   const box = createMapBox(options.container);
+  const style = env.offline?.style ?? options.style;
   let map: mapboxgl.Map;
   try {
     map = new mapboxgl.Map({
       container: box.element,
-      style: asStyle(env.offline?.style ?? options.style),
+      style: asStyle(style),
+      fadeDuration: labelFadeMs(style),
       center: toLngLat(options.camera.center),
       zoom: options.camera.zoom,
       bearing: options.camera.bearing,
@@ -79,6 +82,9 @@ export async function createMapboxMapView(
     box.dispose();
   });
 }
+
+/** The zoom at which line sources are cut into tiles. */
+const LINE_SOURCE_MAX_ZOOM = 14;
 
 /**
  * The element the library draws in, made here rather than handed the page's own: the library's
@@ -165,6 +171,18 @@ class MapboxMapView implements MapView {
 
   flyTo(camera: Partial<CameraState>, durationMs: number): Promise<void> {
     if (this.removed) return Promise.reject(new Error('Carte fermée'));
+    const target = {
+      ...(camera.center ? { center: toLngLat(camera.center) } : {}),
+      ...(camera.zoom !== undefined ? { zoom: camera.zoom } : {}),
+      ...(camera.bearing !== undefined ? { bearing: camera.bearing } : {}),
+      ...(camera.pitch !== undefined ? { pitch: camera.pitch } : {}),
+    };
+    if (!(durationMs > 0)) {
+      // A camera set at once (the follow of a moving van, several times a second) is placed now: a
+      // flight of no length would still wait for the library's next frame to start and another to end.
+      this.map.jumpTo(target);
+      return Promise.resolve();
+    }
     return new Promise((resolve) => {
       let done = false;
       const finish = () => {
@@ -175,14 +193,7 @@ class MapboxMapView implements MapView {
         resolve();
       };
       const grace = window.setTimeout(finish, durationMs + FLIGHT_GRACE_MS);
-      this.map.flyTo({
-        ...(camera.center ? { center: toLngLat(camera.center) } : {}),
-        ...(camera.zoom !== undefined ? { zoom: camera.zoom } : {}),
-        ...(camera.bearing !== undefined ? { bearing: camera.bearing } : {}),
-        ...(camera.pitch !== undefined ? { pitch: camera.pitch } : {}),
-        duration: durationMs,
-        essential: true,
-      });
+      this.map.flyTo({ ...target, duration: durationMs, essential: true });
       // listened to after the start: starting ends the motion before it, and that end is not this one's
       if (this.map.isMoving()) this.map.on('moveend', finish);
       else finish();
@@ -276,8 +287,11 @@ class MapboxMapView implements MapView {
     if (existing && this.lineLayers.has(id)) {
       existing.setData(data);
     } else {
-      this.map.addSource(id, { type: 'geojson', data });
-      // Lines stay under the markers, which always come last.
+      // Cut at a low zoom and drawn larger beyond: a street-level view then covers one to four tiles
+      // of each line instead of a dozen, each redraw draws that many fewer, and a camera that follows
+      // the van crosses a tile edge (new tiles cut by the worker) every kilometre or so, not every
+      // hundred metres. At the cut zoom nothing is simplified and a tile unit is about 20 cm.
+      this.map.addSource(id, { type: 'geojson', data, maxzoom: LINE_SOURCE_MAX_ZOOM });
       // Markers are drawn above the map's canvas, so lines always stay under them.
       this.map.addLayer({
         id,
