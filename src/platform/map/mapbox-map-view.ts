@@ -1,7 +1,7 @@
 import mapboxgl from 'mapbox-gl';
 import 'mapbox-gl/dist/mapbox-gl.css';
 import { debugLog } from '../../core/logging/debug-log.ts';
-import { labelFadeMs } from './style-rules.ts';
+import { labelFadeMs, splitBackdrop } from './style-rules.ts';
 import type { LatLng } from '../../core/geo/lat-lng.ts';
 import type {
   CameraState,
@@ -51,11 +51,13 @@ export async function createMapboxMapView(
   if (env.offline) mapboxgl.baseApiUrl = env.offline.apiBaseUrl;
   const box = createMapBox(options.container);
   const style = env.offline?.style ?? options.style;
+  const drawn = splitBackdrop(style);
+  box.setBackdrop(drawn.backdrop);
   let map: mapboxgl.Map;
   try {
     map = new mapboxgl.Map({
       container: box.element,
-      style: asStyle(style),
+      style: asStyle(drawn.style),
       fadeDuration: labelFadeMs(style),
       center: toLngLat(options.camera.center),
       zoom: options.camera.zoom,
@@ -77,10 +79,14 @@ export async function createMapboxMapView(
   // out after the map was made) would otherwise keep the canvas of its first size.
   const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.resize()) : undefined;
   resizes?.observe(box.element);
-  return new MapboxMapView(map, () => {
-    resizes?.disconnect();
-    box.dispose();
-  });
+  return new MapboxMapView(
+    map,
+    () => {
+      resizes?.disconnect();
+      box.dispose();
+    },
+    box.setBackdrop,
+  );
 }
 
 /** The zoom at which line sources are cut into tiles. */
@@ -92,7 +98,11 @@ const LINE_SOURCE_MAX_ZOOM = 14;
  * which would cancel the page's `position: absolute; inset: 0` and leave a map 0 px high. The box's
  * inline style outranks any stylesheet, so whatever the load order a map fills the place its page gave it.
  */
-function createMapBox(container: HTMLElement): { element: HTMLDivElement; dispose: () => void } {
+function createMapBox(container: HTMLElement): {
+  element: HTMLDivElement;
+  setBackdrop: (colour: string | undefined) => void;
+  dispose: () => void;
+} {
   const element = document.createElement('div');
   element.dataset.mapBox = '';
   element.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;';
@@ -101,6 +111,10 @@ function createMapBox(container: HTMLElement): { element: HTMLDivElement; dispos
   container.appendChild(element);
   return {
     element,
+    setBackdrop: (colour) => {
+      if (colour === undefined) element.style.removeProperty('background');
+      else element.style.background = colour;
+    },
     dispose: () => {
       element.remove();
       if (!placed) container.style.removeProperty('position');
@@ -138,10 +152,12 @@ class MapboxMapView implements MapView {
 
   private readonly map: mapboxgl.Map;
   private readonly release: () => void;
+  private readonly setBackdrop: (colour: string | undefined) => void;
 
-  constructor(map: mapboxgl.Map, release: () => void) {
+  constructor(map: mapboxgl.Map, release: () => void, setBackdrop: (colour: string | undefined) => void) {
     this.map = map;
     this.release = release;
+    this.setBackdrop = setBackdrop;
     map.on('style.load', () => {
       this.styleLoaded = true;
       this.lineLayers.clear();
@@ -264,7 +280,9 @@ class MapboxMapView implements MapView {
   setStyle(style: MapStyle): void {
     if (this.removed) return;
     this.styleLoaded = false;
-    this.map.setStyle(asStyle(style));
+    const drawn = splitBackdrop(style);
+    this.setBackdrop(drawn.backdrop);
+    this.map.setStyle(asStyle(drawn.style));
   }
 
   async createPointAnnotationManager(): Promise<PointAnnotationManager> {
