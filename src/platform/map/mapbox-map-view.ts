@@ -143,7 +143,8 @@ class MapboxMapView implements MapView {
   private styleLoaded = false;
   private removed = false;
   private readonly styleListeners = new Set<() => void>();
-  private readonly lineLayers = new Set<string>();
+  /** The line layers on the map and the paint each was last given. */
+  private readonly lineLayers = new Map<string, LineLayerStyle>();
   private readonly managers: MapboxAnnotationManager[] = [];
   private compass: mapboxgl.NavigationControl | undefined;
   private scaleBar: mapboxgl.ScaleControl | undefined;
@@ -318,12 +319,18 @@ class MapboxMapView implements MapView {
         layout: { 'line-join': 'round', 'line-cap': 'round' },
         paint: { 'line-color': style.color, 'line-width': style.width, 'line-opacity': style.opacity ?? 1 },
       });
-      this.lineLayers.add(id);
+      this.lineLayers.set(id, { ...style });
       return;
     }
-    this.map.setPaintProperty(id, 'line-color', style.color);
-    this.map.setPaintProperty(id, 'line-width', style.width);
-    this.map.setPaintProperty(id, 'line-opacity', style.opacity ?? 1);
+    // A paint change restyles every layer of the map on its next redraw: the trail is given its
+    // unchanged paint with each new fix, so only what differs is handed over.
+    const shown = this.lineLayers.get(id);
+    if (shown?.color !== style.color) this.map.setPaintProperty(id, 'line-color', style.color);
+    if (shown?.width !== style.width) this.map.setPaintProperty(id, 'line-width', style.width);
+    if ((shown?.opacity ?? 1) !== (style.opacity ?? 1)) {
+      this.map.setPaintProperty(id, 'line-opacity', style.opacity ?? 1);
+    }
+    this.lineLayers.set(id, { ...style });
   }
 
   removeLineLayer(id: string): void {
@@ -337,7 +344,7 @@ class MapboxMapView implements MapView {
     return {
       camera: this.getCamera(),
       styleLoaded: this.styleLoaded,
-      lineLayers: [...this.lineLayers],
+      lineLayers: [...this.lineLayers.keys()],
       annotations: this.managers.flatMap((m) => m.snapshot()),
       renderedAnnotations: rendered,
     };
@@ -395,9 +402,94 @@ class MarkerImages {
   }
 }
 
+/**
+ * A marker element placed over the map's canvas by one CSS transform, written once per change of
+ * the marker or of the camera. The library's own marker writes its transform twice for each move
+ * (once at once, once more on the next frame rounded to whole pixels, which also makes a van moving
+ * a third of a pixel a frame step by whole pixels), and reads the camera again for a rotation.
+ */
+class DomMarker {
+  private readonly element: HTMLElement;
+  private lngLat = { lng: 0, lat: 0 };
+  private rotation = 0;
+  private rotationAlignment: IconAlignment;
+  private pitchAlignment: IconAlignment;
+  private map: mapboxgl.Map | undefined;
+  private readonly follow = () => this.place();
+
+  constructor(element: HTMLElement, alignment: { rotation: IconAlignment; pitch: IconAlignment }) {
+    this.element = element;
+    this.rotationAlignment = alignment.rotation;
+    this.pitchAlignment = alignment.pitch;
+    // the library's marker class: what its stylesheet and anything looking for markers expect
+    element.classList.add('mapboxgl-marker');
+    // anchored at its centre, where the transform puts it
+    element.style.position = 'absolute';
+    element.style.top = '0';
+    element.style.left = '0';
+    element.style.willChange = 'transform';
+  }
+
+  addTo(map: mapboxgl.Map): void {
+    this.remove();
+    this.map = map;
+    map.getCanvasContainer().appendChild(this.element);
+    map.on('move', this.follow);
+    map.on('resize', this.follow);
+    this.place();
+  }
+
+  remove(): void {
+    this.map?.off('move', this.follow);
+    this.map?.off('resize', this.follow);
+    this.map = undefined;
+    this.element.remove();
+  }
+
+  getElement(): HTMLElement {
+    return this.element;
+  }
+
+  getLngLat(): { lng: number; lat: number } {
+    return { ...this.lngLat };
+  }
+
+  getRotation(): number {
+    return this.rotation;
+  }
+
+  /** Position and heading together, placed once. */
+  set(lngLat: [number, number], rotation: number): void {
+    this.lngLat = { lng: lngLat[0], lat: lngLat[1] };
+    this.rotation = rotation;
+    this.place();
+  }
+
+  setAlignment(alignment: { rotation?: IconAlignment; pitch?: IconAlignment }): void {
+    this.rotationAlignment = alignment.rotation ?? this.rotationAlignment;
+    this.pitchAlignment = alignment.pitch ?? this.pitchAlignment;
+    this.place();
+  }
+
+  private place(): void {
+    const map = this.map;
+    if (!map) return;
+    const at = map.project([this.lngLat.lng, this.lngLat.lat]);
+    const onMap = this.rotationAlignment === 'map';
+    // 'auto' follows the rotation's alignment, as the library's markers do
+    const lying = this.pitchAlignment === 'map' || (this.pitchAlignment === 'auto' && onMap);
+    const tilt = lying ? map.getPitch() : 0;
+    const turn = (onMap ? -map.getBearing() : 0) + this.rotation;
+    this.element.style.transform =
+      `translate(${at.x}px, ${at.y}px) translate(-50%, -50%)` +
+      (tilt ? ` rotateX(${tilt}deg)` : '') +
+      (turn ? ` rotateZ(${turn}deg)` : '');
+  }
+}
+
 interface MarkerEntry {
   annotation: PointAnnotation;
-  marker: mapboxgl.Marker;
+  marker: DomMarker;
   image: HTMLImageElement;
   size: { width: number; height: number };
   /** What the marker was last given, so an unchanged field is not handed to the library again. */
@@ -405,8 +497,8 @@ interface MarkerEntry {
 }
 
 /**
- * Point markers as DOM elements the map positions with a CSS transform. Moving one is a style
- * change of one element on the next frame, where a symbol layer would re-send its whole GeoJSON
+ * Point markers as DOM elements placed over the map by a CSS transform. Moving one is a style
+ * change of one element, where a symbol layer would re-send its whole GeoJSON
  * source to the map's worker, re-tile it and send it back on every move: the live van moves on
  * every display frame, which a low-end phone could not keep up with.
  */
@@ -437,12 +529,12 @@ class MapboxAnnotationManager implements PointAnnotationManager {
 
   async setIconRotationAlignment(alignment: IconAlignment): Promise<void> {
     this.rotationAlignment = alignment;
-    for (const { marker } of this.entries.values()) marker.setRotationAlignment(alignment);
+    for (const { marker } of this.entries.values()) marker.setAlignment({ rotation: alignment });
   }
 
   async setIconPitchAlignment(alignment: IconAlignment): Promise<void> {
     this.pitchAlignment = alignment;
-    for (const { marker } of this.entries.values()) marker.setPitchAlignment(alignment);
+    for (const { marker } of this.entries.values()) marker.setAlignment({ pitch: alignment });
   }
 
   async create(options: PointAnnotationOptions): Promise<PointAnnotation> {
@@ -468,10 +560,9 @@ class MapboxAnnotationManager implements PointAnnotationManager {
     image.decoding = 'async';
     image.style.display = 'block';
     element.append(image);
-    const marker = new mapboxgl.Marker({
-      element,
-      rotationAlignment: this.rotationAlignment,
-      pitchAlignment: this.pitchAlignment,
+    const marker = new DomMarker(element, {
+      rotation: this.rotationAlignment,
+      pitch: this.pitchAlignment,
     });
     const entry: MarkerEntry = {
       annotation: { ...annotation, geometry: { ...annotation.geometry } },
@@ -530,13 +621,10 @@ class MapboxAnnotationManager implements PointAnnotationManager {
 
   private apply(entry: MarkerEntry, a: PointAnnotation): void {
     const { shown, marker } = entry;
-    if (a.geometry.lat !== shown.lat || a.geometry.lng !== shown.lng) {
-      marker.setLngLat(toLngLat(a.geometry));
+    if (a.geometry.lat !== shown.lat || a.geometry.lng !== shown.lng || a.iconRotate !== shown.rotate) {
+      marker.set(toLngLat(a.geometry), a.iconRotate);
       shown.lat = a.geometry.lat;
       shown.lng = a.geometry.lng;
-    }
-    if (a.iconRotate !== shown.rotate) {
-      marker.setRotation(a.iconRotate);
       shown.rotate = a.iconRotate;
     }
     if (a.iconSize !== shown.scale) {
