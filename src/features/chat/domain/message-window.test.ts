@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { estimatedMessageHeight, messageWindow, type WindowInput } from './message-window.ts';
+import {
+  estimatedMessageHeight,
+  messageWindow,
+  spanCovers,
+  type DrawnSpan,
+  type WindowInput,
+} from './message-window.ts';
 
 /** Ten messages of 100 px from the anchor, 10 px apart: message i spans [110 i, 110 i + 100). */
 const base: WindowInput = {
@@ -63,6 +69,36 @@ describe('messageWindow', () => {
       start: 4,
       end: 5,
     });
+  });
+});
+
+describe('spanCovers', () => {
+  // messages 10..20 of 100 drawn, from 1,000 px to 2,200 px from the anchor
+  const span: DrawnSpan = { start: 10, end: 20, count: 100, from: 1_000, to: 2_200 };
+  it.each([
+    { name: 'viewport and both margins inside', view: { offset: 1_300, viewport: 500 }, want: true },
+    { name: 'exactly the margins at both ends', view: { offset: 1_200, viewport: 800 }, want: true },
+    { name: 'near margin short by a pixel', view: { offset: 1_199, viewport: 500 }, want: false },
+    { name: 'far margin short by a pixel', view: { offset: 1_301, viewport: 700 }, want: false },
+    { name: 'scrolled far beyond the drawn', view: { offset: 5_000, viewport: 500 }, want: false },
+    { name: 'a taller viewport than what is drawn', view: { offset: 1_200, viewport: 1_500 }, want: false },
+  ])('$name', ({ view, want }) => {
+    expect(spanCovers(span, view, 200)).toBe(want);
+  });
+
+  it.each([
+    // drawn from the anchor: nothing lies before it, however close the viewport comes
+    { name: 'from the anchor', span: { ...span, start: 0, from: 0 }, view: { offset: 0, viewport: 500 } },
+    // drawn to the far end: nothing lies after it
+    { name: 'to the far end', span: { ...span, end: 100 }, view: { offset: 1_900, viewport: 300 } },
+    // the whole conversation is shorter than the viewport
+    {
+      name: 'the whole list',
+      span: { start: 0, end: 3, count: 3, from: 0, to: 300 },
+      view: { offset: 0, viewport: 800 },
+    },
+  ])('a drawn end of the list covers what lies beyond it: $name', ({ span: s, view }) => {
+    expect(spanCovers(s, view, 200)).toBe(true);
   });
 });
 

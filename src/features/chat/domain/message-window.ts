@@ -62,6 +62,32 @@ export function messageWindow(input: WindowInput): MessageWindow {
   return { start, end, before, after };
 }
 
+/** The messages drawn, and the stretch of the list they take, from the anchor edge. */
+export interface DrawnSpan {
+  start: number;
+  end: number;
+  count: number;
+  /** Where the first drawn message begins. */
+  from: number;
+  /** Where the last drawn message ends. */
+  to: number;
+}
+
+/**
+ * Whether the drawn messages still cover the viewport and `keep` beyond each of its edges (or reach the
+ * list's ends): while they do, a scroll draws nothing. Checked on every scroll event, so it walks no list.
+ */
+export function spanCovers(
+  span: DrawnSpan,
+  view: { offset: number; viewport: number },
+  keep: number,
+): boolean {
+  const near = Math.max(0, view.offset);
+  const nearCovered = span.start <= 0 || near - keep >= span.from;
+  const farCovered = span.end >= span.count || near + Math.max(0, view.viewport) + keep <= span.to;
+  return nearCovered && farCovered;
+}
+
 /**
  * A first guess at a bubble's height before it is drawn, from the length of its text: close enough
  * that the scrollbar hardly moves once the real height is known.

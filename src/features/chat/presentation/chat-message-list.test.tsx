@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ChatMessage } from '../domain/chat-message.ts';
 import { ChatMessageList } from './chat-message-list.tsx';
@@ -56,5 +56,31 @@ describe('ChatMessageList', () => {
       'Message 3',
       'Message 4',
     ]);
+  });
+
+  it('takes no pointer while it scrolls, and again once the scroll has rested', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      render(<ChatMessageList messages={conversation(50, true)} newestFirst busy={false} {...handlers} />);
+      const scroller = screen.getByRole('list', { name: 'Messages' }).parentElement!;
+      expect(scroller.dataset['scrolling']).toBeUndefined();
+      fireEvent.scroll(scroller);
+      expect(scroller.dataset['scrolling']).toBe('');
+      // each scroll event puts the end off
+      act(() => {
+        vi.advanceTimersByTime(100);
+      });
+      fireEvent.scroll(scroller);
+      act(() => {
+        vi.advanceTimersByTime(100);
+      });
+      expect(scroller.dataset['scrolling']).toBe('');
+      act(() => {
+        vi.advanceTimersByTime(60);
+      });
+      expect(scroller.dataset['scrolling']).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

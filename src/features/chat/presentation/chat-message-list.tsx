@@ -1,6 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ChatMessage } from '../domain/chat-message.ts';
-import { estimatedMessageHeight, messageWindow, type MessageWindow } from '../domain/message-window.ts';
+import {
+  estimatedMessageHeight,
+  messageWindow,
+  spanCovers,
+  type DrawnSpan,
+} from '../domain/message-window.ts';
 import { ChatBubble, type ChatBubbleHandlers } from './chat-bubble-view.tsx';
 import styles from './chat-view.module.css';
 
@@ -16,6 +21,8 @@ const FALLBACK_VIEWPORT = 800;
  * scrolling renders nothing, and a new window is drawn with the whole margin again.
  */
 const KEPT_MARGIN = MARGIN / 2;
+/** A scroll is over once no scroll event came for this long. */
+const SCROLL_SETTLE_MS = 150;
 
 export interface ChatMessageListProps extends ChatBubbleHandlers {
   /** As the server gave them: newest first when `newestFirst`, oldest first otherwise. */
@@ -52,55 +59,52 @@ export function ChatMessageList(props: ChatMessageListProps) {
   const { messages, newestFirst, busy } = props;
   const anchorBottom = newestFirst;
   const keys = useMemo(() => messages.map(messageKey), [messages]);
-  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
+  // heights as laid out, by message: written when a bubble is drawn (no render for that) and when the
+  // observer sees a drawn one change, which alone renders again (a new holder of the same map)
+  const [measured, setMeasured] = useState(() => ({ heights: new Map<string, number>() }));
+  const { heights } = measured;
   const [view, setView] = useState<View>({ offset: 0, viewport: FALLBACK_VIEWPORT });
 
   const scrollerRef = useRef<HTMLDivElement>(null);
   const nodes = useRef(new Map<string, HTMLLIElement>());
   const observer = useRef<ResizeObserver | undefined>(undefined);
   const anchor = useRef<Anchor | undefined>(undefined);
-  const drawn = useRef<{ window: MessageWindow; view: View } | undefined>(undefined);
+  const drawn = useRef<{ span: DrawnSpan; viewport: number } | undefined>(undefined);
   const newestKey = useRef<string | undefined>(undefined);
-  const windowFor = useRef<(v: View, margin?: number) => MessageWindow>(() => ({
-    start: 0,
-    end: 0,
-    before: 0,
-    after: 0,
-  }));
 
   const heightOf = useCallback(
     (i: number) => {
       const m = messages[i];
       if (!m) return 0;
       return (
-        heights.get(keys[i] ?? '') ??
+        measured.heights.get(keys[i] ?? '') ??
         estimatedMessageHeight(m.message, {
           quote: m.replyTo !== undefined,
           attachment: Boolean(m.attachmentUrl),
         })
       );
     },
-    [messages, keys, heights],
+    [messages, keys, measured],
   );
-  const computeWindow = useCallback(
-    (v: View, margin = MARGIN) =>
+  const win = useMemo(
+    () =>
       messageWindow({
         count: messages.length,
         heightOf,
         gap: GAP,
-        offset: v.offset,
-        viewport: v.viewport,
-        margin,
+        offset: view.offset,
+        viewport: view.viewport,
+        margin: MARGIN,
       }),
-    [messages.length, heightOf],
+    // a drawn bubble's new height moves what lies beyond it
+    [messages.length, heightOf, view],
   );
-  const win = useMemo(() => computeWindow(view), [computeWindow, view]);
 
   // handlers change with every state of the screen; the bubbles get stable ones that call the latest
   const handlers = useRef<ChatBubbleHandlers>(props);
-  useEffect(() => {
+  // a layout effect: a passive one would cost every window shift a task of its own
+  useLayoutEffect(() => {
     handlers.current = props;
-    windowFor.current = computeWindow;
   });
   const stable = useMemo<ChatBubbleHandlers>(
     () => ({
@@ -140,7 +144,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
 
   /** The bubble nearest the anchor that is on screen: the one to hold still through the next change. */
   const rememberAnchor = useCallback(() => {
-    const w = drawn.current?.window;
+    const w = drawn.current?.span;
     anchor.current = undefined;
     if (!w || !scrollerRef.current) return;
     const at = scrolled(scrollerRef.current);
@@ -161,12 +165,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
     const last = drawn.current;
     if (!next || !last) return;
     // still covered by what is drawn: nothing to render
-    const needed = windowFor.current(next, KEPT_MARGIN);
-    const covered =
-      needed.start >= last.window.start &&
-      needed.end <= last.window.end &&
-      next.viewport === last.view.viewport;
-    if (!covered) setView(next);
+    if (next.viewport !== last.viewport || !spanCovers(last.span, next, KEPT_MARGIN)) setView(next);
     rememberAnchor();
   }, [readView, rememberAnchor]);
 
@@ -187,12 +186,38 @@ export function ChatMessageList(props: ChatMessageListProps) {
         if (Math.abs(shift) >= 1) el.scrollTop += anchorBottom ? -shift : shift;
       }
     }
-    drawn.current = { window: win, view };
+    // the bubbles just drawn are laid out now (positions were read above): their heights are known
+    // without waiting for the observer, which then finds nothing new and renders nothing
+    let to = win.before;
+    for (let i = win.start; i < win.end; i += 1) {
+      const key = keys[i] ?? '';
+      const height = nodes.current.get(key)?.getBoundingClientRect().height ?? 0;
+      // nothing laid out (a hidden tab) keeps what was known
+      if (height > 0) heights.set(key, height);
+      to += heightOf(i) + GAP;
+    }
+    drawn.current = {
+      span: { start: win.start, end: win.end, count: messages.length, from: win.before, to: to - GAP },
+      viewport: view.viewport,
+    };
     rememberAnchor();
     // drawn for where the view was last drawn; a correction above, or a render for new heights or
     // messages after a scroll that drew nothing, may leave it short of where the view is now
     onScroll();
-  }, [win, view, messages, newestFirst, anchorBottom, readView, positionOf, rememberAnchor, onScroll]);
+  }, [
+    win,
+    view,
+    messages,
+    keys,
+    heightOf,
+    newestFirst,
+    anchorBottom,
+    readView,
+    positionOf,
+    rememberAnchor,
+    onScroll,
+    heights,
+  ]);
 
   useEffect(() => {
     const el = scrollerRef.current;
@@ -202,35 +227,73 @@ export function ChatMessageList(props: ChatMessageListProps) {
     return () => sizes.disconnect();
   }, [onScroll]);
 
+  // Listened to directly and passively: a scroll costs no pass through React's events. While it lasts,
+  // the bubbles take no pointer: content moving under a resting pointer changes no hover, fires no
+  // pointer events and restyles nothing.
+  const scrollHandler = useRef(onScroll);
+  useLayoutEffect(() => {
+    scrollHandler.current = onScroll;
+  });
+  useEffect(() => {
+    const el = scrollerRef.current;
+    if (!el) return;
+    let settleAt = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      const left = settleAt - performance.now();
+      if (left > 0) {
+        timer = setTimeout(settle, left);
+        return;
+      }
+      timer = undefined;
+      delete el.dataset['scrolling'];
+    };
+    const listener = () => {
+      settleAt = performance.now() + SCROLL_SETTLE_MS;
+      if (timer === undefined) {
+        el.dataset['scrolling'] = '';
+        timer = setTimeout(settle, SCROLL_SETTLE_MS);
+      }
+      scrollHandler.current();
+    };
+    el.addEventListener('scroll', listener, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', listener);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+
   useEffect(() => () => observer.current?.disconnect(), []);
 
   /** Each drawn bubble is measured once it is laid out, and again whenever its height changes. */
-  const track = useCallback((node: HTMLLIElement | null) => {
-    if (!node) return;
-    const key = node.dataset['windowKey'] ?? '';
-    nodes.current.set(key, node);
-    if (typeof ResizeObserver !== 'undefined') {
-      observer.current ??= new ResizeObserver((entries) => {
-        const changes: [string, number][] = [];
-        for (const entry of entries) {
-          const target = entry.target as HTMLElement;
-          const height = entry.borderBoxSize[0]?.blockSize ?? target.getBoundingClientRect().height;
-          changes.push([target.dataset['windowKey'] ?? '', height]);
-        }
-        setHeights((prev) => {
-          if (changes.every(([k, h]) => prev.get(k) === h)) return prev;
-          const next = new Map(prev);
-          for (const [k, h] of changes) next.set(k, h);
-          return next;
+  const track = useCallback(
+    (node: HTMLLIElement | null) => {
+      if (!node) return;
+      const key = node.dataset['windowKey'] ?? '';
+      nodes.current.set(key, node);
+      if (typeof ResizeObserver !== 'undefined') {
+        observer.current ??= new ResizeObserver((entries) => {
+          let changed = false;
+          for (const entry of entries) {
+            const target = entry.target as HTMLElement;
+            const height = entry.borderBoxSize[0]?.blockSize ?? target.getBoundingClientRect().height;
+            const key = target.dataset['windowKey'] ?? '';
+            const known = heights.get(key);
+            if (height <= 0 || (known !== undefined && Math.abs(known - height) < 0.5)) continue;
+            heights.set(key, height);
+            changed = true;
+          }
+          if (changed) setMeasured((m) => ({ heights: m.heights }));
         });
-      });
-      observer.current.observe(node);
-    }
-    return () => {
-      observer.current?.unobserve(node);
-      if (nodes.current.get(key) === node) nodes.current.delete(key);
-    };
-  }, []);
+        observer.current.observe(node);
+      }
+      return () => {
+        observer.current?.unobserve(node);
+        if (nodes.current.get(key) === node) nodes.current.delete(key);
+      };
+    },
+    [heights],
+  );
 
   const count = messages.length;
   const slice = messages.slice(win.start, win.end).map((m, i) => ({ m, index: win.start + i }));
@@ -239,12 +302,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
   const farPad = LIST_PADDING + win.after;
   return (
     // newest first: the list is anchored at the bottom, as a conversation reads
-    <div
-      ref={scrollerRef}
-      className={styles.scroller}
-      data-anchor={anchorBottom ? 'bottom' : 'top'}
-      onScroll={onScroll}
-    >
+    <div ref={scrollerRef} className={styles.scroller} data-anchor={anchorBottom ? 'bottom' : 'top'}>
       <ol
         className={styles.messages}
         aria-label="Messages"
