@@ -228,6 +228,9 @@ async function measureOnce(
     const page = await context.newPage();
     // set-up at full speed; only the measured window is slowed down
     await scenario.open(page, options);
+    // a phone has no pointer resting over the map: Playwright's mouse stays where the last click left
+    // it, and the browser would hit-test the moving van under it on every frame
+    await page.mouse.move(-1, -1);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.waitForTimeout(1000);

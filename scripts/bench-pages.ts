@@ -430,6 +430,9 @@ async function benchChat(browser: Browser, rate: number) {
     await page.waitForTimeout(400);
     if ((await list.locator('li').count()) === before && rounds > 1) break;
   }
+  // a phone has no pointer resting over the list: Playwright's mouse stays where the sign-in's tap left
+  // it, and the browser would hit-test the bubbles moving under it on every frame
+  await page.mouse.move(-1, -1);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
