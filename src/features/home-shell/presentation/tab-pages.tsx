@@ -1,4 +1,4 @@
-import { lazy, memo, useEffect, type ComponentType } from 'react';
+import { lazy, memo, useEffect, useState, type ComponentType } from 'react';
 import { isChunkLoadError, orOfflineWhenUnfetched } from '@/routing/chunk-load.tsx';
 import { loadChatTabPage } from '../../chat/routes.tsx';
 import { loadCorporateTabPage } from '../../corporate/routes.tsx';
@@ -10,10 +10,27 @@ import { loadProfileTabPage } from '../../profile/routes.tsx';
 import { loadWelcomeOverlay } from '../../onboarding/routes.tsx';
 import { loadTripsTabPage } from '../../trips/routes.tsx';
 
-/** A tab page fetched when first shown; offline, the tab says so inside the shell and offers to retry. */
-function tab<P extends object>(load: () => Promise<ComponentType<P>>) {
+type TabLoader<P> = (() => Promise<ComponentType<P>>) & { loaded?: () => ComponentType<P> | undefined };
+
+/**
+ * A tab page fetched when first shown; offline, the tab says so inside the shell and offers to retry.
+ * A page whose code is already in (fetched during the sign-in) is drawn in the shell's first frame:
+ * a lazy component would show its spinner for that frame, then lay the whole page out once more.
+ */
+function tab<P extends object>(load: TabLoader<P>) {
   const loadOrOffline = orOfflineWhenUnfetched(load, 'tab');
-  return lazy(async () => ({ default: memo(await loadOrOffline()) as ComponentType<P> }));
+  const Lazy = lazy(async () => ({ default: memo(await loadOrOffline()) as ComponentType<P> }));
+  let Ready: ComponentType<P> | undefined;
+  function TabPage(props: P) {
+    // decided once per showing: switching from the lazy component to the loaded one would remount it
+    const [Shown] = useState<ComponentType<P>>(() => {
+      const loaded = load.loaded?.();
+      if (!loaded) return Lazy as ComponentType<P>;
+      return (Ready ??= memo(loaded) as ComponentType<P>);
+    });
+    return <Shown {...props} />;
+  }
+  return memo(TabPage) as unknown as ComponentType<P>;
 }
 
 /**
