@@ -10,14 +10,14 @@ import { loadProfileTabPage } from '../../profile/routes.tsx';
 import { loadWelcomeOverlay } from '../../onboarding/routes.tsx';
 import { loadTripsTabPage } from '../../trips/routes.tsx';
 
-type TabLoader<P> = (() => Promise<ComponentType<P>>) & { loaded?: () => ComponentType<P> | undefined };
+export type TabLoader<P> = (() => Promise<ComponentType<P>>) & { loaded?: () => ComponentType<P> | undefined };
 
 /**
  * A tab page fetched when first shown; offline, the tab says so inside the shell and offers to retry.
  * A page whose code is already in (fetched during the sign-in) is drawn in the shell's first frame:
  * a lazy component would show its spinner for that frame, then lay the whole page out once more.
  */
-function tab<P extends object>(load: TabLoader<P>) {
+export function lazyTabPage<P extends object>(load: TabLoader<P>) {
   const loadOrOffline = orOfflineWhenUnfetched(load, 'tab');
   const Lazy = lazy(async () => ({ default: memo(await loadOrOffline()) as ComponentType<P> }));
   let Ready: ComponentType<P> | undefined;
@@ -39,15 +39,15 @@ function tab<P extends object>(load: TabLoader<P>) {
  * memoised: the shell keeps the pages of tabs shown once mounted, and a tap on the bar must re-render
  * only the pages whose inputs changed.
  */
-export const TripsPage = tab(loadTripsTabPage);
-export const ChatPage = tab(loadChatTabPage);
+export const TripsPage = lazyTabPage(loadTripsTabPage);
+export const ChatPage = lazyTabPage(loadChatTabPage);
 export { ServicesTab as ServicesPage } from '@/features/services/index.ts';
-export const ProfilePage = tab(loadProfileTabPage);
-export const DashboardHomePage = tab(loadDashboardTabPage);
-export const DriverDashboardHomePage = tab(loadDriverDashboardTabPage);
-export const DriverHrPage = tab(loadDriverHrTabPage);
-export const InstitutionPage = tab(loadInstitutionTabPage);
-export const CorporatePage = tab(loadCorporateTabPage);
+export const ProfilePage = lazyTabPage(loadProfileTabPage);
+export const DashboardHomePage = lazyTabPage(loadDashboardTabPage);
+export const DriverDashboardHomePage = lazyTabPage(loadDriverDashboardTabPage);
+export const DriverHrPage = lazyTabPage(loadDriverHrTabPage);
+export const InstitutionPage = lazyTabPage(loadInstitutionTabPage);
+export const CorporatePage = lazyTabPage(loadCorporateTabPage);
 /** A welcome whose code cannot be fetched is let go at once: it is no page the user asked for. */
 function WelcomeUnfetched({ onDismissed }: WelcomeProps) {
   useEffect(() => onDismissed(), [onDismissed]);
