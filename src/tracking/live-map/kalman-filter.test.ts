@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { KalmanFilter1D, KalmanFilter2D, KalmanState1DMeters } from './kalman-filter';
+import { chiSquare99, isStill, KalmanFilter1D, KalmanFilter2D, KalmanState1DMeters } from './kalman-filter';
 import { SeededRandom } from './accuracy/seeded-random';
 import { StickyStopDetector } from './sticky-stop-detector';
 
@@ -190,6 +190,26 @@ describe('KalmanFilter2D guards', () => {
     }
   });
 
+  // A rest seen only after an outage: the outage itself may show how long the van has stood.
+  it.each([
+    ['found where the track left it after a 10-s outage', 10, 0, 5, 19],
+    ['found 40 m on after a 10-s outage: too far for a van under 0.5 m/s', 10, 40, 5, 'entry'],
+    ['found where the track left it after a 3-s outage: too short to show 5 s', 3, 0, 5, 'entry'],
+    ['come out 150 m on, then still for 5 s over six fixes', 10, 150, 6, 'first'],
+  ] as const)('dates a rest after an outage (%s)', (_name, outageS, movedM, fixes, since) => {
+    const filter = new KalmanFilter2D();
+    // Slowing to a stop at 200 m: the last fixes before the outage come from the van still rolling.
+    for (let s = 0; s < 20; s++) fix(filter, s, Math.min(200, 10 * s + 10), 0, 5);
+    const resume = 19 + outageS;
+    // Where the rest test of five fixes fails on the fifth and passes with the sixth.
+    const offsets = fixes === 6 ? [0, 0, 0, 0, 15, 0] : [0, 0, 0, 0, 0];
+    const out = offsets.map((d, i) => fix(filter, resume + i, 200 + movedM + d, 0, 5));
+    const rest = out.findIndex((e) => e.atRest);
+    expect(rest).toBe(offsets.length - 1);
+    const expected = since === 'entry' ? resume + rest : since === 'first' ? resume : since;
+    expect(out[rest]!.restSince).toEqual(at(expected));
+  });
+
   it('comes to rest on the five fixes since the van stopped, whatever came before them in the window', () => {
     const filter = new KalmanFilter2D();
     for (let s = 0; s < 20; s++) fix(filter, s, 20 * s, 0, 5);
@@ -226,5 +246,43 @@ describe('KalmanFilter2D guards', () => {
 
     const tunnel = park();
     expect(fix(tunnel, 15 + 13, 0).atRest).toBe(false);
+  });
+
+  it('follows the van at once when it leaves rest, instead of gating its fixes at the stop', () => {
+    const filter = new KalmanFilter2D();
+    for (let s = 0; s < 15; s++) fix(filter, s, 0);
+    const leaving = Array.from({ length: 12 }, (_, i) => fix(filter, 15 + i, 0.6 * (i + 1) ** 2));
+    const left = leaving.findIndex((e) => !e.atRest);
+    const next = leaving[left + 1]!;
+    expect(next.rejected).toBe(false);
+    expect(Math.abs(eastOf(next) - 0.6 * (left + 2) ** 2)).toBeLessThan(5);
+    expect(next.speed).toBeGreaterThan(StickyStopDetector.exitSpeed);
+  });
+});
+
+describe('isStill', () => {
+  // Five fixes over 4 s, 8 m accuracy (32 m² per axis).
+  const still = [0, 1, 2, 3, 4].map((t) => ({ t, east: 0, north: 0, variance: 32 }));
+  it.each([
+    ['five fixes on one point', true, still],
+    [
+      'a 20 m fix among them, within their accuracy',
+      true,
+      still.map((f) => (f.t === 2 ? { ...f, east: 20 } : f)),
+    ],
+    // Its velocity fit is still zero: only their scatter tells.
+    ['a 40 m reflection among them', false, still.map((f) => (f.t === 2 ? { ...f, east: 40 } : f))],
+    ['a van at 5 m/s', false, still.map((f) => ({ ...f, east: 5 * f.t }))],
+  ])('%s: still is %s', (_name, expected, fixes) => {
+    expect(isStill(fixes)).toBe(expected);
+  });
+
+  it.each([
+    [4, 13.28],
+    [8, 20.09],
+    [10, 23.21],
+    [20, 37.57],
+  ])('puts the 99th percentile of chi-square with %d degrees at %d', (k, quantile) => {
+    expect(Math.abs(chiSquare99(k) - quantile) / quantile).toBeLessThan(0.01);
   });
 });

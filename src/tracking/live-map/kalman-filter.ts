@@ -30,6 +30,8 @@ export interface KalmanEstimate {
   /** The fix moved the state only because a gap left the track uncertain, far outside its own
    * accuracy: until the next fix agrees, it may be a reflection that will be taken back. */
   provisional: boolean;
+  /** While at rest: since when the fixes show the van standing still (see `KalmanFilter2D`). */
+  restSince: Date | undefined;
 }
 
 /** The acceleration noise of the vehicle model: standard deviation 5 m/s², variance 25. */
@@ -148,6 +150,17 @@ const REST_EXIT_CONFIRM = 2;
 const REST_EXIT_CLEAR_D2 = 13.8;
 /** The zero-velocity observation: 0.1 m/s of standard deviation. */
 const ZERO_VELOCITY_VARIANCE = 0.01;
+/** A van pulling away from a stop reaches town speeds (10 m/s of standard deviation), not the
+ * 30 m/s a track knows nothing about: wider would let the departure's reflections in. */
+const DEPARTURE_SPEED_VARIANCE = 100;
+/** A rest whose own fixes cover this long (the stop detector's duration), with at least this many
+ * of them, has shown the van standing still for that whole time: it dates from its first fix. */
+const REST_SHOWN_S = 5;
+const REST_SHOWN_FIXES = 6;
+/** An outage at least this long (the stop detector's duration) after which the van is found where the
+ * track left it, at an average speed under this (the detector's threshold), shows it at rest already. */
+const OUTAGE_REST_S = 5;
+const OUTAGE_REST_SPEED = 0.5;
 
 interface PlaneFix {
   /** Seconds, relative to the filter's first fix. */
@@ -191,6 +204,9 @@ export class KalmanFilter2D {
     | undefined;
   /** The accepted fixes since the van came to rest: where it stands is their weighted mean. */
   private restFixes: PlaneFix[] = [];
+  private restSince: Date | undefined;
+  /** The track at its last fix before the latest outage, and the time of the first fix after it. */
+  private outage: { before: PlaneFix; after: number } | undefined;
   private rejected = 0;
   private reanchors = 0;
 
@@ -227,7 +243,7 @@ export class KalmanFilter2D {
       this.firstTimestamp = ts;
       this.clearMotionState();
       this.noteAccepted(planeFix(accuracyM, 0, 0, 0));
-      return { lat, lng, speed: 0, rejected: false, atRest: false, provisional: false };
+      return { lat, lng, speed: 0, rejected: false, atRest: false, provisional: false, restSince: undefined };
     }
     // Timestamps carry milliseconds; the model works in seconds.
     const dt = ((ts - this.lastTimestamp) * 1000) / 1_000_000;
@@ -271,6 +287,17 @@ export class KalmanFilter2D {
     if (((zEast - east.position) ** 2 + (zNorth - north.position) ** 2) / r > GATE_D2) {
       this.suspect = { state: { east: this.east, north: this.north, timestamp: this.lastTimestamp }, fix };
     }
+    if (dt >= OUTAGE_REST_S) {
+      this.outage = {
+        before: {
+          t: (this.lastTimestamp - this.firstTimestamp) / 1000,
+          east: this.east.position,
+          north: this.north.position,
+          variance: (this.east.p00 + this.north.p00) / 2,
+        },
+        after: fix.t,
+      };
+    }
     this.east = correctAxis(r, east, zEast);
     this.north = correctAxis(r, north, zNorth);
     this.lastTimestamp = ts;
@@ -300,6 +327,7 @@ export class KalmanFilter2D {
       rejected,
       atRest: this.resting,
       provisional: !rejected && this.suspect !== undefined,
+      restSince: this.resting ? this.restSince : undefined,
     };
   }
 
@@ -356,16 +384,60 @@ export class KalmanFilter2D {
     }
     // The window still holds the last fixes of the approach for seconds after the van stopped: any
     // newest run of fixes long enough to judge may show the stop.
-    const stillRun = this.recent.some(
-      (_, i) => this.recent.length - i >= REST_RUN_FIXES && isStill(this.recent.slice(i)),
-    );
-    if (stillRun) {
+    let run: PlaneFix[] | undefined;
+    for (let i = 0; i + REST_RUN_FIXES <= this.recent.length && !run; i++) {
+      const candidate = this.recent.slice(i);
+      if (isStill(candidate)) run = candidate;
+    }
+    if (run) {
       this.resting = true;
       this.restFixes = [...this.recent];
+      this.restSince = new Date(this.firstTimestamp + this.restStart(run, fix) * 1000);
     }
   }
 
+  /**
+   * Since when, in the filter's seconds, the van has stood still: the newest fix, where the rest test
+   * has just passed, unless the fixes show more. A run of fixes that itself covers the stop detector's
+   * duration shows the van still since its first fix. And a rest that follows an outage of at least
+   * that duration dates from the last fix before the outage when the van is found where the track
+   * left it: the distance between the two, less what the detector's threshold speed allows over the
+   * outage, lies within one standard deviation of the two positions, so its average speed over the
+   * outage reads as under the threshold.
+   */
+  private restStart(run: readonly PlaneFix[], newest: PlaneFix): number {
+    const first = run[0]!;
+    const outage = this.outage;
+    if (outage && first.t >= outage.after && first.t - outage.after <= REST_WINDOW_S) {
+      let w = 0;
+      let east = 0;
+      let north = 0;
+      for (const f of run) {
+        w += 1 / f.variance;
+        east += f.east / f.variance;
+        north += f.north / f.variance;
+      }
+      const gap = first.t - outage.before.t;
+      const moved = Math.hypot(east / w - outage.before.east, north / w - outage.before.north);
+      // Within one standard deviation of the two positions (per axis, so two of them over the plane).
+      const excess = Math.max(0, moved - OUTAGE_REST_SPEED * gap);
+      if (excess * excess <= 2 * (outage.before.variance + 1 / w)) return outage.before.t;
+      // The van came out elsewhere: the fixes since the outage are all there is to see the rest by.
+      if (run.length >= REST_SHOWN_FIXES && newest.t - first.t >= REST_SHOWN_S) return first.t;
+    }
+    return newest.t;
+  }
+
   private leaveRest(): void {
+    // The state held the van still with a certainty the departure has just disproved: a wide
+    // uncertainty again lets the fixes of the departure pull the track along at once, instead of
+    // being gated for seconds while the map keeps the van at its stop.
+    if (this.east && this.north) {
+      const { p00 } = KalmanState1DMeters.initial;
+      const p11 = DEPARTURE_SPEED_VARIANCE;
+      this.east = { ...this.east, p00: this.east.p00 + p00, p01: 0, p11 };
+      this.north = { ...this.north, p00: this.north.p00 + p00, p01: 0, p11 };
+    }
     this.resting = false;
     this.departure = [];
     this.awayRun = 0;
@@ -418,6 +490,8 @@ export class KalmanFilter2D {
     this.departure = [];
     this.awayRun = 0;
     this.restFixes = [];
+    this.restSince = undefined;
+    this.outage = undefined;
   }
 }
 
@@ -498,5 +572,18 @@ export function isStill(fixes: readonly TimedPlanePoint[]): boolean {
   const fit = fitVelocity(fixes);
   if (!fit) return false;
   const speed2 = fit.east * fit.east + fit.north * fit.north;
-  return speed2 * fit.stt < REST_ENTER_CHI2 && speed2 < REST_MAX_SPEED * REST_MAX_SPEED;
+  if (!(speed2 * fit.stt < REST_ENTER_CHI2 && speed2 < REST_MAX_SPEED * REST_MAX_SPEED)) return false;
+  // And they scatter about one point as their accuracies say: a reflection among them, or a van
+  // rounding a corner that brings its fixes back together, spreads them wider.
+  let scatter = 0;
+  for (const f of fixes) {
+    scatter += ((f.east - fit.mean.east) ** 2 + (f.north - fit.mean.north) ** 2) / f.variance;
+  }
+  return scatter <= chiSquare99(2 * (fixes.length - 1));
+}
+
+/** The 99th percentile of χ² with k degrees of freedom (Wilson–Hilferty, within 1 % from k = 4). */
+export function chiSquare99(k: number): number {
+  const a = 2 / (9 * k);
+  return k * (1 - a + 2.326 * Math.sqrt(a)) ** 3;
 }

@@ -116,6 +116,20 @@ describe('SmoothedPositionPipeline', () => {
     expect(out.at(-1)).toMatchObject({ source: 'smoothed', isStopped: false });
   });
 
+  it('shows a stop that began in an outage as soon as the fixes after it show the van where it was', async () => {
+    const { clock, pipeline, out } = setUp();
+    const fixAt = async (s: number, northM: number) => {
+      pipeline.ingestRaw(undefined, at(s), 46.8 + northM * NORTH_M, -71.2, { accuracyM: 5 });
+      await clock.advanceAsync(1000);
+    };
+    // Rolling north at 10 m/s into a stop at 200 m, then ten seconds without fixes.
+    for (let s = 0; s < 20; s++) await fixAt(s, Math.min(200, 10 * s + 10));
+    for (let s = 29; s < 36; s++) await fixAt(s, 200);
+    const first = out.find((sample) => sample.isStopped);
+    // At the release where the filter comes to rest, not 5 s of low speed later.
+    expect(first?.timestamp).toEqual(at(33));
+  });
+
   it('holds back a fix far from the track after a gap until the next fix is in', async () => {
     const { clock, pipeline, out } = setUp();
     const drive = async (s: number, eastM = 0) => {

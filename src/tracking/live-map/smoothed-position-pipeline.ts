@@ -192,6 +192,7 @@ export class SmoothedPositionPipeline {
       lng: estimate.lng,
       speed: estimate.speed,
       timestamp: sample.timestamp,
+      restSince: estimate.restSince,
     });
     let lat = stop.lat;
     let lng = stop.lng;

@@ -53,6 +53,24 @@ describe('StickyStopDetector', () => {
     for (let s = 10; s < 15; s++) expect(detector.update(sample(s, 0)).isStopped).toBe(false);
   });
 
+  // The filter may show, in hindsight, that the van has stood still since before its speed fell.
+  it.each([
+    ['since 5 s before the speed fell: stopped as it falls', 10, 5, 10, true],
+    ['since 3 s before: not yet as it falls', 10, 7, 10, false],
+    ['since 3 s before: 2 s after it fell', 10, 7, 12, true],
+    ['since after the speed fell: timed from the speed', 2, 6, 7, true],
+    ['not shown: timed from the speed', 10, undefined, 14, false],
+  ] as const)('times the low speed from an earlier rest (%s)', (_name, lowFrom, restSince, at, stopped) => {
+    const detector = new StickyStopDetector();
+    const results = Array.from({ length: at + 1 }, (_, s) =>
+      detector.update({
+        ...sample(s, s >= lowFrom ? 0 : 3),
+        restSince: s >= lowFrom && restSince !== undefined ? new Date(t0 + restSince * 1000) : undefined,
+      }),
+    );
+    expect(results.at(-1)?.isStopped).toBe(stopped);
+  });
+
   it('forgets everything on reset', () => {
     const detector = new StickyStopDetector();
     for (let s = 0; s <= 5; s++) detector.update(sample(s, 0));

@@ -4,6 +4,9 @@ export interface StopSample {
   /** Metres per second, from the filter. */
   speed: number;
   timestamp: Date;
+  /** When the filter's fixes have shown the vehicle standing still since an earlier time than this
+   * sample's: the low speed is timed from there. */
+  restSince?: Date;
 }
 
 export interface StopDetectionResult {
@@ -59,6 +62,8 @@ export class StickyStopDetector {
 
     if (sample.speed < StickyStopDetector.enterSpeed) {
       this.lowSpeedSince ??= ts;
+      const restSince = sample.restSince?.getTime();
+      if (restSince !== undefined && restSince < this.lowSpeedSince) this.lowSpeedSince = restSince;
       if (ts - this.lowSpeedSince >= StickyStopDetector.minStopDurationMs) {
         const size = Math.max(this.window.length, 1);
         this.stopped = true;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { QUEBEC_SEED_ROUTE } from '../../../../dev-backend/seed/quebec-route';
 import { vincentyInverseM } from '../geo';
-import { outOfOrderShare, percentile, rmse } from './accuracy-metrics';
+import { classifyStopDeclarations, outOfOrderShare, percentile, rmse } from './accuracy-metrics';
 import { harnessSeeds, HARNESS_SEED } from './accuracy-harness';
 import { simulateGpsFeed, withTunnel, withUrbanCanyon } from './gps-feed';
 import { simulateDrive } from './ground-truth-drive';
@@ -50,6 +50,37 @@ describe('accuracy harness', () => {
 
   it.each(['seven', '7;8', '-1', '1.5'])('refuses ACCURACY_SEED %j', (value) => {
     expect(() => harnessSeeds(value)).toThrow(/ACCURACY_SEED/);
+  });
+
+  // One stop from 100 s to 130 s at the origin; the van drives east at 10 m/s before and after it.
+  const mLng = Math.cos((46.8 * Math.PI) / 180) * 111_320;
+  const stopDrive = {
+    stops: [{ start: 100_000, end: 130_000 }],
+    at: (t: number) => {
+      const east = t < 100_000 ? (t - 100_000) / 100 : t > 130_000 ? (t - 130_000) / 100 : 0;
+      return { lat: 46.8, lng: -71.2 + east / mLng };
+    },
+  };
+  it.each([
+    ['inside the stop', 107, 0, { falseStops: 0, lateStops: 0 }],
+    ['2 s after its end', 132, 0, { falseStops: 0, lateStops: 0 }],
+    ['4 s after its end, where the van stood', 134, 0, { falseStops: 0, lateStops: 1 }],
+    ['4 s after its end, 100 m away', 134, 100, { falseStops: 1, lateStops: 0 }],
+    ['10 s after its end, where the van stood', 140, 0, { falseStops: 1, lateStops: 0 }],
+    ['before the stop', 50, 0, { falseStops: 1, lateStops: 0 }],
+  ])('counts a stop declared %s as found, late or false', (_name, atS, offM, expected) => {
+    const declared = (s: number, isStopped: boolean) => ({
+      sample: {
+        lat: 46.8 + offM / 111_320,
+        lng: -71.2,
+        timestamp: new Date(s * 1000),
+        source: 'smoothed' as const,
+        isStopped,
+      },
+      emittedAt: s * 1000 + 500,
+    });
+    const out = [declared(atS - 1, false), declared(atS, true), declared(atS + 1, true)];
+    expect(classifyStopDeclarations(stopDrive, out)).toEqual(expected);
   });
 
   it('biases only the canyon minute by 20–40 m, and the tunnel takes every fix of its minute', () => {

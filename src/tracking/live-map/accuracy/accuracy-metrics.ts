@@ -22,6 +22,8 @@ export interface AccuracyRow {
    * van stops hides the stop from any pipeline, and this leaves that time out. */
   stopLatencySeenMeanS?: number;
   falseStopsPerKm?: number;
+  /** Stops declared at the place the van stood but only after it left (the feed showed the stop's end alone). */
+  lateStops?: number;
   /** Median filter speed of the samples taken while the van truly stood still. */
   restSpeedMedian?: number;
   /** RMSE of the raw fixes of the same trace, for the ratio. */
@@ -66,7 +68,8 @@ export function outOfOrderShare(times: readonly number[]): number {
 }
 
 const mean = (values: readonly number[]) => values.reduce((s, v) => s + v, 0) / Math.max(values.length, 1);
-const errorM = (drive: GroundTruthDrive, p: LatLng, t: number) => vincentyInverseM(p, drive.at(t));
+const errorM = (drive: Pick<GroundTruthDrive, 'at'>, p: LatLng, t: number) =>
+  vincentyInverseM(p, drive.at(t));
 
 export function rawRow(trace: string, drive: GroundTruthDrive, fixes: readonly RawFix[]): AccuracyRow {
   return {
@@ -87,6 +90,44 @@ export function rawRow(trace: string, drive: GroundTruthDrive, fixes: readonly R
 
 /** Stops shorter than this cannot be detected by design (5 s under 0.5 m/s). */
 const STOP_TOLERANCE_MS = 2000;
+/** The detector holds a stop for this long before declaring it: a stop the feed showed only in its
+ * last seconds is declared up to this long after the van left. */
+const DETECTOR_HOLD_MS = 5000;
+/** A declaration this close to where the van stood is that stop, not one the pipeline invented. */
+const STOP_PLACE_M = 20;
+
+/**
+ * Each change of the output to stopped is a found stop (within its window, give or take 2 s), a late
+ * one (after its end, by no more than the detector's hold, at the place the van stood: the stop was
+ * real but seen too late) or a false one (anywhere or anytime else).
+ */
+export function classifyStopDeclarations(
+  drive: Pick<GroundTruthDrive, 'stops' | 'at'>,
+  out: readonly Emitted[],
+): { falseStops: number; lateStops: number } {
+  let falseStops = 0;
+  let lateStops = 0;
+  let wasStopped = false;
+  for (const e of out) {
+    const stopped = e.sample.isStopped === true;
+    const t = e.sample.timestamp.getTime();
+    if (stopped && !wasStopped) {
+      const during = drive.stops.some(
+        (s) => t >= s.start - STOP_TOLERANCE_MS && t <= s.end + STOP_TOLERANCE_MS,
+      );
+      const late = drive.stops.some(
+        (s) =>
+          t > s.end &&
+          t <= s.end + DETECTOR_HOLD_MS + STOP_TOLERANCE_MS &&
+          errorM(drive, e.sample, s.start) <= STOP_PLACE_M,
+      );
+      if (!during && late) lateStops += 1;
+      else if (!during) falseStops += 1;
+    }
+    wasStopped = stopped;
+  }
+  return { falseStops, lateStops };
+}
 
 export function pipelineRow(
   trace: string,
@@ -118,19 +159,7 @@ export function pipelineRow(
     const moving = out.find((e) => e.sample.timestamp.getTime() > stop.end && !e.sample.isStopped);
     if (moving) departures.push(moving.emittedAt - stop.end);
   }
-  let falseStops = 0;
-  let wasStopped = false;
-  for (const e of out) {
-    const stopped = e.sample.isStopped === true;
-    const t = e.sample.timestamp.getTime();
-    if (stopped && !wasStopped) {
-      const during = drive.stops.some(
-        (s) => t >= s.start - STOP_TOLERANCE_MS && t <= s.end + STOP_TOLERANCE_MS,
-      );
-      if (!during) falseStops += 1;
-    }
-    wasStopped = stopped;
-  }
+  const { falseStops, lateStops } = classifyStopDeclarations(drive, out);
   const restSpeeds = out
     .filter((e) =>
       stops.some((s) => e.sample.timestamp.getTime() >= s.start && e.sample.timestamp.getTime() <= s.end),
@@ -161,6 +190,7 @@ export function pipelineRow(
     stopLatencyMaxS: latencies.length ? Math.max(...latencies) / 1000 : Number.NaN,
     stopLatencySeenMeanS: seenLatencies.length ? mean(seenLatencies) / 1000 : Number.NaN,
     falseStopsPerKm: falseStops / (drive.lengthM / 1000),
+    lateStops,
     restSpeedMedian: percentile(restSpeeds, 50),
     departureLagMeanS: departures.length ? mean(departures) / 1000 : Number.NaN,
     reanchorS,
@@ -190,6 +220,7 @@ export function formatTable(rows: readonly AccuracyRow[]): string {
     ],
     ['from first fix s', (r) => dash(r.stopLatencySeenMeanS)],
     ['false stops /km', (r) => (r.falseStopsPerKm === undefined ? '—' : r.falseStopsPerKm.toFixed(2))],
+    ['late stops', (r) => (r.lateStops === undefined ? '—' : String(r.lateStops))],
     ['speed at rest m/s', (r) => dash(r.restSpeedMedian, 2)],
     ['leaves stop s', (r) => dash(r.departureLagMeanS)],
     ['re-anchor s', (r) => (r.reanchorS === Number.POSITIVE_INFINITY ? 'never' : dash(r.reanchorS))],
