@@ -10,7 +10,9 @@ import { loadProfileTabPage } from '../../profile/routes.tsx';
 import { loadWelcomeOverlay } from '../../onboarding/routes.tsx';
 import { loadTripsTabPage } from '../../trips/routes.tsx';
 
-export type TabLoader<P> = (() => Promise<ComponentType<P>>) & { loaded?: () => ComponentType<P> | undefined };
+export type TabLoader<P> = (() => Promise<ComponentType<P>>) & {
+  loaded?: () => ComponentType<P> | undefined;
+};
 
 /**
  * A tab page fetched when first shown; offline, the tab says so inside the shell and offers to retry.
