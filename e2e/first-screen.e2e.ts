@@ -1,3 +1,4 @@
+import type { Route } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 
 /**
@@ -112,4 +113,65 @@ test('the login opened directly is opaque and in place on its first frame; the p
   const next = firsts.find((f) => f.path === '/senior/login');
   expect(next, JSON.stringify(firsts)).toBeDefined();
   expect(next!.opacity).toBeLessThan(1);
+});
+
+/**
+ * A first visit over a slow link draws the login before the later Inter weights arrive, in the local
+ * sans serif scaled to Inter's metrics: when Inter comes, nothing on the page moves (no line break
+ * gained or lost, no block pushed down). The weights are held back, then let through, in one load.
+ */
+test.describe('on a 390 px phone, where the longer headings come close to a line break', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the login drawn in the fallback font stays in place when Inter arrives', async ({ page }) => {
+    const held: Route[] = [];
+    let letThrough = false;
+    await page.route(/inter-latin-(500|600|700)-normal-[^/]*\.woff2$/, (route) =>
+      letThrough ? route.continue() : void held.push(route),
+    );
+    // measured once the entrance has settled (the drifting circles aside, which never end)
+    const entranceDone = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+          .every((a) => a.playState === 'finished'),
+      );
+    const blocks = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('main h1, main h2, main p, main button, main label')].map((el) => {
+          const box = el.getBoundingClientRect();
+          return { text: (el.textContent ?? '').trim().slice(0, 40), top: box.top, height: box.height };
+        }),
+      );
+    const laterFaces = () =>
+      page.evaluate(() =>
+        [...document.fonts]
+          .filter((f) => f.family === 'Inter' && f.weight !== '400' && f.unicodeRange.startsWith('U+0-FF'))
+          .map((f) => f.status),
+      );
+
+    // the load event would wait for the fonts held back
+    await page.goto('/login', { waitUntil: 'domcontentloaded' });
+    await expect(page.getByRole('button', { name: 'Se connecter', exact: true })).toBeVisible();
+    await expect.poll(() => held.length).toBe(3);
+    const fallbackInUse = await page.evaluate(() =>
+      [...document.fonts].some((f) => f.family === 'Inter fallback' && f.status === 'loaded'),
+    );
+    test.skip(!fallbackInUse, 'no Arial-compatible font on this machine for the fallback to scale');
+    await expect.poll(entranceDone).toBe(true);
+    const inFallback = await blocks();
+
+    letThrough = true;
+    for (const route of held) await route.continue();
+    await expect.poll(laterFaces).toEqual(['loaded', 'loaded', 'loaded']);
+    const inInter = await blocks();
+
+    expect(inFallback.map((b) => b.text)).toEqual(inInter.map((b) => b.text));
+    inInter.forEach((block, i) => {
+      const before = inFallback[i]!;
+      expect(Math.abs(before.top - block.top), block.text).toBeLessThanOrEqual(2);
+      expect(Math.abs(before.height - block.height), block.text).toBeLessThanOrEqual(2);
+    });
+  });
 });

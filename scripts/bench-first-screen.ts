@@ -54,6 +54,7 @@ function pageProbe() {
     );
     if (submit && submit.getBoundingClientRect().height > 0) {
       probe.form = performance.now();
+      console.debug('__bench form');
       nudge(30);
     } else requestAnimationFrame(look);
   };
@@ -101,15 +102,14 @@ async function measure(page: Page, rate: number): Promise<Run> {
     if (process.env.BENCH_LIST) console.log(`    ${event.encodedDataLength}\t${urls.get(event.requestId)}`);
   });
   await page.addInitScript(pageProbe);
+  // heard on the console: Playwright's polling helper, injected into the page on first use, would
+  // cost ~90 ms of the throttled start-up it measures
+  const shown = page.waitForEvent('console', {
+    predicate: (m) => m.text() === '__bench form',
+    timeout: 60_000,
+  });
   await page.goto(`${ORIGIN}/login`);
-  await page.waitForFunction(
-    () => (window as unknown as { __bench: { form: number } }).__bench.form > 0,
-    null,
-    {
-      timeout: 60_000,
-      polling: 50,
-    },
-  );
+  await shown;
   counting = false;
   // the paint entry is queued after the frame that showed the form
   await page

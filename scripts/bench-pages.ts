@@ -106,12 +106,18 @@ function pageProbe() {
   );
   const watch = () => {
     const path = document.querySelector('[data-page-path]')?.getAttribute('data-page-path');
-    if (path && !probe.pagePathAt.has(path)) probe.pagePathAt.set(path, performance.now());
+    if (path && !probe.pagePathAt.has(path)) {
+      probe.pagePathAt.set(path, performance.now());
+      console.debug(`__bench path ${path}`);
+    }
     if (!probe.form) {
       const submit = [...document.querySelectorAll('button')].find(
         (b) => b.textContent?.trim() === 'Se connecter',
       );
-      if (submit && submit.getBoundingClientRect().height > 0) probe.form = performance.now();
+      if (submit && submit.getBoundingClientRect().height > 0) {
+        probe.form = performance.now();
+        console.debug('__bench form');
+      }
     }
     requestAnimationFrame(watch);
   };
@@ -189,6 +195,18 @@ async function openPage(browser: Browser, rate: number, slow4g = false): Promise
 
 const reference = (page: Page) => page.evaluate(referenceLoop);
 
+/**
+ * Resolves when the in-page probe reports `signal` on the console. Nothing is evaluated in the page:
+ * Playwright's polling helper, injected on first use, costs ~90 ms of a throttled start-up and would
+ * be measured with it. Call it before the navigation whose start-up it waits for.
+ */
+function probeSignal(page: Page, signal: string): Promise<unknown> {
+  return page.waitForEvent('console', {
+    predicate: (m) => m.text() === `__bench ${signal}`,
+    timeout: 60_000,
+  });
+}
+
 async function waitForForm(page: Page) {
   await page.waitForFunction(
     () => (window as unknown as { __bench: { form: number } }).__bench.form > 0,
@@ -235,8 +253,9 @@ async function signIn(page: Page, login: string) {
 
 async function benchLogin(browser: Browser, rate: number) {
   const { context, page } = await openPage(browser, rate);
+  const shown = probeSignal(page, 'form');
   await page.goto(`${ORIGIN}/login`);
-  await waitForForm(page);
+  await shown;
   const form = await page.evaluate(() => (window as unknown as { __bench: { form: number } }).__bench.form);
   await page.waitForLoadState('networkidle');
   const ref = await reference(page);
@@ -248,14 +267,16 @@ async function benchLogin(browser: Browser, rate: number) {
 async function benchVitals(browser: Browser, rate: number, what: 'login' | 'parent') {
   const { context, page } = await openPage(browser, rate, true);
   if (what === 'login') {
+    const shown = probeSignal(page, 'form');
     await page.goto(`${ORIGIN}/login`);
-    await waitForForm(page);
+    await shown;
   } else {
     await signIn(page, 'parent@velmorin.test');
     await pagePathIs(page, '/app');
     // the measure is of a fresh load of the signed-in home, as Lighthouse would open it
+    const shown = probeSignal(page, 'path /app');
     await page.goto(`${ORIGIN}/app`);
-    await pagePathIs(page, '/app');
+    await shown;
   }
   await page.waitForLoadState('networkidle');
   const vitals = await page.evaluate(() => {

@@ -10,13 +10,16 @@ export interface BuiltChunk {
   css: string[];
 }
 
-/** The latin Inter faces the first screen's text is set in, and the app's icon font. */
-const FIRST_SCREEN_FONT =
-  /^assets\/(inter-latin-(400|500|600|700)-normal-[^/]+\.woff2|vl-icons-[^/]+\.woff2)$/;
+/**
+ * The one face the first screen's largest text is set in (regular latin Inter). Every font preloaded
+ * shares a slow link with the entry script the first frame waits for: the other weights are asked for
+ * by the script once it runs (src/core/theme/font-loading.ts), and the icon font by the icon widget.
+ */
+const FIRST_SCREEN_FONT = /^assets\/inter-latin-400-normal-[^/]+\.woff2$/;
 
 /**
  * The files the first route needs beyond the entry: the chunks of its pages with their static imports
- * and their style sheets, and the fonts its text is drawn in. Listed in the page so that the browser
+ * and their style sheets, and the face its largest text is drawn in. Listed in the page so that the browser
  * fetches them alongside the entry instead of one round trip after another once the router has matched.
  */
 export function firstScreenPreloads(

@@ -1,6 +1,7 @@
 import mapboxgl from 'mapbox-gl';
 import 'mapbox-gl/dist/mapbox-gl.css';
 import { debugLog } from '../../core/logging/debug-log.ts';
+import { labelFadeMs, splitBackdrop } from './style-rules.ts';
 import type { LatLng } from '../../core/geo/lat-lng.ts';
 import type {
   CameraState,
@@ -49,11 +50,15 @@ export async function createMapboxMapView(
 ): Promise<MapView> {
   if (env.offline) mapboxgl.baseApiUrl = env.offline.apiBaseUrl;
   const box = createMapBox(options.container);
+  const style = env.offline?.style ?? options.style;
+  const drawn = splitBackdrop(style);
+  box.setBackdrop(drawn.backdrop);
   let map: mapboxgl.Map;
   try {
     map = new mapboxgl.Map({
       container: box.element,
-      style: asStyle(env.offline?.style ?? options.style),
+      style: asStyle(drawn.style),
+      fadeDuration: labelFadeMs(style),
       center: toLngLat(options.camera.center),
       zoom: options.camera.zoom,
       bearing: options.camera.bearing,
@@ -74,11 +79,18 @@ export async function createMapboxMapView(
   // out after the map was made) would otherwise keep the canvas of its first size.
   const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.resize()) : undefined;
   resizes?.observe(box.element);
-  return new MapboxMapView(map, () => {
-    resizes?.disconnect();
-    box.dispose();
-  });
+  return new MapboxMapView(
+    map,
+    () => {
+      resizes?.disconnect();
+      box.dispose();
+    },
+    box.setBackdrop,
+  );
 }
+
+/** The zoom at which line sources are cut into tiles. */
+const LINE_SOURCE_MAX_ZOOM = 14;
 
 /**
  * The element the library draws in, made here rather than handed the page's own: the library's
@@ -86,7 +98,11 @@ export async function createMapboxMapView(
  * which would cancel the page's `position: absolute; inset: 0` and leave a map 0 px high. The box's
  * inline style outranks any stylesheet, so whatever the load order a map fills the place its page gave it.
  */
-function createMapBox(container: HTMLElement): { element: HTMLDivElement; dispose: () => void } {
+function createMapBox(container: HTMLElement): {
+  element: HTMLDivElement;
+  setBackdrop: (colour: string | undefined) => void;
+  dispose: () => void;
+} {
   const element = document.createElement('div');
   element.dataset.mapBox = '';
   element.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;';
@@ -95,6 +111,10 @@ function createMapBox(container: HTMLElement): { element: HTMLDivElement; dispos
   container.appendChild(element);
   return {
     element,
+    setBackdrop: (colour) => {
+      if (colour === undefined) element.style.removeProperty('background');
+      else element.style.background = colour;
+    },
     dispose: () => {
       element.remove();
       if (!placed) container.style.removeProperty('position');
@@ -123,7 +143,8 @@ class MapboxMapView implements MapView {
   private styleLoaded = false;
   private removed = false;
   private readonly styleListeners = new Set<() => void>();
-  private readonly lineLayers = new Set<string>();
+  /** The line layers on the map and the paint each was last given. */
+  private readonly lineLayers = new Map<string, LineLayerStyle>();
   private readonly managers: MapboxAnnotationManager[] = [];
   private compass: mapboxgl.NavigationControl | undefined;
   private scaleBar: mapboxgl.ScaleControl | undefined;
@@ -132,10 +153,12 @@ class MapboxMapView implements MapView {
 
   private readonly map: mapboxgl.Map;
   private readonly release: () => void;
+  private readonly setBackdrop: (colour: string | undefined) => void;
 
-  constructor(map: mapboxgl.Map, release: () => void) {
+  constructor(map: mapboxgl.Map, release: () => void, setBackdrop: (colour: string | undefined) => void) {
     this.map = map;
     this.release = release;
+    this.setBackdrop = setBackdrop;
     map.on('style.load', () => {
       this.styleLoaded = true;
       this.lineLayers.clear();
@@ -165,6 +188,18 @@ class MapboxMapView implements MapView {
 
   flyTo(camera: Partial<CameraState>, durationMs: number): Promise<void> {
     if (this.removed) return Promise.reject(new Error('Carte fermée'));
+    const target = {
+      ...(camera.center ? { center: toLngLat(camera.center) } : {}),
+      ...(camera.zoom !== undefined ? { zoom: camera.zoom } : {}),
+      ...(camera.bearing !== undefined ? { bearing: camera.bearing } : {}),
+      ...(camera.pitch !== undefined ? { pitch: camera.pitch } : {}),
+    };
+    if (!(durationMs > 0)) {
+      // A camera set at once (the follow of a moving van, several times a second) is placed now: a
+      // flight of no length would still wait for the library's next frame to start and another to end.
+      this.map.jumpTo(target);
+      return Promise.resolve();
+    }
     return new Promise((resolve) => {
       let done = false;
       const finish = () => {
@@ -175,14 +210,7 @@ class MapboxMapView implements MapView {
         resolve();
       };
       const grace = window.setTimeout(finish, durationMs + FLIGHT_GRACE_MS);
-      this.map.flyTo({
-        ...(camera.center ? { center: toLngLat(camera.center) } : {}),
-        ...(camera.zoom !== undefined ? { zoom: camera.zoom } : {}),
-        ...(camera.bearing !== undefined ? { bearing: camera.bearing } : {}),
-        ...(camera.pitch !== undefined ? { pitch: camera.pitch } : {}),
-        duration: durationMs,
-        essential: true,
-      });
+      this.map.flyTo({ ...target, duration: durationMs, essential: true });
       // listened to after the start: starting ends the motion before it, and that end is not this one's
       if (this.map.isMoving()) this.map.on('moveend', finish);
       else finish();
@@ -253,7 +281,9 @@ class MapboxMapView implements MapView {
   setStyle(style: MapStyle): void {
     if (this.removed) return;
     this.styleLoaded = false;
-    this.map.setStyle(asStyle(style));
+    const drawn = splitBackdrop(style);
+    this.setBackdrop(drawn.backdrop);
+    this.map.setStyle(asStyle(drawn.style));
   }
 
   async createPointAnnotationManager(): Promise<PointAnnotationManager> {
@@ -276,8 +306,11 @@ class MapboxMapView implements MapView {
     if (existing && this.lineLayers.has(id)) {
       existing.setData(data);
     } else {
-      this.map.addSource(id, { type: 'geojson', data });
-      // Lines stay under the markers, which always come last.
+      // Cut at a low zoom and drawn larger beyond: a street-level view then covers one to four tiles
+      // of each line instead of a dozen, each redraw draws that many fewer, and a camera that follows
+      // the van crosses a tile edge (new tiles cut by the worker) every kilometre or so, not every
+      // hundred metres. At the cut zoom nothing is simplified and a tile unit is about 20 cm.
+      this.map.addSource(id, { type: 'geojson', data, maxzoom: LINE_SOURCE_MAX_ZOOM });
       // Markers are drawn above the map's canvas, so lines always stay under them.
       this.map.addLayer({
         id,
@@ -286,12 +319,18 @@ class MapboxMapView implements MapView {
         layout: { 'line-join': 'round', 'line-cap': 'round' },
         paint: { 'line-color': style.color, 'line-width': style.width, 'line-opacity': style.opacity ?? 1 },
       });
-      this.lineLayers.add(id);
+      this.lineLayers.set(id, { ...style });
       return;
     }
-    this.map.setPaintProperty(id, 'line-color', style.color);
-    this.map.setPaintProperty(id, 'line-width', style.width);
-    this.map.setPaintProperty(id, 'line-opacity', style.opacity ?? 1);
+    // A paint change restyles every layer of the map on its next redraw: the trail is given its
+    // unchanged paint with each new fix, so only what differs is handed over.
+    const shown = this.lineLayers.get(id);
+    if (shown?.color !== style.color) this.map.setPaintProperty(id, 'line-color', style.color);
+    if (shown?.width !== style.width) this.map.setPaintProperty(id, 'line-width', style.width);
+    if ((shown?.opacity ?? 1) !== (style.opacity ?? 1)) {
+      this.map.setPaintProperty(id, 'line-opacity', style.opacity ?? 1);
+    }
+    this.lineLayers.set(id, { ...style });
   }
 
   removeLineLayer(id: string): void {
@@ -305,7 +344,7 @@ class MapboxMapView implements MapView {
     return {
       camera: this.getCamera(),
       styleLoaded: this.styleLoaded,
-      lineLayers: [...this.lineLayers],
+      lineLayers: [...this.lineLayers.keys()],
       annotations: this.managers.flatMap((m) => m.snapshot()),
       renderedAnnotations: rendered,
     };
@@ -363,9 +402,94 @@ class MarkerImages {
   }
 }
 
+/**
+ * A marker element placed over the map's canvas by one CSS transform, written once per change of
+ * the marker or of the camera. The library's own marker writes its transform twice for each move
+ * (once at once, once more on the next frame rounded to whole pixels, which also makes a van moving
+ * a third of a pixel a frame step by whole pixels), and reads the camera again for a rotation.
+ */
+class DomMarker {
+  private readonly element: HTMLElement;
+  private lngLat = { lng: 0, lat: 0 };
+  private rotation = 0;
+  private rotationAlignment: IconAlignment;
+  private pitchAlignment: IconAlignment;
+  private map: mapboxgl.Map | undefined;
+  private readonly follow = () => this.place();
+
+  constructor(element: HTMLElement, alignment: { rotation: IconAlignment; pitch: IconAlignment }) {
+    this.element = element;
+    this.rotationAlignment = alignment.rotation;
+    this.pitchAlignment = alignment.pitch;
+    // the library's marker class: what its stylesheet and anything looking for markers expect
+    element.classList.add('mapboxgl-marker');
+    // anchored at its centre, where the transform puts it
+    element.style.position = 'absolute';
+    element.style.top = '0';
+    element.style.left = '0';
+    element.style.willChange = 'transform';
+  }
+
+  addTo(map: mapboxgl.Map): void {
+    this.remove();
+    this.map = map;
+    map.getCanvasContainer().appendChild(this.element);
+    map.on('move', this.follow);
+    map.on('resize', this.follow);
+    this.place();
+  }
+
+  remove(): void {
+    this.map?.off('move', this.follow);
+    this.map?.off('resize', this.follow);
+    this.map = undefined;
+    this.element.remove();
+  }
+
+  getElement(): HTMLElement {
+    return this.element;
+  }
+
+  getLngLat(): { lng: number; lat: number } {
+    return { ...this.lngLat };
+  }
+
+  getRotation(): number {
+    return this.rotation;
+  }
+
+  /** Position and heading together, placed once. */
+  set(lngLat: [number, number], rotation: number): void {
+    this.lngLat = { lng: lngLat[0], lat: lngLat[1] };
+    this.rotation = rotation;
+    this.place();
+  }
+
+  setAlignment(alignment: { rotation?: IconAlignment; pitch?: IconAlignment }): void {
+    this.rotationAlignment = alignment.rotation ?? this.rotationAlignment;
+    this.pitchAlignment = alignment.pitch ?? this.pitchAlignment;
+    this.place();
+  }
+
+  private place(): void {
+    const map = this.map;
+    if (!map) return;
+    const at = map.project([this.lngLat.lng, this.lngLat.lat]);
+    const onMap = this.rotationAlignment === 'map';
+    // 'auto' follows the rotation's alignment, as the library's markers do
+    const lying = this.pitchAlignment === 'map' || (this.pitchAlignment === 'auto' && onMap);
+    const tilt = lying ? map.getPitch() : 0;
+    const turn = (onMap ? -map.getBearing() : 0) + this.rotation;
+    this.element.style.transform =
+      `translate(${at.x}px, ${at.y}px) translate(-50%, -50%)` +
+      (tilt ? ` rotateX(${tilt}deg)` : '') +
+      (turn ? ` rotateZ(${turn}deg)` : '');
+  }
+}
+
 interface MarkerEntry {
   annotation: PointAnnotation;
-  marker: mapboxgl.Marker;
+  marker: DomMarker;
   image: HTMLImageElement;
   size: { width: number; height: number };
   /** What the marker was last given, so an unchanged field is not handed to the library again. */
@@ -373,8 +497,8 @@ interface MarkerEntry {
 }
 
 /**
- * Point markers as DOM elements the map positions with a CSS transform. Moving one is a style
- * change of one element on the next frame, where a symbol layer would re-send its whole GeoJSON
+ * Point markers as DOM elements placed over the map by a CSS transform. Moving one is a style
+ * change of one element, where a symbol layer would re-send its whole GeoJSON
  * source to the map's worker, re-tile it and send it back on every move: the live van moves on
  * every display frame, which a low-end phone could not keep up with.
  */
@@ -405,12 +529,12 @@ class MapboxAnnotationManager implements PointAnnotationManager {
 
   async setIconRotationAlignment(alignment: IconAlignment): Promise<void> {
     this.rotationAlignment = alignment;
-    for (const { marker } of this.entries.values()) marker.setRotationAlignment(alignment);
+    for (const { marker } of this.entries.values()) marker.setAlignment({ rotation: alignment });
   }
 
   async setIconPitchAlignment(alignment: IconAlignment): Promise<void> {
     this.pitchAlignment = alignment;
-    for (const { marker } of this.entries.values()) marker.setPitchAlignment(alignment);
+    for (const { marker } of this.entries.values()) marker.setAlignment({ pitch: alignment });
   }
 
   async create(options: PointAnnotationOptions): Promise<PointAnnotation> {
@@ -436,10 +560,9 @@ class MapboxAnnotationManager implements PointAnnotationManager {
     image.decoding = 'async';
     image.style.display = 'block';
     element.append(image);
-    const marker = new mapboxgl.Marker({
-      element,
-      rotationAlignment: this.rotationAlignment,
-      pitchAlignment: this.pitchAlignment,
+    const marker = new DomMarker(element, {
+      rotation: this.rotationAlignment,
+      pitch: this.pitchAlignment,
     });
     const entry: MarkerEntry = {
       annotation: { ...annotation, geometry: { ...annotation.geometry } },
@@ -498,13 +621,10 @@ class MapboxAnnotationManager implements PointAnnotationManager {
 
   private apply(entry: MarkerEntry, a: PointAnnotation): void {
     const { shown, marker } = entry;
-    if (a.geometry.lat !== shown.lat || a.geometry.lng !== shown.lng) {
-      marker.setLngLat(toLngLat(a.geometry));
+    if (a.geometry.lat !== shown.lat || a.geometry.lng !== shown.lng || a.iconRotate !== shown.rotate) {
+      marker.set(toLngLat(a.geometry), a.iconRotate);
       shown.lat = a.geometry.lat;
       shown.lng = a.geometry.lng;
-    }
-    if (a.iconRotate !== shown.rotate) {
-      marker.setRotation(a.iconRotate);
       shown.rotate = a.iconRotate;
     }
     if (a.iconSize !== shown.scale) {

@@ -88,6 +88,8 @@ export interface TripLiveTrackingDeps {
   openExternal(url: string): void;
   /** The van's marker image; the drawn van by default. */
   buildVanIcon?: () => Promise<MapImage>;
+  /** The renderer's figures are on screen (the stand-in's diagnostics chip). */
+  showsRendererFigures?: boolean;
 }
 
 export interface RendererFigures {
@@ -272,11 +274,26 @@ export class TripLiveTrackingPageController extends PageState<TripLiveTrackingPa
         this.rendererSeen = { count: r.count + 1, lastAt: at, position: { ...point } };
         if (this.rendererShownAt === undefined || at - this.rendererShownAt >= RENDERER_REDRAW_MS) {
           this.rendererShownAt = at;
-          this.update({ renderer: this.rendererSeen });
+          if (this.rendererFiguresChangeScreen(this.rendererSeen))
+            this.update({ renderer: this.rendererSeen });
         }
         if (info.positionMoved) this.followVan(point, bearing);
       },
     });
+  }
+
+  /**
+   * Whether newer renderer figures change what the page shows: always with the diagnostics chip,
+   * otherwise only when the local arrival estimate they give reads differently. A redraw of the
+   * whole page a few times a second for a text that reads "~4 min" for a minute would cost a
+   * low-end phone frames of the van's motion.
+   */
+  private rendererFiguresChangeScreen(next: RendererFigures): boolean {
+    const d = this.deps;
+    if (d.showsRendererFigures) return true;
+    const eta = (renderer: RendererFigures) =>
+      tripLiveTrackingFigures({ ...this.current, renderer }, d.trip, d.isDriver).localEta;
+    return eta(next) !== eta(this.current.renderer);
   }
 
   /** The feeds of the followed trip, drawn by the page's map controller. */

@@ -135,6 +135,7 @@ export function TripLiveTrackingPage({ trip }: { trip: Trip }) {
       });
     },
     openExternal: (url) => store.get(tripLinkOpenerProvider).open(url),
+    showsRendererFigures: showDiagnostics,
   });
   const back = () => {
     const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;

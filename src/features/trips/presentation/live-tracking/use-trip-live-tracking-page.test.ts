@@ -61,7 +61,11 @@ function setup(row: Record<string, unknown>, extra: Partial<TripLiveTrackingDeps
     ...extra,
   };
   const frames = deps.frameSource as ManualFrameSource;
-  const hook = renderHook(() => useTripLiveTrackingPage(deps));
+  let renders = 0;
+  const hook = renderHook(() => {
+    renders += 1;
+    return useTripLiveTrackingPage(deps);
+  });
   const showMap = async () => {
     await act(async () => {
       hook.result.current.mapContainer(document.createElement('div'));
@@ -86,7 +90,7 @@ function setup(row: Record<string, unknown>, extra: Partial<TripLiveTrackingDeps
       }
       await clock.advanceAsync(0);
     });
-  return { hook, clock, services, factory, showMap, fix, play };
+  return { hook, clock, services, factory, showMap, fix, play, renders: () => renders };
 }
 
 describe('live tracking page: destination and arrival estimate', () => {
@@ -144,6 +148,35 @@ describe('live tracking page: camera', () => {
     await s.play(2000);
     expect(follows(s)).toBeGreaterThan(following);
     s.hook.unmount();
+  });
+});
+
+describe('live tracking page: renderer figures', () => {
+  /** Three fixes, each followed by a second of frames; how often the page rendered meanwhile. */
+  const drive = async (showsRendererFigures: boolean) => {
+    // no pickup, so no local estimate: the figures change nothing shown but the diagnostics chip
+    const s = setup({ pickup_lat: null, pickup_lng: null }, { showsRendererFigures });
+    await s.showMap();
+    let redraws = 0;
+    for (let i = 1; i <= 3; i++) {
+      await s.fix(46.8177 - i * 0.0002);
+      const before = s.renders();
+      // in slices, as a screen draws: the updates inside one slice make one render
+      for (let slice = 0; slice < 10; slice++) await s.play(100);
+      redraws += s.renders() - before;
+    }
+    const shown = s.hook.result.current.renderer.count;
+    s.hook.unmount();
+    return { redraws, shown };
+  };
+
+  it("redraws the page for the van's frames only when they change what it shows", async () => {
+    const hidden = await drive(false);
+    const diagnostics = await drive(true);
+    expect(hidden.shown).toBe(0);
+    expect(diagnostics.shown).toBeGreaterThan(0);
+    // the chip is redrawn a few times a second; without it, the frames add no render at all
+    expect(diagnostics.redraws - hidden.redraws).toBeGreaterThanOrEqual(5);
   });
 });
 
