@@ -344,7 +344,9 @@ async function benchHome(browser: Browser, rate: number, role: (typeof ROLES)[nu
       const probe = (window as unknown as { __bench: { pagePathAt: Map<string, number> } }).__bench;
       const shown = probe.pagePathAt.get(home) ?? performance.now();
       const reads = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-        (r) => r.name.startsWith(backend) && r.startTime > tap,
+        // the stand-in's own channels (its push inbox, polled each second where a phone gets pushes
+        // from the push service) are no read of the home: counted, they bridged the quiet gaps
+        (r) => r.name.startsWith(backend) && !r.name.startsWith(`${backend}/__test__/`) && r.startTime > tap,
       );
       // reads past the first quiet half-second after the home are polls, not its landing
       let end = shown;

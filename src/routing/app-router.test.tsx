@@ -7,7 +7,9 @@ import { http, HttpResponse } from 'msw';
 import { API, mswServer, storeWithAuthPorts } from '../features/auth/testing/auth-test-kit.ts';
 import { TEST_API_BASE_URL } from '../test/api-test-client.ts';
 import { authControllerProvider } from '../features/auth/data/auth-providers.ts';
-import { createAppRouter } from './app-router.tsx';
+import type { AuthUser } from '../features/auth/domain/auth-user.ts';
+import { sessionData, sessionError, sessionLoading } from '../features/auth/data/auth-session.ts';
+import { createAppRouter, sessionMovesGate } from './app-router.tsx';
 
 const server = mswServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -67,6 +69,23 @@ async function renderSignedInThenGo(path: string, state?: unknown) {
   await act(() => rendered.router.navigate(path, { state }));
   return rendered;
 }
+
+describe('sessionMovesGate', () => {
+  const ann = { id: 'ann' } as unknown as AuthUser;
+  const bob = { id: 'bob' } as unknown as AuthUser;
+  it.each([
+    ['a sign-in starting', sessionData(null), sessionLoading, false],
+    ['a sign-in failing', sessionLoading, sessionError(new Error('401')), false],
+    ['a restore finding nobody', sessionLoading, sessionData(null), false],
+    ['a sign-in succeeding', sessionLoading, sessionData(ann), true],
+    ['a logout starting', sessionData(ann), sessionLoading, true],
+    ['another account', sessionData(ann), sessionData(bob), true],
+    ['a refreshed user (profile completed)', sessionData(ann), sessionData({ ...ann } as AuthUser), true],
+    ['the same user told again', sessionData(ann), sessionData(ann), false],
+  ])('%s', (_case, before, after, moves) => {
+    expect(sessionMovesGate(before, after)).toBe(moves);
+  });
+});
 
 describe('app router and redirect gate', () => {
   it('holds an incomplete profile on profile setup, then the refresh moves it to the home shell', async () => {

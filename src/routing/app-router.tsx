@@ -229,6 +229,16 @@ export function buildAppRoutes(
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
+/**
+ * Whether a session change can move the gate's answer, which reads only the signed-in user: a sign-in
+ * going to "loading" or failing keeps nobody signed in, and re-running the gate then was a whole
+ * navigation's work between the tap and the login request. A gate waiting for a restore is not
+ * left behind: it follows the session itself (`sessionSettled`).
+ */
+export function sessionMovesGate(before: AuthSession, after: AuthSession): boolean {
+  return sessionUser(before) !== sessionUser(after);
+}
+
 /** As long as the splash waits for a restore before it counts as no user. */
 const SESSION_WAIT_LIMIT_MS = 15_000;
 
@@ -267,7 +277,12 @@ export function createAppRouter(
   const router = options.initialEntries
     ? createMemoryRouter(routes, { initialEntries: options.initialEntries })
     : createBrowserRouter(routes);
-  controller.subscribe(() => void router.revalidate());
+  let judged = controller.value;
+  controller.subscribe(() => {
+    const before = judged;
+    judged = controller.value;
+    if (sessionMovesGate(before, judged)) void router.revalidate();
+  });
   return router;
 }
 

@@ -40,3 +40,35 @@ export const prefetchLandings: () => void =
   import.meta.env.MODE === 'test'
     ? () => undefined
     : () => (appPrefetch ??= createLandingPrefetch(landingLoaders, (work) => whenIdleInBrowser(work)))();
+
+/** A loader that keeps its answer: `loaded()` gives it once it has come, without waiting. */
+export interface RememberedLoader<T> {
+  (): Promise<T>;
+  loaded: () => T | undefined;
+}
+
+/**
+ * Wraps `load` so that its answer, once in, can be read at once. A screen whose code was fetched
+ * ahead (while the login was filled in) then draws it in its first frame, where a lazy component
+ * would still wait one turn and show its fallback first. Calls made while it loads share the one
+ * load; a failed load is forgotten, so the next call (a retry) fetches again.
+ */
+export function rememberLoad<T>(load: () => Promise<T>): RememberedLoader<T> {
+  let pending: Promise<T> | undefined;
+  let answer: { value: T } | undefined;
+  const remembered = (): Promise<T> => {
+    if (answer) return Promise.resolve(answer.value);
+    pending ??= load().then(
+      (value) => {
+        answer = { value };
+        return value;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  return Object.assign(remembered, { loaded: () => answer?.value });
+}

@@ -1,9 +1,11 @@
+import { rememberLoad } from '../../routing/landing-prefetch.ts';
 import { pageRoute } from '../../routing/page-route.tsx';
 import { pushedRoutePatterns } from '../../routing/paths.ts';
 
 /** The driver dashboard for the driver shell's Accueil tab, fetched when the tab is first shown. */
-export const loadDriverDashboardTabPage = async () =>
-  (await import('./presentation/driver-dashboard-home-page.tsx')).DriverDashboardHomePage;
+export const loadDriverDashboardTabPage = rememberLoad(
+  async () => (await import('./presentation/driver-dashboard-home-page.tsx')).DriverDashboardHomePage,
+);
 
 /** The autopilot page the shell pushes, fetched when first opened. */
 export const loadDriverAutopilotPage = async () =>

@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useContext } from 'react';
 import { usePageSheets } from '../../../core/hooks/use-page-sheets.ts';
+import { formatEastern, toCanadaEastern } from '../../../core/time/canada-eastern.ts';
 import { formatPercentValueFr } from '../../../core/utils/intl-format.ts';
 import { clockProvider } from '../../../platform/clock/clock.ts';
 import { homeWidgetProvider } from '../../../platform/home-widget/home-widget.ts';
@@ -27,11 +28,17 @@ import { recentActionsSection, statsSection, tripsSection, vouchersSection } fro
 import { useDashboardHomePage } from './use-dashboard-home-page.ts';
 import { WelcomeSheet } from './welcome-sheet.tsx';
 
-// The session's first number formatter builds the locale's data, a long task on a slow phone. This
-// page is fetched while the login form is filled in: its first formatter is built then, when idle,
-// rather than in the home's first render.
+// The session's first number formatter builds the locale's data, a long task on a slow phone, and so
+// does the month names' formatter of the recent actions' times. This page is fetched while the login
+// form is filled in: both are built then, when idle, rather than in the home's first renders.
 if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function')
-  window.requestIdleCallback(() => formatPercentValueFr(0), { timeout: 5_000 });
+  window.requestIdleCallback(
+    () => {
+      formatPercentValueFr(0);
+      formatEastern(toCanadaEastern(0), 'MMM');
+    },
+    { timeout: 5_000 },
+  );
 
 export interface DashboardHomePageProps {
   actions: DashboardActions;

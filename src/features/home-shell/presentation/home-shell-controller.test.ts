@@ -1,3 +1,4 @@
+import { PromptQueue } from '@/features/dashboard/index.ts';
 // @vitest-environment node
 import { ApiException } from '../../../core/network/api-exception.ts';
 import { captureDebugLog } from '../../../core/logging/debug-log.ts';
@@ -514,6 +515,20 @@ describe('one-time checks', () => {
     h.shell.afterFirstFrame();
     await h.settle();
     expect(h.calls.voucherDialogs).toEqual([]);
+  });
+
+  it("a family's welcome is claimed as the shell starts: a tab's own welcome check, run before the first-frame checks, finds it taken", async () => {
+    const h = harness({ role: 'parent' });
+    const prompts = new PromptQueue();
+    const shell = new HomeShellController({ ...h.deps, prompts }, { currentIndex: 0 });
+    shell.start();
+    // what the dashboard, drawn in the shell's first frame, asks in its own first-frame timer
+    expect(prompts.claim('welcome')).toBeNull();
+    shell.afterFirstFrame();
+    prompts.open();
+    await h.settle();
+    expect(shell.state.showWelcome).toBe(true);
+    shell.dispose();
   });
 
   it.each([

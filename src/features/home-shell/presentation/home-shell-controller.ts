@@ -163,6 +163,8 @@ export class HomeShellController {
   private inboxOpening = false;
   private readonly prompts: PromptQueue;
   private closeWelcome: (() => void) | undefined;
+  // a family's welcome, claimed as the shell starts and offered after the first frame
+  private welcomeTicket: ReturnType<PromptQueue['claim']> = null;
 
   constructor(deps: HomeShellDeps, initial: Partial<HomeShellState> = {}) {
     this.deps = deps;
@@ -210,6 +212,9 @@ export class HomeShellController {
     // a tap that arrived before the shell existed (a cold start from a notification)
     const missed = notifications.takeUnconsumedTap();
     if (missed) this.onTap(missed);
+    // The families' welcome is this overlay. Claimed now, before any timer of the first frame: a tab
+    // drawn in that frame (the dashboard) starts its own welcome check then, and must find it taken.
+    if (this.deps.prompts || !this.current.checksRan) this.welcomeTicket = this.claimFamilyWelcome();
   }
 
   /**
@@ -496,12 +501,17 @@ export class HomeShellController {
     }
   }
 
-  checkWelcome(): void {
+  private claimFamilyWelcome(): ReturnType<PromptQueue['claim']> {
     const user = this.deps.currentUser();
-    if (!this.isActive || !user || user.role === 'driver' || isInstitutionRole(user.role)) return;
+    if (!this.isActive || !user || user.role === 'driver' || isInstitutionRole(user.role)) return null;
     // the families' welcome is this overlay; the dashboard's welcome sheet then stands down
-    const ticket = this.prompts.claim('welcome');
-    if (!ticket) return;
+    return this.prompts.claim('welcome');
+  }
+
+  checkWelcome(): void {
+    const ticket = this.welcomeTicket ?? this.claimFamilyWelcome();
+    this.welcomeTicket = null;
+    if (!ticket || !this.isActive) return;
     void this.prompts.offer(
       ticket,
       () =>
