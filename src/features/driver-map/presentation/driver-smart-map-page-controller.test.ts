@@ -24,21 +24,22 @@ function setup(lists: unknown[][]) {
   const factory = new RecordingMapFactory();
   const frames = new ManualFrameSource();
   let answer = 0;
+  const notifier = {
+    state: DriverLocationState.initial,
+    positionCorrector: undefined as PositionCorrector | undefined,
+    setPickup: vi.fn(),
+    setDestination: vi.fn(),
+    onArrivalAtPickup: new BroadcastStream<string>('immediate'),
+    onArrivalAtDestination: new BroadcastStream<string>('immediate'),
+    onDepartureHint: new BroadcastStream<DepartureHint>('immediate'),
+  };
   const deps: DriverSmartMapDeps = {
     clock,
     frameSource: frames,
     mapFactory: factory,
     mapStyle: 'test-style',
     createMatching: () => ({ pushFix: () => true, correctPoint: (p) => p, reset: () => undefined }),
-    notifier: {
-      state: DriverLocationState.initial,
-      positionCorrector: undefined as PositionCorrector | undefined,
-      setPickup: vi.fn(),
-      setDestination: vi.fn(),
-      onArrivalAtPickup: new BroadcastStream<string>('immediate'),
-      onArrivalAtDestination: new BroadcastStream<string>('immediate'),
-      onDepartureHint: new BroadcastStream<DepartureHint>('immediate'),
-    },
+    notifier,
     fetchTrips: async () => lists[Math.min(answer++, lists.length - 1)],
     fetchRoute: async (tripId) => [
       { lat: 46.82, lng: -71.22 },
@@ -64,7 +65,7 @@ function setup(lists: unknown[][]) {
     await clock.advanceAsync(10);
   };
   const fix = (lat: number, lng: number) => {
-    deps.notifier.state = deps.notifier.state.copyWith({
+    notifier.state = notifier.state.copyWith({
       lastLat: lat,
       lastLng: lng,
       lastAccuracyM: 5,
