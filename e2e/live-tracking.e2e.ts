@@ -120,9 +120,16 @@ test('on a phone, in both themes, the map fills the screen and draws the route a
   }
   // the map vendor's logo stays in sight above the details sheet, open or closed, and never over its text
   const logo = page.locator('.mapboxgl-ctrl-logo');
+  const sheet = page.getByRole('region', { name: 'Détails du trajet' });
+  const logoClearsSheet = async () => {
+    const [l, s] = [await logo.boundingBox(), await sheet.boundingBox()];
+    return l && s ? l.y + l.height <= s.y + 1 : false;
+  };
   await expect.poll(() => coveredBy(logo)).toBeNull();
+  await expect.poll(logoClearsSheet).toBe(true);
   await page.getByRole('button', { name: 'Masquer les détails' }).click();
   await expect.poll(() => coveredBy(logo)).toBeNull();
+  await expect.poll(logoClearsSheet).toBe(true);
 });
 
 test('the realtime channel dropping for 40 s triggers a reconnect and the van resumes', async ({
