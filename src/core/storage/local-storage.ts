@@ -141,16 +141,15 @@ export class LocalStorage {
     }
   }
 
+  /** Four keys, each written once and read by no other step of it: side by side, issued in this order. */
   async saveRememberedLogin(login: string, remember: boolean): Promise<void> {
-    await writeBool(this.prefs, K.rememberLogin, remember);
-    await this.safeDelete(K.legacySavedPassword);
-    if (remember) {
-      await this.prefs.set(K.savedLogin, login);
-    } else {
-      await this.prefs.remove(K.savedLogin);
+    await Promise.all([
+      writeBool(this.prefs, K.rememberLogin, remember),
+      this.safeDelete(K.legacySavedPassword),
+      remember ? this.prefs.set(K.savedLogin, login) : this.prefs.remove(K.savedLogin),
       // biometric login needs the remembered identifier
-      await this.safeDelete(K.biometricPassword);
-    }
+      remember ? undefined : this.safeDelete(K.biometricPassword),
+    ]);
   }
 
   getSavedLogin(): Promise<string | null> {

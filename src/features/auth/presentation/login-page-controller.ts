@@ -297,10 +297,18 @@ export class LoginPageController extends PageState<LoginPageState> {
         this.showError(presentErrorMessage(error));
       }
     };
+    // The tap sends the request at once. The remember choice is written from the same tap, its
+    // forgetting issued first, and the sign-in still waits for it and fails with it; the loading
+    // state is drawn once both are under way.
+    const remembered = controller.saveRememberedLogin(id, rememberChoice);
+    remembered.catch(() => undefined); // answered through the login below
+    const signedIn = controller.login(id, secret, {
+      beforeSignIn: afterPasswordAccepted,
+      alongside: remembered,
+    });
     await this.work(async () => {
       try {
-        await controller.saveRememberedLogin(id, rememberChoice);
-        await controller.login(id, secret, { beforeSignIn: afterPasswordAccepted });
+        await signedIn;
       } catch (error) {
         this.showError(presentErrorMessage(error));
       }
