@@ -83,7 +83,7 @@ describe('LoginPageController', () => {
   it('sends the request on the tap, the remember choice started first and waited for by the sign-in', async () => {
     const order: string[] = [];
     let finishSave: (error?: Error) => void = () => undefined;
-    const { page, auth, settle, messages } = controllerWith({
+    const { page, auth, settle, messages, clock } = controllerWith({
       isBiometricAvailable: async () => false,
       saveRememberedLogin: vi.fn((id: string, remember: boolean) => {
         order.push(`remember ${id} ${remember}`);
@@ -99,10 +99,17 @@ describe('LoginPageController', () => {
     });
     page.setField('identifier', 'sophie');
     page.setField('password', 'pw');
+    const drawn: boolean[] = [];
+    page.subscribe(() => drawn.push(page.getState().busy));
     page.login();
     // both under way before anything is awaited: the request is not held by the write
     expect(order).toEqual(['remember sophie false', 'request']);
-    expect(page.getState().busy).toBe(true);
+    // busy for a second tap at once, the loading state drawn a task later
+    page.login();
+    expect(vi.mocked(auth.login)).toHaveBeenCalledTimes(1);
+    expect(drawn).toEqual([]);
+    clock.advance(0);
+    expect(drawn).toEqual([true]);
     finishSave(new Error('Stockage indisponible.'));
     await settle();
     expect(vi.mocked(auth.login)).toHaveBeenCalledTimes(1);
