@@ -41,7 +41,7 @@ import { INITIAL_LOCATION, paths, routePatterns } from './paths.ts';
 import { seniorRoutes as senior } from '../features/senior/routes.tsx';
 import { setLandingLoaders } from './landing-prefetch.ts';
 import { LANDING_LOADERS } from './prefetch-landings.ts';
-import { matchedLocation, redirectGate } from './redirect-gate.ts';
+import { locationOfPattern, redirectGate } from './redirect-gate.ts';
 import { homeLoadersFor } from './stored-home.ts';
 import { returnLocationOf, withReturnLocation } from './return-location.ts';
 import { RouteErrorRelay, RouterErrorPage } from './router-error-page.tsx';
@@ -204,11 +204,11 @@ export function buildAppRoutes(
       hydrateFallbackElement: <div />,
       errorElement: <RouteErrorRelay />,
       shouldRevalidate: () => true,
-      loader: async ({ request }) => {
+      loader: async ({ request, pattern, params }) => {
         const { pathname, search } = new URL(request.url);
         if (pathname === '/') return redirect(INITIAL_LOCATION);
         // judged as the router matched it: "/login/" is the login route, and the gate must see "/login"
-        const location = matchedLocation(children, pathname);
+        const location = locationOfPattern(pattern, params, pathname);
         let to = redirectGate(location, readSession());
         // a reload or a link opened while the stored session is being restored waits for the restore,
         // instead of flashing the login page and then landing on the home

@@ -8,7 +8,8 @@ import {
   type AuthSession,
 } from '../features/auth/data/auth-session.ts';
 import { PAGE_ROUTES } from './app-router.tsx';
-import { matchedLocation, redirectGate } from './redirect-gate.ts';
+import { matchRoutes } from 'react-router';
+import { locationOfPattern, redirectGate } from './redirect-gate.ts';
 
 function user(role: string, profileCompleted: boolean): AuthSession {
   return sessionData(
@@ -100,7 +101,12 @@ describe('redirectGate by role', () => {
 
 describe('redirectGate on the matched location', () => {
   const routes = [...PAGE_ROUTES, { path: '*' }];
-  const judge = (path: string, session: AuthSession) => redirectGate(matchedLocation(routes, path), session);
+  // what the gate's loader is given: the router's match of the path
+  const matchedLocation = (path: string) => {
+    const match = matchRoutes(routes, path)!.at(-1)!;
+    return locationOfPattern(match.route.path ?? '', match.params, path);
+  };
+  const judge = (path: string, session: AuthSession) => redirectGate(matchedLocation(path), session);
 
   it.each<[string, AuthSession, string, string | null]>([
     ['login with a trailing slash is the login route', parent, '/login/', '/app'],
@@ -128,6 +134,6 @@ describe('redirectGate on the matched location', () => {
     ['/app/trip/7/live/', '/app/trip/7/live'],
     ['/nowhere/', '/nowhere/'],
   ])('%s is judged as %s', (path, location) => {
-    expect(matchedLocation(routes, path)).toBe(location);
+    expect(matchedLocation(path)).toBe(location);
   });
 });

@@ -1,4 +1,4 @@
-import { matchPath, matchRoutes, type RouteObject } from 'react-router';
+import { matchPath } from 'react-router';
 import { sessionUser, type AuthSession, type AuthUser } from '../features/auth/index.ts';
 import { paths, pushedRoutePatterns as pushed, routePatterns as top } from './paths.ts';
 
@@ -56,14 +56,19 @@ export function roleMayOpen(location: string, user: AuthUser): boolean {
  * parameters in it. The router matches "/login/", "/login//" or "/LOGIN" to "/login", so the gate must
  * see "/login" too, or a trailing slash would keep a signed-in user on the login page. A path that opens
  * no route (or only the catch-all) is judged as it is.
+ *
+ * Built from the match the router has already made (a loader's `pattern` and `params`): matching the
+ * path again would rank the whole route table a second time on every navigation.
  */
-export function matchedLocation(routes: RouteObject[], pathname: string): string {
-  const route = matchRoutes(routes, pathname)?.at(-1);
-  const pattern = route?.route.path;
-  if (!route || !pattern || pattern.includes('*')) return pathname;
+export function locationOfPattern(
+  pattern: string,
+  params: Readonly<Record<string, string | undefined>>,
+  pathname: string,
+): string {
+  if (!pattern || pattern.includes('*')) return pathname;
   return pattern
     .split('/')
-    .map((part) => (part.startsWith(':') ? encodeURIComponent(route.params[part.slice(1)] ?? '') : part))
+    .map((part) => (part.startsWith(':') ? encodeURIComponent(params[part.slice(1)] ?? '') : part))
     .join('/');
 }
 

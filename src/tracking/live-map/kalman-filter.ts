@@ -171,6 +171,19 @@ interface PlaneFix {
   variance: number;
 }
 
+/** The fixes' centre, each weighted by its certainty, and the summed weight (the centre's inverse variance). */
+function weightedCentre(fixes: readonly PlaneFix[]): { east: number; north: number; weight: number } {
+  let weight = 0;
+  let east = 0;
+  let north = 0;
+  for (const f of fixes) {
+    weight += 1 / f.variance;
+    east += f.east / f.variance;
+    north += f.north / f.variance;
+  }
+  return { east: east / weight, north: north / weight, weight };
+}
+
 /**
  * Two independent axes (east, north) in metres on a plane tangent at the first point seen since
  * the last reset. The origin never moves: trips are a few kilometres, well within the plane's reach.
@@ -409,16 +422,9 @@ export class KalmanFilter2D {
     const first = run[0]!;
     const outage = this.outage;
     if (outage && first.t >= outage.after && first.t - outage.after <= REST_WINDOW_S) {
-      let w = 0;
-      let east = 0;
-      let north = 0;
-      for (const f of run) {
-        w += 1 / f.variance;
-        east += f.east / f.variance;
-        north += f.north / f.variance;
-      }
+      const { east, north, weight: w } = weightedCentre(run);
       const gap = first.t - outage.before.t;
-      const moved = Math.hypot(east / w - outage.before.east, north / w - outage.before.north);
+      const moved = Math.hypot(east - outage.before.east, north - outage.before.north);
       // Within one standard deviation of the two positions (per axis, so two of them over the plane).
       const excess = Math.max(0, moved - OUTAGE_REST_SPEED * gap);
       if (excess * excess <= 2 * (outage.before.variance + 1 / w)) return outage.before.t;
@@ -456,17 +462,8 @@ export class KalmanFilter2D {
     if (this.departure.length < REST_EXIT_FIXES) return;
     // Where the van stands, from the rest fixes other than the ones under test.
     const standing = this.restFixes.filter((f) => !this.departure.includes(f));
-    let w = 0;
-    let anchorE = 0;
-    let anchorN = 0;
-    for (const f of standing) {
-      w += 1 / f.variance;
-      anchorE += f.east / f.variance;
-      anchorN += f.north / f.variance;
-    }
+    const { east: anchorE, north: anchorN, weight: w } = weightedCentre(standing);
     if (!(w > 0)) return;
-    anchorE /= w;
-    anchorN /= w;
     const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1]!;
     const e = median(this.departure.map((f) => f.east));
     const n = median(this.departure.map((f) => f.north));
