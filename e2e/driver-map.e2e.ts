@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { BACKEND_URL, expect, goInside, signInAs, test } from './fixtures.ts';
-import { expectMapShown } from './sight.ts';
+import { coveredBy, expectMapShown } from './sight.ts';
 
 interface StagePost {
   trip_id: string;
@@ -60,6 +60,8 @@ test('on a phone, in both themes, the map fills the screen and opens on the van 
     await expectMapShown(page, page.getByTestId('driver-map'), testInfo.outputPath(`map-${theme}.png`));
     await page.screenshot({ path: testInfo.outputPath(`driver-map-${theme}.png`) });
   }
+  // the map vendor's logo stays in sight above the trip card
+  await expect.poll(() => coveredBy(page.locator('.mapboxgl-ctrl-logo'))).toBeNull();
 });
 
 test('the card’s confirmation posts the arrival once, then offers the drop-off', async ({

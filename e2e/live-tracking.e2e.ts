@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { BACKEND_URL, expect, goInside, signInAs, test } from './fixtures.ts';
-import { expectMapShown } from './sight.ts';
+import { coveredBy, expectMapShown } from './sight.ts';
 
 // the renderer's diagnostics chip, shown only when asked for, tells where the map draws the van
 test.beforeEach(async ({ page }) => {
@@ -118,6 +118,11 @@ test('on a phone, in both themes, the map fills the screen and draws the route a
     );
     await page.screenshot({ path: testInfo.outputPath(`live-tracking-${theme}.png`) });
   }
+  // the map vendor's logo stays in sight above the details sheet, open or closed, and never over its text
+  const logo = page.locator('.mapboxgl-ctrl-logo');
+  await expect.poll(() => coveredBy(logo)).toBeNull();
+  await page.getByRole('button', { name: 'Masquer les détails' }).click();
+  await expect.poll(() => coveredBy(logo)).toBeNull();
 });
 
 test('the realtime channel dropping for 40 s triggers a reconnect and the van resumes', async ({

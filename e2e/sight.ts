@@ -159,6 +159,28 @@ export async function outOfView(locator: Locator): Promise<string | null> {
 }
 
 /**
+ * What covers the element where it is drawn: null when its centre, and its box's corners a pixel
+ * inside, show the element itself (or its own content); else what lies over it, described.
+ */
+export async function coveredBy(locator: Locator): Promise<string | null> {
+  return locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return 'rien : l’élément n’a pas de taille';
+    const points: [number, number][] = [
+      [r.left + r.width / 2, r.top + r.height / 2],
+      [r.left + 1, r.top + 1],
+      [r.right - 1, r.bottom - 1],
+    ];
+    for (const [x, y] of points) {
+      const top = document.elementFromPoint(x, y);
+      if (!top || (top !== el && !el.contains(top)))
+        return `${top?.tagName.toLowerCase() ?? 'hors de l’écran'}${top?.className ? `.${String(top.className).split(' ')[0]}` : ''} à (${Math.round(x)}, ${Math.round(y)})`;
+    }
+    return null;
+  });
+}
+
+/**
  * Controls among `locator`'s matches whose touch area (their box, or the larger box of a pseudo-element
  * that extends it) is under 44 × 44 px, each as a short description. The drawn size may be smaller.
  */

@@ -19,6 +19,7 @@ export { BearingPolicy } from './live-map/bearing-policy.ts';
 export { vincentyDistanceM, haversineM, type LatLng } from './live-map/geo.ts';
 export { LiveTripMapController } from './live-map/live-trip-map-controller.ts';
 export { openLiveMapView, type LiveMapViewOptions } from './live-map-view.ts';
+export { useMapControlsInset } from './map-controls-inset.ts';
 export { type LivePositionSample } from './live-map/live-position-sample.ts';
 export { advanceAlongRoute, calcBearing } from './live-map/route-math.ts';
 export { NO_TRACKING_LINK, trackingTokenOf, readTripState } from './live-tracking/live-feed.ts';

@@ -1,5 +1,6 @@
 import mapboxgl from 'mapbox-gl';
 import 'mapbox-gl/dist/mapbox-gl.css';
+import './map-controls.css';
 import { debugLog } from '../../core/logging/debug-log.ts';
 import { labelFadeMs, splitBackdrop } from './style-rules.ts';
 import type { LatLng } from '../../core/geo/lat-lng.ts';

@@ -22,22 +22,24 @@ const trip = (id: number, extra: Record<string, unknown> = {}) => ({
 function setup(lists: unknown[][]) {
   const clock = new FakeClock();
   const factory = new RecordingMapFactory();
+  const frames = new ManualFrameSource();
   let answer = 0;
+  const notifier = {
+    state: DriverLocationState.initial,
+    positionCorrector: undefined as PositionCorrector | undefined,
+    setPickup: vi.fn(),
+    setDestination: vi.fn(),
+    onArrivalAtPickup: new BroadcastStream<string>('immediate'),
+    onArrivalAtDestination: new BroadcastStream<string>('immediate'),
+    onDepartureHint: new BroadcastStream<DepartureHint>('immediate'),
+  };
   const deps: DriverSmartMapDeps = {
     clock,
-    frameSource: new ManualFrameSource(),
+    frameSource: frames,
     mapFactory: factory,
     mapStyle: 'test-style',
     createMatching: () => ({ pushFix: () => true, correctPoint: (p) => p, reset: () => undefined }),
-    notifier: {
-      state: DriverLocationState.initial,
-      positionCorrector: undefined as PositionCorrector | undefined,
-      setPickup: vi.fn(),
-      setDestination: vi.fn(),
-      onArrivalAtPickup: new BroadcastStream<string>('immediate'),
-      onArrivalAtDestination: new BroadcastStream<string>('immediate'),
-      onDepartureHint: new BroadcastStream<DepartureHint>('immediate'),
-    },
+    notifier,
     fetchTrips: async () => lists[Math.min(answer++, lists.length - 1)],
     fetchRoute: async (tripId) => [
       { lat: 46.82, lng: -71.22 },
@@ -51,6 +53,7 @@ function setup(lists: unknown[][]) {
     offerCompanions: vi.fn(async () => undefined),
     lifecycle: new FakeAppVisibility(),
     forceReconnect: vi.fn(),
+    buildVanIcon: async () => ({ png: new Uint8Array(4), pixelRatio: 1 }),
     buildPin: async () => ({ png: new Uint8Array(4), pixelRatio: 1 }),
   };
   const page = new DriverSmartMapPageController(deps);
@@ -61,7 +64,26 @@ function setup(lists: unknown[][]) {
     factory.maps[0]!.simulateStyleLoaded();
     await clock.advanceAsync(10);
   };
-  return { page, clock, factory, leave, showMap };
+  const fix = (lat: number, lng: number) => {
+    notifier.state = notifier.state.copyWith({
+      lastLat: lat,
+      lastLng: lng,
+      lastAccuracyM: 5,
+      lastSpeedMs: 8,
+      lastPositionAt: new Date(clock.now()),
+    });
+  };
+  /** One display frame every 16 ms; `each` runs after every frame. */
+  const play = async (ms: number, each: () => void = () => undefined) => {
+    for (let t = 0; t < ms; t += 16) {
+      await clock.advanceAsync(16);
+      frames.frame();
+      // the marker's update settles before the next frame, as on screen
+      await clock.advanceAsync(0);
+      each();
+    }
+  };
+  return { page, clock, factory, leave, showMap, fix, play };
 }
 
 describe('DriverSmartMapPageController', () => {
@@ -97,6 +119,30 @@ describe('DriverSmartMapPageController', () => {
     const flights = map.callsOf('flyTo').length;
     await s.clock.advanceAsync(DASHBOARD_POLL_MS * 2);
     expect(map.callsOf('flyTo')).toHaveLength(flights);
+    s.leave();
+  });
+
+  it('hands the moving van to the overlays on a new fix and on each second, not on every frame the map moves it', async () => {
+    const s = setup([[trip(7101)]]);
+    s.fix(46.82, -71.22);
+    await s.showMap();
+    const map = s.factory.maps[0]!;
+    const marker = () => map.inspect().annotations.find((a) => a.id.startsWith('van'))!.geometry;
+    // each van the overlays are handed, beside where the map draws it at that moment
+    const shown: [unknown, unknown][] = [];
+    s.page.subscribe(() => {
+      const van = s.page.getState().van;
+      if (van !== shown.at(-1)?.[0]) shown.push([van, { ...marker() }]);
+    });
+    // about 55 m north: the map glides the van there over the following frames
+    s.fix(46.8205, -71.22);
+    const drawn = new Set<number>();
+    await s.play(3_000, () => drawn.add(marker().lat));
+    expect(drawn.size).toBeGreaterThan(30);
+    // the fix and the three ticks at most, each where the map had the van
+    expect(shown.length).toBeGreaterThanOrEqual(2);
+    expect(shown.length).toBeLessThanOrEqual(4);
+    for (const [van, onMap] of shown) expect(van).toEqual(onMap);
     s.leave();
   });
 });

@@ -77,6 +77,10 @@ export type Framing = 'none' | 'stop' | 'van';
 
 export interface DriverSmartMapPageState {
   styleReady: boolean;
+  /**
+   * The van as the map shows it, taken when it first shows, on each new fix and on the second tick:
+   * the map moves its marker every frame without the page being drawn again.
+   */
   van: LatLng | undefined;
   inProgressTrips: readonly TripRow[];
   scheduledTrips: readonly TripRow[];
@@ -183,7 +187,11 @@ export class DriverSmartMapPageController extends PageState<DriverSmartMapPageSt
     const liveMap = new LiveTripMapController(BearingPolicy.driverLocal, d.frameSource, {
       clock: d.clock,
       ...(d.buildVanIcon ? { buildVanIcon: d.buildVanIcon } : {}),
-      onUpdate: (point) => this.update({ van: { ...point } }),
+      // the van moves on the map every frame by itself; the overlays (the banner's distance, the
+      // journeys' `data-van`) only need it when it first shows, on each new fix and on the second tick
+      onUpdate: () => {
+        if (this.current.van === undefined) this.showVan();
+      },
     });
     const onReady = () => this.update({ styleReady: liveMap.styleReady });
     liveMap.addListener(onReady);
@@ -191,7 +199,7 @@ export class DriverSmartMapPageController extends PageState<DriverSmartMapPageSt
     corrector.install(d.notifier);
 
     const stopFrames = this.followFixes(liveMap, corrector);
-    const tick = d.clock.setInterval(() => this.update({ now: d.clock.now() }), TICK_MS);
+    const tick = d.clock.setInterval(() => this.update({ now: d.clock.now(), ...this.vanChange() }), TICK_MS);
 
     const trips = this.createTrips();
     const stopTrips = trips.subscribe(() =>
@@ -244,7 +252,21 @@ export class DriverSmartMapPageController extends PageState<DriverSmartMapPageSt
         source: 'local',
         isStopped: false,
       });
+      this.showVan();
     });
+  }
+
+  /** The van where the map shows it now, when the page's state has it elsewhere. */
+  private vanChange(): Partial<DriverSmartMapPageState> {
+    const shown = this.liveMap?.currentPosition;
+    const known = this.current.van;
+    if (!shown || (known && known.lat === shown.lat && known.lng === shown.lng)) return {};
+    return { van: { ...shown } };
+  }
+
+  private showVan(): void {
+    const change = this.vanChange();
+    if (change.van) this.update(change);
   }
 
   /** The trip list, its geofences and its stage confirmations. */

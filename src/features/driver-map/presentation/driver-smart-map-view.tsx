@@ -3,7 +3,7 @@ import { VlIcon } from '@/core/widgets/vl-icon.tsx';
 import { VlSpinner } from '@/core/widgets/spinner.tsx';
 import { type GpsHealth } from '@/tracking/index.ts';
 import { GpsHealthBadge } from '@/tracking/index.ts';
-import { type LatLng } from '@/tracking/index.ts';
+import { type LatLng, useMapControlsInset } from '@/tracking/index.ts';
 import {
   CALM_COLOR,
   cardAction,
@@ -50,6 +50,7 @@ export interface DriverSmartMapViewProps {
 export function DriverSmartMapView({ mapContainer, ...p }: DriverSmartMapViewProps) {
   const active = p.inProgressTrips[0];
   const showPanel = !active && p.scheduledTrips.length > 0;
+  const bottomPanel = useMapControlsInset();
   return (
     <main
       className={styles.page}
@@ -76,7 +77,7 @@ export function DriverSmartMapView({ mapContainer, ...p }: DriverSmartMapViewPro
           <GpsHealthBadge health={p.health} started={p.gpsStarted ?? true} />
         </div>
       </div>
-      <div className={styles.bottom}>
+      <div className={styles.bottom} ref={bottomPanel}>
         <button
           type="button"
           className={styles.recenter}

@@ -19,6 +19,8 @@ export interface TripDetailsSheetProps {
   expanded: boolean;
   onToggle: () => void;
   onCall: (phone: string) => void;
+  /** Handed the sheet's element, for what is laid out around it. */
+  onElement?: (element: HTMLElement | null) => void;
 }
 
 const STEPS = ['En route', 'Arrivé', 'Destination'];
@@ -65,13 +67,13 @@ function EtaSection(p: TripDetailsSheetProps) {
 }
 
 /** The bottom sheet: steps, arrival estimate, driver and addresses. */
-export function TripDetailsSheet(p: TripDetailsSheetProps) {
+export function TripDetailsSheet({ onElement, ...p }: TripDetailsSheetProps) {
   const step = activeStep(p.tripStage, p.status);
   const { trip } = p;
   const hasDriver = trip.driverName !== undefined || trip.driverFirstName !== undefined;
   const phone = trip.driverPhone?.trim() ?? '';
   return (
-    <section className={styles.sheet} aria-label="Détails du trajet">
+    <section className={styles.sheet} aria-label="Détails du trajet" ref={onElement}>
       <button type="button" className={styles.sheetHeader} onClick={p.onToggle} aria-expanded={p.expanded}>
         <span className={styles.handle} />
         <span>

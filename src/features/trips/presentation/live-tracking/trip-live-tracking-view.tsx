@@ -8,7 +8,7 @@ import {
   stageLabelFr,
   stalenessChip,
 } from '../../domain/live-tracking.ts';
-import { NO_TRACKING_LINK } from '@/tracking/index.ts';
+import { NO_TRACKING_LINK, useMapControlsInset } from '@/tracking/index.ts';
 import { DriverActionBar } from './driver-action-bar.tsx';
 import { TripDetailsSheet } from './trip-details-sheet.tsx';
 import type { TripLiveTrackingModel } from './use-trip-live-tracking-page.ts';
@@ -34,6 +34,7 @@ const TONE_COLOURS = {
 
 export function TripLiveTrackingView({ mapContainer, ...p }: TripLiveTrackingViewProps) {
   const { feed } = p;
+  const sheet = useMapControlsInset();
   if (!feed || !feed.loaded) {
     return (
       <main className={styles.loading}>
@@ -197,6 +198,7 @@ export function TripLiveTrackingView({ mapContainer, ...p }: TripLiveTrackingVie
         expanded={p.sheetExpanded}
         onToggle={p.onToggleSheet}
         onCall={p.onCall}
+        onElement={sheet}
       />
     </main>
   );
