@@ -219,6 +219,27 @@ describe('LocalStorage', () => {
       expect(await storage.getSavedLogin()).toBeNull();
       expect([...secure.values.keys()]).toEqual([]);
     });
+
+    it.each([
+      ['nothing stored: no delete', null, []],
+      ['a value stored: deleted', 'bio', ['vl_biometric_password']],
+      ['a value that cannot be read: deleted all the same', 'unreadable', ['vl_biometric_password']],
+    ])('not remembering, the biometric password with %s', async (_n, stored, deleted) => {
+      secure.values.delete('vl_saved_password');
+      if (stored === null) secure.values.delete('vl_biometric_password');
+      else secure.values.set('vl_biometric_password', stored);
+      const removed: string[] = [];
+      const { get, remove } = secure;
+      secure.get = (key) =>
+        secure.values.get(key) === 'unreadable' ? Promise.reject(new Error('x')) : get(key);
+      secure.remove = (key) => {
+        removed.push(key);
+        return remove(key);
+      };
+      await storage.saveRememberedLogin('anne@b.ca', false);
+      expect(removed).toEqual(deleted);
+      expect(secure.values.has('vl_biometric_password')).toBe(false);
+    });
   });
 
   it('reads a fresh install as defaults', async () => {

@@ -141,16 +141,19 @@ export class LocalStorage {
     }
   }
 
+  /**
+   * Four keys, each written once and read by no other step of it: side by side, issued in this order.
+   * It runs beside the login request, so its two secrets are deleted only when one is there: on the
+   * web store a delete holds up the request's token read behind it, where a read does not.
+   */
   async saveRememberedLogin(login: string, remember: boolean): Promise<void> {
-    await writeBool(this.prefs, K.rememberLogin, remember);
-    await this.safeDelete(K.legacySavedPassword);
-    if (remember) {
-      await this.prefs.set(K.savedLogin, login);
-    } else {
-      await this.prefs.remove(K.savedLogin);
+    await Promise.all([
+      writeBool(this.prefs, K.rememberLogin, remember),
+      this.safeDeleteIfStored(K.legacySavedPassword),
+      remember ? this.prefs.set(K.savedLogin, login) : this.prefs.remove(K.savedLogin),
       // biometric login needs the remembered identifier
-      await this.safeDelete(K.biometricPassword);
-    }
+      remember ? undefined : this.safeDeleteIfStored(K.biometricPassword),
+    ]);
   }
 
   getSavedLogin(): Promise<string | null> {
@@ -201,6 +204,22 @@ export class LocalStorage {
   private async safeDelete(key: string): Promise<void> {
     this.reads.delete(key);
     const outcome = await this.bounded(this.enqueue(key, () => this.secure.remove(key)));
+    if (outcome.kind === 'timeout') debugLog(LOG, `[LocalStorage] delete timeout key=${key}`);
+    else if (outcome.kind === 'failed')
+      debugLog(LOG, `[LocalStorage] delete failed key=${key} err=${errorText(outcome.error)}`);
+  }
+
+  /** As `safeDelete`, skipping the delete when nothing is stored; an entry that cannot be read is deleted. */
+  private async safeDeleteIfStored(key: string): Promise<void> {
+    this.reads.delete(key);
+    const forget = async () => {
+      const stored = await this.secure.get(key).then(
+        (value) => value !== null,
+        () => true,
+      );
+      if (stored) await this.secure.remove(key);
+    };
+    const outcome = await this.bounded(this.enqueue(key, forget));
     if (outcome.kind === 'timeout') debugLog(LOG, `[LocalStorage] delete timeout key=${key}`);
     else if (outcome.kind === 'failed')
       debugLog(LOG, `[LocalStorage] delete failed key=${key} err=${errorText(outcome.error)}`);
