@@ -16,11 +16,6 @@ export interface LogoutOptions {
 
 export interface LoginOptions {
   beforeSignIn?: (user: AuthUser) => Promise<void>;
-  /**
-   * Work started with the login that the request must not wait for; the login fails with it, before
-   * anything is stored (see `AuthRepository.login`).
-   */
-  alongside?: Promise<unknown>;
 }
 
 /**
@@ -76,7 +71,7 @@ export class AuthController {
    */
   login(identifier: string, password: string, options: LoginOptions = {}): Promise<AuthUser> {
     return this.signIn(async () => {
-      const user = await this.repository.login(identifier, password, options.alongside);
+      const user = await this.repository.login(identifier, password);
       if (options.beforeSignIn) {
         try {
           await options.beforeSignIn(user);

@@ -126,38 +126,6 @@ describe('AuthRepository login and the user it builds', () => {
     expect(kit.secure.values.get('vl_auth_token')).toBe('kept');
   });
 
-  it.each([
-    ['accepted: the failed step is the failure, nothing is stored', 200, 'disque plein'],
-    ['refused: the failed step is still the failure shown', 401, 'disque plein'],
-    ['refused after the step succeeded: the refusal', 401, null],
-  ])('work started alongside the request, the password %s', async (_n, status, stepFailure) => {
-    const kit = createAuthKit({ secure: { vl_auth_token: 'kept' }, prefs: { vl_auth_role: 'senior' } });
-    let stepDone: (error: Error | null) => void = () => undefined;
-    const step = new Promise<void>((resolve, reject) => {
-      stepDone = (error) => (error ? reject(error) : resolve());
-    });
-    let asked = false;
-    server.use(
-      http.post(`${API}/login/`, () => {
-        asked = true;
-        return status === 200
-          ? HttpResponse.json({ token: 'new', role: 'parent' })
-          : HttpResponse.json({ detail: 'x' }, { status });
-      }),
-    );
-    const signIn = kit.repository.login('marc', 'pw', step);
-    signIn.catch(() => undefined);
-    // the request goes out while the step is still running
-    await expect.poll(() => asked).toBe(true);
-    stepDone(stepFailure === null ? null : new Error(stepFailure));
-    await expect(signIn).rejects.toMatchObject(
-      stepFailure === null ? { statusCode: 401 } : { message: stepFailure },
-    );
-    expect(kit.secure.values.get('vl_auth_token')).toBe('kept');
-    expect(kit.prefs.values.get('vl_auth_role')).toBe('senior');
-    expect(kit.logins).toEqual([]);
-  });
-
   it('Google login uses its own fallbacks', async () => {
     const kit = createAuthKit();
     server.use(http.post(`${API}/social/google/`, () => HttpResponse.json({ token: 'g' })));

@@ -47,17 +47,6 @@ function is401(error: unknown): boolean {
   return error instanceof ApiException && error.statusCode === 401;
 }
 
-/**
- * The answer of `main` once `first` has also settled; `first`'s failure wins over `main`'s, since
- * `first` stands for a step that used to run before `main` was even started.
- */
-async function afterBoth<T>(first: Promise<unknown>, main: Promise<T>): Promise<T> {
-  const [before, answer] = await Promise.allSettled([first, main]);
-  if (before.status === 'rejected') throw before.reason;
-  if (answer.status === 'rejected') throw answer.reason;
-  return answer.value;
-}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -80,14 +69,8 @@ export class AuthRepository {
     this.logLogin = deps.logLogin;
   }
 
-  /**
-   * `alongside` is work the caller started with the request (the login page's remember choice): the
-   * request does not wait for it, but nothing is stored until it is done, and its failure is the
-   * login's failure, as if it had run first.
-   */
-  async login(identifier: string, password: string, alongside?: Promise<unknown>): Promise<AuthUser> {
-    const request = this.api.postJson(PATHS.login, { login: identifier, email: identifier, password });
-    const json = alongside ? await afterBoth(alongside, request) : await request;
+  async login(identifier: string, password: string): Promise<AuthUser> {
+    const json = await this.api.postJson(PATHS.login, { login: identifier, email: identifier, password });
     const at = identifier.indexOf('@');
     return this.persistAndBuildUser(json, {
       id: identifier,

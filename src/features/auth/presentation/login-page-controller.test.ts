@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../../platform/clock/clock.ts';
-import type { AuthUser } from '../domain/auth-user.ts';
 import {
   BIOMETRIC_AUTO_PROMPT_MS,
   LoginPageController,
@@ -77,43 +76,6 @@ describe('LoginPageController', () => {
     expect(vi.mocked(auth.login).mock.calls[0]?.slice(0, 2)).toEqual(['sophie', 'secret-1']);
     finishLogin();
     await settle();
-    expect(page.getState().busy).toBe(false);
-  });
-
-  it('sends the request on the tap, the remember choice started first and waited for by the sign-in', async () => {
-    const order: string[] = [];
-    let finishSave: (error?: Error) => void = () => undefined;
-    const { page, auth, settle, messages, clock } = controllerWith({
-      isBiometricAvailable: async () => false,
-      saveRememberedLogin: vi.fn((id: string, remember: boolean) => {
-        order.push(`remember ${id} ${remember}`);
-        return new Promise<void>((resolve, reject) => {
-          finishSave = (error) => (error ? reject(error) : resolve());
-        });
-      }),
-      login: vi.fn(async (_id: string, _pw: string, options?: { alongside?: Promise<unknown> }) => {
-        order.push('request');
-        await options?.alongside;
-        return {} as AuthUser;
-      }),
-    });
-    page.setField('identifier', 'sophie');
-    page.setField('password', 'pw');
-    const drawn: boolean[] = [];
-    page.subscribe(() => drawn.push(page.getState().busy));
-    page.login();
-    // both under way before anything is awaited: the request is not held by the write
-    expect(order).toEqual(['remember sophie false', 'request']);
-    // busy for a second tap at once, the loading state drawn a task later
-    page.login();
-    expect(vi.mocked(auth.login)).toHaveBeenCalledTimes(1);
-    expect(drawn).toEqual([]);
-    clock.advance(0);
-    expect(drawn).toEqual([true]);
-    finishSave(new Error('Stockage indisponible.'));
-    await settle();
-    expect(vi.mocked(auth.login)).toHaveBeenCalledTimes(1);
-    expect(messages).toEqual(['Stockage indisponible.']);
     expect(page.getState().busy).toBe(false);
   });
 

@@ -297,26 +297,14 @@ export class LoginPageController extends PageState<LoginPageState> {
         this.showError(presentErrorMessage(error));
       }
     };
-    // The tap sends the request at once. The remember choice is written from the same tap, its
-    // forgetting issued first, and the sign-in still waits for it and fails with it. The page is busy
-    // at once for its guards, but its loading state is drawn a task later: drawn in the tap's own
-    // turn, the render would run before the request reaches the network.
-    const remembered = controller.saveRememberedLogin(id, rememberChoice);
-    remembered.catch(() => undefined); // answered through the login below
-    const signedIn = controller.login(id, secret, {
-      beforeSignIn: afterPasswordAccepted,
-      alongside: remembered,
+    await this.work(async () => {
+      try {
+        await controller.saveRememberedLogin(id, rememberChoice);
+        await controller.login(id, secret, { beforeSignIn: afterPasswordAccepted });
+      } catch (error) {
+        this.showError(presentErrorMessage(error));
+      }
     });
-    this.current = { ...this.current, busy: true };
-    const drawBusy = this.deps.clock.setTimeout(() => this.publish({}), 0);
-    try {
-      await signedIn;
-    } catch (error) {
-      this.showError(presentErrorMessage(error));
-    } finally {
-      this.deps.clock.clearTimeout(drawBusy);
-      this.update(() => ({ busy: false }));
-    }
   }
 
   private async setRemember(value: boolean): Promise<void> {
