@@ -1,6 +1,6 @@
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { isOfflineProvider } from '../../../core/network/connectivity.ts';
 import type { Store } from '../../../core/providers/store.ts';
 import { normalizeMediaUrl } from '../../../core/network/normalize-media-url.ts';
@@ -75,7 +75,10 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
     () => new HomeShellPageController(inputs, indexOfTabKey(layout, initialTabKey) ?? 0),
   );
   useLayoutEffect(() => page.setInputs(inputs));
-  useEffect(() => page.mount(), [page]);
+  // Started as the shell is put in the page, before the browser lays out and paints it: its own reads
+  // (the chat count, the push token's sync) then travel during that first frame, a slow one on a
+  // low-end phone, instead of leaving once it is drawn. The one-time checks still wait for a later task.
+  useLayoutEffect(() => page.mount(), [page]);
   const { shell: state, dialogs } = useSyncExternalStore(page.subscribe, page.getState);
 
   const tabs = tabsOf(layout);
