@@ -135,11 +135,12 @@ describe('LocalStorage', () => {
         expect(gets()).toBe(0);
       });
 
-      it('reads the store once at first, and a read overtaken by a write keeps out of the copy', async () => {
+      it('reads the store until it finds a token, then no more, and a read overtaken by a write keeps out of the copy', async () => {
+        expect(await storage.getAuthToken()).toBeNull();
         secure.values.set('vl_auth_token', 'tok-stored');
         expect(await storage.getAuthToken()).toBe('tok-stored');
         expect(await storage.getAuthToken()).toBe('tok-stored');
-        expect(gets()).toBe(1);
+        expect(gets()).toBe(2);
 
         const fresh = new LocalStorage(prefs, secure, clock);
         const held = secure.holdNext('get', 'vl_auth_token');

@@ -53,7 +53,7 @@ export class LocalStorage {
   private readonly reads = new Map<string, Promise<string | null>>();
 
   /**
-   * The session token as this store last wrote, cleared or read it (undefined: not known yet). Every
+   * The session token as this store last wrote, cleared or found it (undefined: not known yet). Every
    * request asks for it, and on the web an encrypted read is an IndexedDB lookup and a decryption, a
    * few milliseconds each on a slow phone: the copy answers them once it is known. The token stays
    * stored encrypted only; the copy lives as long as this store, and a sign-out's clear empties it.
@@ -76,8 +76,11 @@ export class LocalStorage {
     if (this.tokenCopy !== undefined) return this.tokenCopy;
     const version = this.tokenVersion;
     const outcome = await this.boundedRead(K.authToken);
-    // an answer the store could not give (late, failed) is no knowledge: the next call reads again
-    if (outcome.kind === 'done' && version === this.tokenVersion) this.tokenCopy = outcome.value;
+    // An answer the store could not give (late, failed) is no knowledge: the next call reads again.
+    // Nor is finding none: the store is asked until a token is found, as a sign-in made elsewhere
+    // (another tab of the web app) would write it there.
+    if (outcome.kind === 'done' && outcome.value !== null && version === this.tokenVersion)
+      this.tokenCopy = outcome.value;
     return outcome.kind === 'done' ? outcome.value : null;
   }
   saveAuthToken(token: string): Promise<void> {
