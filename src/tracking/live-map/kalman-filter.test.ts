@@ -1,5 +1,12 @@
 // @vitest-environment node
-import { chiSquare99, isStill, KalmanFilter1D, KalmanFilter2D, KalmanState1DMeters } from './kalman-filter';
+import {
+  chiSquare99,
+  isDriving,
+  isStill,
+  KalmanFilter1D,
+  KalmanFilter2D,
+  KalmanState1DMeters,
+} from './kalman-filter';
 import { SeededRandom } from './accuracy/seeded-random';
 import { StickyStopDetector } from './sticky-stop-detector';
 
@@ -221,14 +228,16 @@ describe('KalmanFilter2D guards', () => {
   // Accuracy 8 m: the median of three sits 3σ out from 13 m, and one test is enough from 16 m. A
   // single 3σ test fails once in a hundred fixes, so alone it used to end a long stop at random.
   it.each([
-    ['two fixes 14 m out: one test beyond 3σ', [14, 14], true],
-    ['three fixes 14 m out: two tests in a row', [14, 14, 14], false],
-    ['two fixes 20 m out: one test far beyond', [20, 20], false],
-  ] as const)('after %s, at rest is %s', (_name, offsets, atRest) => {
+    ['two fixes 14 m out: one test beyond 3σ', [[14], [14]], true],
+    ['three fixes 14 m out: two tests in a row', [[14], [14], [14]], false],
+    ['two fixes 20 m out: one test far beyond', [[20], [20]], false],
+    // Their median sits 28 m out, but they agree neither with each other nor with the fix before.
+    ['two reflections that scatter away and come back', [[60, 20], [20, 60], [0], [0]], true],
+  ] as const)('after %s (%j), at rest is %s', (_name, offsets, atRest) => {
     const filter = new KalmanFilter2D();
     for (let s = 0; s < 15; s++) fix(filter, s, 0);
     expect(filter.atRest).toBe(true);
-    offsets.forEach((east, i) => fix(filter, 15 + i, east));
+    offsets.forEach(([east, north = 0], i) => fix(filter, 15 + i, east, north));
     expect(filter.atRest).toBe(atRest);
   });
 
@@ -275,6 +284,29 @@ describe('isStill', () => {
     ['a van at 5 m/s', false, still.map((f) => ({ ...f, east: 5 * f.t }))],
   ])('%s: still is %s', (_name, expected, fixes) => {
     expect(isStill(fixes)).toBe(expected);
+  });
+
+  // Six fixes over 5 s, 8 m accuracy.
+  const parked = [0, 1, 2, 3, 4, 5].map((t) => ({ t, east: 0, north: 0, variance: 32 }));
+  const moving = parked.map((f) => ({ ...f, east: 8 * f.t }));
+  it.each([
+    ['six fixes on one point', false, parked],
+    ['a van at 8 m/s', true, moving],
+    ['a van at 8 m/s whose five fixes are all there is', false, moving.slice(1)],
+    // The trend is the reflection's alone: without it the others stand still.
+    ['a 40 m reflection as the newest fix', false, parked.map((f) => (f.t === 5 ? { ...f, east: 40 } : f))],
+    [
+      'a van at 8 m/s with a 60 m reflection among its fixes',
+      true,
+      moving.map((f) => (f.t === 2 ? { ...f, north: 60 } : f)),
+    ],
+    [
+      'fixes at 8 m/s that zigzag 30 m across the road',
+      false,
+      moving.map((f) => ({ ...f, north: f.t % 2 ? 30 : -30 })),
+    ],
+  ])('%s: driving is %s', (_name, expected, fixes) => {
+    expect(isDriving(fixes)).toBe(expected);
   });
 
   it.each([

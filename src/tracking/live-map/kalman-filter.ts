@@ -210,6 +210,8 @@ export class KalmanFilter2D {
   private recent: PlaneFix[] = [];
   private resting = false;
   private departure: PlaneFix[] = [];
+  /** Every fix of the last few seconds of a rest, gated or not: the van may be seen driving off. */
+  private restRecent: PlaneFix[] = [];
   /** Departure tests in a row that found the van away from where it stood. */
   private awayRun = 0;
   private suspect:
@@ -354,15 +356,7 @@ export class KalmanFilter2D {
     if (this.rejectedRun.length < REANCHOR_AFTER) return false;
     // The newest ones only: an older reflection in the window must not veto the van's new track.
     const newest = this.rejectedRun.slice(-REANCHOR_AFTER);
-    const track = fitTrack(newest);
-    if (!track || Math.hypot(track.vEast, track.vNorth) > REANCHOR_SPEED_MS) return false;
-    const agree = newest.every(
-      (f) =>
-        ((f.east - track.east - track.vEast * (f.t - track.t)) ** 2 +
-          (f.north - track.north - track.vNorth * (f.t - track.t)) ** 2) /
-          f.variance <=
-        REANCHOR_RESIDUAL_D2,
-    );
+    const agree = onOneTrack(newest);
     if (agree) this.rejectedRun = newest;
     return agree;
   }
@@ -405,6 +399,7 @@ export class KalmanFilter2D {
     if (run) {
       this.resting = true;
       this.restFixes = [...this.recent];
+      this.restRecent = [...run];
       this.restSince = new Date(this.firstTimestamp + this.restStart(run, fix) * 1000);
     }
   }
@@ -446,6 +441,7 @@ export class KalmanFilter2D {
     }
     this.resting = false;
     this.departure = [];
+    this.restRecent = [];
     this.awayRun = 0;
     // A fresh window after leaving, so the departure itself cannot read as rest again at once.
     this.recent = this.recent.slice(-1);
@@ -459,6 +455,12 @@ export class KalmanFilter2D {
   private testDeparture(fix: PlaneFix): void {
     this.departure.push(fix);
     while (this.departure.length > REST_EXIT_FIXES) this.departure.shift();
+    this.restRecent.push(fix);
+    while (this.restRecent[0]!.t < fix.t - REST_WINDOW_S) this.restRecent.shift();
+    if (isDriving(this.restRecent)) {
+      this.leaveRest();
+      return;
+    }
     if (this.departure.length < REST_EXIT_FIXES) return;
     // Where the van stands, from the rest fixes other than the ones under test.
     const standing = this.restFixes.filter((f) => !this.departure.includes(f));
@@ -475,6 +477,9 @@ export class KalmanFilter2D {
       this.awayRun = 0;
       return;
     }
+    // A van that sets off leaves along one line; two reflections that scatter away and back do not
+    // agree with each other or with the fix beside them, and say nothing of where the van went.
+    if (!onOneTrack(this.departure)) return;
     this.awayRun += 1;
     if (d2 > REST_EXIT_CLEAR_D2 || this.awayRun >= REST_EXIT_CONFIRM) this.leaveRest();
   }
@@ -485,6 +490,7 @@ export class KalmanFilter2D {
     this.recent = [];
     this.resting = false;
     this.departure = [];
+    this.restRecent = [];
     this.awayRun = 0;
     this.restFixes = [];
     this.restSince = undefined;
@@ -504,6 +510,39 @@ function mahalanobis2(
 
 function planeFix(accuracyM: number | undefined, t: number, east: number, north: number): PlaneFix {
   return { t, east, north, variance: measurementVariance(accuracyM) / 2 };
+}
+
+/**
+ * Whether the fixes show a van driving: a velocity told apart from zero far beyond chance (χ² of two
+ * degrees at 99.9 %) whichever one of them is left out, so a single reflection can neither make the
+ * trend nor, as long as the others lie on one line, hide it. A rest taken on the fixes of a van in
+ * motion, which their noise let pass, is given up on this as soon as a few more fixes follow it,
+ * instead of waiting for the van to be far enough from the rest point.
+ */
+export function isDriving(fixes: readonly TimedPlanePoint[]): boolean {
+  if (fixes.length <= REST_MIN_FIXES || fixes.at(-1)!.t - fixes[0]!.t < REST_MIN_SPAN_S) return false;
+  const without = fixes.map((_, i) => fixes.filter((__, k) => k !== i));
+  for (const others of without) {
+    const fit = fitVelocity(others);
+    if (!fit || !((fit.east * fit.east + fit.north * fit.north) * fit.stt > REST_EXIT_CLEAR_D2)) return false;
+  }
+  return onOneTrack(fixes) || without.some(onOneTrack);
+}
+
+/**
+ * Whether the fixes lie on one straight, steady track a van can drive: each within 3σ of their
+ * fitted line, no faster than a van in town.
+ */
+function onOneTrack(fixes: readonly TimedPlanePoint[]): boolean {
+  const track = fitTrack(fixes);
+  if (!track || Math.hypot(track.vEast, track.vNorth) > REANCHOR_SPEED_MS) return false;
+  return fixes.every(
+    (f) =>
+      ((f.east - track.east - track.vEast * (f.t - track.t)) ** 2 +
+        (f.north - track.north - track.vNorth * (f.t - track.t)) ** 2) /
+        f.variance <=
+      REANCHOR_RESIDUAL_D2,
+  );
 }
 
 interface TimedPlanePoint {
