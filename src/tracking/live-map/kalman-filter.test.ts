@@ -3,6 +3,7 @@ import {
   chiSquare99,
   isDriving,
   isStill,
+  rulesOutCrawl,
   KalmanFilter1D,
   KalmanFilter2D,
   KalmanState1DMeters,
@@ -217,6 +218,26 @@ describe('KalmanFilter2D guards', () => {
     expect(out[rest]!.restSince).toEqual(at(expected));
   });
 
+  // Parked at 200 m from 20 s (the last fixes of the approach lost), fixes exactly on the point:
+  // only their accuracy differs. The rest test passes on the fifth of them, at 24 s.
+  it.each([
+    ['5 m: six fixes over 5 s rule out a crawl', 5, 25],
+    ['10 m: seven fixes over 6 s', 10, 26],
+    ['15 m: nine fixes over 8 s', 15, 28],
+  ])(
+    'dates a rest from its first still fix once they firmly show it (accuracy %s)',
+    (_name, accuracy, datedAt) => {
+      const filter = new KalmanFilter2D();
+      for (let s = 0; s < 18; s++) fix(filter, s, 10 * s, 0, accuracy);
+      const parked = Array.from({ length: 12 }, (_, i) => fix(filter, 20 + i, 200, 0, accuracy));
+      expect(parked.findIndex((e) => e.atRest)).toBe(4);
+      expect(parked[4]!.restSince).toEqual(at(24));
+      const dated = parked.findIndex((e) => e.restSince?.getTime() === at(20).getTime());
+      expect(20 + dated).toBe(datedAt);
+      expect(parked.slice(dated).every((e) => e.restSince?.getTime() === at(20).getTime())).toBe(true);
+    },
+  );
+
   it('comes to rest on the five fixes since the van stopped, whatever came before them in the window', () => {
     const filter = new KalmanFilter2D();
     for (let s = 0; s < 20; s++) fix(filter, s, 20 * s, 0, 5);
@@ -307,6 +328,23 @@ describe('isStill', () => {
     ],
   ])('%s: driving is %s', (_name, expected, fixes) => {
     expect(isDriving(fixes)).toBe(expected);
+  });
+
+  it.each([
+    ['six fixes on one point at 5 m', true, parked.map((f) => ({ ...f, variance: 12.5 }))],
+    ['six fixes on one point at 15 m', false, parked.map((f) => ({ ...f, variance: 112.5 }))],
+    [
+      'nine fixes on one point at 15 m',
+      true,
+      [0, 1, 2, 3, 4, 5, 6, 7, 8].map((t) => ({ t, east: 0, north: 0, variance: 112.5 })),
+    ],
+    [
+      'six fixes of a van at 3 m/s at 5 m',
+      false,
+      parked.map((f) => ({ ...f, east: 3 * f.t, variance: 12.5 })),
+    ],
+  ])('%s: a crawl is ruled out is %s', (_name, expected, fixes) => {
+    expect(rulesOutCrawl(fixes)).toBe(expected);
   });
 
   it.each([

@@ -148,6 +148,8 @@ const REST_EXIT_FIXES = 3;
 const REST_EXIT_CONFIRM = 2;
 /** So far out (χ² of two degrees at 99.9 %) that one test is enough: a van pulling away. */
 const REST_EXIT_CLEAR_D2 = 13.8;
+/** A van crawling through a turn: 20 km/h. */
+const CRAWL_SPEED = 20 / 3.6;
 /** The zero-velocity observation: 0.1 m/s of standard deviation. */
 const ZERO_VELOCITY_VARIANCE = 0.01;
 /** A van pulling away from a stop reaches town speeds (10 m/s of standard deviation), not the
@@ -387,6 +389,7 @@ export class KalmanFilter2D {
     while (this.recent.length > 0 && this.recent[0]!.t < fix.t - REST_WINDOW_S) this.recent.shift();
     if (this.resting) {
       this.restFixes.push(fix);
+      this.dateRestFromItsFixes(fix);
       return;
     }
     // The window still holds the last fixes of the approach for seconds after the van stopped: any
@@ -401,6 +404,31 @@ export class KalmanFilter2D {
       this.restFixes = [...this.recent];
       this.restRecent = [...run];
       this.restSince = new Date(this.firstTimestamp + this.restStart(run, fix) * 1000);
+      this.dateRestFromItsFixes(fix);
+    }
+  }
+
+  /**
+   * A young rest whose own newest fixes have by now shown the van still for the stop detector's
+   * duration, so firmly that even a van crawling through a turn is ruled out, dates from the first of
+   * them: the seconds the rest test needed to pass were already rest. Only fixes of the last few
+   * seconds are looked at, and only until the rest is that old anyway.
+   */
+  private dateRestFromItsFixes(newest: PlaneFix): void {
+    if (!this.restSince) return;
+    const since = (this.restSince.getTime() - this.firstTimestamp) / 1000;
+    if (newest.t - since >= REST_SHOWN_S) return;
+    const fixes = this.restFixes;
+    let first = fixes.length;
+    while (first > 0 && fixes[first - 1]!.t >= newest.t - 2 * REST_WINDOW_S) first--;
+    // From the longest run down: the earliest start that holds is the one that counts.
+    for (let i = first; i + REST_SHOWN_FIXES <= fixes.length; i++) {
+      const run = fixes.slice(i);
+      if (run[0]!.t >= since) return;
+      if (newest.t - run[0]!.t >= REST_SHOWN_S && isStill(run) && rulesOutCrawl(run)) {
+        this.restSince = new Date(this.firstTimestamp + run[0]!.t * 1000);
+        return;
+      }
     }
   }
 
@@ -455,9 +483,12 @@ export class KalmanFilter2D {
   private testDeparture(fix: PlaneFix): void {
     this.departure.push(fix);
     while (this.departure.length > REST_EXIT_FIXES) this.departure.shift();
-    this.restRecent.push(fix);
-    while (this.restRecent[0]!.t < fix.t - REST_WINDOW_S) this.restRecent.shift();
-    if (isDriving(this.restRecent)) {
+    // Only while the rest is young: later, a trend that the fixes of a long stop show is two
+    // reflections in a row far more often than a van that has set off, which the test below finds.
+    if (this.restRecent.length > 0 && fix.t - this.restRecent[0]!.t <= 2 * REST_WINDOW_S) {
+      this.restRecent.push(fix);
+    } else this.restRecent = [];
+    if (isDriving(this.restRecent.filter((f) => f.t >= fix.t - REST_WINDOW_S))) {
       this.leaveRest();
       return;
     }
@@ -616,6 +647,17 @@ export function isStill(fixes: readonly TimedPlanePoint[]): boolean {
     scatter += ((f.east - fit.mean.east) ** 2 + (f.north - fit.mean.north) ** 2) / f.variance;
   }
   return scatter <= chiSquare99(2 * (fixes.length - 1));
+}
+
+/**
+ * Whether the fixes rule out, far beyond chance, a van crawling through a turn at 20 km/h: the fitted
+ * velocity plus the radius of its 99.9 % confidence disc (χ² of two degrees: 13.8) stays under that
+ * speed. Five seconds of fixes of ordinary accuracy are about what it takes.
+ */
+export function rulesOutCrawl(fixes: readonly TimedPlanePoint[]): boolean {
+  const fit = fitVelocity(fixes);
+  if (!fit) return false;
+  return Math.hypot(fit.east, fit.north) + Math.sqrt(REST_EXIT_CLEAR_D2 / fit.stt) < CRAWL_SPEED;
 }
 
 /** The 99th percentile of χ² with k degrees of freedom (Wilson–Hilferty, within 1 % from k = 4). */
