@@ -238,6 +238,16 @@ describe('KalmanFilter2D guards', () => {
     },
   );
 
+  it('places a resting van at the centre of its fixes since the rest began, not of the approach', () => {
+    const filter = new KalmanFilter2D();
+    for (let s = 0; s < 18; s++) fix(filter, s, 10 * s, 0, 5);
+    // Parked at 200 m, its fixes 4 m either side of the point; the approach ended 30 m before it.
+    const parked = Array.from({ length: 6 }, (_, i) => fix(filter, 20 + i, 200 + (i % 2 ? 4 : -4), 0, 5));
+    expect(parked.map((e) => e.restPoint !== undefined)).toEqual([false, false, false, false, true, true]);
+    expect(eastOf(parked[5]!.restPoint!)).toBeCloseTo(200, 6);
+    expect(northOf(parked[5]!.restPoint!)).toBeCloseTo(0, 6);
+  });
+
   it('comes to rest on the five fixes since the van stopped, whatever came before them in the window', () => {
     const filter = new KalmanFilter2D();
     for (let s = 0; s < 20; s++) fix(filter, s, 20 * s, 0, 5);

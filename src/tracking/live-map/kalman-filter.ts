@@ -32,6 +32,8 @@ export interface KalmanEstimate {
   provisional: boolean;
   /** While at rest: since when the fixes show the van standing still (see `KalmanFilter2D`). */
   restSince: Date | undefined;
+  /** While at rest: where the van stands, the weighted centre of its newest fixes since `restSince`. */
+  restPoint: { lat: number; lng: number } | undefined;
 }
 
 /** The acceleration noise of the vehicle model: standard deviation 5 m/s², variance 25. */
@@ -148,6 +150,8 @@ const REST_EXIT_FIXES = 3;
 const REST_EXIT_CONFIRM = 2;
 /** So far out (χ² of two degrees at 99.9 %) that one test is enough: a van pulling away. */
 const REST_EXIT_CLEAR_D2 = 13.8;
+/** Where a van stands is the centre of at most this many of its newest rest fixes. */
+const REST_POINT_FIXES = 10;
 /** A van crawling through a turn: 20 km/h. */
 const CRAWL_SPEED = 20 / 3.6;
 /** The zero-velocity observation: 0.1 m/s of standard deviation. */
@@ -260,7 +264,16 @@ export class KalmanFilter2D {
       this.firstTimestamp = ts;
       this.clearMotionState();
       this.noteAccepted(planeFix(accuracyM, 0, 0, 0));
-      return { lat, lng, speed: 0, rejected: false, atRest: false, provisional: false, restSince: undefined };
+      return {
+        lat,
+        lng,
+        speed: 0,
+        rejected: false,
+        atRest: false,
+        provisional: false,
+        restSince: undefined,
+        restPoint: undefined,
+      };
     }
     // Timestamps carry milliseconds; the model works in seconds.
     const dt = ((ts - this.lastTimestamp) * 1000) / 1_000_000;
@@ -345,6 +358,30 @@ export class KalmanFilter2D {
       atRest: this.resting,
       provisional: !rejected && this.suspect !== undefined,
       restSince: this.resting ? this.restSince : undefined,
+      restPoint: this.resting ? this.restPoint() : undefined,
+    };
+  }
+
+  /**
+   * The centre of the rest's newest fixes since it began (the approach's fixes are not the stop), and
+   * never fewer than the five the rest test passed on: one fix alone is as far off as its accuracy.
+   */
+  private restPoint(): { lat: number; lng: number } | undefined {
+    const since = this.restSince ? (this.restSince.getTime() - this.firstTimestamp) / 1000 : -Infinity;
+    const fixes = this.restFixes;
+    let first = fixes.length;
+    while (
+      first > 0 &&
+      fixes.length - first < REST_POINT_FIXES &&
+      (fixes[first - 1]!.t >= since || fixes.length - first < REST_RUN_FIXES)
+    ) {
+      first--;
+    }
+    if (first === fixes.length) return undefined;
+    const { east, north } = weightedCentre(fixes.slice(first));
+    return {
+      lat: this.originLat! + north / M_PER_DEG_LAT,
+      lng: this.originLng! + east / this.metersPerDegreeLng!,
     };
   }
 
