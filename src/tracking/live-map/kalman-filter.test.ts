@@ -221,7 +221,7 @@ describe('KalmanFilter2D guards', () => {
   // Parked at 200 m from 20 s (the last fixes of the approach lost), fixes exactly on the point:
   // only their accuracy differs. The rest test passes on the fifth of them, at 24 s.
   it.each([
-    ['5 m: six fixes over 5 s rule out a crawl', 5, 25],
+    ['5 m: six fixes over 5 s rule out a crawl, but the rest must have held 2 s', 5, 26],
     ['10 m: seven fixes over 6 s', 10, 26],
     ['15 m: nine fixes over 8 s', 15, 28],
   ])(
@@ -242,10 +242,20 @@ describe('KalmanFilter2D guards', () => {
     const filter = new KalmanFilter2D();
     for (let s = 0; s < 18; s++) fix(filter, s, 10 * s, 0, 5);
     // Parked at 200 m, its fixes 4 m either side of the point; the approach ended 30 m before it.
-    const parked = Array.from({ length: 6 }, (_, i) => fix(filter, 20 + i, 200 + (i % 2 ? 4 : -4), 0, 5));
-    expect(parked.map((e) => e.restPoint !== undefined)).toEqual([false, false, false, false, true, true]);
-    expect(eastOf(parked[5]!.restPoint!)).toBeCloseTo(200, 6);
-    expect(northOf(parked[5]!.restPoint!)).toBeCloseTo(0, 6);
+    const parked = Array.from({ length: 8 }, (_, i) => fix(filter, 20 + i, 200 + (i % 2 ? 4 : -4), 0, 5));
+    expect(parked.map((e) => e.restPoint !== undefined)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      true,
+      true,
+      true,
+      true,
+    ]);
+    // Dated from 20 s by now: the centre of all eight.
+    expect(eastOf(parked[7]!.restPoint!)).toBeCloseTo(200, 6);
+    expect(northOf(parked[7]!.restPoint!)).toBeCloseTo(0, 6);
   });
 
   it('comes to rest on the five fixes since the van stopped, whatever came before them in the window', () => {

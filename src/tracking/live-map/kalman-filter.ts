@@ -152,6 +152,9 @@ const REST_EXIT_CONFIRM = 2;
 const REST_EXIT_CLEAR_D2 = 13.8;
 /** Where a van stands is the centre of at most this many of its newest rest fixes. */
 const REST_POINT_FIXES = 10;
+/** A rest is dated from its first still fix only once it has held this long: a van rounding a
+ * corner can bring five seconds of fixes together, but keeps going. */
+const REST_HELD_S = 2;
 /** A van crawling through a turn: 20 km/h. */
 const CRAWL_SPEED = 20 / 3.6;
 /** The zero-velocity observation: 0.1 m/s of standard deviation. */
@@ -218,6 +221,8 @@ export class KalmanFilter2D {
   private departure: PlaneFix[] = [];
   /** Every fix of the last few seconds of a rest, gated or not: the van may be seen driving off. */
   private restRecent: PlaneFix[] = [];
+  /** Fixes the gate kept out of the state: no evidence of where the van went. */
+  private readonly gatedOut = new WeakSet<PlaneFix>();
   /** Departure tests in a row that found the van away from where it stood. */
   private awayRun = 0;
   private suspect:
@@ -226,6 +231,8 @@ export class KalmanFilter2D {
   /** The accepted fixes since the van came to rest: where it stands is their weighted mean. */
   private restFixes: PlaneFix[] = [];
   private restSince: Date | undefined;
+  /** The fix at which the current rest began, in the filter's seconds. */
+  private restEnteredAt = 0;
   /** The track at its last fix before the latest outage, and the time of the first fix after it. */
   private outage: { before: PlaneFix; after: number } | undefined;
   private rejected = 0;
@@ -297,6 +304,7 @@ export class KalmanFilter2D {
       const d2Before = mahalanobis2(r, eastBefore, northBefore, zEast, zNorth);
       if (d2Before <= GATE_D2) {
         this.rejected += 1;
+        this.gatedOut.add(suspectFix);
         this.recent = this.recent.filter((f) => f !== suspectFix);
         [east, north, d2] = [eastBefore, northBefore, d2Before];
       }
@@ -305,6 +313,7 @@ export class KalmanFilter2D {
 
     if (!(d2 <= GATE_D2)) {
       this.rejected += 1;
+      this.gatedOut.add(fix);
       if (!this.joinRejectedRun(fix)) {
         // The state stays at its last accepted fix; the estimate is where the van is predicted to be.
         return this.estimate(east, north, true);
@@ -441,7 +450,7 @@ export class KalmanFilter2D {
       this.restFixes = [...this.recent];
       this.restRecent = [...run];
       this.restSince = new Date(this.firstTimestamp + this.restStart(run, fix) * 1000);
-      this.dateRestFromItsFixes(fix);
+      this.restEnteredAt = fix.t;
     }
   }
 
@@ -452,7 +461,7 @@ export class KalmanFilter2D {
    * seconds are looked at, and only until the rest is that old anyway.
    */
   private dateRestFromItsFixes(newest: PlaneFix): void {
-    if (!this.restSince) return;
+    if (!this.restSince || newest.t - this.restEnteredAt < REST_HELD_S) return;
     const since = (this.restSince.getTime() - this.firstTimestamp) / 1000;
     if (newest.t - since >= REST_SHOWN_S) return;
     const fixes = this.restFixes;
@@ -525,7 +534,8 @@ export class KalmanFilter2D {
     if (this.restRecent.length > 0 && fix.t - this.restRecent[0]!.t <= 2 * REST_WINDOW_S) {
       this.restRecent.push(fix);
     } else this.restRecent = [];
-    if (isDriving(this.restRecent.filter((f) => f.t >= fix.t - REST_WINDOW_S))) {
+    const lately = this.restRecent.filter((f) => f.t >= fix.t - REST_WINDOW_S);
+    if (isDriving(lately) || isDriving(lately.filter((f) => !this.gatedOut.has(f)))) {
       this.leaveRest();
       return;
     }
