@@ -16,10 +16,9 @@ export default defineConfig(({ mode, command }) => ({
     react(),
     localSettingsPlugin(mode),
     chunkMapPlugin(),
-    // before the policy: the policy allows the page's inline script by its digest
-    firstScreenPreloadPlugin(mode),
     cspPlugin(mode),
     iconFontPlugin(),
+    firstScreenPreloadPlugin(mode),
   ],
   // "@/…" is src/…, for the app, the build and the unit tests alike
   resolve: {

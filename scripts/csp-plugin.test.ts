@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createHash } from 'node:crypto';
-import { buildCsp, inlineScriptDigests, readSettings } from './csp-plugin.ts';
+import { buildCsp, readSettings } from './csp-plugin.ts';
 
 function directive(policy: string, name: string): string[] {
   const found = policy.split('; ').find((d) => d.startsWith(`${name} `));
@@ -72,20 +71,5 @@ describe('the Content-Security-Policy of a build', () => {
       'http://localhost:*',
       'ws://localhost:*',
     ]);
-  });
-});
-
-describe('the digests of the page’s inline scripts', () => {
-  it('allows each inline script by its digest, and no script that has a source or no body', () => {
-    const body = '(function(){var a=1})()';
-    const digest = `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
-    const html = [
-      `<script>${body}</script>`,
-      '<script type="module" crossorigin src="/assets/index.js"></script>',
-      '<script>  </script>',
-    ].join('\n');
-    expect(inlineScriptDigests(html)).toEqual([digest]);
-    // one character changed is another script
-    expect(inlineScriptDigests(`<script>${body} </script>`)).not.toContain(digest);
   });
 });

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
@@ -131,19 +130,6 @@ function shippedSettings(publicDir: string): Map<string, string> {
   return new Map();
 }
 
-/**
- * The digests of the page's inline scripts, as policy sources: the page runs those exact scripts and
- * no other inline one (the build writes one, the first screen's preload links chosen by the address).
- */
-export function inlineScriptDigests(html: string): string[] {
-  const digests: string[] = [];
-  for (const [, attrs = '', body = ''] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
-    if (/\bsrc\s*=/i.test(attrs) || body.trim() === '') continue;
-    digests.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
-  }
-  return digests;
-}
-
 /** Writes the policy into index.html's meta tag at build; the dev server (hot reload) goes without. */
 export function cspPlugin(mode: string): Plugin {
   let policy = '';
@@ -163,14 +149,8 @@ export function cspPlugin(mode: string): Plugin {
       handler(html) {
         if (!CSP_META.test(html))
           throw new Error('index.html: the Content-Security-Policy meta tag is missing');
-        const digests = inlineScriptDigests(html);
-        const withDigests = digests.length
-          ? policy.replace(/(^|; )script-src ([^;]*)/, (_m, lead: string, sources: string) =>
-              [`${lead}script-src ${sources}`, ...digests].join(' '),
-            )
-          : policy;
         const tag = building
-          ? `<meta http-equiv="Content-Security-Policy" content="${withDigests.replace(/"/g, '&quot;')}" />`
+          ? `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`
           : '';
         return html.replace(CSP_META, tag);
       },

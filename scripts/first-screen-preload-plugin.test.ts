@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
-import { runInNewContext } from 'node:vm';
 import {
   firstScreenPreloads,
-  HOME_ROUTE_PAGES,
-  pathPreloads,
-  pathPreloadScript,
   STANDIN_START_MODULES,
   type BuiltChunk,
 } from './first-screen-preload-plugin.ts';
@@ -56,67 +52,5 @@ describe('the stand-in start-up chunks', () => {
       expect(existsSync(module), module).toBe(true);
       expect(startup).toContain(`import('./${module.slice('src/'.length)}')`);
     }
-  });
-});
-
-describe('the preload links chosen by the address', () => {
-  const start = {
-    scripts: ['assets/adapters.js', 'assets/login.js', 'assets/splash.js'],
-    styles: ['assets/sheets.css', 'assets/login.css'],
-  };
-  const home = {
-    scripts: ['assets/adapters.js', 'assets/shell.js', 'assets/dashboard.js'],
-    styles: ['assets/sheets.css', 'assets/shell.css'],
-  };
-  const preloads = pathPreloads(start, home);
-
-  it('links what both first screens need in the page, and leaves each screen its own files', () => {
-    expect(preloads).toEqual({
-      common: { scripts: ['assets/adapters.js'], styles: ['assets/sheets.css'] },
-      start: { scripts: ['assets/login.js', 'assets/splash.js'], styles: ['assets/login.css'] },
-      home: { scripts: ['assets/shell.js', 'assets/dashboard.js'], styles: ['assets/shell.css'] },
-    });
-  });
-
-  /** Runs the page's script at `pathname` over a bare head and gives the links it added. */
-  const linksAt = (pathname: string) => {
-    const added: { rel: string; as?: string; href: string; crossOrigin: string }[] = [];
-    const document = {
-      createElement: () => ({ rel: '', href: '', crossOrigin: null as string | null }),
-      head: { appendChild: (link: (typeof added)[number]) => added.push({ ...link }) },
-    };
-    runInNewContext(pathPreloadScript(preloads, '/base/'), { location: { pathname }, document });
-    return added;
-  };
-
-  it.each([
-    ['/app', 'home'],
-    ['/app/', 'home'],
-    ['/app/trips/12', 'home'],
-    ['/', 'start'],
-    ['/splash', 'start'],
-    ['/login', 'start'],
-    ['/application', 'start'],
-    ['/login/app', 'start'],
-  ] as const)('at %s the page asks for the %s screen’s files, with credentials as the entry', (path, set) => {
-    const own = preloads[set];
-    expect(linksAt(path)).toEqual([
-      ...own.styles.map((file) => ({ rel: 'preload', as: 'style', href: `/base/${file}`, crossOrigin: '' })),
-      ...own.scripts.map((file) => ({ rel: 'modulepreload', href: `/base/${file}`, crossOrigin: '' })),
-    ]);
-  });
-
-  it('finds a library fetched with import() by a module it holds, where its chunk has no facade', () => {
-    const chunks = [
-      chunk('assets/index.js', { isEntry: true }),
-      chunk('assets/http.js', { modules: ['node_modules/http/lib/core.js', 'node_modules/http/index.js'] }),
-    ];
-    expect(firstScreenPreloads(chunks, [], ['node_modules/http/index.js']).scripts).toEqual([
-      'assets/http.js',
-    ]);
-  });
-
-  it('keeps the home’s pages in the build, so their links follow a rename', () => {
-    for (const page of HOME_ROUTE_PAGES) expect(existsSync(page), page).toBe(true);
   });
 });

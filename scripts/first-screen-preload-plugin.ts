@@ -8,8 +8,6 @@ export interface BuiltChunk {
   facade: string | null;
   imports: string[];
   css: string[];
-  /** The modules it holds (a library fetched with `import()` may come without a facade of its own). */
-  modules?: string[];
 }
 
 /**
@@ -42,9 +40,7 @@ export function firstScreenPreloads(
   };
   const entry = withImports(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
   const pageChunks = chunks
-    .filter(
-      (c) => (c.facade !== null && pages.includes(c.facade)) || c.modules?.some((m) => pages.includes(m)),
-    )
+    .filter((c) => c.facade !== null && pages.includes(c.facade))
     .map((c) => c.fileName);
   const scripts = [...withImports(pageChunks)].filter((file) => !entry.has(file));
   const entryCss = new Set([...entry].flatMap((file) => byFile.get(file)?.css ?? []));
@@ -66,73 +62,9 @@ export const STANDIN_START_MODULES = [
   'src/dev-pages/crash-probe.tsx',
 ];
 
-/**
- * What a reopened signed-in home loads before it can draw: the shell with the first tab of families
- * and institutions, and the HTTP client and device plugins the session's restore calls first.
- */
-export const HOME_ROUTE_PAGES = [
-  'src/features/home-shell/presentation/home-shell-page.tsx',
-  'src/features/dashboard/presentation/dashboard-home-page.tsx',
-  'node_modules/axios/index.js',
-  'node_modules/@capacitor/preferences/dist/esm/web.js',
-  'node_modules/@capacitor/device/dist/esm/web.js',
-];
-
-/** The addresses whose first screen is the home rather than the splash or the login. */
-export const HOME_PATH = /^\/app(?:\/|$)/;
-
-export interface PathPreloads {
-  /** Preloaded whatever the address. */
-  common: { scripts: string[]; styles: string[] };
-  /** Only when the address opens the home (`HOME_PATH`), else `start`. */
-  home: { scripts: string[]; styles: string[] };
-  start: { scripts: string[]; styles: string[] };
-}
-
-/**
- * The two first screens' files, split: what both need is linked in the page itself, and the rest by a
- * small script that picks by the address. A stored session reopened on "/app" then does not queue its
- * shell behind the login's and the splash's few dozen files on the phone's few connections, nor does
- * the login wait for the shell's.
- */
-export function pathPreloads(
-  start: { scripts: string[]; styles: string[] },
-  home: { scripts: string[]; styles: string[] },
-): PathPreloads {
-  const shared = (a: string[], b: string[]) => a.filter((file) => b.includes(file));
-  const apart = (a: string[], b: string[]) => a.filter((file) => !b.includes(file));
-  return {
-    common: {
-      scripts: shared(start.scripts, home.scripts),
-      styles: shared(start.styles, home.styles),
-    },
-    start: { scripts: apart(start.scripts, home.scripts), styles: apart(start.styles, home.styles) },
-    home: { scripts: apart(home.scripts, start.scripts), styles: apart(home.styles, start.styles) },
-  };
-}
-
-/**
- * The page's one inline script: it adds the links of the address's first screen as the page is read.
- * Self-contained (the page allows it by its digest, see csp-plugin.ts); it touches nothing else.
- */
-export function pathPreloadScript(preloads: PathPreloads, base: string): string {
-  const list = (set: { scripts: string[]; styles: string[] }) => [
-    ...set.styles.map((file) => ['preload', base + file]),
-    ...set.scripts.map((file) => ['modulepreload', base + file]),
-  ];
-  return (
-    `(function(){var h=${JSON.stringify(list(preloads.home))},s=${JSON.stringify(list(preloads.start))};` +
-    `var l=${HOME_PATH.toString()}.test(location.pathname)?h:s;` +
-    `for(var i=0;i<l.length;i++){var e=document.createElement('link');e.rel=l[i][0];` +
-    `if(l[i][0]==='preload')e.as='style';e.href=l[i][1];e.crossOrigin='';document.head.appendChild(e)}})()`
-  );
-}
-
 /** Adds the first route's preload links to the built page (production and stand-in builds alike). */
 export function firstScreenPreloadPlugin(mode = 'production'): Plugin {
-  const standin = mode === 'standin' ? STANDIN_START_MODULES : [];
-  const startPages = [...FIRST_ROUTE_PAGES, ...standin];
-  const homePages = [...HOME_ROUTE_PAGES, ...standin];
+  const pages = mode === 'standin' ? [...FIRST_ROUTE_PAGES, ...STANDIN_START_MODULES] : FIRST_ROUTE_PAGES;
   let root = process.cwd();
   let base = '/';
   return {
@@ -144,9 +76,9 @@ export function firstScreenPreloadPlugin(mode = 'production'): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      handler(_html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle) return html;
+        if (!bundle) return [];
         const relative = (id: string) => (id.startsWith(root + '/') ? id.slice(root.length + 1) : id);
         const chunks: BuiltChunk[] = [];
         const assets: string[] = [];
@@ -160,21 +92,16 @@ export function firstScreenPreloadPlugin(mode = 'production'): Plugin {
             isEntry: output.isEntry,
             facade: output.facadeModuleId ? relative(output.facadeModuleId) : null,
             imports: output.imports,
-            modules: output.moduleIds.map(relative),
             css: [...(output.viteMetadata?.importedCss ?? [])],
           });
         }
-        const start = firstScreenPreloads(chunks, assets, startPages);
-        const home = firstScreenPreloads(chunks, assets, homePages);
-        const byPath = pathPreloads(start, home);
-        const { fonts } = start;
-        const { scripts, styles } = byPath.common;
+        const { scripts, styles, fonts } = firstScreenPreloads(chunks, assets, pages);
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
           tag: 'link',
           attrs,
           injectTo: 'head',
         });
-        const tags = [
+        return [
           // the settings files: start-up reads them before anything else it does
           ...['.env', '.env.example'].map((file) =>
             link({ rel: 'preload', as: 'fetch', href: base + file, crossorigin: true }),
@@ -187,12 +114,6 @@ export function firstScreenPreloadPlugin(mode = 'production'): Plugin {
           ),
           ...scripts.map((file) => link({ rel: 'modulepreload', href: base + file, crossorigin: true })),
         ];
-        // Last in the head, once the entry and the links both first screens share have been asked for:
-        // the address's own files queue behind those rather than ahead of them.
-        return {
-          html,
-          tags: [...tags, { tag: 'script', children: pathPreloadScript(byPath, base), injectTo: 'head' }],
-        };
       },
     },
   };
