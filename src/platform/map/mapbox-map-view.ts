@@ -151,6 +151,7 @@ class MapboxMapView implements MapView {
   private scaleBar: mapboxgl.ScaleControl | undefined;
   private managerCount = 0;
   private readonly images = new MarkerImages();
+  private readonly placements = new MarkerPlacements();
 
   private readonly map: mapboxgl.Map;
   private readonly release: () => void;
@@ -290,7 +291,11 @@ class MapboxMapView implements MapView {
   async createPointAnnotationManager(): Promise<PointAnnotationManager> {
     if (this.removed) throw new Error('Carte fermée');
     const id = `vl-annotations-${++this.managerCount}`;
-    const manager = new MapboxAnnotationManager(this.map, id, () => this.removed, this.images);
+    const manager = new MapboxAnnotationManager(this.map, id, {
+      closed: () => this.removed,
+      images: this.images,
+      placements: this.placements,
+    });
     this.managers.push(manager);
     return manager;
   }
@@ -404,6 +409,35 @@ class MarkerImages {
 }
 
 /**
+ * Places the markers of one map at most once per turn of script: the van is moved and the camera
+ * follows it in the same frame, and each of those would otherwise place the van again, and every
+ * other marker with the camera. The placements wait for the end of the current task or frame
+ * callback (a microtask), so they still land before the browser draws the frame.
+ */
+class MarkerPlacements {
+  private readonly due = new Set<DomMarker>();
+  private queued = false;
+
+  request(marker: DomMarker): void {
+    this.due.add(marker);
+    if (this.queued) return;
+    this.queued = true;
+    queueMicrotask(() => this.flush());
+  }
+
+  forget(marker: DomMarker): void {
+    this.due.delete(marker);
+  }
+
+  private flush(): void {
+    this.queued = false;
+    const markers = [...this.due];
+    this.due.clear();
+    for (const marker of markers) marker.place();
+  }
+}
+
+/**
  * A marker element placed over the map's canvas by one CSS transform, written once per change of
  * the marker or of the camera. The library's own marker writes its transform twice for each move
  * (once at once, once more on the next frame rounded to whole pixels, which also makes a van moving
@@ -411,15 +445,21 @@ class MarkerImages {
  */
 class DomMarker {
   private readonly element: HTMLElement;
+  private readonly placements: MarkerPlacements;
   private lngLat = { lng: 0, lat: 0 };
   private rotation = 0;
   private rotationAlignment: IconAlignment;
   private pitchAlignment: IconAlignment;
   private map: mapboxgl.Map | undefined;
-  private readonly follow = () => this.place();
+  private readonly follow = () => this.placements.request(this);
 
-  constructor(element: HTMLElement, alignment: { rotation: IconAlignment; pitch: IconAlignment }) {
+  constructor(
+    element: HTMLElement,
+    alignment: { rotation: IconAlignment; pitch: IconAlignment },
+    placements: MarkerPlacements,
+  ) {
     this.element = element;
+    this.placements = placements;
     this.rotationAlignment = alignment.rotation;
     this.pitchAlignment = alignment.pitch;
     // the library's marker class: what its stylesheet and anything looking for markers expect
@@ -437,6 +477,7 @@ class DomMarker {
     map.getCanvasContainer().appendChild(this.element);
     map.on('move', this.follow);
     map.on('resize', this.follow);
+    // placed at once: a marker added to the page is never seen at the map's corner for a frame
     this.place();
   }
 
@@ -444,6 +485,7 @@ class DomMarker {
     this.map?.off('move', this.follow);
     this.map?.off('resize', this.follow);
     this.map = undefined;
+    this.placements.forget(this);
     this.element.remove();
   }
 
@@ -463,16 +505,16 @@ class DomMarker {
   set(lngLat: [number, number], rotation: number): void {
     this.lngLat = { lng: lngLat[0], lat: lngLat[1] };
     this.rotation = rotation;
-    this.place();
+    if (this.map) this.placements.request(this);
   }
 
   setAlignment(alignment: { rotation?: IconAlignment; pitch?: IconAlignment }): void {
     this.rotationAlignment = alignment.rotation ?? this.rotationAlignment;
     this.pitchAlignment = alignment.pitch ?? this.pitchAlignment;
-    this.place();
+    if (this.map) this.placements.request(this);
   }
 
-  private place(): void {
+  place(): void {
     const map = this.map;
     if (!map) return;
     const at = map.project([this.lngLat.lng, this.lngLat.lat]);
@@ -515,12 +557,18 @@ class MapboxAnnotationManager implements PointAnnotationManager {
   /** True once the map is closed: the markers are then kept here only, never drawn. */
   private readonly closed: () => boolean;
   private readonly images: MarkerImages;
+  private readonly placements: MarkerPlacements;
 
-  constructor(map: mapboxgl.Map, layerId: string, closed: () => boolean, images: MarkerImages) {
+  constructor(
+    map: mapboxgl.Map,
+    layerId: string,
+    shared: { closed: () => boolean; images: MarkerImages; placements: MarkerPlacements },
+  ) {
     this.map = map;
     this.layerId = layerId;
-    this.closed = closed;
-    this.images = images;
+    this.closed = shared.closed;
+    this.images = shared.images;
+    this.placements = shared.placements;
   }
 
   // DOM markers never hide one another: overlap and placement are always allowed.
@@ -561,10 +609,11 @@ class MapboxAnnotationManager implements PointAnnotationManager {
     image.decoding = 'async';
     image.style.display = 'block';
     element.append(image);
-    const marker = new DomMarker(element, {
-      rotation: this.rotationAlignment,
-      pitch: this.pitchAlignment,
-    });
+    const marker = new DomMarker(
+      element,
+      { rotation: this.rotationAlignment, pitch: this.pitchAlignment },
+      this.placements,
+    );
     const entry: MarkerEntry = {
       annotation: { ...annotation, geometry: { ...annotation.geometry } },
       marker,
