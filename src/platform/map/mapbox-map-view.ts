@@ -29,11 +29,15 @@ export interface MapboxEnvironment {
   offline: { style: MapStyle; apiBaseUrl: string } | undefined;
 }
 
-// The vendor's typings lean on a GeoJSON package this project does not carry; the shape used here.
+// The vendor's typings lean on a GeoJSON package this project does not carry; the shapes used here.
 interface GeoJsonLine {
   type: 'Feature';
-  properties: Record<string, never>;
+  properties: { line: string; color: string; width: number; opacity: number };
   geometry: { type: 'LineString'; coordinates: [number, number][] };
+}
+interface GeoJsonLines {
+  type: 'FeatureCollection';
+  features: GeoJsonLine[];
 }
 
 function toLngLat(p: LatLng): [number, number] {
@@ -90,8 +94,10 @@ export async function createMapboxMapView(
   );
 }
 
-/** The zoom at which line sources are cut into tiles. */
+/** The zoom at which the lines' source is cut into tiles. */
 const LINE_SOURCE_MAX_ZOOM = 14;
+/** The one source and layer that draw every line of a map. */
+const LINES_ID = 'vl-lines';
 
 /**
  * The element the library draws in, made here rather than handed the page's own: the library's
@@ -144,8 +150,9 @@ class MapboxMapView implements MapView {
   private styleLoaded = false;
   private removed = false;
   private readonly styleListeners = new Set<() => void>();
-  /** The line layers on the map and the paint each was last given. */
-  private readonly lineLayers = new Map<string, LineLayerStyle>();
+  /** The lines on the map, in the order they were first drawn (a later line is drawn over earlier ones). */
+  private readonly lines = new Map<string, GeoJsonLine>();
+  private linesOnMap = false;
   private readonly managers: MapboxAnnotationManager[] = [];
   private compass: mapboxgl.NavigationControl | undefined;
   private scaleBar: mapboxgl.ScaleControl | undefined;
@@ -163,7 +170,9 @@ class MapboxMapView implements MapView {
     this.setBackdrop = setBackdrop;
     map.on('style.load', () => {
       this.styleLoaded = true;
-      this.lineLayers.clear();
+      // the old style's sources and layers are gone: a screen draws its lines again on the new one
+      this.lines.clear();
+      this.linesOnMap = false;
       // Markers live outside the style: those of the old style's managers leave with them.
       for (const manager of this.managers) manager.detach();
       this.managers.length = 0;
@@ -303,46 +312,52 @@ class MapboxMapView implements MapView {
   setLineLayer(id: string, coordinates: readonly LatLng[], style: LineLayerStyle): void {
     // a screen's last updates can come after its map was closed: the library has no style left then
     if (this.removed) return;
-    const data: GeoJsonLine = {
+    this.lines.set(id, {
       type: 'Feature',
-      properties: {},
+      properties: { line: id, color: style.color, width: style.width, opacity: style.opacity ?? 1 },
       geometry: { type: 'LineString', coordinates: coordinates.map(toLngLat) },
-    };
-    const existing = this.map.getSource<mapboxgl.GeoJSONSource>(id);
-    if (existing && this.lineLayers.has(id)) {
-      existing.setData(data);
-    } else {
-      // Cut at a low zoom and drawn larger beyond: a street-level view then covers one to four tiles
-      // of each line instead of a dozen, each redraw draws that many fewer, and a camera that follows
-      // the van crosses a tile edge (new tiles cut by the worker) every kilometre or so, not every
-      // hundred metres. At the cut zoom nothing is simplified and a tile unit is about 20 cm.
-      this.map.addSource(id, { type: 'geojson', data, maxzoom: LINE_SOURCE_MAX_ZOOM });
-      // Markers are drawn above the map's canvas, so lines always stay under them.
-      this.map.addLayer({
-        id,
-        type: 'line',
-        source: id,
-        layout: { 'line-join': 'round', 'line-cap': 'round' },
-        paint: { 'line-color': style.color, 'line-width': style.width, 'line-opacity': style.opacity ?? 1 },
-      });
-      this.lineLayers.set(id, { ...style });
-      return;
-    }
-    // A paint change restyles every layer of the map on its next redraw: the trail is given its
-    // unchanged paint with each new fix, so only what differs is handed over.
-    const shown = this.lineLayers.get(id);
-    if (shown?.color !== style.color) this.map.setPaintProperty(id, 'line-color', style.color);
-    if (shown?.width !== style.width) this.map.setPaintProperty(id, 'line-width', style.width);
-    if ((shown?.opacity ?? 1) !== (style.opacity ?? 1)) {
-      this.map.setPaintProperty(id, 'line-opacity', style.opacity ?? 1);
-    }
-    this.lineLayers.set(id, { ...style });
+    });
+    this.drawLines();
   }
 
   removeLineLayer(id: string): void {
-    if (!this.lineLayers.delete(id) || this.removed) return;
-    this.map.removeLayer(id);
-    this.map.removeSource(id);
+    if (!this.lines.delete(id) || this.removed) return;
+    this.drawLines();
+  }
+
+  /**
+   * Every line of the map is one feature of one source, drawn by one layer that takes its paint from
+   * the feature. A map redraw updates each source and draws each layer once per tile: the live page's
+   * planned route and driven trail as two sources and layers cost twice the tile upkeep and twice the
+   * draws on every redraw, and a camera that follows the van redraws several times a second. A line's
+   * new points or paint go to the map's worker with the others; the paint is no longer a style
+   * change (which would restyle every layer on the next redraw).
+   */
+  private drawLines(): void {
+    const data: GeoJsonLines = { type: 'FeatureCollection', features: [...this.lines.values()] };
+    const source = this.linesOnMap ? this.map.getSource<mapboxgl.GeoJSONSource>(LINES_ID) : undefined;
+    if (source) {
+      source.setData(data);
+      return;
+    }
+    // Cut at a low zoom and drawn larger beyond: a street-level view then covers one to four tiles
+    // instead of a dozen, each redraw draws that many fewer, and a camera that follows the van
+    // crosses a tile edge (new tiles cut by the worker) every kilometre or so, not every hundred
+    // metres. At the cut zoom nothing is simplified and a tile unit is about 20 cm.
+    this.map.addSource(LINES_ID, { type: 'geojson', data, maxzoom: LINE_SOURCE_MAX_ZOOM });
+    // Markers are drawn above the map's canvas, so lines always stay under them.
+    this.map.addLayer({
+      id: LINES_ID,
+      type: 'line',
+      source: LINES_ID,
+      layout: { 'line-join': 'round', 'line-cap': 'round' },
+      paint: {
+        'line-color': ['get', 'color'],
+        'line-width': ['get', 'width'],
+        'line-opacity': ['get', 'opacity'],
+      },
+    });
+    this.linesOnMap = true;
   }
 
   inspect(): MapInspection {
@@ -350,7 +365,7 @@ class MapboxMapView implements MapView {
     return {
       camera: this.getCamera(),
       styleLoaded: this.styleLoaded,
-      lineLayers: [...this.lineLayers.keys()],
+      lineLayers: [...this.lines.keys()],
       annotations: this.managers.flatMap((m) => m.snapshot()),
       renderedAnnotations: rendered,
     };
