@@ -6,6 +6,7 @@ import { localSettingsPlugin } from './scripts/local-settings-plugin.ts';
 import { cspPlugin } from './scripts/csp-plugin.ts';
 import { iconFontPlugin } from './scripts/icon-font-plugin.ts';
 import { firstScreenPreloadPlugin } from './scripts/first-screen-preload-plugin.ts';
+import { compileHintsPlugin } from './scripts/compile-hints-plugin.ts';
 
 // Tests read and show times in the zone of the service unless a test says otherwise.
 process.env.TZ ??= 'America/Toronto';
@@ -19,6 +20,7 @@ export default defineConfig(({ mode, command }) => ({
     cspPlugin(mode),
     iconFontPlugin(),
     firstScreenPreloadPlugin(mode),
+    compileHintsPlugin(mode),
   ],
   // "@/…" is src/…, for the app, the build and the unit tests alike
   resolve: {
