@@ -34,7 +34,13 @@ import {
   openObjectStore,
   type ObjectStore,
 } from './platform/object-store/object-store.ts';
-import { INITIAL_LOCATION, warmUpFirstPage, warmUpHomeTab } from './routing/app-router.tsx';
+import {
+  appRouterProvider,
+  INITIAL_LOCATION,
+  type AppRouter,
+  warmUpFirstPage,
+  warmUpHomeTab,
+} from './routing/app-router.tsx';
 import { paths } from './routing/paths.ts';
 import type { Store } from './core/providers/store.ts';
 
@@ -97,6 +103,18 @@ async function storedRole(store: Store): Promise<string | null> {
   // a sign-out forgets the token but keeps the role; the restore that follows shares this read
   if (!(await storage.getAuthToken())) return null;
   return (await storage.getRole()) ?? '';
+}
+
+/** Resolves once the router has matched its first location and loaded that page's code. */
+function routerSettled(router: AppRouter): Promise<void> {
+  return new Promise((resolve) => {
+    if (router.state.initialized) return resolve();
+    const stop = router.subscribe((state) => {
+      if (!state.initialized) return;
+      stop();
+      resolve();
+    });
+  });
 }
 
 /** The React root, with the error hooks as its render-error callbacks. */
@@ -287,6 +305,15 @@ export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise
     mountApp();
   }
 
+  if (pathname.startsWith(paths.login)) {
+    // The login's gate answers at once and its code is in (warmed above): the router matched before
+    // React's first render, that render draws the page, instead of a blank frame and then the page as
+    // a time-sliced transition that yields to a frame every few milliseconds. Bounded: a router that
+    // never settles still gets the app mounted.
+    await withLimit(routerSettled(store.get(appRouterProvider)), store, 'page de connexion').catch(
+      () => undefined,
+    );
+  }
   mountApp();
   return result('app', cloudReady);
 
