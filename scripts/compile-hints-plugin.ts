@@ -59,6 +59,7 @@ export function compileHintsPlugin(mode = 'production'): Plugin {
             facade: output.facadeModuleId ? relative(output.facadeModuleId) : null,
             imports: output.imports,
             css: [],
+            modules: output.moduleIds.map(relative),
           });
         }
         for (const file of firstScreenScripts(chunks, pages)) {
