@@ -12,6 +12,8 @@ import {
 } from './app/map-access-token.ts';
 import { startedServicesOf, VelMorinApp } from './app/velmorin-app.tsx';
 import { AppEnv, loadAppEnv } from './core/config/app-env.ts';
+import { installThemeTokens } from './core/theme/theme-root.tsx';
+import { themeModeProvider } from './core/theme/theme-mode.ts';
 import { debugLog } from './core/logging/debug-log.ts';
 import { localStorageProvider } from './core/storage/local-storage.ts';
 import { MobileBeacon } from './core/logging/mobile-beacon.ts';
@@ -246,6 +248,11 @@ export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise
   }
   // a home reopened over a stored session: its tab's code travels with the shell's
   warmUpHomeTab(deps.window.location, () => storedRole(store));
+  // The theme's stylesheet is built and the stored mode read while the answer travels: the first
+  // page is in React's first render, whose frame is then drawn in the chosen mode with its colours
+  // (and the forced-update screen gets them too).
+  installThemeTokens(deps.container.ownerDocument);
+  const themeModeRead = store.set(themeModeProvider, { type: 'load' }).catch(() => undefined);
 
   const openLocalStores = async (): Promise<void> => {
     try {
@@ -273,6 +280,8 @@ export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise
     return result('force-update', cloudReady);
   }
   await localStores;
+  // a preference read that hangs leaves the device's mode, as the root's own read would
+  await withLimit(themeModeRead, store, 'thème').catch(() => undefined);
 
   if (cloudReady) {
     const warmUpFailed = (err: unknown) =>
