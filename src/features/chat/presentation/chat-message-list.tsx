@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { ChatMessage } from '../domain/chat-message.ts';
 import {
   estimatedMessageHeight,
-  messageWindow,
   spanCovers,
+  steppedWindow,
   type DrawnSpan,
 } from '../domain/message-window.ts';
 import { ChatBubble, type ChatBubbleHandlers } from './chat-bubble-view.tsx';
@@ -21,6 +22,11 @@ const FALLBACK_VIEWPORT = 800;
  * scrolling renders nothing, and a new window is drawn with the whole margin again.
  */
 const KEPT_MARGIN = MARGIN / 2;
+/**
+ * New height laid out beyond the viewport per frame and side, while the margins fill in: about two
+ * bubbles, which a slow phone lays out well within a frame, and more than a quick fling moves a frame.
+ */
+const STEP_BUDGET = 240;
 /** A scroll is over once no scroll event came for this long. */
 const SCROLL_SETTLE_MS = 150;
 
@@ -34,6 +40,14 @@ export interface ChatMessageListProps extends ChatBubbleHandlers {
 function messageKey(m: ChatMessage): string {
   return m.id || `${m.createdAt.getTime()}-${m.message}`;
 }
+
+// a test environment without animation frames still follows, a frame's length later
+const nextFrame = (run: () => void): number =>
+  typeof requestAnimationFrame === 'function'
+    ? requestAnimationFrame(run)
+    : (setTimeout(run, 16) as unknown as number);
+const cancelFrame = (id: number) =>
+  typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id);
 
 interface View {
   offset: number;
@@ -69,7 +83,8 @@ export function ChatMessageList(props: ChatMessageListProps) {
   const nodes = useRef(new Map<string, HTMLLIElement>());
   const observer = useRef<ResizeObserver | undefined>(undefined);
   const anchor = useRef<Anchor | undefined>(undefined);
-  const drawn = useRef<{ span: DrawnSpan; viewport: number } | undefined>(undefined);
+  const drawn = useRef<{ span: DrawnSpan; viewport: number; complete: boolean } | undefined>(undefined);
+  const frame = useRef<number | undefined>(undefined);
   const newestKey = useRef<string | undefined>(undefined);
 
   const heightOf = useCallback(
@@ -86,18 +101,19 @@ export function ChatMessageList(props: ChatMessageListProps) {
     },
     [messages, keys, measured],
   );
-  const win = useMemo(
-    () =>
-      messageWindow({
-        count: messages.length,
-        heightOf,
-        gap: GAP,
-        offset: view.offset,
-        viewport: view.viewport,
-        margin: MARGIN,
-      }),
-    // a drawn bubble's new height moves what lies beyond it
-    [messages.length, heightOf, view],
+  // counted anew on each render (a walk of the heights): the drawn span it steps from changes with
+  // every commit, and a drawn bubble's new height moves what lies beyond it
+  const win = steppedWindow(
+    {
+      count: messages.length,
+      heightOf,
+      gap: GAP,
+      offset: view.offset,
+      viewport: view.viewport,
+      margin: MARGIN,
+    },
+    drawn.current?.span,
+    STEP_BUDGET,
   );
 
   // handlers change with every state of the screen; the bubbles get stable ones that call the latest
@@ -160,14 +176,34 @@ export function ChatMessageList(props: ChatMessageListProps) {
     }
   }, [keys, positionOf, scrolled]);
 
-  const onScroll = useCallback(() => {
+  /**
+   * Once a frame at most, after the frame's scrolling (the scroll event and the animation frames that
+   * move the view come first) and before it is drawn: the window follows the view, a step at a time,
+   * in the frame that shows it. Still covered by what is drawn, it renders nothing.
+   */
+  const follow = useCallback(() => {
+    frame.current = undefined;
     const next = readView();
     const last = drawn.current;
     if (!next || !last) return;
-    // still covered by what is drawn: nothing to render
-    if (next.viewport !== last.viewport || !spanCovers(last.span, next, KEPT_MARGIN)) setView(next);
+    if (!last.complete || next.viewport !== last.viewport || !spanCovers(last.span, next, KEPT_MARGIN))
+      flushSync(() => setView(next));
     rememberAnchor();
   }, [readView, rememberAnchor]);
+  const followRef = useRef(follow);
+  useLayoutEffect(() => {
+    followRef.current = follow;
+  });
+  const scheduleFollow = useCallback(() => {
+    if (frame.current !== undefined) return;
+    frame.current = nextFrame(() => followRef.current());
+  }, []);
+  useEffect(
+    () => () => {
+      if (frame.current !== undefined) cancelFrame(frame.current);
+    },
+    [],
+  );
 
   useLayoutEffect(() => {
     const el = scrollerRef.current;
@@ -187,23 +223,28 @@ export function ChatMessageList(props: ChatMessageListProps) {
       }
     }
     // the bubbles just drawn are laid out now (positions were read above): their heights are known
-    // without waiting for the observer, which then finds nothing new and renders nothing
+    // without waiting for the observer, which then finds nothing new and renders nothing; those
+    // measured before are the observer's to follow
     let to = win.before;
     for (let i = win.start; i < win.end; i += 1) {
       const key = keys[i] ?? '';
-      const height = nodes.current.get(key)?.getBoundingClientRect().height ?? 0;
-      // nothing laid out (a hidden tab) keeps what was known
-      if (height > 0) heights.set(key, height);
+      if (!heights.has(key)) {
+        const height = nodes.current.get(key)?.getBoundingClientRect().height ?? 0;
+        // nothing laid out (a hidden tab) keeps the estimate
+        if (height > 0) heights.set(key, height);
+      }
       to += heightOf(i) + GAP;
     }
     drawn.current = {
       span: { start: win.start, end: win.end, count: messages.length, from: win.before, to: to - GAP },
       viewport: view.viewport,
+      complete: win.complete,
     };
     rememberAnchor();
-    // drawn for where the view was last drawn; a correction above, or a render for new heights or
-    // messages after a scroll that drew nothing, may leave it short of where the view is now
-    onScroll();
+    // drawn for where the view was last drawn, or a step short of it; a correction above, or a render
+    // for new heights or messages after a scroll that drew nothing, may leave it short of where the
+    // view is now: the next frame draws on, rather than this task drawing twice
+    scheduleFollow();
   }, [
     win,
     view,
@@ -215,25 +256,21 @@ export function ChatMessageList(props: ChatMessageListProps) {
     readView,
     positionOf,
     rememberAnchor,
-    onScroll,
+    scheduleFollow,
     heights,
   ]);
 
   useEffect(() => {
     const el = scrollerRef.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const sizes = new ResizeObserver(() => onScroll());
+    const sizes = new ResizeObserver(() => scheduleFollow());
     sizes.observe(el);
     return () => sizes.disconnect();
-  }, [onScroll]);
+  }, [scheduleFollow]);
 
   // Listened to directly and passively: a scroll costs no pass through React's events. While it lasts,
   // the bubbles take no pointer: content moving under a resting pointer changes no hover, fires no
   // pointer events and restyles nothing.
-  const scrollHandler = useRef(onScroll);
-  useLayoutEffect(() => {
-    scrollHandler.current = onScroll;
-  });
   useEffect(() => {
     const el = scrollerRef.current;
     if (!el) return;
@@ -254,14 +291,14 @@ export function ChatMessageList(props: ChatMessageListProps) {
         el.dataset['scrolling'] = '';
         timer = setTimeout(settle, SCROLL_SETTLE_MS);
       }
-      scrollHandler.current();
+      scheduleFollow();
     };
     el.addEventListener('scroll', listener, { passive: true });
     return () => {
       el.removeEventListener('scroll', listener);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, []);
+  }, [scheduleFollow]);
 
   useEffect(() => () => observer.current?.disconnect(), []);
 
