@@ -130,7 +130,7 @@ export function steppedWindow(
   let start = joined ? Math.min(from, visible.start) : visible.start;
   let end = joined ? Math.max(to, visible.end) : visible.end;
   if (start <= target.start) start = target.start;
-  else for (let added = 0; start > target.start && added < budget; ) added += height((start -= 1));
+  else for (let added = 0; start > target.start && added < budget;) added += height((start -= 1));
   if (end >= target.end) end = target.end;
   else for (let added = 0; end < target.end && added < budget; end += 1) added += height(end);
   let before = 0;

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import type { ChatMessage } from '../domain/chat-message.ts';
 import {
   estimatedMessageHeight,
@@ -23,10 +22,12 @@ const FALLBACK_VIEWPORT = 800;
  */
 const KEPT_MARGIN = MARGIN / 2;
 /**
- * New height laid out beyond the viewport per frame and side, while the margins fill in: about two
- * bubbles, which a slow phone lays out well within a frame, and more than a quick fling moves a frame.
+ * New height drawn beyond the viewport per render and side while the margins fill in: about four
+ * bubbles, which a slow phone draws well within a frame's task, and more than a quick fling moves
+ * between two renders. A whole window at once (a dozen bubbles after a fling outran it) was one
+ * long task.
  */
-const STEP_BUDGET = 240;
+const STEP_BUDGET = 480;
 /** A scroll is over once no scroll event came for this long. */
 const SCROLL_SETTLE_MS = 150;
 
@@ -52,6 +53,8 @@ const cancelFrame = (id: number) =>
 interface View {
   offset: number;
   viewport: number;
+  /** What was drawn when the view was read, from which the window steps on (none: drawn whole). */
+  drawn?: { start: number; end: number };
 }
 
 interface Anchor {
@@ -112,7 +115,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
       viewport: view.viewport,
       margin: MARGIN,
     },
-    drawn.current?.span,
+    view.drawn,
     STEP_BUDGET,
   );
 
@@ -177,9 +180,10 @@ export function ChatMessageList(props: ChatMessageListProps) {
   }, [keys, positionOf, scrolled]);
 
   /**
-   * Once a frame at most, after the frame's scrolling (the scroll event and the animation frames that
-   * move the view come first) and before it is drawn: the window follows the view, a step at a time,
-   * in the frame that shows it. Still covered by what is drawn, it renders nothing.
+   * Once a frame at most, after the frame's scrolling (its scroll event, and animation frames that
+   * move the view, come first): the window follows the view, a step at a time, rendered in a task of
+   * its own (rendered within the frame, it made the frame one long task). Still covered by what is
+   * drawn, it renders nothing.
    */
   const follow = useCallback(() => {
     frame.current = undefined;
@@ -187,7 +191,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
     const last = drawn.current;
     if (!next || !last) return;
     if (!last.complete || next.viewport !== last.viewport || !spanCovers(last.span, next, KEPT_MARGIN))
-      flushSync(() => setView(next));
+      setView({ ...next, drawn: { start: last.span.start, end: last.span.end } });
     rememberAnchor();
   }, [readView, rememberAnchor]);
   const followRef = useRef(follow);
