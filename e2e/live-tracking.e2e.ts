@@ -232,3 +232,23 @@ test("a driver's action bar confirms the arrival at the pickup", async ({ page, 
   });
   expect(((await state.json()) as { trip_stage: string }).trip_stage).toBe('waiting_at_pickup');
 });
+
+test('a parked van, whose driver sends nothing new, is drawn in sight as soon as the page opens', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signInAs(page, 'parent');
+  await openLiveTracking(page);
+  await expect(page.getByText('Chauffeur en approche')).toBeVisible({ timeout: 20_000 });
+  // the van marker, not the pickup's or the destination's pin: the one turned with its heading
+  const van = page.locator('[data-annotation^="vl-annotations-1-"]');
+  const map = page.getByTestId('live-tracking-map');
+  const sheet = page.getByRole('region', { name: 'Détails du trajet' });
+  const inSight = async () => {
+    const [v, m, s] = [await van.boundingBox(), await map.boundingBox(), await sheet.boundingBox()];
+    if (!v || !m || !s) return 'not drawn';
+    const [cx, cy] = [v.x + v.width / 2, v.y + v.height / 2];
+    return cx > m.x && cx < m.x + m.width && cy > m.y && cy < s.y ? 'in sight' : `at ${cx},${cy}`;
+  };
+  await expect.poll(inSight, { timeout: 20_000 }).toBe('in sight');
+});

@@ -96,6 +96,28 @@ describe('segments', () => {
     expect(updates).toHaveLength(count);
   });
 
+  it.each([
+    ['one fix', 1],
+    ['fixes for 5 s, long enough to read as parked', 6],
+  ])('draws a van that stands still from its first fix on (%s)', (_, fixes) => {
+    const r = renderer(BearingPolicy.spectatorRouteAware, NORTH_ROUTE);
+    for (let i = 0; i < fixes; i++) {
+      if (i > 0) clock.advance(1000);
+      r.onNewPosition(sample(north(20), { speed: 0 }));
+    }
+    expect(frameAfter(16)).toMatchObject({ point: north(20), positionMoved: true });
+  });
+
+  it('shows a jump on the next frame, once, though no fix follows it', () => {
+    const r = renderer(BearingPolicy.spectatorRouteAware);
+    r.snapTo(sample(A, { speed: 0, heading: 90 }));
+    expect(updates).toHaveLength(0);
+    expect(frameAfter(16)).toMatchObject({ point: A, positionMoved: true });
+    frameAfter(16);
+    frameAfter(1000);
+    expect(updates).toHaveLength(1);
+  });
+
   it('reports the first target even when the screen never jumped to a position', () => {
     renderer(BearingPolicy.driverLocal).onNewPosition(sample(A, { speed: kmh(20) }));
     expect(frameAfter(16)).toMatchObject({ point: A, positionMoved: true });

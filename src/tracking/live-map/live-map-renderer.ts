@@ -114,6 +114,8 @@ export class LiveMapRenderer {
   private toPoint: LatLng | undefined;
   private animStart: number | undefined;
   private renderedPoint: LatLng | undefined;
+  /** A jump waits to be shown: the frames report only changes, and a jump changes nothing they see. */
+  private jumpUnshown = false;
   private _gpsIntervalMs: number;
   private lastFixAt: number | undefined;
   private _speedKmh = 0;
@@ -196,6 +198,7 @@ export class LiveMapRenderer {
     this.fromPoint = point;
     this.toPoint = point;
     this.renderedPoint = point;
+    this.jumpUnshown = true;
     if (isUsableHeading(sample.heading)) {
       this._bearing = sample.heading;
       this.hasBearing = true;
@@ -236,7 +239,13 @@ export class LiveMapRenderer {
     const d = this.renderedPoint ? vincentyDistanceM(this.renderedPoint, point) : 0;
     this.updateStationary(d, now);
 
-    if (!this._isStationary && (this._speedKmh >= NEW_SEGMENT_MIN_KMH || d >= NEW_SEGMENT_MIN_MOVE_M)) {
+    // A first fix always becomes the target, however still the van: keeping "the target where it
+    // was" would otherwise keep a parked van off the map until it drives away.
+    const firstTarget = this.toPoint === undefined;
+    if (
+      firstTarget ||
+      (!this._isStationary && (this._speedKmh >= NEW_SEGMENT_MIN_KMH || d >= NEW_SEGMENT_MIN_MOVE_M))
+    ) {
       this.fromPoint = this.renderedPoint ?? point;
       this.toPoint = point;
       this.animStart = now;
@@ -401,15 +410,18 @@ export class LiveMapRenderer {
     }
 
     const rendered = this.renderedPoint;
-    // The first target is reported once, as a move: otherwise a van whose screen never called
-    // `snapTo` would stay invisible, every later segment starting from its own end point.
+    // The first target, and each jump, is reported once as a move: otherwise a van whose screen
+    // never called `snapTo` would stay invisible (every later segment starting from its own end
+    // point), and a parked van's one known fix, jumped to, would never reach the map.
     const moved =
+      this.jumpUnshown ||
       rendered === undefined ||
       Math.abs(lat - rendered.lat) > POSITION_EPSILON_DEG ||
       Math.abs(lng - rendered.lng) > POSITION_EPSILON_DEG;
     const changed = Math.abs(shown - this._bearing) > BEARING_EPSILON_DEG;
     if (!moved && !changed) return;
     const position = routePoint ?? { lat, lng };
+    this.jumpUnshown = false;
     this.renderedPoint = position;
     this._bearing = shown;
     this.updateCallback(position, shown, {

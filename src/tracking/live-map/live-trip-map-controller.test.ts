@@ -238,6 +238,25 @@ describe('van marker', () => {
   });
 });
 
+describe('a van that does not move', () => {
+  it.each([
+    ['reported before the style loaded', false],
+    ['shown on a style that was replaced', true],
+  ])('is drawn once the style is ready when its position was %s', async (_, shownBefore) => {
+    const c = controller();
+    c.handleMapCreated(map);
+    if (shownBefore) await c.handleStyleLoaded();
+    c.renderer!.snapTo(sample(A, { heading: 90, speed: 0 }));
+    await frameAfter(16);
+    await c.handleStyleLoaded();
+    await flushMicrotasks();
+    const drawn = map.managers.at(-1)!;
+    expect([...drawn.annotations.values()].map((a) => a.geometry)).toEqual([A]);
+    expect(c.currentPosition).toEqual(A);
+    expect(c.currentBearing).toBe(90);
+  });
+});
+
 describe('camera follow', () => {
   it.each([
     ['below 3 km/h', 90, 180, 2, 0],

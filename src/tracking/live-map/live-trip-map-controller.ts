@@ -170,6 +170,14 @@ export class LiveTripMapController {
     }
     if (this.disposed) return;
     this.styleReady = true;
+    // A van that is not moving sends no frame: the position shown before this style (or reported
+    // while it loaded, when there was no map to draw on) is drawn now rather than at the next fix.
+    const shown = this.currentPosition ?? this.renderer?.currentPoint;
+    if (shown) {
+      if (!this.currentPosition) this.currentBearing = this.renderer?.bearing ?? this.currentBearing;
+      this.currentPosition = { ...shown };
+      void this.syncVanAnnotation();
+    }
     for (const listener of [...this.listeners]) listener();
   }
 
