@@ -23,9 +23,9 @@ const FALLBACK_VIEWPORT = 800;
 const KEPT_MARGIN = MARGIN / 2;
 /**
  * New height drawn beyond the viewport per render and side while the margins fill in: about four
- * bubbles, which a slow phone draws well within a frame's task, and more than a quick fling moves
- * between two renders. A whole window at once (a dozen bubbles after a fling outran it) was one
- * long task.
+ * bubbles, which a slow phone draws well within a task, and more than the margin kept before a scroll
+ * draws again (`KEPT_MARGIN`). A whole window at once (a dozen bubbles after a fling outran it) was
+ * one long task.
  */
 const STEP_BUDGET = 480;
 /** A scroll is over once no scroll event came for this long. */
@@ -86,7 +86,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
   const nodes = useRef(new Map<string, HTMLLIElement>());
   const observer = useRef<ResizeObserver | undefined>(undefined);
   const anchor = useRef<Anchor | undefined>(undefined);
-  const drawn = useRef<{ span: DrawnSpan; viewport: number; complete: boolean } | undefined>(undefined);
+  const drawn = useRef<{ span: DrawnSpan; viewport: number } | undefined>(undefined);
   const frame = useRef<number | undefined>(undefined);
   const newestKey = useRef<string | undefined>(undefined);
 
@@ -183,14 +183,16 @@ export function ChatMessageList(props: ChatMessageListProps) {
    * Once a frame at most, after the frame's scrolling (its scroll event, and animation frames that
    * move the view, come first): the window follows the view, a step at a time, rendered in a task of
    * its own (rendered within the frame, it made the frame one long task). Still covered by what is
-   * drawn, it renders nothing.
+   * drawn, it renders nothing, even short of the whole margin: a step covers more than half a margin,
+   * so while the list scrolls it renders every few frames, each time a few bubbles, rather than a
+   * few bubbles every frame (each render has its own cost besides the bubbles).
    */
   const follow = useCallback(() => {
     frame.current = undefined;
     const next = readView();
     const last = drawn.current;
     if (!next || !last) return;
-    if (!last.complete || next.viewport !== last.viewport || !spanCovers(last.span, next, KEPT_MARGIN))
+    if (next.viewport !== last.viewport || !spanCovers(last.span, next, KEPT_MARGIN))
       setView({ ...next, drawn: { start: last.span.start, end: last.span.end } });
     rememberAnchor();
   }, [readView, rememberAnchor]);
@@ -242,12 +244,11 @@ export function ChatMessageList(props: ChatMessageListProps) {
     drawn.current = {
       span: { start: win.start, end: win.end, count: messages.length, from: win.before, to: to - GAP },
       viewport: view.viewport,
-      complete: win.complete,
     };
     rememberAnchor();
     // drawn for where the view was last drawn, or a step short of it; a correction above, or a render
     // for new heights or messages after a scroll that drew nothing, may leave it short of where the
-    // view is now: the next frame draws on, rather than this task drawing twice
+    // view is now: the next frame draws on if so, rather than this task drawing twice
     scheduleFollow();
   }, [
     win,
