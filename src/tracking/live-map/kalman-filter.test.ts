@@ -1,5 +1,13 @@
 // @vitest-environment node
-import { chiSquare99, isStill, KalmanFilter1D, KalmanFilter2D, KalmanState1DMeters } from './kalman-filter';
+import {
+  chiSquare99,
+  isDriving,
+  isStill,
+  rulesOutCrawl,
+  KalmanFilter1D,
+  KalmanFilter2D,
+  KalmanState1DMeters,
+} from './kalman-filter';
 import { SeededRandom } from './accuracy/seeded-random';
 import { StickyStopDetector } from './sticky-stop-detector';
 
@@ -210,6 +218,46 @@ describe('KalmanFilter2D guards', () => {
     expect(out[rest]!.restSince).toEqual(at(expected));
   });
 
+  // Parked at 200 m from 20 s (the last fixes of the approach lost), fixes exactly on the point:
+  // only their accuracy differs. The rest test passes on the fifth of them, at 24 s.
+  it.each([
+    ['5 m: six fixes over 5 s rule out a crawl, but the rest must have held 2 s', 5, 26],
+    ['10 m: seven fixes over 6 s', 10, 26],
+    ['15 m: nine fixes over 8 s', 15, 28],
+  ])(
+    'dates a rest from its first still fix once they firmly show it (accuracy %s)',
+    (_name, accuracy, datedAt) => {
+      const filter = new KalmanFilter2D();
+      for (let s = 0; s < 18; s++) fix(filter, s, 10 * s, 0, accuracy);
+      const parked = Array.from({ length: 12 }, (_, i) => fix(filter, 20 + i, 200, 0, accuracy));
+      expect(parked.findIndex((e) => e.atRest)).toBe(4);
+      expect(parked[4]!.restSince).toEqual(at(24));
+      const dated = parked.findIndex((e) => e.restSince?.getTime() === at(20).getTime());
+      expect(20 + dated).toBe(datedAt);
+      expect(parked.slice(dated).every((e) => e.restSince?.getTime() === at(20).getTime())).toBe(true);
+    },
+  );
+
+  it('places a resting van at the centre of its fixes since the rest began, not of the approach', () => {
+    const filter = new KalmanFilter2D();
+    for (let s = 0; s < 18; s++) fix(filter, s, 10 * s, 0, 5);
+    // Parked at 200 m, its fixes 4 m either side of the point; the approach ended 30 m before it.
+    const parked = Array.from({ length: 8 }, (_, i) => fix(filter, 20 + i, 200 + (i % 2 ? 4 : -4), 0, 5));
+    expect(parked.map((e) => e.restPoint !== undefined)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      true,
+      true,
+      true,
+      true,
+    ]);
+    // Dated from 20 s by now: the centre of all eight.
+    expect(eastOf(parked[7]!.restPoint!)).toBeCloseTo(200, 6);
+    expect(northOf(parked[7]!.restPoint!)).toBeCloseTo(0, 6);
+  });
+
   it('comes to rest on the five fixes since the van stopped, whatever came before them in the window', () => {
     const filter = new KalmanFilter2D();
     for (let s = 0; s < 20; s++) fix(filter, s, 20 * s, 0, 5);
@@ -221,14 +269,16 @@ describe('KalmanFilter2D guards', () => {
   // Accuracy 8 m: the median of three sits 3σ out from 13 m, and one test is enough from 16 m. A
   // single 3σ test fails once in a hundred fixes, so alone it used to end a long stop at random.
   it.each([
-    ['two fixes 14 m out: one test beyond 3σ', [14, 14], true],
-    ['three fixes 14 m out: two tests in a row', [14, 14, 14], false],
-    ['two fixes 20 m out: one test far beyond', [20, 20], false],
-  ] as const)('after %s, at rest is %s', (_name, offsets, atRest) => {
+    ['two fixes 14 m out: one test beyond 3σ', [[14], [14]], true],
+    ['three fixes 14 m out: two tests in a row', [[14], [14], [14]], false],
+    ['two fixes 20 m out: one test far beyond', [[20], [20]], false],
+    // Their median sits 28 m out, but they agree neither with each other nor with the fix before.
+    ['two reflections that scatter away and come back', [[60, 20], [20, 60], [0], [0]], true],
+  ] as const)('after %s (%j), at rest is %s', (_name, offsets, atRest) => {
     const filter = new KalmanFilter2D();
     for (let s = 0; s < 15; s++) fix(filter, s, 0);
     expect(filter.atRest).toBe(true);
-    offsets.forEach((east, i) => fix(filter, 15 + i, east));
+    offsets.forEach(([east, north = 0], i) => fix(filter, 15 + i, east, north));
     expect(filter.atRest).toBe(atRest);
   });
 
@@ -275,6 +325,46 @@ describe('isStill', () => {
     ['a van at 5 m/s', false, still.map((f) => ({ ...f, east: 5 * f.t }))],
   ])('%s: still is %s', (_name, expected, fixes) => {
     expect(isStill(fixes)).toBe(expected);
+  });
+
+  // Six fixes over 5 s, 8 m accuracy.
+  const parked = [0, 1, 2, 3, 4, 5].map((t) => ({ t, east: 0, north: 0, variance: 32 }));
+  const moving = parked.map((f) => ({ ...f, east: 8 * f.t }));
+  it.each([
+    ['six fixes on one point', false, parked],
+    ['a van at 8 m/s', true, moving],
+    ['a van at 8 m/s whose five fixes are all there is', false, moving.slice(1)],
+    // The trend is the reflection's alone: without it the others stand still.
+    ['a 40 m reflection as the newest fix', false, parked.map((f) => (f.t === 5 ? { ...f, east: 40 } : f))],
+    [
+      'a van at 8 m/s with a 60 m reflection among its fixes',
+      true,
+      moving.map((f) => (f.t === 2 ? { ...f, north: 60 } : f)),
+    ],
+    [
+      'fixes at 8 m/s that zigzag 30 m across the road',
+      false,
+      moving.map((f) => ({ ...f, north: f.t % 2 ? 30 : -30 })),
+    ],
+  ])('%s: driving is %s', (_name, expected, fixes) => {
+    expect(isDriving(fixes)).toBe(expected);
+  });
+
+  it.each([
+    ['six fixes on one point at 5 m', true, parked.map((f) => ({ ...f, variance: 12.5 }))],
+    ['six fixes on one point at 15 m', false, parked.map((f) => ({ ...f, variance: 112.5 }))],
+    [
+      'nine fixes on one point at 15 m',
+      true,
+      [0, 1, 2, 3, 4, 5, 6, 7, 8].map((t) => ({ t, east: 0, north: 0, variance: 112.5 })),
+    ],
+    [
+      'six fixes of a van at 3 m/s at 5 m',
+      false,
+      parked.map((f) => ({ ...f, east: 3 * f.t, variance: 12.5 })),
+    ],
+  ])('%s: a crawl is ruled out is %s', (_name, expected, fixes) => {
+    expect(rulesOutCrawl(fixes)).toBe(expected);
   });
 
   it.each([

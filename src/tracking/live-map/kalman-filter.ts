@@ -32,6 +32,8 @@ export interface KalmanEstimate {
   provisional: boolean;
   /** While at rest: since when the fixes show the van standing still (see `KalmanFilter2D`). */
   restSince: Date | undefined;
+  /** While at rest: where the van stands, the weighted centre of its newest fixes since `restSince`. */
+  restPoint: { lat: number; lng: number } | undefined;
 }
 
 /** The acceleration noise of the vehicle model: standard deviation 5 m/s², variance 25. */
@@ -148,6 +150,13 @@ const REST_EXIT_FIXES = 3;
 const REST_EXIT_CONFIRM = 2;
 /** So far out (χ² of two degrees at 99.9 %) that one test is enough: a van pulling away. */
 const REST_EXIT_CLEAR_D2 = 13.8;
+/** Where a van stands is the centre of at most this many of its newest rest fixes. */
+const REST_POINT_FIXES = 10;
+/** A rest is dated from its first still fix only once it has held this long: a van rounding a
+ * corner can bring five seconds of fixes together, but keeps going. */
+const REST_HELD_S = 2;
+/** A van crawling through a turn: 20 km/h. */
+const CRAWL_SPEED = 20 / 3.6;
 /** The zero-velocity observation: 0.1 m/s of standard deviation. */
 const ZERO_VELOCITY_VARIANCE = 0.01;
 /** A van pulling away from a stop reaches town speeds (10 m/s of standard deviation), not the
@@ -210,6 +219,10 @@ export class KalmanFilter2D {
   private recent: PlaneFix[] = [];
   private resting = false;
   private departure: PlaneFix[] = [];
+  /** Every fix of the last few seconds of a rest, gated or not: the van may be seen driving off. */
+  private restRecent: PlaneFix[] = [];
+  /** Fixes the gate kept out of the state: no evidence of where the van went. */
+  private readonly gatedOut = new WeakSet<PlaneFix>();
   /** Departure tests in a row that found the van away from where it stood. */
   private awayRun = 0;
   private suspect:
@@ -218,6 +231,8 @@ export class KalmanFilter2D {
   /** The accepted fixes since the van came to rest: where it stands is their weighted mean. */
   private restFixes: PlaneFix[] = [];
   private restSince: Date | undefined;
+  /** The fix at which the current rest began, in the filter's seconds. */
+  private restEnteredAt = 0;
   /** The track at its last fix before the latest outage, and the time of the first fix after it. */
   private outage: { before: PlaneFix; after: number } | undefined;
   private rejected = 0;
@@ -256,7 +271,16 @@ export class KalmanFilter2D {
       this.firstTimestamp = ts;
       this.clearMotionState();
       this.noteAccepted(planeFix(accuracyM, 0, 0, 0));
-      return { lat, lng, speed: 0, rejected: false, atRest: false, provisional: false, restSince: undefined };
+      return {
+        lat,
+        lng,
+        speed: 0,
+        rejected: false,
+        atRest: false,
+        provisional: false,
+        restSince: undefined,
+        restPoint: undefined,
+      };
     }
     // Timestamps carry milliseconds; the model works in seconds.
     const dt = ((ts - this.lastTimestamp) * 1000) / 1_000_000;
@@ -280,6 +304,7 @@ export class KalmanFilter2D {
       const d2Before = mahalanobis2(r, eastBefore, northBefore, zEast, zNorth);
       if (d2Before <= GATE_D2) {
         this.rejected += 1;
+        this.gatedOut.add(suspectFix);
         this.recent = this.recent.filter((f) => f !== suspectFix);
         [east, north, d2] = [eastBefore, northBefore, d2Before];
       }
@@ -288,6 +313,7 @@ export class KalmanFilter2D {
 
     if (!(d2 <= GATE_D2)) {
       this.rejected += 1;
+      this.gatedOut.add(fix);
       if (!this.joinRejectedRun(fix)) {
         // The state stays at its last accepted fix; the estimate is where the van is predicted to be.
         return this.estimate(east, north, true);
@@ -341,6 +367,30 @@ export class KalmanFilter2D {
       atRest: this.resting,
       provisional: !rejected && this.suspect !== undefined,
       restSince: this.resting ? this.restSince : undefined,
+      restPoint: this.resting ? this.restPoint() : undefined,
+    };
+  }
+
+  /**
+   * The centre of the rest's newest fixes since it began (the approach's fixes are not the stop), and
+   * never fewer than the five the rest test passed on: one fix alone is as far off as its accuracy.
+   */
+  private restPoint(): { lat: number; lng: number } | undefined {
+    const since = this.restSince ? (this.restSince.getTime() - this.firstTimestamp) / 1000 : -Infinity;
+    const fixes = this.restFixes;
+    let first = fixes.length;
+    while (
+      first > 0 &&
+      fixes.length - first < REST_POINT_FIXES &&
+      (fixes[first - 1]!.t >= since || fixes.length - first < REST_RUN_FIXES)
+    ) {
+      first--;
+    }
+    if (first === fixes.length) return undefined;
+    const { east, north } = weightedCentre(fixes.slice(first));
+    return {
+      lat: this.originLat! + north / M_PER_DEG_LAT,
+      lng: this.originLng! + east / this.metersPerDegreeLng!,
     };
   }
 
@@ -354,15 +404,7 @@ export class KalmanFilter2D {
     if (this.rejectedRun.length < REANCHOR_AFTER) return false;
     // The newest ones only: an older reflection in the window must not veto the van's new track.
     const newest = this.rejectedRun.slice(-REANCHOR_AFTER);
-    const track = fitTrack(newest);
-    if (!track || Math.hypot(track.vEast, track.vNorth) > REANCHOR_SPEED_MS) return false;
-    const agree = newest.every(
-      (f) =>
-        ((f.east - track.east - track.vEast * (f.t - track.t)) ** 2 +
-          (f.north - track.north - track.vNorth * (f.t - track.t)) ** 2) /
-          f.variance <=
-        REANCHOR_RESIDUAL_D2,
-    );
+    const agree = onOneTrack(newest);
     if (agree) this.rejectedRun = newest;
     return agree;
   }
@@ -393,6 +435,7 @@ export class KalmanFilter2D {
     while (this.recent.length > 0 && this.recent[0]!.t < fix.t - REST_WINDOW_S) this.recent.shift();
     if (this.resting) {
       this.restFixes.push(fix);
+      this.dateRestFromItsFixes(fix);
       return;
     }
     // The window still holds the last fixes of the approach for seconds after the van stopped: any
@@ -405,7 +448,33 @@ export class KalmanFilter2D {
     if (run) {
       this.resting = true;
       this.restFixes = [...this.recent];
+      this.restRecent = [...run];
       this.restSince = new Date(this.firstTimestamp + this.restStart(run, fix) * 1000);
+      this.restEnteredAt = fix.t;
+    }
+  }
+
+  /**
+   * A young rest whose own newest fixes have by now shown the van still for the stop detector's
+   * duration, so firmly that even a van crawling through a turn is ruled out, dates from the first of
+   * them: the seconds the rest test needed to pass were already rest. Only fixes of the last few
+   * seconds are looked at, and only until the rest is that old anyway.
+   */
+  private dateRestFromItsFixes(newest: PlaneFix): void {
+    if (!this.restSince || newest.t - this.restEnteredAt < REST_HELD_S) return;
+    const since = (this.restSince.getTime() - this.firstTimestamp) / 1000;
+    if (newest.t - since >= REST_SHOWN_S) return;
+    const fixes = this.restFixes;
+    let first = fixes.length;
+    while (first > 0 && fixes[first - 1]!.t >= newest.t - 2 * REST_WINDOW_S) first--;
+    // From the longest run down: the earliest start that holds is the one that counts.
+    for (let i = first; i + REST_SHOWN_FIXES <= fixes.length; i++) {
+      const run = fixes.slice(i);
+      if (run[0]!.t >= since) return;
+      if (newest.t - run[0]!.t >= REST_SHOWN_S && isStill(run) && rulesOutCrawl(run)) {
+        this.restSince = new Date(this.firstTimestamp + run[0]!.t * 1000);
+        return;
+      }
     }
   }
 
@@ -446,6 +515,7 @@ export class KalmanFilter2D {
     }
     this.resting = false;
     this.departure = [];
+    this.restRecent = [];
     this.awayRun = 0;
     // A fresh window after leaving, so the departure itself cannot read as rest again at once.
     this.recent = this.recent.slice(-1);
@@ -459,6 +529,16 @@ export class KalmanFilter2D {
   private testDeparture(fix: PlaneFix): void {
     this.departure.push(fix);
     while (this.departure.length > REST_EXIT_FIXES) this.departure.shift();
+    // Only while the rest is young: later, a trend that the fixes of a long stop show is two
+    // reflections in a row far more often than a van that has set off, which the test below finds.
+    if (this.restRecent.length > 0 && fix.t - this.restRecent[0]!.t <= 2 * REST_WINDOW_S) {
+      this.restRecent.push(fix);
+    } else this.restRecent = [];
+    const lately = this.restRecent.filter((f) => f.t >= fix.t - REST_WINDOW_S);
+    if (isDriving(lately) || isDriving(lately.filter((f) => !this.gatedOut.has(f)))) {
+      this.leaveRest();
+      return;
+    }
     if (this.departure.length < REST_EXIT_FIXES) return;
     // Where the van stands, from the rest fixes other than the ones under test.
     const standing = this.restFixes.filter((f) => !this.departure.includes(f));
@@ -475,6 +555,9 @@ export class KalmanFilter2D {
       this.awayRun = 0;
       return;
     }
+    // A van that sets off leaves along one line; two reflections that scatter away and back do not
+    // agree with each other or with the fix beside them, and say nothing of where the van went.
+    if (!onOneTrack(this.departure)) return;
     this.awayRun += 1;
     if (d2 > REST_EXIT_CLEAR_D2 || this.awayRun >= REST_EXIT_CONFIRM) this.leaveRest();
   }
@@ -485,6 +568,7 @@ export class KalmanFilter2D {
     this.recent = [];
     this.resting = false;
     this.departure = [];
+    this.restRecent = [];
     this.awayRun = 0;
     this.restFixes = [];
     this.restSince = undefined;
@@ -504,6 +588,39 @@ function mahalanobis2(
 
 function planeFix(accuracyM: number | undefined, t: number, east: number, north: number): PlaneFix {
   return { t, east, north, variance: measurementVariance(accuracyM) / 2 };
+}
+
+/**
+ * Whether the fixes show a van driving: a velocity told apart from zero far beyond chance (χ² of two
+ * degrees at 99.9 %) whichever one of them is left out, so a single reflection can neither make the
+ * trend nor, as long as the others lie on one line, hide it. A rest taken on the fixes of a van in
+ * motion, which their noise let pass, is given up on this as soon as a few more fixes follow it,
+ * instead of waiting for the van to be far enough from the rest point.
+ */
+export function isDriving(fixes: readonly TimedPlanePoint[]): boolean {
+  if (fixes.length <= REST_MIN_FIXES || fixes.at(-1)!.t - fixes[0]!.t < REST_MIN_SPAN_S) return false;
+  const without = fixes.map((_, i) => fixes.filter((__, k) => k !== i));
+  for (const others of without) {
+    const fit = fitVelocity(others);
+    if (!fit || !((fit.east * fit.east + fit.north * fit.north) * fit.stt > REST_EXIT_CLEAR_D2)) return false;
+  }
+  return onOneTrack(fixes) || without.some(onOneTrack);
+}
+
+/**
+ * Whether the fixes lie on one straight, steady track a van can drive: each within 3σ of their
+ * fitted line, no faster than a van in town.
+ */
+function onOneTrack(fixes: readonly TimedPlanePoint[]): boolean {
+  const track = fitTrack(fixes);
+  if (!track || Math.hypot(track.vEast, track.vNorth) > REANCHOR_SPEED_MS) return false;
+  return fixes.every(
+    (f) =>
+      ((f.east - track.east - track.vEast * (f.t - track.t)) ** 2 +
+        (f.north - track.north - track.vNorth * (f.t - track.t)) ** 2) /
+        f.variance <=
+      REANCHOR_RESIDUAL_D2,
+  );
 }
 
 interface TimedPlanePoint {
@@ -577,6 +694,17 @@ export function isStill(fixes: readonly TimedPlanePoint[]): boolean {
     scatter += ((f.east - fit.mean.east) ** 2 + (f.north - fit.mean.north) ** 2) / f.variance;
   }
   return scatter <= chiSquare99(2 * (fixes.length - 1));
+}
+
+/**
+ * Whether the fixes rule out, far beyond chance, a van crawling through a turn at 20 km/h: the fitted
+ * velocity plus the radius of its 99.9 % confidence disc (χ² of two degrees: 13.8) stays under that
+ * speed. Five seconds of fixes of ordinary accuracy are about what it takes.
+ */
+export function rulesOutCrawl(fixes: readonly TimedPlanePoint[]): boolean {
+  const fit = fitVelocity(fixes);
+  if (!fit) return false;
+  return Math.hypot(fit.east, fit.north) + Math.sqrt(REST_EXIT_CLEAR_D2 / fit.stt) < CRAWL_SPEED;
 }
 
 /** The 99th percentile of χ² with k degrees of freedom (Wilson–Hilferty, within 1 % from k = 4). */

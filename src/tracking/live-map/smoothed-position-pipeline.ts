@@ -193,6 +193,7 @@ export class SmoothedPositionPipeline {
       speed: estimate.speed,
       timestamp: sample.timestamp,
       restSince: estimate.restSince,
+      restPoint: estimate.restPoint,
     });
     let lat = stop.lat;
     let lng = stop.lng;

@@ -71,6 +71,21 @@ describe('StickyStopDetector', () => {
     expect(results.at(-1)?.isStopped).toBe(stopped);
   });
 
+  it('anchors the stop where the filter shows the vehicle standing, when it does', () => {
+    const detector = new StickyStopDetector();
+    const restPoint = { lat: 46.80009, lng: -71.20002 };
+    for (let s = 0; s < 5; s++) detector.update(sample(s, 0.3, 46.8 + s * 1e-5));
+    expect(detector.update({ ...sample(5, 0.3, 46.80005), restPoint })).toEqual({
+      isStopped: true,
+      ...restPoint,
+    });
+    // Held there, not at a later rest point.
+    expect(detector.update({ ...sample(6, 0, 46.8), restPoint: { lat: 46.7, lng: -71.3 } })).toEqual({
+      isStopped: true,
+      ...restPoint,
+    });
+  });
+
   it('forgets everything on reset', () => {
     const detector = new StickyStopDetector();
     for (let s = 0; s <= 5; s++) detector.update(sample(s, 0));

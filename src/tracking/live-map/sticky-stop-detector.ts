@@ -7,6 +7,8 @@ export interface StopSample {
   /** When the filter's fixes have shown the vehicle standing still since an earlier time than this
    * sample's: the low speed is timed from there. */
   restSince?: Date;
+  /** Where the filter's fixes show the vehicle standing, when they do: the stop is anchored there. */
+  restPoint?: { lat: number; lng: number };
 }
 
 export interface StopDetectionResult {
@@ -67,8 +69,10 @@ export class StickyStopDetector {
       if (ts - this.lowSpeedSince >= StickyStopDetector.minStopDurationMs) {
         const size = Math.max(this.window.length, 1);
         this.stopped = true;
-        this.anchorLat = this.window.reduce((sum, s) => sum + s.lat, 0) / size;
-        this.anchorLng = this.window.reduce((sum, s) => sum + s.lng, 0) / size;
+        // The last estimates still carry the approach when the stop is declared as soon as the fixes
+        // show it; the point the fixes show is where the vehicle stands.
+        this.anchorLat = sample.restPoint?.lat ?? this.window.reduce((sum, s) => sum + s.lat, 0) / size;
+        this.anchorLng = sample.restPoint?.lng ?? this.window.reduce((sum, s) => sum + s.lng, 0) / size;
         this.stoppedAt = ts;
         return { isStopped: true, lat: this.anchorLat, lng: this.anchorLng };
       }

@@ -1,7 +1,14 @@
 // @vitest-environment node
 import { QUEBEC_SEED_ROUTE } from '../../../../dev-backend/seed/quebec-route';
 import { vincentyInverseM } from '../geo';
-import { classifyStopDeclarations, outOfOrderShare, percentile, rmse } from './accuracy-metrics';
+import {
+  classifyStopDeclarations,
+  formatStopTimelines,
+  outOfOrderShare,
+  percentile,
+  rmse,
+  stopTimelines,
+} from './accuracy-metrics';
 import { harnessSeeds, HARNESS_SEED } from './accuracy-harness';
 import { simulateGpsFeed, withTunnel, withUrbanCanyon } from './gps-feed';
 import { simulateDrive } from './ground-truth-drive';
@@ -81,6 +88,47 @@ describe('accuracy harness', () => {
     });
     const out = [declared(atS - 1, false), declared(atS, true), declared(atS + 1, true)];
     expect(classifyStopDeclarations(stopDrive, out)).toEqual(expected);
+  });
+
+  it('times each stop from the van coming to rest: its first fix, the filter slowing, the stop shown', () => {
+    const sample = (s: number, speed: number, isStopped: boolean, emittedS: number) => ({
+      sample: {
+        lat: 46.8,
+        lng: -71.2,
+        timestamp: new Date(s * 1000),
+        source: 'smoothed' as const,
+        speed,
+        isStopped,
+      },
+      emittedAt: emittedS * 1000,
+    });
+    const fix = (s: number, arrivalS: number) => ({
+      t: s * 1000,
+      arrival: arrivalS * 1000,
+      lat: 46.8,
+      lng: -71.2,
+      accuracyM: 10,
+      outlier: false,
+    });
+    const stops = [
+      { start: 100_000, end: 130_000 },
+      { start: 200_000, end: 230_000 },
+    ];
+    // An outage as the van stops: nothing is taken until 103 s; the second stop is never seen.
+    const fixes = [fix(99, 99.5), fix(103, 104.2), fix(104, 104.6), fix(210, 210.5)];
+    const out = [
+      sample(99, 0.2, false, 99.9),
+      sample(103, 2, false, 104.6),
+      sample(104, 0.3, false, 105),
+      sample(109, 0, true, 109.8),
+      sample(210, 3, false, 210.9),
+    ];
+    const timelines = stopTimelines(stops, fixes, out);
+    expect(timelines[0]).toEqual({ startS: 100, firstFixS: 4.2, slowS: 5, shownS: 9.8 });
+    expect(timelines[1]).toEqual({ startS: 200, firstFixS: 10.5, slowS: undefined, shownS: undefined });
+    expect(formatStopTimelines('city', timelines)).toBe(
+      'city: 100 s: fix +4.2, slow +5.0, shown +9.8 | 200 s: fix +10.5, slow —, shown —',
+    );
   });
 
   it('biases only the canyon minute by 20–40 m, and the tunnel takes every fix of its minute', () => {

@@ -2,7 +2,14 @@ import { QUEBEC_SEED_ROUTE } from '../../../../dev-backend/seed/quebec-route';
 import { captureDebugLog } from '../../../core/logging/debug-log';
 import { snapToRouteIndexed } from '../route-math';
 import { vincentyInverseM } from '../geo';
-import { type AccuracyRow, formatTable, pipelineRow, rawRow } from './accuracy-metrics';
+import {
+  type AccuracyRow,
+  formatStopTimelines,
+  formatTable,
+  pipelineRow,
+  rawRow,
+  stopTimelines,
+} from './accuracy-metrics';
 import { type GpsFeed, simulateGpsFeed, withTunnel, withUrbanCanyon } from './gps-feed';
 import { type GroundTruthDrive, simulateDrive } from './ground-truth-drive';
 import { runPipeline } from './run-pipeline';
@@ -53,6 +60,7 @@ export async function runAccuracyHarness(seed = HARNESS_SEED): Promise<HarnessRe
   const traces = [cityTrace(feed), canyonTrace(drive, feed, seed), tunnelTrace(drive, feed)];
 
   const rows: AccuracyRow[] = [];
+  const timelines: string[] = [];
   let matchedShare = 0;
   // Hundreds of fixes would flood the report with the pipeline's developer log.
   const log = captureDebugLog();
@@ -71,6 +79,9 @@ export async function runAccuracyHarness(seed = HARNESS_SEED): Promise<HarnessRe
       if (trace === traces[0])
         matchedShare =
           snapped.filter((e) => e.sample.source === 'matched').length / Math.max(snapped.length, 1);
+      timelines.push(
+        formatStopTimelines(trace.name, stopTimelines(trace.stops ?? drive.stops, trace.feed.fixes, plain)),
+      );
       const raw = rawRow(trace.name, drive, trace.feed.fixes);
       const options = { stops: trace.stops, jumpAtMs: trace.jumpAtMs };
       rows.push(
@@ -108,7 +119,12 @@ export async function runAccuracyHarness(seed = HARNESS_SEED): Promise<HarnessRe
     `Stop latency: from the van coming to rest; "from first fix": from the arrival of the first fix taken at the stop (an outage as the van stops hides it).`,
     '',
   ];
-  return { rows, text: `${header.join('\n')}${formatTable(rows)}\n` };
+  const footer = [
+    '',
+    'Each stop, no matcher (from the van coming to rest: first fix taken at the stop arrives, filter speed under 0.5 m/s, stop shown):',
+    ...timelines,
+  ];
+  return { rows, text: `${header.join('\n')}${formatTable(rows)}\n${footer.join('\n')}\n` };
 }
 
 function cityTrace(feed: GpsFeed): Trace {

@@ -197,6 +197,49 @@ export function pipelineRow(
   };
 }
 
+/** Where the seconds of one stop's latency go, each from the van coming to rest (seconds). */
+export interface StopTimeline {
+  /** When the van came to rest, seconds since the start of the drive. */
+  startS: number;
+  /** Arrival of the first fix taken at the stop. */
+  firstFixS?: number;
+  /** Emission of the first sample of the stop whose filter speed is under the detector's 0.5 m/s. */
+  slowS?: number;
+  /** Emission of the first sample shown stopped. */
+  shownS?: number;
+}
+
+const DETECTOR_ENTER_SPEED = 0.5;
+
+/** For each stop: its first fix, the filter's speed falling under the threshold, and the stop shown. */
+export function stopTimelines(
+  stops: readonly TrueStop[],
+  fixes: readonly RawFix[],
+  out: readonly Emitted[],
+): StopTimeline[] {
+  return stops.map((stop) => {
+    const during = (e: Emitted) => e.emittedAt >= stop.start && e.sample.timestamp.getTime() <= stop.end;
+    const since = (ms: number | undefined) => (ms === undefined ? undefined : (ms - stop.start) / 1000);
+    const firstFix = Math.min(
+      ...fixes.filter((f) => f.t >= stop.start && f.t <= stop.end).map((f) => f.arrival),
+    );
+    return {
+      startS: stop.start / 1000,
+      firstFixS: Number.isFinite(firstFix) ? since(firstFix) : undefined,
+      slowS: since(out.find((e) => during(e) && (e.sample.speed ?? 0) < DETECTOR_ENTER_SPEED)?.emittedAt),
+      shownS: since(out.find((e) => during(e) && e.sample.isStopped)?.emittedAt),
+    };
+  });
+}
+
+export function formatStopTimelines(label: string, timelines: readonly StopTimeline[]): string {
+  const s = (v: number | undefined) => (v === undefined ? '—' : `+${v.toFixed(1)}`);
+  const parts = timelines.map(
+    (t) => `${t.startS.toFixed(0)} s: fix ${s(t.firstFixS)}, slow ${s(t.slowS)}, shown ${s(t.shownS)}`,
+  );
+  return `${label}: ${parts.join(' | ')}`;
+}
+
 export function formatTable(rows: readonly AccuracyRow[]): string {
   const dash = (value: number | undefined, digits = 1) =>
     value === undefined || Number.isNaN(value) ? '—' : value.toFixed(digits);
