@@ -57,6 +57,50 @@ test('a parent sees the five family tabs with Accueil selected', async ({ page, 
   await expect(page).toHaveURL(/\/app\?tab=services$/);
 });
 
+test('a tab left and shown again keeps its scroll, and the hidden pages neither show nor take taps', async ({
+  page,
+  request,
+}) => {
+  await withoutOneTimeChecks(request, PARENT);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signInAs(page, 'parent');
+  const home = page.locator('#shell-page-accueil');
+  const impact = page.getByText('Mon impact écologique');
+  await expect(impact).toBeVisible();
+  // the page's own scroller (the panel, or the pull-to-refresh area in it), scrolled to its end
+  const scrolled = () =>
+    home.evaluate((panel) => {
+      const scrollers = [panel, ...panel.querySelectorAll<HTMLElement>('*')].filter(
+        (el) => /auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight,
+      );
+      return Math.max(0, ...scrollers.map((el) => el.scrollTop));
+    });
+  await home.evaluate((panel) => {
+    for (const el of [panel, ...panel.querySelectorAll<HTMLElement>('*')])
+      if (/auto|scroll/.test(getComputedStyle(el).overflowY)) el.scrollTo(0, el.scrollHeight);
+  });
+  await expect.poll(scrolled).toBeGreaterThan(100);
+
+  await page.getByRole('tab', { name: 'Services' }).click();
+  await page.getByRole('tab', { name: 'Trajets' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Trajets');
+  // the home's and the services' pages lie over this one, undrawn: nothing of theirs is seen, and a
+  // tap on the trips' filter reaches it
+  await expect(impact).toBeHidden();
+  const future = page
+    .getByRole('tablist', { name: 'Catégories de trajets' })
+    .getByRole('tab', { name: 'Futur', exact: true });
+  await expect(future).toBeInViewport();
+  const box = await future.boundingBox();
+  expect(box).not.toBeNull();
+  await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  await expect(future).toHaveAttribute('aria-selected', 'true');
+
+  await page.getByRole('tab', { name: 'Accueil' }).click();
+  await expect(impact).toBeInViewport();
+  expect(await scrolled()).toBeGreaterThan(100);
+});
+
 test('a driver sees the four driver tabs', async ({ page, request }) => {
   await withoutOneTimeChecks(request, DRIVER);
   await signInAs(page, 'driver');

@@ -113,13 +113,65 @@ describe('LocalStorage', () => {
     });
 
     it('keeps the caller deadline while queued behind a stuck operation', async () => {
-      void secure.holdNext('set', 'vl_auth_token');
-      void storage.saveAuthToken('a');
+      void secure.holdNext('set', 'vl_biometric_password');
+      void storage.saveBiometricPassword('a');
       await clock.advanceAsync(1000);
-      const read = storage.getAuthToken();
+      const read = storage.getBiometricPassword();
       await clock.advanceAsync(3000);
       expect(await read).toBeNull();
-      expect(lines()).toContain('LocalStorage|[LocalStorage] read timeout key=vl_auth_token -> null');
+      expect(lines()).toContain('LocalStorage|[LocalStorage] read timeout key=vl_biometric_password -> null');
+    });
+
+    describe('the session token once known', () => {
+      const gets = () => secure.calls.filter((c) => c.op === 'get').length;
+
+      it('answers from the last write or clear, even while the encrypted store is stuck', async () => {
+        void secure.holdNext('set', 'vl_auth_token');
+        void storage.saveAuthToken('tok-new');
+        expect(await storage.getAuthToken()).toBe('tok-new');
+        void secure.holdNext('remove', 'vl_auth_token');
+        void storage.clearAuthToken();
+        expect(await storage.getAuthToken()).toBeNull();
+        expect(gets()).toBe(0);
+      });
+
+      it('reads the store until it finds a token, then no more, and a read overtaken by a write keeps out of the copy', async () => {
+        expect(await storage.getAuthToken()).toBeNull();
+        secure.values.set('vl_auth_token', 'tok-stored');
+        expect(await storage.getAuthToken()).toBe('tok-stored');
+        expect(await storage.getAuthToken()).toBe('tok-stored');
+        expect(gets()).toBe(2);
+
+        const fresh = new LocalStorage(prefs, secure, clock);
+        const held = secure.holdNext('get', 'vl_auth_token');
+        const early = fresh.getAuthToken();
+        const save = fresh.saveAuthToken('tok-signed-in');
+        (await held).release();
+        await save;
+        await early;
+        expect(await fresh.getAuthToken()).toBe('tok-signed-in');
+      });
+
+      it.each([
+        ['failed', () => secure.failNext('get', new Error('Keystore indisponible'))],
+        // the late answer comes once the deadline has passed: it is dropped, not remembered
+        [
+          'timed out',
+          () =>
+            void secure.holdNext('get').then(async (held) => {
+              await clock.advanceAsync(3000);
+              held.release();
+            }),
+        ],
+      ])('a read that %s is not remembered: the next one asks the store again', async (_n, trouble) => {
+        secure.values.set('vl_auth_token', 'tok-stored');
+        trouble();
+        const first = storage.getAuthToken();
+        await clock.advanceAsync(3000);
+        expect(await first).toBeNull();
+        expect(await storage.getAuthToken()).toBe('tok-stored');
+        expect(gets()).toBe(2);
+      });
     });
 
     // Every request reads the token. On a slow device store a burst of them (the driver's GPS posts

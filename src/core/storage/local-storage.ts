@@ -52,6 +52,16 @@ export class LocalStorage {
   /** Reads waiting or running, by key, that callers join (see `sharedRead`). */
   private readonly reads = new Map<string, Promise<string | null>>();
 
+  /**
+   * The session token as this store last wrote, cleared or found it (undefined: not known yet). Every
+   * request asks for it, and on the web an encrypted read is an IndexedDB lookup and a decryption, a
+   * few milliseconds each on a slow phone: the copy answers them once it is known. The token stays
+   * stored encrypted only; the copy lives as long as this store, and a sign-out's clear empties it.
+   */
+  private tokenCopy: string | null | undefined;
+  /** Moves with each write or clear of the token, so that a read started before one keeps out of the copy. */
+  private tokenVersion = 0;
+
   private readonly prefs: Preferences;
   private readonly secure: SecureStorage;
   private readonly clock: Clock;
@@ -62,13 +72,25 @@ export class LocalStorage {
     this.clock = clock;
   }
 
-  getAuthToken(): Promise<string | null> {
-    return this.safeRead(K.authToken);
+  async getAuthToken(): Promise<string | null> {
+    if (this.tokenCopy !== undefined) return this.tokenCopy;
+    const version = this.tokenVersion;
+    const outcome = await this.boundedRead(K.authToken);
+    // An answer the store could not give (late, failed) is no knowledge: the next call reads again.
+    // Nor is finding none: the store is asked until a token is found, as a sign-in made elsewhere
+    // (another tab of the web app) would write it there.
+    if (outcome.kind === 'done' && outcome.value !== null && version === this.tokenVersion)
+      this.tokenCopy = outcome.value;
+    return outcome.kind === 'done' ? outcome.value : null;
   }
   saveAuthToken(token: string): Promise<void> {
+    this.tokenVersion += 1;
+    this.tokenCopy = token;
     return this.safeWrite(K.authToken, token);
   }
   clearAuthToken(): Promise<void> {
+    this.tokenVersion += 1;
+    this.tokenCopy = null;
     return this.safeDelete(K.authToken);
   }
 
@@ -186,11 +208,17 @@ export class LocalStorage {
   }
 
   private async safeRead(key: string): Promise<string | null> {
+    const outcome = await this.boundedRead(key);
+    return outcome.kind === 'done' ? outcome.value : null;
+  }
+
+  /** The shared read of `key` within the deadline; a timeout or a failure is logged. */
+  private async boundedRead(key: string): Promise<Outcome<string | null>> {
     const outcome = await this.bounded(this.sharedRead(key));
-    if (outcome.kind === 'done') return outcome.value;
     if (outcome.kind === 'timeout') debugLog(LOG, `[LocalStorage] read timeout key=${key} -> null`);
-    else debugLog(LOG, `[LocalStorage] read failed key=${key} err=${errorText(outcome.error)}`);
-    return null;
+    else if (outcome.kind === 'failed')
+      debugLog(LOG, `[LocalStorage] read failed key=${key} err=${errorText(outcome.error)}`);
+    return outcome;
   }
 
   private async safeWrite(key: string, value: string): Promise<void> {

@@ -4,4 +4,4 @@ export { welcomeRepositoryProvider } from './data/welcome-repository.ts';
 export type { DashboardActions } from './domain/dashboard-actions.ts';
 export { gesStatsProvider, vouchersPreviewProvider } from './data/dashboard-providers.ts';
 export { shellPromptsProvider } from './data/shell-prompts.ts';
-export { PromptQueue } from './domain/prompt-queue.ts';
+export { PromptQueue, type PromptTicket } from './domain/prompt-queue.ts';

@@ -20,6 +20,18 @@ describe('webCryptoSecureStorage', () => {
     expect(await first.get('absent')).toBeNull();
   });
 
+  it('makes its key on a first read that finds nothing, and seals the first write with it', async () => {
+    const name = freshName();
+    const storage = webCryptoSecureStorage(name);
+    expect(await storage.get('vl_auth_token')).toBeNull();
+    const db = await openDB(name);
+    await expect.poll(() => db.get('keys', 'aes-gcm')).toBeInstanceOf(CryptoKey);
+    await storage.set('vl_auth_token', 'jeton');
+    // another instance reads it with the key kept in the store: the write used the one made at the read
+    expect(await webCryptoSecureStorage(name).get('vl_auth_token')).toBe('jeton');
+    db.close();
+  });
+
   it('never keeps the value or the raw key in readable form', async () => {
     const name = freshName();
     await webCryptoSecureStorage(name).set('vl_auth_token', 'secret-token-value');

@@ -65,7 +65,12 @@ export function webCryptoSecureStorage(dbName = 'vl_secure_storage'): SecureStor
   return {
     async get(name) {
       const sealed = await (await open()).get('values', name);
-      if (!sealed) return null;
+      if (!sealed) {
+        // Nothing sealed yet (a first run): the key is made now, while nothing waits for it, instead of
+        // on the first write, a sign-in whose home would wait for it.
+        void key().catch(() => undefined);
+        return null;
+      }
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: label(name) },
         await key(),

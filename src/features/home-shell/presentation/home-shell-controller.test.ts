@@ -578,6 +578,20 @@ describe('one-time checks', () => {
     ]);
   });
 
+  it('asks for the address issues as it starts, and opens their sheet only after the first frame', async () => {
+    const rows = [{ kind: 'missing', label: 'Domicile' }];
+    const h = harness({ role: 'institution' });
+    h.server.addressIssues = rows;
+    h.shell.start();
+    expect(h.server.addressRequests).toBe(1);
+    await h.settle();
+    expect(h.calls.addressSheets).toEqual([]);
+    h.shell.afterFirstFrame();
+    await h.settle();
+    expect(h.calls.addressSheets).toEqual([rows]);
+    expect(h.server.addressRequests).toBe(1);
+  });
+
   it.each([
     ['the user’s own picture', ' https://cdn.test/a.png ', {}, ' https://cdn.test/a.png '],
     ['the profile’s when the user has only spaces', '   ', { avatar_url: '/media/b.png' }, '/media/b.png'],

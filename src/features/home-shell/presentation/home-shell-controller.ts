@@ -25,7 +25,7 @@ import {
   STUCK_TRIP_CONFIRM_FAILED_PREFIX,
   STUCK_TRIP_CONFIRMED,
 } from '../domain/stuck-trip-text.ts';
-import { PromptQueue } from '@/features/dashboard/index.ts';
+import { PromptQueue, type PromptTicket } from '@/features/dashboard/index.ts';
 import { voucherToAnnounce } from '../domain/voucher-announcement.ts';
 
 export const UNREAD_POLL_MS = 15_000;
@@ -165,6 +165,8 @@ export class HomeShellController {
   private closeWelcome: (() => void) | undefined;
   // a family's welcome, claimed as the shell starts and offered after the first frame
   private welcomeTicket: ReturnType<PromptQueue['claim']> = null;
+  // the address check's claim and its read, started with the shell and judged after the first frame
+  private addressIssuesEarly: { ticket: PromptTicket; issues: Promise<JsonObject[]> } | null = null;
 
   constructor(deps: HomeShellDeps, initial: Partial<HomeShellState> = {}) {
     this.deps = deps;
@@ -214,7 +216,12 @@ export class HomeShellController {
     if (missed) this.onTap(missed);
     // The families' welcome is this overlay. Claimed now, before any timer of the first frame: a tab
     // drawn in that frame (the dashboard) starts its own welcome check then, and must find it taken.
-    if (this.deps.prompts || !this.current.checksRan) this.welcomeTicket = this.claimFamilyWelcome();
+    if (this.deps.prompts || !this.current.checksRan) {
+      this.welcomeTicket = this.claimFamilyWelcome();
+      // Its read leaves now, beside the home's own, rather than one slow first frame later: only the
+      // sheet waits for that frame (and for the prompts before it).
+      this.addressIssuesEarly = this.claimAddressIssues();
+    }
   }
 
   /**
@@ -523,13 +530,28 @@ export class HomeShellController {
     );
   }
 
-  async checkAddressIssues(): Promise<void> {
+  private claimAddressIssues(): { ticket: PromptTicket; issues: Promise<JsonObject[]> } | null {
     const user = this.deps.currentUser();
-    if (!this.isActive || !user || isDriverRole(user.role) || this.current.addressIssuesShown) return;
+    if (!this.isActive || !user || isDriverRole(user.role) || this.current.addressIssuesShown) return null;
     const ticket = this.prompts.claim('address-issues');
-    if (!ticket) return;
+    if (!ticket) return null;
+    const issues = new Promise<JsonObject[]>((resolve) => resolve(this.deps.repository.fetchAddressIssues()));
+    // judged by the check; a shell gone before it never reads the answer
+    issues.catch(() => undefined);
+    return { ticket, issues };
+  }
+
+  async checkAddressIssues(): Promise<void> {
+    const early = this.addressIssuesEarly ?? this.claimAddressIssues();
+    this.addressIssuesEarly = null;
+    if (!early) return;
+    const { ticket } = early;
+    if (!this.isActive || this.current.addressIssuesShown) {
+      this.prompts.skip(ticket);
+      return;
+    }
     try {
-      const issues = await this.deps.repository.fetchAddressIssues();
+      const issues = await early.issues;
       if (issues.length === 0 || !this.isActive) {
         this.prompts.skip(ticket);
         return;

@@ -126,6 +126,7 @@ export function HomeShellPage() {
     <HomeShellView
       tabs={shell.tabs}
       displayedIndex={shell.shownIndex}
+      selectedIndex={shell.selectedIndex}
       mountedTabs={shell.mountedTabs}
       renderPage={renderPage}
       notifUnreadCount={state.notifUnreadCount}

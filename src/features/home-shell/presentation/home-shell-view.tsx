@@ -9,7 +9,10 @@ import styles from './home-shell.module.css';
 
 export interface HomeShellViewProps {
   tabs: readonly ShellTab[];
+  /** The page shown, with its app bar. */
   displayedIndex: number;
+  /** The tab the bottom bar marks selected: the tapped one, a frame or so before its page shows. */
+  selectedIndex?: number;
   /** Tabs shown at least once: their pages stay mounted, hidden and inert while another is shown. */
   mountedTabs: ReadonlySet<ShellTabKey>;
   renderPage: (tab: ShellTab, index: number) => ReactNode;
@@ -77,7 +80,7 @@ export function HomeShellView(props: HomeShellViewProps) {
       </main>
       <ShellBottomBar
         tabs={tabs}
-        selectedIndex={displayedIndex}
+        selectedIndex={props.selectedIndex ?? displayedIndex}
         chatUnreadCount={props.chatUnreadCount}
         avatarUrl={props.avatarUrl}
         onSelect={props.onSelectTab}

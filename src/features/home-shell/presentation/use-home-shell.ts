@@ -1,6 +1,6 @@
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useDeferredValue, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { isOfflineProvider } from '../../../core/network/connectivity.ts';
 import type { Store } from '../../../core/providers/store.ts';
 import { normalizeMediaUrl } from '../../../core/network/normalize-media-url.ts';
@@ -75,11 +75,18 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
     () => new HomeShellPageController(inputs, indexOfTabKey(layout, initialTabKey) ?? 0),
   );
   useLayoutEffect(() => page.setInputs(inputs));
-  useEffect(() => page.mount(), [page]);
+  // Started as the shell is put in the page, before the browser lays out and paints it: its own reads
+  // (the chat count, the push token's sync) then travel during that first frame, a slow one on a
+  // low-end phone, instead of leaving once it is drawn. The one-time checks still wait for a later task.
+  useLayoutEffect(() => page.mount(), [page]);
   const { shell: state, dialogs } = useSyncExternalStore(page.subscribe, page.getState);
 
   const tabs = tabsOf(layout);
-  const shownIndex = displayedIndex(layout, state.currentIndex);
+  // The bar answers a tap in the frame that follows it; the pages (the one leaving, the one shown,
+  // the app bar's title over them) follow in a render that yields to the next input, so a slow phone
+  // does not hold the tap's feedback back while it repaints a whole page.
+  const selectedIndex = displayedIndex(layout, state.currentIndex);
+  const shownIndex = useDeferredValue(selectedIndex);
   const shownKey = tabs[shownIndex]?.key ?? 'accueil';
   const [mountedTabs, setMountedTabs] = useState<ReadonlySet<ShellTabKey>>(() => new Set([shownKey]));
   if (!mountedTabs.has(shownKey)) setMountedTabs(new Set([...mountedTabs, shownKey]));
@@ -87,6 +94,7 @@ export function useHomeShell(initialTabKey: string | null, effects: HomeShellEff
   return {
     layout,
     tabs,
+    selectedIndex,
     shownIndex,
     mountedTabs,
     state,
