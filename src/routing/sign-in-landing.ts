@@ -2,6 +2,7 @@ import type { AuthUser } from '../features/auth/index.ts';
 import { authUserProvider, sessionUser } from '../features/auth/index.ts';
 import { layoutForRole, type ShellLayoutKind } from '../features/home-shell/domain/shell-layout.ts';
 import type { Store } from '../core/providers/store.ts';
+import { rememberLoad } from './landing-prefetch.ts';
 import { paths } from './paths.ts';
 import { returnLocationOf } from './return-location.ts';
 
@@ -20,8 +21,12 @@ export function signInHomeLayout(
   return layoutForRole(user.role);
 }
 
-/** The shell's code that asks for the reads: fetched while the login was filled in, with the shell's. */
-const loadLandingReads = () => import('../features/home-shell/data/landing-reads.ts');
+/**
+ * The shell's code that asks for the reads, fetched while the login is filled in (`LANDING_LOADERS`) and
+ * kept, so the sign-in calls it at once rather than a turn or two later (a few hundred milliseconds of
+ * a slow phone, the session's own change being a long task).
+ */
+export const loadLandingReads = rememberLoad(() => import('../features/home-shell/data/landing-reads.ts'));
 
 /**
  * Asks for the home's reads as soon as a sign-in on the login page holds its user. The shell asked for
@@ -41,6 +46,11 @@ export function startLandingReadsOnSignIn(
     if (!arrived) return;
     const layout = signInHomeLayout(user, location());
     if (layout === null) return;
+    const loaded = loadLandingReads.loaded();
+    if (loaded) {
+      loaded.prefetchLandingReads(store, layout);
+      return;
+    }
     void loadLandingReads()
       .then(({ prefetchLandingReads }) => {
         // the user still signed in: a sign-out meanwhile must not refill the emptied cache
