@@ -292,7 +292,13 @@ export class KalmanFilter2D {
     let north = predictAxis(this.north, dt);
     let d2 = mahalanobis2(r, east, north, zEast, zNorth);
 
-    if (this.resting) this.testDeparture(fix);
+    if (this.resting && this.testDeparture(fix)) {
+      // The fix that shows the van leaving is measured against the track it left with, not gated by
+      // the certainty of the rest it has just disproved.
+      east = predictAxis(this.east, dt);
+      north = predictAxis(this.north, dt);
+      d2 = mahalanobis2(r, east, north, zEast, zNorth);
+    }
     if (!(d2 <= GATE_D2) && this.suspect) {
       // The previous fix passed only because the track was uncertain (after a gap) and now the track
       // it made rejects this one: it was the reflection. Back to the state before it, if this fix
@@ -503,15 +509,17 @@ export class KalmanFilter2D {
     return newest.t;
   }
 
-  private leaveRest(): void {
+  private leaveRest(leaving: readonly PlaneFix[] = []): void {
     // The state held the van still with a certainty the departure has just disproved: a wide
     // uncertainty again lets the fixes of the departure pull the track along at once, instead of
-    // being gated for seconds while the map keeps the van at its stop.
+    // being gated for seconds while the map keeps the van at its stop. Its speed starts from the
+    // fixes that showed it leaving, so the van is not shown parked one more fix while it gathers.
     if (this.east && this.north) {
       const { p00 } = KalmanState1DMeters.initial;
       const p11 = DEPARTURE_SPEED_VARIANCE;
-      this.east = { ...this.east, p00: this.east.p00 + p00, p01: 0, p11 };
-      this.north = { ...this.north, p00: this.north.p00 + p00, p01: 0, p11 };
+      const track = fitTrack(leaving);
+      this.east = { ...this.east, velocity: track?.vEast ?? 0, p00: this.east.p00 + p00, p01: 0, p11 };
+      this.north = { ...this.north, velocity: track?.vNorth ?? 0, p00: this.north.p00 + p00, p01: 0, p11 };
     }
     this.resting = false;
     this.departure = [];
@@ -526,7 +534,7 @@ export class KalmanFilter2D {
    * reflection cannot move it) sitting improbably far from the point the van rests at. The gate is
    * tight while the van rests, so the fixes of a departure are mostly the rejected ones.
    */
-  private testDeparture(fix: PlaneFix): void {
+  private testDeparture(fix: PlaneFix): boolean {
     this.departure.push(fix);
     while (this.departure.length > REST_EXIT_FIXES) this.departure.shift();
     // Only while the rest is young: later, a trend that the fixes of a long stop show is two
@@ -535,15 +543,16 @@ export class KalmanFilter2D {
       this.restRecent.push(fix);
     } else this.restRecent = [];
     const lately = this.restRecent.filter((f) => f.t >= fix.t - REST_WINDOW_S);
-    if (isDriving(lately) || isDriving(lately.filter((f) => !this.gatedOut.has(f)))) {
-      this.leaveRest();
-      return;
+    const gatedIn = lately.filter((f) => !this.gatedOut.has(f));
+    if (isDriving(lately) || isDriving(gatedIn)) {
+      this.leaveRest(isDriving(lately) ? lately : gatedIn);
+      return true;
     }
-    if (this.departure.length < REST_EXIT_FIXES) return;
+    if (this.departure.length < REST_EXIT_FIXES) return false;
     // Where the van stands, from the rest fixes other than the ones under test.
     const standing = this.restFixes.filter((f) => !this.departure.includes(f));
     const { east: anchorE, north: anchorN, weight: w } = weightedCentre(standing);
-    if (!(w > 0)) return;
+    if (!(w > 0)) return false;
     const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1]!;
     const e = median(this.departure.map((f) => f.east));
     const n = median(this.departure.map((f) => f.north));
@@ -553,13 +562,15 @@ export class KalmanFilter2D {
     const d2 = ((e - anchorE) ** 2 + (n - anchorN) ** 2) / variance;
     if (d2 <= REST_EXIT_D2) {
       this.awayRun = 0;
-      return;
+      return false;
     }
     // A van that sets off leaves along one line; two reflections that scatter away and back do not
     // agree with each other or with the fix beside them, and say nothing of where the van went.
-    if (!onOneTrack(this.departure)) return;
+    if (!onOneTrack(this.departure)) return false;
     this.awayRun += 1;
-    if (d2 > REST_EXIT_CLEAR_D2 || this.awayRun >= REST_EXIT_CONFIRM) this.leaveRest();
+    if (!(d2 > REST_EXIT_CLEAR_D2 || this.awayRun >= REST_EXIT_CONFIRM)) return false;
+    this.leaveRest(this.departure);
+    return true;
   }
 
   private clearMotionState(): void {
