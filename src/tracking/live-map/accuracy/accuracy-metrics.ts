@@ -207,6 +207,8 @@ export interface StopTimeline {
   slowS?: number;
   /** Emission of the first sample shown stopped. */
   shownS?: number;
+  /** From the van setting off again: emission of the first later sample no longer shown stopped. */
+  leftS?: number;
 }
 
 const DETECTOR_ENTER_SPEED = 0.5;
@@ -220,6 +222,10 @@ export function stopTimelines(
   return stops.map((stop) => {
     const during = (e: Emitted) => e.emittedAt >= stop.start && e.sample.timestamp.getTime() <= stop.end;
     const since = (ms: number | undefined) => (ms === undefined ? undefined : (ms - stop.start) / 1000);
+    const shown = out.some((e) => during(e) && e.sample.isStopped);
+    const leftAt = shown
+      ? out.find((e) => e.sample.timestamp.getTime() > stop.end && !e.sample.isStopped)?.emittedAt
+      : undefined;
     const firstFix = Math.min(
       ...fixes.filter((f) => f.t >= stop.start && f.t <= stop.end).map((f) => f.arrival),
     );
@@ -228,6 +234,7 @@ export function stopTimelines(
       firstFixS: Number.isFinite(firstFix) ? since(firstFix) : undefined,
       slowS: since(out.find((e) => during(e) && (e.sample.speed ?? 0) < DETECTOR_ENTER_SPEED)?.emittedAt),
       shownS: since(out.find((e) => during(e) && e.sample.isStopped)?.emittedAt),
+      leftS: leftAt === undefined ? undefined : (leftAt - stop.end) / 1000,
     };
   });
 }
@@ -235,7 +242,8 @@ export function stopTimelines(
 export function formatStopTimelines(label: string, timelines: readonly StopTimeline[]): string {
   const s = (v: number | undefined) => (v === undefined ? '—' : `+${v.toFixed(1)}`);
   const parts = timelines.map(
-    (t) => `${t.startS.toFixed(0)} s: fix ${s(t.firstFixS)}, slow ${s(t.slowS)}, shown ${s(t.shownS)}`,
+    (t) =>
+      `${t.startS.toFixed(0)} s: fix ${s(t.firstFixS)}, slow ${s(t.slowS)}, shown ${s(t.shownS)}, left ${s(t.leftS)}`,
   );
   return `${label}: ${parts.join(' | ')}`;
 }
