@@ -29,11 +29,15 @@ export interface MapboxEnvironment {
   offline: { style: MapStyle; apiBaseUrl: string } | undefined;
 }
 
-// The vendor's typings lean on a GeoJSON package this project does not carry; the shape used here.
+// The vendor's typings lean on a GeoJSON package this project does not carry; the shapes used here.
 interface GeoJsonLine {
   type: 'Feature';
-  properties: Record<string, never>;
+  properties: { line: string; color: string; width: number; opacity: number };
   geometry: { type: 'LineString'; coordinates: [number, number][] };
+}
+interface GeoJsonLines {
+  type: 'FeatureCollection';
+  features: GeoJsonLine[];
 }
 
 function toLngLat(p: LatLng): [number, number] {
@@ -90,8 +94,10 @@ export async function createMapboxMapView(
   );
 }
 
-/** The zoom at which line sources are cut into tiles. */
+/** The zoom at which the lines' source is cut into tiles. */
 const LINE_SOURCE_MAX_ZOOM = 14;
+/** The one source and layer that draw every line of a map. */
+const LINES_ID = 'vl-lines';
 
 /**
  * The element the library draws in, made here rather than handed the page's own: the library's
@@ -144,13 +150,15 @@ class MapboxMapView implements MapView {
   private styleLoaded = false;
   private removed = false;
   private readonly styleListeners = new Set<() => void>();
-  /** The line layers on the map and the paint each was last given. */
-  private readonly lineLayers = new Map<string, LineLayerStyle>();
+  /** The lines on the map, in the order they were first drawn (a later line is drawn over earlier ones). */
+  private readonly lines = new Map<string, GeoJsonLine>();
+  private linesOnMap = false;
   private readonly managers: MapboxAnnotationManager[] = [];
   private compass: mapboxgl.NavigationControl | undefined;
   private scaleBar: mapboxgl.ScaleControl | undefined;
   private managerCount = 0;
   private readonly images = new MarkerImages();
+  private readonly placements = new MarkerPlacements();
 
   private readonly map: mapboxgl.Map;
   private readonly release: () => void;
@@ -162,7 +170,9 @@ class MapboxMapView implements MapView {
     this.setBackdrop = setBackdrop;
     map.on('style.load', () => {
       this.styleLoaded = true;
-      this.lineLayers.clear();
+      // the old style's sources and layers are gone: a screen draws its lines again on the new one
+      this.lines.clear();
+      this.linesOnMap = false;
       // Markers live outside the style: those of the old style's managers leave with them.
       for (const manager of this.managers) manager.detach();
       this.managers.length = 0;
@@ -290,7 +300,11 @@ class MapboxMapView implements MapView {
   async createPointAnnotationManager(): Promise<PointAnnotationManager> {
     if (this.removed) throw new Error('Carte fermée');
     const id = `vl-annotations-${++this.managerCount}`;
-    const manager = new MapboxAnnotationManager(this.map, id, () => this.removed, this.images);
+    const manager = new MapboxAnnotationManager(this.map, id, {
+      closed: () => this.removed,
+      images: this.images,
+      placements: this.placements,
+    });
     this.managers.push(manager);
     return manager;
   }
@@ -298,46 +312,52 @@ class MapboxMapView implements MapView {
   setLineLayer(id: string, coordinates: readonly LatLng[], style: LineLayerStyle): void {
     // a screen's last updates can come after its map was closed: the library has no style left then
     if (this.removed) return;
-    const data: GeoJsonLine = {
+    this.lines.set(id, {
       type: 'Feature',
-      properties: {},
+      properties: { line: id, color: style.color, width: style.width, opacity: style.opacity ?? 1 },
       geometry: { type: 'LineString', coordinates: coordinates.map(toLngLat) },
-    };
-    const existing = this.map.getSource<mapboxgl.GeoJSONSource>(id);
-    if (existing && this.lineLayers.has(id)) {
-      existing.setData(data);
-    } else {
-      // Cut at a low zoom and drawn larger beyond: a street-level view then covers one to four tiles
-      // of each line instead of a dozen, each redraw draws that many fewer, and a camera that follows
-      // the van crosses a tile edge (new tiles cut by the worker) every kilometre or so, not every
-      // hundred metres. At the cut zoom nothing is simplified and a tile unit is about 20 cm.
-      this.map.addSource(id, { type: 'geojson', data, maxzoom: LINE_SOURCE_MAX_ZOOM });
-      // Markers are drawn above the map's canvas, so lines always stay under them.
-      this.map.addLayer({
-        id,
-        type: 'line',
-        source: id,
-        layout: { 'line-join': 'round', 'line-cap': 'round' },
-        paint: { 'line-color': style.color, 'line-width': style.width, 'line-opacity': style.opacity ?? 1 },
-      });
-      this.lineLayers.set(id, { ...style });
-      return;
-    }
-    // A paint change restyles every layer of the map on its next redraw: the trail is given its
-    // unchanged paint with each new fix, so only what differs is handed over.
-    const shown = this.lineLayers.get(id);
-    if (shown?.color !== style.color) this.map.setPaintProperty(id, 'line-color', style.color);
-    if (shown?.width !== style.width) this.map.setPaintProperty(id, 'line-width', style.width);
-    if ((shown?.opacity ?? 1) !== (style.opacity ?? 1)) {
-      this.map.setPaintProperty(id, 'line-opacity', style.opacity ?? 1);
-    }
-    this.lineLayers.set(id, { ...style });
+    });
+    this.drawLines();
   }
 
   removeLineLayer(id: string): void {
-    if (!this.lineLayers.delete(id) || this.removed) return;
-    this.map.removeLayer(id);
-    this.map.removeSource(id);
+    if (!this.lines.delete(id) || this.removed) return;
+    this.drawLines();
+  }
+
+  /**
+   * Every line of the map is one feature of one source, drawn by one layer that takes its paint from
+   * the feature. A map redraw updates each source and draws each layer once per tile: the live page's
+   * planned route and driven trail as two sources and layers cost twice the tile upkeep and twice the
+   * draws on every redraw, and a camera that follows the van redraws several times a second. A line's
+   * new points or paint go to the map's worker with the others; the paint is no longer a style
+   * change (which would restyle every layer on the next redraw).
+   */
+  private drawLines(): void {
+    const data: GeoJsonLines = { type: 'FeatureCollection', features: [...this.lines.values()] };
+    const source = this.linesOnMap ? this.map.getSource<mapboxgl.GeoJSONSource>(LINES_ID) : undefined;
+    if (source) {
+      source.setData(data);
+      return;
+    }
+    // Cut at a low zoom and drawn larger beyond: a street-level view then covers one to four tiles
+    // instead of a dozen, each redraw draws that many fewer, and a camera that follows the van
+    // crosses a tile edge (new tiles cut by the worker) every kilometre or so, not every hundred
+    // metres. At the cut zoom nothing is simplified and a tile unit is about 20 cm.
+    this.map.addSource(LINES_ID, { type: 'geojson', data, maxzoom: LINE_SOURCE_MAX_ZOOM });
+    // Markers are drawn above the map's canvas, so lines always stay under them.
+    this.map.addLayer({
+      id: LINES_ID,
+      type: 'line',
+      source: LINES_ID,
+      layout: { 'line-join': 'round', 'line-cap': 'round' },
+      paint: {
+        'line-color': ['get', 'color'],
+        'line-width': ['get', 'width'],
+        'line-opacity': ['get', 'opacity'],
+      },
+    });
+    this.linesOnMap = true;
   }
 
   inspect(): MapInspection {
@@ -345,7 +365,7 @@ class MapboxMapView implements MapView {
     return {
       camera: this.getCamera(),
       styleLoaded: this.styleLoaded,
-      lineLayers: [...this.lineLayers.keys()],
+      lineLayers: [...this.lines.keys()],
       annotations: this.managers.flatMap((m) => m.snapshot()),
       renderedAnnotations: rendered,
     };
@@ -404,6 +424,35 @@ class MarkerImages {
 }
 
 /**
+ * Places the markers of one map at most once per turn of script: the van is moved and the camera
+ * follows it in the same frame, and each of those would otherwise place the van again, and every
+ * other marker with the camera. The placements wait for the end of the current task or frame
+ * callback (a microtask), so they still land before the browser draws the frame.
+ */
+class MarkerPlacements {
+  private readonly due = new Set<DomMarker>();
+  private queued = false;
+
+  request(marker: DomMarker): void {
+    this.due.add(marker);
+    if (this.queued) return;
+    this.queued = true;
+    queueMicrotask(() => this.flush());
+  }
+
+  forget(marker: DomMarker): void {
+    this.due.delete(marker);
+  }
+
+  private flush(): void {
+    this.queued = false;
+    const markers = [...this.due];
+    this.due.clear();
+    for (const marker of markers) marker.place();
+  }
+}
+
+/**
  * A marker element placed over the map's canvas by one CSS transform, written once per change of
  * the marker or of the camera. The library's own marker writes its transform twice for each move
  * (once at once, once more on the next frame rounded to whole pixels, which also makes a van moving
@@ -411,15 +460,21 @@ class MarkerImages {
  */
 class DomMarker {
   private readonly element: HTMLElement;
+  private readonly placements: MarkerPlacements;
   private lngLat = { lng: 0, lat: 0 };
   private rotation = 0;
   private rotationAlignment: IconAlignment;
   private pitchAlignment: IconAlignment;
   private map: mapboxgl.Map | undefined;
-  private readonly follow = () => this.place();
+  private readonly follow = () => this.placements.request(this);
 
-  constructor(element: HTMLElement, alignment: { rotation: IconAlignment; pitch: IconAlignment }) {
+  constructor(
+    element: HTMLElement,
+    alignment: { rotation: IconAlignment; pitch: IconAlignment },
+    placements: MarkerPlacements,
+  ) {
     this.element = element;
+    this.placements = placements;
     this.rotationAlignment = alignment.rotation;
     this.pitchAlignment = alignment.pitch;
     // the library's marker class: what its stylesheet and anything looking for markers expect
@@ -437,6 +492,7 @@ class DomMarker {
     map.getCanvasContainer().appendChild(this.element);
     map.on('move', this.follow);
     map.on('resize', this.follow);
+    // placed at once: a marker added to the page is never seen at the map's corner for a frame
     this.place();
   }
 
@@ -444,6 +500,7 @@ class DomMarker {
     this.map?.off('move', this.follow);
     this.map?.off('resize', this.follow);
     this.map = undefined;
+    this.placements.forget(this);
     this.element.remove();
   }
 
@@ -463,16 +520,16 @@ class DomMarker {
   set(lngLat: [number, number], rotation: number): void {
     this.lngLat = { lng: lngLat[0], lat: lngLat[1] };
     this.rotation = rotation;
-    this.place();
+    if (this.map) this.placements.request(this);
   }
 
   setAlignment(alignment: { rotation?: IconAlignment; pitch?: IconAlignment }): void {
     this.rotationAlignment = alignment.rotation ?? this.rotationAlignment;
     this.pitchAlignment = alignment.pitch ?? this.pitchAlignment;
-    this.place();
+    if (this.map) this.placements.request(this);
   }
 
-  private place(): void {
+  place(): void {
     const map = this.map;
     if (!map) return;
     const at = map.project([this.lngLat.lng, this.lngLat.lat]);
@@ -515,12 +572,18 @@ class MapboxAnnotationManager implements PointAnnotationManager {
   /** True once the map is closed: the markers are then kept here only, never drawn. */
   private readonly closed: () => boolean;
   private readonly images: MarkerImages;
+  private readonly placements: MarkerPlacements;
 
-  constructor(map: mapboxgl.Map, layerId: string, closed: () => boolean, images: MarkerImages) {
+  constructor(
+    map: mapboxgl.Map,
+    layerId: string,
+    shared: { closed: () => boolean; images: MarkerImages; placements: MarkerPlacements },
+  ) {
     this.map = map;
     this.layerId = layerId;
-    this.closed = closed;
-    this.images = images;
+    this.closed = shared.closed;
+    this.images = shared.images;
+    this.placements = shared.placements;
   }
 
   // DOM markers never hide one another: overlap and placement are always allowed.
@@ -561,10 +624,11 @@ class MapboxAnnotationManager implements PointAnnotationManager {
     image.decoding = 'async';
     image.style.display = 'block';
     element.append(image);
-    const marker = new DomMarker(element, {
-      rotation: this.rotationAlignment,
-      pitch: this.pitchAlignment,
-    });
+    const marker = new DomMarker(
+      element,
+      { rotation: this.rotationAlignment, pitch: this.pitchAlignment },
+      this.placements,
+    );
     const entry: MarkerEntry = {
       annotation: { ...annotation, geometry: { ...annotation.geometry } },
       marker,

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../../core/logging/debug-log.ts';
 import { FakeClock, flushMicrotasks } from '../../platform/clock/clock.ts';
 import { ManualFrameSource } from '../../platform/frame-source/frame-source.ts';
@@ -199,6 +199,30 @@ describe('van marker', () => {
     c.pushPosition(sample(north(120), { speed: kmh(30) }));
     await frameAfter(16);
     expect(manager().callsOf('update').length).toBeGreaterThan(1);
+  });
+
+  it('watches the moving van with one timer, and still gives up an update 2 s after it began', async () => {
+    const c = await readyController();
+    c.pushPosition(sample(A, { speed: kmh(30) }));
+    await frameAfter(16);
+    clock.advance(1000);
+    c.pushPosition(sample(north(10), { speed: kmh(30) }));
+    const timers = vi.spyOn(clock, 'setTimeout');
+    for (let i = 0; i < 60; i++) await frameAfter(16);
+    expect(manager().callsOf('update').length).toBeGreaterThan(30);
+    // about one second of frames: the watchdog is armed once, not once per move
+    expect(timers.mock.calls.length).toBeLessThanOrEqual(1);
+    timers.mockRestore();
+
+    manager().updateOutcome = 'hang';
+    await frameAfter(16);
+    const timeout = '[LiveMap] mgr.update timeout — van pas mis à jour';
+    await clock.advanceAsync(1990);
+    expect(messages()).not.toContain(timeout);
+    await clock.advanceAsync(20);
+    expect(messages()).toContain(timeout);
+    c.dispose();
+    expect(clock.pendingCount).toBe(0);
   });
 
   it('forces a reset when a sync is stuck beyond 3 s', async () => {

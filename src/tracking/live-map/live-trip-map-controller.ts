@@ -1,5 +1,5 @@
 import { debugLog } from '../../core/logging/debug-log.ts';
-import { systemClock, type Clock } from '../../platform/clock/clock.ts';
+import { systemClock, type Clock, type TimerHandle } from '../../platform/clock/clock.ts';
 import type { FrameSource } from '../../platform/frame-source/frame-source.ts';
 import type {
   CameraState,
@@ -84,6 +84,9 @@ export class LiveTripMapController {
   private flying = false;
   private stopUserMove: (() => void) | undefined;
   private disposed = false;
+  /** Marker updates still waited for, each with the time it is given up at. */
+  private readonly updateWaits = new Set<{ until: number; giveUp: () => void }>();
+  private updateWatchdog: TimerHandle | undefined;
 
   constructor(bearingPolicy: BearingPolicy, vsync: FrameSource, options: LiveTripMapControllerOptions = {}) {
     this.bearingPolicy = bearingPolicy;
@@ -224,6 +227,8 @@ export class LiveTripMapController {
     this.stopUserMove?.();
     this.stopUserMove = undefined;
     this.listeners.clear();
+    this.clock.clearTimeout(this.updateWatchdog);
+    this.updateWatchdog = undefined;
   }
 
   private onRendererUpdate(point: LatLng, bearing: number, info: RendererUpdateInfo): void {
@@ -276,7 +281,7 @@ export class LiveTripMapController {
         existing.geometry = { ...position };
         existing.iconRotate = rotation;
         try {
-          await this.withTimeout(manager.update(existing), ANNOTATION_TIMEOUT_MS);
+          await this.waitForUpdate(manager.update(existing));
         } catch (err) {
           if (!(err instanceof TimeoutError)) throw err;
           debugLog(LOG_NAME, '[LiveMap] mgr.update timeout — van pas mis à jour');
@@ -317,6 +322,48 @@ export class LiveTripMapController {
     } catch (err) {
       debugLog(LOG_NAME, `[LiveMap] camera follow failed: ${describe(err)}`);
     }
+  }
+
+  /**
+   * Waits for a marker update at most `ANNOTATION_TIMEOUT_MS`. The van moves on every display frame:
+   * a timer set and cleared for each move would cost a slow phone more script than the move itself,
+   * so one watchdog timer, armed at most once per wait length, gives up whichever update is overdue.
+   */
+  private waitForUpdate(update: Promise<void>): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const wait = {
+        until: this.clock.now() + ANNOTATION_TIMEOUT_MS,
+        giveUp: () => reject(new TimeoutError(`timeout after ${ANNOTATION_TIMEOUT_MS} ms`)),
+      };
+      this.updateWaits.add(wait);
+      this.armUpdateWatchdog(ANNOTATION_TIMEOUT_MS);
+      update.then(
+        () => {
+          this.updateWaits.delete(wait);
+          resolve();
+        },
+        (err: unknown) => {
+          this.updateWaits.delete(wait);
+          reject(err instanceof Error ? err : new Error(String(err)));
+        },
+      );
+    });
+  }
+
+  private armUpdateWatchdog(ms: number): void {
+    if (this.updateWatchdog !== undefined || this.disposed) return;
+    this.updateWatchdog = this.clock.setTimeout(() => {
+      this.updateWatchdog = undefined;
+      const now = this.clock.now();
+      let next = Infinity;
+      for (const wait of [...this.updateWaits]) {
+        if (wait.until <= now) {
+          this.updateWaits.delete(wait);
+          wait.giveUp();
+        } else next = Math.min(next, wait.until - now);
+      }
+      if (next < Infinity) this.armUpdateWatchdog(next);
+    }, ms);
   }
 
   private withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {

@@ -37,19 +37,19 @@ function EtaSection(p: TripDetailsSheetProps) {
   const color = finished ? '#16A34A' : toDestination ? '#06B6D4' : '#1E3A8A';
   const icon = finished ? 'check_circle' : toDestination ? 'school' : 'location_on';
   const clock = directions !== undefined ? p.arrivalClock : absoluteArrival(text, p.now);
+  // the navy of the pickup state is near the dark sheet's own colour: toned towards the theme's ink,
+  // it keeps its hue on light and reads at over 4.5:1 on dark
+  const ink = `color-mix(in srgb, ${color} 50%, var(--vl-status-ink))`;
   return (
     <div className={styles.eta}>
-      <span className={styles.etaIcon} style={{ color }}>
+      <span className={styles.etaIcon} style={{ color: ink }}>
         <VlIcon name={icon} />
       </span>
       <div>
         <p className={styles.etaLabel}>{label}</p>
         {text !== undefined ? (
           <>
-            <p
-              className={styles.etaText}
-              style={{ color: `color-mix(in srgb, ${color} 60%, var(--vl-status-ink))` }}
-            >
+            <p className={styles.etaText} style={{ color: ink }}>
               {text}
             </p>
             {clock && <p className={styles.etaClock}>{clock}</p>}
