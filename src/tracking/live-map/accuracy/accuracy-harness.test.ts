@@ -69,12 +69,12 @@ describe('accuracy harness', () => {
     },
   };
   it.each([
-    ['inside the stop', 107, 0, { falseStops: 0, lateStops: 0 }],
-    ['2 s after its end', 132, 0, { falseStops: 0, lateStops: 0 }],
-    ['4 s after its end, where the van stood', 134, 0, { falseStops: 0, lateStops: 1 }],
-    ['4 s after its end, 100 m away', 134, 100, { falseStops: 1, lateStops: 0 }],
-    ['10 s after its end, where the van stood', 140, 0, { falseStops: 1, lateStops: 0 }],
-    ['before the stop', 50, 0, { falseStops: 1, lateStops: 0 }],
+    ['inside the stop', 107, 0, { falseStops: 0, lateStops: 0, brokenStops: 0 }],
+    ['2 s after its end', 132, 0, { falseStops: 0, lateStops: 0, brokenStops: 0 }],
+    ['4 s after its end, where the van stood', 134, 0, { falseStops: 0, lateStops: 1, brokenStops: 0 }],
+    ['4 s after its end, 100 m away', 134, 100, { falseStops: 1, lateStops: 0, brokenStops: 0 }],
+    ['10 s after its end, where the van stood', 140, 0, { falseStops: 1, lateStops: 0, brokenStops: 0 }],
+    ['before the stop', 50, 0, { falseStops: 1, lateStops: 0, brokenStops: 0 }],
   ])('counts a stop declared %s as found, late or false', (_name, atS, offM, expected) => {
     const declared = (s: number, isStopped: boolean) => ({
       sample: {
@@ -88,6 +88,24 @@ describe('accuracy harness', () => {
     });
     const out = [declared(atS - 1, false), declared(atS, true), declared(atS + 1, true)];
     expect(classifyStopDeclarations(stopDrive, out)).toEqual(expected);
+  });
+
+  it.each([
+    ['while the van still stood', 120, 1],
+    ['once it set off', 131, 0],
+  ])('counts a stop released %s as broken or not', (_name, releasedS, broken) => {
+    const sample = (s: number, isStopped: boolean) => ({
+      sample: {
+        lat: 46.8,
+        lng: -71.2,
+        timestamp: new Date(s * 1000),
+        source: 'smoothed' as const,
+        isStopped,
+      },
+      emittedAt: s * 1000 + 500,
+    });
+    const out = [sample(106, false), sample(107, true), sample(releasedS, false)];
+    expect(classifyStopDeclarations(stopDrive, out).brokenStops).toBe(broken);
   });
 
   it('times each stop from the van coming to rest: its first fix, the filter slowing, the stop shown, and its end', () => {
