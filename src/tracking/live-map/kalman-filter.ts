@@ -572,9 +572,10 @@ export class KalmanFilter2D {
       this.awayRun = 0;
       return false;
     }
-    // A van that sets off leaves along one line; two reflections that scatter away and back do not
-    // agree with each other or with the fix beside them, and say nothing of where the van went.
-    if (!onOneTrack(this.departure)) {
+    // A van that sets off leaves along one line, and away from where it stood: two reflections that
+    // scatter away and back do not agree with each other or with the fix beside them, and fixes that
+    // drift back towards the stop (a reflection fading) say nothing of where the van went.
+    if (!onOneTrack(this.departure) || !movesAway(this.departure, anchorE, anchorN)) {
       this.awayRun = 0;
       return false;
     }
@@ -651,6 +652,13 @@ function onOneTrack(fixes: readonly TimedPlanePoint[]): boolean {
         f.variance <=
       REANCHOR_RESIDUAL_D2,
   );
+}
+
+/** Whether the fixes' fitted velocity points away from the given point rather than towards it. */
+function movesAway(fixes: readonly TimedPlanePoint[], east: number, north: number): boolean {
+  const fit = fitVelocity(fixes);
+  if (!fit) return false;
+  return fit.east * (fit.mean.east - east) + fit.north * (fit.mean.north - north) > 0;
 }
 
 interface TimedPlanePoint {
