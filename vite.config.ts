@@ -6,6 +6,8 @@ import { localSettingsPlugin } from './scripts/local-settings-plugin.ts';
 import { cspPlugin } from './scripts/csp-plugin.ts';
 import { iconFontPlugin } from './scripts/icon-font-plugin.ts';
 import { firstScreenPreloadPlugin } from './scripts/first-screen-preload-plugin.ts';
+import { compileHintsPlugin } from './scripts/compile-hints-plugin.ts';
+import { firstScreenChunkGroups } from './scripts/first-screen-chunks.ts';
 
 // Tests read and show times in the zone of the service unless a test says otherwise.
 process.env.TZ ??= 'America/Toronto';
@@ -19,6 +21,7 @@ export default defineConfig(({ mode, command }) => ({
     cspPlugin(mode),
     iconFontPlugin(),
     firstScreenPreloadPlugin(mode),
+    compileHintsPlugin(mode),
   ],
   // "@/…" is src/…, for the app, the build and the unit tests alike
   resolve: {
@@ -40,6 +43,14 @@ export default defineConfig(({ mode, command }) => ({
   build: {
     outDir: mode === 'standin' ? 'dist-standin' : 'dist',
     chunkSizeWarningLimit: 4000,
+    // the start's code in a few files instead of ~50 small ones (scripts/first-screen-chunks.ts)
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: firstScreenChunkGroups(fileURLToPath(new URL('.', import.meta.url)), mode),
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

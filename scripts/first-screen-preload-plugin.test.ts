@@ -45,6 +45,25 @@ describe('firstScreenPreloads', () => {
   });
 });
 
+describe('firstScreenPreloads, pages grouped in one chunk', () => {
+  it('finds a page by the modules of a chunk it is not the facade of', () => {
+    const chunks = [
+      chunk('assets/index.js', { isEntry: true, imports: ['assets/app-start.js'] }),
+      chunk('assets/app-start.js'),
+      chunk('assets/first-screen.js', {
+        imports: ['assets/app-start.js'],
+        css: ['assets/first-screen.css'],
+        modules: ['src/splash.tsx', 'src/login.tsx', 'src/button.tsx'],
+      }),
+      chunk('assets/home.js', { facade: 'src/home.tsx', imports: ['assets/first-screen.js'] }),
+    ];
+    expect(firstScreenPreloads(chunks, [], ['src/login.tsx'])).toMatchObject({
+      scripts: ['assets/first-screen.js'],
+      styles: ['assets/first-screen.css'],
+    });
+  });
+});
+
 describe('the stand-in start-up chunks', () => {
   it('are the ones start-up imports, so their preload links follow a rename', () => {
     const startup = readFileSync('src/bootstrap.ts', 'utf8');

@@ -8,6 +8,8 @@ export interface BuiltChunk {
   facade: string | null;
   imports: string[];
   css: string[];
+  /** The modules bundled in it (a page grouped with others is in a chunk it is not the facade of). */
+  modules?: string[];
 }
 
 /**
@@ -40,7 +42,9 @@ export function firstScreenPreloads(
   };
   const entry = withImports(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
   const pageChunks = chunks
-    .filter((c) => c.facade !== null && pages.includes(c.facade))
+    .filter(
+      (c) => (c.facade !== null && pages.includes(c.facade)) || c.modules?.some((m) => pages.includes(m)),
+    )
     .map((c) => c.fileName);
   const scripts = [...withImports(pageChunks)].filter((file) => !entry.has(file));
   const entryCss = new Set([...entry].flatMap((file) => byFile.get(file)?.css ?? []));
@@ -93,6 +97,7 @@ export function firstScreenPreloadPlugin(mode = 'production'): Plugin {
             facade: output.facadeModuleId ? relative(output.facadeModuleId) : null,
             imports: output.imports,
             css: [...(output.viteMetadata?.importedCss ?? [])],
+            modules: output.moduleIds.map(relative),
           });
         }
         const { scripts, styles, fonts } = firstScreenPreloads(chunks, assets, pages);

@@ -9,6 +9,9 @@ import { AnalyticsService } from './core/services/analytics-service.ts';
 import { AppHaptics } from './core/utils/app-haptics.ts';
 import { flushMicrotasks } from './platform/clock/clock.ts';
 import { objectStoreProvider } from './platform/object-store/object-store.ts';
+import { appRouterProvider } from './routing/app-router.tsx';
+import { THEME_MODE_KEY, themeModeProvider } from './core/theme/theme-mode.ts';
+import type { Store } from './core/providers/store.ts';
 import { startupKit } from './test/startup-test-kit.ts';
 
 afterEach(() => {
@@ -129,5 +132,45 @@ describe('bootstrap', () => {
     const started = await bootstrap(kit.deps);
     expect(started.firstScreen).toBe('app');
     expect(typeOf(kit.rendered[0])).toBe(VelMorinApp);
+  });
+
+  it('on the login, hands React an app whose router has matched the page, in the stored theme mode', async () => {
+    const before = window.location.href;
+    window.history.replaceState(null, '', '/login');
+    try {
+      const kit = startupKit();
+      // a phone set to dark: the login drawn in React's first render must be drawn dark at once
+      kit.fakes.preferences.values.set(THEME_MODE_KEY, 'dark');
+      const atRender: {
+        initialized: boolean;
+        path: string | undefined;
+        mode: string;
+        tokens: boolean;
+      }[] = [];
+      const render = kit.deps.createRoot!;
+      kit.deps.createRoot = (container, errors) => {
+        const root = render(container, errors);
+        return {
+          ...root,
+          render: (element) => {
+            const { store } = (element as { props: { store: Store } }).props;
+            const { state } = store.get(appRouterProvider);
+            atRender.push({
+              initialized: state.initialized,
+              path: state.matches.at(-1)?.route.path,
+              mode: store.get(themeModeProvider),
+              tokens: document.getElementById('vl-theme-tokens') !== null,
+            });
+            root.render(element);
+          },
+        };
+      };
+      const started = await bootstrap(kit.deps);
+      expect(started.firstScreen).toBe('app');
+      // the first render draws the page itself, not the router's blank fallback
+      expect(atRender).toEqual([{ initialized: true, path: '/login', mode: 'dark', tokens: true }]);
+    } finally {
+      window.history.replaceState(null, '', before);
+    }
   });
 });

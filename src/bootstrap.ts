@@ -12,6 +12,8 @@ import {
 } from './app/map-access-token.ts';
 import { startedServicesOf, VelMorinApp } from './app/velmorin-app.tsx';
 import { AppEnv, loadAppEnv } from './core/config/app-env.ts';
+import { installThemeTokens } from './core/theme/theme-root.tsx';
+import { themeModeProvider } from './core/theme/theme-mode.ts';
 import { debugLog } from './core/logging/debug-log.ts';
 import { localStorageProvider } from './core/storage/local-storage.ts';
 import { MobileBeacon } from './core/logging/mobile-beacon.ts';
@@ -34,7 +36,13 @@ import {
   openObjectStore,
   type ObjectStore,
 } from './platform/object-store/object-store.ts';
-import { INITIAL_LOCATION, warmUpFirstPage, warmUpHomeTab } from './routing/app-router.tsx';
+import {
+  appRouterProvider,
+  INITIAL_LOCATION,
+  type AppRouter,
+  warmUpFirstPage,
+  warmUpHomeTab,
+} from './routing/app-router.tsx';
 import { paths } from './routing/paths.ts';
 import type { Store } from './core/providers/store.ts';
 
@@ -97,6 +105,18 @@ async function storedRole(store: Store): Promise<string | null> {
   // a sign-out forgets the token but keeps the role; the restore that follows shares this read
   if (!(await storage.getAuthToken())) return null;
   return (await storage.getRole()) ?? '';
+}
+
+/** Resolves once the router has matched its first location and loaded that page's code. */
+function routerSettled(router: AppRouter): Promise<void> {
+  return new Promise((resolve) => {
+    if (router.state.initialized) return resolve();
+    const stop = router.subscribe((state) => {
+      if (!state.initialized) return;
+      stop();
+      resolve();
+    });
+  });
 }
 
 /** The React root, with the error hooks as its render-error callbacks. */
@@ -228,6 +248,11 @@ export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise
   }
   // a home reopened over a stored session: its tab's code travels with the shell's
   warmUpHomeTab(deps.window.location, () => storedRole(store));
+  // The theme's stylesheet is built and the stored mode read while the answer travels: the first
+  // page is in React's first render, whose frame is then drawn in the chosen mode with its colours
+  // (and the forced-update screen gets them too).
+  installThemeTokens(deps.container.ownerDocument);
+  const themeModeRead = store.set(themeModeProvider, { type: 'load' }).catch(() => undefined);
 
   const openLocalStores = async (): Promise<void> => {
     try {
@@ -255,6 +280,8 @@ export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise
     return result('force-update', cloudReady);
   }
   await localStores;
+  // a preference read that hangs leaves the device's mode, as the root's own read would
+  await withLimit(themeModeRead, store, 'thème').catch(() => undefined);
 
   if (cloudReady) {
     const warmUpFailed = (err: unknown) =>
@@ -287,6 +314,15 @@ export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise
     mountApp();
   }
 
+  if (pathname.startsWith(paths.login)) {
+    // The login's gate answers at once and its code is in (warmed above): the router matched before
+    // React's first render, that render draws the page, instead of a blank frame and then the page as
+    // a time-sliced transition that yields to a frame every few milliseconds. Bounded: a router that
+    // never settles still gets the app mounted.
+    await withLimit(routerSettled(store.get(appRouterProvider)), store, 'page de connexion').catch(
+      () => undefined,
+    );
+  }
   mountApp();
   return result('app', cloudReady);
 

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 import { themeStyleSheet, type Brightness } from './app-theme.ts';
 import { themeModeProvider } from './theme-mode.ts';
 import './global.css';
@@ -17,14 +17,16 @@ export function installThemeTokens(doc: Document = document): void {
 
 /**
  * Mounted once at the app root: installs the tokens and mirrors the theme mode on
- * `<html data-theme>`, which the stylesheet turns into the light or dark custom properties.
+ * `<html data-theme>`, which the stylesheet turns into the light or dark custom properties. Both before
+ * the browser draws the commit: the page the app opens on is in the root's first render, and a frame
+ * drawn before them would show it without colours, or in the device's mode instead of the chosen one.
  */
 export function ThemeModeRoot() {
   const mode = useAtomValue(themeModeProvider);
-  useEffect(() => {
+  useLayoutEffect(() => {
     installThemeTokens();
   }, []);
-  useEffect(() => {
+  useLayoutEffect(() => {
     document.documentElement.dataset.theme = mode;
   }, [mode]);
   return null;

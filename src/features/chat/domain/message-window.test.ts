@@ -3,6 +3,7 @@ import {
   estimatedMessageHeight,
   messageWindow,
   spanCovers,
+  steppedWindow,
   type DrawnSpan,
   type WindowInput,
 } from './message-window.ts';
@@ -99,6 +100,98 @@ describe('spanCovers', () => {
     },
   ])('a drawn end of the list covers what lies beyond it: $name', ({ span: s, view }) => {
     expect(spanCovers(s, view, 200)).toBe(true);
+  });
+});
+
+describe('steppedWindow', () => {
+  // the same ten messages; the wanted window reaches 300 px beyond the viewport, the steps add 100 px
+  const input: WindowInput = { ...base, margin: 300 };
+  it.each([
+    {
+      name: 'nothing drawn yet: the whole window at once',
+      offset: 0,
+      drawn: undefined,
+      want: { start: 0, end: 6, before: 0, after: 440, complete: true },
+    },
+    {
+      name: 'already drawn: nothing to add',
+      offset: 0,
+      drawn: { start: 0, end: 6 },
+      want: { start: 0, end: 6, before: 0, after: 440, complete: true },
+    },
+    // the viewport (messages 5..7) at once, one message more beyond it; 0 and 1, left behind, dropped
+    {
+      name: 'scrolled on',
+      offset: 550,
+      drawn: { start: 0, end: 6 },
+      want: { start: 2, end: 9, before: 220, after: 110, complete: false },
+    },
+    // what is drawn lies apart from the viewport: the viewport, then a step out from it
+    {
+      name: 'a jump far from what is drawn',
+      offset: 700,
+      drawn: { start: 0, end: 3 },
+      want: { start: 5, end: 10, before: 550, after: 0, complete: false },
+    },
+    {
+      name: 'drawn beyond what is wanted: dropped at once',
+      offset: 0,
+      drawn: { start: 0, end: 10 },
+      want: { start: 0, end: 6, before: 0, after: 440, complete: true },
+    },
+    // the list shrank under what was drawn
+    {
+      name: 'drawn past the end of the list',
+      offset: 550,
+      drawn: { start: 4, end: 20 },
+      want: { start: 3, end: 10, before: 330, after: 0, complete: false },
+    },
+  ])('$name', ({ offset, drawn, want }) => {
+    expect(steppedWindow({ ...input, offset }, drawn, 100)).toEqual(want);
+  });
+
+  it('adds at least one message a step, however small the step', () => {
+    expect(steppedWindow({ ...input, offset: 550 }, { start: 0, end: 6 }, 1)).toMatchObject({
+      end: 9,
+    });
+  });
+
+  it('reaches the wanted window step by step, never leaving the viewport blank nor adding more than a step', () => {
+    const heights = [40, 300, 60, 60, 500, 20, 80, 80, 120, 30, 30, 400, 60];
+    const heightOf = (i: number) => heights[i] ?? 0;
+    const sized: WindowInput = {
+      count: heights.length,
+      heightOf,
+      gap: 8,
+      offset: 0,
+      viewport: 200,
+      margin: 400,
+    };
+    const height = (from: number, to: number) => heights.slice(from, to).reduce((a, b) => a + b + 8, 0);
+    for (const [offset, drawn] of [
+      [900, { start: 0, end: 3 }],
+      [0, { start: 9, end: 13 }],
+      [1_300, { start: 2, end: 6 }],
+    ] as const) {
+      const wanted = messageWindow({ ...sized, offset });
+      const visible = messageWindow({ ...sized, offset, margin: 0 });
+      let at: { start: number; end: number } = drawn;
+      for (let steps = 0; ; steps += 1) {
+        expect(steps).toBeLessThan(heights.length);
+        const w = steppedWindow({ ...sized, offset }, at, 100);
+        expect(w.start).toBeLessThanOrEqual(visible.start);
+        expect(w.end).toBeGreaterThanOrEqual(visible.end);
+        // beyond what was drawn or seen, at most one message past the step on each side
+        const near = Math.min(at.start, visible.start);
+        const far = Math.max(at.end, visible.end);
+        if (w.start < near) expect(height(w.start + 1, near)).toBeLessThan(100);
+        if (w.end > far) expect(height(far, w.end - 1)).toBeLessThan(100);
+        expect(w.before + height(w.start, w.end) + w.after).toBe(height(0, heights.length));
+        at = w;
+        if (w.complete) break;
+      }
+      expect(at).toMatchObject({ start: wanted.start, end: wanted.end });
+    }
   });
 });
 

@@ -100,3 +100,42 @@ export function estimatedMessageHeight(
   const lines = Math.max(1, Math.ceil(text.length / 34));
   return 50 + lines * 20 + (extras.quote ? 44 : 0) + (extras.attachment ? 26 : 0);
 }
+
+/** A window on its way to the one wanted: `complete` once it is. */
+export interface SteppedWindow extends MessageWindow {
+  complete: boolean;
+}
+
+/**
+ * The window to draw now, given what is drawn: what lies in the viewport at once (nothing shows
+ * blank), the margins beyond it in steps of about `budget` of new height on each side (at least one
+ * message), so that no single frame lays out a screenful of new bubbles while the list scrolls. A
+ * drawn message the wanted window leaves out is dropped at once. The first window (nothing drawn yet)
+ * is drawn whole.
+ */
+export function steppedWindow(
+  input: WindowInput,
+  drawn: { start: number; end: number } | undefined,
+  budget: number,
+): SteppedWindow {
+  const target = messageWindow(input);
+  const { count, gap } = input;
+  if (!drawn || count <= 0) return { ...target, complete: true };
+  const visible = messageWindow({ ...input, margin: 0 });
+  const height = (i: number) => Math.max(0, input.heightOf(i)) + gap;
+  // what is drawn and still near counts as drawn; a drawn stretch apart from the viewport does not
+  const from = Math.min(Math.max(0, drawn.start), count);
+  const to = Math.min(Math.max(from, drawn.end), count);
+  const joined = to > from && from <= visible.end && to >= visible.start;
+  let start = joined ? Math.min(from, visible.start) : visible.start;
+  let end = joined ? Math.max(to, visible.end) : visible.end;
+  if (start <= target.start) start = target.start;
+  else for (let added = 0; start > target.start && added < budget;) added += height((start -= 1));
+  if (end >= target.end) end = target.end;
+  else for (let added = 0; end < target.end && added < budget; end += 1) added += height(end);
+  let before = 0;
+  for (let i = 0; i < start; i += 1) before += height(i);
+  let after = 0;
+  for (let i = end; i < count; i += 1) after += height(i);
+  return { start, end, before, after, complete: start === target.start && end === target.end };
+}

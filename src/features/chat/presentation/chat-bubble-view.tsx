@@ -1,5 +1,5 @@
 import { memo, type Ref } from 'react';
-import { VlIcon } from '../../../core/widgets/vl-icon.tsx';
+import { iconGlyph, VlIcon } from '../../../core/widgets/vl-icon.tsx';
 import { bubbleActions, bubbleKind, pinTooltip, readMark } from '../domain/chat-bubble.ts';
 import { dispatchLabelFor, formatMessageTimestampCanada } from '../domain/chat-format.ts';
 import type { ChatMessage } from '../domain/chat-message.ts';
@@ -38,15 +38,18 @@ function ActionButton({
   onClick: () => void;
 }) {
   return (
+    // the glyph is the button's own text: no icon element inside, as each bubble drawn while the list
+    // scrolls costs its elements
     <button
       type="button"
       className={styles.bubbleAction}
+      data-filled={filled || undefined}
       aria-label={label}
       title={label}
       disabled={disabled}
       onClick={onClick}
     >
-      <VlIcon name={icon} size={16} style={filled ? { fontVariationSettings: "'FILL' 1" } : undefined} />
+      {iconGlyph(icon)}
     </button>
   );
 }

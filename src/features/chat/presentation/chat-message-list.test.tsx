@@ -1,7 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { bubbleActions } from '../domain/chat-bubble.ts';
 import { ChatMessage } from '../domain/chat-message.ts';
 import { ChatMessageList } from './chat-message-list.tsx';
+
+// each bubble asks for its actions once per render: the count of its renders
+vi.mock('../domain/chat-bubble.ts', async (actual) => {
+  const rules = await actual<typeof import('../domain/chat-bubble.ts')>();
+  return { ...rules, bubbleActions: vi.fn(rules.bubbleActions) };
+});
 
 const handlers = {
   onReply: vi.fn(),
@@ -82,5 +89,29 @@ describe('ChatMessageList', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a scroll draws the bubbles it brings, and renders none of those it keeps', async () => {
+    render(
+      <ChatMessageList messages={conversation(200, false)} newestFirst={false} busy={false} {...handlers} />,
+    );
+    const scroller = screen.getByRole('list', { name: 'Messages' }).parentElement!;
+    const keysOf = () => new Set(drawnItems().map((li) => li.dataset['windowKey'] ?? ''));
+    const before = keysOf();
+    vi.mocked(bubbleActions).mockClear();
+    // a screen and a half down (nothing is laid out here: every bubble counts at its estimate)
+    Object.defineProperty(scroller, 'scrollTop', { value: 1_200, writable: true, configurable: true });
+    fireEvent.scroll(scroller);
+    // the margins fill in over a few frames
+    for (let frame = 0; frame < 10; frame += 1)
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    const after = keysOf();
+    const kept = [...before].filter((k) => after.has(k));
+    const rendered = vi.mocked(bubbleActions).mock.calls.map(([m]) => m.id);
+    expect(kept.length).toBeGreaterThan(0);
+    expect([...after].some((k) => !before.has(k))).toBe(true);
+    expect(rendered.filter((id) => kept.includes(id))).toEqual([]);
+    // each one drawn once, however many steps it took
+    expect(new Set(rendered).size).toBe(rendered.length);
   });
 });

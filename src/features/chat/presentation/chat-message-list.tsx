@@ -2,8 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { ChatMessage } from '../domain/chat-message.ts';
 import {
   estimatedMessageHeight,
-  messageWindow,
   spanCovers,
+  steppedWindow,
   type DrawnSpan,
 } from '../domain/message-window.ts';
 import { ChatBubble, type ChatBubbleHandlers } from './chat-bubble-view.tsx';
@@ -21,6 +21,13 @@ const FALLBACK_VIEWPORT = 800;
  * scrolling renders nothing, and a new window is drawn with the whole margin again.
  */
 const KEPT_MARGIN = MARGIN / 2;
+/**
+ * New height drawn beyond the viewport per render and side while the margins fill in: about four
+ * bubbles, which a slow phone draws well within a task, and more than the margin kept before a scroll
+ * draws again (`KEPT_MARGIN`). A whole window at once (a dozen bubbles after a fling outran it) was
+ * one long task.
+ */
+const STEP_BUDGET = 480;
 /** A scroll is over once no scroll event came for this long. */
 const SCROLL_SETTLE_MS = 150;
 
@@ -35,9 +42,19 @@ function messageKey(m: ChatMessage): string {
   return m.id || `${m.createdAt.getTime()}-${m.message}`;
 }
 
+// a test environment without animation frames still follows, a frame's length later
+const nextFrame = (run: () => void): number =>
+  typeof requestAnimationFrame === 'function'
+    ? requestAnimationFrame(run)
+    : (setTimeout(run, 16) as unknown as number);
+const cancelFrame = (id: number) =>
+  typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id);
+
 interface View {
   offset: number;
   viewport: number;
+  /** What was drawn when the view was read, from which the window steps on (none: drawn whole). */
+  drawn?: { start: number; end: number };
 }
 
 interface Anchor {
@@ -70,6 +87,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
   const observer = useRef<ResizeObserver | undefined>(undefined);
   const anchor = useRef<Anchor | undefined>(undefined);
   const drawn = useRef<{ span: DrawnSpan; viewport: number } | undefined>(undefined);
+  const frame = useRef<number | undefined>(undefined);
   const newestKey = useRef<string | undefined>(undefined);
 
   const heightOf = useCallback(
@@ -86,18 +104,19 @@ export function ChatMessageList(props: ChatMessageListProps) {
     },
     [messages, keys, measured],
   );
-  const win = useMemo(
-    () =>
-      messageWindow({
-        count: messages.length,
-        heightOf,
-        gap: GAP,
-        offset: view.offset,
-        viewport: view.viewport,
-        margin: MARGIN,
-      }),
-    // a drawn bubble's new height moves what lies beyond it
-    [messages.length, heightOf, view],
+  // counted anew on each render (a walk of the heights): the drawn span it steps from changes with
+  // every commit, and a drawn bubble's new height moves what lies beyond it
+  const win = steppedWindow(
+    {
+      count: messages.length,
+      heightOf,
+      gap: GAP,
+      offset: view.offset,
+      viewport: view.viewport,
+      margin: MARGIN,
+    },
+    view.drawn,
+    STEP_BUDGET,
   );
 
   // handlers change with every state of the screen; the bubbles get stable ones that call the latest
@@ -160,14 +179,37 @@ export function ChatMessageList(props: ChatMessageListProps) {
     }
   }, [keys, positionOf, scrolled]);
 
-  const onScroll = useCallback(() => {
+  /**
+   * Once a frame at most, after the frame's scrolling (its scroll event, and animation frames that
+   * move the view, come first): the window follows the view, a step at a time, rendered in a task of
+   * its own (rendered within the frame, it made the frame one long task). Still covered by what is
+   * drawn, it renders nothing, even short of the whole margin: a step covers more than half a margin,
+   * so while the list scrolls it renders every few frames, each time a few bubbles, rather than a
+   * few bubbles every frame (each render has its own cost besides the bubbles).
+   */
+  const follow = useCallback(() => {
+    frame.current = undefined;
     const next = readView();
     const last = drawn.current;
     if (!next || !last) return;
-    // still covered by what is drawn: nothing to render
-    if (next.viewport !== last.viewport || !spanCovers(last.span, next, KEPT_MARGIN)) setView(next);
+    if (next.viewport !== last.viewport || !spanCovers(last.span, next, KEPT_MARGIN))
+      setView({ ...next, drawn: { start: last.span.start, end: last.span.end } });
     rememberAnchor();
   }, [readView, rememberAnchor]);
+  const followRef = useRef(follow);
+  useLayoutEffect(() => {
+    followRef.current = follow;
+  });
+  const scheduleFollow = useCallback(() => {
+    if (frame.current !== undefined) return;
+    frame.current = nextFrame(() => followRef.current());
+  }, []);
+  useEffect(
+    () => () => {
+      if (frame.current !== undefined) cancelFrame(frame.current);
+    },
+    [],
+  );
 
   useLayoutEffect(() => {
     const el = scrollerRef.current;
@@ -187,13 +229,16 @@ export function ChatMessageList(props: ChatMessageListProps) {
       }
     }
     // the bubbles just drawn are laid out now (positions were read above): their heights are known
-    // without waiting for the observer, which then finds nothing new and renders nothing
+    // without waiting for the observer, which then finds nothing new and renders nothing; those
+    // measured before are the observer's to follow
     let to = win.before;
     for (let i = win.start; i < win.end; i += 1) {
       const key = keys[i] ?? '';
-      const height = nodes.current.get(key)?.getBoundingClientRect().height ?? 0;
-      // nothing laid out (a hidden tab) keeps what was known
-      if (height > 0) heights.set(key, height);
+      if (!heights.has(key)) {
+        const height = nodes.current.get(key)?.getBoundingClientRect().height ?? 0;
+        // nothing laid out (a hidden tab) keeps the estimate
+        if (height > 0) heights.set(key, height);
+      }
       to += heightOf(i) + GAP;
     }
     drawn.current = {
@@ -201,9 +246,10 @@ export function ChatMessageList(props: ChatMessageListProps) {
       viewport: view.viewport,
     };
     rememberAnchor();
-    // drawn for where the view was last drawn; a correction above, or a render for new heights or
-    // messages after a scroll that drew nothing, may leave it short of where the view is now
-    onScroll();
+    // drawn for where the view was last drawn, or a step short of it; a correction above, or a render
+    // for new heights or messages after a scroll that drew nothing, may leave it short of where the
+    // view is now: the next frame draws on if so, rather than this task drawing twice
+    scheduleFollow();
   }, [
     win,
     view,
@@ -215,25 +261,21 @@ export function ChatMessageList(props: ChatMessageListProps) {
     readView,
     positionOf,
     rememberAnchor,
-    onScroll,
+    scheduleFollow,
     heights,
   ]);
 
   useEffect(() => {
     const el = scrollerRef.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const sizes = new ResizeObserver(() => onScroll());
+    const sizes = new ResizeObserver(() => scheduleFollow());
     sizes.observe(el);
     return () => sizes.disconnect();
-  }, [onScroll]);
+  }, [scheduleFollow]);
 
   // Listened to directly and passively: a scroll costs no pass through React's events. While it lasts,
   // the bubbles take no pointer: content moving under a resting pointer changes no hover, fires no
   // pointer events and restyles nothing.
-  const scrollHandler = useRef(onScroll);
-  useLayoutEffect(() => {
-    scrollHandler.current = onScroll;
-  });
   useEffect(() => {
     const el = scrollerRef.current;
     if (!el) return;
@@ -254,14 +296,14 @@ export function ChatMessageList(props: ChatMessageListProps) {
         el.dataset['scrolling'] = '';
         timer = setTimeout(settle, SCROLL_SETTLE_MS);
       }
-      scrollHandler.current();
+      scheduleFollow();
     };
     el.addEventListener('scroll', listener, { passive: true });
     return () => {
       el.removeEventListener('scroll', listener);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, []);
+  }, [scheduleFollow]);
 
   useEffect(() => () => observer.current?.disconnect(), []);
 

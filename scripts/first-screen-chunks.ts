@@ -1,0 +1,78 @@
+import path from 'node:path';
+import { STANDIN_START_MODULES } from './first-screen-preload-plugin.ts';
+import { FIRST_ROUTE_PAGES } from './size.ts';
+
+/** The static imports of a module of the build, or undefined for a module left to the build. */
+export type StaticImports = (moduleId: string) => readonly string[] | undefined;
+
+/** A chunk made of the modules that some start-up modules import statically. */
+export interface StartChunk {
+  name: string;
+  roots: string[];
+}
+
+/**
+ * Which start chunk a module goes to, or null to leave it to the automatic splitting. Each chunk, in
+ * order, takes every module its roots import statically that no earlier chunk took. A chunk is thus
+ * closed under static imports, but for what earlier chunks hold, which load before it: its modules
+ * run in the order the automatic split would run them.
+ */
+export function startChunkAssigner(
+  chunks: StartChunk[],
+  imports: StaticImports,
+): (moduleId: string) => string | null {
+  const owner = new Map<string, string>();
+  for (const chunk of chunks) {
+    const stack = [...chunk.roots];
+    while (stack.length > 0) {
+      const id = stack.pop()!;
+      if (owner.has(id)) continue;
+      const next = imports(id);
+      if (next === undefined) continue;
+      owner.set(id, chunk.name);
+      stack.push(...next);
+    }
+  }
+  return (moduleId) => owner.get(moduleId) ?? null;
+}
+
+/** The chunks of every start, in the order start-up loads them. */
+export function startChunks(root: string, mode: string): StartChunk[] {
+  const abs = (file: string) => path.join(root, file);
+  return [
+    // what the entry imports: without a chunk of its own, the entry would be cut into the pieces it
+    // shares with the chunks below
+    { name: 'app-start', roots: [abs('src/main.tsx')] },
+    ...(mode === 'standin' ? [{ name: 'standin-start', roots: STANDIN_START_MODULES.map(abs) }] : []),
+    { name: 'first-screen', roots: FIRST_ROUTE_PAGES.map(abs) },
+  ];
+}
+
+/**
+ * The build's chunk groups for the start: the entry's code, the stand-in's start-up adapters (stand-in
+ * builds) and the first route's pages each in one file. The automatic split cut the last two into ~35
+ * small files (one per set of screens sharing a module), each one more request over the phone's few
+ * connections and one more script to run. Every start asks for all of them from the page
+ * (scripts/first-screen-preload-plugin.ts), so one file costs no start more bytes, and a later screen
+ * sharing a widget finds it in a file already there.
+ */
+export function firstScreenChunkGroups(root: string, mode: string) {
+  let assign: ((moduleId: string) => string | null) | undefined;
+  return [
+    {
+      debugName: 'start chunks',
+      name: (
+        moduleId: string,
+        ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null },
+      ) => {
+        assign ??= startChunkAssigner(startChunks(root, mode), (id) =>
+          // the build's own helper modules stay where the build puts them
+          id.startsWith('\0') ? undefined : ctx.getModuleInfo(id)?.importedIds,
+        );
+        return assign(moduleId);
+      },
+      // the assigner already follows each module's imports
+      includeDependenciesRecursively: false,
+    },
+  ];
+}
