@@ -266,14 +266,21 @@ describe('KalmanFilter2D guards', () => {
     expect(parked).toEqual([false, false, false, false, true]);
   });
 
-  // Accuracy 8 m: the median of three sits 3σ out from 13 m, and one test is enough from 16 m. A
-  // single 3σ test fails once in a hundred fixes, so alone it used to end a long stop at random.
+  // Accuracy 8 m: the centre of three sits 3σ out from 10 m, and one test of their median is enough
+  // from 16 m. A single 3σ test fails once in a hundred fixes, so alone it used to end a long stop at
+  // random.
   it.each([
     ['two fixes 14 m out: one test beyond 3σ', [[14], [14]], true],
-    ['three fixes 14 m out: two tests in a row', [[14], [14], [14]], false],
+    ['fixes moving away to 14 m: one test of their centre', [[10], [12], [14]], true],
+    ['fixes moving away to 16 m: two tests in a row', [[10], [12], [14], [16]], false],
     ['two fixes 20 m out: one test far beyond', [[20], [20]], false],
     // Their median sits 28 m out, but they agree neither with each other nor with the fix before.
     ['two reflections that scatter away and come back', [[60, 20], [20, 60], [0], [0]], true],
+    // It pulls the centre of each window it is in 11 m out; beside two still fixes on either side it
+    // lies on their line, in the middle it does not, and that breaks the run of tests.
+    ['one reflection 33 m out passing through the window', [[33], [0], [0], [0]], true],
+    // Far out and on one line, but coming back towards the stop.
+    ['fixes that drift back towards the stop', [[13], [13], [12], [11], [10]], true],
   ] as const)('after %s (%j), at rest is %s', (_name, offsets, atRest) => {
     const filter = new KalmanFilter2D();
     for (let s = 0; s < 15; s++) fix(filter, s, 0);
@@ -292,7 +299,12 @@ describe('KalmanFilter2D guards', () => {
     const setOff = park();
     // Accelerating at 1.2 m/s² from the stop.
     const leaving = Array.from({ length: 10 }, (_, i) => fix(setOff, 15 + i, 0.6 * (i + 1) ** 2));
-    expect(leaving.findIndex((e) => !e.atRest)).toBeLessThanOrEqual(6);
+    const left = leaving.findIndex((e) => !e.atRest);
+    expect(left).toBeLessThanOrEqual(6);
+    // Already at the speed the stop detector lets a van go at: the fix that shows the van leaving
+    // moves the track, instead of being gated by the rest it ends.
+    expect(leaving[left]!.speed).toBeGreaterThan(1.5);
+    expect(leaving[left]!.rejected).toBe(false);
 
     const tunnel = park();
     expect(fix(tunnel, 15 + 13, 0).atRest).toBe(false);

@@ -145,8 +145,8 @@ const REST_MAX_SPEED = 3;
 /** Leaves rest when the newest fixes sit 3σ away from where the van stood (χ² of two degrees at 99 %). */
 const REST_EXIT_D2 = 9.2;
 const REST_EXIT_FIXES = 3;
-/** A rest ends only when this many tests in a row find the van away: one test at 99 % still fails
- * once in a hundred fixes, several times over a long stop. */
+/** A rest ends only when this many tests in a row find the van away, on fixes that agree on one line:
+ * one test at 99 % still fails once in a hundred fixes, several times over a long stop. */
 const REST_EXIT_CONFIRM = 2;
 /** So far out (χ² of two degrees at 99.9 %) that one test is enough: a van pulling away. */
 const REST_EXIT_CLEAR_D2 = 13.8;
@@ -292,7 +292,13 @@ export class KalmanFilter2D {
     let north = predictAxis(this.north, dt);
     let d2 = mahalanobis2(r, east, north, zEast, zNorth);
 
-    if (this.resting) this.testDeparture(fix);
+    if (this.resting && this.testDeparture(fix)) {
+      // The fix that shows the van leaving is measured against the track it left with, not gated by
+      // the certainty of the rest it has just disproved.
+      east = predictAxis(this.east, dt);
+      north = predictAxis(this.north, dt);
+      d2 = mahalanobis2(r, east, north, zEast, zNorth);
+    }
     if (!(d2 <= GATE_D2) && this.suspect) {
       // The previous fix passed only because the track was uncertain (after a gap) and now the track
       // it made rejects this one: it was the reflection. Back to the state before it, if this fix
@@ -503,15 +509,25 @@ export class KalmanFilter2D {
     return newest.t;
   }
 
-  private leaveRest(): void {
+  private leaveRest(leaving: readonly PlaneFix[] = []): void {
     // The state held the van still with a certainty the departure has just disproved: a wide
     // uncertainty again lets the fixes of the departure pull the track along at once, instead of
-    // being gated for seconds while the map keeps the van at its stop.
+    // being gated for seconds while the map keeps the van at its stop. Its speed starts from the
+    // fixes that showed it leaving, so the van is not shown parked one more fix while it gathers.
     if (this.east && this.north) {
       const { p00 } = KalmanState1DMeters.initial;
-      const p11 = DEPARTURE_SPEED_VARIANCE;
-      this.east = { ...this.east, p00: this.east.p00 + p00, p01: 0, p11 };
-      this.north = { ...this.north, p00: this.north.p00 + p00, p01: 0, p11 };
+      const fit = fitVelocity(leaving);
+      // The town-speed prior combined with the leaving fixes' velocity, each weighted by its certainty.
+      const gain = fit ? DEPARTURE_SPEED_VARIANCE / (DEPARTURE_SPEED_VARIANCE + 1 / fit.stt) : 0;
+      const p11 = DEPARTURE_SPEED_VARIANCE * (1 - gain);
+      this.east = { ...this.east, velocity: (fit?.east ?? 0) * gain, p00: this.east.p00 + p00, p01: 0, p11 };
+      this.north = {
+        ...this.north,
+        velocity: (fit?.north ?? 0) * gain,
+        p00: this.north.p00 + p00,
+        p01: 0,
+        p11,
+      };
     }
     this.resting = false;
     this.departure = [];
@@ -522,11 +538,11 @@ export class KalmanFilter2D {
   }
 
   /**
-   * Every fix, gated or not, tells whether the van has set off: the median of the newest three (one
-   * reflection cannot move it) sitting improbably far from the point the van rests at. The gate is
-   * tight while the van rests, so the fixes of a departure are mostly the rejected ones.
+   * Every fix, gated or not, tells whether the van has set off: the newest three, on one line, sitting
+   * improbably far from the point the van rests at. The gate is tight while the van rests, so the
+   * fixes of a departure are mostly the rejected ones. True when the rest has just ended.
    */
-  private testDeparture(fix: PlaneFix): void {
+  private testDeparture(fix: PlaneFix): boolean {
     this.departure.push(fix);
     while (this.departure.length > REST_EXIT_FIXES) this.departure.shift();
     // Only while the rest is young: later, a trend that the fixes of a long stop show is two
@@ -535,31 +551,46 @@ export class KalmanFilter2D {
       this.restRecent.push(fix);
     } else this.restRecent = [];
     const lately = this.restRecent.filter((f) => f.t >= fix.t - REST_WINDOW_S);
-    if (isDriving(lately) || isDriving(lately.filter((f) => !this.gatedOut.has(f)))) {
-      this.leaveRest();
-      return;
+    const gatedIn = lately.filter((f) => !this.gatedOut.has(f));
+    if (isDriving(lately) || isDriving(gatedIn)) {
+      this.leaveRest(isDriving(lately) ? lately : gatedIn);
+      return true;
     }
-    if (this.departure.length < REST_EXIT_FIXES) return;
+    if (this.departure.length < REST_EXIT_FIXES) return false;
     // Where the van stands, from the rest fixes other than the ones under test.
     const standing = this.restFixes.filter((f) => !this.departure.includes(f));
     const { east: anchorE, north: anchorN, weight: w } = weightedCentre(standing);
-    if (!(w > 0)) return;
-    const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1]!;
-    const e = median(this.departure.map((f) => f.east));
-    const n = median(this.departure.map((f) => f.north));
-    const v = median(this.departure.map((f) => f.variance));
-    // The median of three varies about half as much as one fix.
-    const variance = v / 2 + 1 / w;
-    const d2 = ((e - anchorE) ** 2 + (n - anchorN) ** 2) / variance;
+    if (!(w > 0)) return false;
+    const away = (e: number, n: number, variance: number) =>
+      ((e - anchorE) ** 2 + (n - anchorN) ** 2) / (variance + 1 / w);
+    // The centre of the three weighs each fix by its certainty and finds a van pulling away about
+    // a second sooner than their median, but one reflection moves it: it counts only on tests in a
+    // row whose fixes all lie on one line, which a reflection beside two still fixes breaks.
+    const leaving = weightedCentre(this.departure);
+    const d2 = away(leaving.east, leaving.north, 1 / leaving.weight);
     if (d2 <= REST_EXIT_D2) {
       this.awayRun = 0;
-      return;
+      return false;
     }
-    // A van that sets off leaves along one line; two reflections that scatter away and back do not
-    // agree with each other or with the fix beside them, and say nothing of where the van went.
-    if (!onOneTrack(this.departure)) return;
+    // A van that sets off leaves along one line, and away from where it stood: two reflections that
+    // scatter away and back do not agree with each other or with the fix beside them, and fixes that
+    // drift back towards the stop (a reflection fading) say nothing of where the van went.
+    if (!onOneTrack(this.departure) || !movesAway(this.departure, anchorE, anchorN)) {
+      this.awayRun = 0;
+      return false;
+    }
     this.awayRun += 1;
-    if (d2 > REST_EXIT_CLEAR_D2 || this.awayRun >= REST_EXIT_CONFIRM) this.leaveRest();
+    // One test is enough only on the median (one reflection cannot move it), far out.
+    const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1]!;
+    const medianD2 = away(
+      median(this.departure.map((f) => f.east)),
+      median(this.departure.map((f) => f.north)),
+      // The median of three varies about half as much as one fix.
+      median(this.departure.map((f) => f.variance)) / 2,
+    );
+    if (!(medianD2 > REST_EXIT_CLEAR_D2 || this.awayRun >= REST_EXIT_CONFIRM)) return false;
+    this.leaveRest(this.departure);
+    return true;
   }
 
   private clearMotionState(): void {
@@ -621,6 +652,13 @@ function onOneTrack(fixes: readonly TimedPlanePoint[]): boolean {
         f.variance <=
       REANCHOR_RESIDUAL_D2,
   );
+}
+
+/** Whether the fixes' fitted velocity points away from the given point rather than towards it. */
+function movesAway(fixes: readonly TimedPlanePoint[], east: number, north: number): boolean {
+  const fit = fitVelocity(fixes);
+  if (!fit) return false;
+  return fit.east * (fit.mean.east - east) + fit.north * (fit.mean.north - north) > 0;
 }
 
 interface TimedPlanePoint {

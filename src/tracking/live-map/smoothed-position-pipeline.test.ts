@@ -116,6 +116,25 @@ describe('SmoothedPositionPipeline', () => {
     expect(out.at(-1)).toMatchObject({ source: 'smoothed', isStopped: false });
   });
 
+  it('shows a van pulling away from its stop as moving on the fix that shows it leaving', async () => {
+    const { clock, pipeline, out } = setUp();
+    const fixAt = async (s: number, northM: number) => {
+      pipeline.ingestRaw(undefined, at(s), 46.8 + northM * NORTH_M, -71.2, { accuracyM: 8 });
+      await clock.advanceAsync(1000);
+    };
+    for (let s = 0; s < 20; s++) await fixAt(s, s % 2 ? 2 : -2);
+    const parked = out.length;
+    expect(out.at(-1)?.isStopped).toBe(true);
+    // Accelerating at 1.2 m/s² from 19 s: 29 m out by the seventh fix.
+    for (let s = 20; s < 30; s++) await fixAt(s, 0.6 * (s - 19) ** 2);
+    const leaving = out.slice(parked);
+    const shownMoving = leaving.findIndex((sample) => !sample.isStopped);
+    expect(shownMoving).toBe(6);
+    // At about the van's speed then (8.4 m/s), not a filter still gathering it from zero.
+    expect(leaving[shownMoving]!.speed).toBeGreaterThan(6);
+    expect(leaving[shownMoving]!.speed).toBeLessThan(11);
+  });
+
   it('shows a stop that began in an outage as soon as the fixes after it show the van where it was', async () => {
     const { clock, pipeline, out } = setUp();
     const fixAt = async (s: number, northM: number) => {

@@ -69,12 +69,12 @@ describe('accuracy harness', () => {
     },
   };
   it.each([
-    ['inside the stop', 107, 0, { falseStops: 0, lateStops: 0 }],
-    ['2 s after its end', 132, 0, { falseStops: 0, lateStops: 0 }],
-    ['4 s after its end, where the van stood', 134, 0, { falseStops: 0, lateStops: 1 }],
-    ['4 s after its end, 100 m away', 134, 100, { falseStops: 1, lateStops: 0 }],
-    ['10 s after its end, where the van stood', 140, 0, { falseStops: 1, lateStops: 0 }],
-    ['before the stop', 50, 0, { falseStops: 1, lateStops: 0 }],
+    ['inside the stop', 107, 0, { falseStops: 0, lateStops: 0, brokenStops: 0 }],
+    ['2 s after its end', 132, 0, { falseStops: 0, lateStops: 0, brokenStops: 0 }],
+    ['4 s after its end, where the van stood', 134, 0, { falseStops: 0, lateStops: 1, brokenStops: 0 }],
+    ['4 s after its end, 100 m away', 134, 100, { falseStops: 1, lateStops: 0, brokenStops: 0 }],
+    ['10 s after its end, where the van stood', 140, 0, { falseStops: 1, lateStops: 0, brokenStops: 0 }],
+    ['before the stop', 50, 0, { falseStops: 1, lateStops: 0, brokenStops: 0 }],
   ])('counts a stop declared %s as found, late or false', (_name, atS, offM, expected) => {
     const declared = (s: number, isStopped: boolean) => ({
       sample: {
@@ -90,7 +90,25 @@ describe('accuracy harness', () => {
     expect(classifyStopDeclarations(stopDrive, out)).toEqual(expected);
   });
 
-  it('times each stop from the van coming to rest: its first fix, the filter slowing, the stop shown', () => {
+  it.each([
+    ['while the van still stood', 120, 1],
+    ['once it set off', 131, 0],
+  ])('counts a stop released %s as broken or not', (_name, releasedS, broken) => {
+    const sample = (s: number, isStopped: boolean) => ({
+      sample: {
+        lat: 46.8,
+        lng: -71.2,
+        timestamp: new Date(s * 1000),
+        source: 'smoothed' as const,
+        isStopped,
+      },
+      emittedAt: s * 1000 + 500,
+    });
+    const out = [sample(106, false), sample(107, true), sample(releasedS, false)];
+    expect(classifyStopDeclarations(stopDrive, out).brokenStops).toBe(broken);
+  });
+
+  it('times each stop from the van coming to rest: its first fix, the filter slowing, the stop shown, and its end', () => {
     const sample = (s: number, speed: number, isStopped: boolean, emittedS: number) => ({
       sample: {
         lat: 46.8,
@@ -121,13 +139,22 @@ describe('accuracy harness', () => {
       sample(103, 2, false, 104.6),
       sample(104, 0.3, false, 105),
       sample(109, 0, true, 109.8),
+      sample(131, 0.4, true, 132.1),
+      sample(133, 2, false, 134.5),
       sample(210, 3, false, 210.9),
     ];
     const timelines = stopTimelines(stops, fixes, out);
-    expect(timelines[0]).toEqual({ startS: 100, firstFixS: 4.2, slowS: 5, shownS: 9.8 });
-    expect(timelines[1]).toEqual({ startS: 200, firstFixS: 10.5, slowS: undefined, shownS: undefined });
+    // Set off at 130 s, still shown stopped on the fix of 131 s, shown moving at 134.5 s.
+    expect(timelines[0]).toEqual({ startS: 100, firstFixS: 4.2, slowS: 5, shownS: 9.8, leftS: 4.5 });
+    expect(timelines[1]).toEqual({
+      startS: 200,
+      firstFixS: 10.5,
+      slowS: undefined,
+      shownS: undefined,
+      leftS: undefined,
+    });
     expect(formatStopTimelines('city', timelines)).toBe(
-      'city: 100 s: fix +4.2, slow +5.0, shown +9.8 | 200 s: fix +10.5, slow —, shown —',
+      'city: 100 s: fix +4.2, slow +5.0, shown +9.8, left +4.5 | 200 s: fix +10.5, slow —, shown —, left —',
     );
   });
 

@@ -121,7 +121,7 @@ export async function runAccuracyHarness(seed = HARNESS_SEED): Promise<HarnessRe
   ];
   const footer = [
     '',
-    'Each stop, no matcher (from the van coming to rest: first fix taken at the stop arrives, filter speed under 0.5 m/s, stop shown):',
+    'Each stop, no matcher (from the van coming to rest: first fix taken at the stop arrives, filter speed under 0.5 m/s, stop shown; from it setting off: shown moving):',
     ...timelines,
   ];
   return { rows, text: `${header.join('\n')}${formatTable(rows)}\n${footer.join('\n')}\n` };

@@ -24,6 +24,8 @@ export interface AccuracyRow {
   falseStopsPerKm?: number;
   /** Stops declared at the place the van stood but only after it left (the feed showed the stop's end alone). */
   lateStops?: number;
+  /** Stops shown ending while the van still stood (drawn leaving, then parked again). */
+  brokenStops?: number;
   /** Median filter speed of the samples taken while the van truly stood still. */
   restSpeedMedian?: number;
   /** RMSE of the raw fixes of the same trace, for the ratio. */
@@ -99,18 +101,21 @@ const STOP_PLACE_M = 20;
 /**
  * Each change of the output to stopped is a found stop (within its window, give or take 2 s), a late
  * one (after its end, by no more than the detector's hold, at the place the van stood: the stop was
- * real but seen too late) or a false one (anywhere or anytime else).
+ * real but seen too late) or a false one (anywhere or anytime else). Each change back to moving on a
+ * sample taken while the van still stood is a broken stop: the map showed it leaving, then parked again.
  */
 export function classifyStopDeclarations(
   drive: Pick<GroundTruthDrive, 'stops' | 'at'>,
   out: readonly Emitted[],
-): { falseStops: number; lateStops: number } {
+): { falseStops: number; lateStops: number; brokenStops: number } {
   let falseStops = 0;
   let lateStops = 0;
+  let brokenStops = 0;
   let wasStopped = false;
   for (const e of out) {
     const stopped = e.sample.isStopped === true;
     const t = e.sample.timestamp.getTime();
+    if (!stopped && wasStopped && drive.stops.some((s) => t >= s.start && t < s.end)) brokenStops += 1;
     if (stopped && !wasStopped) {
       const during = drive.stops.some(
         (s) => t >= s.start - STOP_TOLERANCE_MS && t <= s.end + STOP_TOLERANCE_MS,
@@ -126,7 +131,7 @@ export function classifyStopDeclarations(
     }
     wasStopped = stopped;
   }
-  return { falseStops, lateStops };
+  return { falseStops, lateStops, brokenStops };
 }
 
 export function pipelineRow(
@@ -159,7 +164,7 @@ export function pipelineRow(
     const moving = out.find((e) => e.sample.timestamp.getTime() > stop.end && !e.sample.isStopped);
     if (moving) departures.push(moving.emittedAt - stop.end);
   }
-  const { falseStops, lateStops } = classifyStopDeclarations(drive, out);
+  const { falseStops, lateStops, brokenStops } = classifyStopDeclarations(drive, out);
   const restSpeeds = out
     .filter((e) =>
       stops.some((s) => e.sample.timestamp.getTime() >= s.start && e.sample.timestamp.getTime() <= s.end),
@@ -191,6 +196,7 @@ export function pipelineRow(
     stopLatencySeenMeanS: seenLatencies.length ? mean(seenLatencies) / 1000 : Number.NaN,
     falseStopsPerKm: falseStops / (drive.lengthM / 1000),
     lateStops,
+    brokenStops,
     restSpeedMedian: percentile(restSpeeds, 50),
     departureLagMeanS: departures.length ? mean(departures) / 1000 : Number.NaN,
     reanchorS,
@@ -207,6 +213,8 @@ export interface StopTimeline {
   slowS?: number;
   /** Emission of the first sample shown stopped. */
   shownS?: number;
+  /** From the van setting off again: emission of the first later sample no longer shown stopped. */
+  leftS?: number;
 }
 
 const DETECTOR_ENTER_SPEED = 0.5;
@@ -220,6 +228,10 @@ export function stopTimelines(
   return stops.map((stop) => {
     const during = (e: Emitted) => e.emittedAt >= stop.start && e.sample.timestamp.getTime() <= stop.end;
     const since = (ms: number | undefined) => (ms === undefined ? undefined : (ms - stop.start) / 1000);
+    const shown = out.some((e) => during(e) && e.sample.isStopped);
+    const leftAt = shown
+      ? out.find((e) => e.sample.timestamp.getTime() > stop.end && !e.sample.isStopped)?.emittedAt
+      : undefined;
     const firstFix = Math.min(
       ...fixes.filter((f) => f.t >= stop.start && f.t <= stop.end).map((f) => f.arrival),
     );
@@ -228,6 +240,7 @@ export function stopTimelines(
       firstFixS: Number.isFinite(firstFix) ? since(firstFix) : undefined,
       slowS: since(out.find((e) => during(e) && (e.sample.speed ?? 0) < DETECTOR_ENTER_SPEED)?.emittedAt),
       shownS: since(out.find((e) => during(e) && e.sample.isStopped)?.emittedAt),
+      leftS: leftAt === undefined ? undefined : (leftAt - stop.end) / 1000,
     };
   });
 }
@@ -235,7 +248,8 @@ export function stopTimelines(
 export function formatStopTimelines(label: string, timelines: readonly StopTimeline[]): string {
   const s = (v: number | undefined) => (v === undefined ? '—' : `+${v.toFixed(1)}`);
   const parts = timelines.map(
-    (t) => `${t.startS.toFixed(0)} s: fix ${s(t.firstFixS)}, slow ${s(t.slowS)}, shown ${s(t.shownS)}`,
+    (t) =>
+      `${t.startS.toFixed(0)} s: fix ${s(t.firstFixS)}, slow ${s(t.slowS)}, shown ${s(t.shownS)}, left ${s(t.leftS)}`,
   );
   return `${label}: ${parts.join(' | ')}`;
 }
@@ -264,6 +278,7 @@ export function formatTable(rows: readonly AccuracyRow[]): string {
     ['from first fix s', (r) => dash(r.stopLatencySeenMeanS)],
     ['false stops /km', (r) => (r.falseStopsPerKm === undefined ? '—' : r.falseStopsPerKm.toFixed(2))],
     ['late stops', (r) => (r.lateStops === undefined ? '—' : String(r.lateStops))],
+    ['broken stops', (r) => (r.brokenStops === undefined ? '—' : String(r.brokenStops))],
     ['speed at rest m/s', (r) => dash(r.restSpeedMedian, 2)],
     ['leaves stop s', (r) => dash(r.departureLagMeanS)],
     ['re-anchor s', (r) => (r.reanchorS === Number.POSITIVE_INFINITY ? 'never' : dash(r.reanchorS))],
