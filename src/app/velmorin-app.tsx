@@ -11,6 +11,7 @@ import { startWidgetSessionGuard } from '../features/dashboard/data/widget-sessi
 import { AppLocaleRoot } from '../l10n/app-locale.ts';
 import { appRouterProvider } from '../routing/app-router.tsx';
 import { startFollowingOpenedLinks } from '../routing/opened-links.ts';
+import { startLandingReadsOnSignIn } from '../routing/sign-in-landing.ts';
 import { AppErrorBoundary } from './app-error-boundary.tsx';
 import { featureHooks as defaultFeatureHooks, type AppService, type FeatureHooks } from './app-services.ts';
 import { VlCrashScreen } from './vl-crash-screen.tsx';
@@ -27,7 +28,7 @@ export function startedServicesOf(store: Store): readonly AppService[] {
 }
 
 /**
- * Once per store: the widget's sign-out guard at once, then the notification service and the remote
+ * Once per store: the widget's sign-out guard and the sign-in's early home reads at once, then the notification service and the remote
  * log, each in its own microtask after the root is created. The notification service's failures are its own (they reach the error hooks); the
  * remote log's are swallowed and the app runs without it.
  */
@@ -43,6 +44,12 @@ function startRootServices(store: Store, hooks: FeatureHooks): void {
   });
   // a signed-out phone keeps no child's name or pickup time on its home-screen widget
   services.push(startWidgetSessionGuard(store));
+  // a sign-in on the login page asks for its home's reads while the router moves and the home renders
+  const stopLandingReads = startLandingReadsOnSignIn(
+    store,
+    () => store.get(appRouterProvider).state.location,
+  );
+  services.push({ initialize: async () => undefined, dispose: stopLandingReads });
   queueMicrotask(() => {
     startMobileBeacon(store).catch((err: unknown) => {
       debugLog('VelMorinApp', `journal distant non démarré: ${String(err)}`);

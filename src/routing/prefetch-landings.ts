@@ -7,6 +7,7 @@ import { loadWelcomeOverlay } from '../features/onboarding/routes.tsx';
 import { loadSeniorRoutePages } from '../features/senior/routes.tsx';
 
 import type { Loader } from './landing-prefetch.ts';
+import { loadLandingReads } from './sign-in-landing.ts';
 
 /**
  * What a sign-in lands on, whatever the role: the home shell and each role's first tab, the senior
@@ -19,6 +20,8 @@ export const LANDING_LOADERS: Loader[] = [
   // the sheet a first sign-in may open (biometric opt-in), with the dialog library under it
   () => import('../features/auth/presentation/auth-sheets.tsx'),
   () => import('../features/home-shell/presentation/home-shell-page.tsx'),
+  // what asks for the home's reads the moment a sign-in holds its user
+  loadLandingReads,
   loadDashboardTabPage,
   loadDriverDashboardTabPage,
   loadInstitutionTabPage,

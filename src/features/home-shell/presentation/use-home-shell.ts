@@ -1,17 +1,11 @@
-import { atom, useAtomValue, useStore, type Atom } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
+import { prefetchLandingReads } from '../data/landing-reads.ts';
 import { useDeferredValue, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { isOfflineProvider } from '../../../core/network/connectivity.ts';
-import type { Store } from '../../../core/providers/store.ts';
 import { normalizeMediaUrl } from '../../../core/network/normalize-media-url.ts';
 import { clockProvider } from '../../../platform/clock/clock.ts';
 import { authUserProvider } from '@/features/auth/index.ts';
-import {
-  gesStatsProvider,
-  recentActionsPreviewProvider,
-  vouchersPreviewProvider,
-} from '@/features/dashboard/index.ts';
-import { profileReadProvider } from '@/features/profile/index.ts';
 import { tripListProvider } from '@/features/trips/index.ts';
 import {
   chatTabIndex,
@@ -37,35 +31,15 @@ export const tripInProgressProvider = atom((get) => {
   return list.state === 'hasData' && list.data.some((trip) => trip.isInProgress);
 });
 
-/**
- * The reads of the role's first tab and of the shell's bar, asked for as soon as the shell renders;
- * failures show where each is read.
- */
-function prefetchLandingReads(store: Store, layout: ReturnType<typeof layoutForRole>): void {
-  const start = (read: Atom<Promise<unknown>>) => {
-    try {
-      void store.get(read).catch(() => undefined);
-    } catch {
-      // a read that cannot start here (its client not configured yet) starts with its tab
-    }
-  };
-  start(tripListProvider);
-  // the bar's avatar: the shell itself asks for it only once mounted, after the first tab's render
-  start(profileReadProvider);
-  if (layout === 'driver') return;
-  start(vouchersPreviewProvider);
-  start(gesStatsProvider);
-  start(recentActionsPreviewProvider);
-}
-
 /** The shell's state and handlers, for `HomeShellView`: its page controller, fed the latest inputs. */
 export function useHomeShell(initialTabKey: string | null, effects: HomeShellEffects) {
   const store = useStore();
   const session = useAtomValue(authUserProvider);
   const user = session.state === 'data' ? session.user : null;
   const layout = layoutForRole(user?.role);
-  // the home's reads start at the first render, together (the trip list is read just below), instead
-  // of one after the other as the tab's code loads; the dashboard finds them in the shared cache
+  // the home's reads start at the first render at the latest, together (a sign-in on the login page
+  // asked for them already, and they are then in flight or answered), instead of one after the other
+  // as the tab's code loads; the dashboard finds them in the shared cache
   useState(() => prefetchLandingReads(store, layout));
   const isOffline = useAtomValue(isOfflineProvider);
   const tripInProgress = useAtomValue(tripInProgressProvider);

@@ -1,0 +1,61 @@
+import type { AuthUser } from '../features/auth/index.ts';
+import { authUserProvider, sessionUser } from '../features/auth/index.ts';
+import { layoutForRole, type ShellLayoutKind } from '../features/home-shell/domain/shell-layout.ts';
+import type { Store } from '../core/providers/store.ts';
+import { rememberLoad } from './landing-prefetch.ts';
+import { paths } from './paths.ts';
+import { returnLocationOf } from './return-location.ts';
+
+/**
+ * The home a sign-in made on the login page goes to, as the layout whose reads it shows, or null when
+ * it goes anywhere else: a senior's own home, the profile form still to fill in, a page the login was
+ * opened for, or a session that came back without the login (a restore, a link) and may be shown any page.
+ */
+export function signInHomeLayout(
+  user: Pick<AuthUser, 'role' | 'isSenior' | 'profileCompleted'> | null,
+  at: { pathname: string; search: string },
+): ShellLayoutKind | null {
+  if (user === null || user.isSenior || !user.profileCompleted) return null;
+  if (at.pathname.replace(/\/+$/, '') !== paths.login) return null;
+  if (returnLocationOf(at.search) !== null) return null;
+  return layoutForRole(user.role);
+}
+
+/**
+ * The shell's code that asks for the reads, fetched while the login is filled in (`LANDING_LOADERS`) and
+ * kept, so the sign-in calls it at once rather than a turn or two later (a few hundred milliseconds of
+ * a slow phone, the session's own change being a long task).
+ */
+export const loadLandingReads = rememberLoad(() => import('../features/home-shell/data/landing-reads.ts'));
+
+/**
+ * Asks for the home's reads as soon as a sign-in on the login page holds its user. The shell asked for
+ * them only at its first render, after the router's move and the home's code and render (about a third
+ * of a second on a slow phone); they now travel meanwhile, under the keys the pages read, so the home's
+ * first render finds them in flight or answered and nothing is read twice. Returns the unsubscribe.
+ */
+export function startLandingReadsOnSignIn(
+  store: Store,
+  location: () => { pathname: string; search: string },
+): () => void {
+  let before = sessionUser(store.get(authUserProvider));
+  return store.sub(authUserProvider, () => {
+    const user = sessionUser(store.get(authUserProvider));
+    const arrived = before === null && user !== null;
+    before = user;
+    if (!arrived) return;
+    const layout = signInHomeLayout(user, location());
+    if (layout === null) return;
+    const loaded = loadLandingReads.loaded();
+    if (loaded) {
+      loaded.prefetchLandingReads(store, layout);
+      return;
+    }
+    void loadLandingReads()
+      .then(({ prefetchLandingReads }) => {
+        // the user still signed in: a sign-out meanwhile must not refill the emptied cache
+        if (sessionUser(store.get(authUserProvider)) === user) prefetchLandingReads(store, layout);
+      })
+      .catch(() => undefined);
+  });
+}
