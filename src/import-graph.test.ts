@@ -55,6 +55,7 @@ const ROUTING_ROOTS = [
   'routing/opened-links.ts',
   'routing/prefetch-landings.ts',
   'routing/stored-home.ts',
+  'routing/sign-in-landing.ts',
 ];
 
 /** The layer a file belongs to, lowest first: ground, routing toolkit, tracking, features, composition. */
