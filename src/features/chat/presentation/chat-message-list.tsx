@@ -83,6 +83,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
   const [view, setView] = useState<View>({ offset: 0, viewport: FALLBACK_VIEWPORT });
 
   const scrollerRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLOListElement>(null);
   const nodes = useRef(new Map<string, HTMLLIElement>());
   const observer = useRef<ResizeObserver | undefined>(undefined);
   const anchor = useRef<Anchor | undefined>(undefined);
@@ -150,13 +151,14 @@ export function ChatMessageList(props: ChatMessageListProps) {
     };
   }, [scrolled]);
 
-  // read from the layout within the list (its items' offset parent), not from the screen: a scroll
-  // changes no position, and no reading waits for the compositor
+  // read from the layout within the list (its items' offset parent), not from the screen: a scroll, and no reading waits for the compositor
+  // changes no position, and no reading waits for the compositor; the list's height, when the caller
+  // reads many bubbles, is read once
   const positionOf = useCallback(
-    (node: HTMLElement) => {
-      const list = node.offsetParent as HTMLElement | null;
+    (node: HTMLElement, listHeight?: number) => {
       if (!anchorBottom) return node.offsetTop;
-      return (list?.offsetHeight ?? 0) - node.offsetTop - node.offsetHeight;
+      const height = listHeight ?? (node.offsetParent as HTMLElement | null)?.offsetHeight ?? 0;
+      return height - node.offsetTop - node.offsetHeight;
     },
     [anchorBottom],
   );
@@ -167,17 +169,18 @@ export function ChatMessageList(props: ChatMessageListProps) {
     anchor.current = undefined;
     if (!w || !scrollerRef.current) return;
     const at = scrolled(scrollerRef.current);
+    const listHeight = anchorBottom ? listRef.current?.offsetHeight : 0;
     for (let i = w.start; i < w.end; i += 1) {
       const key = keys[i];
       const node = key === undefined ? undefined : nodes.current.get(key);
       if (!node) continue;
-      const position = positionOf(node);
+      const position = positionOf(node, listHeight);
       if (position >= at) {
         anchor.current = { key: key!, position };
         return;
       }
     }
-  }, [keys, positionOf, scrolled]);
+  }, [keys, positionOf, scrolled, anchorBottom]);
 
   /**
    * Once a frame at most, after the frame's scrolling (its scroll event, and animation frames that
@@ -346,6 +349,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
     // newest first: the list is anchored at the bottom, as a conversation reads
     <div ref={scrollerRef} className={styles.scroller} data-anchor={anchorBottom ? 'bottom' : 'top'}>
       <ol
+        ref={listRef}
         className={styles.messages}
         aria-label="Messages"
         style={
