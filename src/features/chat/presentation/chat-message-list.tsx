@@ -188,16 +188,19 @@ export function ChatMessageList(props: ChatMessageListProps) {
    * its own (rendered within the frame, it made the frame one long task). Still covered by what is
    * drawn, it renders nothing, even short of the whole margin: a step covers more than half a margin,
    * so while the list scrolls it renders every few frames, each time a few bubbles, rather than a
-   * few bubbles every frame (each render has its own cost besides the bubbles).
+   * few bubbles every frame (each render has its own cost besides the bubbles). The bubble to hold is
+   * chosen anew, by reading the layout, only for a render and once the scroll rests: chosen on every
+   * frame of a fling, its readings cost each frame more than the rest of this; meanwhile the one chosen
+   * at the last commit, still drawn near the screen, holds the view through a change.
    */
   const follow = useCallback(() => {
     frame.current = undefined;
     const next = readView();
     const last = drawn.current;
     if (!next || !last) return;
-    if (next.viewport !== last.viewport || !spanCovers(last.span, next, KEPT_MARGIN))
-      setView({ ...next, drawn: { start: last.span.start, end: last.span.end } });
-    rememberAnchor();
+    const moves = next.viewport !== last.viewport || !spanCovers(last.span, next, KEPT_MARGIN);
+    if (moves) setView({ ...next, drawn: { start: last.span.start, end: last.span.end } });
+    if (moves || scrollerRef.current?.dataset['scrolling'] === undefined) rememberAnchor();
   }, [readView, rememberAnchor]);
   const followRef = useRef(follow);
   useLayoutEffect(() => {
@@ -292,6 +295,8 @@ export function ChatMessageList(props: ChatMessageListProps) {
       }
       timer = undefined;
       delete el.dataset['scrolling'];
+      // at rest, the bubble to hold is the one on screen again
+      scheduleFollow();
     };
     const listener = () => {
       settleAt = performance.now() + SCROLL_SETTLE_MS;
