@@ -11,7 +11,7 @@ import { startWidgetSessionGuard } from '../features/dashboard/data/widget-sessi
 import { AppLocaleRoot } from '../l10n/app-locale.ts';
 import { appRouterProvider } from '../routing/app-router.tsx';
 import { startFollowingOpenedLinks } from '../routing/opened-links.ts';
-import { startLandingReadsOnSignIn } from '../routing/sign-in-landing.ts';
+import { startLandingReadsOnArrival } from '../routing/sign-in-landing.ts';
 import { AppErrorBoundary } from './app-error-boundary.tsx';
 import { featureHooks as defaultFeatureHooks, type AppService, type FeatureHooks } from './app-services.ts';
 import { VlCrashScreen } from './vl-crash-screen.tsx';
@@ -44,8 +44,9 @@ function startRootServices(store: Store, hooks: FeatureHooks): void {
   });
   // a signed-out phone keeps no child's name or pickup time on its home-screen widget
   services.push(startWidgetSessionGuard(store));
-  // a sign-in on the login page asks for its home's reads while the router moves and the home renders
-  const stopLandingReads = startLandingReadsOnSignIn(
+  // a sign-in on the login page, or a restore on the home, asks for the home's reads while the router
+  // moves and the home renders
+  const stopLandingReads = startLandingReadsOnArrival(
     store,
     () => store.get(appRouterProvider).state.location,
   );
@@ -65,7 +66,11 @@ function RoutedApp() {
   useEffect(() => () => router.dispose(), [router]);
   // links the system opens the app with (app links, a notification's link) go through the gate
   useEffect(() => startFollowingOpenedLinks(store, router), [store, router]);
-  return <RouterProvider router={router} />;
+  // The router hands React a page only once its code is in and its gate has answered, so there is
+  // nothing left to wait for: rendered as a transition, the page (the home after a sign-in, ~300 ms of
+  // rendering on a slow phone) was cut into 5 ms slices shared with every frame and took twice as long
+  // to show. As an ordinary update it renders and commits in one go, its effects after the paint.
+  return <RouterProvider router={router} useTransitions={false} />;
 }
 
 function RootState({ store, hooks }: { store: Store; hooks: FeatureHooks }) {

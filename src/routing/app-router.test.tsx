@@ -9,7 +9,8 @@ import { TEST_API_BASE_URL } from '../test/api-test-client.ts';
 import { authControllerProvider } from '../features/auth/data/auth-providers.ts';
 import type { AuthUser } from '../features/auth/domain/auth-user.ts';
 import { sessionData, sessionError, sessionLoading } from '../features/auth/data/auth-session.ts';
-import { createAppRouter, sessionMovesGate } from './app-router.tsx';
+import { createMemoryRouter } from 'react-router';
+import { buildAppRoutes, createAppRouter, sessionMovesGate } from './app-router.tsx';
 
 const server = mswServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -84,6 +85,30 @@ describe('sessionMovesGate', () => {
     ['the same user told again', sessionData(ann), sessionData(ann), false],
   ])('%s', (_case, before, after, moves) => {
     expect(sessionMovesGate(before, after)).toBe(moves);
+  });
+});
+
+describe('the gate over a reopened home', () => {
+  const parent = { role: 'parent', isSenior: false, profileCompleted: true } as unknown as AuthUser;
+
+  it("opens the home once its tab's code is in, and any other page at once", async () => {
+    let release = () => undefined as void;
+    const tabCode = new Promise<void>((resolve) => (release = resolve));
+    // both pages' code in already: only the gate can hold the home back
+    await Promise.all([
+      import('../features/home-shell/presentation/home-shell-page.tsx'),
+      import('../features/notifications/presentation/notification-center-page.tsx'),
+    ]);
+    const routes = buildAppRoutes(() => sessionData(parent), { openingTabSettled: () => tabCode });
+    const home = createMemoryRouter(routes, { initialEntries: ['/app'] });
+    const notifications = createMemoryRouter(routes, { initialEntries: ['/app/notifications'] });
+    await waitFor(() => expect(notifications.state.initialized).toBe(true));
+    expect(home.state.initialized).toBe(false);
+    release();
+    await waitFor(() => expect(home.state.initialized).toBe(true));
+    expect(home.state.location.pathname).toBe('/app');
+    home.dispose();
+    notifications.dispose();
   });
 });
 

@@ -42,7 +42,7 @@ import { seniorRoutes as senior } from '../features/senior/routes.tsx';
 import { setLandingLoaders } from './landing-prefetch.ts';
 import { LANDING_LOADERS } from './prefetch-landings.ts';
 import { locationOfPattern, redirectGate } from './redirect-gate.ts';
-import { homeLoadersFor } from './stored-home.ts';
+import { homeLoadersFor, homeTabLoaderFor } from './stored-home.ts';
 import { returnLocationOf, withReturnLocation } from './return-location.ts';
 import { RouteErrorRelay, RouterErrorPage } from './router-error-page.tsx';
 import styles from './page-transition.module.css';
@@ -120,6 +120,9 @@ export function warmUpFirstPage(pathname: string): void {
   }
 }
 
+/** The code of the tab a reopened home opens on, while `warmUpHomeTab` fetches it; settled otherwise. */
+let openingTabCode: Promise<void> = Promise.resolve();
+
 /**
  * On a home opened with a session stored, starts loading the code of the tab it opens on (and of what
  * shows over it): the shell asks for it only once its own code has loaded and rendered. `storedRole` gives the stored session's
@@ -130,10 +133,12 @@ export function warmUpHomeTab(
   storedRole: () => Promise<string | null>,
 ): void {
   if (firstRouteOf(pathname)?.path !== routePatterns.app) return;
-  void (async () => {
+  openingTabCode = (async () => {
     const role = await storedRole();
     if (role === null) return;
     for (const load of homeLoadersFor(role, search)) void load().catch(() => undefined);
+    // the same load, shared: the shell waits for its tab's code, never for the welcome over it
+    await homeTabLoaderFor(role, search)?.();
   })().catch(() => undefined);
 }
 
@@ -185,12 +190,18 @@ export interface GateOptions {
   rememberOpenedLocation?: () => boolean;
   /** Resolves when a session restore still running has ended (or has taken too long). */
   sessionSettled?: () => Promise<void>;
+  /** Resolves when the code of the tab a reopened home opens on is in (or has taken too long). */
+  openingTabSettled?: () => Promise<void>;
 }
 
 /** The route tree: one gate over the flat table, run before every navigation and on every revalidation. */
 export function buildAppRoutes(
   readSession: ReadSession,
-  { rememberOpenedLocation = () => true, sessionSettled = () => Promise.resolve() }: GateOptions = {},
+  {
+    rememberOpenedLocation = () => true,
+    sessionSettled = () => Promise.resolve(),
+    openingTabSettled = () => Promise.resolve(),
+  }: GateOptions = {},
 ): RouteObject[] {
   const children: RouteObject[] = [
     ...PAGE_ROUTES,
@@ -216,6 +227,10 @@ export function buildAppRoutes(
           await sessionSettled();
           to = redirectGate(location, readSession());
         }
+        // A home reopened over a stored session opens once its tab's code is in, fetched since start-up
+        // beside the shell's: drawn before, the tab showed its spinner, and React holds a fallback at
+        // least 300 ms before the page replaces it, a second layout of the whole home later.
+        if (to === null && location === routePatterns.app) await openingTabSettled();
         if (to === null || to === location) return null;
         // signed in on the login page: back to where the user was going, whose own gate then applies
         const back = location === paths.login ? returnLocationOf(search) : null;
@@ -241,6 +256,9 @@ export function sessionMovesGate(before: AuthSession, after: AuthSession): boole
 
 /** As long as the splash waits for a restore before it counts as no user. */
 const SESSION_WAIT_LIMIT_MS = 15_000;
+
+/** As long as a reopened home waits for its tab's code; past it the tab shows its spinner. */
+export const OPENING_TAB_WAIT_LIMIT_MS = 1_500;
 
 /**
  * The app's router over the controller's session: every session change re-runs the gate on the
@@ -270,9 +288,18 @@ export function createAppRouter(
         if (controller.value.state !== 'loading') done();
       });
     });
+  const openingTabSettled = () =>
+    new Promise<void>((resolve) => {
+      const limit = clock.setTimeout(resolve, OPENING_TAB_WAIT_LIMIT_MS);
+      void openingTabCode.then(() => {
+        clock.clearTimeout(limit);
+        resolve();
+      });
+    });
   const routes = buildAppRoutes(() => controller.value, {
     rememberOpenedLocation: () => !signedInOnce,
     sessionSettled,
+    openingTabSettled,
   });
   const router = options.initialEntries
     ? createMemoryRouter(routes, { initialEntries: options.initialEntries })

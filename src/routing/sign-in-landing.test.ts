@@ -5,7 +5,7 @@ import { API, mswServer, storeWithAuthPorts } from '../features/auth/testing/aut
 import { authControllerProvider, authUserProvider } from '../features/auth/index.ts';
 import { prefetchLandingReads } from '../features/home-shell/data/landing-reads.ts';
 import { TEST_API_BASE_URL } from '../test/api-test-client.ts';
-import { signInHomeLayout, startLandingReadsOnSignIn } from './sign-in-landing.ts';
+import { arrivalHomeLayout, signInHomeLayout, startLandingReadsOnArrival } from './sign-in-landing.ts';
 
 const user = (role: string, extra: { isSenior?: boolean; profileCompleted?: boolean } = {}) => ({
   role,
@@ -30,6 +30,23 @@ describe('signInHomeLayout', () => {
     ['nobody', null, at('/login'), null],
   ])('%s', (_, who, where, layout) => {
     expect(signInHomeLayout(who, where)).toBe(layout);
+  });
+});
+
+describe('arrivalHomeLayout', () => {
+  it.each([
+    ['a sign-in on the login page', user('parent'), at('/login'), 'family'],
+    ['a restore on the home', user('parent'), at('/app'), 'family'],
+    ['a restore on the home naming a tab', user('driver'), at('/app/', '?tab=trajets'), 'driver'],
+    ['a restore on the home, an institution', user('institution_user'), at('/app'), 'institution'],
+    // the gate sends these elsewhere than the shell, or the page opened is not the home
+    ['a senior restored on the home', user('senior', { isSenior: true }), at('/app'), null],
+    ['a profile still to fill in', user('parent', { profileCompleted: false }), at('/app'), null],
+    ['a restore on a trip page', user('parent'), at('/app/trips/4'), null],
+    ['a login opened for another page', user('parent'), at('/login', '?next=%2Fapp%2Fnotifications'), null],
+    ['nobody', null, at('/app'), null],
+  ])('%s', (_, who, where, layout) => {
+    expect(arrivalHomeLayout(who, where)).toBe(layout);
   });
 });
 
@@ -59,12 +76,12 @@ async function signedIn(role: string, where: { pathname: string; search: string 
   const { store } = storeWithAuthPorts();
   const controller = store.get(authControllerProvider);
   await expect.poll(() => controller.value.state).not.toBe('loading');
-  const stop = startLandingReadsOnSignIn(store, () => where);
+  const stop = startLandingReadsOnArrival(store, () => where);
   await controller.login('u', 'pw');
   return { store, reads, stop };
 }
 
-describe('startLandingReadsOnSignIn', () => {
+describe('startLandingReadsOnArrival', () => {
   it('asks for the home of the role at the sign-in, once, under the keys its pages read', async () => {
     const { store, reads, stop } = await signedIn('parent', at('/login'));
     await expect.poll(() => reads.length).toBe(5);
@@ -82,6 +99,22 @@ describe('startLandingReadsOnSignIn', () => {
     stop();
   });
 
+  it('asks for the home of a session restored on the home, before the shell renders', async () => {
+    const reads = backend('parent');
+    server.use(
+      http.get(`${API}/me/`, () =>
+        HttpResponse.json({ id: 7, email: 'u@x.ca', role: 'parent', profile_completed: true }),
+      ),
+    );
+    const { store } = storeWithAuthPorts({ secure: { vl_auth_token: 'tok' } });
+    const stop = startLandingReadsOnArrival(store, () => at('/app'));
+    expect(store.get(authControllerProvider).value.state).toBe('loading');
+    await expect
+      .poll(() => [...reads].sort())
+      .toEqual(['profile/', 'recent-actions/', 'trips/', 'vouchers/', 'welcome-stats/']);
+    stop();
+  });
+
   it('asks a driver only for the trips and the avatar', async () => {
     const { reads, stop } = await signedIn('driver', at('/login'));
     await expect.poll(() => reads.length).toBe(2);
@@ -95,7 +128,7 @@ describe('startLandingReadsOnSignIn', () => {
     const { store } = storeWithAuthPorts();
     const controller = store.get(authControllerProvider);
     await expect.poll(() => controller.value.state).not.toBe('loading');
-    startLandingReadsOnSignIn(store, () => at('/login'))();
+    startLandingReadsOnArrival(store, () => at('/login'))();
     await controller.login('u', 'pw');
     // long enough for the shell's code to have been imported and the reads sent
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -3,7 +3,7 @@ import { authUserProvider, sessionUser } from '../features/auth/index.ts';
 import { layoutForRole, type ShellLayoutKind } from '../features/home-shell/domain/shell-layout.ts';
 import type { Store } from '../core/providers/store.ts';
 import { rememberLoad } from './landing-prefetch.ts';
-import { paths } from './paths.ts';
+import { paths, routePatterns } from './paths.ts';
 import { returnLocationOf } from './return-location.ts';
 
 /**
@@ -22,6 +22,21 @@ export function signInHomeLayout(
 }
 
 /**
+ * The home a session arriving shows, as the layout whose reads it shows, or null: a sign-in on the login
+ * page (`signInHomeLayout`), or a stored session restored while the address is the home itself (a cold
+ * start on "/app", whichever tab it names). The restore answers before the router moves and the home
+ * renders, half a second and more on a slow phone whose reads then waited for the shell's first render.
+ */
+export function arrivalHomeLayout(
+  user: Pick<AuthUser, 'role' | 'isSenior' | 'profileCompleted'> | null,
+  at: { pathname: string; search: string },
+): ShellLayoutKind | null {
+  if (user === null || user.isSenior || !user.profileCompleted) return null;
+  if (at.pathname.replace(/\/+$/, '') === routePatterns.app) return layoutForRole(user.role);
+  return signInHomeLayout(user, at);
+}
+
+/**
  * The shell's code that asks for the reads, fetched while the login is filled in (`LANDING_LOADERS`) and
  * kept, so the sign-in calls it at once rather than a turn or two later (a few hundred milliseconds of
  * a slow phone, the session's own change being a long task).
@@ -29,12 +44,13 @@ export function signInHomeLayout(
 export const loadLandingReads = rememberLoad(() => import('../features/home-shell/data/landing-reads.ts'));
 
 /**
- * Asks for the home's reads as soon as a sign-in on the login page holds its user. The shell asked for
- * them only at its first render, after the router's move and the home's code and render (about a third
- * of a second on a slow phone); they now travel meanwhile, under the keys the pages read, so the home's
- * first render finds them in flight or answered and nothing is read twice. Returns the unsubscribe.
+ * Asks for the home's reads as soon as a session holds its user on its way to the home (see
+ * `arrivalHomeLayout`). The shell asked for them only at its first render, after the router's move and
+ * the home's code and render (about a third of a second on a slow phone); they now travel meanwhile,
+ * under the keys the pages read, so the home's first render finds them in flight or answered and
+ * nothing is read twice. Returns the unsubscribe.
  */
-export function startLandingReadsOnSignIn(
+export function startLandingReadsOnArrival(
   store: Store,
   location: () => { pathname: string; search: string },
 ): () => void {
@@ -44,7 +60,7 @@ export function startLandingReadsOnSignIn(
     const arrived = before === null && user !== null;
     before = user;
     if (!arrived) return;
-    const layout = signInHomeLayout(user, location());
+    const layout = arrivalHomeLayout(user, location());
     if (layout === null) return;
     const loaded = loadLandingReads.loaded();
     if (loaded) {

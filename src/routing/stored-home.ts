@@ -30,10 +30,14 @@ const TAB_PAGE_LOADERS: Partial<Record<ShellTabPage, Loader>> = {
  * asked for at start-up, they travel alongside the shell's instead of a round trip or two later.
  */
 export function homeLoadersFor(role: string | null, search: string): Loader[] {
-  const layout = layoutForRole(role);
-  const tabs = tabsOf(layout);
+  const page = homeTabLoaderFor(role, search);
+  return [...(page ? [page] : []), ...(layoutForRole(role) === 'family' ? [loadWelcomeOverlay] : [])];
+}
+
+/** The code of the tab page a reopened home shows first (see `homeLoadersFor`); none for the shell's own tab. */
+export function homeTabLoaderFor(role: string | null, search: string): Loader | undefined {
+  const tabs = tabsOf(layoutForRole(role));
   const named = homeTabOf(search);
   const tab = tabs.find((t) => t.key === named) ?? tabs[0];
-  const page = tab ? TAB_PAGE_LOADERS[tab.page] : undefined;
-  return [...(page ? [page] : []), ...(layout === 'family' ? [loadWelcomeOverlay] : [])];
+  return tab ? TAB_PAGE_LOADERS[tab.page] : undefined;
 }

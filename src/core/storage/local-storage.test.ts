@@ -292,6 +292,43 @@ describe('LocalStorage', () => {
       expect(removed).toEqual(deleted);
       expect(secure.values.has('vl_biometric_password')).toBe(false);
     });
+
+    it('looks the secrets up as the login page shows, so the save after the tap does not, until one is written', async () => {
+      secure.values.clear();
+      const looked: string[] = [];
+      const { get } = secure;
+      secure.get = (key) => {
+        looked.push(key);
+        return get(key);
+      };
+      await storage.getRememberLogin();
+      await flushMicrotasks();
+      expect([...looked].sort()).toEqual(['vl_biometric_password', 'vl_saved_password']);
+      looked.length = 0;
+      await storage.saveRememberedLogin('anne@b.ca', false);
+      expect(looked).toEqual([]);
+      // a biometric password saved since is no longer known absent: the next save clears it
+      await storage.saveBiometricPassword('bio');
+      await storage.saveRememberedLogin('anne@b.ca', false);
+      expect(looked).toEqual(['vl_biometric_password']);
+      expect(secure.values.has('vl_biometric_password')).toBe(false);
+    });
+
+    it('a lookup answered after a write was queued does not count the secret absent', async () => {
+      secure.values.clear();
+      let answer = (_: string | null) => undefined as void;
+      const { get } = secure;
+      secure.get = (key) =>
+        key === 'vl_biometric_password' ? new Promise((resolve) => (answer = resolve)) : get(key);
+      const lookup = storage.getRememberLogin();
+      await flushMicrotasks();
+      const written = storage.saveBiometricPassword('bio');
+      answer(null);
+      secure.get = get;
+      await Promise.all([lookup, written]);
+      await storage.saveRememberedLogin('anne@b.ca', false);
+      expect(secure.values.has('vl_biometric_password')).toBe(false);
+    });
   });
 
   it('reads a fresh install as defaults', async () => {

@@ -62,6 +62,16 @@ export class LocalStorage {
   /** Moves with each write or clear of the token, so that a read started before one keeps out of the copy. */
   private tokenVersion = 0;
 
+  /**
+   * Encrypted keys this store found empty (by a read, or a delete it made) with no write of theirs
+   * queued since: the remembered-login save, which runs between the sign-in tap and the login request,
+   * clears two secrets only where one is stored, and a lookup of each is an IndexedDB round trip on
+   * the web. Found empty as the login page shows, the save no longer looks them up.
+   */
+  private readonly knownEmpty = new Set<string>();
+  /** Moves with each write queued per key, so that an answer from before one says nothing of now. */
+  private readonly writesQueued = new Map<string, number>();
+
   private readonly prefs: Preferences;
   private readonly secure: SecureStorage;
   private readonly clock: Clock;
@@ -182,7 +192,12 @@ export class LocalStorage {
     return this.prefs.get(K.savedLogin);
   }
 
+  /**
+   * Asked by the login page as it shows: the two secrets the remembered-login save may clear are
+   * looked up meanwhile (see `knownEmpty`), while the user types rather than after the tap.
+   */
   async getRememberLogin(): Promise<boolean> {
+    for (const key of [K.legacySavedPassword, K.biometricPassword]) void this.safeRead(key);
     return (await readBool(this.prefs, K.rememberLogin)) ?? false;
   }
 
@@ -208,8 +223,19 @@ export class LocalStorage {
   }
 
   private async safeRead(key: string): Promise<string | null> {
+    const since = this.writesOf(key);
     const outcome = await this.boundedRead(key);
+    if (outcome.kind === 'done' && outcome.value === null) this.foundEmpty(key, since);
     return outcome.kind === 'done' ? outcome.value : null;
+  }
+
+  private writesOf(key: string): number {
+    return this.writesQueued.get(key) ?? 0;
+  }
+
+  /** `key` found empty by an operation queued when `since` writes of it had been: none queued after. */
+  private foundEmpty(key: string, since: number): void {
+    if (this.writesOf(key) === since) this.knownEmpty.add(key);
   }
 
   /** The shared read of `key` within the deadline; a timeout or a failure is logged. */
@@ -223,6 +249,8 @@ export class LocalStorage {
 
   private async safeWrite(key: string, value: string): Promise<void> {
     this.reads.delete(key);
+    this.knownEmpty.delete(key);
+    this.writesQueued.set(key, this.writesOf(key) + 1);
     const outcome = await this.bounded(this.enqueue(key, () => this.secure.set(key, value)));
     if (outcome.kind === 'timeout') debugLog(LOG, `[LocalStorage] write timeout key=${key}`);
     else if (outcome.kind === 'failed')
@@ -231,7 +259,9 @@ export class LocalStorage {
 
   private async safeDelete(key: string): Promise<void> {
     this.reads.delete(key);
+    const since = this.writesOf(key);
     const outcome = await this.bounded(this.enqueue(key, () => this.secure.remove(key)));
+    if (outcome.kind === 'done') this.foundEmpty(key, since);
     if (outcome.kind === 'timeout') debugLog(LOG, `[LocalStorage] delete timeout key=${key}`);
     else if (outcome.kind === 'failed')
       debugLog(LOG, `[LocalStorage] delete failed key=${key} err=${errorText(outcome.error)}`);
@@ -239,7 +269,9 @@ export class LocalStorage {
 
   /** As `safeDelete`, skipping the delete when nothing is stored; an entry that cannot be read is deleted. */
   private async safeDeleteIfStored(key: string): Promise<void> {
+    if (this.knownEmpty.has(key)) return;
     this.reads.delete(key);
+    const since = this.writesOf(key);
     const forget = async () => {
       const stored = await this.secure.get(key).then(
         (value) => value !== null,
@@ -248,6 +280,7 @@ export class LocalStorage {
       if (stored) await this.secure.remove(key);
     };
     const outcome = await this.bounded(this.enqueue(key, forget));
+    if (outcome.kind === 'done') this.foundEmpty(key, since);
     if (outcome.kind === 'timeout') debugLog(LOG, `[LocalStorage] delete timeout key=${key}`);
     else if (outcome.kind === 'failed')
       debugLog(LOG, `[LocalStorage] delete failed key=${key} err=${errorText(outcome.error)}`);
