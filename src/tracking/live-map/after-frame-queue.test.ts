@@ -54,6 +54,33 @@ describe('AfterFrameQueue', () => {
     }
   });
 
+  it('holds the work after a frame that moved the camera, for the map redraws in the next one', () => {
+    const { frames, queue, log, job, frame } = setUp();
+    // the van's frame runs before the queue's, as the renderer listened first
+    let cameraMoves = [true, false, true, true, false];
+    const stop = frames.subscribe(() => {
+      if (cameraMoves.shift()) queue.skipFrame();
+    });
+    queue.schedule(job('a'));
+    queue.schedule(job('b'));
+    const ran: string[][] = [];
+    for (let i = 0; i < 5; i += 1) {
+      frame();
+      ran.push([...log]);
+    }
+    expect(ran).toEqual([[], ['a'], ['a'], ['a'], ['a', 'b']]);
+    stop();
+    cameraMoves = [];
+  });
+
+  it('a camera move while nothing waits holds nothing later', () => {
+    const { queue, log, job, frame } = setUp();
+    queue.skipFrame();
+    queue.schedule(job('a'));
+    frame();
+    expect(log).toEqual(['a']);
+  });
+
   it('runs the job in a task posted by the frame, not inside the frame', () => {
     const { frames, tasks, queue, log, job } = setUp();
     queue.schedule(job('a'));

@@ -20,6 +20,8 @@ export function postMessageTask(): PostTask {
 export interface DeferredWork {
   /** Runs `job` later; a job of a key still waiting is replaced by the newer one, in its place in line. */
   schedule(job: () => void, key?: string): void;
+  /** The next frame has heavy work of its own (the map redrawn after its camera moved): no job right before it. */
+  skipFrame(): void;
   /** Forgets every waiting job. */
   clear(): void;
 }
@@ -27,6 +29,7 @@ export interface DeferredWork {
 /** The work run at once, where nothing is drawn (tests, tools). */
 export const runAtOnce: DeferredWork = {
   schedule: (job) => job(),
+  skipFrame: () => undefined,
   clear: () => undefined,
 };
 
@@ -56,6 +59,7 @@ export class AfterFrameQueue implements DeferredWork {
   private readonly jobs: { key: string | undefined; run: () => void }[] = [];
   private stopFrames: (() => void) | undefined;
   private posted = false;
+  private skipping = false;
   private deadline: TimerHandle | undefined;
   private disposed = false;
 
@@ -80,6 +84,14 @@ export class AfterFrameQueue implements DeferredWork {
       this.deadline = this.clock.setTimeout(() => this.runOverdue(), this.deadlineMs);
   }
 
+  /**
+   * Asked from inside a frame, after a camera move: the map redraws in the next frame, so a job run
+   * between the two would delay exactly that costly frame. The job waits one frame more.
+   */
+  skipFrame(): void {
+    if (this.stopFrames) this.skipping = true;
+  }
+
   clear(): void {
     this.jobs.length = 0;
     this.idle();
@@ -91,6 +103,10 @@ export class AfterFrameQueue implements DeferredWork {
   }
 
   private onFrame(): void {
+    if (this.skipping) {
+      this.skipping = false;
+      return;
+    }
     if (this.posted || this.jobs.length === 0) return;
     // posted from inside the frame: the task runs once this frame has been drawn
     this.posted = true;
@@ -119,6 +135,7 @@ export class AfterFrameQueue implements DeferredWork {
   }
 
   private idle(): void {
+    this.skipping = false;
     this.stopFrames?.();
     this.stopFrames = undefined;
     this.clock.clearTimeout(this.deadline);

@@ -461,6 +461,7 @@ export class TripLiveTrackingPageController extends PageState<TripLiveTrackingPa
     }
     this.cameraTarget = point;
     void map.flyTo({ center: point, zoom: FOLLOW_ZOOM, bearing, pitch: 45 }, 0).catch(() => undefined);
+    this.deferred?.skipFrame();
   }
 
   private flyTo(point: LatLng, zoom = FOLLOW_ZOOM, pitch = 45, durationMs = 800): void {

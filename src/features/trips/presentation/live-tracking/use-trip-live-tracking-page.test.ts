@@ -227,20 +227,22 @@ describe('live tracking page: work after the frames', () => {
     await s.fix(46.8176);
     // the fix has left the pipeline's buffer, but nothing of it has run in its own task
     expect([postJson.mock.calls.length, shownLat(), trails()]).toEqual([0, before, 0]);
-    const afterEachFrame: unknown[] = [];
-    for (let i = 0; i < 4; i++) {
+    // frames that move the camera hold the work one frame more: the states seen, frame after frame
+    const seen: unknown[][] = [[0, before, 0]];
+    for (let i = 0; i < 10; i++) {
       await act(async () => {
         frames.frame();
-        expect(postJson).toHaveBeenCalledTimes(i === 0 ? 0 : 1);
         for (const task of tasks.splice(0)) task();
         await s.clock.advanceAsync(0);
       });
-      afterEachFrame.push([postJson.mock.calls.length, shownLat(), trails()]);
+      const state = [postJson.mock.calls.length, shownLat(), trails()];
+      if (JSON.stringify(state) !== JSON.stringify(seen.at(-1))) seen.push(state);
     }
-    expect(afterEachFrame).toEqual([
+    // one change at a time: the request, then the page, then the trail
+    expect(seen).toEqual([
+      [0, before, 0],
       [1, before, 0],
       [1, 46.8176, 0],
-      [1, 46.8176, 1],
       [1, 46.8176, 1],
     ]);
     s.hook.unmount();
