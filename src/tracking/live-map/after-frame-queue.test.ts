@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../platform/clock/clock.ts';
 import { ManualFrameSource } from '../../platform/frame-source/frame-source.ts';
 import { AFTER_FRAME_DEADLINE_MS, AfterFrameQueue } from './after-frame-queue.ts';
@@ -148,5 +148,16 @@ describe('AfterFrameQueue', () => {
     clock.advance(AFTER_FRAME_DEADLINE_MS);
     expect(log).toEqual([]);
     expect(frames.subscriberCount).toBe(0);
+  });
+
+  it('by default runs its jobs from a message port, after the frame that posted them', async () => {
+    const frames = new ManualFrameSource();
+    const queue = new AfterFrameQueue(frames, { clock: new FakeClock() });
+    const job = vi.fn();
+    queue.schedule(job);
+    frames.frame();
+    expect(job).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(job).toHaveBeenCalledOnce());
+    queue.dispose();
   });
 });

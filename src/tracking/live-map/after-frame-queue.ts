@@ -4,15 +4,28 @@ import type { FrameSource } from '../../platform/frame-source/frame-source.ts';
 /** Runs a task as soon as the event loop is free, after what is running now (and the frame it is in). */
 export type PostTask = (task: () => void) => void;
 
-/** A task of its own after the current one: a message port answers before any timer, unclamped. */
-export function postMessageTask(): PostTask {
-  if (typeof MessageChannel !== 'function') return (task) => void setTimeout(task, 0);
+/**
+ * A task of its own after the current one: a message port answers before any timer, unclamped.
+ * `close` lets the port go once nothing more is posted.
+ */
+export function postMessageTask(): { post: PostTask; close: () => void } {
+  if (typeof MessageChannel !== 'function') {
+    return { post: (task) => void setTimeout(task, 0), close: () => undefined };
+  }
   const channel = new MessageChannel();
   const waiting: (() => void)[] = [];
   channel.port1.onmessage = () => waiting.shift()?.();
-  return (task) => {
-    waiting.push(task);
-    channel.port2.postMessage(null);
+  return {
+    post: (task) => {
+      waiting.push(task);
+      channel.port2.postMessage(null);
+    },
+    close: () => {
+      waiting.length = 0;
+      channel.port1.onmessage = null;
+      channel.port1.close();
+      channel.port2.close();
+    },
   };
 }
 
@@ -54,6 +67,7 @@ export interface AfterFrameQueueOptions {
 export class AfterFrameQueue implements DeferredWork {
   private readonly frames: FrameSource;
   private readonly post: PostTask;
+  private readonly closePost: (() => void) | undefined;
   private readonly clock: Clock;
   private readonly deadlineMs: number;
   private readonly jobs: { key: string | undefined; run: () => void }[] = [];
@@ -65,7 +79,9 @@ export class AfterFrameQueue implements DeferredWork {
 
   constructor(frames: FrameSource, options: AfterFrameQueueOptions = {}) {
     this.frames = frames;
-    this.post = options.post ?? postMessageTask();
+    const own = options.post ? undefined : postMessageTask();
+    this.post = options.post ?? own!.post;
+    this.closePost = own?.close;
     this.clock = options.clock ?? systemClock;
     this.deadlineMs = options.deadlineMs ?? AFTER_FRAME_DEADLINE_MS;
   }
@@ -100,6 +116,7 @@ export class AfterFrameQueue implements DeferredWork {
   dispose(): void {
     this.disposed = true;
     this.clear();
+    this.closePost?.();
   }
 
   private onFrame(): void {
