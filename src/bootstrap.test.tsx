@@ -1,5 +1,5 @@
 import { isValidElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VelMorinApp } from './app/velmorin-app.tsx';
 import { mapAccessToken } from './app/map-access-token.ts';
 import { bootstrap } from './bootstrap.ts';
@@ -13,6 +13,7 @@ import { appRouterProvider } from './routing/app-router.tsx';
 import { THEME_MODE_KEY, themeModeProvider } from './core/theme/theme-mode.ts';
 import type { Store } from './core/providers/store.ts';
 import { startupKit } from './test/startup-test-kit.ts';
+import { AuthController } from './features/auth/data/auth-controller.ts';
 
 afterEach(() => {
   RemoteConfigService.bind(undefined);
@@ -133,6 +134,37 @@ describe('bootstrap', () => {
     expect(started.firstScreen).toBe('app');
     expect(typeOf(kit.rendered[0])).toBe(VelMorinApp);
   });
+
+  it.each([
+    ['the app starts: the restore follows the answer', '1.4.0', 1, VelMorinApp],
+    ['a forced update: no restore at all', '1.3.9', 0, ForceUpdateScreen],
+  ])(
+    'on the login, the router is built while the remote answer travels; %s',
+    async (_, installed, restores, screen) => {
+      const before = window.location.href;
+      window.history.replaceState(null, '', '/login');
+      const restore = vi.spyOn(AuthController.prototype, 'restore');
+      // the router follows the session from its creation on
+      const built = vi.spyOn(AuthController.prototype, 'subscribe');
+      try {
+        const kit = startupKit({ installed, published: { min_app_version: '1.4.0' } });
+        kit.remote.holdFetch = true;
+        const starting = bootstrap(kit.deps);
+        await expect.poll(() => built.mock.calls.length).toBeGreaterThan(0);
+        await flushMicrotasks();
+        expect(restore).not.toHaveBeenCalled();
+        expect(kit.rendered).toEqual([]);
+        kit.remote.releaseFetch();
+        const started = await starting;
+        await flushMicrotasks();
+        expect(kit.rendered.map(typeOf)).toEqual([screen]);
+        expect(restore).toHaveBeenCalledTimes(restores);
+        if (restores > 0) expect(started.store.get(appRouterProvider).state.initialized).toBe(true);
+      } finally {
+        window.history.replaceState(null, '', before);
+      }
+    },
+  );
 
   it('on the login, hands React an app whose router has matched the page, in the stored theme mode', async () => {
     const before = window.location.href;

@@ -22,6 +22,7 @@ import { AnalyticsService } from './core/services/analytics-service.ts';
 import { RemoteConfigService } from './core/services/remote-config-service.ts';
 import { AppHaptics } from './core/utils/app-haptics.ts';
 import { TripStateCache } from './features/trips/data/trip-state-cache.ts';
+import { sessionRestoreHoldProvider } from './features/auth/data/auth-providers.ts';
 // Start-up takes the realtime service alone: the tracking entry would bring the whole engine into the first screen.
 import { RtdbLocationService } from '@/tracking/rtdb/rtdb-location-service.ts';
 import { clockProvider } from './platform/clock/clock.ts';
@@ -107,6 +108,16 @@ async function storedRole(store: Store): Promise<string | null> {
   return (await storage.getRole()) ?? '';
 }
 
+/** The store's router, built now; a build that fails is left to the app's own first read of it. */
+function buildRouterEarly(store: Store): AppRouter | undefined {
+  try {
+    return store.get(appRouterProvider);
+  } catch (err) {
+    debugLog('Bootstrap', `routeur non préparé: ${String(err)}`);
+    return undefined;
+  }
+}
+
 /** Resolves once the router has matched its first location and loaded that page's code. */
 function routerSettled(router: AppRouter): Promise<void> {
   return new Promise((resolve) => {
@@ -171,9 +182,10 @@ export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise
   const loadSettings = overrides.loadSettings ?? (() => loadAppEnv());
   const settingsRead = loadSettings();
   const pathname = (overrides.window ?? window).location.pathname;
+  const onLogin = pathname.startsWith(paths.login);
   // The login reads no backend before its tap; any other first page may at once (a stored session's
   // restore), and its call would otherwise wait for the HTTP client's code, queued behind the page's.
-  if (!pathname.startsWith(paths.login)) void loadHttpClient().catch(() => undefined);
+  if (!onLogin) void loadHttpClient().catch(() => undefined);
   // The first page's code needs the settings, not the build's other start-up chunks: asked for as soon
   // as they are read, it travels while those still load. It shows nothing: the remote configuration
   // still decides, below, before anything is on screen.
@@ -205,6 +217,16 @@ export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise
   setMapAccessToken(chooseMapAccessToken(AppEnv.mapboxAccessToken, deps.buildDefaultMapToken));
 
   let store = newStore();
+  // the first store's session restore waits for the forced-update decision (the router is built before it)
+  let decideRestore: ((restore: boolean) => void) | undefined;
+  if (onLogin) {
+    store.set(
+      sessionRestoreHoldProvider,
+      new Promise<boolean>((resolve) => {
+        decideRestore = resolve;
+      }),
+    );
+  }
   const errorHooks = new ErrorHooks({
     crashReporter: () => store.get(crashReporterProvider),
     remoteLog: () => MobileBeacon.instance,
@@ -273,7 +295,13 @@ export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise
     }
   };
   const localStores = openLocalStores();
+  // On the login, the router (its route table, first match and gate) is built while the answer
+  // travels, a wait the main thread otherwise spends idle, instead of between the answer and the
+  // first frame. The session restore its gate starts is held until the answer lets the app start.
+  const earlyRouter = onLogin ? buildRouterEarly(store) : undefined;
   if (await updateRequired) {
+    decideRestore?.(false);
+    earlyRouter?.dispose();
     // rare, and never on the way to the login: kept out of the first screen's script
     const { ForceUpdateScreen } = await import('./core/services/force-update-screen.tsx');
     show(createElement(ForceUpdateScreen));
@@ -314,7 +342,8 @@ export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise
     mountApp();
   }
 
-  if (pathname.startsWith(paths.login)) {
+  if (onLogin) {
+    decideRestore?.(true);
     // The login's gate answers at once and its code is in (warmed above): the router matched before
     // React's first render, that render draws the page, instead of a blank frame and then the page as
     // a time-sliced transition that yields to a frame every few milliseconds. Bounded: a router that

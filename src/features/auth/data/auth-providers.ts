@@ -25,12 +25,27 @@ export const authRepositoryProvider = serviceAtom(
 );
 
 /**
- * The one controller of the store. Its first read starts the session restore, so whoever reads the
- * session first (the router, a screen) starts it; tests set their ports before that read.
+ * What the session restore waits for, when start-up builds the controller before it may restore: its
+ * answer (true: restore; false: never, e.g. a forced update). Null (the default) restores at once.
+ * Set before the controller's first read; the controller reads it once.
+ */
+export const sessionRestoreHoldProvider = atom<Promise<boolean> | null>(null);
+
+/**
+ * The one controller of the store. Its first read starts the session restore (or, under a hold, the
+ * hold's answer does), so whoever reads the session first (the router, a screen) starts it; tests set
+ * their ports before that read.
  */
 export const authControllerProvider = serviceAtom((get) => {
   const controller = new AuthController(get(authRepositoryProvider), get(sessionEndTasksProvider));
-  void controller.restore();
+  const hold = get(sessionRestoreHoldProvider);
+  if (hold === null) void controller.restore();
+  else
+    void hold.then(
+      (restore) => (restore ? controller.restore() : undefined),
+      // a hold that fails is no answer against restoring: the session is not left loading forever
+      () => controller.restore(),
+    );
   return controller;
 });
 
