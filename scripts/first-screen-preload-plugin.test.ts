@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import {
   firstScreenPreloads,
+  START_PLUGIN_WEB_MODULES,
   STANDIN_START_MODULES,
   type BuiltChunk,
 } from './first-screen-preload-plugin.ts';
@@ -70,6 +71,16 @@ describe('the stand-in start-up chunks', () => {
     for (const module of STANDIN_START_MODULES) {
       expect(existsSync(module), module).toBe(true);
       expect(startup).toContain(`import('./${module.slice('src/'.length)}')`);
+    }
+  });
+});
+
+describe('START_PLUGIN_WEB_MODULES', () => {
+  it('names the web code each device plugin of start-up imports on its first call', () => {
+    for (const module of START_PLUGIN_WEB_MODULES) {
+      expect(existsSync(module), module).toBe(true);
+      const index = readFileSync(module.replace(/web\.js$/, 'index.js'), 'utf8');
+      expect(index, module).toContain("import('./web')");
     }
   });
 });

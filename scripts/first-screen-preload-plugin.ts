@@ -66,9 +66,24 @@ export const STANDIN_START_MODULES = [
   'src/dev-pages/crash-probe.tsx',
 ];
 
+/**
+ * The web code of the device plugins start-up reads through at once (the stored theme mode, awaited
+ * before the first frame, and a stored session's restore). Each plugin imports it on its first call,
+ * one round trip after the entry has run, which over a slow link came back after the remote
+ * configuration's answer and held the first frame; listed in the page it arrives with the entry.
+ */
+export const START_PLUGIN_WEB_MODULES = [
+  'node_modules/@capacitor/preferences/dist/esm/web.js',
+  'node_modules/@capacitor/device/dist/esm/web.js',
+];
+
 /** Adds the first route's preload links to the built page (production and stand-in builds alike). */
 export function firstScreenPreloadPlugin(mode = 'production'): Plugin {
-  const pages = mode === 'standin' ? [...FIRST_ROUTE_PAGES, ...STANDIN_START_MODULES] : FIRST_ROUTE_PAGES;
+  const pages = [
+    ...FIRST_ROUTE_PAGES,
+    ...(mode === 'standin' ? STANDIN_START_MODULES : []),
+    ...START_PLUGIN_WEB_MODULES,
+  ];
   let root = process.cwd();
   let base = '/';
   return {

@@ -18,6 +18,7 @@ export { GpsHealth } from './gps-health.ts';
 export { BearingPolicy } from './live-map/bearing-policy.ts';
 export { vincentyDistanceM, haversineM, type LatLng } from './live-map/geo.ts';
 export { LiveTripMapController } from './live-map/live-trip-map-controller.ts';
+export { AfterFrameQueue, runAtOnce, type DeferredWork } from './live-map/after-frame-queue.ts';
 export { openLiveMapView, type LiveMapViewOptions } from './live-map-view.ts';
 export { useMapControlsInset } from './map-controls-inset.ts';
 export { type LivePositionSample } from './live-map/live-position-sample.ts';

@@ -467,6 +467,8 @@ class DomMarker {
   private pitchAlignment: IconAlignment;
   private map: mapboxgl.Map | undefined;
   private readonly follow = () => this.placements.request(this);
+  /** The transform written as values where the browser takes them: no CSS text parsed per frame. */
+  private readonly typed: TypedTransform | undefined;
 
   constructor(
     element: HTMLElement,
@@ -484,6 +486,7 @@ class DomMarker {
     element.style.top = '0';
     element.style.left = '0';
     element.style.willChange = 'transform';
+    this.typed = TypedTransform.of(element);
   }
 
   addTo(map: mapboxgl.Map): void {
@@ -538,10 +541,60 @@ class DomMarker {
     const lying = this.pitchAlignment === 'map' || (this.pitchAlignment === 'auto' && onMap);
     const tilt = lying ? map.getPitch() : 0;
     const turn = (onMap ? -map.getBearing() : 0) + this.rotation;
+    if (this.typed) {
+      this.typed.write(at.x, at.y, tilt, turn);
+      return;
+    }
     this.element.style.transform =
       `translate(${at.x}px, ${at.y}px) translate(-50%, -50%)` +
       (tilt ? ` rotateX(${tilt}deg)` : '') +
       (turn ? ` rotateZ(${turn}deg)` : '');
+  }
+}
+
+/**
+ * A marker's transform as CSS typed values, kept and changed in place: writing the transform as
+ * text has the browser parse it again on each move, which on a slow phone cost more than the
+ * rest of the marker's move (the van moves on every frame). Where the browser has no typed values,
+ * the marker writes its transform as text.
+ */
+class TypedTransform {
+  private readonly element: HTMLElement;
+  private readonly x: CSSUnitValue;
+  private readonly y: CSSUnitValue;
+  private readonly tilt: CSSUnitValue;
+  private readonly turn: CSSUnitValue;
+  private readonly value: CSSTransformValue;
+
+  private constructor(element: HTMLElement) {
+    this.element = element;
+    this.x = CSS.px(0);
+    this.y = CSS.px(0);
+    this.tilt = CSS.deg(0);
+    this.turn = CSS.deg(0);
+    this.value = new CSSTransformValue([
+      new CSSTranslate(this.x, this.y),
+      new CSSTranslate(CSS.percent(-50), CSS.percent(-50)),
+      new CSSRotate(1, 0, 0, this.tilt),
+      new CSSRotate(this.turn),
+    ]);
+  }
+
+  static of(element: HTMLElement): TypedTransform | undefined {
+    try {
+      if (typeof CSSTransformValue !== 'function' || !('attributeStyleMap' in element)) return undefined;
+      return new TypedTransform(element);
+    } catch {
+      return undefined;
+    }
+  }
+
+  write(x: number, y: number, tiltDeg: number, turnDeg: number): void {
+    this.x.value = x;
+    this.y.value = y;
+    this.tilt.value = tiltDeg;
+    this.turn.value = turnDeg;
+    this.element.attributeStyleMap.set('transform', this.value);
   }
 }
 

@@ -124,31 +124,26 @@ export const ChatBubble = memo(function ChatBubble({
               label={mark === 'read' ? 'Lu' : 'Envoyé'}
             />
           )}
-          <span className={styles.actions}>
-            {actions.includes('reply') && (
-              <ActionButton label="Répondre" icon="reply" disabled={busy} onClick={() => onReply(message)} />
-            )}
-            {actions.includes('pin') && (
-              <ActionButton
-                label={pinTooltip(message)}
-                icon="push_pin"
-                filled={message.isPinned}
-                disabled={busy}
-                onClick={() => onPin(message)}
-              />
-            )}
-            {actions.includes('edit') && (
-              <ActionButton label="Modifier" icon="edit" disabled={busy} onClick={() => onEdit(message)} />
-            )}
-            {actions.includes('delete') && (
-              <ActionButton
-                label="Supprimer"
-                icon="delete"
-                disabled={busy}
-                onClick={() => onDelete(message)}
-              />
-            )}
-          </span>
+          {/* the buttons sit in the footer itself, the first pushed to its end: one element less for
+              each bubble drawn while the list scrolls */}
+          {actions.includes('reply') && (
+            <ActionButton label="Répondre" icon="reply" disabled={busy} onClick={() => onReply(message)} />
+          )}
+          {actions.includes('pin') && (
+            <ActionButton
+              label={pinTooltip(message)}
+              icon="push_pin"
+              filled={message.isPinned}
+              disabled={busy}
+              onClick={() => onPin(message)}
+            />
+          )}
+          {actions.includes('edit') && (
+            <ActionButton label="Modifier" icon="edit" disabled={busy} onClick={() => onEdit(message)} />
+          )}
+          {actions.includes('delete') && (
+            <ActionButton label="Supprimer" icon="delete" disabled={busy} onClick={() => onDelete(message)} />
+          )}
         </footer>
       </article>
     </li>

@@ -83,6 +83,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
   const [view, setView] = useState<View>({ offset: 0, viewport: FALLBACK_VIEWPORT });
 
   const scrollerRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLOListElement>(null);
   const nodes = useRef(new Map<string, HTMLLIElement>());
   const observer = useRef<ResizeObserver | undefined>(undefined);
   const anchor = useRef<Anchor | undefined>(undefined);
@@ -150,13 +151,14 @@ export function ChatMessageList(props: ChatMessageListProps) {
     };
   }, [scrolled]);
 
-  // read from the layout within the list (its items' offset parent), not from the screen: a scroll
-  // changes no position, and no reading waits for the compositor
+  // read from the layout within the list (its items' offset parent), not from the screen: a scroll, and no reading waits for the compositor
+  // changes no position, and no reading waits for the compositor; the list's height, when the caller
+  // reads many bubbles, is read once
   const positionOf = useCallback(
-    (node: HTMLElement) => {
-      const list = node.offsetParent as HTMLElement | null;
+    (node: HTMLElement, listHeight?: number) => {
       if (!anchorBottom) return node.offsetTop;
-      return (list?.offsetHeight ?? 0) - node.offsetTop - node.offsetHeight;
+      const height = listHeight ?? (node.offsetParent as HTMLElement | null)?.offsetHeight ?? 0;
+      return height - node.offsetTop - node.offsetHeight;
     },
     [anchorBottom],
   );
@@ -167,17 +169,18 @@ export function ChatMessageList(props: ChatMessageListProps) {
     anchor.current = undefined;
     if (!w || !scrollerRef.current) return;
     const at = scrolled(scrollerRef.current);
+    const listHeight = anchorBottom ? listRef.current?.offsetHeight : 0;
     for (let i = w.start; i < w.end; i += 1) {
       const key = keys[i];
       const node = key === undefined ? undefined : nodes.current.get(key);
       if (!node) continue;
-      const position = positionOf(node);
+      const position = positionOf(node, listHeight);
       if (position >= at) {
         anchor.current = { key: key!, position };
         return;
       }
     }
-  }, [keys, positionOf, scrolled]);
+  }, [keys, positionOf, scrolled, anchorBottom]);
 
   /**
    * Once a frame at most, after the frame's scrolling (its scroll event, and animation frames that
@@ -185,16 +188,19 @@ export function ChatMessageList(props: ChatMessageListProps) {
    * its own (rendered within the frame, it made the frame one long task). Still covered by what is
    * drawn, it renders nothing, even short of the whole margin: a step covers more than half a margin,
    * so while the list scrolls it renders every few frames, each time a few bubbles, rather than a
-   * few bubbles every frame (each render has its own cost besides the bubbles).
+   * few bubbles every frame (each render has its own cost besides the bubbles). The bubble to hold is
+   * chosen anew, by reading the layout, only for a render and once the scroll rests: chosen on every
+   * frame of a fling, its readings cost each frame more than the rest of this; meanwhile the one chosen
+   * at the last commit, still drawn near the screen, holds the view through a change.
    */
   const follow = useCallback(() => {
     frame.current = undefined;
     const next = readView();
     const last = drawn.current;
     if (!next || !last) return;
-    if (next.viewport !== last.viewport || !spanCovers(last.span, next, KEPT_MARGIN))
-      setView({ ...next, drawn: { start: last.span.start, end: last.span.end } });
-    rememberAnchor();
+    const moves = next.viewport !== last.viewport || !spanCovers(last.span, next, KEPT_MARGIN);
+    if (moves) setView({ ...next, drawn: { start: last.span.start, end: last.span.end } });
+    if (moves || scrollerRef.current?.dataset['scrolling'] === undefined) rememberAnchor();
   }, [readView, rememberAnchor]);
   const followRef = useRef(follow);
   useLayoutEffect(() => {
@@ -289,6 +295,8 @@ export function ChatMessageList(props: ChatMessageListProps) {
       }
       timer = undefined;
       delete el.dataset['scrolling'];
+      // at rest, the bubble to hold is the one on screen again
+      scheduleFollow();
     };
     const listener = () => {
       settleAt = performance.now() + SCROLL_SETTLE_MS;
@@ -346,6 +354,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
     // newest first: the list is anchored at the bottom, as a conversation reads
     <div ref={scrollerRef} className={styles.scroller} data-anchor={anchorBottom ? 'bottom' : 'top'}>
       <ol
+        ref={listRef}
         className={styles.messages}
         aria-label="Messages"
         style={

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { VlIcon } from '@/core/widgets/vl-icon.tsx';
 import { absoluteArrival, activeStep, driverInitials, liveEtaKind } from '../../domain/live-tracking.ts';
 import type { Trip } from '../../domain/trip.ts';
@@ -12,8 +13,10 @@ export interface TripDetailsSheetProps {
   localEta: string | undefined;
   /** "Arrivée à HH:mm" anchored at the directions answer; computed from the shown text otherwise. */
   arrivalClock: string | undefined;
+  /** The time the estimates count from; the start of the minute is enough. */
   now: number;
-  staleSeconds: number;
+  /** No position for two minutes or more: the estimate reads "Calcul en cours…". */
+  positionLost: boolean;
   /** The position is fresh: the "Live" badge shows it. */
   live: boolean;
   expanded: boolean;
@@ -58,7 +61,7 @@ function EtaSection(p: TripDetailsSheetProps) {
           <p style={{ color: '#16A34A' }}>✓ Enfant arrivé</p>
         ) : kind === 'atPickup' ? (
           <p className={styles.etaClock}>Le chauffeur est sur place</p>
-        ) : p.staleSeconds >= 120 ? (
+        ) : p.positionLost ? (
           <p className={styles.etaClock}>Calcul en cours…</p>
         ) : null}
       </div>
@@ -66,8 +69,11 @@ function EtaSection(p: TripDetailsSheetProps) {
   );
 }
 
-/** The bottom sheet: steps, arrival estimate, driver and addresses. */
-export function TripDetailsSheet({ onElement, ...p }: TripDetailsSheetProps) {
+/**
+ * The bottom sheet: steps, arrival estimate, driver and addresses. The page's largest part, drawn
+ * again only when one of its figures changes, not on each of the page's ticks.
+ */
+export const TripDetailsSheet = memo(function TripDetailsSheet({ onElement, ...p }: TripDetailsSheetProps) {
   const step = activeStep(p.tripStage, p.status);
   const { trip } = p;
   const hasDriver = trip.driverName !== undefined || trip.driverFirstName !== undefined;
@@ -145,4 +151,4 @@ export function TripDetailsSheet({ onElement, ...p }: TripDetailsSheetProps) {
       )}
     </section>
   );
-}
+});

@@ -15,6 +15,7 @@ import type {
 import type { MapMatchingWebClient } from '@/platform/map-matching/map-matching-web-client.ts';
 import type { MapWebServices } from '@/platform/map-services/map-services.ts';
 import {
+  AfterFrameQueue,
   BearingPolicy,
   haversineM,
   LiveTrackingController,
@@ -24,6 +25,7 @@ import {
   openLiveMapView,
   SmoothedPositionPipeline,
   vincentyDistanceM,
+  type DeferredWork,
   type LatLng,
   type LiveTrackingState,
   type RealtimeFeed,
@@ -90,6 +92,11 @@ export interface TripLiveTrackingDeps {
   buildVanIcon?: () => Promise<MapImage>;
   /** The renderer's figures are on screen (the stand-in's diagnostics chip). */
   showsRendererFigures?: boolean;
+  /**
+   * Where the page's redraws, the trail sent to the map and the road-snapping requests run: by
+   * default one at a time after the display's frames, clear of the frames that redraw the map.
+   */
+  deferredWork?: DeferredWork;
 }
 
 export interface RendererFigures {
@@ -169,6 +176,7 @@ export class TripLiveTrackingPageController extends PageState<TripLiveTrackingPa
   private cameraTarget: LatLng | undefined;
   private rendererSeen: RendererFigures;
   private rendererShownAt: number | undefined;
+  private deferred: DeferredWork | undefined;
 
   /** The work that follows a few values of the state, in the order it runs after each change. */
   private readonly effects: KeyedEffects;
@@ -236,10 +244,15 @@ export class TripLiveTrackingPageController extends PageState<TripLiveTrackingPa
   /** The page is on screen: the feeds and the map controller start. The returned function is the page leaving. */
   mount(): () => void {
     const d = this.deps;
+    const ownQueue = d.deferredWork ? undefined : new AfterFrameQueue(d.frameSource, { clock: d.clock });
+    const deferred = d.deferredWork ?? ownQueue!;
+    this.deferred = deferred;
     const liveMap = this.createLiveMap();
     this.liveMap = liveMap;
     const tracking = this.createTracking(liveMap);
-    const stop = tracking.subscribe(() => this.showFeed(tracking.state));
+    // A fix or a tick changes the feed in a task that may share its frame with a map redraw; the
+    // page shows the newest feed in a task of its own, after the frame.
+    const stop = tracking.subscribe(() => deferred.schedule(() => this.showFeed(tracking.state), 'feed'));
     const stopVisibility = d.visibility.subscribe((visible) =>
       visible ? tracking.resume() : tracking.pause(),
     );
@@ -254,6 +267,9 @@ export class TripLiveTrackingPageController extends PageState<TripLiveTrackingPa
       tracking.dispose();
       liveMap.dispose();
       this.effects.stop();
+      deferred.clear();
+      ownQueue?.dispose();
+      this.deferred = undefined;
       this.tracking = undefined;
       this.liveMap = undefined;
       d.clock.clearTimeout(this.gestureTimer);
@@ -274,8 +290,9 @@ export class TripLiveTrackingPageController extends PageState<TripLiveTrackingPa
         this.rendererSeen = { count: r.count + 1, lastAt: at, position: { ...point } };
         if (this.rendererShownAt === undefined || at - this.rendererShownAt >= RENDERER_REDRAW_MS) {
           this.rendererShownAt = at;
+          // the page is redrawn after this frame, which moves the van and the camera
           if (this.rendererFiguresChangeScreen(this.rendererSeen))
-            this.update({ renderer: this.rendererSeen });
+            this.defer(() => this.update({ renderer: this.rendererSeen }), 'renderer');
         }
         if (info.positionMoved) this.followVan(point, bearing);
       },
@@ -299,6 +316,20 @@ export class TripLiveTrackingPageController extends PageState<TripLiveTrackingPa
   /** The feeds of the followed trip, drawn by the page's map controller. */
   private createTracking(liveMap: LiveTripMapController): LiveTrackingController {
     const d = this.deps;
+    // The question is asked as the fix comes in, and its wait starts then; the request itself (a
+    // few milliseconds of script on a slow phone) goes out after the frame.
+    const matchApi = {
+      postJson: (...args: Parameters<ApiClient['postJson']>) =>
+        new Promise<Record<string, unknown>>((resolve, reject) =>
+          this.defer(() => {
+            try {
+              d.api.postJson(...args).then(resolve, reject);
+            } catch (error) {
+              reject(error instanceof Error ? error : new Error(String(error)));
+            }
+          }),
+        ),
+    };
     const matching = new MapMatchingService(d.mapboxAccessToken, {
       webClient: d.matchingWebClient,
       warmUpBoostMs: 30_000,
@@ -315,7 +346,7 @@ export class TripLiveTrackingPageController extends PageState<TripLiveTrackingPa
       createPipeline: (driverId) =>
         new SmoothedPositionPipeline(
           driverId,
-          driverId === undefined ? undefined : new MapMatcherService(d.api, d.clock),
+          driverId === undefined ? undefined : new MapMatcherService(matchApi, d.clock),
           { clock: d.clock },
         ),
       mapMatching: matching,
@@ -398,6 +429,12 @@ export class TripLiveTrackingPageController extends PageState<TripLiveTrackingPa
     if (feed !== this.current.feed) this.update({ feed });
   }
 
+  /** Work run after the display's frame, or at once when the page is not mounted. */
+  private defer(job: () => void, key?: string): void {
+    if (this.deferred) this.deferred.schedule(job, key);
+    else job();
+  }
+
   private update(change: Partial<TripLiveTrackingPageState>): void {
     this.publish(change);
     this.sync();
@@ -424,6 +461,7 @@ export class TripLiveTrackingPageController extends PageState<TripLiveTrackingPa
     }
     this.cameraTarget = point;
     void map.flyTo({ center: point, zoom: FOLLOW_ZOOM, bearing, pitch: 45 }, 0).catch(() => undefined);
+    this.deferred?.skipFrame();
   }
 
   private flyTo(point: LatLng, zoom = FOLLOW_ZOOM, pitch = 45, durationMs = 800): void {
@@ -531,7 +569,11 @@ export class TripLiveTrackingPageController extends PageState<TripLiveTrackingPa
       this.trail = [...this.trail.slice(-499), position];
     }
     if (this.map && mapReady && this.trail.length >= 2) {
-      this.map.setLineLayer(DRIVEN_ROUTE_LAYER, this.trail, { color: '#1E3A8A', width: 4, opacity: 0.8 });
+      // sent to the map's worker after the frame, apart from the page's redraw
+      this.defer(() => {
+        if (this.map && this.current.mapReady && this.trail.length >= 2)
+          this.map.setLineLayer(DRIVEN_ROUTE_LAYER, this.trail, { color: '#1E3A8A', width: 4, opacity: 0.8 });
+      }, 'trail');
     }
   }
 

@@ -178,7 +178,7 @@ describe('details sheet', () => {
         localEta={undefined}
         arrivalClock={undefined}
         now={new Date(2026, 0, 15, 8, 0).getTime()}
-        staleSeconds={0}
+        positionLost={false}
         live
         expanded
         onToggle={vi.fn()}
@@ -197,7 +197,7 @@ describe('details sheet', () => {
       ['Arrivée à destination', '~9 min', 'Arrivée à 08:09'],
     ],
     [{ status: 'completed', etaToPickup: '~6 min' }, ['Trajet terminé', '✓ Enfant arrivé']],
-    [{ staleSeconds: 120 }, ['Calcul en cours…']],
+    [{ positionLost: true }, ['Calcul en cours…']],
   ])('%o shows %o', (over, texts) => {
     sheet(over);
     for (const t of texts) expect(screen.getAllByText(t).length).toBeGreaterThan(0);

@@ -1,3 +1,4 @@
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { VelmorinVanLoader } from '@/core/widgets/velmorin-van-loader.tsx';
 import { VlSpinner } from '@/core/widgets/spinner.tsx';
 import { VlIcon } from '@/core/widgets/vl-icon.tsx';
@@ -35,6 +36,8 @@ const TONE_COLOURS = {
 export function TripLiveTrackingView({ mapContainer, ...p }: TripLiveTrackingViewProps) {
   const { feed } = p;
   const sheet = useMapControlsInset();
+  const onBack = useLatest(p.onBack);
+  const onCall = useLatest(p.onCall);
   if (!feed || !feed.loaded) {
     return (
       <main className={styles.loading}>
@@ -50,7 +53,7 @@ export function TripLiveTrackingView({ mapContainer, ...p }: TripLiveTrackingVie
         </span>
         <h1>Suivi indisponible</h1>
         <p>{NO_TRACKING_LINK}</p>
-        <button type="button" className={styles.filled} onClick={p.onBack}>
+        <button type="button" className={styles.filled} onClick={onBack}>
           <VlIcon name="arrow_back" /> Retour
         </button>
         <button type="button" className={styles.outlined} onClick={p.onHome}>
@@ -78,18 +81,11 @@ export function TripLiveTrackingView({ mapContainer, ...p }: TripLiveTrackingVie
           <p>Chargement de la carte…</p>
         </div>
       )}
-      <header className={styles.topBar}>
-        <button type="button" className={styles.glassButton} aria-label="Retour" onClick={p.onBack}>
-          <VlIcon name="arrow_back" />
-        </button>
-        <div className={styles.glassCard}>
-          <span className={styles.childBadge}>{p.trip.childName.charAt(0).toUpperCase()}</span>
-          <div className={styles.topText}>
-            <h1>{p.trip.childName}</h1>
-            <p>{stageLabelFr(feed.tripStage, feed.status)}</p>
-          </div>
-        </div>
-      </header>
+      <TopBar
+        childName={p.trip.childName}
+        stage={stageLabelFr(feed.tripStage, feed.status)}
+        onBack={onBack}
+      />
       {banner === 'arrival' && (
         <div className={styles.banner} data-kind="arrival" role="status">
           <VlIcon name="directions_bus" />
@@ -121,19 +117,11 @@ export function TripLiveTrackingView({ mapContainer, ...p }: TripLiveTrackingVie
         </div>
       )}
       {banner !== 'arrival' && (
-        <div className={styles.chips}>
-          <span
-            className={styles.glassChip}
-            style={{ color: TONE_COLOURS[chip.tone] }}
-            data-testid="freshness"
-          >
-            {chip.text}
-          </span>
-          <span className={styles.glassChip} data-testid="speed">
-            {feed.isStopped ? 'ARRÊTÉ · ' : ''}
-            {speedChipText(feed.speedKmh)}
-          </span>
-        </div>
+        <LiveChips
+          text={chip.text}
+          colour={TONE_COLOURS[chip.tone]}
+          speed={`${feed.isStopped ? 'ARRÊTÉ · ' : ''}${speedChipText(feed.speedKmh)}`}
+        />
       )}
       {p.showDiagnostics && (
         <pre className={styles.debugChip} data-testid="pipeline-debug">
@@ -150,39 +138,7 @@ export function TripLiveTrackingView({ mapContainer, ...p }: TripLiveTrackingVie
           onStageAction={p.onTripAction}
           onOpenGps={p.onOpenGps}
         />
-        <div className={styles.fabs}>
-          {p.userMovedMap ? (
-            <button
-              type="button"
-              className={styles.fab}
-              title="Recentrer"
-              aria-label="Recentrer"
-              onClick={p.onRecentre}
-            >
-              <VlIcon name="my_location" />
-            </button>
-          ) : (
-            <button
-              type="button"
-              className={styles.fab}
-              data-highlighted
-              title="Vue globale"
-              aria-label="Vue globale"
-              onClick={p.onOverview}
-            >
-              <VlIcon name="my_location" />
-            </button>
-          )}
-          <button
-            type="button"
-            className={styles.fab}
-            title="Vue globale"
-            aria-label="Vue globale (tout le trajet)"
-            onClick={p.onOverview}
-          >
-            <VlIcon name="fit_screen" />
-          </button>
-        </div>
+        <MapButtons userMovedMap={p.userMovedMap} onRecentre={p.onRecentre} onOverview={p.onOverview} />
       </div>
       <TripDetailsSheet
         trip={p.trip}
@@ -192,14 +148,106 @@ export function TripLiveTrackingView({ mapContainer, ...p }: TripLiveTrackingVie
         etaToDestination={p.etaToDestination}
         localEta={p.localEta}
         arrivalClock={p.arrivalClock}
-        now={p.now}
-        staleSeconds={feed.staleSeconds}
+        now={minuteOf(p.now)}
+        positionLost={feed.staleSeconds >= 120}
         live={!p.offline && feed.lastOrigin !== undefined && feed.staleSeconds < 15}
         expanded={p.sheetExpanded}
         onToggle={p.onToggleSheet}
-        onCall={p.onCall}
+        onCall={onCall}
         onElement={sheet}
       />
     </main>
   );
 }
+
+/** The start of the minute: the sheet's "Arrivée à HH:mm" adds whole minutes to it. */
+function minuteOf(ms: number): number {
+  return Math.floor(ms / 60_000) * 60_000;
+}
+
+/**
+ * One function for the life of the view that calls the newest one given: the parts drawn again only
+ * when what they show changes are not redrawn for a new callback on every page render.
+ */
+function useLatest<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  const latest = useRef(fn);
+  useLayoutEffect(() => {
+    latest.current = fn;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
+}
+
+// The parts below are drawn again only when what they show changes: the page is redrawn for every
+// fix and every second's tick, mostly for a figure that reads the same.
+
+const TopBar = memo(function TopBar(p: { childName: string; stage: string; onBack: () => void }) {
+  return (
+    <header className={styles.topBar}>
+      <button type="button" className={styles.glassButton} aria-label="Retour" onClick={p.onBack}>
+        <VlIcon name="arrow_back" />
+      </button>
+      <div className={styles.glassCard}>
+        <span className={styles.childBadge}>{p.childName.charAt(0).toUpperCase()}</span>
+        <div className={styles.topText}>
+          <h1>{p.childName}</h1>
+          <p>{p.stage}</p>
+        </div>
+      </div>
+    </header>
+  );
+});
+
+const LiveChips = memo(function LiveChips(p: { text: string; colour: string; speed: string }) {
+  return (
+    <div className={styles.chips}>
+      <span className={styles.glassChip} style={{ color: p.colour }} data-testid="freshness">
+        {p.text}
+      </span>
+      <span className={styles.glassChip} data-testid="speed">
+        {p.speed}
+      </span>
+    </div>
+  );
+});
+
+const MapButtons = memo(function MapButtons(p: {
+  userMovedMap: boolean;
+  onRecentre: () => void;
+  onOverview: () => void;
+}) {
+  return (
+    <div className={styles.fabs}>
+      {p.userMovedMap ? (
+        <button
+          type="button"
+          className={styles.fab}
+          title="Recentrer"
+          aria-label="Recentrer"
+          onClick={p.onRecentre}
+        >
+          <VlIcon name="my_location" />
+        </button>
+      ) : (
+        <button
+          type="button"
+          className={styles.fab}
+          data-highlighted
+          title="Vue globale"
+          aria-label="Vue globale"
+          onClick={p.onOverview}
+        >
+          <VlIcon name="my_location" />
+        </button>
+      )}
+      <button
+        type="button"
+        className={styles.fab}
+        title="Vue globale"
+        aria-label="Vue globale (tout le trajet)"
+        onClick={p.onOverview}
+      >
+        <VlIcon name="fit_screen" />
+      </button>
+    </div>
+  );
+});

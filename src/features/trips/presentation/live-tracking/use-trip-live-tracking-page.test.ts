@@ -6,6 +6,7 @@ import { ManualFrameSource } from '@/platform/frame-source/frame-source.ts';
 import { FakeMapMatchingWebClient } from '@/platform/map-matching/map-matching-web-client.ts';
 import { FakeMapWebServices } from '@/platform/map-services/map-services.ts';
 import { RecordingMapFactory } from '@/platform/map/recording-map.ts';
+import { AfterFrameQueue, runAtOnce } from '@/tracking/index.ts';
 import { tripOf } from '../../testing/trip-rows.ts';
 import { FakeAppVisibility } from '@/platform/app-visibility/app-visibility.ts';
 import { useTripLiveTrackingPage, type TripLiveTrackingDeps } from './use-trip-live-tracking-page.ts';
@@ -58,6 +59,7 @@ function setup(row: Record<string, unknown>, extra: Partial<TripLiveTrackingDeps
     openReplay: vi.fn(),
     openExternal: vi.fn(),
     buildVanIcon: async () => ({ png: new Uint8Array(4), pixelRatio: 1 }),
+    deferredWork: runAtOnce,
     ...extra,
   };
   const frames = deps.frameSource as ManualFrameSource;
@@ -198,6 +200,51 @@ describe('live tracking page: the driver stage chip', () => {
     });
     expect(run).toHaveBeenCalledWith('arrive', expect.anything());
     expect(s.hook.result.current.stageChip?.label).toBe('Déposer');
+    s.hook.unmount();
+  });
+});
+
+describe('live tracking page: work after the frames', () => {
+  it('shows a fix, asks for its road and sends the trail each in a task of its own after a frame', async () => {
+    const frames = new ManualFrameSource();
+    const tasks: (() => void)[] = [];
+    const postJson = vi.fn(async () => ({ lat: 46.8176, lng: -71.2196, matched: true }));
+    const api = { getJson: () => Promise.reject(new Error('hors ligne')), postJson } as unknown as ApiClient;
+    const s = setup(
+      {},
+      {
+        api,
+        frameSource: frames,
+        // a clock of its own, never moved: only the frames run the work here
+        deferredWork: new AfterFrameQueue(frames, { clock: new FakeClock(), post: (t) => tasks.push(t) }),
+      },
+    );
+    await s.showMap();
+    const trails = () =>
+      s.factory.maps[0]!.callsOf('setLineLayer').filter((c) => c.args[0] === 'velmorin-driven-route').length;
+    const shownLat = () => s.hook.result.current.feed?.lastPosition?.lat;
+    const before = shownLat();
+    await s.fix(46.8176);
+    // the fix has left the pipeline's buffer, but nothing of it has run in its own task
+    expect([postJson.mock.calls.length, shownLat(), trails()]).toEqual([0, before, 0]);
+    // frames that move the camera hold the work one frame more: the states seen, frame after frame
+    const seen: unknown[][] = [[0, before, 0]];
+    for (let i = 0; i < 10; i++) {
+      await act(async () => {
+        frames.frame();
+        for (const task of tasks.splice(0)) task();
+        await s.clock.advanceAsync(0);
+      });
+      const state = [postJson.mock.calls.length, shownLat(), trails()];
+      if (JSON.stringify(state) !== JSON.stringify(seen.at(-1))) seen.push(state);
+    }
+    // one change at a time: the request, then the page, then the trail
+    expect(seen).toEqual([
+      [0, before, 0],
+      [1, before, 0],
+      [1, 46.8176, 0],
+      [1, 46.8176, 1],
+    ]);
     s.hook.unmount();
   });
 });

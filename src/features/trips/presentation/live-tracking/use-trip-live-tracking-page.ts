@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { LiveTrackingState } from '@/tracking/index.ts';
 import type { Trip } from '../../domain/trip.ts';
 import {
@@ -39,6 +39,17 @@ export function useTripLiveTrackingPage(deps: TripLiveTrackingDeps): TripLiveTra
   useLayoutEffect(() => page.setDeps(deps));
   useEffect(() => page.mount(), [page]);
   const state = useSyncExternalStore(page.subscribe, page.getState);
+  // the same functions on every render, so the parts they go to are not drawn again for them
+  const actions = useMemo(
+    () => ({
+      onOverview: () => page.overview(),
+      onRecentre: () => page.recentre(),
+      onToggleSheet: () => page.toggleSheet(),
+      onTripAction: () => page.tripAction(),
+      onOpenGps: () => page.openGps(),
+    }),
+    [page],
+  );
   return {
     trip: deps.trip,
     feed: state.feed,
@@ -49,10 +60,6 @@ export function useTripLiveTrackingPage(deps: TripLiveTrackingDeps): TripLiveTra
     ...tripLiveTrackingFigures(state, deps.trip, deps.isDriver),
     renderer: state.renderer,
     now: deps.clock.now(),
-    onOverview: () => page.overview(),
-    onRecentre: () => page.recentre(),
-    onToggleSheet: () => page.toggleSheet(),
-    onTripAction: () => page.tripAction(),
-    onOpenGps: () => page.openGps(),
+    ...actions,
   };
 }
