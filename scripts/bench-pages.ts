@@ -20,7 +20,14 @@
  *   BENCH_RUNS=3 BENCH_HEAP_MINUTES=10 npm run bench:pages
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { benchLiveMap } from './bench-live-map.ts';
 import { CHROMIUM_TEST_ARGS, findChromium } from './find-chromium.ts';
 
@@ -65,6 +72,7 @@ function pageProbe() {
     form: 0,
     fcp: 0,
     lcp: 0,
+    lcpElement: '',
     cls: 0,
     longTasks: [] as { start: number; duration: number }[],
     events: [] as { id: number; duration: number; name: string }[],
@@ -90,6 +98,10 @@ function pageProbe() {
   });
   observe('largest-contentful-paint', (e) => {
     probe.lcp = e.startTime;
+    // which element it was, told apart by its tag and the start of its text (or its image)
+    const { element, url } = e as PerformanceEntry & { element: Element | null; url: string };
+    const text = element?.textContent?.replace(/\s+/g, ' ').trim().slice(0, 40) ?? '';
+    probe.lcpElement = `${element?.tagName.toLowerCase() ?? '?'} « ${text || url.split('/').pop() || ''} »`;
   });
   observe('layout-shift', (e) => {
     const shift = e as PerformanceEntry & { value: number; hadRecentInput: boolean };
@@ -271,8 +283,12 @@ async function benchVitals(browser: Browser, rate: number, what: 'login' | 'pare
     await page.goto(`${ORIGIN}/login`);
     await shown;
   } else {
+    await post('/__test__/reset/');
     await signIn(page, 'parent@velmorin.test');
     await pagePathIs(page, '/app');
+    // a parent opening the app daily has seen its one-time prompts: they are answered here as a person
+    // answers them, and the app records them where it always does
+    await answerOneTimePrompts(page);
     // the measure is of a fresh load of the signed-in home, as Lighthouse would open it
     const shown = probeSignal(page, 'path /app');
     await page.goto(`${ORIGIN}/app`);
@@ -280,16 +296,57 @@ async function benchVitals(browser: Browser, rate: number, what: 'login' | 'pare
   }
   await page.waitForLoadState('networkidle');
   const vitals = await page.evaluate(() => {
-    const probe = (window as unknown as { __bench: { lcp: number; cls: number } }).__bench;
-    return { lcp: probe.lcp || NaN, cls: probe.cls, now: performance.now() };
+    const probe = (window as unknown as { __bench: { lcp: number; lcpElement: string; cls: number } })
+      .__bench;
+    return { lcp: probe.lcp || NaN, lcpElement: probe.lcpElement, cls: probe.cls, now: performance.now() };
   });
   const tbt = await totalBlockingTime(page, vitals.now);
   const ref = await reference(page);
   const label = what === 'login' ? '/login' : 'accueil du parent';
   record(`${label}, 4G lente : LCP`, 'ms', rate, vitals.lcp, ref);
+  noteLcpElement(`${label}, ${rate}×`, vitals.lcpElement);
   record(`${label}, 4G lente : TBT`, 'ms', rate, tbt, ref);
   record(`${label}, 4G lente : CLS`, '', rate, vitals.cls, NaN, 3);
   await context.close();
+}
+
+/** The one-time prompts of a first sign-in, and the answer a parent who read them gives. */
+const ONE_TIME_PROMPTS: readonly [title: string, answer: string][] = [
+  ['Nouveau voucher reçu', 'OK'],
+  [' à compléter', 'Plus tard'],
+  ['Comment était le trajet ?', 'Plus tard'],
+];
+
+/**
+ * Answers the prompts the home shows after a first sign-in, one at a time as they come, until none
+ * comes within a few seconds of the last (the next prompt waits for the previous one and for the
+ * dashboard's reads on the slow link).
+ */
+async function answerOneTimePrompts(page: Page) {
+  for (let answered = 0; answered < ONE_TIME_PROMPTS.length + 2; answered += 1) {
+    const dialog = page.getByRole('dialog').first();
+    const came = await dialog
+      .waitFor({ state: 'visible', timeout: 8_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!came) return;
+    let known: Locator | null = null;
+    for (const [title, answer] of ONE_TIME_PROMPTS) {
+      const prompt = page.getByRole('dialog', { name: title });
+      if (await prompt.isVisible()) known = prompt.getByRole('button', { name: answer, exact: true });
+    }
+    if (!known) throw new Error(`invite inconnue sur l'accueil : ${(await dialog.innerText()).slice(0, 60)}`);
+    await known.click();
+    await known.waitFor({ state: 'hidden', timeout: 30_000 });
+  }
+}
+
+/** The largest paint's element of each page and slowdown, run by run, printed under the table. */
+const lcpElements = new Map<string, string[]>();
+function noteLcpElement(what: string, element: string) {
+  const list = lcpElements.get(what) ?? [];
+  lcpElements.set(what, list);
+  list.push(element || '—');
 }
 
 const ROLES: { role: string; login: string; home: string }[] = [
@@ -585,6 +642,10 @@ function printTable() {
       const seen = values.length < runs.length ? `${values.length}/${runs.length}` : `${runs.length}`;
       lines.push(`| ${figure} | ${rate}× | ${spread} (${seen}) | ${ratio} | ${ref} |`);
     }
+  }
+  if (lcpElements.size) {
+    lines.push('', 'élément du LCP, course par course :');
+    for (const [what, elements] of lcpElements) lines.push(`  ${what} : ${elements.join(' · ')}`);
   }
   console.log(lines.join('\n'));
 }

@@ -49,6 +49,7 @@ function startRootServices(store: Store, hooks: FeatureHooks): void {
   const stopLandingReads = startLandingReadsOnArrival(
     store,
     () => store.get(appRouterProvider).state.location,
+    (path, options) => void store.get(appRouterProvider).navigate(path, options),
   );
   services.push({ initialize: async () => undefined, dispose: stopLandingReads });
   queueMicrotask(() => {

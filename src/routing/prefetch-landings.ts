@@ -7,7 +7,7 @@ import { loadWelcomeOverlay } from '../features/onboarding/routes.tsx';
 import { loadSeniorRoutePages } from '../features/senior/routes.tsx';
 
 import type { Loader } from './landing-prefetch.ts';
-import { loadLandingReads } from './sign-in-landing.ts';
+import { loadLandingReads, loadSeniorArrival } from './sign-in-landing.ts';
 
 /**
  * What a sign-in lands on, whatever the role: the home shell and each role's first tab, the senior
@@ -27,6 +27,8 @@ export const LANDING_LOADERS: Loader[] = [
   loadInstitutionTabPage,
   loadCorporateTabPage,
   loadSeniorRoutePages,
+  // what asks for a senior's approval the moment the sign-in holds its user
+  loadSeniorArrival,
   // the welcome a family's home lays over its first visit: the prompts after it wait for it to close
   loadWelcomeOverlay,
 ];

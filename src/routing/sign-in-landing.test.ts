@@ -5,7 +5,12 @@ import { API, mswServer, storeWithAuthPorts } from '../features/auth/testing/aut
 import { authControllerProvider, authUserProvider } from '../features/auth/index.ts';
 import { prefetchLandingReads } from '../features/home-shell/data/landing-reads.ts';
 import { TEST_API_BASE_URL } from '../test/api-test-client.ts';
-import { arrivalHomeLayout, signInHomeLayout, startLandingReadsOnArrival } from './sign-in-landing.ts';
+import {
+  arrivalHomeLayout,
+  arrivesOnSeniorHome,
+  signInHomeLayout,
+  startLandingReadsOnArrival,
+} from './sign-in-landing.ts';
 
 const user = (role: string, extra: { isSenior?: boolean; profileCompleted?: boolean } = {}) => ({
   role,
@@ -47,6 +52,22 @@ describe('arrivalHomeLayout', () => {
     ['nobody', null, at('/app'), null],
   ])('%s', (_, who, where, layout) => {
     expect(arrivalHomeLayout(who, where)).toBe(layout);
+  });
+});
+
+describe('arrivesOnSeniorHome', () => {
+  const senior = user('senior', { isSenior: true });
+  it.each([
+    ['a senior signed in on the login page', senior, at('/login'), true],
+    ['the login address with its slash', senior, at('/login/'), true],
+    ['a senior restored on the senior home', senior, at('/senior/home'), true],
+    // a page the login was opened for, or another page opened: not the home's approval
+    ['a login opened for another page', senior, at('/login', '?next=%2Fsenior%2Fconsent'), false],
+    ['a restore on another senior page', senior, at('/senior/consent'), false],
+    ['a parent on the login page', user('parent'), at('/login'), false],
+    ['nobody', null, at('/senior/home'), false],
+  ])('%s', (_, who, where, expected) => {
+    expect(arrivesOnSeniorHome(who, where)).toBe(expected);
   });
 });
 

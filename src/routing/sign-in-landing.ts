@@ -37,6 +37,23 @@ export function arrivalHomeLayout(
 }
 
 /**
+ * Whether a session arriving goes to the senior's home: a senior signed in on the login page (with no
+ * page the login was opened for), or a senior's stored session restored on the senior home itself.
+ */
+export function arrivesOnSeniorHome(
+  user: Pick<AuthUser, 'isSenior'> | null,
+  at: { pathname: string; search: string },
+): boolean {
+  if (user === null || !user.isSenior) return false;
+  const path = at.pathname.replace(/\/+$/, '');
+  if (path === paths.seniorHome) return true;
+  return path === paths.login && returnLocationOf(at.search) === null;
+}
+
+/** The senior's session services, which ask for the approval the senior home opens on (kept as it loads). */
+export const loadSeniorArrival = rememberLoad(() => import('../features/senior/data/senior-services.tsx'));
+
+/**
  * The shell's code that asks for the reads, fetched while the login is filled in (`LANDING_LOADERS`) and
  * kept, so the sign-in calls it at once rather than a turn or two later (a few hundred milliseconds of
  * a slow phone, the session's own change being a long task).
@@ -53,6 +70,7 @@ export const loadLandingReads = rememberLoad(() => import('../features/home-shel
 export function startLandingReadsOnArrival(
   store: Store,
   location: () => { pathname: string; search: string },
+  navigate: (path: string, options?: { replace?: boolean }) => void = () => undefined,
 ): () => void {
   let before = sessionUser(store.get(authUserProvider));
   return store.sub(authUserProvider, () => {
@@ -60,6 +78,19 @@ export function startLandingReadsOnArrival(
     const arrived = before === null && user !== null;
     before = user;
     if (!arrived) return;
+    if (arrivesOnSeniorHome(user, location())) {
+      // the senior home opens on the approval answer, and its tabs' reads wait for it
+      const loaded = loadSeniorArrival.loaded();
+      if (loaded) loaded.askSeniorApprovalOnArrival(store, navigate);
+      else
+        void loadSeniorArrival()
+          .then(({ askSeniorApprovalOnArrival }) => {
+            if (sessionUser(store.get(authUserProvider)) === user)
+              askSeniorApprovalOnArrival(store, navigate);
+          })
+          .catch(() => undefined);
+      return;
+    }
     const layout = arrivalHomeLayout(user, location());
     if (layout === null) return;
     const loaded = loadLandingReads.loaded();

@@ -21,6 +21,7 @@ import { preferencesProvider } from '../../../platform/preferences/preferences.t
 import { pushMessagingProvider } from '../../../platform/push/push-messaging.ts';
 import { SeniorApi } from './senior-api.ts';
 import { defaultLinkOpener, type LinkOpener } from './senior-links.ts';
+import { askApprovalEarly, peekEarlyApproval, type EarlyApproval } from './senior-early-approval.ts';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -58,6 +59,8 @@ export interface SeniorServices {
   navigate(path: string, options?: { replace?: boolean; state?: unknown }): void;
   /** The display name of the signed-in user, as the session holds it. */
   sessionDisplayName(): string | undefined;
+  /** The approval answer the session's arrival asked for already (`askSeniorApprovalOnArrival`), if any. */
+  earlyApproval?(): EarlyApproval | null;
 }
 
 /** The support contacts of the deployment, shown by the help and account pages. */
@@ -134,7 +137,21 @@ export function buildSeniorServices(store: Store, navigate: SeniorServices['navi
     links: defaultLinkOpener(openExternalUrl),
     navigate,
     sessionDisplayName: () => store.get(authControllerProvider).user?.displayName,
+    earlyApproval: () => peekEarlyApproval(store.get(authControllerProvider).user?.token),
   };
+}
+
+/**
+ * Asks for the signed-in senior's approval with the session client the home uses (its 401 rule
+ * included), as the session arrives on its way to the senior home; the home reads the answer.
+ */
+export function askSeniorApprovalOnArrival(store: Store, navigate: SeniorServices['navigate']): void {
+  const token = store.get(authControllerProvider).user?.token;
+  if (!token) return;
+  askApprovalEarly(buildSeniorServices(store, navigate).sessionClient(), token).answer.catch(
+    // judged by the home, which treats a failure as unknown
+    () => undefined,
+  );
 }
 
 const ServicesContext = createContext<SeniorServices | null>(null);

@@ -9,6 +9,7 @@ import { SeniorConsentPage } from './pages/senior-consent-page.tsx';
 import { SeniorLoginPage } from './pages/senior-login-page.tsx';
 import { SeniorPendingApprovalPage } from './pages/senior-pending-approval-page.tsx';
 import { SeniorSignupPage } from './pages/senior-signup-page.tsx';
+import { dropEarlyApproval } from '../data/senior-early-approval.ts';
 import { dropEntryHandoff, peekEntryHandoff } from './senior-entry-handoff.ts';
 import { SeniorPageStack } from './senior-navigator.tsx';
 import { SeniorShell } from './shell/senior-shell.tsx';
@@ -81,9 +82,16 @@ export function SeniorHomeEntry() {
   const location = useLocation();
   const api = useClient('session');
   const shown = useStillShown();
+  const [early] = useState(() => services.earlyApproval?.() ?? null);
+  const routeUser = () => ({ first_name: firstNameOf(services.sessionDisplayName()), residence: null });
   const [state, setState] = useState<HomeState>(() => {
     const handoff = peekEntryHandoff(location.state);
-    if (!handoff) return { kind: 'checking' };
+    if (!handoff) {
+      // the answer the sign-in asked for is in already: the shell in the first frame, not a spinner
+      return early?.settled === true || early?.settled === 'failed'
+        ? { kind: 'shell', user: routeUser() }
+        : { kind: 'checking' };
+    }
     return handoff.pending
       ? { kind: 'pending', user: handoff.user, phone: handoff.phone }
       : { kind: 'shell', user: handoff.user };
@@ -91,22 +99,22 @@ export function SeniorHomeEntry() {
 
   useEffect(() => {
     dropEntryHandoff(location.state);
+    dropEarlyApproval(early);
     if (state.kind !== 'checking') return;
-    const routeUser = { first_name: firstNameOf(services.sessionDisplayName()), residence: null };
     void (async () => {
       let approved = true;
       try {
-        approved = await api.isApprovedByAdmin();
+        approved = await (early ? early.answer : api.isApprovedByAdmin());
       } catch {
         // unknown: the shell, whose pages report their own failures
       }
       if (approved) {
-        if (shown()) setState({ kind: 'shell', user: routeUser });
+        if (shown()) setState({ kind: 'shell', user: routeUser() });
         return;
       }
       const profile = await api.getProfile().catch(() => null);
       if (!shown()) return;
-      setState({ kind: 'pending', user: profile ?? routeUser, phone: textOf(profile?.phone) });
+      setState({ kind: 'pending', user: profile ?? routeUser(), phone: textOf(profile?.phone) });
     })();
     // decided once, as the route opens
     // eslint-disable-next-line react-hooks/exhaustive-deps
