@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { startChunkAssigner, startChunks } from './first-screen-chunks.ts';
 
@@ -45,13 +46,25 @@ describe('startChunkAssigner', () => {
 });
 
 describe('startChunks', () => {
-  it('has the stand-in adapters only in stand-in builds, the entry first and the first pages last', () => {
-    expect(startChunks('/app', 'production').map((c) => c.name)).toEqual(['app-start', 'first-screen']);
+  it('has the stand-in adapters only in stand-in builds, the entry first and the home after the first pages', () => {
+    expect(startChunks('/app', 'production').map((c) => c.name)).toEqual([
+      'app-start',
+      'first-screen',
+      'home-shell',
+      'home-tab',
+    ]);
     expect(startChunks('/app', 'standin').map((c) => c.name)).toEqual([
       'app-start',
       'standin-start',
       'first-screen',
+      'home-shell',
+      'home-tab',
     ]);
     expect(startChunks('/app', 'production')[0]!.roots).toEqual(['/app/src/main.tsx']);
+  });
+
+  it('names only files that exist: a moved page would leave its chunk silently empty', () => {
+    const roots = startChunks(process.cwd(), 'standin').flatMap((c) => c.roots);
+    expect(roots.filter((file) => !existsSync(file))).toEqual([]);
   });
 });

@@ -36,6 +36,11 @@ export function startChunkAssigner(
   return (moduleId) => owner.get(moduleId) ?? null;
 }
 
+/** The page of the signed-in home, every role's. */
+export const HOME_SHELL_PAGE = 'src/features/home-shell/presentation/home-shell-page.tsx';
+/** The tab a family's home opens on. */
+export const FAMILY_HOME_TAB_PAGE = 'src/features/dashboard/presentation/dashboard-home-page.tsx';
+
 /** The chunks of every start, in the order start-up loads them. */
 export function startChunks(root: string, mode: string): StartChunk[] {
   const abs = (file: string) => path.join(root, file);
@@ -45,6 +50,11 @@ export function startChunks(root: string, mode: string): StartChunk[] {
     { name: 'app-start', roots: [abs('src/main.tsx')] },
     ...(mode === 'standin' ? [{ name: 'standin-start', roots: STANDIN_START_MODULES.map(abs) }] : []),
     { name: 'first-screen', roots: FIRST_ROUTE_PAGES.map(abs) },
+    // A reopened home: its shell's code and its first tab's, each in one file. Split automatically they
+    // came as ~45 small files, and on a phone's few connections each waited its turn: the tab's code,
+    // asked for once the stored role is read, queued behind them all.
+    { name: 'home-shell', roots: [abs(HOME_SHELL_PAGE)] },
+    { name: 'home-tab', roots: [abs(FAMILY_HOME_TAB_PAGE)] },
   ];
 }
 
