@@ -30,18 +30,17 @@ describe('firstScreenPreloads', () => {
       chunk('assets/map.js', { facade: 'src/map.tsx', css: ['assets/map.css'] }),
     ];
     const assets = [
-      'assets/inter-latin-400-normal-a1.woff2',
-      'assets/inter-latin-400-normal-a1.woff',
-      'assets/inter-latin-600-normal-d4.woff2',
-      'assets/inter-latin-ext-400-normal-e5.woff2',
-      'assets/inter-greek-400-normal-b2.woff2',
+      'assets/inter-latin-wght-normal-a1.woff2',
+      'assets/inter-latin-wght-italic-f6.woff2',
+      'assets/inter-latin-ext-wght-normal-e5.woff2',
+      'assets/inter-greek-wght-normal-b2.woff2',
       'assets/vl-icons-c3.woff2',
     ];
     expect(firstScreenPreloads(chunks, assets, ['src/login.tsx'])).toEqual({
       scripts: ['assets/login.js', 'assets/field.js'],
       styles: ['assets/login.css', 'assets/field.css'],
-      // the regular latin face alone: the other weights and the icons would hold the entry back
-      fonts: ['assets/inter-latin-400-normal-a1.woff2'],
+      // the upright latin face alone: the other scripts and the icons would hold the entry back
+      fonts: ['assets/inter-latin-wght-normal-a1.woff2'],
     });
   });
 });

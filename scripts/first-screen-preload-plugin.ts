@@ -13,11 +13,11 @@ export interface BuiltChunk {
 }
 
 /**
- * The one face the first screen's largest text is set in (regular latin Inter). Every font preloaded
- * shares a slow link with the entry script the first frame waits for: the other weights are asked for
- * by the script once it runs (src/core/theme/font-loading.ts), and the icon font by the icon widget.
+ * The one face the first screen's text is set in (latin Inter, its variable cut: every weight in one
+ * file). Every font preloaded shares a slow link with the entry script the first frame waits for: the
+ * icon font is left to the icon widget, which asks for it as its script runs.
  */
-const FIRST_SCREEN_FONT = /^assets\/inter-latin-400-normal-[^/]+\.woff2$/;
+const FIRST_SCREEN_FONT = /^assets\/inter-latin-wght-normal-[^/]+\.woff2$/;
 
 /**
  * The files the first route needs beyond the entry: the chunks of its pages with their static imports
