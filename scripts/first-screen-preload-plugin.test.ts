@@ -29,18 +29,9 @@ describe('firstScreenPreloads', () => {
       chunk('assets/field.js', { css: ['assets/field.css'] }),
       chunk('assets/map.js', { facade: 'src/map.tsx', css: ['assets/map.css'] }),
     ];
-    const assets = [
-      'assets/inter-latin-wght-normal-a1.woff2',
-      'assets/inter-latin-wght-italic-f6.woff2',
-      'assets/inter-latin-ext-wght-normal-e5.woff2',
-      'assets/inter-greek-wght-normal-b2.woff2',
-      'assets/vl-icons-c3.woff2',
-    ];
-    expect(firstScreenPreloads(chunks, assets, ['src/login.tsx'])).toEqual({
+    expect(firstScreenPreloads(chunks, ['src/login.tsx'])).toEqual({
       scripts: ['assets/login.js', 'assets/field.js'],
       styles: ['assets/login.css', 'assets/field.css'],
-      // the upright latin face alone: the other scripts and the icons would hold the entry back
-      fonts: ['assets/inter-latin-wght-normal-a1.woff2'],
     });
   });
 });
@@ -57,7 +48,7 @@ describe('firstScreenPreloads, pages grouped in one chunk', () => {
       }),
       chunk('assets/home.js', { facade: 'src/home.tsx', imports: ['assets/first-screen.js'] }),
     ];
-    expect(firstScreenPreloads(chunks, [], ['src/login.tsx'])).toMatchObject({
+    expect(firstScreenPreloads(chunks, ['src/login.tsx'])).toMatchObject({
       scripts: ['assets/first-screen.js'],
       styles: ['assets/first-screen.css'],
     });
