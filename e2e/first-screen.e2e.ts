@@ -116,9 +116,9 @@ test('the login opened directly is opaque and in place on its first frame; the p
 });
 
 /**
- * A first visit over a slow link draws the login before the later Inter weights arrive, in the local
- * sans serif scaled to Inter's metrics: when Inter comes, nothing on the page moves (no line break
- * gained or lost, no block pushed down). The weights are held back, then let through, in one load.
+ * A first visit over a slow link may draw the login before Inter arrives, in the local sans serif
+ * scaled to Inter's metrics: when Inter comes, nothing on the page moves (no line break gained or
+ * lost, no block pushed down). Inter's one file is held back, then let through.
  */
 test.describe('on a 390 px phone, where the longer headings come close to a line break', () => {
   test.use({ viewport: { width: 390, height: 844 } });
@@ -126,7 +126,7 @@ test.describe('on a 390 px phone, where the longer headings come close to a line
   test('the login drawn in the fallback font stays in place when Inter arrives', async ({ page }) => {
     const held: Route[] = [];
     let letThrough = false;
-    await page.route(/inter-latin-(500|600|700)-normal-[^/]*\.woff2$/, (route) =>
+    await page.route(/inter-latin-wght-normal-[^/]*\.woff2$/, (route) =>
       letThrough ? route.continue() : void held.push(route),
     );
     // measured once the entrance has settled (the drifting circles aside, which never end)
@@ -144,17 +144,17 @@ test.describe('on a 390 px phone, where the longer headings come close to a line
           return { text: (el.textContent ?? '').trim().slice(0, 40), top: box.top, height: box.height };
         }),
       );
-    const laterFaces = () =>
+    const interFace = () =>
       page.evaluate(() =>
         [...document.fonts]
-          .filter((f) => f.family === 'Inter' && f.weight !== '400' && f.unicodeRange.startsWith('U+0-FF'))
+          .filter((f) => f.family === 'Inter Variable' && f.unicodeRange.startsWith('U+0-FF'))
           .map((f) => f.status),
       );
 
     // the load event would wait for the fonts held back
     await page.goto('/login', { waitUntil: 'domcontentloaded' });
     await expect(page.getByRole('button', { name: 'Se connecter', exact: true })).toBeVisible();
-    await expect.poll(() => held.length).toBe(3);
+    await expect.poll(() => held.length).toBeGreaterThan(0);
     const fallbackInUse = await page.evaluate(() =>
       [...document.fonts].some((f) => f.family === 'Inter fallback' && f.status === 'loaded'),
     );
@@ -164,7 +164,7 @@ test.describe('on a 390 px phone, where the longer headings come close to a line
 
     letThrough = true;
     for (const route of held) await route.continue();
-    await expect.poll(laterFaces).toEqual(['loaded', 'loaded', 'loaded']);
+    await expect.poll(interFace).toEqual(['loaded']);
     const inInter = await blocks();
 
     expect(inFallback.map((b) => b.text)).toEqual(inInter.map((b) => b.text));

@@ -27,7 +27,7 @@ export function firstScreenScripts(chunks: BuiltChunk[], pages: string[] = FIRST
     byFile.get(file)?.imports.forEach(visit);
   };
   chunks.filter((c) => c.isEntry).forEach((c) => visit(c.fileName));
-  return [...entry, ...firstScreenPreloads(chunks, [], pages).scripts];
+  return [...entry, ...firstScreenPreloads(chunks, pages).scripts];
 }
 
 /** The code with the hint on its first line; a source map follows by one line. */

@@ -36,7 +36,7 @@ describe('startChunkAssigner', () => {
     ['button', 'first-screen'],
     ['field', 'first-screen'],
     ['splash', 'first-screen'],
-    // what no start imports, and the build's helpers, stay with the automatic split
+    // what no start imports, and a module the build tells nothing of, stay with the automatic split
     ['home', null],
     ['card', null],
     ['\0helper', null],
@@ -60,7 +60,11 @@ describe('startChunks', () => {
       'home-shell',
       'home-tab',
     ]);
-    expect(startChunks('/app', 'production')[0]!.roots).toEqual(['/app/src/main.tsx']);
+    expect(startChunks('/app', 'production')[0]!.roots).toEqual([
+      '/app/src/main.tsx',
+      '/app/node_modules/@capacitor/preferences/dist/esm/web.js',
+      '/app/node_modules/@capacitor/device/dist/esm/web.js',
+    ]);
   });
 
   it('names only files that exist: a moved page would leave its chunk silently empty', () => {

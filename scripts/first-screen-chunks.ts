@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { STANDIN_START_MODULES } from './first-screen-preload-plugin.ts';
+import { START_PLUGIN_WEB_MODULES, STANDIN_START_MODULES } from './first-screen-preload-plugin.ts';
 import { FIRST_ROUTE_PAGES } from './size.ts';
 
 /** The static imports of a module of the build, or undefined for a module left to the build. */
@@ -45,9 +45,11 @@ export const FAMILY_HOME_TAB_PAGE = 'src/features/dashboard/presentation/dashboa
 export function startChunks(root: string, mode: string): StartChunk[] {
   const abs = (file: string) => path.join(root, file);
   return [
-    // what the entry imports: without a chunk of its own, the entry would be cut into the pieces it
-    // shares with the chunks below
-    { name: 'app-start', roots: [abs('src/main.tsx')] },
+    // What the entry imports: without a chunk of its own, the entry would be cut into the pieces it
+    // shares with the chunks below. With it, the build's helpers (but its runtime), the icon table and
+    // the web code of the plugins start-up reads through: each a file of 1-3 kB, one more request each
+    // on the phone's few connections before the first frame.
+    { name: 'app-start', roots: [abs('src/main.tsx'), ...START_PLUGIN_WEB_MODULES.map(abs)] },
     ...(mode === 'standin' ? [{ name: 'standin-start', roots: STANDIN_START_MODULES.map(abs) }] : []),
     { name: 'first-screen', roots: FIRST_ROUTE_PAGES.map(abs) },
     // A reopened home: its shell's code and its first tab's, each in one file. Split automatically they
@@ -75,10 +77,7 @@ export function firstScreenChunkGroups(root: string, mode: string) {
         moduleId: string,
         ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null },
       ) => {
-        assign ??= startChunkAssigner(startChunks(root, mode), (id) =>
-          // the build's own helper modules stay where the build puts them
-          id.startsWith('\0') ? undefined : ctx.getModuleInfo(id)?.importedIds,
-        );
+        assign ??= startChunkAssigner(startChunks(root, mode), (id) => ctx.getModuleInfo(id)?.importedIds);
         return assign(moduleId);
       },
       // the assigner already follows each module's imports

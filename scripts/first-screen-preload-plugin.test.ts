@@ -29,19 +29,9 @@ describe('firstScreenPreloads', () => {
       chunk('assets/field.js', { css: ['assets/field.css'] }),
       chunk('assets/map.js', { facade: 'src/map.tsx', css: ['assets/map.css'] }),
     ];
-    const assets = [
-      'assets/inter-latin-400-normal-a1.woff2',
-      'assets/inter-latin-400-normal-a1.woff',
-      'assets/inter-latin-600-normal-d4.woff2',
-      'assets/inter-latin-ext-400-normal-e5.woff2',
-      'assets/inter-greek-400-normal-b2.woff2',
-      'assets/vl-icons-c3.woff2',
-    ];
-    expect(firstScreenPreloads(chunks, assets, ['src/login.tsx'])).toEqual({
+    expect(firstScreenPreloads(chunks, ['src/login.tsx'])).toEqual({
       scripts: ['assets/login.js', 'assets/field.js'],
       styles: ['assets/login.css', 'assets/field.css'],
-      // the regular latin face alone: the other weights and the icons would hold the entry back
-      fonts: ['assets/inter-latin-400-normal-a1.woff2'],
     });
   });
 });
@@ -58,7 +48,7 @@ describe('firstScreenPreloads, pages grouped in one chunk', () => {
       }),
       chunk('assets/home.js', { facade: 'src/home.tsx', imports: ['assets/first-screen.js'] }),
     ];
-    expect(firstScreenPreloads(chunks, [], ['src/login.tsx'])).toMatchObject({
+    expect(firstScreenPreloads(chunks, ['src/login.tsx'])).toMatchObject({
       scripts: ['assets/first-screen.js'],
       styles: ['assets/first-screen.css'],
     });

@@ -13,22 +13,16 @@ export interface BuiltChunk {
 }
 
 /**
- * The one face the first screen's largest text is set in (regular latin Inter). Every font preloaded
- * shares a slow link with the entry script the first frame waits for: the other weights are asked for
- * by the script once it runs (src/core/theme/font-loading.ts), and the icon font by the icon widget.
- */
-const FIRST_SCREEN_FONT = /^assets\/inter-latin-400-normal-[^/]+\.woff2$/;
-
-/**
  * The files the first route needs beyond the entry: the chunks of its pages with their static imports
- * and their style sheets, and the face its largest text is drawn in. Listed in the page so that the browser
- * fetches them alongside the entry instead of one round trip after another once the router has matched.
+ * and their style sheets. Listed in the page so that the browser fetches them alongside the entry
+ * instead of one round trip after another once the router has matched. No font: each one preloaded
+ * shares a slow link with the entry script the first frame waits for; Inter is asked for as that
+ * script starts (src/core/theme/font-loading.ts), the icon font as the icon widget's code runs.
  */
 export function firstScreenPreloads(
   chunks: BuiltChunk[],
-  assets: string[],
   pages: string[] = FIRST_ROUTE_PAGES,
-): { scripts: string[]; styles: string[]; fonts: string[] } {
+): { scripts: string[]; styles: string[] } {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const withImports = (start: string[]) => {
     const seen = new Set<string>();
@@ -51,8 +45,7 @@ export function firstScreenPreloads(
   const styles = [...new Set(scripts.flatMap((file) => byFile.get(file)?.css ?? []))].filter(
     (file) => !entryCss.has(file),
   );
-  const fonts = assets.filter((file) => FIRST_SCREEN_FONT.test(file)).sort();
-  return { scripts, styles, fonts };
+  return { scripts, styles };
 }
 
 /**
@@ -100,12 +93,8 @@ export function firstScreenPreloadPlugin(mode = 'production'): Plugin {
         if (!bundle) return [];
         const relative = (id: string) => (id.startsWith(root + '/') ? id.slice(root.length + 1) : id);
         const chunks: BuiltChunk[] = [];
-        const assets: string[] = [];
         for (const output of Object.values(bundle)) {
-          if (output.type === 'asset') {
-            assets.push(output.fileName);
-            continue;
-          }
+          if (output.type === 'asset') continue;
           chunks.push({
             fileName: output.fileName,
             isEntry: output.isEntry,
@@ -115,7 +104,7 @@ export function firstScreenPreloadPlugin(mode = 'production'): Plugin {
             modules: output.moduleIds.map(relative),
           });
         }
-        const { scripts, styles, fonts } = firstScreenPreloads(chunks, assets, pages);
+        const { scripts, styles } = firstScreenPreloads(chunks, pages);
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
           tag: 'link',
           attrs,
@@ -125,9 +114,6 @@ export function firstScreenPreloadPlugin(mode = 'production'): Plugin {
           // the settings files: start-up reads them before anything else it does
           ...['.env', '.env.example'].map((file) =>
             link({ rel: 'preload', as: 'fetch', href: base + file, crossorigin: true }),
-          ),
-          ...fonts.map((file) =>
-            link({ rel: 'preload', as: 'font', type: 'font/woff2', href: base + file, crossorigin: true }),
           ),
           ...styles.map((file) =>
             link({ rel: 'preload', as: 'style', href: base + file, crossorigin: true }),

@@ -1,9 +1,5 @@
 import { bootstrap } from './bootstrap.ts';
-import { loadLaterInterWeights } from './core/theme/font-loading.ts';
+import { loadInter } from './core/theme/font-loading.ts';
 
-async function main(): Promise<void> {
-  loadLaterInterWeights();
-  await bootstrap();
-}
-
-void main();
+loadInter();
+void bootstrap();

@@ -16,7 +16,7 @@ export default function DriverGpsPage() {
   const params = new URLSearchParams(window.location.search);
   const driverId = Number(params.get('driver') ?? '201');
   return (
-    <main style={{ padding: 16, fontFamily: 'Inter, sans-serif' }}>
+    <main style={{ padding: 16, fontFamily: "'Inter Variable', sans-serif" }}>
       {params.get('role') === 'watch' ? (
         <Watcher driverId={driverId} />
       ) : (

@@ -200,10 +200,13 @@ export default function LiveMapPage() {
         color: 'var(--vl-text)',
       }}
     >
-      <h1 style={{ font: '600 16px Inter, sans-serif', margin: 0, padding: '8px 12px' }}>
+      <h1 style={{ font: "600 16px 'Inter Variable', sans-serif", margin: 0, padding: '8px 12px' }}>
         Carte en direct (page de test)
       </h1>
-      <p role="status" style={{ font: '14px Inter, sans-serif', margin: 0, padding: '0 12px 8px' }}>
+      <p
+        role="status"
+        style={{ font: "14px 'Inter Variable', sans-serif", margin: 0, padding: '0 12px 8px' }}
+      >
         {status}
       </p>
       <div ref={container} style={{ flex: 1 }} data-testid="live-map" />

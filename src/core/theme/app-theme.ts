@@ -79,7 +79,7 @@ export interface ThemeData {
 }
 
 const c = (argb: Argb, opacity?: number) => cssColor(argb, opacity);
-const FONT = "'Inter', 'Inter fallback', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
+const FONT = "'Inter Variable', 'Inter fallback', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
 
 function buildLight(): ThemeData {
   return {

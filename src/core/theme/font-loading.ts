@@ -1,22 +1,19 @@
-/**
- * The Inter weights the first screen draws besides the regular one, which the page itself preloads.
- * Preloaded with the page they would share a slow link with the app's script and hold it back; left
- * to the first layout, that layout would be drawn in the fallback and drawn again when they arrive.
- * Asked for once the script runs, they travel while start-up works and are in before the first frame.
- */
-export const LATER_INTER_WEIGHTS = [500, 600, 700] as const;
+/** Inter's latin face: its variable cut holds every weight the app draws in one file. */
+export const INTER_FACE = "400 16px 'Inter Variable'";
 
-/** Starts loading the later Inter weights; a face that fails leaves its text in the fallback. */
-export function loadLaterInterWeights(
-  fonts: Pick<FontFaceSet, 'load'> | undefined = globalThis.document?.fonts,
-): void {
+/**
+ * Asks for Inter as start-up begins. Not preloaded with the page: on a slow link it would share the
+ * link with the entry script the first frame waits for. Asked for once that script runs, it travels
+ * while start-up works (the settings, the remote configuration) and is in before the first frame but
+ * on a slow link, where that frame is drawn in the metric-matched fallback and Inter repaints it in
+ * place. A face that fails leaves the text in the fallback.
+ */
+export function loadInter(fonts: Pick<FontFaceSet, 'load'> | undefined = globalThis.document?.fonts): void {
   if (!fonts) return;
-  for (const weight of LATER_INTER_WEIGHTS) {
-    try {
-      // the sample is French text: the latin face, the one the app's text is set in
-      void fonts.load(`${weight} 16px Inter`, 'é').catch(() => undefined);
-    } catch {
-      // a browser without the font loading API loads them at first use instead
-    }
+  try {
+    // the sample is French text: the latin face, the one the app's text is set in
+    void fonts.load(INTER_FACE, 'é').catch(() => undefined);
+  } catch {
+    // a browser without the font loading API loads it at first use instead
   }
 }
