@@ -281,15 +281,15 @@ test('a long conversation draws only what is near the screen, reads in order, an
   await expect(page.getByText(/^Réponse à /)).toContainText(`: ${tapped}`);
   await expect
     .poll(() =>
-      list
-        .getByRole('listitem')
-        .evaluateAll((items) =>
-          items.every(
-            (li) =>
-              li.querySelector('p')?.textContent?.startsWith(`Fil ${li.getAttribute('aria-posinset')} :`) ??
-              true,
-          ),
-        ),
+      list.getByRole('listitem').evaluateAll((items) => {
+        // the conversation's seeded messages come before "Fil 1": a thread's number and its place
+        // in the list differ by one same count on every bubble drawn
+        const offsets = items.flatMap((li) => {
+          const n = /^Fil (\d+) :/.exec(li.querySelector('p')?.textContent ?? '')?.[1];
+          return n ? [Number(li.getAttribute('aria-posinset')) - Number(n)] : [];
+        });
+        return offsets.length > 3 && new Set(offsets).size === 1;
+      }),
     )
     .toBe(true);
   await page.getByRole('button', { name: 'Annuler', exact: true }).click();
