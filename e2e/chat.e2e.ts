@@ -258,6 +258,42 @@ test('a long conversation draws only what is near the screen, reads in order, an
   await expect(list.locator('li').filter({ hasText: 'Le chauffeur arrive' })).toHaveCount(0);
   await expect.poll(async () => Math.abs((await heldBubble.boundingBox())!.y - before)).toBeLessThan(2);
 
+  // a quick scroll on: the bubbles drawn anew show and act for their own messages, and a tap once the
+  // scroll stops lands on the bubble under it
+  await scroller.evaluate(async (el) => {
+    const from = el.scrollTop;
+    for (let i = 1; i <= 20; i += 1) {
+      el.scrollTop = from + (el.clientHeight * 3 * i) / 20;
+      await new Promise(requestAnimationFrame);
+    }
+  });
+  const tapped = await seen.evaluateAll((all) => {
+    const frame = all[0]!.closest('ol')!.parentElement!.getBoundingClientRect();
+    const shown = all.find((a) => {
+      const r = a.getBoundingClientRect();
+      return r.top > frame.top + 60 && r.bottom < frame.bottom - 60;
+    })!;
+    return shown.querySelector('p')!.textContent ?? '';
+  });
+  const tappedBubble = bubble(page, tapped);
+  await expect(tappedBubble).toBeInViewport({ ratio: 1 });
+  await tappedBubble.getByRole('button', { name: 'Répondre' }).click();
+  await expect(page.getByText(/^Réponse à /)).toContainText(`: ${tapped}`);
+  await expect
+    .poll(() =>
+      list.getByRole('listitem').evaluateAll((items) => {
+        // the conversation's seeded messages come before "Fil 1": a thread's number and its place
+        // in the list differ by one same count on every bubble drawn
+        const offsets = items.flatMap((li) => {
+          const n = /^Fil (\d+) :/.exec(li.querySelector('p')?.textContent ?? '')?.[1];
+          return n ? [Number(li.getAttribute('aria-posinset')) - Number(n)] : [];
+        });
+        return offsets.length > 3 && new Set(offsets).size === 1;
+      }),
+    )
+    .toBe(true);
+  await page.getByRole('button', { name: 'Annuler', exact: true }).click();
+
   // one's own message brings the view down to it
   await page.getByPlaceholder('Écrire un message…').fill('Merci, bien reçu.');
   await page.getByRole('button', { name: 'Envoyer' }).click();

@@ -113,5 +113,16 @@ describe('ChatMessageList', () => {
     expect(rendered.filter((id) => kept.includes(id))).toEqual([]);
     // each one drawn once, however many steps it took
     expect(new Set(rendered).size).toBe(rendered.length);
+    // each bubble drawn says and acts for its own message
+    const items = drawnItems();
+    expect(items.map((li) => li.querySelector('p')?.textContent)).toEqual(
+      items.map((li) => `Message ${li.getAttribute('aria-posinset')}`),
+    );
+    const fresh = items.find((li) => !before.has(li.dataset['windowKey'] ?? ''))!;
+    handlers.onReply.mockClear();
+    fireEvent.click(within(fresh).getByRole('button', { name: 'Répondre' }));
+    expect(handlers.onReply.mock.calls.map(([m]) => (m as ChatMessage).id)).toEqual([
+      fresh.dataset['messageId'],
+    ]);
   });
 });
