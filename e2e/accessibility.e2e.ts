@@ -158,8 +158,18 @@ test.afterAll(() => {
   writeContactSheet(tourDir());
 });
 
+/**
+ * What a page shows once its live data is in, beyond its loads: the tour's screenshot of the live trip
+ * is of the van on its map, not of the moment before the first position arrives.
+ */
+const LIVE_CONTENT: Record<string, (page: Page) => Locator> = {
+  '/app/trip/5003/live': (page) => page.getByText('Chauffeur en approche'),
+};
+
 async function settled(page: Page, path: string): Promise<void> {
   await expect(page.locator('#root')).not.toBeEmpty();
+  const live = LIVE_CONTENT[path]?.(page);
+  if (live) await expect(live).toBeVisible();
   // the test pages show their loading placeholders on purpose
   if (path.startsWith('/__dev__/')) return;
   await expect(page.getByRole('status', { name: 'Chargement' })).toHaveCount(0);
