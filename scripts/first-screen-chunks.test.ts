@@ -46,10 +46,11 @@ describe('startChunkAssigner', () => {
 });
 
 describe('startChunks', () => {
-  it('has the stand-in adapters only in stand-in builds, the entry first and the home after the first pages', () => {
+  it('has the stand-in adapters only in stand-in builds, the entry first, the notification service and the home after the first pages', () => {
     expect(startChunks('/app', 'production').map((c) => c.name)).toEqual([
       'app-start',
       'first-screen',
+      'notification-service',
       'home-shell',
       'home-tab',
     ]);
@@ -57,6 +58,7 @@ describe('startChunks', () => {
       'app-start',
       'standin-start',
       'first-screen',
+      'notification-service',
       'home-shell',
       'home-tab',
     ]);

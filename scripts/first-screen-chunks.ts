@@ -38,6 +38,8 @@ export function startChunkAssigner(
 
 /** The page of the signed-in home, every role's. */
 export const HOME_SHELL_PAGE = 'src/features/home-shell/presentation/home-shell-page.tsx';
+/** The notification service, which the root starts on every first page. */
+export const NOTIFICATION_SERVICE = 'src/features/notifications/data/notification-service.ts';
 /** The tab a family's home opens on. */
 export const FAMILY_HOME_TAB_PAGE = 'src/features/dashboard/presentation/dashboard-home-page.tsx';
 
@@ -55,6 +57,9 @@ export function startChunks(root: string, mode: string): StartChunk[] {
     // A reopened home: its shell's code and its first tab's, each in one file. Split automatically they
     // came as ~45 small files, and on a phone's few connections each waited its turn: the tab's code,
     // asked for once the stored role is read, queued behind them all.
+    // The notification service, which the root starts on every first page: within the home's file, its
+    // start on the login fetched the home's ~80 kB before the first paint; alone it is ~6 kB.
+    { name: 'notification-service', roots: [abs(NOTIFICATION_SERVICE)] },
     { name: 'home-shell', roots: [abs(HOME_SHELL_PAGE)] },
     { name: 'home-tab', roots: [abs(FAMILY_HOME_TAB_PAGE)] },
   ];

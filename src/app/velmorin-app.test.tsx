@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -61,11 +61,10 @@ async function startApp(kitOptions: Parameters<typeof startupKit>[0] = {}) {
 }
 
 describe('VelMorinApp', () => {
-  it('starts the remote log once the root exists, the notification service once the first frame is drawn', async () => {
+  it('starts the notification service, then the remote log, once the root exists', async () => {
     const { kit } = await startApp();
     await act(flushMicrotasks);
-    expect(kit.journal.slice(-2)).toEqual(['warm-up', 'remote-log']);
-    await waitFor(() => expect(kit.journal.slice(-1)).toEqual(['notifications:initialize']));
+    expect(kit.journal.slice(-3)).toEqual(['warm-up', 'notifications:initialize', 'remote-log']);
     expect(document.title).toBe('VelMorin Mobile');
     expect(await screen.findByRole('tablist', { name: 'Navigation principale' })).toBeVisible();
   });
@@ -93,7 +92,7 @@ describe('VelMorinApp', () => {
     expect(window.location.pathname).toMatch(/^\/(splash|app)$/);
     expect(await screen.findByRole('tablist', { name: 'Navigation principale' })).toBeVisible();
     expect(started.store).not.toBe(firstStore);
-    await waitFor(() => expect(kit.services).toHaveLength(2));
+    expect(kit.services).toHaveLength(2);
     expect(kit.services[0]!.disposed).toBe(1);
     expect(firstApi.onUnauthorized).toBeUndefined();
   });

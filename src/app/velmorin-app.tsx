@@ -3,7 +3,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
 import { startMobileBeacon } from '../core/logging/mobile-beacon.ts';
 import { debugLog } from '../core/logging/debug-log.ts';
-import { afterFirstPaint } from '../core/utils/after-first-paint.ts';
 import { ThemeModeRoot } from '../core/theme/theme-root.tsx';
 import { VlSheetHost } from '../core/widgets/sheet-host.tsx';
 import { SnackBarHost } from '../core/widgets/snack-bar.tsx';
@@ -29,29 +28,19 @@ export function startedServicesOf(store: Store): readonly AppService[] {
 }
 
 /**
- * Once per store: the widget's sign-out guard and the sign-in's early home reads at once, the remote
- * log in a microtask after the root is created, the notification service once the first screen is
- * painted. The notification service's failures are its own (they reach the error hooks); the remote
- * log's are swallowed and the app runs without it.
+ * Once per store: the widget's sign-out guard and the sign-in's early home reads at once, then the notification service and the remote
+ * log, each in its own microtask after the root is created. The notification service's failures are its own (they reach the error hooks); the
+ * remote log's are swallowed and the app runs without it.
  */
 function startRootServices(store: Store, hooks: FeatureHooks): void {
   if (started.has(store)) return;
   const services: AppService[] = [];
   started.set(store, services);
-  // The notification service's code comes with the home's (~80 kB on a slow link): started once the
-  // first screen is painted, it no longer shares the link and the main thread with what that screen
-  // waits for (on the login: the icon font and the remote configuration's answer).
-  let notifications: AppService | undefined;
-  const cancelNotifications = afterFirstPaint(() => {
-    notifications = hooks.notificationService(store);
-    void notifications?.initialize();
-  });
-  services.push({
-    initialize: async () => undefined,
-    dispose: async () => {
-      cancelNotifications();
-      await notifications?.dispose();
-    },
+  queueMicrotask(() => {
+    const service = hooks.notificationService(store);
+    if (!service) return;
+    services.push(service);
+    void service.initialize();
   });
   // a signed-out phone keeps no child's name or pickup time on its home-screen widget
   services.push(startWidgetSessionGuard(store));
