@@ -54,12 +54,12 @@ export function startChunks(root: string, mode: string): StartChunk[] {
     { name: 'app-start', roots: [abs('src/main.tsx'), ...START_PLUGIN_WEB_MODULES.map(abs)] },
     ...(mode === 'standin' ? [{ name: 'standin-start', roots: STANDIN_START_MODULES.map(abs) }] : []),
     { name: 'first-screen', roots: FIRST_ROUTE_PAGES.map(abs) },
-    // A reopened home: its shell's code and its first tab's, each in one file. Split automatically they
-    // came as ~45 small files, and on a phone's few connections each waited its turn: the tab's code,
-    // asked for once the stored role is read, queued behind them all.
     // The notification service, which the root starts on every first page: within the home's file, its
     // start on the login fetched the home's ~80 kB before the first paint; alone it is ~6 kB.
     { name: 'notification-service', roots: [abs(NOTIFICATION_SERVICE)] },
+    // A reopened home: its shell's code and its first tab's, each in one file. Split automatically they
+    // came as ~45 small files, and on a phone's few connections each waited its turn: the tab's code,
+    // asked for once the stored role is read, queued behind them all.
     { name: 'home-shell', roots: [abs(HOME_SHELL_PAGE)] },
     { name: 'home-tab', roots: [abs(FAMILY_HOME_TAB_PAGE)] },
   ];
