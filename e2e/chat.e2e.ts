@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { BACKEND_URL, expect, goInside, signInAs, test } from './fixtures.ts';
 
 const PARENT_CHAT = 1;
@@ -199,6 +199,18 @@ test('a program or a web page picked as an attachment is refused on the phone, a
   expect(posts).toEqual([]);
 });
 
+/** The text of the first of `bubbles` wholly on screen, clear of the scroller's edges. */
+function textOfBubbleInView(bubbles: Locator): Promise<string> {
+  return bubbles.evaluateAll((all) => {
+    const frame = all[0]!.closest('ol')!.parentElement!.getBoundingClientRect();
+    const shown = all.find((a) => {
+      const r = a.getBoundingClientRect();
+      return r.top > frame.top + 60 && r.bottom < frame.bottom - 60;
+    })!;
+    return shown.querySelector('p')!.textContent ?? '';
+  });
+}
+
 test('a long conversation draws only what is near the screen, reads in order, and holds still as messages come', async ({
   page,
   request,
@@ -239,14 +251,7 @@ test('a long conversation draws only what is near the screen, reads in order, an
     })
     .toBe(true);
   const seen = page.getByRole('article').filter({ has: page.locator('p', { hasText: /^Fil \d+ :/ }) });
-  const held = await seen.evaluateAll((all) => {
-    const frame = all[0]!.closest('ol')!.parentElement!.getBoundingClientRect();
-    const shown = all.find((a) => {
-      const r = a.getBoundingClientRect();
-      return r.top > frame.top + 60 && r.bottom < frame.bottom - 60;
-    })!;
-    return shown.querySelector('p')!.textContent ?? '';
-  });
+  const held = await textOfBubbleInView(seen);
   const heldBubble = bubble(page, held);
   const before = (await heldBubble.boundingBox())!.y;
   const total = Number(await list.locator('li').first().getAttribute('aria-setsize'));
@@ -267,14 +272,7 @@ test('a long conversation draws only what is near the screen, reads in order, an
       await new Promise(requestAnimationFrame);
     }
   });
-  const tapped = await seen.evaluateAll((all) => {
-    const frame = all[0]!.closest('ol')!.parentElement!.getBoundingClientRect();
-    const shown = all.find((a) => {
-      const r = a.getBoundingClientRect();
-      return r.top > frame.top + 60 && r.bottom < frame.bottom - 60;
-    })!;
-    return shown.querySelector('p')!.textContent ?? '';
-  });
+  const tapped = await textOfBubbleInView(seen);
   const tappedBubble = bubble(page, tapped);
   await expect(tappedBubble).toBeInViewport({ ratio: 1 });
   await tappedBubble.getByRole('button', { name: 'Répondre' }).click();
