@@ -114,6 +114,18 @@ export async function sidewaysOverflow(page: Page): Promise<string[]> {
  * first element with a background must belong to the dialog, not to the page behind it.
  */
 export async function seeThroughDialogs(page: Page): Promise<string[]> {
+  // Looked at once the sheets have risen: mid-entrance a title can still lie below the viewport,
+  // where nothing is painted, and a busy machine stretches those 220 ms.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+          .every((a) => a.playState !== 'running'),
+      ),
+    )
+    .toBe(true);
   return page.evaluate(() => {
     const found: string[] = [];
     for (const dialog of document.querySelectorAll('[role="dialog"], [role="alertdialog"]')) {
