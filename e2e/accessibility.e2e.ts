@@ -68,6 +68,8 @@ const PAGES: { account: Account | null; paths: string[] }[] = [
       '/app/pre-shift-checklist',
       '/app/driver/autopilot',
       '/app/driver/map',
+      // the driver's first thread is dispatch's, whose messages have a look of their own
+      '/app?tab=chat',
       '/driver/dispatch',
       '/driver/dispatch/earnings',
     ],
