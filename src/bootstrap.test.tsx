@@ -30,9 +30,10 @@ describe('bootstrap', () => {
     const kit = startupKit();
     const started = await bootstrap(kit.deps);
     await flushMicrotasks();
-    // the remote configuration's answer and the local store are awaited side by side
-    expect(kit.journal.slice(0, 3)).toEqual(['settings', 'push-handler', 'cloud']);
-    expect(kit.journal.slice(3, 6).sort()).toEqual(['notification-store', 'object-store', 'remote-config']);
+    // the remote configuration is asked before the rest of start-up runs (its request would wait for
+    // all of it), and its answer and the local store are then awaited side by side
+    expect(kit.journal.slice(0, 4)).toEqual(['settings', 'push-handler', 'cloud', 'remote-config']);
+    expect(kit.journal.slice(4, 6)).toEqual(['object-store', 'notification-store']);
     expect(kit.journal.slice(6)).toEqual(['warm-up', 'render']);
     expect(started.firstScreen).toBe('app');
     expect(started.cloudReady).toBe(true);

@@ -20,6 +20,7 @@ import { MobileBeacon } from './core/logging/mobile-beacon.ts';
 import { apiClientProvider, loadHttpClient } from './core/network/api-client.ts';
 import { AnalyticsService } from './core/services/analytics-service.ts';
 import { RemoteConfigService } from './core/services/remote-config-service.ts';
+import { nextTask } from './core/utils/message-task.ts';
 import { AppHaptics } from './core/utils/app-haptics.ts';
 import { TripStateCache } from './features/trips/data/trip-state-cache.ts';
 import { sessionRestoreHoldProvider } from './features/auth/data/auth-providers.ts';
@@ -267,6 +268,9 @@ export async function bootstrap(overrides: Partial<BootstrapDeps> = {}): Promise
     // Asked now, decided below: the local store opens and the first page's code loads while the answer
     // travels. Neither shows anything, and nothing is shown before the answer is in.
     updateRequired = RemoteConfigService.init().then(() => RemoteConfigService.isUpdateRequired());
+    // Its request leaves only once its own setup steps (promises) have run, and those run only when
+    // this function yields: the work below would otherwise hold the request back until it is all done.
+    await nextTask();
   }
   // a home reopened over a stored session: its tab's code travels with the shell's
   warmUpHomeTab(deps.window.location, () => storedRole(store));
