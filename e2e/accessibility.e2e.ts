@@ -3,7 +3,13 @@ import type { Locator, Page } from '@playwright/test';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, goInside, signInAs, test, type Account } from './fixtures.ts';
-import { outOfView, seeThroughDialogs, sidewaysOverflow, smallTouchTargets } from './sight.ts';
+import {
+  entrancesSettled,
+  outOfView,
+  seeThroughDialogs,
+  sidewaysOverflow,
+  smallTouchTargets,
+} from './sight.ts';
 import { frenchTextFaults } from './support/french-text.ts';
 
 /**
@@ -178,17 +184,7 @@ async function settled(page: Page, path: string): Promise<void> {
   // spinners have no value; a progress bar with one (the checklist's) is content
   await expect(page.locator('[role="progressbar"]:not([aria-valuenow])')).toHaveCount(0);
   // an entrance that is still playing (a busy machine draws it late) is measured at its final colours
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
-            .length,
-      ),
-    )
-    .toBe(0);
+  await expect.poll(() => entrancesSettled(page)).toBe(true);
 }
 
 async function scan(page: Page, path: string, theme: string, who: string): Promise<string[]> {

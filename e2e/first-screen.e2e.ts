@@ -1,5 +1,6 @@
 import type { Route } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { entrancesSettled } from './sight.ts';
 
 /**
  * The first screen while it loads, nothing blocked or delayed: on every frame, each icon on the page
@@ -130,13 +131,7 @@ test.describe('on a 390 px phone, where the longer headings come close to a line
       letThrough ? route.continue() : void held.push(route),
     );
     // measured once the entrance has settled (the drifting circles aside, which never end)
-    const entranceDone = () =>
-      page.evaluate(() =>
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-          .every((a) => a.playState === 'finished'),
-      );
+    const entranceDone = () => entrancesSettled(page);
     const blocks = () =>
       page.evaluate(() =>
         [...document.querySelectorAll('main h1, main h2, main p, main button, main label')].map((el) => {

@@ -110,22 +110,26 @@ export async function sidewaysOverflow(page: Page): Promise<string[]> {
 }
 
 /**
+ * Whether every animation that ends has ended: entrances and sheets drawn late on a busy machine are
+ * then at their final place and colours. Animations that never end (spinners, drifting shapes) aside.
+ */
+export function entrancesSettled(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+      .every((a) => a.playState !== 'running'),
+  );
+}
+
+/**
  * Open dialogs that do not paint their own surface: under the centre of each dialog's title, the
  * first element with a background must belong to the dialog, not to the page behind it.
  */
 export async function seeThroughDialogs(page: Page): Promise<string[]> {
   // Looked at once the sheets have risen: mid-entrance a title can still lie below the viewport,
   // where nothing is painted, and a busy machine stretches those 220 ms.
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-          .every((a) => a.playState !== 'running'),
-      ),
-    )
-    .toBe(true);
+  await expect.poll(() => entrancesSettled(page)).toBe(true);
   return page.evaluate(() => {
     const found: string[] = [];
     for (const dialog of document.querySelectorAll('[role="dialog"], [role="alertdialog"]')) {
