@@ -45,7 +45,10 @@ export class Tween {
 
   private run(to: number, fullMs: number): Promise<void> {
     const from = this.value();
+    // whoever waited on the run taken over goes on from here rather than waiting for ever
+    const superseded = this.ended;
     this.dispose();
+    superseded?.();
     this.from = from;
     this.to = to;
     this.startedAt = this.clock.now();

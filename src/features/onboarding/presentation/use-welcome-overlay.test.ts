@@ -144,6 +144,22 @@ describe('dismiss', () => {
     expect(h.onDismissed).toHaveBeenCalledTimes(1);
   });
 
+  it.each([0, 50, 99])(
+    'a tap on the scrim %i ms into the entrance closes it, and the card does not rise meanwhile',
+    async (at) => {
+      const h = setup();
+      await h.advance(at);
+      act(() => h.hook.result.current.dismiss());
+      await h.advance(100 - at);
+      expect(h.hook.result.current.clocks.card).toBe(0);
+      await h.advance(400);
+      expect(h.onDismissed).toHaveBeenCalledTimes(1);
+      await h.advance(3000);
+      expect(h.hook.result.current.clocks.card).toBe(0);
+      expect(h.haptics.medium).not.toHaveBeenCalled();
+    },
+  );
+
   it('the tick toggles back off', async () => {
     const h = await shown();
     act(() => h.hook.result.current.toggleDontShowAgain());

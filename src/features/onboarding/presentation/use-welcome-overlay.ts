@@ -113,11 +113,12 @@ export function useWelcomeOverlay(deps: WelcomeOverlayDeps): WelcomeOverlayModel
   useEffect(() => {
     const { clock, frames } = depsRef.current;
     void tweens.bg.forward(WELCOME_TIMING.bgMs);
+    // a tap on the scrim may come before these starts: the closing card must not rise again
     const cardTimer = clock.setTimeout(() => {
-      if (shown.current) void tweens.card.forward(WELCOME_TIMING.cardMs);
+      if (shown.current && !dismissingRef.current) void tweens.card.forward(WELCOME_TIMING.cardMs);
     }, WELCOME_TIMING.cardDelayMs);
     const countTimer = clock.setTimeout(() => {
-      if (!shown.current) return;
+      if (!shown.current || dismissingRef.current) return;
       void tweens.count.forward(WELCOME_TIMING.countMs);
       void tweens.confetti.forward(WELCOME_TIMING.confettiMs);
       // no buzz for a card that is not there: a late reply gives it when the card appears
