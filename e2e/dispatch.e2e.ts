@@ -205,7 +205,8 @@ test('the earnings page shows the current period and the total of a chosen perio
   await expect(page.getByRole('heading', { level: 1, name: 'Mes revenus' })).toBeVisible();
   await expect(page.getByText('243,25 $', { exact: true })).toBeVisible();
   await expect(page.getByText('243,25 $ (9 courses)')).toBeVisible();
-  await expect(page.getByText('1 courses forcées')).toBeVisible();
+  await expect(page.getByText('1 course forcée', { exact: true })).toBeVisible();
+  await expect(page.getByText('1 course · 32,25 $', { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: /^Du : / }).click();
   const startSheet = page.getByRole('dialog', { name: 'Début de la période' });

@@ -108,7 +108,7 @@ test('the senior books a ride to a saved address, follows it to the receipt and 
   const receipt = page.getByRole('region', { name: 'Résumé de la course' });
   await expect(receipt).toBeVisible();
   await expect(receipt.getByText('24 min')).toBeVisible();
-  await expect(receipt.getByText('3 (dont 1 intermédiaires)')).toBeVisible();
+  await expect(receipt.getByText('3 (dont 1 intermédiaire)')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Ajouter un arrêt' })).toHaveCount(0);
 });
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { toCanadaEastern } from '../time/canada-eastern.ts';
 import {
+  countedFr,
   compareFr,
   formatDistanceFr,
   formatEasternLongDate,
@@ -121,4 +122,16 @@ describe('fr-CA formatting', () => {
     expect(formatServerNumberFr(undefined, '--')).toBe('--');
     expect(plain(formatServerNumberFr(12345.6, '--'))).toBe('12 345,6');
   });
+});
+
+describe('countedFr', () => {
+  it.each([
+    [1, '1 course'],
+    ['1', '1 course'],
+    [' 1 ', '1 course'],
+    [0, '0 courses'],
+    [2, '2 courses'],
+    ['-', '- courses'],
+    ['12', '12 courses'],
+  ])('%j → %s', (count, text) => expect(countedFr(count, 'course', 'courses')).toBe(text));
 });

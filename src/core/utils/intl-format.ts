@@ -48,7 +48,15 @@ export function numberFromServer(value: unknown): number | undefined {
   // some endpoints group thousands with spaces ("14 129.50")
   const text = value.replace(/[\s\u00a0\u202f]/g, '');
   return NUMERIC_TEXT.test(text) ? Number(text) : undefined;
-  return undefined;
+}
+
+/**
+ * "1 course", "2 courses": a count with its noun, singular for one only (nought and a missing "-"
+ * read as plural, as the app writes them everywhere). The count may be the text the server sent.
+ */
+export function countedFr(count: number | string, singular: string, plural: string): string {
+  const text = String(count).trim();
+  return `${text} ${text === '1' ? singular : plural}`;
 }
 
 /**

@@ -70,4 +70,13 @@ describe('earnings figures', () => {
     ]);
     expect(customPeriodTotal({ total_earnings: '210.50', total_trips: 9 })).toBe('210,50\u00a0$ (9 courses)');
   });
+
+  it('writes one course in the singular', () => {
+    expect(
+      currentPeriodCards({ taxi_trips: 1, senior_trips: '1', astreinte_trips: 1 })
+        .slice(2)
+        .map((c) => c.value),
+    ).toEqual(['1 course · - $', '1 course · - $', '1 course forcée']);
+    expect(customPeriodTotal({ total_earnings: 30, total_trips: 1 })).toBe('30,00\u00a0$ (1 course)');
+  });
 });

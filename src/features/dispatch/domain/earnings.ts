@@ -1,5 +1,5 @@
 /** The driver's pay figures: query days, button texts, picker bounds and the cards' values. */
-import { formatServerMoneyFr } from '../../../core/utils/intl-format.ts';
+import { countedFr, formatServerMoneyFr } from '../../../core/utils/intl-format.ts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -83,9 +83,15 @@ export function currentPeriodCards(p: Record<string, unknown>): EarningsCard[] {
   return [
     { label: 'Total gagné', value: moneyFigure(p.total_earnings), tone: 'green' },
     { label: 'Nombre de courses', value: figure(p.total_trips) },
-    { label: 'Taxi', value: `${figure(p.taxi_trips)} courses · ${moneyFigure(p.taxi_earnings)}` },
-    { label: 'Senior', value: `${figure(p.senior_trips)} courses · ${moneyFigure(p.senior_earnings)}` },
-    { label: 'Astreinte', value: `${figure(p.astreinte_trips)} courses forcées` },
+    {
+      label: 'Taxi',
+      value: `${countedFr(figure(p.taxi_trips), 'course', 'courses')} · ${moneyFigure(p.taxi_earnings)}`,
+    },
+    {
+      label: 'Senior',
+      value: `${countedFr(figure(p.senior_trips), 'course', 'courses')} · ${moneyFigure(p.senior_earnings)}`,
+    },
+    { label: 'Astreinte', value: countedFr(figure(p.astreinte_trips), 'course forcée', 'courses forcées') },
   ];
 }
 
@@ -94,5 +100,5 @@ export function currentPeriodDates(p: Record<string, unknown>): string {
 }
 
 export function customPeriodTotal(p: Record<string, unknown>): string {
-  return `${moneyFigure(p.total_earnings)} (${figure(p.total_trips)} courses)`;
+  return `${moneyFigure(p.total_earnings)} (${countedFr(figure(p.total_trips), 'course', 'courses')})`;
 }

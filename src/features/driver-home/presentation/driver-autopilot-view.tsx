@@ -19,6 +19,7 @@ import {
 } from '../domain/autopilot-rules.ts';
 import type { DriverAutopilotModel } from './use-driver-autopilot-page.ts';
 import styles from './driver-autopilot.module.css';
+import { countedFr } from '../../../core/utils/intl-format.ts';
 
 export type DriverAutopilotViewProps = DriverAutopilotModel & { onBack: () => void };
 
@@ -188,7 +189,7 @@ function StepCard({ step }: { step: AutopilotStep }) {
             </span>
           )}
           {step.seatsOccupied > 0 && (
-            <span aria-label={`${step.seatsOccupied} places occupées`}>
+            <span aria-label={countedFr(step.seatsOccupied, 'place occupée', 'places occupées')}>
               <VlIcon name="airline_seat_recline_normal" size={16} />
               {step.seatsOccupied}
             </span>

@@ -4,7 +4,7 @@
  * the colours.
  */
 
-import { formatServerMoneyFr, formatServerPercentFr } from '../../../core/utils/intl-format.ts';
+import { countedFr, formatServerMoneyFr, formatServerPercentFr } from '../../../core/utils/intl-format.ts';
 import { codeLabel } from '../../../l10n/vocabulary.ts';
 import { formatDeviceLocal } from '../../../core/time/canada-eastern.ts';
 
@@ -434,7 +434,7 @@ export function monthLineOf(month: Row, isForecast: boolean): MonthLine {
   };
   if (isForecast) return line;
   const trips = month['completed_trips'];
-  if (trips !== undefined && trips !== null) line.trips = `${textOf(trips)} trajets`;
+  if (trips !== undefined && trips !== null) line.trips = countedFr(textOf(trips), 'trajet', 'trajets');
   const rate = month['execution_rate'];
   if (rate !== undefined && rate !== null)
     line.rate = {

@@ -1,6 +1,7 @@
 import { textForm } from '../../../core/json/json-values.ts';
 import { capitalizeFirst, formatCalendarDay, toCanadaEastern } from '../../../core/time/canada-eastern.ts';
 import { codeLabel, type VocabularyKind } from '../../../l10n/vocabulary.ts';
+import { countedFr } from '../../../core/utils/intl-format.ts';
 
 /**
  * A calendar day (year, month 1-12, day). Arithmetic runs on UTC midnights, which have no daylight
@@ -356,7 +357,7 @@ export function reservationRowTexts(row: JsonRow): { title: string; subtitle: st
   const dates = Array.isArray(row['dates']) ? row['dates'].map((d) => textForm(d) ?? '').join(', ') : '';
   return {
     title: `${textOr(row['child_name'], '-')} • ${dates}`,
-    subtitle: `${codeOr('tripMode', row['trip_mode'])} • ${textOr(row['trips_count'], '0')} trajets • ${codeOr('serviceStatus', row['status'])}`,
+    subtitle: `${codeOr('tripMode', row['trip_mode'])} • ${countedFr(textOr(row['trips_count'], '0'), 'trajet', 'trajets')} • ${codeOr('serviceStatus', row['status'])}`,
     cancellable: lower(row['status']) === 'pending',
   };
 }

@@ -20,6 +20,7 @@ import {
 } from '../domain/reservation-calendar.ts';
 import type { ReserveTripModel } from './use-reserve-trip-page.ts';
 import styles from './reserve-trip-view.module.css';
+import { countedFr } from '../../../core/utils/intl-format.ts';
 
 const WEEKDAY_INITIALS = ['D', 'L', 'M', 'M', 'J', 'V', 'S'];
 
@@ -54,7 +55,9 @@ function AllChildrenToggle({
       <span className={styles.toggleText}>
         <strong>Appliquer pour tous les enfants</strong>
         <small>
-          {value ? `Réservation créée pour: ${names}` : `${children.length} enfants dans votre compte`}
+          {value
+            ? `Réservation créée pour: ${names}`
+            : `${countedFr(children.length, 'enfant', 'enfants')} dans votre compte`}
         </small>
       </span>
       <input
@@ -133,8 +136,8 @@ export function ReserveTripView(m: ReserveTripModel) {
     return (
       <div className={styles.content}>
         <p className={styles.banner}>
-          Réservation globale sur {m.activePackCount} pack(s) actif(s) • {m.totalRemainingTrips} trajets
-          disponibles
+          Réservation globale sur {m.activePackCount} pack(s) actif(s) •{' '}
+          {countedFr(m.totalRemainingTrips, 'trajet disponible', 'trajets disponibles')}
         </p>
         {!m.applyToAllChildren && (
           <label className={styles.field}>
@@ -187,7 +190,7 @@ export function ReserveTripView(m: ReserveTripModel) {
         <CalendarGrid {...m} />
         <p className={styles.banner} data-testid="trips-needed">
           {m.applyToAllChildren
-            ? `Trajets nécessaires: ${m.needed} (${childCount} enfants) • Restants: ${m.totalRemainingTrips}`
+            ? `Trajets nécessaires: ${m.needed} (${countedFr(childCount, 'enfant', 'enfants')}) • Restants: ${m.totalRemainingTrips}`
             : `Trajets nécessaires: ${m.needed} • Restants dans vos packs actifs: ${m.totalRemainingTrips}`}
         </p>
         <div className={styles.actions}>

@@ -298,6 +298,11 @@ describe('tracking', () => {
       '4 (dont 2 intermédiaires)',
       '-2 voyages',
     ]);
+    expect(receiptRows({ multistop: { stops_count: 3 } }).at(-1)).toEqual({
+      icon: 'route',
+      label: 'Arrêts',
+      value: '3 (dont 1 intermédiaire)',
+    });
   });
 
   it('applies overlapping loads in request order', () => {

@@ -2,6 +2,7 @@
 
 import { textOf, type JsonMap } from './senior-account.ts';
 import { intOf, isMap } from './senior-booking.ts';
+import { countedFr } from '../../../core/utils/intl-format.ts';
 
 export const TRACKING_TEXTS = {
   loadFailed: 'Impossible de charger la course. Réessayez.',
@@ -270,7 +271,11 @@ export function receiptRows(receipt: JsonMap): ReceiptRow[] {
   }
   const stops = n(multistop, 'stops_count');
   if (stops > 2)
-    rows.push({ icon: 'route', label: 'Arrets', value: `${stops} (dont ${stops - 2} intermédiaires)` });
+    rows.push({
+      icon: 'route',
+      label: 'Arrêts',
+      value: `${stops} (dont ${countedFr(stops - 2, 'intermédiaire', 'intermédiaires')})`,
+    });
   const deducted = n(billing, 'pack_deducted');
   if (deducted > 0)
     rows.push({

@@ -48,6 +48,7 @@ describe('the subscription sheet', () => {
     expect(priceBoxText(state, 3)).toBe('Total: 336,00\u00a0$ (3 × 112,00\u00a0$)');
     expect(allChildrenSubtitle(true, three)).toBe('Léa, Thomas — prix multiplié par 3');
     expect(allChildrenSubtitle(false, three)).toBe('3 enfants dans votre compte');
+    expect(allChildrenSubtitle(false, three.slice(0, 1))).toBe('1 enfant dans votre compte');
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { formatMoneyFr } from '../../../core/utils/intl-format.ts';
+import { countedFr, formatMoneyFr } from '../../../core/utils/intl-format.ts';
 import { codeLabel, isKnownCode } from '../../../l10n/vocabulary.ts';
 import { readInt, textOf } from './row-text.ts';
 
@@ -80,7 +80,7 @@ export function priceBoxText(state: SubscriptionFormState, childCount: number): 
 }
 
 export function allChildrenSubtitle(on: boolean, children: readonly SubscriptionChild[]): string {
-  if (!on) return `${children.length} enfants dans votre compte`;
+  if (!on) return `${countedFr(children.length, 'enfant', 'enfants')} dans votre compte`;
   const names = children.map((c) => c.firstName.trim()).filter((n) => n !== '');
   return `${names.join(', ')} — prix multiplié par ${children.length}`;
 }

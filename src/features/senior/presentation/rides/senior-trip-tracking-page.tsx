@@ -379,7 +379,7 @@ export function SeniorTripTrackingPage({ api, rideId }: { api: SeniorApi; rideId
               icon="trip_origin"
               color="var(--sr-primary)"
               background="var(--sr-primary-soft)"
-              caption="Depart"
+              caption="Départ"
               struck={ride.final_departure_at !== undefined && ride.final_departure_at !== null}
               address={textOf(ride.pickup_address)}
             />

@@ -15,6 +15,7 @@ import { SR_VIOLET, sr } from '../widgets/senior-kit.tsx';
 import { SeniorScope } from '../widgets/senior-scope.tsx';
 import styles from './senior-shell.module.css';
 import { useSeniorShell, type ShellPages } from './use-senior-shell.ts';
+import { countedFr } from '../../../../core/utils/intl-format.ts';
 
 const TAB_COLOURS: Record<(typeof SENIOR_TABS)[number]['color'], string> = {
   primary: sr('primary'),
@@ -79,7 +80,10 @@ function SeniorBottomBar({
             <span className={styles.navIcon}>
               <VlIcon name={tab.icon} size={28} />
               {i === 2 && badge !== null && (
-                <span className={styles.badge} aria-label={`${badge} messages non lus`}>
+                <span
+                  className={styles.badge}
+                  aria-label={countedFr(badge, 'message non lu', 'messages non lus')}
+                >
                   {badge}
                 </span>
               )}
