@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { BACKEND_URL, expect, test } from './fixtures.ts';
+import { cutWidth } from './sight.ts';
 
 const PHONE = '418-555-0301';
 const EMAIL = 'aine@velmorin.test';
@@ -47,6 +48,10 @@ test('the senior books a ride to a saved address, follows it to the receipt and 
     .toBeGreaterThan(0);
 
   await page.getByRole('tab', { name: 'Courses' }).click();
+  // beside its two buttons the title is drawn smaller rather than cut ("Mes c…")
+  const title = page.getByRole('heading', { level: 1, name: 'Mes courses' });
+  await expect(title).toBeVisible();
+  await expect.poll(() => cutWidth(title)).toBe(0);
   await page.getByRole('button', { name: 'Réserver' }).click();
   await expect(page.getByRole('heading', { name: 'Où allez-vous ?' }).last()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Départ : 1200 boulevard Champlain, Québec' })).toBeVisible();

@@ -161,6 +161,14 @@ export async function seeThroughDialogs(page: Page): Promise<string[]> {
 }
 
 /**
+ * How much of a one-line text its box cuts off, in px (0 when all of it shows): what an ellipsis
+ * hides, or what the box's edge does.
+ */
+export async function cutWidth(locator: Locator): Promise<number> {
+  return locator.evaluate((el) => Math.max(0, el.scrollWidth - el.clientWidth));
+}
+
+/**
  * Whether the element lies inside the viewport, above the shell's bottom bar when there is one.
  * Gives a description of where it is otherwise.
  */

@@ -1,4 +1,5 @@
 import { useId, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useFitToWidth } from '../../../../core/hooks/use-fit-to-width.ts';
 import { VlIcon } from '../../../../core/widgets/vl-icon.tsx';
 import { useSeniorNavigator } from '../senior-navigator.tsx';
 import { cssColor, SENIOR_FIXED } from './senior-palette.ts';
@@ -65,10 +66,13 @@ export function SeniorHero({
   title: string;
   size: number;
 }) {
+  const titleRef = useFitToWidth<HTMLHeadingElement>(title);
   return (
     <div className={styles.hero}>
       <VelMo pose={pose} size={size} glowColor={glowColor} />
-      <h2 className={styles.heroTitle}>{title}</h2>
+      <h2 ref={titleRef} className={styles.heroTitle}>
+        {title}
+      </h2>
     </div>
   );
 }
@@ -199,6 +203,7 @@ export function SeniorPrimaryButton({
   onTap?: () => void;
 }) {
   const disabled = loading || !onTap;
+  const labelRef = useFitToWidth<HTMLSpanElement>(loading ? '' : label);
   return (
     <button
       type="button"
@@ -213,7 +218,9 @@ export function SeniorPrimaryButton({
       ) : (
         <>
           <VlIcon name={icon} size={22} />
-          <span className={styles.buttonLabel}>{label}</span>
+          <span ref={labelRef} className={styles.buttonLabel}>
+            {label}
+          </span>
         </>
       )}
     </button>
@@ -289,10 +296,13 @@ export function SeniorModernHeader({
   primaryAction?: HeaderAction;
   secondaryAction?: HeaderAction;
 }) {
+  const titleRef = useFitToWidth<HTMLHeadingElement>(title);
   return (
     <header className={styles.modernHeader}>
       <div className={styles.modernTitles}>
-        <h1 className={styles.modernTitle}>{title}</h1>
+        <h1 ref={titleRef} className={styles.modernTitle}>
+          {title}
+        </h1>
         {subtitle !== '' && <p className={styles.modernSubtitle}>{subtitle}</p>}
       </div>
       {secondaryAction && (
