@@ -91,6 +91,24 @@ describe('ChatMessageList', () => {
     }
   });
 
+  it("its own move down to one's new message takes no pointer away; the reader's next scroll does", () => {
+    const messages = conversation(50, true);
+    const { rerender } = render(
+      <ChatMessageList messages={messages} newestFirst busy={false} {...handlers} />,
+    );
+    const scroller = screen.getByRole('list', { name: 'Messages' }).parentElement!;
+    // the reader is up the conversation
+    Object.defineProperty(scroller, 'scrollTop', { value: -900, writable: true, configurable: true });
+    const mine = ChatMessage.fromJson({ id: '51', message: 'Merci !', author: 'Moi', is_mine: true });
+    rerender(<ChatMessageList messages={[mine, ...messages]} newestFirst busy={false} {...handlers} />);
+    expect(scroller.scrollTop).toBe(0);
+    fireEvent.scroll(scroller);
+    expect(scroller.dataset['scrolling']).toBeUndefined();
+    scroller.scrollTop = -40;
+    fireEvent.scroll(scroller);
+    expect(scroller.dataset['scrolling']).toBe('');
+  });
+
   it('a scroll draws the bubbles it brings, and renders none of those it keeps', async () => {
     render(
       <ChatMessageList messages={conversation(200, false)} newestFirst={false} busy={false} {...handlers} />,

@@ -87,6 +87,8 @@ export function ChatMessageList(props: ChatMessageListProps) {
   const nodes = useRef(new Map<string, HTMLLIElement>());
   const observer = useRef<ResizeObserver | undefined>(undefined);
   const anchor = useRef<Anchor | undefined>(undefined);
+  /** Where the list last moved its scroller itself; the scroll event that move fires is not the reader's. */
+  const ownScrollTop = useRef<number | undefined>(undefined);
   const drawn = useRef<{ span: DrawnSpan; viewport: number } | undefined>(undefined);
   const frame = useRef<number | undefined>(undefined);
   const newestKey = useRef<string | undefined>(undefined);
@@ -227,11 +229,15 @@ export function ChatMessageList(props: ChatMessageListProps) {
     const current = readView();
     if (arrived && newest?.isMine) {
       el.scrollTop = anchorBottom ? 0 : el.scrollHeight;
+      ownScrollTop.current = el.scrollTop;
     } else if (current && current.offset > 0 && anchor.current) {
       const node = nodes.current.get(anchor.current.key);
       if (node) {
         const shift = positionOf(node) - anchor.current.position;
-        if (Math.abs(shift) >= 1) el.scrollTop += anchorBottom ? -shift : shift;
+        if (Math.abs(shift) >= 1) {
+          el.scrollTop += anchorBottom ? -shift : shift;
+          ownScrollTop.current = el.scrollTop;
+        }
       }
     }
     // the bubbles just drawn are laid out now (positions were read above): their heights are known
@@ -299,10 +305,16 @@ export function ChatMessageList(props: ChatMessageListProps) {
       scheduleFollow();
     };
     const listener = () => {
-      settleAt = performance.now() + SCROLL_SETTLE_MS;
-      if (timer === undefined) {
-        el.dataset['scrolling'] = '';
-        timer = setTimeout(settle, SCROLL_SETTLE_MS);
+      // the list's own move (holding the bubble read, or down to one's own message) is no scroll of
+      // the reader's: a tap begun on a bubble must still land on it
+      const own = ownScrollTop.current !== undefined && Math.abs(el.scrollTop - ownScrollTop.current) < 1;
+      ownScrollTop.current = undefined;
+      if (!own) {
+        settleAt = performance.now() + SCROLL_SETTLE_MS;
+        if (timer === undefined) {
+          el.dataset['scrolling'] = '';
+          timer = setTimeout(settle, SCROLL_SETTLE_MS);
+        }
       }
       scheduleFollow();
     };
