@@ -2,7 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, goInside, signInAs, test, type Account } from './fixtures.ts';
+import { answerPendingSurveys, expect, goInside, signInAs, test, type Account } from './fixtures.ts';
+import { withoutShellPrompts } from './shell-prompts.ts';
 import {
   entrancesSettled,
   outOfView,
@@ -235,4 +236,65 @@ for (const theme of ['light', 'dark'] as const) {
       expect(faults).toEqual([]);
     });
   }
+}
+
+/**
+ * Sheets and dialogs opened over a page, scanned as the pages are: their boxes may keep one look in
+ * both themes, and what is written on them must read on the look they keep.
+ */
+const SHEETS: { path: string; name: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    path: '/app?tab=services',
+    name: 'abonnement',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Ajouter un abonnement' }).click();
+      await expect(page.getByRole('dialog', { name: 'Créer un abonnement' })).toBeVisible();
+    },
+  },
+  {
+    path: '/app?tab=services',
+    name: 'abonnement pour un enfant',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Ajouter un abonnement' }).click();
+      await page.getByRole('switch', { name: /Créer pour tous les enfants/ }).click();
+      await expect(page.getByRole('switch', { name: /Créer pour tous les enfants/ })).not.toBeChecked();
+    },
+  },
+  {
+    path: '/app?tab=services',
+    name: 'pack',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Ajouter un pack' }).click();
+      await expect(page.getByRole('dialog', { name: 'Acheter un pack' })).toBeVisible();
+    },
+  },
+  {
+    path: '/app?tab=services',
+    name: 'taxi',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Ajouter une course taxi' }).click();
+      await expect(page.getByRole('dialog', { name: 'Demander une course' })).toBeVisible();
+    },
+  },
+];
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`parent, ${theme}: no serious accessibility fault on the services' sheets`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(30_000 + SHEETS.length * 10_000);
+    await page.emulateMedia({ colorScheme: theme, reducedMotion: 'reduce' });
+    await withoutShellPrompts(page, request);
+    await answerPendingSurveys(request, 'dev-token-parent');
+    await signInAs(page, 'parent');
+    const faults: string[] = [];
+    for (const sheet of SHEETS) {
+      await goInside(page, '/app');
+      await goInside(page, sheet.path);
+      await sheet.open(page);
+      faults.push(...(await scan(page, `${sheet.path} ${sheet.name}`, theme, 'parent')));
+    }
+    expect(faults).toEqual([]);
+  });
 }
