@@ -242,59 +242,142 @@ for (const theme of ['light', 'dark'] as const) {
  * Sheets and dialogs opened over a page, scanned as the pages are: their boxes may keep one look in
  * both themes, and what is written on them must read on the look they keep.
  */
-const SHEETS: { path: string; name: string; open: (page: Page) => Promise<void> }[] = [
+interface SheetStop {
+  path: string;
+  name: string;
+  open: (page: Page) => Promise<void>;
+}
+
+const dialogShown = (page: Page, name: string | RegExp) =>
+  expect(page.getByRole('dialog', { name })).toBeVisible();
+
+const opensWith =
+  (button: string, dialog: string | RegExp, before?: (page: Page) => Promise<void>) => async (page: Page) => {
+    await before?.(page);
+    await page.getByRole('button', { name: button, exact: true }).first().click();
+    await dialogShown(page, dialog);
+  };
+
+const SHEETS: { account: Account; stops: SheetStop[] }[] = [
   {
-    path: '/app?tab=services',
-    name: 'abonnement',
-    open: async (page) => {
-      await page.getByRole('button', { name: 'Ajouter un abonnement' }).click();
-      await expect(page.getByRole('dialog', { name: 'Créer un abonnement' })).toBeVisible();
-    },
+    account: 'parent',
+    stops: [
+      {
+        path: '/app?tab=services',
+        name: 'abonnement',
+        open: opensWith('Ajouter un abonnement', 'Créer un abonnement'),
+      },
+      {
+        path: '/app?tab=services',
+        name: 'abonnement pour un enfant',
+        open: async (page) => {
+          await opensWith('Ajouter un abonnement', 'Créer un abonnement')(page);
+          await page.getByRole('switch', { name: /Créer pour tous les enfants/ }).click();
+          await expect(page.getByRole('switch', { name: /Créer pour tous les enfants/ })).not.toBeChecked();
+        },
+      },
+      { path: '/app?tab=services', name: 'pack', open: opensWith('Ajouter un pack', 'Acheter un pack') },
+      {
+        path: '/app?tab=services',
+        name: 'taxi',
+        open: opensWith('Ajouter une course taxi', 'Demander une course'),
+      },
+      {
+        path: '/app/profile',
+        name: 'mot de passe',
+        open: opensWith('Changer le mot de passe', 'Changer le mot de passe'),
+      },
+      {
+        path: '/app/profile',
+        name: 'suppression du compte',
+        open: opensWith('Supprimer mon compte', 'Supprimer mon compte'),
+      },
+      {
+        path: '/app/trips',
+        name: 'absence',
+        open: async (page) => {
+          await page.getByRole('tab', { name: 'Futur', exact: true }).click();
+          await page
+            .getByRole('tabpanel')
+            .getByRole('article')
+            .filter({ hasText: 'Thomas' })
+            .getByRole('button', { name: "Absent aujourd'hui" })
+            .click();
+          await dialogShown(page, "Signaler l'absence de Thomas");
+        },
+      },
+    ],
   },
   {
-    path: '/app?tab=services',
-    name: 'abonnement pour un enfant',
-    open: async (page) => {
-      await page.getByRole('button', { name: 'Ajouter un abonnement' }).click();
-      await page.getByRole('switch', { name: /Créer pour tous les enfants/ }).click();
-      await expect(page.getByRole('switch', { name: /Créer pour tous les enfants/ })).not.toBeChecked();
-    },
+    account: 'driver',
+    stops: [
+      {
+        path: '/app/trips',
+        name: 'annulation',
+        open: async (page) => {
+          await page.getByRole('tab', { name: 'Futur', exact: true }).click();
+          await page
+            .getByRole('tabpanel')
+            .getByRole('article')
+            .first()
+            .getByRole('button', { name: 'Annuler', exact: true })
+            .click();
+          await dialogShown(page, 'Annuler ce trajet');
+        },
+      },
+    ],
   },
   {
-    path: '/app?tab=services',
-    name: 'pack',
-    open: async (page) => {
-      await page.getByRole('button', { name: 'Ajouter un pack' }).click();
-      await expect(page.getByRole('dialog', { name: 'Acheter un pack' })).toBeVisible();
-    },
-  },
-  {
-    path: '/app?tab=services',
-    name: 'taxi',
-    open: async (page) => {
-      await page.getByRole('button', { name: 'Ajouter une course taxi' }).click();
-      await expect(page.getByRole('dialog', { name: 'Demander une course' })).toBeVisible();
-    },
+    account: 'company',
+    stops: [
+      {
+        path: '/app/corporate',
+        name: 'passager',
+        open: opensWith('Nouveau passager', 'Nouveau passager', (page) =>
+          page.getByRole('tab', { name: 'Passagers' }).click(),
+        ),
+      },
+      {
+        path: '/app/corporate',
+        name: 'navettes',
+        open: async (page) => {
+          await page.getByRole('tab', { name: 'Navettes' }).click();
+          await expect(page.getByRole('button', { name: 'Nouvelle navette' })).toBeVisible();
+        },
+      },
+      {
+        path: '/app/corporate',
+        name: 'membre',
+        open: opensWith('Inviter', 'Inviter un membre', (page) =>
+          page.getByRole('tab', { name: 'Membres' }).click(),
+        ),
+      },
+    ],
   },
 ];
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`parent, ${theme}: no serious accessibility fault on the services' sheets`, async ({
-    page,
-    request,
-  }) => {
-    test.setTimeout(30_000 + SHEETS.length * 10_000);
-    await page.emulateMedia({ colorScheme: theme, reducedMotion: 'reduce' });
-    await withoutShellPrompts(page, request);
-    await answerPendingSurveys(request, 'dev-token-parent');
-    await signInAs(page, 'parent');
-    const faults: string[] = [];
-    for (const sheet of SHEETS) {
-      await goInside(page, '/app');
-      await goInside(page, sheet.path);
-      await sheet.open(page);
-      faults.push(...(await scan(page, `${sheet.path} ${sheet.name}`, theme, 'parent')));
-    }
-    expect(faults).toEqual([]);
-  });
+  for (const { account, stops } of SHEETS) {
+    test(`${account}, ${theme}: no serious accessibility fault on the sheets its pages open`, async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(30_000 + stops.length * 10_000);
+      await page.emulateMedia({ colorScheme: theme, reducedMotion: 'reduce' });
+      if (account === 'parent') {
+        await withoutShellPrompts(page, request);
+        await answerPendingSurveys(request, 'dev-token-parent');
+      }
+      await signInAs(page, account);
+      const faults: string[] = [];
+      for (const stop of stops) {
+        // from the home each time: the sheet opened before is gone with its page
+        await goInside(page, '/app');
+        await goInside(page, stop.path);
+        await stop.open(page);
+        faults.push(...(await scan(page, `${stop.path} ${stop.name}`, theme, account)));
+      }
+      expect(faults).toEqual([]);
+    });
+  }
 }

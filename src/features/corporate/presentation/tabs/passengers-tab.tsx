@@ -128,7 +128,8 @@ export function PassengersTab() {
       <button
         type="button"
         className={styles.fab}
-        style={{ background: CORP_COLORS.cyan }}
+        // the console's cyan is too light under white text: three quarters of it over black
+        style={{ background: `color-mix(in srgb, ${CORP_COLORS.cyan} 75%, black)` }}
         onClick={() => void openForm()}
       >
         <VlIcon name="person_add" size={20} />
