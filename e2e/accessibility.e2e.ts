@@ -182,8 +182,11 @@ async function settled(page: Page, path: string): Promise<void> {
   // the test pages show their loading placeholders on purpose
   if (path.startsWith('/__dev__/')) return;
   await expect(page.getByRole('status', { name: 'Chargement' })).toHaveCount(0);
-  // spinners have no value; a progress bar with one (the checklist's) is content
-  await expect(page.locator('[role="progressbar"]:not([aria-valuenow])')).toHaveCount(0);
+  // spinners have no value; a progress bar with one (the checklist's) is content. A page kept under
+  // the one pushed over it is hidden, its spinner with it
+  await expect(
+    page.locator('[role="progressbar"]:not([aria-valuenow])').filter({ visible: true }),
+  ).toHaveCount(0);
   // an entrance that is still playing (a busy machine draws it late) is measured at its final colours
   await expect.poll(() => entrancesSettled(page)).toBe(true);
 }
@@ -258,7 +261,17 @@ const opensWith =
     await dialogShown(page, dialog);
   };
 
-const SHEETS: { account: Account; stops: SheetStop[] }[] = [
+/** A tab of a page's own tab bar, opened: what the page list only ever saw the first tab of. */
+const tabStop = (path: string, tab: string): SheetStop => ({
+  path,
+  name: tab,
+  open: async (page) => {
+    await page.getByRole('tab', { name: tab, exact: true }).click();
+    await expect(page.getByRole('tab', { name: tab, exact: true })).toHaveAttribute('aria-selected', 'true');
+  },
+});
+
+const SHEETS: { account: Account; home?: string; stops: SheetStop[] }[] = [
   {
     account: 'parent',
     stops: [
@@ -325,6 +338,15 @@ const SHEETS: { account: Account; stops: SheetStop[] }[] = [
           await dialogShown(page, 'Annuler ce trajet');
         },
       },
+      ...['Agenda', 'Historique', 'Feuille de temps'].map((tab) => tabStop('/app/driver/hr', tab)),
+      {
+        path: '/app?tab=chat',
+        name: 'conversations',
+        open: async (page) => {
+          await page.getByText('Toucher pour changer de conversation').click();
+          await dialogShown(page, 'Conversations');
+        },
+      },
     ],
   },
   {
@@ -352,12 +374,73 @@ const SHEETS: { account: Account; stops: SheetStop[] }[] = [
           page.getByRole('tab', { name: 'Membres' }).click(),
         ),
       },
+      ...['Plans & Packs', 'Reporting'].map((tab) => tabStop('/app/corporate', tab)),
+    ],
+  },
+  {
+    account: 'institutionAdmin',
+    stops: [
+      ...[
+        'Enfants',
+        'Abonnements',
+        'Trajets mois',
+        'Contrats',
+        'Packs',
+        'Alertes',
+        'Finances',
+        'Activité',
+      ].map((tab) => tabStop('/app/institution', tab)),
+      {
+        path: '/app/institution',
+        name: 'nouvel utilisateur',
+        open: async (page) => {
+          await page.getByRole('button', { name: 'Nouvel utilisateur' }).click();
+          await expect(page.getByRole('form', { name: 'Créer un utilisateur' })).toBeVisible();
+        },
+      },
+      {
+        path: '/app/institution',
+        name: 'suppression enfant',
+        open: async (page) => {
+          await page.getByRole('tab', { name: 'Enfants', exact: true }).click();
+          await page.getByRole('button', { name: 'Supprimer Noah Gagnon' }).click();
+          await dialogShown(page, 'Supprimer enfant');
+        },
+      },
+    ],
+  },
+  {
+    account: 'senior',
+    home: '/senior/home',
+    stops: [
+      ...['Courses', 'Messages', 'Packs'].map((tab) => ({
+        path: '/senior/home',
+        name: tab,
+        open: async (page: Page) => {
+          // a tab's name ends with its label, after its badge's count
+          await page.getByRole('tab', { name: new RegExp(`${tab}$`) }).click();
+          await expect(page.getByRole('tab', { name: new RegExp(`${tab}$`) })).toHaveAttribute(
+            'aria-selected',
+            'true',
+          );
+        },
+      })),
+      {
+        path: '/senior/home',
+        name: 'destination',
+        open: async (page) => {
+          await page.getByRole('tab', { name: /Courses$/ }).click();
+          await page.getByRole('button', { name: 'Réserver' }).click();
+          await page.getByRole('button', { name: 'Arrivée : Toucher pour choisir' }).click();
+          await expect(page.getByRole('dialog')).toBeVisible();
+        },
+      },
     ],
   },
 ];
 
 for (const theme of ['light', 'dark'] as const) {
-  for (const { account, stops } of SHEETS) {
+  for (const { account, home = '/app', stops } of SHEETS) {
     test(`${account}, ${theme}: no serious accessibility fault on the sheets its pages open`, async ({
       page,
       request,
@@ -372,8 +455,8 @@ for (const theme of ['light', 'dark'] as const) {
       const faults: string[] = [];
       for (const stop of stops) {
         // from the home each time: the sheet opened before is gone with its page
-        await goInside(page, '/app');
-        await goInside(page, stop.path);
+        await goInside(page, home);
+        if (stop.path !== home) await goInside(page, stop.path);
         await stop.open(page);
         faults.push(...(await scan(page, `${stop.path} ${stop.name}`, theme, account)));
       }

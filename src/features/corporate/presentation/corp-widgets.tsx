@@ -10,13 +10,15 @@ import styles from './corporate.module.css';
 /** A server colour at about one tenth, the tint behind chips and icon boxes. */
 export const tint = (color: string, percent = 10) => `color-mix(in srgb, ${color} ${percent}%, transparent)`;
 
+/**
+ * A words' shade of a server colour: the colour alone is under 4.5:1 on the card or its own tint, in
+ * one theme or the other; mixed with the theme's ink (dark by day, light by night) it reads on both.
+ */
+export const ink = (color: string) => `color-mix(in srgb, ${color} 55%, var(--vl-status-ink))`;
+
 export function CorpChip({ text, color }: { text: string; color: string }) {
   return (
-    <span
-      className={styles.chip}
-      // the server's colour alone is under 4.5:1 on its tint: the word takes it mixed with the ink
-      style={{ color: `color-mix(in srgb, ${color} 55%, var(--vl-status-ink))`, background: tint(color) }}
-    >
+    <span className={styles.chip} style={{ color: ink(color), background: tint(color) }}>
       {text}
     </span>
   );

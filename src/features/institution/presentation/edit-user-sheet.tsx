@@ -11,7 +11,6 @@ import {
   editFieldsOf,
   editUserBody,
   editUserErrors,
-  IX_COLORS,
   type EditUserErrors,
   type EditUserFields,
   type Row,
@@ -141,7 +140,7 @@ export function EditUserSheet({
           <button
             type="button"
             className={styles.dangerOutlined}
-            style={{ color: IX_COLORS.red, borderColor: IX_COLORS.red }}
+            style={{ color: 'var(--vl-ink-red)', borderColor: 'var(--vl-ink-red)' }}
             disabled={busy.busy}
             onClick={remove}
           >

@@ -29,6 +29,12 @@ export const tint = (color: string, percent: number) =>
 export const ink = (color: string, percent = 45) =>
   `color-mix(in srgb, ${color} ${percent}%, var(--vl-status-ink))`;
 
+/**
+ * The face of a table colour under white text: taken toward black, in either theme (toward the
+ * theme's ink, a face turns light by night and its white text no longer reads).
+ */
+export const shade = (color: string, percent = 75) => `color-mix(in srgb, ${color} ${percent}%, black)`;
+
 /** A list row in a card; with `onTap` the whole row is a button ending in a chevron. */
 export function IxListCard({
   title,

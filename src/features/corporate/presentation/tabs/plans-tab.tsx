@@ -1,6 +1,6 @@
 import { CORP_COLORS, packCardOf, planCardOf, rowsOf, type Row } from '../../domain/corporate-rules.ts';
 import { corpPlansProvider } from '../../data/corporate-providers.ts';
-import { CorpBar, CorpCard, CorpChip, GreyText, TabStates } from '../corp-widgets.tsx';
+import { CorpBar, CorpCard, CorpChip, GreyText, ink, TabStates } from '../corp-widgets.tsx';
 import { useCorpTab } from '../use-corp-tab.ts';
 import styles from '../corporate.module.css';
 
@@ -30,12 +30,12 @@ function PackCard({ pack }: { pack: Row }) {
       <div className={styles.row}>
         <span className={styles.grow}>
           <strong>{card.size}</strong>
-          <span className={styles.small} style={{ color: card.status.color, display: 'block' }}>
+          <span className={styles.small} style={{ color: ink(card.status.color), display: 'block' }}>
             {card.status.text}
           </span>
         </span>
         <span className={styles.endText}>
-          <span style={{ color: CORP_COLORS.cyan }}>{card.remaining}</span>
+          <span style={{ color: ink(CORP_COLORS.cyan) }}>{card.remaining}</span>
           {card.ends !== undefined && <span className={styles.small}>{card.ends}</span>}
         </span>
       </div>

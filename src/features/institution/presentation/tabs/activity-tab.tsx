@@ -12,7 +12,7 @@ import {
   type Row,
 } from '../../domain/institution-rules.ts';
 import { institutionActivityProvider } from '../../data/institution-providers.ts';
-import { CenteredSpinner, GreyCentred, ink, TabStates, tint } from '../ix-widgets.tsx';
+import { CenteredSpinner, GreyCentred, ink, shade, TabStates, tint } from '../ix-widgets.tsx';
 import { useIxProvider } from '../use-ix-provider.ts';
 import styles from '../institution.module.css';
 
@@ -62,7 +62,7 @@ export function ActivityTab() {
             role="radio"
             aria-checked={f.source === sourceFilter}
             className={f.source === sourceFilter ? styles.chipSelected : styles.chipIdle}
-            style={f.source === sourceFilter ? { background: ink(IX_COLORS.teal, 80) } : undefined}
+            style={f.source === sourceFilter ? { background: shade(IX_COLORS.teal) } : undefined}
             onClick={() => {
               setSourceFilter(f.source);
               reload();

@@ -50,7 +50,7 @@ function CriticalBanner({ critical }: { critical: number }) {
   const text = criticalBannerText(critical);
   if (text === undefined) return null;
   return (
-    <div className={styles.criticalBanner} role="status" style={{ color: ink(IX_COLORS.red, 85) }}>
+    <div className={styles.criticalBanner} role="status">
       <VlIcon name="warning" size={18} />
       {text}
     </div>

@@ -21,7 +21,7 @@ function FinanceStat({
       <span style={{ color }}>
         <VlIcon name={icon} size={22} />
       </span>
-      <strong className={styles.financeValue} style={{ color: ink(color, 75) }}>
+      <strong className={styles.financeValue} style={{ color: ink(color, 60) }}>
         {value}
       </strong>
       <span className={styles.small}>{label}</span>
@@ -31,7 +31,7 @@ function FinanceStat({
 
 function FinanceSectionTitle({ title }: { title: string }) {
   return (
-    <h3 className={styles.financeTitle} style={{ color: IX_COLORS.navy }}>
+    <h3 className={styles.financeTitle} style={{ color: 'var(--vl-ink-navy)' }}>
       {title}
     </h3>
   );
@@ -41,7 +41,10 @@ function MonthRow({ month }: { month: MonthLine }) {
   return (
     <div className={styles.monthRow} role="group" aria-label={month.label}>
       <span className={styles.monthLabel}>{month.label}</span>
-      <span className={styles.monthAmount} style={{ color: month.forecast ? IX_COLORS.grey : IX_COLORS.ink }}>
+      <span
+        className={styles.monthAmount}
+        style={{ color: month.forecast ? 'var(--vl-text-secondary)' : 'var(--vl-text)' }}
+      >
         {month.amount}
       </span>
       {month.trips !== undefined && <span className={styles.small}>{month.trips}</span>}

@@ -16,7 +16,7 @@ export function TripsMonthTab() {
         if (trips.length === 0) return <GreyCentred>Aucun trajet ce mois-ci.</GreyCentred>;
         return (
           <div className={`${styles.tabPad} ${styles.list}`}>
-            <p className={styles.monthHeader} style={{ color: IX_COLORS.violet }}>
+            <p className={styles.monthHeader} style={{ color: 'var(--vl-ink-violet)' }}>
               {tripsMonthHeader(trips.length, now)}
             </p>
             {trips.map((t, i) => {

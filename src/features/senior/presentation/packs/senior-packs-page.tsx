@@ -121,7 +121,15 @@ function MyPackCard({ pack }: { pack: JsonMap }) {
           </span>
           <span className={styles.strong}>{FORMULAS[size]?.name ?? 'Formule'}</span>
         </span>
-        <span className={styles.row} style={{ width: 'auto', color: colour, fontWeight: 700 }}>
+        <span
+          className={styles.row}
+          // the status colour alone is under 4.5:1 on the card: the words take it mixed with the title ink
+          style={{
+            width: 'auto',
+            color: `color-mix(in srgb, ${colour} 60%, var(--sr-title))`,
+            fontWeight: 700,
+          }}
+        >
           <VlIcon name={look.icon} size={18} />
           {look.label}
         </span>
@@ -132,6 +140,7 @@ function MyPackCard({ pack }: { pack: JsonMap }) {
       <div
         className={styles.bar}
         role="progressbar"
+        aria-label="Trajets restants"
         aria-valuenow={Math.round(packProgress(pack) * 100)}
         aria-valuemin={0}
         aria-valuemax={100}

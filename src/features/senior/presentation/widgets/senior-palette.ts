@@ -106,6 +106,10 @@ export function seniorPaletteVariables(palette: SeniorPalette): Record<string, s
   vars['--sr-shadow-card'] = `0 8px 24px ${dark ? 'rgba(0, 0, 0, 0.3)' : 'rgba(0, 0, 0, 0.06)'}`;
   vars['--sr-shadow-field'] = `0 4px 12px ${dark ? 'rgba(0, 0, 0, 0.25)' : 'rgba(0, 0, 0, 0.03)'}`;
   vars['--sr-shadow-bar'] = `0 -6px 24px ${dark ? 'rgba(0, 0, 0, 0.3)' : 'rgba(0, 0, 0, 0.08)'}`;
+  // a pill filled with a palette colour: white words on the colour darkened by day, the background's
+  // dark words on the colour itself by night (the night colours are too light under white)
+  vars['--sr-chip-share'] = dark ? '100%' : '70%';
+  vars['--sr-on-chip'] = dark ? cssColor(palette.backgroundEnd) : cssColor(WHITE);
   return vars;
 }
 
