@@ -2,7 +2,15 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { answerPendingSurveys, expect, goInside, signInAs, test, type Account } from './fixtures.ts';
+import {
+  answerPendingSurveys,
+  BACKEND_URL,
+  expect,
+  goInside,
+  signInAs,
+  test,
+  type Account,
+} from './fixtures.ts';
 import { withoutShellPrompts } from './shell-prompts.ts';
 import {
   entrancesSettled,
@@ -271,7 +279,27 @@ const tabStop = (path: string, tab: string): SheetStop => ({
   },
 });
 
-const SHEETS: { account: Account; home?: string; stops: SheetStop[] }[] = [
+interface SheetTour {
+  account: Account;
+  /** Tells two tours of one account apart. */
+  label?: string;
+  home?: string;
+  /** The parent's shell opens with prompts of its own: none unless a tour asks for them. */
+  prompts?: 'none' | 'survey';
+  /** Console lines the tour's pages write on purpose (the server's refusals they answer). */
+  expectedConsole?: string[];
+  stops: SheetStop[];
+}
+
+const SHEETS: SheetTour[] = [
+  {
+    account: 'parent',
+    label: 'the survey prompt',
+    prompts: 'survey',
+    stops: [
+      { path: '/app', name: 'sondage', open: (page) => dialogShown(page, 'Comment était le trajet ?') },
+    ],
+  },
   {
     account: 'parent',
     stops: [
@@ -323,6 +351,8 @@ const SHEETS: { account: Account; home?: string; stops: SheetStop[] }[] = [
   },
   {
     account: 'driver',
+    // a trip's start asks its questions (the odometer) as refusals of the start
+    expectedConsole: ['Failed to load resource: the server responded with a status of 400 (Bad Request)'],
     stops: [
       {
         path: '/app/trips',
@@ -336,6 +366,27 @@ const SHEETS: { account: Account; home?: string; stops: SheetStop[] }[] = [
             .getByRole('button', { name: 'Annuler', exact: true })
             .click();
           await dialogShown(page, 'Annuler ce trajet');
+        },
+      },
+      {
+        path: '/app/trips',
+        name: 'odomètre',
+        open: async (page) => {
+          // a planned trip is listed under "Futur" until its pickup time, under "Terminé" after it
+          const trips = await page.request.get(`${BACKEND_URL}/transport/api/mobile/trips/`, {
+            headers: { Authorization: 'Token dev-token-driver' },
+          });
+          const row = ((await trips.json()) as { id: number; pickup_time: string }[]).find(
+            (r) => r.id === 5009,
+          );
+          const tab = row && Date.parse(row.pickup_time) > Date.now() ? 'Futur' : 'Terminé';
+          await page.getByRole('tab', { name: tab, exact: true }).click();
+          await page
+            .getByRole('tabpanel')
+            .locator('article[data-trip-id="5009"]')
+            .getByRole('button', { name: 'Partir' })
+            .click();
+          await dialogShown(page, 'Odomètre requis');
         },
       },
       ...['Agenda', 'Historique', 'Feuille de temps'].map((tab) => tabStop('/app/driver/hr', tab)),
@@ -440,16 +491,17 @@ const SHEETS: { account: Account; home?: string; stops: SheetStop[] }[] = [
 ];
 
 for (const theme of ['light', 'dark'] as const) {
-  for (const { account, home = '/app', stops } of SHEETS) {
-    test(`${account}, ${theme}: no serious accessibility fault on the sheets its pages open`, async ({
+  for (const { account, label, home = '/app', prompts = 'none', expectedConsole = [], stops } of SHEETS) {
+    test(`${account}${label ? ` (${label})` : ''}, ${theme}: no serious accessibility fault on the sheets its pages open`, async ({
       page,
       request,
+      consoleErrors,
     }) => {
       test.setTimeout(30_000 + stops.length * 10_000);
       await page.emulateMedia({ colorScheme: theme, reducedMotion: 'reduce' });
       if (account === 'parent') {
         await withoutShellPrompts(page, request);
-        await answerPendingSurveys(request, 'dev-token-parent');
+        if (prompts === 'none') await answerPendingSurveys(request, 'dev-token-parent');
       }
       await signInAs(page, account);
       const faults: string[] = [];
@@ -461,6 +513,8 @@ for (const theme of ['light', 'dark'] as const) {
         faults.push(...(await scan(page, `${stop.path} ${stop.name}`, theme, account)));
       }
       expect(faults).toEqual([]);
+      const kept = consoleErrors.filter((line) => !expectedConsole.includes(line));
+      consoleErrors.splice(0, consoleErrors.length, ...kept);
     });
   }
 }
