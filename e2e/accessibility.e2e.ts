@@ -318,6 +318,7 @@ const SHEETS: SheetTour[] = [
         },
       },
       { path: '/app?tab=services', name: 'pack', open: opensWith('Ajouter un pack', 'Acheter un pack') },
+      ...['Terminé', 'En cours', 'Futur'].map((tab) => tabStop('/app/trips', tab)),
       {
         path: '/app?tab=services',
         name: 'taxi',
@@ -390,6 +391,7 @@ const SHEETS: SheetTour[] = [
         },
       },
       ...['Agenda', 'Historique', 'Feuille de temps'].map((tab) => tabStop('/app/driver/hr', tab)),
+      ...['Terminé', 'En cours', 'Futur'].map((tab) => tabStop('/app/trips', tab)),
       {
         path: '/app?tab=chat',
         name: 'conversations',
