@@ -480,6 +480,48 @@ const SHEETS: SheetTour[] = [
       })),
       {
         path: '/senior/home',
+        name: 'devis du pack',
+        open: async (page) => {
+          await page.getByRole('tab', { name: /Packs$/ }).click();
+          await page.getByRole('button', { name: 'Formule Sérénité, 25 trajets' }).click();
+          await expect(
+            page.getByRole('dialog').getByRole('heading', { name: 'Pack 25 courses' }),
+          ).toBeVisible();
+        },
+      },
+      {
+        path: '/senior/home',
+        name: 'nouvelle adresse',
+        open: async (page) => {
+          await page.getByRole('tab', { name: /Courses$/ }).click();
+          await page.getByRole('button', { name: 'Adresse', exact: true }).click();
+          await dialogShown(page, 'Ajouter une adresse');
+        },
+      },
+      {
+        path: '/senior/home',
+        name: 'achat du pack',
+        open: async (page) => {
+          await page.getByRole('tab', { name: /Packs$/ }).click();
+          await page.getByRole('button', { name: 'Formule Sérénité, 25 trajets' }).click();
+          await page.getByRole('button', { name: "Confirmer l'achat" }).click();
+          await expect(page.getByText('Merci !')).toBeVisible();
+        },
+      },
+      {
+        path: '/senior/home',
+        name: 'conversation',
+        open: async (page) => {
+          await page.getByRole('tab', { name: /Messages$/ }).click();
+          await page.getByRole('button', { name: 'Support VelMorin, 2 non lus' }).click();
+          await expect(page.getByRole('log', { name: 'Messages de la conversation' })).not.toHaveAttribute(
+            'aria-busy',
+            'true',
+          );
+        },
+      },
+      {
+        path: '/senior/home',
         name: 'destination',
         open: async (page) => {
           await page.getByRole('tab', { name: /Courses$/ }).click();

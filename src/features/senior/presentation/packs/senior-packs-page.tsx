@@ -160,7 +160,7 @@ function QuoteConfirmSheet({ recap }: { recap: JsonMap }) {
   const { title, lines } = quoteLines(recap);
   return (
     <SeniorScope>
-      <div className={kit.sheet}>
+      <div className={`${kit.sheet} ${kit.sheetPadded}`}>
         <div className={kit.sheetHandle} data-vl-sheet-drag />
         <Dialog.Title className={kit.sheetTitle} style={{ justifyContent: 'center' }}>
           {title}
@@ -174,20 +174,28 @@ function QuoteConfirmSheet({ recap }: { recap: JsonMap }) {
                   ? { fontSize: 20, fontWeight: 900 }
                   : {};
             return (
-              <div key={l.label}>
-                {(l.label === 'Sous-total HT' || l.kind === 'total') && <div className={styles.divider} />}
-                <div className={styles.between} style={style}>
-                  <dt className={l.kind === 'sub' ? styles.muted : undefined}>{l.label}</dt>
-                  <dd
-                    style={{
-                      margin: 0,
-                      fontWeight: l.kind === 'sub' ? 400 : 700,
-                      color: l.kind === 'highlight' ? 'var(--sr-success)' : undefined,
-                    }}
-                  >
-                    {l.amount}
-                  </dd>
-                </div>
+              // a list of terms holds only its terms' groups: the rule above a group is its own border
+              <div
+                key={l.label}
+                className={`${styles.between} ${l.label === 'Sous-total HT' || l.kind === 'total' ? styles.ruledAbove : ''}`}
+                style={style}
+              >
+                <dt className={l.kind === 'sub' ? styles.muted : undefined}>{l.label}</dt>
+                <dd
+                  style={{
+                    margin: 0,
+                    // an amount stays on one line beside a long label ("- 37,50 $", not "-" above it)
+                    whiteSpace: 'nowrap',
+                    fontWeight: l.kind === 'sub' ? 400 : 700,
+                    // the green alone is 3.8:1 on the day's white
+                    color:
+                      l.kind === 'highlight'
+                        ? 'color-mix(in srgb, var(--sr-success) 75%, var(--sr-title))'
+                        : undefined,
+                  }}
+                >
+                  {l.amount}
+                </dd>
               </div>
             );
           })}
@@ -216,7 +224,7 @@ function PurchaseConfirmDialog({ id, size }: { id: string; size: number }) {
         <Dialog.Title className={styles.heading}>Merci !</Dialog.Title>
         <Dialog.Description>Votre pack {size} courses est réservé.</Dialog.Description>
         <div className={styles.banner} style={{ flexDirection: 'column' }}>
-          <span className={styles.row} style={{ color: 'var(--sr-accent)', justifyContent: 'center' }}>
+          <span className={styles.row} style={{ justifyContent: 'center' }}>
             <VlIcon name="account_balance" size={20} />
             Paiement par virement Interac
           </span>

@@ -146,7 +146,7 @@ function AddSavedAddressSheet({ api }: { api: SeniorApi }) {
   };
 
   return (
-    <div className={kit.sheet}>
+    <div className={`${kit.sheet} ${kit.sheetPadded}`}>
       <div className={kit.sheetHandle} data-vl-sheet-drag />
       <Dialog.Title className={kit.sheetTitle} style={{ justifyContent: 'center' }}>
         Ajouter une adresse
