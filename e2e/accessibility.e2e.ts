@@ -491,6 +491,24 @@ const SHEETS: SheetTour[] = [
       },
       {
         path: '/senior/home',
+        name: 'courses passées',
+        open: async (page) => {
+          await page.getByRole('tab', { name: /Courses$/ }).click();
+          await page.getByRole('tab', { name: /^Passées/ }).click();
+          await expect(page.getByText('Clinique du Vieux-Port, Québec')).toBeVisible();
+        },
+      },
+      {
+        path: '/senior/home',
+        name: 'réservation',
+        open: async (page) => {
+          await page.getByRole('tab', { name: /Accueil$/ }).click();
+          await page.getByRole('button', { name: 'Nouvelle destination' }).click();
+          await expect(page.getByRole('button', { name: 'Arrivée : Toucher pour choisir' })).toBeVisible();
+        },
+      },
+      {
+        path: '/senior/home',
         name: 'nouvelle adresse',
         open: async (page) => {
           await page.getByRole('tab', { name: /Courses$/ }).click();

@@ -1,6 +1,6 @@
 import { paths } from '../../../../routing/paths.ts';
 import * as Dialog from '@radix-ui/react-dialog';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { usePageSheets } from '../../../../core/hooks/use-page-sheets.ts';
 import { useVlSheet } from '../../../../core/widgets/sheet-host.tsx';
 import { VlIcon } from '../../../../core/widgets/vl-icon.tsx';
@@ -227,7 +227,10 @@ export function SeniorProfilePage({ api, user }: { api: SeniorApi; user: JsonMap
       <SeniorCard>
         <VelMo pose="heureux" size={120} glowColor={sr('primary-soft')} />
         <h2 className={styles.title}>{fullNameOf(user)}</h2>
-        <span className={styles.pill} style={{ color: sr('success'), background: sr('success-soft') }}>
+        <span
+          className={styles.pill}
+          style={{ '--pill': sr('success'), background: sr('success-soft') } as CSSProperties}
+        >
           <VlIcon name="check_circle" size={18} />
           Compte actif
         </span>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { useInFlight } from '../../../../core/hooks/use-in-flight.ts';
 import { usePageSheets } from '../../../../core/hooks/use-page-sheets.ts';
 import { useStillShown } from '../../../../core/hooks/use-still-shown.ts';
@@ -39,11 +39,13 @@ import { SeniorBookRidePage } from './senior-book-ride-page.tsx';
 import { SeniorTripTrackingPage } from './senior-trip-tracking-page.tsx';
 import styles from './senior-rides.module.css';
 
-const LOOK_COLOURS: Record<RideStatusLook['tone'], { background: string; color: string }> = {
-  success: { background: 'var(--sr-success-soft)', color: 'var(--sr-success)' },
-  primary: { background: 'var(--sr-primary-soft)', color: 'var(--sr-primary)' },
-  error: { background: SR_ERROR_FILL, color: SR_ERROR },
-  accent: { background: 'var(--sr-accent-soft)', color: 'var(--sr-accent)' },
+// the pill's words take its colour toward an ink (see `.pill`); the error's pale red stays pale by
+// night, so its words go toward the day's dark ink in both themes
+const LOOK_COLOURS: Record<RideStatusLook['tone'], CSSProperties> = {
+  success: { background: 'var(--sr-success-soft)', '--pill': 'var(--sr-success)' } as CSSProperties,
+  primary: { background: 'var(--sr-primary-soft)', '--pill': 'var(--sr-primary)' } as CSSProperties,
+  error: { background: SR_ERROR_FILL, '--pill': SR_ERROR, '--pill-ink': '#0d2237' } as CSSProperties,
+  accent: { background: 'var(--sr-accent-soft)', '--pill': 'var(--sr-accent)' } as CSSProperties,
 };
 const PILL_COLOURS = {
   primary: 'var(--sr-primary)',
@@ -75,10 +77,12 @@ function RideCard({ ride, nowMs, onTap }: { ride: JsonMap; nowMs: number; onTap:
           <span
             key={p.text}
             className={styles.pill}
-            style={{
-              color: PILL_COLOURS[p.tone],
-              background: `color-mix(in srgb, ${PILL_COLOURS[p.tone]} 10%, transparent)`,
-            }}
+            style={
+              {
+                '--pill': PILL_COLOURS[p.tone],
+                background: `color-mix(in srgb, ${PILL_COLOURS[p.tone]} 10%, transparent)`,
+              } as CSSProperties
+            }
           >
             <VlIcon name={p.icon} size={13} />
             {p.text}

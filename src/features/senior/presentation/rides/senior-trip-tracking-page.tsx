@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { usePageSheets } from '../../../../core/hooks/use-page-sheets.ts';
 import { useStillShown } from '../../../../core/hooks/use-still-shown.ts';
 import { normalizeMediaUrl } from '../../../../core/network/normalize-media-url.ts';
@@ -89,7 +89,7 @@ function ChainedTripsCard({ ride }: { ride: JsonMap }) {
         </span>
         <span
           className={styles.pill}
-          style={{ background: 'var(--sr-accent-soft)', color: 'var(--sr-accent)' }}
+          style={{ background: 'var(--sr-accent-soft)', '--pill': 'var(--sr-accent)' } as CSSProperties}
         >
           {c.badge}
         </span>
@@ -104,7 +104,7 @@ function ChainedTripsCard({ ride }: { ride: JsonMap }) {
             <span className={styles.oneLine}>{r.pickup}</span>
             <span className={`${styles.muted} ${styles.oneLine}`}>{r.destination}</span>
           </span>
-          <span className={styles.pill} style={{ color: CHIP[r.status] }}>
+          <span className={styles.pill} style={{ '--pill': CHIP[r.status] } as CSSProperties}>
             {r.status}
           </span>
         </div>
@@ -355,7 +355,7 @@ export function SeniorTripTrackingPage({ api, rideId }: { api: SeniorApi; rideId
         <div className={styles.list}>
           <span
             className={`${styles.pill} ${styles.pillRight}`}
-            style={{ background: 'var(--sr-success-soft)', color: 'var(--sr-success)' }}
+            style={{ background: 'var(--sr-success-soft)', '--pill': 'var(--sr-success)' } as CSSProperties}
           >
             <VlIcon name="sell" size={16} />
             {packPillText(ride)}
