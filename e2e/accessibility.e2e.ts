@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
+  ACCOUNTS,
   answerPendingSurveys,
   BACKEND_URL,
   expect,
@@ -398,6 +399,46 @@ const SHEETS: SheetTour[] = [
         open: async (page) => {
           await page.getByText('Toucher pour changer de conversation').click();
           await dialogShown(page, 'Conversations');
+        },
+      },
+      {
+        path: '/driver/dispatch',
+        name: 'course proposée',
+        open: async (page) => {
+          await expect(page.getByRole('heading', { name: '📢 Courses disponibles' })).toBeVisible();
+          // dispatch's offer is pushed to the phone once its device is registered
+          await expect
+            .poll(async () => {
+              const res = await page.request.get(
+                `${BACKEND_URL}/__test__/push/devices/?email=${ACCOUNTS.driver}`,
+              );
+              return ((await res.json()) as { devices: unknown[] }).devices.length;
+            })
+            .toBeGreaterThan(0);
+          const sent = await page.request.post(`${BACKEND_URL}/__test__/dispatch/offer/`, {
+            data: { passenger_name: 'Julie Côté', pickup_address: '2325 rue de l’Université, Québec' },
+          });
+          expect(sent.ok()).toBe(true);
+          await dialogShown(page, 'Nouvelle course proposée');
+        },
+      },
+      {
+        // the offer taken just before is the driver's ride now
+        path: '/driver/dispatch',
+        name: 'course en cours',
+        open: async (page) => {
+          // the offer left open by the stop before was dropped with its page: offered anew, taken
+          const sent = await page.request.post(`${BACKEND_URL}/__test__/dispatch/offer/`, {
+            data: { passenger_name: 'Julie Côté', pickup_address: '2325 rue de l’Université, Québec' },
+          });
+          expect(sent.ok()).toBe(true);
+          await page
+            .getByRole('dialog', { name: 'Nouvelle course proposée' })
+            .getByRole('button', { name: 'Accepter' })
+            .click();
+          const current = page.getByRole('region', { name: 'Ma course en cours' });
+          await current.getByRole('button', { name: 'CONTINUER' }).click();
+          await expect(page.getByRole('heading', { level: 1, name: /^Course #\d+$/ })).toBeVisible();
         },
       },
     ],
