@@ -347,6 +347,9 @@ const SHEETS: SheetTour[] = [
             .getByRole('button', { name: "Absent aujourd'hui" })
             .click();
           await dialogShown(page, "Signaler l'absence de Thomas");
+          // a reason chosen: the confirmation is enabled, and measured
+          await page.getByRole('radio', { name: 'Maladie' }).click();
+          await expect(page.getByRole('button', { name: "Confirmer l'absence" })).toBeEnabled();
         },
       },
     ],
