@@ -270,6 +270,14 @@ const opensWith =
     await dialogShown(page, dialog);
   };
 
+/** Dispatch pushes a ride offer to the signed-in driver's phone. */
+async function offerRide(page: Page): Promise<void> {
+  const sent = await page.request.post(`${BACKEND_URL}/__test__/dispatch/offer/`, {
+    data: { passenger_name: 'Julie Côté', pickup_address: '2325 rue de l’Université, Québec' },
+  });
+  expect(sent.ok()).toBe(true);
+}
+
 /** A tab of a page's own tab bar, opened: what the page list only ever saw the first tab of. */
 const tabStop = (path: string, tab: string): SheetStop => ({
   path,
@@ -418,10 +426,7 @@ const SHEETS: SheetTour[] = [
               return ((await res.json()) as { devices: unknown[] }).devices.length;
             })
             .toBeGreaterThan(0);
-          const sent = await page.request.post(`${BACKEND_URL}/__test__/dispatch/offer/`, {
-            data: { passenger_name: 'Julie Côté', pickup_address: '2325 rue de l’Université, Québec' },
-          });
-          expect(sent.ok()).toBe(true);
+          await offerRide(page);
           await dialogShown(page, 'Nouvelle course proposée');
         },
       },
@@ -431,10 +436,7 @@ const SHEETS: SheetTour[] = [
         name: 'course en cours',
         open: async (page) => {
           // the offer left open by the stop before was dropped with its page: offered anew, taken
-          const sent = await page.request.post(`${BACKEND_URL}/__test__/dispatch/offer/`, {
-            data: { passenger_name: 'Julie Côté', pickup_address: '2325 rue de l’Université, Québec' },
-          });
-          expect(sent.ok()).toBe(true);
+          await offerRide(page);
           await page
             .getByRole('dialog', { name: 'Nouvelle course proposée' })
             .getByRole('button', { name: 'Accepter' })
